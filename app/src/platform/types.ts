@@ -1,0 +1,65 @@
+/**
+ * The device services a screen may use. Each has a web implementation in
+ * ./web and a scriptable fake in ./fake for tests.
+ */
+
+/** Key-value storage of records under text keys. A missing key reads as "". */
+export interface Storage {
+  get<T = unknown>(key: string): T | '';
+  set(key: string, value: unknown): void;
+  remove(key: string): void;
+}
+
+export interface SystemInfo {
+  /** "android", "ios", "web", ... */
+  platform: string;
+  statusBarHeight: number;
+  windowWidth: number;
+  windowHeight: number;
+  safeAreaInsets: { top: number; bottom: number; left: number; right: number };
+}
+
+export interface SystemInfoService {
+  get(): Promise<SystemInfo>;
+}
+
+export interface HttpRequest {
+  url: string;
+  method: 'GET' | 'POST' | 'PUT' | 'DELETE';
+  headers: Record<string, string>;
+  /** Already serialised body (JSON or form text); absent for GET/DELETE. */
+  body?: string;
+  timeoutMs: number;
+}
+
+export interface HttpResponse {
+  status: number;
+  headers: Record<string, string>;
+  /** Parsed JSON when the body is JSON, the raw text otherwise, "" when empty. */
+  data: unknown;
+}
+
+/** Rejects with an HttpFailure on a transport failure (refused, offline, time-out). */
+export interface Http {
+  request(req: HttpRequest): Promise<HttpResponse>;
+}
+
+export interface HttpFailure {
+  errMsg: string;
+  cause?: unknown;
+}
+
+/** App-wide event channel: emit and listen by name. */
+export interface EventChannel {
+  on(name: string, handler: (...args: unknown[]) => void): void;
+  off(name: string, handler?: (...args: unknown[]) => void): void;
+  once(name: string, handler: (...args: unknown[]) => void): void;
+  emit(name: string, ...args: unknown[]): void;
+}
+
+export interface Platform {
+  storage: Storage;
+  systemInfo: SystemInfoService;
+  http: Http;
+  events: EventChannel;
+}
