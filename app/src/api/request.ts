@@ -1,0 +1,120 @@
+import type { ApiResponse } from '@qelvaro/contract';
+import { getPlatform } from '@/platform';
+import type { HttpFailure, HttpRequest, HttpResponse } from '@/platform';
+import { ui } from '@/shell/ui';
+import { relaunch } from '@/shell/navigator';
+import { useSessionStore } from '@/store/session';
+import type { ReturnPage } from '@/store/types';
+import { apiBase } from './settings';
+
+export type { ApiResponse };
+
+export type Params = Record<string, unknown> | '' | null | undefined;
+
+export const REQUEST_TIMEOUT_MS = 60000;
+export const LOGIN_ROUTE = '/pages/loginMobile/loginMobile';
+const METHODS = ['GET', 'POST', 'PUT', 'DELETE'] as const;
+type Method = (typeof METHODS)[number];
+
+/** Only a real absolute address leaves the API base; "/api/https-x" is still ours. */
+export function resolveUrl(path: string): string {
+  return /^https?:\/\//i.test(path) ? path : `${apiBase()}${path}`;
+}
+
+function paramText(value: unknown): string {
+  if (value === null || value === undefined) return '';
+  if (typeof value === 'object') return JSON.stringify(value);
+  return String(value);
+}
+
+export function encodeParams(data: Params): string {
+  if (!data || typeof data !== 'object') return '';
+  return Object.entries(data)
+    .filter(([, value]) => value !== undefined)
+    .map(([key, value]) => `${encodeURIComponent(key)}=${encodeURIComponent(paramText(value))}`)
+    .join('&');
+}
+
+function withQuery(url: string, query: string): string {
+  if (query === '') return url;
+  const hash = url.indexOf('#');
+  const head = hash >= 0 ? url.slice(0, hash) : url;
+  const tail = hash >= 0 ? url.slice(hash) : '';
+  const joiner = !head.includes('?') ? '?' : /[?&]$/.test(head) ? '' : '&';
+  return `${head}${joiner}${query}${tail}`;
+}
+
+function hasParams(data: Params): data is Record<string, unknown> {
+  return !!data && typeof data === 'object';
+}
+
+function isEmptyBody(data: unknown): boolean {
+  return data === '' || data === null || data === undefined;
+}
+
+/**
+ * The one way to the server. Resolves with the envelope whatever its code;
+ * rejects with the raw response when the body is empty and with the
+ * transport's failure record when nothing came back. With `returnPage` the
+ * call needs a session: without one nothing is sent, the user is taken to
+ * the login screen and the promise never settles.
+ */
+export function request<T = any>(
+  path: string,
+  method: string,
+  data: Params,
+  json?: boolean,
+  returnPage?: ReturnPage,
+): Promise<ApiResponse<T>> {
+  const store = useSessionStore();
+  const token = store.tokenInfo ? store.tokenInfo.access_token : undefined;
+
+  if (returnPage && !token) {
+    ui.showLoading({ title: '请您去登录' });
+    store.getPageUrl(returnPage);
+    setTimeout(() => {
+      ui.hideLoading();
+      void relaunch(LOGIN_ROUTE);
+    }, 500);
+    return new Promise<never>(() => {});
+  }
+
+  const verb = String(method).toUpperCase() as Method;
+  if (!METHODS.includes(verb)) {
+    const failure: HttpFailure = { errMsg: `request:fail unsupported method ${String(method)}` };
+    return Promise.reject(failure);
+  }
+
+  const headers: Record<string, string> = {
+    'content-type': json ? 'application/json' : 'application/x-www-form-urlencoded',
+    'X-Requested-With': 'XMLHttpRequest',
+  };
+  if (token) headers.Authorization = `Bearer ${token}`;
+
+  let url = resolveUrl(path);
+  let body: string | undefined;
+  if (verb === 'GET') {
+    url = withQuery(url, encodeParams(data));
+  } else if (verb === 'POST') {
+    body = json ? JSON.stringify(hasParams(data) ? data : {}) : encodeParams(data);
+  } else if (json) {
+    // PUT and DELETE carry no parameters, but a JSON content type with an
+    // empty body is refused by the server's parser.
+    body = '{}';
+  }
+
+  const req: HttpRequest = { url, method: verb, headers, timeoutMs: REQUEST_TIMEOUT_MS };
+  if (body !== undefined) req.body = body;
+
+  return getPlatform()
+    .http.request(req)
+    .then((res: HttpResponse) => {
+      if (isEmptyBody(res.data)) throw res;
+      const envelope = res.data as ApiResponse<T>;
+      if (envelope && typeof envelope === 'object' && envelope.code === 1001) {
+        // The slot's own timer ends it, so a toast the caller shows next is not cut short.
+        ui.showToast({ title: String(envelope.message ?? ''), icon: 'none', duration: 700 });
+      }
+      return envelope;
+    });
+}

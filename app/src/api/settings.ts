@@ -1,0 +1,156 @@
+import { getPlatform } from '@/platform';
+
+/**
+ * Addresses and identifiers of the outside world. The server publishes them
+ * beside the built app as /app-config.json, so one build runs on any address;
+ * a native shell, which has no such neighbour, bakes them in with VITE_*.
+ * An empty address means "the origin the page was loaded from".
+ */
+export interface AppSettings {
+  apiBaseUrl: string;
+  siteBaseUrl: string;
+  mediaHost: string;
+  legacyBaseUrl: string;
+  weblinks: Record<string, string>;
+  wechatAppId: string;
+  clientId: string;
+  clientSecret: string;
+}
+
+const ADDRESS_FIELDS = ['apiBaseUrl', 'siteBaseUrl', 'mediaHost', 'legacyBaseUrl'] as const;
+const TEXT_FIELDS = ['wechatAppId', 'clientId', 'clientSecret'] as const;
+
+function defaults(): AppSettings {
+  return {
+    apiBaseUrl: '',
+    siteBaseUrl: '',
+    mediaHost: '',
+    legacyBaseUrl: '',
+    weblinks: {},
+    wechatAppId: '',
+    clientId: '',
+    clientSecret: '',
+  };
+}
+
+export const settings: AppSettings = defaults();
+
+/** An address setting is either empty or an http(s) origin (a path is kept, the trailing "/" dropped). */
+function cleanAddress(value: unknown): string | undefined {
+  if (typeof value !== 'string') return undefined;
+  const text = value.trim();
+  if (text === '') return '';
+  if (!/^https?:\/\/[^\s/?#]+/i.test(text)) return undefined;
+  return text.replace(/\/+$/, '');
+}
+
+/** Copies the well-formed fields of `source` onto `target`; anything else is ignored. */
+export function mergeSettings(target: AppSettings, source: unknown): AppSettings {
+  if (!source || typeof source !== 'object') return target;
+  const record = source as Record<string, unknown>;
+  for (const field of ADDRESS_FIELDS) {
+    const value = cleanAddress(record[field]);
+    if (value !== undefined) target[field] = value;
+  }
+  for (const field of TEXT_FIELDS) {
+    if (typeof record[field] === 'string') target[field] = record[field] as string;
+  }
+  const links = record.weblinks;
+  if (links && typeof links === 'object' && !Array.isArray(links)) {
+    const clean: Record<string, string> = {};
+    for (const [name, address] of Object.entries(links as Record<string, unknown>)) {
+      const value = cleanAddress(address);
+      if (value) clean[name] = value;
+    }
+    target.weblinks = clean;
+  }
+  return target;
+}
+
+function buildTimeSettings(): Partial<Record<keyof AppSettings, unknown>> {
+  const env = import.meta.env;
+  const out: Partial<Record<keyof AppSettings, unknown>> = {};
+  const pick = (field: keyof AppSettings, name: string) => {
+    const value = env[name];
+    if (typeof value === 'string' && value !== '') out[field] = value;
+  };
+  pick('apiBaseUrl', 'VITE_API_BASE_URL');
+  pick('siteBaseUrl', 'VITE_SITE_BASE_URL');
+  pick('mediaHost', 'VITE_MEDIA_HOST');
+  pick('legacyBaseUrl', 'VITE_LEGACY_BASE_URL');
+  pick('wechatAppId', 'VITE_WECHAT_APP_ID');
+  pick('clientId', 'VITE_CLIENT_ID');
+  pick('clientSecret', 'VITE_CLIENT_SECRET');
+  if (typeof env.VITE_WEBLINKS === 'string' && env.VITE_WEBLINKS !== '') {
+    try {
+      out.weblinks = JSON.parse(env.VITE_WEBLINKS);
+    } catch {
+      /* a malformed build setting leaves the served links */
+    }
+  }
+  return out;
+}
+
+/**
+ * Fetches the served settings once at start. A missing or broken config
+ * leaves the same-origin defaults, which is what a plain `npm start` serves.
+ */
+export async function loadSettings(): Promise<AppSettings> {
+  const next = defaults();
+  try {
+    const base = import.meta.env.BASE_URL ?? '/';
+    const res = await getPlatform().http.request({
+      url: `${base.replace(/\/?$/, '/')}app-config.json`,
+      method: 'GET',
+      headers: { Accept: 'application/json' },
+      timeoutMs: 60000,
+    });
+    if (res.status >= 200 && res.status < 300) mergeSettings(next, res.data);
+  } catch {
+    /* unreachable config: keep the defaults */
+  }
+  mergeSettings(next, buildTimeSettings());
+  Object.assign(settings, next);
+  return settings;
+}
+
+function pageOrigin(): string {
+  return typeof location === 'undefined' ? '' : location.origin;
+}
+
+function isAbsolute(path: string): boolean {
+  return /^https?:\/\//i.test(path);
+}
+
+function join(base: string, path: string): string {
+  if (isAbsolute(path)) return path;
+  if (path === '') return base;
+  return `${base}${path.startsWith('/') ? '' : '/'}${path}`;
+}
+
+/** Base of the API: the setting, or "" to address the page's own origin with relative paths. */
+export function apiBase(): string {
+  return settings.apiBaseUrl;
+}
+
+export function uploadFileUrl(): string {
+  return `${settings.apiBaseUrl}/api/system/file/upload`;
+}
+
+/** A full address on the site; shared links and web views need the origin even when the setting is empty. */
+export function siteUrl(path = ''): string {
+  return join(settings.siteBaseUrl || pageOrigin(), path);
+}
+
+export function mediaUrl(path = ''): string {
+  return join(settings.mediaHost || pageOrigin(), path);
+}
+
+export function legacyUrl(path = ''): string {
+  return join(settings.legacyBaseUrl || pageOrigin(), path);
+}
+
+/** Restores the start-up state, for tests and for a reload of the config. */
+export function resetSettings(values: Partial<AppSettings> = {}): void {
+  Object.assign(settings, defaults(), values);
+}

@@ -1,0 +1,100 @@
+import type { EventChannel, Http, HttpFailure, HttpRequest, HttpResponse, Platform, Storage, SystemInfo } from './types';
+import { createEventChannel } from './web/events';
+
+export type Responder = (req: HttpRequest) => HttpResponse | Promise<HttpResponse>;
+
+export interface FakeHttp extends Http {
+  /** Every request in the order it was sent. */
+  readonly requests: HttpRequest[];
+  /** Answers every following request through `responder`. */
+  respond(responder: Responder): void;
+  /** Answers every following request with this JSON body and status 200. */
+  replyJson(data: unknown, status?: number): void;
+  /** Makes every following request fail in transport. */
+  fail(errMsg?: string): void;
+}
+
+export interface FakeStorage extends Storage {
+  /** The stored JSON texts, to see exactly what would survive a restart. */
+  readonly raw: Map<string, string>;
+}
+
+export interface FakePlatform extends Platform {
+  storage: FakeStorage;
+  http: FakeHttp;
+  events: EventChannel;
+  systemInfoValue: SystemInfo;
+}
+
+export function createFakeStorage(initial: Record<string, unknown> = {}): FakeStorage {
+  const raw = new Map<string, string>();
+  const storage: FakeStorage = {
+    raw,
+    get<T = unknown>(key: string): T | '' {
+      const text = raw.get(key);
+      if (text === undefined) return '';
+      try {
+        return JSON.parse(text) as T;
+      } catch {
+        return '';
+      }
+    },
+    set(key, value) {
+      if (value === undefined) raw.delete(key);
+      else raw.set(key, JSON.stringify(value));
+    },
+    remove(key) {
+      raw.delete(key);
+    },
+  };
+  for (const [key, value] of Object.entries(initial)) storage.set(key, value);
+  return storage;
+}
+
+export function createFakeHttp(): FakeHttp {
+  const requests: HttpRequest[] = [];
+  let responder: Responder = (req) => {
+    const failure: HttpFailure = { errMsg: `request:fail no fake answer for ${req.method} ${req.url}` };
+    throw failure;
+  };
+  return {
+    requests,
+    respond(next) {
+      responder = next;
+    },
+    replyJson(data, status = 200) {
+      responder = () => ({ status, headers: { 'content-type': 'application/json' }, data });
+    },
+    fail(errMsg = 'request:fail connection refused') {
+      responder = () => {
+        const failure: HttpFailure = { errMsg };
+        throw failure;
+      };
+    },
+    async request(req) {
+      requests.push(req);
+      return responder(req);
+    },
+  };
+}
+
+export function createFakePlatform(options: { storage?: Record<string, unknown>; systemInfo?: Partial<SystemInfo> } = {}): FakePlatform {
+  const systemInfoValue: SystemInfo = {
+    platform: 'android',
+    statusBarHeight: 24,
+    windowWidth: 390,
+    windowHeight: 844,
+    safeAreaInsets: { top: 24, bottom: 0, left: 0, right: 0 },
+    ...options.systemInfo,
+  };
+  const platform: FakePlatform = {
+    storage: createFakeStorage(options.storage),
+    http: createFakeHttp(),
+    events: createEventChannel(),
+    systemInfoValue,
+    systemInfo: {
+      get: async () => ({ ...platform.systemInfoValue, safeAreaInsets: { ...platform.systemInfoValue.safeAreaInsets } }),
+    },
+  };
+  return platform;
+}

@@ -1,0 +1,14 @@
+import type { Platform } from '../types';
+import { createEventChannel } from './events';
+import { createWebHttp } from './http';
+import { createWebStorage } from './storage';
+import { createWebSystemInfo } from './systemInfo';
+
+export function createWebPlatform(): Platform {
+  return {
+    storage: createWebStorage(),
+    systemInfo: createWebSystemInfo(),
+    http: createWebHttp(),
+    events: createEventChannel(),
+  };
+}

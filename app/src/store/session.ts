@@ -1,0 +1,98 @@
+import { defineStore } from 'pinia';
+import { getPlatform } from '@/platform';
+import { request, type ApiResponse } from '@/api/request';
+import type { ReturnPage, Stored, TaskKey, TaskPlace, TaskRecord, TokenInfo, UserRecord } from './types';
+
+/** 2022-03-31 03:54:11.134 UTC: from then on the reviewed content is open. */
+export const EXAMINE_OPEN_AFTER = 1648698851134;
+
+export const TASK_TYPE: Readonly<Record<TaskKey, TaskPlace>> = Object.freeze({
+  article: { path: '/pages/zhijian/zhijian', pathType: 0 },
+  poster: { path: '/pages/activity/holidayPoster/index', pathType: 1 },
+  fate: { path: '/pages/yunshi/yunshi', pathType: 1 },
+});
+
+export interface SessionState {
+  isExamineOpen: boolean;
+  tokenInfo: Stored<TokenInfo>;
+  userInfo: Stored<Record<string, unknown>>;
+  /** After `removePageUrl` an empty record, so screens read `pageUrl.url` as absent. */
+  pageUrl: Stored<ReturnPage | Partial<ReturnPage>>;
+  taskData: TaskRecord[];
+  taskType: Record<TaskKey, TaskPlace>;
+}
+
+export const useSessionStore = defineStore('session', {
+  state: (): SessionState => {
+    const storage = getPlatform().storage;
+    return {
+      isExamineOpen: Date.now() > EXAMINE_OPEN_AFTER,
+      tokenInfo: storage.get<TokenInfo>('tokenInfo'),
+      userInfo: storage.get<Record<string, unknown>>('userInfo'),
+      pageUrl: storage.get<ReturnPage>('pageUrl'),
+      taskData: [],
+      taskType: {
+        article: { ...TASK_TYPE.article },
+        poster: { ...TASK_TYPE.poster },
+        fate: { ...TASK_TYPE.fate },
+      },
+    };
+  },
+  actions: {
+    /** Memory only: the caller stores the same record under "tokenInfo". */
+    login(record: TokenInfo) {
+      this.tokenInfo = record;
+    },
+    loginOut() {
+      const storage = getPlatform().storage;
+      storage.remove('tokenInfo');
+      storage.remove('userInfo');
+      this.tokenInfo = '';
+      this.userInfo = '';
+    },
+    getPageUrl(returnPage: ReturnPage) {
+      getPlatform().storage.set('pageUrl', returnPage);
+      this.pageUrl = returnPage;
+    },
+    removePageUrl() {
+      getPlatform().storage.remove('pageUrl');
+      this.pageUrl = {};
+    },
+    getTaskData(list: TaskRecord[]) {
+      this.taskData = list;
+    },
+    getUserInfo(record: Record<string, unknown>) {
+      this.userInfo = record;
+    },
+
+    /**
+     * Never rejects. A refusal carries no list; the screens walk `taskData`,
+     * so it becomes an empty list rather than undefined. A transport failure
+     * keeps the list already held.
+     */
+    async GetTaskData(): Promise<TaskRecord[]> {
+      try {
+        const res = await request<TaskRecord[]>('/api/2022/tasks', 'GET', {}, true);
+        this.getTaskData(Array.isArray(res.data) ? res.data : []);
+      } catch {
+        /* offline: keep what we have */
+      }
+      return this.taskData;
+    },
+
+    /**
+     * Never rejects: the callers test `code` against 200, so a failed call
+     * resolves as a non-200 envelope carrying the failure's text.
+     */
+    async GetUserInfo(userId: number | string): Promise<ApiResponse<UserRecord>> {
+      try {
+        return await request<UserRecord>(`/api/user/${encodeURIComponent(String(userId))}`, 'GET', {}, true);
+      } catch (failure) {
+        const errMsg = (failure as { errMsg?: unknown } | null)?.errMsg;
+        return { code: 0, message: typeof errMsg === 'string' ? errMsg : '', data: undefined };
+      }
+    },
+  },
+});
+
+export type SessionStore = ReturnType<typeof useSessionStore>;
