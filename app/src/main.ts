@@ -1,0 +1,34 @@
+import { createApp } from 'vue';
+import { createPinia } from 'pinia';
+import { Toast, Dialog, Lazyload } from 'vant';
+import App from './App.vue';
+import { loadSettings } from '@/api/settings';
+import { getPlatform } from '@/platform';
+import { useSessionStore } from '@/store/session';
+import { installHistory } from '@/shell/history';
+import { start } from '@/shell/navigator';
+import { readSystemBars } from '@/shell/systemBars';
+
+async function boot(): Promise<void> {
+  const app = createApp(App);
+
+  // 1. the UI kit's utilities
+  app.use(Toast).use(Dialog).use(Lazyload);
+
+  // 2. app-wide services: addresses first (request and pictures read them), then the
+  //    session store, whose creation reads the stored session back
+  await loadSettings();
+  const pinia = createPinia();
+  app.use(pinia);
+  useSessionStore(pinia);
+
+  // 3. mount, then open the entry screen with the tab bar (or the address typed in)
+  app.mount('#app');
+  start(window.location.hash);
+  installHistory(window);
+
+  // 4. bar heights arrive when they arrive; screens read them as they draw
+  void readSystemBars(getPlatform());
+}
+
+void boot();

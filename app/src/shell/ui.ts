@@ -1,0 +1,95 @@
+/**
+ * Toast, loading indicator and modal dialog over Vant's function components.
+ * Toast and loading share one slot; each hide only closes its own kind, so a
+ * screen hiding its loading indicator does not swallow a toast that replaced it.
+ */
+import { closeToast, showConfirmDialog, showDialog, showLoadingToast, showToast } from 'vant';
+import 'vant/es/toast/style';
+import 'vant/es/dialog/style';
+import type { ModalOptions, ModalResult, ToastOptions, UiService } from './types';
+
+export const DEFAULT_TOAST_MS = 1500;
+export const DEFAULT_CONFIRM_COLOR = '#007AFF';
+export const DEFAULT_CANCEL_COLOR = '#000000';
+
+const TOAST_TYPE = { none: 'text', success: 'success', error: 'fail', loading: 'loading' } as const;
+
+let slot: 'toast' | 'loading' | null = null;
+let slotTimer: ReturnType<typeof setTimeout> | undefined;
+let pendingModal: ((result: ModalResult) => void) | null = null;
+
+function occupy(kind: 'toast' | 'loading', durationMs: number): void {
+  slot = kind;
+  clearTimeout(slotTimer);
+  if (durationMs > 0) {
+    slotTimer = setTimeout(() => {
+      if (slot === kind) slot = null;
+    }, durationMs);
+  }
+}
+
+function close(kind: 'toast' | 'loading'): void {
+  if (slot !== kind) return;
+  slot = null;
+  clearTimeout(slotTimer);
+  closeToast();
+}
+
+function modal(options: ModalOptions, withCancel: boolean): Promise<ModalResult> {
+  // Vant keeps one dialog: a second one takes over the first, whose caller
+  // would otherwise wait for ever.
+  pendingModal?.({ confirm: false, cancel: true });
+  const vantOptions = {
+    title: options.title || undefined,
+    message: options.content ?? '',
+    confirmButtonText: options.confirmText ?? '确定',
+    confirmButtonColor: options.confirmColor ?? DEFAULT_CONFIRM_COLOR,
+    showCancelButton: withCancel,
+    cancelButtonText: options.cancelText ?? '取消',
+    cancelButtonColor: options.cancelColor ?? DEFAULT_CANCEL_COLOR,
+  };
+  return new Promise<ModalResult>((resolve) => {
+    let settled = false;
+    const settle = (result: ModalResult) => {
+      if (settled) return;
+      settled = true;
+      if (pendingModal === settle) pendingModal = null;
+      resolve(result);
+    };
+    pendingModal = settle;
+    const shown = withCancel ? showConfirmDialog(vantOptions) : showDialog(vantOptions);
+    shown.then(
+      () => settle({ confirm: true, cancel: false }),
+      () => settle({ confirm: false, cancel: true }),
+    );
+  });
+}
+
+export const ui: UiService = {
+  showToast(options: ToastOptions) {
+    const duration = options.duration ?? DEFAULT_TOAST_MS;
+    occupy('toast', duration);
+    showToast({
+      message: options.title,
+      type: TOAST_TYPE[options.icon ?? 'success'],
+      duration,
+      forbidClick: Boolean(options.mask),
+    });
+  },
+  hideToast() {
+    close('toast');
+  },
+  showLoading(options) {
+    occupy('loading', 0);
+    showLoadingToast({ message: options.title, forbidClick: Boolean(options.mask), duration: 0 });
+  },
+  hideLoading() {
+    close('loading');
+  },
+  showModal(options) {
+    return modal(options, options.showCancel ?? true);
+  },
+  alert(options) {
+    return modal(options, false);
+  },
+};
