@@ -1,0 +1,114 @@
+import { lunationNear, newMoon } from './moon.ts';
+import { solarTerms } from './terms.ts';
+import { civilDayOf, daysFromCivil, ttToUT, JD_UNIX, utToTT } from './time.ts';
+
+/**
+ * Month starts as the calendars were published where they differ from the
+ * computation, as [computed day, published day]: the Qing almanac of 1906
+ * (reckoned with its own tables), and two new moons so close to midnight that
+ * the outcome rests on the extrapolated ΔT, where we follow the Hong Kong
+ * Observatory's tables.
+ */
+const PUBLISHED_MONTH_STARTS: ReadonlyArray<readonly [number, number]> = [
+  [daysFromCivil(1906, 4, 23), daysFromCivil(1906, 4, 24)],
+  [daysFromCivil(2057, 9, 29), daysFromCivil(2057, 9, 28)],
+  [daysFromCivil(2097, 8, 8), daysFromCivil(2097, 8, 7)],
+];
+
+const moonCache = new Map<number, number>();
+
+/** Civil day (days since 1970-01-01, calendar zone) of the new moon of lunation k. */
+export function newMoonDay(k: number): number {
+  let dn = moonCache.get(k);
+  if (dn === undefined) {
+    dn = civilDayOf(ttToUT(newMoon(k)));
+    for (const [computed, published] of PUBLISHED_MONTH_STARTS) if (dn === computed) dn = published;
+    moonCache.set(k, dn);
+  }
+  return dn;
+}
+
+/** Julian day (UT) of the new moon of lunation k. */
+export function newMoonJD(k: number): number {
+  return ttToUT(newMoon(k));
+}
+
+export interface LunarMonth {
+  month: number;
+  leap: boolean;
+  /** Day number of day 1. */
+  start: number;
+  days: number;
+}
+
+export interface LunarYear {
+  year: number;
+  leapMonth: number;
+  months: LunarMonth[];
+}
+
+/** The lunation whose month holds civil day `dn`. */
+function lunationOfDay(dn: number): number {
+  let k = lunationNear(utToTT(JD_UNIX + dn));
+  while (newMoonDay(k) > dn) k--;
+  while (newMoonDay(k + 1) <= dn) k++;
+  return k;
+}
+
+const suiCache = new Map<number, LunarMonth[]>();
+
+/**
+ * The months from the eleventh month holding the winter solstice of year s−1
+ * up to (not including) the one holding the solstice of year s. Thirteen
+ * months make a leap year: the first month without a principal term repeats
+ * the number of the month before it.
+ */
+function sui(s: number): LunarMonth[] {
+  const hit = suiCache.get(s);
+  if (hit) return hit;
+  const ws0 = solarTerms(s - 1)[23].day;
+  const ws1 = solarTerms(s)[23].day;
+  const k0 = lunationOfDay(ws0);
+  const k1 = lunationOfDay(ws1);
+  const n = k1 - k0;
+  const starts: number[] = [];
+  for (let j = 0; j <= n; j++) starts.push(newMoonDay(k0 + j));
+  let leapIndex = -1;
+  if (n === 13) {
+    const principal = [ws0];
+    const terms = solarTerms(s);
+    for (let i = 1; i < 24; i += 2) principal.push(terms[i].day);
+    for (let j = 0; j < n; j++) {
+      if (!principal.some((d) => d >= starts[j] && d < starts[j + 1])) {
+        leapIndex = j;
+        break;
+      }
+    }
+  }
+  const months: LunarMonth[] = [];
+  let num = 10;
+  for (let j = 0; j < n; j++) {
+    const leap = j === leapIndex;
+    if (!leap) num = (num % 12) + 1;
+    months.push({ month: num, leap, start: starts[j], days: starts[j + 1] - starts[j] });
+  }
+  suiCache.set(s, months);
+  return months;
+}
+
+const yearCache = new Map<number, LunarYear>();
+
+/** Every month of lunar year `year` (any year 1..9999), 正月 first. */
+export function lunarYear(year: number): LunarYear {
+  const hit = yearCache.get(year);
+  if (hit) return hit;
+  const a = sui(year);
+  const b = sui(year + 1);
+  const first = a.findIndex((m) => m.month === 1 && !m.leap);
+  const nextFirst = b.findIndex((m) => m.month === 1 && !m.leap);
+  const months = [...a.slice(first), ...b.slice(0, nextFirst)];
+  const leap = months.find((m) => m.leap);
+  const result = { year, leapMonth: leap ? leap.month : 0, months };
+  yearCache.set(year, result);
+  return result;
+}
