@@ -1,4 +1,4 @@
-import type { EventChannel, Http, HttpFailure, HttpRequest, HttpResponse, Platform, Storage, SystemInfo } from './types';
+import type { Album, EventChannel, Http, HttpFailure, HttpRequest, HttpResponse, Platform, Storage, SystemInfo } from './types';
 import { createEventChannel } from './web/events';
 
 export type Responder = (req: HttpRequest) => HttpResponse | Promise<HttpResponse>;
@@ -19,8 +19,31 @@ export interface FakeStorage extends Storage {
   readonly raw: Map<string, string>;
 }
 
+export interface FakeAlbum extends Album {
+  /** Paths saved so far. */
+  readonly saved: string[];
+  /** Makes the following saves fail, as a refused album permission does. */
+  refuse(refused?: boolean): void;
+}
+
+export function createFakeAlbum(): FakeAlbum {
+  const saved: string[] = [];
+  let refused = false;
+  return {
+    saved,
+    refuse(next = true) {
+      refused = next;
+    },
+    async saveImage(path) {
+      if (refused) throw { errMsg: 'saveImageToPhotosAlbum:fail auth deny' };
+      saved.push(path);
+    },
+  };
+}
+
 export interface FakePlatform extends Platform {
   storage: FakeStorage;
+  album: FakeAlbum;
   http: FakeHttp;
   events: EventChannel;
   systemInfoValue: SystemInfo;
@@ -89,6 +112,7 @@ export function createFakePlatform(options: { storage?: Record<string, unknown>;
   };
   const platform: FakePlatform = {
     storage: createFakeStorage(options.storage),
+    album: createFakeAlbum(),
     http: createFakeHttp(),
     events: createEventChannel(),
     systemInfoValue,

@@ -57,8 +57,14 @@ export interface EventChannel {
   emit(name: string, ...args: unknown[]): void;
 }
 
+/** The phone's photo album. Rejects when saving fails, also when the user refuses access. */
+export interface Album {
+  saveImage(path: string): Promise<void>;
+}
+
 export interface Platform {
   storage: Storage;
+  album: Album;
   systemInfo: SystemInfoService;
   http: Http;
   events: EventChannel;

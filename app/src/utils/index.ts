@@ -1,4 +1,5 @@
 import { request } from '@/api/request';
+import { getPlatform } from '@/platform';
 import { ui } from '@/shell/ui';
 import { useSessionStore } from '@/store/session';
 
@@ -22,6 +23,20 @@ export function throttle<A extends unknown[], R, This = unknown>(
     last = now;
     return fn.apply(this, args);
   };
+}
+
+/** Saves a local picture to the album and tells the user how it went. */
+export async function saveImage(path: string): Promise<void> {
+  ui.showLoading({ title: '保存中', mask: true });
+  try {
+    await getPlatform().album.saveImage(path);
+  } catch {
+    ui.hideLoading();
+    await ui.showModal({ title: '提示', content: '保存失败' });
+    return;
+  }
+  ui.hideLoading();
+  await ui.showModal({ title: '保存成功', content: '您的美图保存到相册了，赶紧分享给好友炫耀一下吧' });
 }
 
 interface ProgressData {

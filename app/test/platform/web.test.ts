@@ -2,6 +2,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { createWebStorage } from '@/platform/web/storage';
 import { createWebHttp } from '@/platform/web/http';
 import { createEventChannel } from '@/platform/web/events';
+import { createWebAlbum } from '@/platform/web/album';
 import { createWebSystemInfo, platformOf } from '@/platform/web/systemInfo';
 import type { HttpRequest } from '@/platform';
 
@@ -114,5 +115,25 @@ describe('system info', () => {
     expect(info.windowHeight).toBe(window.innerHeight);
     expect(info.statusBarHeight).toBe(0);
     expect(document.body.children).toHaveLength(0);
+  });
+});
+
+describe('web album', () => {
+  it('hands a canvas export to the browser as a picture download', async () => {
+    const clicked: { href: string; download: string }[] = [];
+    const click = vi.spyOn(HTMLAnchorElement.prototype, 'click').mockImplementation(function (this: HTMLAnchorElement) {
+      clicked.push({ href: this.href, download: this.download });
+    });
+    await createWebAlbum().saveImage('data:image/jpeg;base64,AAAA');
+    expect(clicked).toHaveLength(1);
+    expect(clicked[0].href).toBe('data:image/jpeg;base64,AAAA');
+    expect(clicked[0].download).toMatch(/\.jpg$/);
+    expect(document.querySelectorAll('a')).toHaveLength(0);
+    click.mockRestore();
+  });
+
+  it('rejects when the picture cannot be fetched', async () => {
+    const fetchStub = vi.fn(async () => new Response('', { status: 404 }));
+    await expect(createWebAlbum(fetchStub).saveImage('https://media.test/a.jpg')).rejects.toThrow('404');
   });
 });

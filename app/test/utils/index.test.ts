@@ -5,7 +5,7 @@ import { createFakePlatform, type FakePlatform } from '@/platform/fake';
 import type { HttpRequest } from '@/platform';
 import { resetSettings } from '@/api/settings';
 import { useSessionStore } from '@/store/session';
-import { clickFinish, throttle, timeoutFinish } from '@/utils';
+import { clickFinish, saveImage, throttle, timeoutFinish } from '@/utils';
 
 const ui = vi.hoisted(() => ({
   showToast: vi.fn(), hideToast: vi.fn(), showLoading: vi.fn(), hideLoading: vi.fn(), showModal: vi.fn(), alert: vi.fn(),
@@ -136,5 +136,30 @@ describe('task completion', () => {
     await vi.advanceTimersByTimeAsync(0);
     expect(platform.http.requests).toHaveLength(1);
     expect(ui.showToast).toHaveBeenCalledWith(expect.objectContaining({ title: '您已完成任务,奖励2积分，您还可以完成1次该任务' }));
+  });
+});
+
+describe('saveImage', () => {
+  let platform: FakePlatform;
+  beforeEach(() => {
+    platform = createFakePlatform();
+    setPlatform(platform);
+    ui.showModal.mockResolvedValue({ confirm: true, cancel: false });
+  });
+
+  it('saves behind a masking indicator and reports success', async () => {
+    await saveImage('blob:poster-1');
+    expect(ui.showLoading).toHaveBeenCalledWith({ title: '保存中', mask: true });
+    expect(platform.album.saved).toEqual(['blob:poster-1']);
+    expect(ui.hideLoading).toHaveBeenCalledTimes(1);
+    expect(ui.showModal).toHaveBeenCalledWith({ title: '保存成功', content: '您的美图保存到相册了，赶紧分享给好友炫耀一下吧' });
+  });
+
+  it('a refused save hides the indicator and says so', async () => {
+    platform.album.refuse();
+    await saveImage('blob:poster-1');
+    expect(ui.hideLoading).toHaveBeenCalledTimes(1);
+    expect(ui.hideLoading.mock.invocationCallOrder[0]).toBeLessThan(ui.showModal.mock.invocationCallOrder[0]);
+    expect(ui.showModal).toHaveBeenCalledWith({ title: '提示', content: '保存失败' });
   });
 });

@@ -1,4 +1,5 @@
 import type { Platform } from '../types';
+import { createWebAlbum } from './album';
 import { createEventChannel } from './events';
 import { createWebHttp } from './http';
 import { createWebStorage } from './storage';
@@ -7,6 +8,7 @@ import { createWebSystemInfo } from './systemInfo';
 export function createWebPlatform(): Platform {
   return {
     storage: createWebStorage(),
+    album: createWebAlbum(),
     systemInfo: createWebSystemInfo(),
     http: createWebHttp(),
     events: createEventChannel(),
