@@ -11,4 +11,7 @@ export const Code = {
   refused: 1001,
   invalid: 1002,
   limited: 1004,
+  /** Bad input to an endpoint; the message names the field. */
+  badRequest: 400,
+  notFound: 404,
 } as const;

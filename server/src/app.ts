@@ -1,0 +1,129 @@
+import { existsSync } from 'node:fs';
+import { readFile } from 'node:fs/promises';
+import { join } from 'node:path';
+import cors from '@fastify/cors';
+import formbody from '@fastify/formbody';
+import multipart from '@fastify/multipart';
+import rateLimit from '@fastify/rate-limit';
+import fastifyStatic from '@fastify/static';
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
+import Fastify, { type FastifyBaseLogger, type FastifyInstance } from 'fastify';
+import type { Kysely } from 'kysely';
+import pino, { type DestinationStream } from 'pino';
+import { openDatabase, type Database } from './db/index.ts';
+import { errorHandler, fail, MESSAGES } from './http/envelope.ts';
+import { redactPaths, serializers } from './http/logging.ts';
+import basicRoutes from './routes/basic.ts';
+import healthRoutes from './routes/health.ts';
+import type { Settings } from './settings.ts';
+
+declare module 'fastify' {
+  interface FastifyInstance {
+    db: Kysely<Database>;
+    settings: Settings;
+  }
+}
+
+export interface Deps {
+  /** An open database; the caller keeps ownership and closes it. Without one the server opens its own from the settings. */
+  db?: Kysely<Database>;
+  /** Where the log lines go (default stdout). */
+  logStream?: DestinationStream;
+}
+
+export type App = FastifyInstance;
+
+/** GETs that may be a screen of the app opened by its address; anything else that is unknown is a 404. */
+function isAppPath(path: string): boolean {
+  if (path === '/api' || path.startsWith('/api/') || path.startsWith('/static/')) return false;
+  return !/\.[a-z0-9]+$/i.test(path);
+}
+
+export async function buildServer(settings: Settings, deps: Deps = {}): Promise<App> {
+  const logger = pino(
+    { level: settings.log.level, redact: { paths: redactPaths, censor: '[redacted]' }, serializers },
+    deps.logStream ?? process.stdout,
+  );
+  const app = Fastify({
+    loggerInstance: logger as FastifyBaseLogger,
+    bodyLimit: settings.limits.bodyBytes,
+    trustProxy: settings.server.trustProxy,
+    ajv: {
+      customOptions: {
+        // Query and form values arrive as text; arrays are never folded into
+        // scalars, so "platform=a&platform=b" is a clear 400, not a guess.
+        coerceTypes: true,
+        removeAdditional: false,
+        useDefaults: true,
+        allErrors: false,
+      },
+    },
+  }).withTypeProvider<TypeBoxTypeProvider>();
+
+  const ownsDb = !deps.db;
+  const db = deps.db ?? openDatabase(settings.database);
+  app.decorate('db', db);
+  app.decorate('settings', settings);
+  if (ownsDb) app.addHook('onClose', async () => db.destroy());
+
+  app.setErrorHandler(errorHandler);
+
+  await app.register(cors, {
+    origin: settings.cors.origins.length > 0 ? settings.cors.origins : false,
+    credentials: true,
+    methods: ['GET', 'POST', 'PUT', 'DELETE'],
+    allowedHeaders: ['Content-Type', 'Authorization', 'X-Requested-With'],
+  });
+  await app.register(formbody);
+  await app.register(multipart, {
+    limits: {
+      fileSize: settings.limits.uploadBytes,
+      files: settings.limits.uploadFiles,
+      fields: 50,
+      fieldSize: 64 * 1024,
+    },
+  });
+  // Routes opt in with `config.rateLimit`; nothing is limited by default.
+  await app.register(rateLimit, {
+    global: false,
+    errorResponseBuilder: () => fail(429, 429, MESSAGES.tooMany),
+  });
+
+  await app.register(healthRoutes);
+  await app.register(basicRoutes);
+
+  app.get('/app-config.json', async (_request, reply) => {
+    reply.header('cache-control', 'no-cache');
+    return settings.client;
+  });
+
+  // Pictures: the site's own first, then those shipped inside the built app (the tab icons).
+  const pictureRoots = [settings.paths.staticDir, join(settings.paths.appDir, 'static')].filter((dir) => existsSync(dir));
+  if (pictureRoots.length > 0) {
+    await app.register(fastifyStatic, { root: pictureRoots, prefix: '/static/', decorateReply: false, index: false });
+  }
+  const indexFile = join(settings.paths.appDir, 'index.html');
+  if (existsSync(settings.paths.appDir)) {
+    await app.register(fastifyStatic, {
+      root: settings.paths.appDir,
+      prefix: '/',
+      decorateReply: false,
+      setHeaders(reply, path) {
+        // A new build must reach phones at once; hashed assets can be kept.
+        reply.header('cache-control', path.endsWith('.html') ? 'no-cache' : 'public, max-age=3600');
+      },
+    });
+  }
+
+  app.setNotFoundHandler(async (request, reply) => {
+    const path = request.url.split('?')[0];
+    if ((request.method === 'GET' || request.method === 'HEAD') && isAppPath(path) && existsSync(indexFile)) {
+      reply.header('cache-control', 'no-cache').type('text/html; charset=utf-8');
+      return readFile(indexFile);
+    }
+    return reply.status(404).send({ code: 404, message: MESSAGES.notFound, data: null });
+  });
+
+  await app.ready();
+  return app;
+}

@@ -1,0 +1,44 @@
+import SqliteDatabase from 'better-sqlite3';
+import { Kysely, PostgresDialect, SqliteDialect } from 'kysely';
+import pg from 'pg';
+import type { DatabaseSettings } from '../settings.ts';
+import type { Database } from './schema.ts';
+
+const INT8_OID = 20;
+
+/**
+ * count(*) and sum() are int8 on PostgreSQL, which pg hands back as text;
+ * SQLite gives numbers. Parse them as numbers while they are exact so both
+ * dialects answer alike.
+ */
+const pgTypes = {
+  getTypeParser(oid: number, format?: 'text' | 'binary') {
+    if (oid === INT8_OID && format !== 'binary') {
+      return (value: string) => {
+        const n = Number(value);
+        return Number.isSafeInteger(n) ? n : value;
+      };
+    }
+    return pg.types.getTypeParser(oid, format as 'text');
+  },
+};
+
+export function openDatabase(settings: DatabaseSettings): Kysely<Database> {
+  if (settings.kind === 'postgres') {
+    const pool = new pg.Pool({
+      connectionString: settings.url,
+      max: 10,
+      types: pgTypes as pg.CustomTypesConfig,
+      ...(settings.schema ? { options: `-c search_path=${settings.schema}` } : {}),
+    });
+    return new Kysely<Database>({ dialect: new PostgresDialect({ pool }) });
+  }
+  const file = new SqliteDatabase(settings.file);
+  // WAL lets readers run beside the one writer; the busy timeout covers a
+  // second process (a migration, a script) holding the write lock briefly.
+  file.pragma('journal_mode = WAL');
+  file.pragma('foreign_keys = ON');
+  file.pragma('busy_timeout = 5000');
+  file.pragma('synchronous = NORMAL');
+  return new Kysely<Database>({ dialect: new SqliteDialect({ database: file }) });
+}

@@ -1,0 +1,125 @@
+import { createHash } from 'node:crypto';
+import { readdir, readFile } from 'node:fs/promises';
+import { join } from 'node:path';
+import type { Kysely } from 'kysely';
+import { now } from './columns.ts';
+import type { Database } from './schema.ts';
+
+/**
+ * Seed content: JSON files in the content folder, each owned by one table.
+ * A file is loaded when it is new or its bytes changed since the last load,
+ * and its rows are upserted by their natural key, so restarts never
+ * duplicate anything and an edited file reaches the database on the next start.
+ */
+export interface Seed {
+  file: string;
+  table: keyof Database;
+  /** Columns that identify a row across loads (a unique index in the table). */
+  key: string[];
+  /** Turns the parsed file into rows, or throws a SeedError naming what is wrong. */
+  rows(raw: unknown): Record<string, unknown>[];
+}
+
+export class SeedError extends Error {}
+
+type Fields = Record<string, unknown>;
+
+function records(file: string, raw: unknown): Fields[] {
+  if (!Array.isArray(raw)) throw new SeedError(`${file}: expected a list of records`);
+  return raw.map((item, index) => {
+    if (!item || typeof item !== 'object' || Array.isArray(item)) {
+      throw new SeedError(`${file}[${index}]: expected a record`);
+    }
+    return item as Fields;
+  });
+}
+
+function field<T>(file: string, index: number, record: Fields, name: string, ok: (v: unknown) => v is T, what: string): T {
+  const value = record[name];
+  if (!ok(value)) throw new SeedError(`${file}[${index}].${name}: expected ${what}`);
+  return value;
+}
+
+const isText = (v: unknown): v is string => typeof v === 'string';
+const isCount = (v: unknown): v is number => typeof v === 'number' && Number.isSafeInteger(v) && v >= 0;
+
+export const PLATFORMS = ['android', 'ios'] as const;
+export type Platform = (typeof PLATFORMS)[number];
+const isPlatform = (v: unknown): v is Platform => PLATFORMS.includes(v as Platform);
+
+const appVersions: Seed = {
+  file: 'app-versions.json',
+  table: 'app_versions',
+  key: ['platform'],
+  rows(raw) {
+    const file = this.file;
+    const stamp = now();
+    const seen = new Set<string>();
+    return records(file, raw).map((record, i) => {
+      const platform = field(file, i, record, 'platform', isPlatform, `one of ${PLATFORMS.join(', ')}`);
+      if (seen.has(platform)) throw new SeedError(`${file}[${i}].platform: ${platform} is listed twice`);
+      seen.add(platform);
+      return {
+        platform,
+        version: field(file, i, record, 'version', isCount, 'a whole version code'),
+        version_name: field(file, i, record, 'version_name', isText, 'a text'),
+        desc: field(file, i, record, 'desc', isText, 'a text'),
+        must_update: record.must_update === undefined ? 0 : field(file, i, record, 'must_update', isCount, '0 or 1'),
+        href: record.href === undefined ? '' : field(file, i, record, 'href', isText, 'a text'),
+        updated_at: stamp,
+      };
+    });
+  },
+};
+
+/** Every seed file the server knows, in load order (parents before the tables that refer to them). */
+export const seeds: Seed[] = [appVersions];
+
+export interface SeedReport {
+  loaded: string[];
+  unchanged: string[];
+  /** JSON files in the folder that no seed owns: probably a typo in a file name. */
+  unknown: string[];
+}
+
+export async function loadSeeds(db: Kysely<Database>, contentDir: string, list: Seed[] = seeds): Promise<SeedReport> {
+  const report: SeedReport = { loaded: [], unchanged: [], unknown: [] };
+  const present = (await readdir(contentDir)).filter((name) => name.endsWith('.json'));
+  const owned = new Set(list.map((seed) => seed.file));
+  report.unknown = present.filter((name) => !owned.has(name)).sort();
+
+  const anyDb = db as unknown as Kysely<any>;
+  for (const seed of list) {
+    const bytes = await readFile(join(contentDir, seed.file));
+    const digest = createHash('sha256').update(bytes).digest('hex');
+    const last = await db.selectFrom('seed_files').select('digest').where('name', '=', seed.file).executeTakeFirst();
+    if (last?.digest === digest) {
+      report.unchanged.push(seed.file);
+      continue;
+    }
+    let parsed: unknown;
+    try {
+      parsed = JSON.parse(bytes.toString('utf8'));
+    } catch (err) {
+      throw new SeedError(`${seed.file}: not valid JSON (${(err as Error).message})`);
+    }
+    const rows = seed.rows(parsed);
+    await anyDb.transaction().execute(async (trx) => {
+      for (const row of rows) {
+        const update = Object.fromEntries(Object.entries(row).filter(([name]) => !seed.key.includes(name)));
+        await trx
+          .insertInto(seed.table)
+          .values(row)
+          .onConflict((oc) => oc.columns(seed.key).doUpdateSet(update))
+          .execute();
+      }
+      await trx
+        .insertInto('seed_files')
+        .values({ name: seed.file, digest, loaded_at: now() })
+        .onConflict((oc) => oc.column('name').doUpdateSet({ digest, loaded_at: now() }))
+        .execute();
+    });
+    report.loaded.push(seed.file);
+  }
+  return report;
+}

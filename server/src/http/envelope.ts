@@ -1,0 +1,121 @@
+import type { ApiResponse } from '@qelvaro/contract';
+import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+
+export function ok<T>(data: T, message = 'ok'): ApiResponse<T> & { data: T } {
+  return { code: 200, message, data };
+}
+
+/** A failure meant for the caller: thrown from a route, answered as the envelope with this status. */
+export class HttpError extends Error {
+  constructor(
+    readonly statusCode: number,
+    readonly code: number,
+    message: string,
+  ) {
+    super(message);
+    this.name = 'HttpError';
+  }
+}
+
+/** `throw fail(404, 404, '版本信息不存在')`. */
+export function fail(status: number, code: number, message: string): HttpError {
+  return new HttpError(status, code, message);
+}
+
+export const MESSAGES = {
+  notFound: '请求的地址不存在',
+  internal: '服务器开小差了，请稍后再试',
+  tooMany: '请求过于频繁，请稍后再试',
+  badRequest: '参数错误',
+} as const;
+
+interface ValidationIssue {
+  keyword: string;
+  instancePath: string;
+  params: Record<string, unknown>;
+  message?: string;
+}
+
+function fieldName(issue: ValidationIssue): string {
+  const path = issue.instancePath.replace(/^\//, '').replace(/\//g, '.');
+  const missing = issue.params.missingProperty ?? issue.params.additionalProperty;
+  if (typeof missing === 'string') return path ? `${path}.${missing}` : missing;
+  return path;
+}
+
+/** One plain sentence per schema failure; the offending value is never echoed (it may be huge or hostile). */
+export function describeIssue(issue: ValidationIssue, context: string | undefined): string {
+  const name = fieldName(issue) || context || '请求';
+  const p = issue.params;
+  switch (issue.keyword) {
+    case 'required':
+      return `${MESSAGES.badRequest}: 缺少 ${name}`;
+    case 'enum':
+      return `${MESSAGES.badRequest}: ${name} 必须是 ${(p.allowedValues as unknown[]).join(' 或 ')} 之一`;
+    case 'const':
+      return `${MESSAGES.badRequest}: ${name} 必须是 ${String(p.allowedValue)}`;
+    case 'type':
+      return `${MESSAGES.badRequest}: ${name} 应为${typeName(String(p.type))}`;
+    case 'maxLength':
+      return `${MESSAGES.badRequest}: ${name} 不能超过 ${String(p.limit)} 个字符`;
+    case 'minLength':
+      return `${MESSAGES.badRequest}: ${name} 不能少于 ${String(p.limit)} 个字符`;
+    case 'maximum':
+      return `${MESSAGES.badRequest}: ${name} 不能大于 ${String(p.limit)}`;
+    case 'minimum':
+      return `${MESSAGES.badRequest}: ${name} 不能小于 ${String(p.limit)}`;
+    case 'additionalProperties':
+      return `${MESSAGES.badRequest}: 不支持的参数 ${name}`;
+    default:
+      return `${MESSAGES.badRequest}: ${name} 格式不正确`;
+  }
+}
+
+function typeName(type: string): string {
+  const names: Record<string, string> = {
+    string: '文本',
+    integer: '整数',
+    number: '数字',
+    boolean: '布尔值',
+    object: '对象',
+    array: '列表',
+  };
+  return type
+    .split(',')
+    .map((t) => names[t] ?? t)
+    .join('或');
+}
+
+/** Fastify's own 4xx errors (bad JSON, wrong content type, too large) in words a caller can act on. */
+const CLIENT_ERRORS: Record<string, string> = {
+  FST_ERR_CTP_INVALID_JSON_BODY: `${MESSAGES.badRequest}: 请求体不是有效的 JSON`,
+  FST_ERR_CTP_EMPTY_JSON_BODY: `${MESSAGES.badRequest}: 请求体为空`,
+  FST_ERR_CTP_INVALID_MEDIA_TYPE: '不支持的请求内容类型',
+  FST_ERR_CTP_BODY_TOO_LARGE: '请求内容过大',
+  FST_ERR_CTP_INVALID_CONTENT_LENGTH: `${MESSAGES.badRequest}: 请求长度不正确`,
+};
+
+function statusOf(err: FastifyError): number {
+  const status = err.statusCode;
+  return typeof status === 'number' && status >= 400 && status <= 599 ? status : 500;
+}
+
+export function errorHandler(this: FastifyInstance, err: FastifyError, request: FastifyRequest, reply: FastifyReply) {
+  if (err instanceof HttpError) {
+    return reply.status(err.statusCode).send({ code: err.code, message: err.message, data: null });
+  }
+  if (err.validation) {
+    const first = err.validation[0] as unknown as ValidationIssue;
+    return reply.status(400).send({ code: 400, message: describeIssue(first, err.validationContext), data: null });
+  }
+  const status = statusOf(err);
+  if (status >= 500) {
+    request.log.error({ err }, 'request failed');
+    return reply.status(500).send({ code: 500, message: MESSAGES.internal, data: null });
+  }
+  const message =
+    (err.code && CLIENT_ERRORS[err.code]) ||
+    (status === 404 ? MESSAGES.notFound : status === 429 ? MESSAGES.tooMany : `${MESSAGES.badRequest}`);
+  request.log.info({ err: { code: err.code, message: err.message }, status }, 'request refused');
+  return reply.status(status).send({ code: status, message, data: null });
+}

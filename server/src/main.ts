@@ -1,0 +1,71 @@
+import { mkdirSync } from 'node:fs';
+import { dirname } from 'node:path';
+import pino from 'pino';
+import { buildServer } from './app.ts';
+import { loadSeeds, migrateToLatest, openDatabase } from './db/index.ts';
+import { loadSettings, SettingsError } from './settings.ts';
+
+async function main() {
+  let settings;
+  try {
+    settings = loadSettings();
+  } catch (err) {
+    if (err instanceof SettingsError) {
+      console.error(`Qelvaro cannot start: ${err.message}`);
+      process.exit(2);
+    }
+    throw err;
+  }
+
+  mkdirSync(settings.paths.dataDir, { recursive: true });
+  if (settings.database.kind === 'sqlite' && settings.database.file !== ':memory:') {
+    mkdirSync(dirname(settings.database.file), { recursive: true });
+  }
+  const db = openDatabase(settings.database);
+  // Logs go to stderr so stdout carries only the address line that scripts wait for.
+  const app = await buildServer(settings, { db, logStream: pino.destination(2) });
+  try {
+    const applied = await migrateToLatest(db);
+    if (applied.length > 0) app.log.info({ applied }, 'migrations applied');
+    const seeded = await loadSeeds(db, settings.paths.contentDir);
+    if (seeded.loaded.length > 0) app.log.info({ loaded: seeded.loaded }, 'seed content loaded');
+    if (seeded.unknown.length > 0) app.log.warn({ files: seeded.unknown }, 'content files that no seed owns were ignored');
+  } catch (err) {
+    app.log.fatal({ err }, 'database setup failed');
+    await app.close();
+    await db.destroy();
+    process.exit(1);
+  }
+
+  await app.listen({ host: settings.server.host, port: settings.server.port });
+  const address = app.server.address();
+  const port = typeof address === 'object' && address ? address.port : settings.server.port;
+  const host = settings.server.host.includes(':') ? `[${settings.server.host}]` : settings.server.host;
+  console.log(`Qelvaro is running at http://${host}:${port}/`);
+
+  let stopping = false;
+  const stop = async (signal: string) => {
+    if (stopping) {
+      process.exit(1);
+    }
+    stopping = true;
+    app.log.info({ signal }, 'shutting down');
+    const force = setTimeout(() => process.exit(1), 10_000);
+    force.unref();
+    try {
+      await app.close();
+      await db.destroy();
+      process.exit(0);
+    } catch (err) {
+      app.log.error({ err }, 'shutdown failed');
+      process.exit(1);
+    }
+  };
+  process.on('SIGINT', () => void stop('SIGINT'));
+  process.on('SIGTERM', () => void stop('SIGTERM'));
+}
+
+void main().catch((err) => {
+  console.error('Qelvaro stopped:', err instanceof Error ? err.message : err);
+  process.exit(1);
+});

@@ -1,0 +1,18 @@
+import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
+import { sql } from 'kysely';
+import { fail, ok } from '../http/envelope.ts';
+
+const health: FastifyPluginAsyncTypebox = async (app) => {
+  // A load balancer takes a process out when its database is gone, so the check touches it.
+  app.get('/healthz', async (request) => {
+    try {
+      await sql`select 1`.execute(app.db);
+    } catch (err) {
+      request.log.error({ err }, 'health check: database unreachable');
+      throw fail(503, 503, '数据库不可用');
+    }
+    return ok({ status: 'ok' });
+  });
+};
+
+export default health;

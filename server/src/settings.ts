@@ -1,0 +1,249 @@
+import { isAbsolute, resolve } from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+/**
+ * Every address, identifier, secret and limit of the server, read once from
+ * the environment. Each concern has its own section and its own reader so a
+ * new provider adds a section without touching the others. `loadSettings`
+ * is pure (environment and working folder in, object out) so tests can build
+ * as many variants as they like.
+ */
+
+export type Env = Record<string, string | undefined>;
+
+export type DatabaseSettings =
+  | { kind: 'sqlite'; file: string }
+  /** `schema`, when set, becomes the connection's search_path (one database, many tenants or test runs). */
+  | { kind: 'postgres'; url: string; schema?: string };
+
+export interface Settings {
+  server: {
+    host: string;
+    port: number;
+    /** The address users reach the server at, when it differs from host:port (behind a proxy). */
+    publicBaseUrl: string;
+    /** Honour X-Forwarded-* only when a proxy we run sets them. */
+    trustProxy: boolean;
+  };
+  paths: {
+    dataDir: string;
+    /** The built app (index.html and its assets). */
+    appDir: string;
+    /** The site's own pictures, looked up before the app's `static/`. */
+    staticDir: string;
+    /** Seed content loaded into the database at start. */
+    contentDir: string;
+  };
+  database: DatabaseSettings;
+  cors: {
+    /** Exact origins allowed to call the API from another origin; empty: same origin only. */
+    origins: string[];
+  };
+  time: {
+    /** The zone in which "today" is decided, whatever the host's own zone. */
+    zone: string;
+  };
+  features: {
+    /** Answered as `ios_wechat_hide` of GET /api/basic/weblink; true shows the WeChat entry on iOS. */
+    iosWechatHide: boolean;
+  };
+  /** Published to the app as /app-config.json; an empty address means the page's own origin. */
+  client: {
+    apiBaseUrl: string;
+    siteBaseUrl: string;
+    mediaHost: string;
+    legacyBaseUrl: string;
+    weblinks: Record<string, string>;
+    wechatAppId: string;
+    clientId: string;
+  };
+  limits: {
+    bodyBytes: number;
+    uploadBytes: number;
+    uploadFiles: number;
+  };
+  log: {
+    level: string;
+  };
+}
+
+export class SettingsError extends Error {
+  constructor(message: string) {
+    super(message);
+    this.name = 'SettingsError';
+  }
+}
+
+const serverRoot = fileURLToPath(new URL('..', import.meta.url));
+
+function text(env: Env, name: string, fallback: string): string {
+  const value = env[name];
+  return value === undefined ? fallback : value.trim();
+}
+
+function integer(env: Env, name: string, fallback: number, min: number, max: number): number {
+  const raw = text(env, name, '');
+  if (raw === '') return fallback;
+  if (!/^\d+$/.test(raw)) throw new SettingsError(`${name} must be a whole number, got "${raw}"`);
+  const value = Number(raw);
+  if (value < min || value > max) throw new SettingsError(`${name} must be between ${min} and ${max}, got ${value}`);
+  return value;
+}
+
+function flag(env: Env, name: string, fallback: boolean): boolean {
+  const raw = text(env, name, '').toLowerCase();
+  if (raw === '') return fallback;
+  if (['1', 'true', 'yes', 'on'].includes(raw)) return true;
+  if (['0', 'false', 'no', 'off'].includes(raw)) return false;
+  throw new SettingsError(`${name} must be true or false, got "${raw}"`);
+}
+
+/** Empty, or an http(s) origin with an optional path; the trailing "/" is dropped. */
+function address(env: Env, name: string, fallback = ''): string {
+  const raw = text(env, name, fallback);
+  if (raw === '') return '';
+  let url: URL;
+  try {
+    url = new URL(raw);
+  } catch {
+    throw new SettingsError(`${name} must be an http(s) address, got "${raw}"`);
+  }
+  if (url.protocol !== 'http:' && url.protocol !== 'https:') {
+    throw new SettingsError(`${name} must be an http(s) address, got "${raw}"`);
+  }
+  return raw.replace(/\/+$/, '');
+}
+
+function folder(env: Env, name: string, fallback: string, base: string): string {
+  const raw = text(env, name, '');
+  const value = raw === '' ? fallback : raw;
+  return isAbsolute(value) ? value : resolve(base, value);
+}
+
+function readServer(env: Env): Settings['server'] {
+  return {
+    host: text(env, 'HOST', '127.0.0.1') || '127.0.0.1',
+    port: integer(env, 'PORT', 8080, 0, 65535),
+    publicBaseUrl: address(env, 'PUBLIC_BASE_URL'),
+    trustProxy: flag(env, 'TRUST_PROXY', false),
+  };
+}
+
+function readPaths(env: Env, cwd: string): Settings['paths'] {
+  return {
+    dataDir: folder(env, 'DATA_DIR', './data', cwd),
+    appDir: folder(env, 'APP_DIST_DIR', resolve(serverRoot, '../app/dist'), cwd),
+    staticDir: folder(env, 'STATIC_DIR', resolve(serverRoot, 'static'), cwd),
+    contentDir: folder(env, 'CONTENT_DIR', resolve(serverRoot, 'content'), cwd),
+  };
+}
+
+function readDatabase(env: Env, dataDir: string, cwd: string): DatabaseSettings {
+  const raw = text(env, 'DATABASE_URL', '');
+  const schema = text(env, 'DATABASE_SCHEMA', '');
+  if (raw === '') return { kind: 'sqlite', file: resolve(dataDir, 'qelvaro.db') };
+  if (/^postgres(ql)?:\/\//i.test(raw)) {
+    if (schema !== '' && !/^[a-z_][a-z0-9_]{0,62}$/i.test(schema)) {
+      throw new SettingsError(`DATABASE_SCHEMA must be a plain identifier, got "${schema}"`);
+    }
+    return schema === '' ? { kind: 'postgres', url: raw } : { kind: 'postgres', url: raw, schema };
+  }
+  if (/^sqlite:/i.test(raw)) {
+    // sqlite:relative.db, sqlite:/abs/file.db and sqlite:///abs/file.db all name a file.
+    const path = raw.slice('sqlite:'.length).replace(/^\/\/(?=\/)/, '');
+    if (path === '') throw new SettingsError('DATABASE_URL "sqlite:" needs a file name');
+    if (path === ':memory:') return { kind: 'sqlite', file: ':memory:' };
+    return { kind: 'sqlite', file: isAbsolute(path) ? path : resolve(cwd, path) };
+  }
+  // Do not echo the value: it may carry a password.
+  throw new SettingsError('DATABASE_URL must start with sqlite: or postgres://');
+}
+
+function readCors(env: Env): Settings['cors'] {
+  const origins = text(env, 'CORS_ORIGINS', '')
+    .split(',')
+    .map((item) => item.trim().replace(/\/+$/, ''))
+    .filter((item) => item !== '');
+  for (const origin of origins) {
+    // Credentials (the bearer header) must never be offered to every origin.
+    if (origin === '*') throw new SettingsError('CORS_ORIGINS must list origins; "*" is not allowed');
+    // An origin is scheme://host[:port]; native shells use their own schemes (capacitor://localhost).
+    if (!/^[a-z][a-z0-9+.-]*:\/\/[^\s/?#@]+$/i.test(origin)) {
+      throw new SettingsError(`CORS_ORIGINS entries must be origins such as https://app.example.com, got "${origin}"`);
+    }
+  }
+  return { origins };
+}
+
+function readTime(env: Env): Settings['time'] {
+  const zone = text(env, 'TIME_ZONE', 'Asia/Shanghai') || 'Asia/Shanghai';
+  try {
+    new Intl.DateTimeFormat('en', { timeZone: zone });
+  } catch {
+    throw new SettingsError(`TIME_ZONE must be an IANA zone such as Asia/Shanghai, got "${zone}"`);
+  }
+  return { zone };
+}
+
+function readWeblinks(env: Env): Record<string, string> {
+  const raw = text(env, 'APP_WEBLINKS', '');
+  if (raw === '') return {};
+  let parsed: unknown;
+  try {
+    parsed = JSON.parse(raw);
+  } catch {
+    throw new SettingsError('APP_WEBLINKS must be a JSON object of names to addresses');
+  }
+  if (!parsed || typeof parsed !== 'object' || Array.isArray(parsed)) {
+    throw new SettingsError('APP_WEBLINKS must be a JSON object of names to addresses');
+  }
+  const links: Record<string, string> = {};
+  for (const [name, value] of Object.entries(parsed as Record<string, unknown>)) {
+    if (typeof value !== 'string') throw new SettingsError(`APP_WEBLINKS.${name} must be an address`);
+    links[name] = address({ [name]: value }, name);
+  }
+  return links;
+}
+
+function readClient(env: Env): Settings['client'] {
+  return {
+    apiBaseUrl: address(env, 'APP_API_BASE_URL'),
+    siteBaseUrl: address(env, 'APP_SITE_BASE_URL'),
+    mediaHost: address(env, 'APP_MEDIA_HOST'),
+    legacyBaseUrl: address(env, 'APP_LEGACY_BASE_URL'),
+    weblinks: readWeblinks(env),
+    wechatAppId: text(env, 'WECHAT_APP_ID', ''),
+    clientId: text(env, 'OAUTH_CLIENT_ID', '3'),
+  };
+}
+
+function readLimits(env: Env): Settings['limits'] {
+  return {
+    bodyBytes: integer(env, 'BODY_LIMIT_BYTES', 1024 * 1024, 1024, 100 * 1024 * 1024),
+    uploadBytes: integer(env, 'UPLOAD_LIMIT_BYTES', 10 * 1024 * 1024, 1024, 1024 * 1024 * 1024),
+    uploadFiles: integer(env, 'UPLOAD_LIMIT_FILES', 1, 1, 100),
+  };
+}
+
+const LOG_LEVELS = ['fatal', 'error', 'warn', 'info', 'debug', 'trace', 'silent'];
+
+function readLog(env: Env): Settings['log'] {
+  const level = text(env, 'LOG_LEVEL', 'info').toLowerCase() || 'info';
+  if (!LOG_LEVELS.includes(level)) throw new SettingsError(`LOG_LEVEL must be one of ${LOG_LEVELS.join(', ')}, got "${level}"`);
+  return { level };
+}
+
+export function loadSettings(env: Env = process.env, cwd: string = process.cwd()): Settings {
+  const paths = readPaths(env, cwd);
+  return {
+    server: readServer(env),
+    paths,
+    database: readDatabase(env, paths.dataDir, cwd),
+    cors: readCors(env),
+    time: readTime(env),
+    features: { iosWechatHide: flag(env, 'IOS_WECHAT_HIDE', false) },
+    client: readClient(env),
+    limits: readLimits(env),
+    log: readLog(env),
+  };
+}
