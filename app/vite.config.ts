@@ -3,7 +3,7 @@ import { defineConfig } from 'vite';
 import vue from '@vitejs/plugin-vue';
 import Components from 'unplugin-vue-components/vite';
 import { VantResolver } from '@vant/auto-import-resolver';
-import { rpxToColumn } from './src/shell/rpx';
+import { rpxToColumn } from './src/shell/rpx.ts';
 
 const apiTarget = process.env.QELVARO_DEV_API ?? 'http://127.0.0.1:8080';
 

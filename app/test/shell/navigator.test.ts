@@ -1,0 +1,250 @@
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { flushPromises, mount } from '@vue/test-utils';
+
+// Each probed screen logs its page events; every other route keeps its placeholder.
+const { log, probe } = vi.hoisted(() => {
+  const log: string[] = [];
+  const probe = (name: string) => async () => {
+    const { defineComponent, h } = await import('vue');
+    const { usePage } = await import('../../src/shell/pageEvents');
+    return {
+      default: defineComponent({
+        setup() {
+          const page = usePage({
+            onLoad: (q) => log.push(`${name}:load${Object.keys(q).length ? ' ' + new URLSearchParams(q) : ''}`),
+            onShow: () => log.push(`${name}:show`),
+            onHide: () => log.push(`${name}:hide`),
+            onReady: () => log.push(`${name}:ready`),
+            onUnload: () => log.push(`${name}:unload`),
+            onPullDownRefresh: () => log.push(`${name}:refresh`),
+            onReachBottom: () => log.push(`${name}:bottom`),
+          });
+          return () => h('div', { class: `probe-${name}` }, name + ':' + JSON.stringify(page.query));
+        },
+      }),
+    };
+  };
+  return { log, probe };
+});
+
+vi.mock('../../src/pages/zhili/zhili.vue', probe('home'));
+vi.mock('../../src/pages/zhiwo/zhiwo.vue', probe('me'));
+vi.mock('../../src/pages/zhili/taboo.vue', probe('taboo'));
+vi.mock('../../src/pages/about/about.vue', probe('about'));
+vi.mock('../../src/pages/checkSex/checkSex.vue', probe('sex'));
+vi.mock('../../src/pages/importantThings/schedule/schedule.vue', probe('schedule'));
+vi.mock('../../src/pages/updateScreen/updateScreen.vue', probe('update'));
+
+import App from '../../src/App.vue';
+import { back, closeScreens, depth, navState, push, relaunch, replace, start, stopPullDownRefresh, switchTab, topScreen } from '../../src/shell/navigator';
+import { RouteError } from '../../src/shell/routes';
+
+const paths = () => navState.stack.map((e) => e.path);
+
+/** Lazy screens arrive through dynamic imports, which take more than one microtask. */
+async function settle(): Promise<void> {
+  for (let i = 0; i < 30; i++) {
+    await flushPromises();
+    await new Promise((r) => setTimeout(r, 0));
+  }
+}
+
+beforeEach(() => {
+  log.length = 0;
+  start();
+});
+
+describe('stack semantics', () => {
+  it('starts on the entry tab with nothing above it', () => {
+    expect(navState.currentTab?.path).toBe('pages/zhili/zhili');
+    expect(navState.stack).toEqual([]);
+    expect(depth()).toBe(0);
+  });
+
+  it('pushes relative routes against the top screen and goes back n screens', async () => {
+    await push('./taboo?index=0');
+    await push('/pages/about/about');
+    await push('../checkSex/checkSex');
+    expect(paths()).toEqual(['pages/zhili/taboo', 'pages/about/about', 'pages/checkSex/checkSex']);
+    expect(navState.stack[0].query).toEqual({ index: '0' });
+    back(2);
+    expect(paths()).toEqual(['pages/zhili/taboo']);
+    back(5);
+    expect(paths()).toEqual([]);
+    expect(topScreen()?.path).toBe('pages/zhili/zhili');
+  });
+
+  it('never closes the bottom screen: back on a tab does nothing', () => {
+    const home = navState.currentTab;
+    back();
+    expect(navState.currentTab).toBe(home);
+    expect(closeScreens(1, false)).toBe(0);
+  });
+
+  it('replaces the top screen, and above a tab opens on top since a tab cannot close', async () => {
+    await replace('/pages/about/about');
+    expect(paths()).toEqual(['pages/about/about']);
+    await push('./about?x=1');
+    await replace('/pages/checkSex/checkSex');
+    expect(paths()).toEqual(['pages/about/about', 'pages/checkSex/checkSex']);
+  });
+
+  it('switches tab closing every screen above the tabs and keeps opened tabs alive', async () => {
+    const home = navState.currentTab!;
+    await push('./taboo');
+    await switchTab('/pages/zhiwo/zhiwo');
+    expect(paths()).toEqual([]);
+    expect(navState.currentTab?.path).toBe('pages/zhiwo/zhiwo');
+    await switchTab('/pages/zhili/zhili');
+    expect(navState.currentTab).toBe(home);
+    expect(navState.tabs.map((t) => t.path)).toEqual(['pages/zhili/zhili', 'pages/zhiwo/zhiwo']);
+  });
+
+  it('relaunches into one screen, dropping the tabs; back from it stays put', async () => {
+    await push('./taboo');
+    await relaunch('/pages/loginMobile/loginMobile');
+    expect(navState.tabs).toEqual([]);
+    expect(paths()).toEqual(['pages/loginMobile/loginMobile']);
+    expect(depth()).toBe(0);
+    back();
+    expect(paths()).toEqual(['pages/loginMobile/loginMobile']);
+    await relaunch('/pages/zhili/zhili');
+    expect(navState.currentTab?.path).toBe('pages/zhili/zhili');
+    expect(navState.stack).toEqual([]);
+  });
+
+  it.each([
+    ['push to a tab', () => push('/pages/zhiwo/zhiwo')],
+    ['replace with a tab', () => replace('/pages/zhiwo/zhiwo')],
+    ['switch to a screen that is not a tab', () => switchTab('/pages/about/about')],
+    ['push an unknown screen', () => push('/pages/nowhere/nowhere')],
+    ['relaunch above the root', () => relaunch('../../../x')],
+  ])('rejects: %s, and leaves the stack as it was', async (_name, op) => {
+    await push('./taboo');
+    await expect(op()).rejects.toBeInstanceOf(RouteError);
+    expect(paths()).toEqual(['pages/zhili/taboo']);
+  });
+
+  it('opens a typed address above the home tab, and a tab address as that tab', () => {
+    start('#/pages/zhili/taboo?index=2');
+    expect(navState.currentTab?.path).toBe('pages/zhili/zhili');
+    expect(paths()).toEqual(['pages/zhili/taboo']);
+    expect(navState.stack[0].query).toEqual({ index: '2' });
+    start('#/pages/zhiwo/zhiwo');
+    expect(navState.currentTab?.path).toBe('pages/zhiwo/zhiwo');
+    start('#/pages/nowhere/x');
+    expect(navState.currentTab?.path).toBe('pages/zhili/zhili');
+    expect(paths()).toEqual([]);
+  });
+});
+
+describe('page events', () => {
+  async function mounted() {
+    const wrapper = mount(App, { attachTo: document.body });
+    await settle();
+    return wrapper;
+  }
+
+  it('loads, shows and readies a screen; hides it when covered and shows it again when uncovered', async () => {
+    const wrapper = await mounted();
+    expect(log).toEqual(['home:load', 'home:show', 'home:ready']);
+    log.length = 0;
+
+    await push('./taboo?index=0');
+    await settle();
+    expect(log).toEqual(['home:hide', 'taboo:load index=0', 'taboo:show', 'taboo:ready']);
+    log.length = 0;
+
+    back();
+    await settle();
+    expect(log).toEqual(['taboo:unload', 'home:show']);
+    expect(wrapper.findAll('.probe-taboo')).toHaveLength(0);
+    wrapper.unmount();
+  });
+
+  it('keeps a covered screen and an opened tab alive instead of loading them again', async () => {
+    const wrapper = await mounted();
+    await push('./taboo');
+    await push('/pages/about/about');
+    await settle();
+    expect(wrapper.find('.probe-taboo').exists()).toBe(true);
+    back();
+    await switchTab('/pages/zhiwo/zhiwo');
+    await settle();
+    await switchTab('/pages/zhili/zhili');
+    await switchTab('/pages/zhiwo/zhiwo');
+    await settle();
+    expect(log.filter((l) => l.endsWith(':load'))).toEqual(['home:load', 'taboo:load', 'about:load', 'me:load']);
+    expect(log.slice(-8)).toEqual(['taboo:unload', 'me:load', 'me:show', 'me:ready', 'me:hide', 'home:show', 'home:hide', 'me:show']);
+    // only the top screen is visible
+    const visible = wrapper.findAll('.q-screen').filter((s) => !s.classes('q-screen--hidden'));
+    expect(visible.map((s) => s.attributes('data-route'))).toEqual(['pages/zhiwo/zhiwo']);
+    wrapper.unmount();
+  });
+
+  it('unloads every stacked screen, top first, on switching tab', async () => {
+    const wrapper = await mounted();
+    await push('./taboo');
+    await push('/pages/about/about');
+    await settle();
+    log.length = 0;
+    await switchTab('/pages/zhiwo/zhiwo');
+    await settle();
+    // home was hidden when first covered: no second hide
+    expect(log).toEqual(['about:unload', 'taboo:unload', 'me:load', 'me:show', 'me:ready']);
+    wrapper.unmount();
+  });
+
+  it('shows the screen below through a transparent window while hiding it in events', async () => {
+    const wrapper = await mounted();
+    await push('/pages/updateScreen/updateScreen');
+    await settle();
+    expect(log).toContain('home:hide');
+    const visible = wrapper.findAll('.q-screen').filter((s) => !s.classes('q-screen--hidden'));
+    expect(visible.map((s) => s.attributes('data-route'))).toEqual(['pages/zhili/zhili', 'pages/updateScreen/updateScreen']);
+    // the browser's back (like the swipe) cannot close it; the screen itself still can
+    expect(closeScreens(1, true)).toBe(0);
+    back();
+    expect(paths()).toEqual([]);
+    wrapper.unmount();
+  });
+
+  it('draws the system bar with the route title and a back arrow above the first screen only', async () => {
+    const wrapper = await mounted();
+    await push('/pages/about/about');
+    await settle();
+    const bar = wrapper.find('[data-route="pages/about/about"] .q-title-bar');
+    expect(bar.find('.q-title-bar__title').text()).toBe('关于Qelvaro');
+    expect(bar.attributes('style')).toMatch(/background: (#FFFFFF|rgb\(255, 255, 255\))/i);
+    // the home tab draws its own bar
+    expect(wrapper.find('[data-route="pages/zhili/zhili"] .q-title-bar').exists()).toBe(false);
+    await bar.find('.q-title-bar__back').trigger('click');
+    expect(paths()).toEqual([]);
+    wrapper.unmount();
+  });
+
+  it('fires pull-down refresh on a pull past the threshold and keeps the indicator until stopped', async () => {
+    const wrapper = await mounted();
+    await push('/pages/importantThings/schedule/schedule');
+    await settle();
+    const body = wrapper.find('[data-route="pages/importantThings/schedule/schedule"] .q-screen__body');
+    const touch = (y: number) => ({ touches: [{ clientY: y }] });
+    await body.trigger('touchstart', touch(100));
+    body.element.dispatchEvent(Object.assign(new Event('touchmove', { cancelable: true }), touch(130)));
+    await body.trigger('touchend');
+    expect(log).not.toContain('schedule:refresh');
+
+    await body.trigger('touchstart', touch(100));
+    body.element.dispatchEvent(Object.assign(new Event('touchmove', { cancelable: true }), touch(260)));
+    await body.trigger('touchend');
+    expect(log.filter((l) => l === 'schedule:refresh')).toHaveLength(1);
+    expect(topScreen()?.refreshing).toBe(true);
+    // no second refresh while one runs
+    await body.trigger('touchstart', touch(100));
+    await body.trigger('touchend');
+    stopPullDownRefresh();
+    expect(topScreen()?.refreshing).toBe(false);
+    expect(log.filter((l) => l === 'schedule:refresh')).toHaveLength(1);
+    wrapper.unmount();
+  });
+});
