@@ -15,7 +15,7 @@ export function fingerprint(): string {
     const back = lunar2solar(r.lYear, r.lMonth, r.lDay, r.isLeap);
     const g = ganzhiOfDay(y, m, d);
     h.update(JSON.stringify(r) + JSON.stringify(back) + g.year + g.month + g.day);
-    if (dn % 7 === 0) h.update(JSON.stringify(ganzhiOfMoment(y, m, d, (dn + 24000) % 24, (dn + 60000) % 60)));
+    if (dn % 7 === 0) h.update(JSON.stringify(ganzhiOfMoment(y, m, d, ((dn % 24) + 24) % 24, ((dn % 60) + 60) % 60)));
   }
   for (let y = 1900; y <= 2100; y++) h.update(JSON.stringify(solarTerms(y)));
   return h.digest('hex');
