@@ -38,6 +38,9 @@ vi.mock('../../src/pages/updateScreen/updateScreen.vue', probe('update'));
 import App from '../../src/App.vue';
 import { back, closeScreens, depth, navState, push, relaunch, replace, start, stopPullDownRefresh, switchTab, topScreen } from '../../src/shell/navigator';
 import { RouteError } from '../../src/shell/routes';
+import { openScreen } from '../../src/shell/testing';
+import { usePage } from '../../src/shell/pageEvents';
+import { defineComponent, h } from 'vue';
 
 const paths = () => navState.stack.map((e) => e.path);
 
@@ -246,5 +249,26 @@ describe('page events', () => {
     expect(topScreen()?.refreshing).toBe(false);
     expect(log.filter((l) => l === 'schedule:refresh')).toHaveLength(1);
     wrapper.unmount();
+  });
+
+  it('hands a screen mounted on its own in a test its entry and events', async () => {
+    const seen: string[] = [];
+    const Screen = defineComponent({
+      setup() {
+        usePage({ onLoad: (q) => seen.push(`load ${q.id}`), onShow: () => seen.push('show'), onUnload: () => seen.push('unload') });
+        return () => h('p');
+      },
+    });
+    const { global } = await openScreen('/pages/about/about?id=7');
+    mount(Screen, { global }).unmount();
+    back();
+    expect(seen).toEqual(['load 7', 'show', 'unload']);
+  });
+
+  it('refuses usePage outside a screen the shell opened', () => {
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    const Loose = defineComponent({ setup: () => (usePage(), () => h('p')) });
+    expect(() => mount(Loose)).toThrow(/usePage/);
+    warn.mockRestore();
   });
 });
