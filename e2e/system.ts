@@ -15,7 +15,7 @@ declare module 'vitest' {
   }
 }
 
-const root = resolve(__dirname, '..');
+const root = resolve(import.meta.dirname, '..');
 let child: ChildProcess | undefined;
 let dataDir = '';
 
