@@ -1,10 +1,10 @@
-import { SolarDay } from 'tyme4ts';
+import { monthDays, leapDays, solar2lunar } from '@qelvaro/calendar';
+import { festivalsOfDay, ganzhiOfDay } from '@qelvaro/calendar/astro';
 
 /**
  * The calendar facts of one Gregorian day: lunar date and names, stem-branch
- * names, zodiac, solar term and festivals. Every other almanac module reads the
- * calendar through this one function, so the source of these facts can change
- * in one place.
+ * names, zodiac, solar term and festivals, all from our calendar engine. Every
+ * other almanac module reads the calendar through this one function.
  */
 export interface DayFacts {
   year: number;
@@ -14,59 +14,66 @@ export interface DayFacts {
   date: string;
   /** 0 = Sunday … 6 = Saturday. */
   weekday: number;
+  /** "星期日". */
+  weekName: string;
   lunarYear: number;
   lunarMonth: number;
   lunarDay: number;
   isLeap: boolean;
   /** Days in the lunar month (29 or 30). */
   lunarMonthDays: number;
-  /** "四月", "闰二月", "十二月". */
+  /** "四月", "闰二月", "冬月", "腊月". */
   lunarMonthName: string;
   /** "初一". */
   lunarDayName: string;
-  /** Year pillar; the year turns at 立春. */
+  /** Year pillar; the day of 立春 already belongs to the new year. */
   gzYear: string;
-  /** Month pillar; the month turns at each 节. */
+  /** Month pillar; the day of each 节 already belongs to the new month. */
   gzMonth: string;
   gzDay: string;
   /** Zodiac animal of the year pillar. */
   zodiac: string;
   /** The solar term that falls on this day, "" when none. */
   term: string;
-  /** Traditional festivals of the day (除夕 on the last day of the twelfth month). */
+  /** Traditional festivals of the day (除夕 on the last day of the twelfth month) and those of the solar terms. */
   lunarFestivals: string[];
   /** Gregorian festivals of the day. */
   solarFestivals: string[];
 }
 
+const SOLAR_FESTIVALS: Record<string, string> = {
+  '1-1': '元旦', '3-8': '妇女节', '3-12': '植树节', '5-1': '劳动节', '5-4': '青年节', '6-1': '儿童节',
+  '7-1': '建党节', '8-1': '建军节', '9-10': '教师节', '10-1': '国庆节',
+};
+
+/** Throws a RangeError for a day that does not exist; callers validate input first. */
 export function dayFacts(year: number, month: number, day: number): DayFacts {
-  const solar = SolarDay.fromYmd(year, month, day);
-  const lunar = solar.getLunarDay();
-  const lunarMonth = lunar.getLunarMonth();
-  const pillars = solar.getSixtyCycleDay();
-  const termDay = solar.getTermDay();
-  const lunarFestival = lunar.getFestival();
-  const solarFestival = solar.getFestival();
+  const lunar = solar2lunar(year, month, day);
+  if (lunar === -1) throw new RangeError(`no calendar day ${year}-${month}-${day}`);
+  const pillars = ganzhiOfDay(year, month, day);
+  const { festivals, solarTerm } = festivalsOfDay(year, month, day);
+  const solarFestival = SOLAR_FESTIVALS[`${month}-${day}`];
   return {
     year,
     month,
     day,
-    date: isoDate(year, month, day),
-    weekday: solar.getWeek().getIndex(),
-    lunarYear: lunarMonth.getYear(),
-    lunarMonth: lunarMonth.getMonth(),
-    lunarDay: lunar.getDay(),
-    isLeap: lunarMonth.isLeap(),
-    lunarMonthDays: lunarMonth.getDayCount(),
-    lunarMonthName: lunarMonth.getName(),
-    lunarDayName: lunar.getName(),
-    gzYear: pillars.getYear().getName(),
-    gzMonth: pillars.getMonth().getName(),
-    gzDay: pillars.getSixtyCycle().getName(),
-    zodiac: pillars.getYear().getEarthBranch().getZodiac().getName(),
-    term: termDay.getDayIndex() === 0 ? termDay.getSolarTerm().getName() : '',
-    lunarFestivals: lunarFestival ? [lunarFestival.getName()] : [],
-    solarFestivals: solarFestival ? [solarFestival.getName()] : [],
+    date: lunar.date,
+    weekday: lunar.nWeek % 7,
+    weekName: lunar.ncWeek,
+    lunarYear: lunar.lYear,
+    lunarMonth: lunar.lMonth,
+    lunarDay: lunar.lDay,
+    isLeap: lunar.isLeap,
+    lunarMonthDays: lunar.isLeap ? leapDays(lunar.lYear) : monthDays(lunar.lYear, lunar.lMonth),
+    lunarMonthName: lunar.IMonthCn,
+    lunarDayName: lunar.IDayCn,
+    gzYear: pillars.year,
+    gzMonth: pillars.month,
+    gzDay: pillars.day,
+    zodiac: pillars.animal,
+    term: solarTerm ?? '',
+    lunarFestivals: festivals,
+    solarFestivals: solarFestival ? [solarFestival] : [],
   };
 }
 

@@ -1,7 +1,7 @@
 import { SolarDay, YinYang, type SixtyCycleHour } from 'tyme4ts';
 import type { DirectionName, DoubleHour, ElementName } from '@qelvaro/contract/almanac';
 import { businessDirection, directionName, romanceDirection } from './directions.ts';
-import { luckColour, luckNumber, missingElements } from './luck.ts';
+import { luckColour, luckNumber } from './luck.ts';
 
 /** The activity text of a day that suits nothing; also the 忌 text of a day that suits little. */
 export const NOTHING_SUITS = '诸事不宜';
@@ -29,7 +29,6 @@ export interface DayAlmanac {
   hours: DoubleHour[];
   nayin: string;
   element: ElementName;
-  wuxingQue: ElementName[];
   luckColor: string;
   luckNumber: string;
 }
@@ -121,7 +120,6 @@ export function dayAlmanac(year: number, month: number, day: number): DayAlmanac
     hours: cycleDay.getHours().map((h, i) => doubleHour(h, stem.getName(), branch.getName(), i)),
     nayin: sound,
     element,
-    wuxingQue: missingElements([cycleDay.getYear().getName(), cycleDay.getMonth().getName(), pillar.getName()]),
     luckColor: luckColour(element),
     luckNumber: luckNumber(element, stem.getYinYang() === YinYang.YANG),
   };

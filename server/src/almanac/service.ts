@@ -1,0 +1,61 @@
+import type { HomeData } from '@qelvaro/contract/almanac';
+import { ok } from '../http/envelope.ts';
+import { holidays as repositoryHolidays, type HolidayCalendar } from './holidays.ts';
+import { Lru } from './lru.ts';
+import { actData, calendarMonth, homeData, locationData } from './records.ts';
+import { assertTimeZone, dateInZone, type CivilDate } from './today.ts';
+
+export interface AlmanacOptions {
+  timeZone: string;
+  holidays?: HolidayCalendar;
+  /** The clock; tests pin it. */
+  now?: () => Date;
+}
+
+/**
+ * The almanac as the endpoints serve it. Everything it answers is derived from
+ * the date alone, so each answer is built once and kept as the finished JSON
+ * envelope; a signed-in user's fortune is the only part built per request.
+ */
+export interface AlmanacService {
+  today(): CivilDate;
+  monthJson(year: number, month: number): string;
+  actJson(day: CivilDate): string;
+  locationJson(day: CivilDate): string;
+  /** The home envelope of a reader without a fortune. */
+  homeJson(day: CivilDate): string;
+  home(day: CivilDate, fortune: { content: string } | null): HomeData;
+}
+
+const key = (d: CivilDate) => d.year * 10000 + d.month * 100 + d.day;
+
+export function createAlmanac(options: AlmanacOptions): AlmanacService {
+  assertTimeZone(options.timeZone);
+  const calendar = options.holidays ?? repositoryHolidays();
+  const now = options.now ?? (() => new Date());
+  const months = new Lru<number, string>(240);
+  const acts = new Lru<number, string>(1000);
+  const locations = new Lru<number, string>(400);
+  const homes = new Lru<number, string>(400);
+  const envelope = (data: unknown) => JSON.stringify(ok(data));
+  return {
+    today: () => dateInZone(now(), options.timeZone),
+    monthJson: (year, month) => months.get(year * 100 + month, () => envelope(calendarMonth(year, month, calendar))),
+    actJson: (day) => acts.get(key(day), () => envelope(actData(day))),
+    locationJson: (day) => locations.get(key(day), () => envelope(locationData(day))),
+    homeJson: (day) => homes.get(key(day), () => envelope(homeData(day, null))),
+    home: (day, fortune) => homeData(day, fortune),
+  };
+}
+
+const perServer = new WeakMap<object, AlmanacService>();
+
+/** The almanac of one server (keyed by its settings object), built on first use. */
+export function almanacFor(settings: { time: { zone: string } }): AlmanacService {
+  let service = perServer.get(settings);
+  if (!service) {
+    service = createAlmanac({ timeZone: settings.time.zone });
+    perServer.set(settings, service);
+  }
+  return service;
+}
