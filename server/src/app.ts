@@ -91,6 +91,7 @@ export async function buildServer(settings: Settings, deps: Deps = {}): Promise<
 
   await app.register(healthRoutes);
   await app.register(basicRoutes);
+  for (const routes of [import('./routes/home.ts'), import('./routes/calendar.ts'), import('./routes/location.ts')]) await app.register(routes);
 
   app.get('/app-config.json', async (_request, reply) => {
     reply.header('cache-control', 'no-cache');
