@@ -7,11 +7,11 @@ import multipart from '@fastify/multipart';
 import rateLimit from '@fastify/rate-limit';
 import fastifyStatic from '@fastify/static';
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
-import Fastify, { type FastifyBaseLogger, type FastifyInstance } from 'fastify';
+import Fastify, { type FastifyBaseLogger, type FastifyInstance, type FastifyPluginAsync } from 'fastify';
 import type { Kysely } from 'kysely';
 import pino, { type DestinationStream } from 'pino';
 import { openDatabase, type Database } from './db/index.ts';
-import { errorHandler, fail, MESSAGES } from './http/envelope.ts';
+import { errorHandler, fail, frameworkErrorHandler, MESSAGES } from './http/envelope.ts';
 import { redactPaths, serializers } from './http/logging.ts';
 import basicRoutes from './routes/basic.ts';
 import healthRoutes from './routes/health.ts';
@@ -29,6 +29,8 @@ export interface Deps {
   db?: Kysely<Database>;
   /** Where the log lines go (default stdout). */
   logStream?: DestinationStream;
+  /** Further plugins, registered after the app's own routes and before the site (embedding, tests). */
+  plugins?: FastifyPluginAsync[];
 }
 
 export type App = FastifyInstance;
@@ -48,6 +50,7 @@ export async function buildServer(settings: Settings, deps: Deps = {}): Promise<
     loggerInstance: logger as FastifyBaseLogger,
     bodyLimit: settings.limits.bodyBytes,
     trustProxy: settings.server.trustProxy,
+    frameworkErrors: frameworkErrorHandler,
     ajv: {
       customOptions: {
         // Query and form values arrive as text; arrays are never folded into
@@ -92,6 +95,7 @@ export async function buildServer(settings: Settings, deps: Deps = {}): Promise<
   await app.register(healthRoutes);
   await app.register(basicRoutes);
   for (const routes of [import('./routes/home.ts'), import('./routes/calendar.ts'), import('./routes/location.ts')]) await app.register(routes);
+  for (const plugin of deps.plugins ?? []) await app.register(plugin);
 
   app.get('/app-config.json', async (_request, reply) => {
     reply.header('cache-control', 'no-cache');

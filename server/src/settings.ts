@@ -200,7 +200,8 @@ function readWeblinks(env: Env): Record<string, string> {
   const links: Record<string, string> = {};
   for (const [name, value] of Object.entries(parsed as Record<string, unknown>)) {
     if (typeof value !== 'string') throw new SettingsError(`APP_WEBLINKS.${name} must be an address`);
-    links[name] = address({ [name]: value }, name);
+    const setting = `APP_WEBLINKS.${name}`;
+    links[name] = address({ [setting]: value }, setting);
   }
   return links;
 }

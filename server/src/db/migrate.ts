@@ -1,21 +1,64 @@
-import { Migrator, type Kysely, type MigrationProvider } from 'kysely';
-import { migrations } from './migrations/index.ts';
-
-const provider: MigrationProvider = {
-  getMigrations: async () => migrations,
-};
+import { sql, type Kysely, type Migration } from 'kysely';
+import { dialectOf } from './columns.ts';
+import { migrations as shipped } from './migrations/index.ts';
 
 export class MigrationError extends Error {}
 
-/** Brings the schema up to the newest migration; a no-op when it already is. Returns the names it applied. */
-export async function migrateToLatest(db: Kysely<any>): Promise<string[]> {
-  const migrator = new Migrator({ db, provider });
-  const { error, results } = await migrator.migrateToLatest();
-  if (error) {
-    const failed = results?.find((r) => r.status === 'Error')?.migrationName ?? 'unknown';
-    throw new MigrationError(`migration ${failed} failed: ${error instanceof Error ? error.message : String(error)}`, {
-      cause: error,
-    });
-  }
-  return (results ?? []).filter((r) => r.status === 'Success').map((r) => r.migrationName);
+/**
+ * Brings the schema up to the newest migration; a no-op when it already is.
+ * Returns the names it applied.
+ *
+ * All pending migrations run in one transaction that first takes a lock (an
+ * advisory lock per schema on PostgreSQL, the write lock on SQLite), so
+ * processes starting together apply each migration exactly once, and a failed
+ * migration leaves the schema as it was. Only our own bookkeeping table is
+ * consulted: no catalogue-wide introspection, which is slow on a shared
+ * server and trips over schemas being dropped beside ours.
+ */
+export async function migrateToLatest(
+  db: Kysely<any>,
+  migrations: Record<string, Migration> = shipped,
+): Promise<string[]> {
+  const dialect = dialectOf(db);
+  const known = Object.keys(migrations).sort();
+  return db.connection().execute(async (conn) => {
+    await sql.raw(dialect === 'sqlite' ? 'begin immediate' : 'begin').execute(conn);
+    try {
+      if (dialect === 'postgres') {
+        await sql`select pg_advisory_xact_lock(hashtext(current_schema() || '.schema_migrations'))`.execute(conn);
+      }
+      await conn.schema
+        .createTable('schema_migrations')
+        .ifNotExists()
+        .addColumn('name', 'varchar(255)', (col) => col.primaryKey())
+        .addColumn('applied_at', 'varchar(32)', (col) => col.notNull())
+        .execute();
+      const rows = await conn.selectFrom('schema_migrations').select('name').execute();
+      const applied = new Set(rows.map((row: { name: string }) => row.name));
+      const strangers = [...applied].filter((name) => !(name in migrations));
+      if (strangers.length > 0) {
+        throw new MigrationError(`the database has migrations this server does not know: ${strangers.join(', ')}`);
+      }
+      const pending = known.filter((name) => !applied.has(name));
+      const newest = [...applied].sort().pop();
+      if (newest !== undefined && pending.some((name) => name < newest)) {
+        throw new MigrationError(`migrations out of order: ${pending.filter((n) => n < newest).join(', ')} before ${newest}`);
+      }
+      for (const name of pending) {
+        try {
+          await migrations[name].up(conn);
+        } catch (err) {
+          throw new MigrationError(`migration ${name} failed: ${err instanceof Error ? err.message : String(err)}`, {
+            cause: err,
+          });
+        }
+        await conn.insertInto('schema_migrations').values({ name, applied_at: new Date().toISOString() }).execute();
+      }
+      await sql.raw('commit').execute(conn);
+      return pending;
+    } catch (err) {
+      await sql.raw('rollback').execute(conn);
+      throw err;
+    }
+  });
 }

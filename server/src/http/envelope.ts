@@ -95,6 +95,23 @@ const CLIENT_ERRORS: Record<string, string> = {
   FST_ERR_CTP_INVALID_CONTENT_LENGTH: `${MESSAGES.badRequest}: 请求长度不正确`,
 };
 
+const STATUS_MESSAGES: Record<number, string> = {
+  400: MESSAGES.badRequest,
+  401: '请先登录',
+  403: '无权访问',
+  404: MESSAGES.notFound,
+  405: '不支持的请求方法',
+  413: '请求内容过大',
+  415: '不支持的请求内容类型',
+  429: MESSAGES.tooMany,
+};
+
+/** Errors the router raises before any route runs (a malformed address): they bypass the error handler. */
+export function frameworkErrorHandler(err: FastifyError, request: FastifyRequest, reply: FastifyReply) {
+  request.log.info({ err: { code: err.code, message: err.message } }, 'request refused by the router');
+  void reply.status(400).send({ code: 400, message: `${MESSAGES.badRequest}: 地址格式不正确`, data: null });
+}
+
 function statusOf(err: FastifyError): number {
   const status = err.statusCode;
   return typeof status === 'number' && status >= 400 && status <= 599 ? status : 500;
@@ -113,9 +130,7 @@ export function errorHandler(this: FastifyInstance, err: FastifyError, request: 
     request.log.error({ err }, 'request failed');
     return reply.status(500).send({ code: 500, message: MESSAGES.internal, data: null });
   }
-  const message =
-    (err.code && CLIENT_ERRORS[err.code]) ||
-    (status === 404 ? MESSAGES.notFound : status === 429 ? MESSAGES.tooMany : `${MESSAGES.badRequest}`);
+  const message = (err.code && CLIENT_ERRORS[err.code]) || STATUS_MESSAGES[status] || '请求无法处理';
   request.log.info({ err: { code: err.code, message: err.message }, status }, 'request refused');
   return reply.status(status).send({ code: status, message, data: null });
 }

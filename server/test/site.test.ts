@@ -1,0 +1,123 @@
+import { mkdirSync, writeFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { buildTestServer, tempDir, type TestServer } from './helpers.ts';
+
+const INDEX = '<!doctype html><title>Qelvaro</title><div id="app"></div>';
+
+function write(path: string, content: string | Buffer) {
+  mkdirSync(join(path, '..'), { recursive: true });
+  writeFileSync(path, content);
+}
+
+let server: TestServer;
+beforeAll(async () => {
+  const appDir = tempDir('dist');
+  const staticDir = tempDir('static');
+  write(join(appDir, 'index.html'), INDEX);
+  write(join(appDir, 'assets', 'index-abc.js'), 'console.log(1)');
+  write(join(appDir, 'static', 'v4', 'zhili.png'), 'app-icon');
+  write(join(appDir, 'static', 'logo.png'), 'app-logo');
+  write(join(staticDir, 'logo.png'), 'site-logo');
+  write(join(staticDir, 'direction', 'east.png'), 'east');
+  server = await buildTestServer({
+    env: {
+      APP_DIST_DIR: appDir,
+      STATIC_DIR: staticDir,
+      APP_SITE_BASE_URL: 'https://www.example.com',
+      APP_WEBLINKS: '{"taisui":"https://www.example.com/h5/taisui"}',
+      WECHAT_APP_ID: 'wx42',
+      CORS_ORIGINS: 'capacitor://localhost',
+    },
+  });
+});
+afterAll(async () => {
+  await server.close();
+});
+
+describe('the site', () => {
+  it('serves the built app at /', async () => {
+    const res = await server.app.inject({ url: '/' });
+    expect(res.statusCode).toBe(200);
+    expect(res.body).toBe(INDEX);
+    expect(res.headers['cache-control']).toBe('no-cache');
+  });
+
+  it.each(['/pages/zhili/zhili', '/pages/yunshi/yunshi?x=1'])('answers the app for %s opened directly', async (url) => {
+    const res = await server.app.inject({ url });
+    expect(res.statusCode).toBe(200);
+    expect(res.headers['content-type']).toMatch(/text\/html/);
+    expect(res.body).toBe(INDEX);
+  });
+
+  it.each([
+    ['/static/logo.png', 'site-logo'],
+    ['/static/direction/east.png', 'east'],
+    ['/static/v4/zhili.png', 'app-icon'],
+  ])('serves %s, from the site folder first and the app second', async (url, body) => {
+    const res = await server.app.inject({ url });
+    expect(res.statusCode).toBe(200);
+    expect(res.body).toBe(body);
+  });
+
+  it.each(['/static/missing.png', '/assets/missing.js', '/api/basic/nothing'])(
+    'answers %s with a 404 envelope, not the app page',
+    async (url) => {
+      const res = await server.app.inject({ url });
+      expect(res.statusCode).toBe(404);
+      expect(res.json()).toMatchObject({ code: 404, data: null });
+    },
+  );
+
+  it.each(['/static/..%2f..%2f..%2f..%2fetc%2fpasswd', '/static/%2e%2e/%2e%2e/%2e%2e/etc/passwd', '/..%2f..%2fetc/passwd'])(
+    'never serves a file outside its folders for %s',
+    async (url) => {
+      const res = await server.app.inject({ url });
+      expect(res.body).not.toContain('root:');
+      expect([200, 403, 404]).toContain(res.statusCode);
+      if (res.statusCode === 200) expect(res.body).toBe(INDEX);
+    },
+  );
+
+  it.each(['/%', '/static/%zz', '/api/basic/app-version%'])('answers the malformed address %s with a 400 envelope', async (url) => {
+    const res = await server.app.inject({ url });
+    expect(res.statusCode).toBe(400);
+    expect(res.json()).toMatchObject({ code: 400, data: null });
+  });
+
+  it('publishes the client settings as /app-config.json', async () => {
+    const res = await server.app.inject({ url: '/app-config.json' });
+    expect(res.statusCode).toBe(200);
+    expect(res.json()).toEqual({
+      apiBaseUrl: '',
+      siteBaseUrl: 'https://www.example.com',
+      mediaHost: '',
+      legacyBaseUrl: '',
+      weblinks: { taisui: 'https://www.example.com/h5/taisui' },
+      wechatAppId: 'wx42',
+      clientId: '3',
+    });
+  });
+
+  it('answers the health check once the database answers', async () => {
+    const res = await server.app.inject({ url: '/healthz' });
+    expect(res.json()).toEqual({ code: 200, message: 'ok', data: { status: 'ok' } });
+  });
+
+  it('allows only the listed origins to call the API from elsewhere', async () => {
+    const allowed = await server.app.inject({ url: '/api/basic/weblink', headers: { origin: 'capacitor://localhost' } });
+    expect(allowed.headers['access-control-allow-origin']).toBe('capacitor://localhost');
+    const other = await server.app.inject({ url: '/api/basic/weblink', headers: { origin: 'https://evil.example.com' } });
+    expect(other.headers['access-control-allow-origin']).toBeUndefined();
+  });
+});
+
+describe('without a built app', () => {
+  it('answers / with a 404 envelope instead of failing', async () => {
+    const bare = await buildTestServer();
+    const res = await bare.app.inject({ url: '/' });
+    expect(res.statusCode).toBe(404);
+    expect(res.json().code).toBe(404);
+    await bare.close();
+  });
+});
