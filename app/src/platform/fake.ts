@@ -1,5 +1,8 @@
 import type { Album, EventChannel, Http, HttpFailure, HttpRequest, HttpResponse, Platform, Storage, SystemInfo } from './types';
 import { createEventChannel } from './web/events';
+import { createFakeShare, type FakeShare } from './fakeShare';
+
+export { createFakeShare, type FakeShare } from './fakeShare';
 
 export type Responder = (req: HttpRequest) => HttpResponse | Promise<HttpResponse>;
 
@@ -44,6 +47,7 @@ export function createFakeAlbum(): FakeAlbum {
 export interface FakePlatform extends Platform {
   storage: FakeStorage;
   album: FakeAlbum;
+  share: FakeShare;
   http: FakeHttp;
   events: EventChannel;
   systemInfoValue: SystemInfo;
@@ -113,6 +117,7 @@ export function createFakePlatform(options: { storage?: Record<string, unknown>;
   const platform: FakePlatform = {
     storage: createFakeStorage(options.storage),
     album: createFakeAlbum(),
+    share: createFakeShare(),
     http: createFakeHttp(),
     events: createEventChannel(),
     systemInfoValue,

@@ -62,9 +62,14 @@ export interface Album {
   saveImage(path: string): Promise<void>;
 }
 
+import type { ShareService } from './share';
+
+export type { ShareService, ShareRequest, ShareFailure, ShareScene, MiniProgramTarget } from './share';
+
 export interface Platform {
   storage: Storage;
   album: Album;
+  share: ShareService;
   systemInfo: SystemInfoService;
   http: Http;
   events: EventChannel;

@@ -1,0 +1,35 @@
+import { settings, siteUrl } from '@/api/settings';
+
+/**
+ * Addresses of the web pages shown in web views. Each is a setting; left
+ * empty, the server's own pages stand in for them on the site's origin.
+ */
+export function taisuiStartUrl(): string {
+  return `${settings.weblinks.taisui || siteUrl('')}/tai-sui/start`;
+}
+
+export function wishPageUrl(): string {
+  return `${settings.weblinks.xuyuan || siteUrl('/xuyuan')}/`;
+}
+
+/**
+ * The address a caller hands to the wish screen. Only a web address is shown:
+ * a "javascript:" or "data:" address in a frame would run in the app itself.
+ */
+export function webViewAddress(value: unknown): string {
+  if (typeof value !== 'string') return '';
+  const text = value.trim();
+  // Queries arrive as written, so an encoded address ("https%3A%2F%2F...") is read once decoded.
+  for (const candidate of [text, decodeOnce(text)]) {
+    if (/^https?:\/\/[^\s/?#]+/i.test(candidate)) return candidate;
+  }
+  return '';
+}
+
+function decodeOnce(text: string): string {
+  try {
+    return decodeURIComponent(text);
+  } catch {
+    return '';
+  }
+}
