@@ -1,0 +1,68 @@
+/**
+ * The home screen's rules that are more than wiring: which form the fortune
+ * card and the day card take, and where each direction's picture is.
+ */
+import { DIRECTIONS } from '@qelvaro/contract/almanac';
+import type { TokenInfo } from '@/store/types';
+
+export { DIRECTIONS };
+
+export type DirectionIndexes = { guiren: number; caiqi: number; taohua: number };
+
+export const LIST_LIMIT = 7;
+
+/**
+ * A day that nothing suits comes as two lists that each start with one
+ * four-character phrase (诸事不宜 / 余事勿取): then a picture stands in for the lists.
+ */
+export function nothingSuits(proper: readonly string[] | null | undefined, improper: readonly string[] | null | undefined): boolean {
+  const a = Array.isArray(proper) ? proper[0] : undefined;
+  const b = Array.isArray(improper) ? improper[0] : undefined;
+  return typeof a === 'string' && typeof b === 'string' && [...a].length === 4 && [...b].length === 4;
+}
+
+/** Index of each named direction in the list; a name outside the list keeps the index held before. */
+export function directionIndexes(
+  location: Partial<Record<keyof DirectionIndexes, unknown>> | null | undefined,
+  previous: DirectionIndexes,
+): DirectionIndexes {
+  const next = { ...previous };
+  for (const key of ['guiren', 'caiqi', 'taohua'] as const) {
+    const at = DIRECTIONS.indexOf(location?.[key] as (typeof DIRECTIONS)[number]);
+    if (at >= 0) next[key] = at;
+  }
+  return next;
+}
+
+/** Site path of a direction's picture: favo-01.png … favo-08.png. */
+export function directionPicture(index: number): string {
+  return `/static/v4/favo-0${index + 1}.png`;
+}
+
+export type Account = 'signedOut' | 'incomplete' | 'complete';
+
+export function accountState(tokenInfo: TokenInfo | '' | null | undefined): Account {
+  if (!tokenInfo || tokenInfo.isLogin !== true) return 'signedOut';
+  return tokenInfo.isComplete ? 'complete' : 'incomplete';
+}
+
+/** Where the fortune card leads; null when the tap does nothing. */
+export function fortuneTarget(account: Account, isExamineOpen: boolean): string | null {
+  if (account === 'signedOut') return '/pages/loginMobile/loginMobile';
+  if (account === 'incomplete') return '/pages/checkSex/checkSex';
+  return isExamineOpen ? '/pages/yunshi/yunshi' : null;
+}
+
+export function scheduleTarget(account: Account): string {
+  if (account === 'signedOut') return '/pages/loginMobile/loginMobile';
+  if (account === 'incomplete') return '/pages/checkSex/checkSex';
+  return '/pages/importantThings/importantThings';
+}
+
+/** The name line: "先生" for a male user, "女士" otherwise. */
+export function salutation(nickname: unknown, gender: unknown): string {
+  return `${typeof nickname === 'string' ? nickname : ''}${gender === 'male' ? '先生' : '女士'}`;
+}
+
+/** The profile is refreshed on the first three loads only (the load counter starts at 1 and grows first). */
+export const PROFILE_REFRESH_LOADS = 4;
