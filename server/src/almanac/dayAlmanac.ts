@@ -40,9 +40,10 @@ export interface DayAlmanac {
  * ordinary day must not lose its activities to the rule:
  * - no real good activity (an empty list or "诸事不宜" alone): 宜 is
  *   "诸事不宜" and 忌 opens with it, followed by what the library names;
- * - the library sometimes files "馀事勿取" under 忌 alone; it belongs at the end
- *   of 宜, and the 忌 of such a day is "诸事不宜" (everything else is avoided),
- *   as printed almanacs write it.
+ * - a day whose 宜 closes with "馀事勿取" and that names nothing to avoid is
+ *   printed "忌 诸事不宜" (everything else is avoided); the library leaves that
+ *   忌 empty, and sometimes files "馀事勿取" under 忌 alone instead of at the
+ *   end of 宜.
  */
 export function normaliseActivities(recommends: string[], avoids: string[]): { proper: string[]; improper: string[] } {
   const markers = new Set([NOTHING_SUITS, NOTHING_ELSE]);
@@ -51,11 +52,25 @@ export function normaliseActivities(recommends: string[], avoids: string[]): { p
   if (goods.length === 0) {
     return { proper: [NOTHING_SUITS], improper: [NOTHING_SUITS, ...bads] };
   }
-  if (bads.length === 0 && avoids.includes(NOTHING_ELSE)) {
+  if (bads.length === 0 && (avoids.includes(NOTHING_ELSE) || recommends.includes(NOTHING_ELSE))) {
     const proper = recommends.includes(NOTHING_ELSE) ? [...recommends] : [...recommends, NOTHING_ELSE];
-    return { proper, improper: [NOTHING_SUITS] };
+    return { proper: leadWithShortText(proper, NOTHING_SUITS), improper: [NOTHING_SUITS] };
   }
-  return { proper: [...recommends], improper: [...avoids] };
+  return { proper: leadWithShortText([...recommends], avoids[0]), improper: [...avoids] };
+}
+
+/**
+ * When both lists would open with four characters ("修饰垣墙 … 祭祀" against
+ * "诸事不宜"), the screens would hide a day that does suit something; the first
+ * activity of another length moves to the front. A 宜 of four-character texts
+ * only (平治道涂, 馀事勿取) stays as it is: such a day is read as one that suits
+ * nothing, as almanacs count it.
+ */
+function leadWithShortText(proper: string[], firstAvoid: string | undefined): string[] {
+  if (proper[0]?.length !== 4 || firstAvoid?.length !== 4) return proper;
+  const at = proper.findIndex((t) => t.length !== 4);
+  if (at < 0) return proper;
+  return [proper[at], ...proper.slice(0, at), ...proper.slice(at + 1)];
 }
 
 const NOBLE_BRANCHES: Record<string, string> = {
