@@ -1,5 +1,6 @@
 import { mkdirSync } from 'node:fs';
 import { dirname } from 'node:path';
+import { sql } from 'kysely';
 import pino from 'pino';
 import { buildServer } from './app.ts';
 import { loadSeeds, migrateToLatest, openDatabase } from './db/index.ts';
@@ -25,6 +26,10 @@ async function main() {
   // Logs go to stderr so stdout carries only the address line that scripts wait for.
   const app = await buildServer(settings, { db, logStream: pino.destination(2) });
   try {
+    if (settings.database.kind === 'postgres' && settings.database.schema) {
+      // The search_path names it; without it every create would fail with "no schema selected".
+      await sql`create schema if not exists ${sql.id(settings.database.schema)}`.execute(db);
+    }
     const applied = await migrateToLatest(db);
     if (applied.length > 0) app.log.info({ applied }, 'migrations applied');
     const seeded = await loadSeeds(db, settings.paths.contentDir);

@@ -11,6 +11,11 @@ const probes: FastifyPluginAsyncTypebox = async (app) => {
   app.get('/api/test/refused', async () => {
     throw fail(409, 1001, '已经签到过了');
   });
+  app.get('/api/test/limited', { config: { rateLimit: { max: 2, timeWindow: 60_000 } } }, async () => ({
+    code: 200,
+    message: 'ok',
+    data: null,
+  }));
   app.post(
     '/api/test/form',
     { schema: { body: Type.Object({ count: Type.Integer({ minimum: 1 }), name: Type.String({ maxLength: 8 }) }) } },
@@ -93,6 +98,17 @@ describe('error envelope', () => {
     expect(res.statusCode).toBe(status);
     expect(res.json()).toMatchObject({ code: status, data: null });
     expect(res.json().message).toBeTruthy();
+  });
+});
+
+describe('rate limit', () => {
+  it('answers a route over its limit with a 429 envelope, and leaves routes without one alone', async () => {
+    const statuses: number[] = [];
+    for (let i = 0; i < 3; i++) statuses.push((await server.app.inject({ url: '/api/test/limited' })).statusCode);
+    expect(statuses).toEqual([200, 200, 429]);
+    const res = await server.app.inject({ url: '/api/test/limited' });
+    expect(res.json()).toEqual({ code: 429, message: '请求过于频繁，请稍后再试', data: null });
+    for (let i = 0; i < 5; i++) expect((await server.app.inject({ url: '/api/basic/weblink' })).statusCode).toBe(200);
   });
 });
 
