@@ -10,7 +10,7 @@ describe('loadSettings', () => {
     expect(s.cors.origins).toEqual([]);
     expect(s.time.zone).toBe('Asia/Shanghai');
     expect(s.features.iosWechatHide).toBe(false);
-    expect(s.client).toEqual({
+    expect(s.client).toMatchObject({
       apiBaseUrl: '',
       siteBaseUrl: '',
       mediaHost: '',

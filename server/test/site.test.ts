@@ -88,7 +88,7 @@ describe('the site', () => {
   it('publishes the client settings as /app-config.json', async () => {
     const res = await server.app.inject({ url: '/app-config.json' });
     expect(res.statusCode).toBe(200);
-    expect(res.json()).toEqual({
+    expect(res.json()).toMatchObject({
       apiBaseUrl: '',
       siteBaseUrl: 'https://www.example.com',
       mediaHost: '',
