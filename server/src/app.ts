@@ -15,6 +15,7 @@ import { errorHandler, fail, frameworkErrorHandler, MESSAGES } from './http/enve
 import { redactPaths, serializers } from './http/logging.ts';
 import basicRoutes from './routes/basic.ts';
 import healthRoutes from './routes/health.ts';
+import webpageRoutes from './routes/webpages.ts';
 import type { Settings } from './settings.ts';
 
 declare module 'fastify' {
@@ -95,6 +96,7 @@ export async function buildServer(settings: Settings, deps: Deps = {}): Promise<
   await app.register(healthRoutes);
   await app.register(basicRoutes);
   for (const routes of [import('./routes/home.ts'), import('./routes/calendar.ts'), import('./routes/location.ts')]) await app.register(routes);
+  await app.register(webpageRoutes);
   for (const plugin of deps.plugins ?? []) await app.register(plugin);
 
   app.get('/app-config.json', async (_request, reply) => {

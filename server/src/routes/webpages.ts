@@ -1,0 +1,75 @@
+import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
+import { Type } from '@sinclair/typebox';
+import type { FastifyReply } from 'fastify';
+import { dateInZone } from '../almanac/today.ts';
+import { PAGE_POLICY } from '../webpages/html.ts';
+import { renderTaisuiPage, taisuiOfYear, taisuiYearOf } from '../webpages/taisui.ts';
+import { NAME_MAX, renderWishCard, renderWishForm, WISH_KINDS, WISH_MAX } from '../webpages/wish.ts';
+
+export interface WebpageOptions {
+  /** The clock that decides this year's Taisui; tests fix it. */
+  now?: () => Date;
+}
+
+const TAISUI_PATH = '/tai-sui/start';
+const WISH_PATH = '/xuyuan/';
+const WISH_CARD_PATH = '/xuyuan/card';
+
+function sendPage(reply: FastifyReply, html: string, cacheSeconds: number) {
+  return reply
+    .type('text/html; charset=utf-8')
+    .header('content-security-policy', PAGE_POLICY)
+    .header('x-content-type-options', 'nosniff')
+    .header('cache-control', cacheSeconds > 0 ? `public, max-age=${cacheSeconds}` : 'no-cache')
+    .send(html);
+}
+
+/** The site's web pages that the app shows in its web views: the Taisui start page and the wish pages. */
+const webpageRoutes: FastifyPluginAsyncTypebox<WebpageOptions> = async (app, options) => {
+  const now = options.now ?? (() => new Date());
+  // Links between the pages follow wherever the pages are mounted.
+  const base = app.prefix;
+
+  app.get(
+    TAISUI_PATH,
+    {
+      schema: {
+        querystring: Type.Object(
+          { year: Type.Optional(Type.Integer({ minimum: 1901, maximum: 2099 })) },
+          { additionalProperties: false },
+        ),
+      },
+    },
+    async (request, reply) => {
+      const year = request.query.year ?? taisuiYearOf(dateInZone(now(), app.settings.time.zone));
+      // The year given asks for a fixed answer; this year's page turns at the Beginning of Spring.
+      return sendPage(reply, renderTaisuiPage(taisuiOfYear(year), base + TAISUI_PATH), request.query.year ? 86400 : 0);
+    },
+  );
+
+  app.get('/xuyuan', async (_request, reply) => reply.redirect(base + WISH_PATH, 301));
+
+  app.get(WISH_PATH, async (_request, reply) => sendPage(reply, renderWishForm(base + WISH_CARD_PATH), 3600));
+
+  app.get(
+    WISH_CARD_PATH,
+    {
+      schema: {
+        querystring: Type.Object(
+          {
+            kind: Type.Optional(Type.Union(WISH_KINDS.map((k) => Type.Literal(k)))),
+            wish: Type.String({ minLength: 1, maxLength: WISH_MAX, pattern: '\\S' }),
+            name: Type.Optional(Type.String({ maxLength: NAME_MAX })),
+          },
+          { additionalProperties: false },
+        ),
+      },
+    },
+    async (request, reply) => {
+      const { kind = '平安', wish, name = '' } = request.query;
+      return sendPage(reply, renderWishCard({ kind, wish, name }, base + WISH_PATH), 0);
+    },
+  );
+};
+
+export default webpageRoutes;
