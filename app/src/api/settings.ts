@@ -13,12 +13,16 @@ export interface AppSettings {
   legacyBaseUrl: string;
   weblinks: Record<string, string>;
   wechatAppId: string;
+  /** The official account's app id, for WeChat's web authorisation page. */
+  wechatWebAppId: string;
+  /** Origin (and path prefix) of WeChat's authorisation host. */
+  wechatHost: string;
   clientId: string;
   clientSecret: string;
 }
 
-const ADDRESS_FIELDS = ['apiBaseUrl', 'siteBaseUrl', 'mediaHost', 'legacyBaseUrl'] as const;
-const TEXT_FIELDS = ['wechatAppId', 'clientId', 'clientSecret'] as const;
+const ADDRESS_FIELDS = ['apiBaseUrl', 'siteBaseUrl', 'mediaHost', 'legacyBaseUrl', 'wechatHost'] as const;
+const TEXT_FIELDS = ['wechatAppId', 'wechatWebAppId', 'clientId', 'clientSecret'] as const;
 
 function defaults(): AppSettings {
   return {
@@ -28,6 +32,8 @@ function defaults(): AppSettings {
     legacyBaseUrl: '',
     weblinks: {},
     wechatAppId: '',
+    wechatWebAppId: '',
+    wechatHost: '',
     clientId: '',
     clientSecret: '',
   };
@@ -79,6 +85,8 @@ function buildTimeSettings(): Partial<Record<keyof AppSettings, unknown>> {
   pick('mediaHost', 'VITE_MEDIA_HOST');
   pick('legacyBaseUrl', 'VITE_LEGACY_BASE_URL');
   pick('wechatAppId', 'VITE_WECHAT_APP_ID');
+  pick('wechatWebAppId', 'VITE_WECHAT_WEB_APP_ID');
+  pick('wechatHost', 'VITE_WECHAT_HOST');
   pick('clientId', 'VITE_CLIENT_ID');
   pick('clientSecret', 'VITE_CLIENT_SECRET');
   if (typeof env.VITE_WEBLINKS === 'string' && env.VITE_WEBLINKS !== '') {
