@@ -1,0 +1,3 @@
+// These two libraries ship no types that resolve through their export maps.
+declare module 'lunar-javascript';
+declare module 'solarlunar';
