@@ -56,6 +56,8 @@ export interface Settings {
     weblinks: Record<string, string>;
     wechatAppId: string;
     clientId: string;
+    /** The password grant's client secret; the app carries it, so it identifies the client rather than guarding anything. */
+    clientSecret: string;
   };
   limits: {
     bodyBytes: number;
@@ -65,6 +67,41 @@ export interface Settings {
   log: {
     level: string;
   };
+  accounts: AccountSettings;
+  sms: SmsSettings;
+  uploads: UploadSettings;
+}
+
+export interface AccountSettings {
+  /** The OAuth client of the app's password grant (`client_id`, `client_secret`). */
+  oauthClientId: string;
+  oauthClientSecret: string;
+  /** Key of the HMAC under which SMS codes are stored; a leaked table then reveals no code. */
+  codeSecret: string;
+  tokenTtlSeconds: number;
+  codeTtlSeconds: number;
+  codeMaxTries: number;
+  codeResendSeconds: number;
+  /** SMS codes per phone number per calendar day (in `time.zone`). */
+  codeDailyPerPhone: number;
+  /** SMS codes per client address per calendar day. */
+  codeDailyPerAddress: number;
+  /** Wrong passwords per number in a quarter of an hour before password login pauses. */
+  passwordFailures: number;
+  feedbackIntervalSeconds: number;
+}
+
+/** Exactly one provider is configured: the console one can never run beside a real one. */
+export type SmsSettings =
+  | { provider: 'console' }
+  | { provider: 'http'; url: string; token: string; signName: string };
+
+export interface UploadSettings {
+  dir: string;
+  /** Largest picture accepted, in bytes (the multipart limit above caps every upload). */
+  maxBytes: number;
+  /** Site path the stored files are served under. */
+  publicPath: string;
 }
 
 export class SettingsError extends Error {
@@ -206,7 +243,7 @@ function readWeblinks(env: Env): Record<string, string> {
   return links;
 }
 
-function readClient(env: Env): Settings['client'] {
+function readClient(env: Env): Omit<Settings['client'], 'clientSecret'> {
   return {
     apiBaseUrl: address(env, 'APP_API_BASE_URL'),
     siteBaseUrl: address(env, 'APP_SITE_BASE_URL'),
@@ -226,6 +263,52 @@ function readLimits(env: Env): Settings['limits'] {
   };
 }
 
+/**
+ * Local development defaults. They are public (they are in the repository),
+ * so a deployment with a real SMS provider must set its own code secret.
+ */
+const DEV_CLIENT_SECRET = 'q7KdV2mXo9RbT4sWf8LcZ1nYh6GpJ3eUa5iQwB0t';
+const DEV_CODE_SECRET = 'dev-only-sms-code-key-set-ACCOUNT_CODE_SECRET';
+
+function readAccounts(env: Env, clientId: string): AccountSettings {
+  const oauthClientSecret = text(env, 'OAUTH_CLIENT_SECRET', DEV_CLIENT_SECRET);
+  if (!/^[A-Za-z0-9]{16,128}$/.test(oauthClientSecret)) {
+    throw new SettingsError('OAUTH_CLIENT_SECRET must be 16 to 128 letters and digits');
+  }
+  const codeSecret = text(env, 'ACCOUNT_CODE_SECRET', DEV_CODE_SECRET);
+  if (codeSecret.length < 16) throw new SettingsError('ACCOUNT_CODE_SECRET must be at least 16 characters');
+  return {
+    oauthClientId: clientId,
+    oauthClientSecret,
+    codeSecret,
+    tokenTtlSeconds: integer(env, 'TOKEN_TTL_SECONDS', 30 * 24 * 3600, 60, 365 * 24 * 3600),
+    codeTtlSeconds: integer(env, 'SMS_CODE_TTL_SECONDS', 300, 30, 3600),
+    codeMaxTries: integer(env, 'SMS_CODE_MAX_TRIES', 5, 1, 20),
+    codeResendSeconds: integer(env, 'SMS_RESEND_SECONDS', 60, 1, 3600),
+    codeDailyPerPhone: integer(env, 'SMS_DAILY_PER_PHONE', 10, 1, 1000),
+    codeDailyPerAddress: integer(env, 'SMS_DAILY_PER_ADDRESS', 30, 1, 100000),
+    passwordFailures: integer(env, 'PASSWORD_MAX_FAILURES', 10, 1, 1000),
+    feedbackIntervalSeconds: integer(env, 'FEEDBACK_INTERVAL_SECONDS', 3600, 1, 7 * 24 * 3600),
+  };
+}
+
+function readSms(env: Env): SmsSettings {
+  const provider = text(env, 'SMS_PROVIDER', 'console').toLowerCase() || 'console';
+  if (provider === 'console') return { provider: 'console' };
+  if (provider !== 'http') throw new SettingsError(`SMS_PROVIDER must be console or http, got "${provider}"`);
+  const url = address(env, 'SMS_HTTP_URL');
+  const token = text(env, 'SMS_HTTP_TOKEN', '');
+  if (url === '' || token === '') throw new SettingsError('SMS_PROVIDER=http needs SMS_HTTP_URL and SMS_HTTP_TOKEN');
+  // Real codes must not be hashed under the key everyone can read in the repository.
+  if (text(env, 'ACCOUNT_CODE_SECRET', '') === '') throw new SettingsError('SMS_PROVIDER=http needs ACCOUNT_CODE_SECRET');
+  return { provider: 'http', url, token, signName: text(env, 'SMS_SIGN_NAME', 'Qelvaro') };
+}
+
+function readUploads(env: Env, dataDir: string, cwd: string, limits: Settings['limits']): UploadSettings {
+  const maxBytes = integer(env, 'UPLOAD_PICTURE_MAX_BYTES', Math.min(5 * 1024 * 1024, limits.uploadBytes), 1024, limits.uploadBytes);
+  return { dir: folder(env, 'UPLOAD_DIR', resolve(dataDir, 'uploads'), cwd), maxBytes, publicPath: '/storage' };
+}
+
 const LOG_LEVELS = ['fatal', 'error', 'warn', 'info', 'debug', 'trace', 'silent'];
 
 function readLog(env: Env): Settings['log'] {
@@ -236,6 +319,9 @@ function readLog(env: Env): Settings['log'] {
 
 export function loadSettings(env: Env = process.env, cwd: string = process.cwd()): Settings {
   const paths = readPaths(env, cwd);
+  const client = readClient(env);
+  const limits = readLimits(env);
+  const accounts = readAccounts(env, client.clientId);
   return {
     server: readServer(env),
     paths,
@@ -243,8 +329,11 @@ export function loadSettings(env: Env = process.env, cwd: string = process.cwd()
     cors: readCors(env),
     time: readTime(env),
     features: { iosWechatHide: flag(env, 'IOS_WECHAT_HIDE', false) },
-    client: readClient(env),
-    limits: readLimits(env),
+    client: { ...client, clientSecret: accounts.oauthClientSecret },
+    limits,
     log: readLog(env),
+    accounts,
+    sms: readSms(env),
+    uploads: readUploads(env, paths.dataDir, cwd, limits),
   };
 }

@@ -25,7 +25,104 @@ export interface SeedFilesTable {
   loaded_at: string;
 }
 
+/** An account. `phone` is the sign-in identity; the birth fields are empty until the profile is captured. */
+export interface UsersTable {
+  id: Generated<number>;
+  phone: string | null;
+  area_code: Generated<string>;
+  nickname: Generated<string>;
+  gender: Generated<string>;
+  avatar: Generated<string>;
+  bloodtype: Generated<string>;
+  /** "YYYY-MM-DD" in the calendar of `birth_type`. */
+  birth_date: string | null;
+  birth_type: 'solar' | 'lunar' | null;
+  /** 0 to 23, or -1 when unknown. */
+  birth_hour: number | null;
+  birth_leap_month: Generated<number>;
+  /** scrypt; null until the user sets a password. */
+  password_hash: string | null;
+  created_at: string;
+  updated_at: string;
+}
+
+/** Bearer tokens, stored as the SHA-256 of the token the client holds. */
+export interface AccessTokensTable {
+  token_hash: string;
+  user_id: number;
+  /** 1 for the session of the login that created the account. */
+  new_user: Generated<number>;
+  expires_at: string;
+  created_at: string;
+}
+
+/** SMS codes, stored as an HMAC of the code. */
+export interface SmsCodesTable {
+  id: Generated<number>;
+  phone: string;
+  area_code: string;
+  source: string;
+  code_hash: string;
+  attempts: Generated<number>;
+  expires_at: string;
+  consumed_at: string | null;
+  client_ip: Generated<string>;
+  created_at: string;
+}
+
+/** What the console SMS provider "sent", for local use and the tests. */
+export interface SmsOutboxTable {
+  id: Generated<number>;
+  phone: string;
+  area_code: string;
+  source: string;
+  code: string;
+  message: string;
+  created_at: string;
+}
+
+export interface RateSlotsTable {
+  key: string;
+  until: string;
+}
+
+export interface RateCountersTable {
+  key: string;
+  count: number;
+  expires_at: string;
+}
+
+export interface FeedbackTable {
+  id: Generated<number>;
+  user_id: number | null;
+  client_ip: Generated<string>;
+  type: string;
+  question: string;
+  phone: string | null;
+  /** JSON list of picture addresses. */
+  images: Generated<string>;
+  created_at: string;
+}
+
+export interface UploadsTable {
+  id: Generated<number>;
+  user_id: number;
+  module: string;
+  stored_name: string;
+  mime: string;
+  bytes: number;
+  created_at: string;
+}
+
 export interface Database {
   app_versions: AppVersionsTable;
   seed_files: SeedFilesTable;
+  users: UsersTable;
+  access_tokens: AccessTokensTable;
+  sms_codes: SmsCodesTable;
+  sms_outbox: SmsOutboxTable;
+  rate_slots: RateSlotsTable;
+  rate_counters: RateCountersTable;
+  feedback: FeedbackTable;
+  uploads: UploadsTable;
 }

@@ -1,7 +1,9 @@
 import type { Migration } from 'kysely';
 import * as m0001 from './0001_app_versions.ts';
+import * as m0002 from './0002_accounts.ts';
 
 /** Every migration in order; a new one is a new numbered file added here, never an edit of a shipped one. */
 export const migrations: Record<string, Migration> = {
   '0001_app_versions': m0001,
+  '0002_accounts': m0002,
 };

@@ -1,0 +1,149 @@
+import { createHmac, randomInt, timingSafeEqual } from 'node:crypto';
+import type { CodeSource } from '@qelvaro/contract/oauth';
+import type { Kysely } from 'kysely';
+import type { Database } from '../db/schema.ts';
+import type { Settings } from '../settings.ts';
+import { codeText, type SmsProvider } from '../sms/index.ts';
+import { bumpCounter, dayWindow, pruneLimits, releaseSlot, takeSlot } from './limits.ts';
+
+export const CODE_SOURCES = ['PersonalLogin', 'PasswordReset', 'OauthBindPhone'] as const satisfies readonly CodeSource[];
+
+type CodeSettings = Pick<Settings, 'accounts' | 'time'>;
+
+function codeHash(secret: string, source: string, phone: string, code: string): string {
+  return createHmac('sha256', secret).update(`${source}\n${phone}\n${code}`).digest('hex');
+}
+
+export interface SendRequest {
+  phone: string;
+  areaCode: string;
+  source: CodeSource;
+  clientIp: string;
+  at?: Date;
+}
+
+export type SendOutcome =
+  | { sent: true }
+  | { sent: false; reason: 'interval' | 'daily-phone' | 'daily-address' | 'undelivered' };
+
+/**
+ * Sends a fresh four-digit code. Refusals come in the order that keeps one
+ * abuser from spending anyone else's quota: the resend interval of this
+ * number and purpose first, then the caller's address, then the number.
+ */
+export async function sendCode(
+  db: Kysely<Database>,
+  settings: CodeSettings,
+  sms: SmsProvider,
+  request: SendRequest,
+): Promise<SendOutcome> {
+  const at = request.at ?? new Date();
+  const limits = settings.accounts;
+  await pruneLimits(db, at);
+  const slot = `vcode:${request.source}:${request.phone}`;
+  if (!(await takeSlot(db, slot, limits.codeResendSeconds, at))) return { sent: false, reason: 'interval' };
+  const { day, endsBy } = dayWindow(at, settings.time.zone);
+  if ((await bumpCounter(db, `vcode-ip:${day}:${request.clientIp}`, endsBy)) > limits.codeDailyPerAddress) {
+    return { sent: false, reason: 'daily-address' };
+  }
+  if ((await bumpCounter(db, `vcode-phone:${day}:${request.phone}`, endsBy)) > limits.codeDailyPerPhone) {
+    return { sent: false, reason: 'daily-phone' };
+  }
+
+  const code = String(randomInt(0, 10000)).padStart(4, '0');
+  const row = await db
+    .insertInto('sms_codes')
+    .values({
+      phone: request.phone,
+      area_code: request.areaCode,
+      source: request.source,
+      code_hash: codeHash(limits.codeSecret, request.source, request.phone, code),
+      expires_at: new Date(at.getTime() + limits.codeTtlSeconds * 1000).toISOString(),
+      client_ip: request.clientIp.slice(0, 64),
+      created_at: at.toISOString(),
+    })
+    .returning('id')
+    .executeTakeFirstOrThrow();
+  try {
+    await sms.send({
+      phone: request.phone,
+      areaCode: request.areaCode,
+      source: request.source,
+      code,
+      text: codeText(code, Math.round(limits.codeTtlSeconds / 60)),
+    });
+  } catch {
+    // Nothing reached the phone: leave no usable code and let the user try again at once.
+    await db.deleteFrom('sms_codes').where('id', '=', row.id).execute();
+    await releaseSlot(db, slot);
+    return { sent: false, reason: 'undelivered' };
+  }
+  return { sent: true };
+}
+
+export interface CheckRequest {
+  phone: string;
+  source: CodeSource;
+  code: string;
+  /** Use the code up (a login, a reset); a bare check leaves it usable. */
+  consume: boolean;
+  at?: Date;
+}
+
+export type CheckOutcome = 'ok' | 'wrong' | 'expired' | 'locked' | 'missing';
+
+/**
+ * Checks a code against the newest one sent to the number for the purpose.
+ * Every check, right or wrong, spends one of the code's tries before the
+ * comparison, so no number of parallel guesses gets more than the allowed
+ * tries; a consumed code is taken by exactly one caller.
+ */
+export async function checkCode(db: Kysely<Database>, settings: CodeSettings, request: CheckRequest): Promise<CheckOutcome> {
+  const at = (request.at ?? new Date()).toISOString();
+  const limits = settings.accounts;
+  const row = await db
+    .selectFrom('sms_codes')
+    .select(['id', 'code_hash', 'expires_at', 'attempts'])
+    .where('phone', '=', request.phone)
+    .where('source', '=', request.source)
+    .where('consumed_at', 'is', null)
+    .orderBy('id', 'desc')
+    .limit(1)
+    .executeTakeFirst();
+  if (!row) return 'missing';
+  if (row.expires_at <= at) return 'expired';
+  const spent = await db
+    .updateTable('sms_codes')
+    .set((eb) => ({ attempts: eb('attempts', '+', 1) }))
+    .where('id', '=', row.id)
+    .where('attempts', '<', limits.codeMaxTries)
+    .where('consumed_at', 'is', null)
+    .executeTakeFirst();
+  if (Number(spent.numUpdatedRows) !== 1) return 'locked';
+
+  const given = /^\d{4}$/.test(request.code) ? codeHash(limits.codeSecret, request.source, request.phone, request.code) : '';
+  const right = given.length === row.code_hash.length && timingSafeEqual(Buffer.from(given), Buffer.from(row.code_hash));
+  if (!right) return 'wrong';
+  if (!request.consume) return 'ok';
+  const taken = await db
+    .updateTable('sms_codes')
+    .set({ consumed_at: at })
+    .where('id', '=', row.id)
+    .where('consumed_at', 'is', null)
+    .executeTakeFirst();
+  return Number(taken.numUpdatedRows) === 1 ? 'ok' : 'missing';
+}
+
+/** What the user reads for a refused code. */
+export function codeRefusal(outcome: Exclude<CheckOutcome, 'ok'>): string {
+  switch (outcome) {
+    case 'expired':
+      return '验证码已过期，请重新获取';
+    case 'locked':
+      return '验证码错误次数过多，请重新获取';
+    case 'missing':
+      return '请先获取验证码';
+    default:
+      return '验证码错误';
+  }
+}

@@ -1,0 +1,56 @@
+import type { Kysely } from 'kysely';
+import type { Database } from '../db/schema.ts';
+
+/**
+ * Limits that hold across every server process, kept in the database and
+ * decided by one atomic statement each, so two processes racing for the same
+ * key can never both get past a limit.
+ */
+
+/** Takes the slot `key` for `seconds` if it is free; false while someone holds it. */
+export async function takeSlot(db: Kysely<Database>, key: string, seconds: number, at = new Date()): Promise<boolean> {
+  const now = at.toISOString();
+  const until = new Date(at.getTime() + seconds * 1000).toISOString();
+  const row = await db
+    .insertInto('rate_slots')
+    .values({ key, until })
+    .onConflict((oc) => oc.column('key').doUpdateSet({ until }).where('rate_slots.until', '<=', now))
+    .returning('key')
+    .executeTakeFirst();
+  return row !== undefined;
+}
+
+/** Frees a slot taken for work that then did not happen. */
+export async function releaseSlot(db: Kysely<Database>, key: string): Promise<void> {
+  await db.deleteFrom('rate_slots').where('key', '=', key).execute();
+}
+
+/** Adds one to the counter `key` (created at 1, kept until `expiresAt`) and answers the new count. */
+export async function bumpCounter(db: Kysely<Database>, key: string, expiresAt: Date): Promise<number> {
+  const row = await db
+    .insertInto('rate_counters')
+    .values({ key, count: 1, expires_at: expiresAt.toISOString() })
+    .onConflict((oc) => oc.column('key').doUpdateSet((eb) => ({ count: eb('rate_counters.count', '+', 1) })))
+    .returning('count')
+    .executeTakeFirstOrThrow();
+  return Number(row.count);
+}
+
+export async function readCounter(db: Kysely<Database>, key: string): Promise<number> {
+  const row = await db.selectFrom('rate_counters').select('count').where('key', '=', key).executeTakeFirst();
+  return row ? Number(row.count) : 0;
+}
+
+/** Drops counters and slots whose windows are over; cheap, and keeps both tables small. */
+export async function pruneLimits(db: Kysely<Database>, at = new Date()): Promise<void> {
+  const now = at.toISOString();
+  await db.deleteFrom('rate_counters').where('expires_at', '<', now).execute();
+  await db.deleteFrom('rate_slots').where('until', '<', now).execute();
+}
+
+/** The calendar day of `at` in `zone`, "YYYY-MM-DD", and the moment that day ends (a safe upper bound). */
+export function dayWindow(at: Date, zone: string): { day: string; endsBy: Date } {
+  const day = new Intl.DateTimeFormat('en-CA', { timeZone: zone, year: 'numeric', month: '2-digit', day: '2-digit' }).format(at);
+  // Whatever the zone's offset, its day has ended 38 hours after this moment at the latest.
+  return { day, endsBy: new Date(at.getTime() + 38 * 3600 * 1000) };
+}

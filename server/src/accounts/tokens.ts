@@ -1,0 +1,81 @@
+import { createHash, randomBytes } from 'node:crypto';
+import type { TokenRecord } from '@qelvaro/contract/oauth';
+import type { Kysely } from 'kysely';
+import type { Database } from '../db/schema.ts';
+
+export const DEFAULT_TOKEN_TTL_SECONDS = 30 * 24 * 3600;
+
+/** What the client holds: 32 random bytes, base64url (43 characters). */
+const TOKEN_SHAPE = /^[A-Za-z0-9_-]{43}$/;
+
+export function hashToken(token: string): string {
+  return createHash('sha256').update(token).digest('hex');
+}
+
+export interface IssueOptions {
+  ttlSeconds?: number;
+  /** The login created the account; the session remembers it (a first password may then be set). */
+  newUser?: boolean;
+  /** Stamped into the record; looked up when absent. */
+  phone?: string | null;
+  at?: Date;
+}
+
+/** A new session for the user: the token record the logins answer. Only the token's hash is stored. */
+export async function issueToken(db: Kysely<Database>, userId: number, options: IssueOptions = {}): Promise<TokenRecord> {
+  const at = options.at ?? new Date();
+  const ttl = options.ttlSeconds ?? DEFAULT_TOKEN_TTL_SECONDS;
+  const token = randomBytes(32).toString('base64url');
+  const expires = new Date(at.getTime() + ttl * 1000);
+  await db
+    .insertInto('access_tokens')
+    .values({
+      token_hash: hashToken(token),
+      user_id: userId,
+      new_user: options.newUser ? 1 : 0,
+      expires_at: expires.toISOString(),
+      created_at: at.toISOString(),
+    })
+    .execute();
+  let phone = options.phone;
+  if (phone === undefined) {
+    const row = await db.selectFrom('users').select('phone').where('id', '=', userId).executeTakeFirst();
+    phone = row?.phone ?? null;
+  }
+  return {
+    access_token: token,
+    access_token_expires: Math.floor(expires.getTime() / 1000),
+    user_id: userId,
+    new_user: options.newUser ?? false,
+    phone: phone ?? '',
+  };
+}
+
+export interface Session {
+  userId: number;
+  newUser: boolean;
+  tokenHash: string;
+}
+
+/** The live session of a token, or null when it is malformed, unknown or expired. */
+export async function findSession(db: Kysely<Database>, token: string, at = new Date()): Promise<Session | null> {
+  if (!TOKEN_SHAPE.test(token)) return null;
+  const tokenHash = hashToken(token);
+  const row = await db
+    .selectFrom('access_tokens')
+    .select(['user_id', 'new_user'])
+    .where('token_hash', '=', tokenHash)
+    .where('expires_at', '>', at.toISOString())
+    .executeTakeFirst();
+  return row ? { userId: row.user_id, newUser: row.new_user === 1, tokenHash } : null;
+}
+
+export async function revokeToken(db: Kysely<Database>, token: string): Promise<void> {
+  await db.deleteFrom('access_tokens').where('token_hash', '=', hashToken(token)).execute();
+}
+
+/** Expired sessions are refused anyway; this only keeps the table small. */
+export async function pruneTokens(db: Kysely<Database>, at = new Date()): Promise<void> {
+  await db.deleteFrom('access_tokens').where('expires_at', '<=', at.toISOString()).execute();
+}
+
