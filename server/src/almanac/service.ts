@@ -19,11 +19,11 @@ export interface AlmanacOptions {
  */
 export interface AlmanacService {
   today(): CivilDate;
-  monthJson(year: number, month: number): string;
-  actJson(day: CivilDate): string;
-  locationJson(day: CivilDate): string;
+  monthJson(year: number, month: number): Buffer;
+  actJson(day: CivilDate): Buffer;
+  locationJson(day: CivilDate): Buffer;
   /** The home envelope of a reader without a fortune. */
-  homeJson(day: CivilDate): string;
+  homeJson(day: CivilDate): Buffer;
   home(day: CivilDate, fortune: { content: string } | null): HomeData;
 }
 
@@ -33,13 +33,25 @@ export function createAlmanac(options: AlmanacOptions): AlmanacService {
   assertTimeZone(options.timeZone);
   const calendar = options.holidays ?? repositoryHolidays();
   const now = options.now ?? (() => new Date());
-  const months = new Lru<number, string>(240);
-  const acts = new Lru<number, string>(1000);
-  const locations = new Lru<number, string>(400);
-  const homes = new Lru<number, string>(400);
-  const envelope = (data: unknown) => JSON.stringify(ok(data));
+  const months = new Lru<number, Buffer>(240);
+  const acts = new Lru<number, Buffer>(1000);
+  const locations = new Lru<number, Buffer>(400);
+  const homes = new Lru<number, Buffer>(400);
+  // Every zone's date changes on a whole minute, so the date is worked out once a minute.
+  let minute = NaN;
+  let date: CivilDate = { year: 0, month: 0, day: 0 };
+  const today = () => {
+    const at = now();
+    const m = Math.floor(at.getTime() / 60_000);
+    if (m !== minute) {
+      date = dateInZone(at, options.timeZone);
+      minute = m;
+    }
+    return date;
+  };
+  const envelope = (data: unknown) => Buffer.from(JSON.stringify(ok(data)), 'utf8');
   return {
-    today: () => dateInZone(now(), options.timeZone),
+    today,
     monthJson: (year, month) => months.get(year * 100 + month, () => envelope(calendarMonth(year, month, calendar))),
     actJson: (day) => acts.get(key(day), () => envelope(actData(day))),
     locationJson: (day) => locations.get(key(day), () => envelope(locationData(day))),

@@ -53,6 +53,14 @@ describe('today', () => {
     }
   });
 
+  it('turns to the next day at midnight in the zone, also while it keeps the date between calls', () => {
+    let instant = new Date('2022-12-31T15:59:59Z');
+    const almanac = createAlmanac({ timeZone: 'Asia/Shanghai', now: () => instant });
+    expect(almanac.today()).toEqual({ year: 2022, month: 12, day: 31 });
+    instant = new Date('2022-12-31T16:00:00Z');
+    expect(almanac.today()).toEqual({ year: 2023, month: 1, day: 1 });
+  });
+
   it('refuses a zone the runtime does not know', () => {
     expect(() => createAlmanac({ timeZone: 'Mars/Olympus' })).toThrow(RangeError);
   });

@@ -1,0 +1,76 @@
+import { Agent, request } from 'node:http';
+
+export interface LoadOptions {
+  url: string;
+  /** Concurrent keep-alive connections. */
+  connections: number;
+  /** Stop after this many milliseconds … */
+  durationMs: number;
+  /** … or this many answers, whichever comes first. */
+  maxRequests: number;
+}
+
+export interface LoadResult {
+  requests: number;
+  errors: number;
+  seconds: number;
+  perSecond: number;
+  p50Ms: number;
+  p99Ms: number;
+}
+
+function percentile(sorted: Float64Array, p: number): number {
+  if (sorted.length === 0) return NaN;
+  return sorted[Math.min(sorted.length - 1, Math.floor(sorted.length * p))];
+}
+
+/** Each connection sends its next request as soon as the previous answer has been read in full. */
+export async function load(options: LoadOptions): Promise<LoadResult> {
+  const agent = new Agent({ keepAlive: true, maxSockets: options.connections });
+  const target = new URL(options.url);
+  const latencies: number[] = [];
+  let started = 0;
+  let errors = 0;
+  const begin = performance.now();
+  const deadline = begin + options.durationMs;
+
+  const once = () =>
+    new Promise<void>((resolve) => {
+      const t0 = performance.now();
+      const req = request(
+        { agent, host: target.hostname, port: target.port, path: target.pathname + target.search, method: 'GET' },
+        (res) => {
+          res.on('data', () => {});
+          res.on('end', () => {
+            if (res.statusCode === 200) latencies.push(performance.now() - t0);
+            else errors++;
+            resolve();
+          });
+        },
+      );
+      req.on('error', () => {
+        errors++;
+        resolve();
+      });
+      req.end();
+    });
+
+  const connection = async () => {
+    while (started < options.maxRequests && performance.now() < deadline) {
+      started++;
+      await once();
+    }
+  };
+  await Promise.all(Array.from({ length: options.connections }, connection));
+  const seconds = (performance.now() - begin) / 1000;
+  agent.destroy();
+  const sorted = Float64Array.from(latencies).sort();
+  return {
+    requests: latencies.length,
+    errors,
+    seconds,
+    perSecond: latencies.length / seconds,
+    p50Ms: percentile(sorted, 0.5),
+    p99Ms: percentile(sorted, 0.99),
+  };
+}
