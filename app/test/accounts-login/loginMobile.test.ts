@@ -4,14 +4,14 @@ import { createLoginMobile } from '@/pages/loginMobile/loginMobile';
 import { params, setUp, token, user, type World } from './harness';
 
 const shell = vi.hoisted(() => ({
-  ui: { showToast: vi.fn(), hideToast: vi.fn(), showLoading: vi.fn(), hideLoading: vi.fn(), showModal: vi.fn(), alert: vi.fn(async () => ({ confirm: true, cancel: false })) },
+  ui: { showToast: vi.fn(), hideToast: vi.fn(), showLoading: vi.fn(), hideLoading: vi.fn(), showModal: vi.fn(), alert: vi.fn(async (_o: { content: string }) => ({ confirm: true, cancel: false })) },
   nav: { push: vi.fn(async () => {}), replace: vi.fn(async () => {}), relaunch: vi.fn(async () => {}), switchTab: vi.fn(async () => {}), back: vi.fn() },
 }));
 vi.mock('@/shell/ui', () => ({ ui: shell.ui }));
 vi.mock('@/shell/navigator', () => shell.nav);
 
 const toasts = () => shell.ui.showToast.mock.calls.map(([o]) => (o as { title: string }).title);
-const alerts = () => shell.ui.alert.mock.calls.map(([o]) => (o as { content: string }).content);
+const alerts = () => shell.ui.alert.mock.calls.map(([o]) => o.content);
 let world: World;
 
 beforeEach(() => {

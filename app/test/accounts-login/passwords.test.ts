@@ -1,0 +1,118 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { useSessionStore } from '@/store/session';
+import { createChangePassword, createResetPassword, createSetPassword, parseResetRecord } from '@/pages/setPassword/passwords';
+import { changePassword, closeAccount } from '@/pages/zhiwo/logoutAndPassword';
+import { params, setUp, token, user, type World } from './harness';
+
+const shell = vi.hoisted(() => ({
+  ui: { showToast: vi.fn(), hideToast: vi.fn(), showLoading: vi.fn(), hideLoading: vi.fn(), showModal: vi.fn(async (_o: unknown) => ({ confirm: true, cancel: false })), alert: vi.fn() },
+  nav: { push: vi.fn(async (_r: string) => {}), replace: vi.fn(async () => {}), relaunch: vi.fn(async () => {}), switchTab: vi.fn(async (_r: string) => {}), back: vi.fn() },
+}));
+vi.mock('@/shell/ui', () => ({ ui: shell.ui }));
+vi.mock('@/shell/navigator', () => shell.nav);
+
+const toasts = () => shell.ui.showToast.mock.calls.map(([o]) => (o as { title: string }).title);
+let world: World;
+beforeEach(() => {
+  vi.clearAllMocks();
+  world = setUp();
+});
+afterEach(() => vi.useRealTimers());
+
+describe('the password forms refuse before sending', () => {
+  it.each([
+    ['set', () => createSetPassword(), { password: 'Abcdef12345', confirm: 'Abcdef12346' }, '密码设置不一致'],
+    ['set', () => createSetPassword(), { password: 'abc', confirm: 'abc' }, '请设置10-16位含有大小字母数字密码'],
+    ['change', () => createChangePassword(), { password: 'Abcdef12345', confirm: 'x' }, '设置密码不一致'],
+    ['change', () => createChangePassword(), { password: 'abc', confirm: 'abc' }, '请设置10-16位含有大小字母数字密码'],
+    ['reset', () => createResetPassword(), { password: 'Abcdef12345', confirm: '' }, '密码错误'],
+    ['reset', () => createResetPassword(), { password: 'abc', confirm: 'abc' }, '请设置10-16位含有大小字母数字密码'],
+  ])('%s: %j → %s', async (_screen, make, input, text) => {
+    const model = make();
+    Object.assign(model.state, input);
+    await model.save();
+    expect(toasts()).toEqual([text]);
+    expect(world.platform.http.requests).toEqual([]);
+  });
+});
+
+describe('setting and changing the password', () => {
+  it('a first password marks the session and goes home', async () => {
+    world = setUp({ storage: { tokenInfo: { ...token({ new_user: true }), isLogin: true } } });
+    world.answers.set('POST /api/user/password-setting', { code: 200, message: '', data: null });
+    const model = createSetPassword();
+    expect(model.state.phone).toBe('13800138000');
+    Object.assign(model.state, { password: 'Abcdef12345', confirm: 'Abcdef12345' });
+    await model.save();
+    expect(params(world.sent('/api/user/password-setting')[0])).toEqual({ password: 'Abcdef12345' });
+    expect(world.sent('/api/user/password-setting')[0].headers.Authorization).toBe('Bearer tok-1');
+    expect(world.platform.storage.get('tokenInfo')).toMatchObject({ setPassword: true });
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(shell.nav.switchTab).toHaveBeenCalledWith('/pages/zhili/zhili');
+  });
+
+  it('a change sends the old password as typed, even empty, and goes back on success', async () => {
+    world.answers.set('POST /api/user/password-modify', { code: 200, message: '', data: null });
+    const model = createChangePassword();
+    Object.assign(model.state, { password: 'Abcdef12345', confirm: 'Abcdef12345' });
+    await model.save();
+    expect(params(world.sent('/api/user/password-modify')[0])).toEqual({ new_password: 'Abcdef12345', old_password: '' });
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(shell.nav.back).toHaveBeenCalled();
+  });
+
+  it('a refused change stays on the screen and leaves no indicator', async () => {
+    world.answers.set('POST /api/user/password-modify', { code: 1001, message: '原密码错误', data: null });
+    const model = createChangePassword();
+    Object.assign(model.state, { oldPassword: 'Wrong12345a', password: 'Abcdef12345', confirm: 'Abcdef12345' });
+    await model.save();
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(shell.ui.showLoading).not.toHaveBeenCalled();
+    expect(shell.nav.back).not.toHaveBeenCalled();
+  });
+
+  it('a handed-over reset record is sent with the password; without one the password is set', async () => {
+    world.answers.set('POST /api/oauth/reset', { code: 200, message: '', data: null });
+    world.answers.set('POST /api/user/password-setting', { code: 200, message: '', data: null });
+    const withRecord = createResetPassword();
+    withRecord.onLoad({ phoneData: encodeURIComponent(JSON.stringify({ area_code: '+86', phone: '13800138000', code: '1234' })) });
+    expect(withRecord.state.phone).toBe('13800138000');
+    Object.assign(withRecord.state, { password: 'Abcdef12345', confirm: 'Abcdef12345' });
+    await withRecord.save();
+    expect(params(world.sent('/api/oauth/reset')[0])).toEqual({ area_code: '+86', phone: '13800138000', code: '1234', password: 'Abcdef12345' });
+
+    const without = createResetPassword();
+    without.onLoad({ phoneData: '%7Bnot json' });
+    Object.assign(without.state, { password: 'Abcdef12345', confirm: 'Abcdef12345' });
+    await without.save();
+    expect(world.sent('/api/user/password-setting')).toHaveLength(1);
+    expect(parseResetRecord('[1,2]')).toBeNull();
+  });
+});
+
+describe('account and security menu', () => {
+  it.each([
+    ['a new account with a user record', { ...token({ new_user: true }), user: user() }, '/pages/setPassword/setPassword'],
+    ['a known account', { ...token(), user: user() }, '/pages/zhiwo/resetPassword'],
+    ['no user record', { ...token() }, '/pages/forgetPassword/forgetPassword'],
+    ['no session', '', '/pages/forgetPassword/forgetPassword'],
+  ])('"修改密码" with %s opens %s', async (_name, session, route) => {
+    useSessionStore().login(session as never);
+    await changePassword();
+    expect(shell.nav.push).toHaveBeenCalledWith(route);
+  });
+
+  it('"注销账户" signs the device out only when confirmed, sending nothing', async () => {
+    world = setUp({ storage: { tokenInfo: { ...token(), isLogin: true }, userInfo: user() } });
+    shell.ui.showModal.mockResolvedValueOnce({ confirm: false, cancel: true });
+    expect(await closeAccount()).toBe(false);
+    expect(world.platform.storage.get('tokenInfo')).not.toBe('');
+    expect(await closeAccount()).toBe(true);
+    expect(shell.ui.showModal).toHaveBeenLastCalledWith({ title: '提示', content: '确定要注销账户吗？' });
+    expect(useSessionStore().tokenInfo).toBe('');
+    expect(world.platform.storage.get('tokenInfo')).toBe('');
+    expect(world.platform.storage.get('userInfo')).toBe('');
+    expect(shell.nav.switchTab).toHaveBeenCalledWith('/pages/zhili/zhili');
+    expect(world.platform.http.requests).toEqual([]);
+  });
+});
