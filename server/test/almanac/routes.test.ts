@@ -3,6 +3,8 @@ import { solar2lunar } from '@qelvaro/calendar';
 import { ganzhiOfDay } from '@qelvaro/calendar/astro';
 import type { ActData, CalendarMonthData, HomeData, LocationData } from '@qelvaro/contract/almanac';
 import { DIRECTIONS } from '@qelvaro/contract/almanac';
+import { issueToken } from '../../src/accounts/tokens.ts';
+import { createUser } from '../../src/accounts/users.ts';
 import { dateInZone } from '../../src/almanac/today.ts';
 import { buildTestServer, type TestServer } from '../helpers.ts';
 
@@ -143,6 +145,16 @@ describe('GET /api/home', () => {
     expect(d.yunshi.luck_color).toMatch(/色$/);
     expect(d.yunshi.luck_number).toMatch(/^\d+$/);
     expect(d.location).toEqual({ guiren: act.location.guiren.location, caiqi: act.location.caiqi.location, taohua: act.location.taohua.location });
+  });
+
+  it('reads a signed-in user’s token and answers the same almanac, without a fortune for now', async () => {
+    const user = await createUser(server.db, { phone: '13800000001' });
+    const { access_token } = await issueToken(server.db, user.id);
+    const signedIn = await get<HomeData>('/api/home', { authorization: `Bearer ${access_token}` });
+    const signedOut = await get<HomeData>('/api/home');
+    expect(signedIn.status).toBe(200);
+    expect(signedIn.body.data).toEqual(signedOut.body.data);
+    expect(signedIn.body.data.yunshi.content).toBeNull();
   });
 
   it('does not require the bearer token, nor fail on one it cannot use', async () => {
