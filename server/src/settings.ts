@@ -1,5 +1,6 @@
 import { isAbsolute, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { readWechat, type WechatSettings } from './wechat/settings.ts';
 
 /**
  * Every address, identifier, secret and limit of the server, read once from
@@ -54,7 +55,12 @@ export interface Settings {
     mediaHost: string;
     legacyBaseUrl: string;
     weblinks: Record<string, string>;
+    /** The mobile app's id on WeChat's open platform (the app flow). */
     wechatAppId: string;
+    /** The official account's id (the web flow). */
+    wechatOfficialAppId: string;
+    /** Where the web flow's authorisation pages live: WeChat's host, or the local stand-in's path on this site. */
+    wechatAuthorizeBase: string;
     clientId: string;
     /** The password grant's client secret; the app carries it, so it identifies the client rather than guarding anything. */
     clientSecret: string;
@@ -68,6 +74,7 @@ export interface Settings {
     level: string;
   };
   accounts: AccountSettings;
+  wechat: WechatSettings;
   sms: SmsSettings;
   uploads: UploadSettings;
 }
@@ -243,7 +250,7 @@ function readWeblinks(env: Env): Record<string, string> {
   return links;
 }
 
-function readClient(env: Env): Omit<Settings['client'], 'clientSecret'> {
+function readClient(env: Env): Omit<Settings['client'], 'clientSecret' | 'wechatOfficialAppId' | 'wechatAuthorizeBase'> {
   return {
     apiBaseUrl: address(env, 'APP_API_BASE_URL'),
     siteBaseUrl: address(env, 'APP_SITE_BASE_URL'),
@@ -322,17 +329,26 @@ export function loadSettings(env: Env = process.env, cwd: string = process.cwd()
   const client = readClient(env);
   const limits = readLimits(env);
   const accounts = readAccounts(env, client.clientId);
+  const server = readServer(env);
+  const wechat = readWechat(env);
   return {
-    server: readServer(env),
+    server,
     paths,
     database: readDatabase(env, paths.dataDir, cwd),
     cors: readCors(env),
     time: readTime(env),
     features: { iosWechatHide: flag(env, 'IOS_WECHAT_HIDE', false) },
-    client: { ...client, clientSecret: accounts.oauthClientSecret },
+    client: {
+      ...client,
+      clientSecret: accounts.oauthClientSecret,
+      wechatAppId: wechat.open.appId,
+      wechatOfficialAppId: wechat.official.appId,
+      wechatAuthorizeBase: wechat.authorizeHost || `${server.publicBaseUrl}${wechat.standinPath ?? ''}`,
+    },
     limits,
     log: readLog(env),
     accounts,
+    wechat,
     sms: readSms(env),
     uploads: readUploads(env, paths.dataDir, cwd, limits),
   };

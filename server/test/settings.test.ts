@@ -16,7 +16,9 @@ describe('loadSettings', () => {
       mediaHost: '',
       legacyBaseUrl: '',
       weblinks: {},
-      wechatAppId: '',
+      // The local WeChat stand-in's app, so the app and the server name the same one.
+      wechatAppId: s.wechat.open.appId,
+      wechatAuthorizeBase: '/wechat-standin',
       clientId: '3',
     });
     expect(s.log.level).toBe('info');

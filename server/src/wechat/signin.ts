@@ -1,0 +1,330 @@
+import { randomBytes, timingSafeEqual } from 'node:crypto';
+import type {
+  AppletLoginData,
+  AppletPhone,
+  BindPhoneData,
+  WechatBoundRecord,
+  WechatLoginRecord,
+} from '@qelvaro/contract/wechat';
+import type { Kysely } from 'kysely';
+import { checkCode, codeRefusal, createUser, findUserByPhone, issueToken, userRecord, type UserRow } from '../accounts/index.ts';
+import type { Database } from '../db/index.ts';
+import { fail } from '../http/envelope.ts';
+import type { Settings } from '../settings.ts';
+import { WechatError, type WechatApp, type WechatClient } from './client.ts';
+import { decryptSharedPhone, PhoneDataError } from './phone.ts';
+import type { WechatSettings } from './settings.ts';
+import {
+  advanceState,
+  bindAccount,
+  claimAppletSession,
+  createAppletSession,
+  createState,
+  digest,
+  failState,
+  findAccount,
+  findRegistrable,
+  findState,
+  isExpired,
+  openAppletSession,
+  recordSharedPhone,
+  upsertAccount,
+  userHasAccountIn,
+  type OAuthState,
+  type WechatAccount,
+} from './store.ts';
+
+/**
+ * The sign-in flows over WeChat. A state moves through its stages with
+ * compare-and-set updates (store.ts), so every step can be taken once only,
+ * by one request, in any process.
+ */
+
+export interface WechatDeps {
+  db: Kysely<Database>;
+  settings: Pick<Settings, 'accounts' | 'time'>;
+  wechat: WechatSettings;
+  client: WechatClient;
+}
+
+const MESSAGES = {
+  unknownState: '授权信息无效，请重新授权',
+  usedState: '授权已使用，请重新授权',
+  expiredState: '授权已过期，请重新授权',
+  pendingState: '授权尚未完成，请重新授权',
+  denied: '你已取消微信授权',
+  wechatFailed: '微信授权失败，请重新授权',
+  wechatDown: '微信服务暂时不可用，请稍后再试',
+  otherBrowser: '请在发起登录的浏览器中完成微信授权',
+  alreadyBound: '该微信已绑定手机号，请直接使用微信登录',
+  phoneTaken: '该手机号已绑定其他微信账号',
+  appletExpired: '登录已失效，请重新授权登录',
+  appletDecrypt: '手机号解密失败，请重新授权',
+  appletNoPhone: '请先授权手机号码',
+} as const;
+
+const refuse = (status: number, message: string) => fail(status, 1001, message);
+
+/** WeChat refusing the code is the user's to retry; an unreachable WeChat is ours. */
+function fromWechat(err: unknown): never {
+  if (err instanceof WechatError) {
+    if (err.errcode === -1) throw fail(502, 502, MESSAGES.wechatDown);
+    throw refuse(400, MESSAGES.wechatFailed);
+  }
+  throw err;
+}
+
+/** The refusal for a state that cannot take the step asked of it. */
+function refusalFor(row: OAuthState | undefined): never {
+  if (!row) throw refuse(400, MESSAGES.unknownState);
+  if (row.stage === 'done' || row.stage === 'delivered') throw refuse(409, MESSAGES.usedState);
+  if (row.stage === 'failed') throw refuse(409, row.failure === 'denied' ? MESSAGES.denied : MESSAGES.wechatFailed);
+  if (isExpired(row)) throw refuse(409, MESSAGES.expiredState);
+  throw refuse(409, MESSAGES.pendingState);
+}
+
+function sameSecret(given: string | undefined, storedHash: string | null): boolean {
+  if (!given || !storedHash) return false;
+  return timingSafeEqual(Buffer.from(digest(given)), Buffer.from(storedHash));
+}
+
+/** The browser cookie that ties a web-flow state to the browser that asked for it. */
+export const BROWSER_COOKIE = 'qelvaro_wx_oauth';
+
+export function newBrowserSecret(): string {
+  return randomBytes(24).toString('hex');
+}
+
+export async function issueState(deps: WechatDeps, redirectUri: string | null, browser: string | null): Promise<string> {
+  return createState(deps.db, redirectUri === null ? 'app' : 'web', redirectUri, browser, deps.wechat.stateTtlSeconds);
+}
+
+async function boundRecord(deps: WechatDeps, userId: number, newUser: boolean): Promise<WechatBoundRecord> {
+  const token = await issueToken(deps.db, userId, { newUser, ttlSeconds: deps.settings.accounts.tokenTtlSeconds });
+  const user = await userRecord(deps.db, userId);
+  if (!user) throw new Error(`user ${userId} vanished while signing in`);
+  return { ...token, new_user: newUser, user };
+}
+
+function unboundRecord(account: WechatAccount): WechatLoginRecord {
+  return { new_user: true, nickname: account.nickname, wechat_avatar: account.avatar };
+}
+
+/** Code for grant, grant for profile, profile for our account row. */
+async function identify(deps: WechatDeps, app: WechatApp, code: string): Promise<WechatAccount> {
+  try {
+    const grant = await deps.client.exchangeCode(app, code);
+    const wantsProfile = grant.scope.split(',').includes('snsapi_userinfo') || grant.scope.includes('snsapi_login');
+    const profile = wantsProfile ? await deps.client.userInfo(grant.access_token, grant.openid) : null;
+    const unionid = profile?.unionid ?? grant.unionid;
+    return await upsertAccount(deps.db, {
+      appId: app.appId,
+      openid: grant.openid,
+      ...(unionid ? { unionid } : {}),
+      nickname: profile?.nickname ?? '',
+      avatar: profile?.headimgurl ?? '',
+    });
+  } catch (err) {
+    fromWechat(err);
+  }
+}
+
+async function stateFor(deps: WechatDeps, state: string, browser: string | undefined): Promise<OAuthState> {
+  const row = await findState(deps.db, state);
+  if (!row) throw refuse(400, MESSAGES.unknownState);
+  if (row.flow === 'web' && !sameSecret(browser, row.browser_hash)) throw refuse(403, MESSAGES.otherBrowser);
+  return row;
+}
+
+/** The app flow: the phone's WeChat gave the app a code for this state. */
+export async function appCallback(deps: WechatDeps, code: string, state: string): Promise<WechatLoginRecord> {
+  const row = await stateFor(deps, state, undefined);
+  if (row.flow !== 'app') throw refuse(400, MESSAGES.unknownState);
+  if (!(await advanceState(deps.db, row.state_hash, ['issued'], 'exchanging'))) refusalFor(await findState(deps.db, state));
+  let account: WechatAccount;
+  try {
+    account = await identify(deps, deps.wechat.open, code);
+  } catch (err) {
+    await failState(deps.db, row.state_hash, 'wechat');
+    throw err;
+  }
+  if (account.user_id !== null) {
+    await advanceState(deps.db, row.state_hash, ['exchanging'], 'done', { account_id: account.id });
+    return boundRecord(deps, account.user_id, false);
+  }
+  const ttlSeconds = deps.wechat.stateTtlSeconds;
+  if (!(await advanceState(deps.db, row.state_hash, ['exchanging'], 'authorised', { account_id: account.id, ttlSeconds }))) {
+    refusalFor(await findState(deps.db, state));
+  }
+  return unboundRecord(account);
+}
+
+/**
+ * The web flow's redirect target. Whatever happens after the browser is
+ * recognised, the browser goes back to the app, which learns the outcome
+ * from the pick-up; an unrecognised browser is never redirected anywhere.
+ */
+export async function webCallback(deps: WechatDeps, code: string | undefined, state: string, browser: string | undefined): Promise<string> {
+  const row = await stateFor(deps, state, browser);
+  if (row.flow !== 'web' || row.redirect_uri === null) throw refuse(400, MESSAGES.unknownState);
+  const back = new URL(row.redirect_uri);
+  back.searchParams.set('state', state);
+
+  if (!code) {
+    await failState(deps.db, row.state_hash, 'denied');
+    return back.toString();
+  }
+  if (!(await advanceState(deps.db, row.state_hash, ['issued'], 'exchanging'))) return back.toString();
+  try {
+    const account = await identify(deps, deps.wechat.official, code);
+    const ttlSeconds = deps.wechat.stateTtlSeconds;
+    await advanceState(deps.db, row.state_hash, ['exchanging'], 'authorised', { account_id: account.id, ttlSeconds });
+  } catch (err) {
+    await failState(deps.db, row.state_hash, 'wechat');
+    if (!(err instanceof Error && 'statusCode' in err)) throw err;
+  }
+  return back.toString();
+}
+
+/** The web flow's result, once, to the browser that started it. */
+export async function pickUp(deps: WechatDeps, state: string, browser: string | undefined): Promise<WechatLoginRecord> {
+  const row = await stateFor(deps, state, browser);
+  if (row.flow !== 'web') throw refuse(400, MESSAGES.unknownState);
+  if (row.stage !== 'authorised' || row.account_id === null) refusalFor(row);
+  const account = await findAccount(deps.db, row.account_id);
+  if (!account) throw refuse(400, MESSAGES.unknownState);
+  // A bound account is signed in and done; an unbound one stays open for binding.
+  const next = account.user_id !== null ? 'done' : 'delivered';
+  if (!(await advanceState(deps.db, row.state_hash, ['authorised'], next))) refusalFor(await findState(deps.db, state));
+  return account.user_id !== null ? boundRecord(deps, account.user_id, false) : unboundRecord(account);
+}
+
+/** The account of a phone number just proven by SMS, created with the WeChat name and picture on first use. */
+async function userForPhone(
+  db: Kysely<Database>,
+  phone: string,
+  areaCode: string,
+  profile: { nickname: string; avatar: string },
+): Promise<{ user: UserRow; created: boolean }> {
+  const existing = await findUserByPhone(db, phone);
+  if (existing) return { user: existing, created: false };
+  try {
+    const user = await createUser(db, {
+      phone,
+      areaCode,
+      ...(profile.nickname ? { nickname: [...profile.nickname].slice(0, 64).join('') } : {}),
+      ...(profile.avatar ? { avatar: profile.avatar } : {}),
+    });
+    return { user, created: true };
+  } catch (err) {
+    const raced = await findUserByPhone(db, phone);
+    if (raced) return { user: raced, created: false };
+    throw err;
+  }
+}
+
+export interface BindRequest {
+  code: string;
+  phone: string;
+  areaCode: string;
+  state: string;
+}
+
+export async function bindPhone(deps: WechatDeps, request: BindRequest, browser: string | undefined): Promise<BindPhoneData> {
+  const row = await stateFor(deps, request.state, browser);
+  if ((row.stage !== 'authorised' && row.stage !== 'delivered') || row.account_id === null || isExpired(row)) refusalFor(row);
+  const account = await findAccount(deps.db, row.account_id);
+  if (!account) throw refuse(400, MESSAGES.unknownState);
+  if (account.user_id !== null) throw refuse(409, MESSAGES.alreadyBound);
+
+  const outcome = await checkCode(deps.db, deps.settings, {
+    phone: request.phone,
+    source: 'OauthBindPhone',
+    code: request.code,
+    consume: true,
+  });
+  if (outcome !== 'ok') throw refuse(400, codeRefusal(outcome));
+
+  const { user, created } = await userForPhone(deps.db, request.phone, request.areaCode, account);
+  if (await userHasAccountIn(deps.db, user.id, account.app_id)) throw refuse(409, MESSAGES.phoneTaken);
+  if (!(await advanceState(deps.db, row.state_hash, [row.stage], 'done'))) refusalFor(await findState(deps.db, request.state));
+  if (!(await bindAccount(deps.db, account.id, user.id))) throw refuse(409, MESSAGES.alreadyBound);
+  return boundRecord(deps, user.id, created);
+}
+
+export async function appletLogin(deps: WechatDeps, jsCode: string): Promise<AppletLoginData> {
+  const app = deps.wechat.miniProgram;
+  let account: WechatAccount;
+  let sessionKey: string;
+  try {
+    const session = await deps.client.codeToSession(app, jsCode);
+    sessionKey = session.session_key;
+    account = await upsertAccount(deps.db, {
+      appId: app.appId,
+      openid: session.openid,
+      ...(session.unionid ? { unionid: session.unionid } : {}),
+      nickname: '',
+      avatar: '',
+    });
+  } catch (err) {
+    fromWechat(err);
+  }
+  if (account.user_id !== null) return boundRecord(deps, account.user_id, false);
+  const ticket = await createAppletSession(deps.db, account.id, sessionKey, deps.wechat.appletSessionTtlSeconds);
+  return { new_user: true, openid: account.openid, session_key: ticket };
+}
+
+export interface DecryptRequest {
+  ticket: string;
+  iv: string;
+  encryptedData: string;
+  openid: string;
+}
+
+export async function appletDecrypt(deps: WechatDeps, request: DecryptRequest): Promise<AppletPhone> {
+  const open = await openAppletSession(deps.db, request.ticket, request.openid);
+  if (!open) throw refuse(401, MESSAGES.appletExpired);
+  let phone;
+  try {
+    phone = decryptSharedPhone(open.sessionKey, request.iv, request.encryptedData, deps.wechat.miniProgram.appId);
+  } catch (err) {
+    if (err instanceof PhoneDataError) throw refuse(400, MESSAGES.appletDecrypt);
+    throw err;
+  }
+  await recordSharedPhone(deps.db, open.session.id, phone.purePhoneNumber, phone.countryCode, request.iv);
+  return { phoneNumber: phone.phoneNumber, purePhoneNumber: phone.purePhoneNumber, countryCode: phone.countryCode };
+}
+
+export interface RegisterRequest {
+  openid: string;
+  iv: string;
+  nickname: string;
+  avatar: string;
+}
+
+export async function appletRegister(deps: WechatDeps, request: RegisterRequest): Promise<WechatBoundRecord> {
+  const session = await findRegistrable(deps.db, request.openid, request.iv);
+  if (!session || session.phone === null) throw refuse(400, MESSAGES.appletNoPhone);
+  const account = await findAccount(deps.db, session.account_id);
+  if (!account) throw refuse(400, MESSAGES.appletNoPhone);
+  if (!(await claimAppletSession(deps.db, session.id))) throw refuse(400, MESSAGES.appletNoPhone);
+  // Bound meanwhile (the same person through another of our apps): that binding stands.
+  if (account.user_id !== null) return boundRecord(deps, account.user_id, false);
+
+  const areaCode = `+${session.country_code ?? '86'}`;
+  const profile = { nickname: request.nickname || account.nickname, avatar: request.avatar || account.avatar };
+  const { user, created } = await userForPhone(deps.db, session.phone, areaCode, profile);
+  if (await userHasAccountIn(deps.db, user.id, account.app_id)) throw refuse(409, MESSAGES.phoneTaken);
+  if (!(await bindAccount(deps.db, account.id, user.id))) throw refuse(409, MESSAGES.alreadyBound);
+  if (request.nickname || request.avatar) {
+    await deps.db
+      .updateTable('wechat_accounts')
+      .set({
+        ...(request.nickname ? { nickname: request.nickname } : {}),
+        ...(request.avatar ? { avatar: request.avatar } : {}),
+      })
+      .where('id', '=', account.id)
+      .execute();
+  }
+  return boundRecord(deps, user.id, created);
+}
