@@ -9,7 +9,7 @@ import type {
 import type { Kysely } from 'kysely';
 import { checkCode, codeRefusal, createUser, findUserByPhone, issueToken, userRecord, type UserRow } from '../accounts/index.ts';
 import type { Database } from '../db/index.ts';
-import { fail } from '../http/envelope.ts';
+import { fail, HttpError } from '../http/envelope.ts';
 import type { Settings } from '../settings.ts';
 import { WechatError, type WechatApp, type WechatClient } from './client.ts';
 import { decryptSharedPhone, PhoneDataError } from './phone.ts';
@@ -181,7 +181,8 @@ export async function webCallback(deps: WechatDeps, code: string | undefined, st
     await advanceState(deps.db, row.state_hash, ['exchanging'], 'authorised', { account_id: account.id, ttlSeconds });
   } catch (err) {
     await failState(deps.db, row.state_hash, 'wechat');
-    if (!(err instanceof Error && 'statusCode' in err)) throw err;
+    // Refusals reach the app through the pick-up; anything else is a fault of ours.
+    if (!(err instanceof HttpError)) throw err;
   }
   return back.toString();
 }

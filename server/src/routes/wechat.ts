@@ -1,0 +1,208 @@
+import { Type, type FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import { fail, ok } from '../http/envelope.ts';
+import { createWechatClient } from '../wechat/client.ts';
+import {
+  appCallback,
+  appletDecrypt,
+  appletLogin,
+  appletRegister,
+  bindPhone,
+  BROWSER_COOKIE,
+  issueState,
+  newBrowserSecret,
+  pickUp,
+  webCallback,
+  type WechatDeps,
+} from '../wechat/signin.ts';
+import standin from '../wechat/standin.ts';
+import { AreaCodeField, CodeField, PhoneField, readPhone } from './oauth.ts';
+
+// WeChat's own codes are letters and digits; the stand-in's are base64url.
+const WechatCode = Type.String({ minLength: 1, maxLength: 1024, pattern: '^[A-Za-z0-9_-]+$' });
+const State = Type.String({ minLength: 1, maxLength: 128, pattern: '^[A-Za-z0-9]+$' });
+const Base64 = (maxLength: number) => Type.String({ minLength: 1, maxLength, pattern: '^[A-Za-z0-9+/=\\s]+$' });
+const Ticket = Type.String({ minLength: 1, maxLength: 128, pattern: '^[A-Za-z0-9_-]+$' });
+const Openid = Type.String({ minLength: 1, maxLength: 128, pattern: '^[A-Za-z0-9_-]+$' });
+
+const BAD_REDIRECT = '回跳地址不是本站地址';
+const BAD_AVATAR = '头像地址格式不正确';
+
+function cookieOf(request: FastifyRequest, name: string): string | undefined {
+  const header = request.headers.cookie;
+  if (!header) return undefined;
+  for (const part of header.split(';')) {
+    const eq = part.indexOf('=');
+    if (eq > 0 && part.slice(0, eq).trim() === name) return part.slice(eq + 1).trim();
+  }
+  return undefined;
+}
+
+function browserOf(request: FastifyRequest): string | undefined {
+  const value = cookieOf(request, BROWSER_COOKIE);
+  return value && /^[0-9a-f]{48}$/.test(value) ? value : undefined;
+}
+
+function origin(value: string): string | null {
+  try {
+    const url = new URL(value);
+    return url.protocol === 'http:' || url.protocol === 'https:' ? url.origin : null;
+  } catch {
+    return null;
+  }
+}
+
+/**
+ * Where the web flow may send a browser back to: our own addresses as the
+ * settings name them, or, when none is configured, the origin the request
+ * came in on (the app and the API share it by default). Anything else would
+ * make the callback an open redirect.
+ */
+function allowedReturn(app: FastifyInstance, request: FastifyRequest, redirectUri: string): string {
+  const target = origin(redirectUri);
+  if (target === null || redirectUri.length > 2048) throw fail(400, 1001, BAD_REDIRECT);
+  const s = app.settings;
+  const configured = [s.client.siteBaseUrl, s.client.apiBaseUrl, s.server.publicBaseUrl, ...s.cors.origins]
+    .map((value) => (value ? origin(value) : null))
+    .filter((value): value is string => value !== null);
+  const allowed = configured.length > 0 ? configured : [`${request.protocol}://${request.host}`];
+  if (!allowed.includes(target)) throw fail(400, 1001, BAD_REDIRECT);
+  return redirectUri;
+}
+
+/** The local stand-in answers on this server's own socket, whose port is known only once it listens. */
+function localHost(app: FastifyInstance, path: string): string {
+  const address = app.server.address();
+  if (!address || typeof address === 'string') return `http://127.0.0.1:${app.settings.server.port}${path}`;
+  const host = address.family === 'IPv6' ? (address.address === '::' ? '[::1]' : `[${address.address}]`) : address.address === '0.0.0.0' ? '127.0.0.1' : address.address;
+  return `http://${host}:${address.port}${path}`;
+}
+
+function cleanText(value: string | undefined, max: number): string {
+  return [...(value ?? '').replace(/[\u0000-\u001f\u007f]/g, '').trim()].slice(0, max).join('');
+}
+
+function avatarOf(value: string | undefined): string {
+  const text = (value ?? '').trim();
+  if (text === '') return '';
+  if (origin(text) === null || text.length > 512) throw fail(400, 1001, BAD_AVATAR);
+  return text;
+}
+
+const wechat: FastifyPluginAsyncTypebox = async (app) => {
+  const settings = app.settings.wechat;
+  const standinPath = settings.standinPath;
+  if (standinPath !== null) {
+    await app.register(standin, {
+      prefix: standinPath,
+      apps: [settings.open, settings.official, settings.miniProgram],
+      appName: 'Qelvaro',
+    });
+  }
+  const deps: WechatDeps = {
+    db: app.db,
+    settings: app.settings,
+    wechat: settings,
+    client: createWechatClient({
+      baseUrl: () => settings.apiHost || localHost(app, standinPath ?? ''),
+      timeoutMs: settings.timeoutMs,
+    }),
+  };
+
+  function setBrowserCookie(request: FastifyRequest, reply: FastifyReply, secret: string) {
+    // Lax: sent on WeChat's top-level redirect back to us, never on another site's requests.
+    const secure = request.protocol === 'https' ? '; Secure' : '';
+    const maxAge = settings.stateTtlSeconds * 2;
+    reply.header('set-cookie', `${BROWSER_COOKIE}=${secret}; Path=/api/wechat; Max-Age=${maxAge}; HttpOnly; SameSite=Lax${secure}`);
+  }
+
+  app.get(
+    '/api/wechat/oauth-state',
+    { schema: { querystring: Type.Object({ redirect_uri: Type.Optional(Type.String({ maxLength: 2048 })) }) } },
+    async (request, reply) => {
+      const raw = request.query.redirect_uri;
+      if (raw === undefined || raw === '') return ok({ state: await issueState(deps, null, null) });
+      const redirectUri = allowedReturn(app, request, raw);
+      const browser = browserOf(request) ?? newBrowserSecret();
+      const state = await issueState(deps, redirectUri, browser);
+      setBrowserCookie(request, reply, browser);
+      return ok({ state });
+    },
+  );
+
+  app.get(
+    '/api/wechat/oauth-callback/app',
+    { schema: { querystring: Type.Object({ code: WechatCode, state: State }) } },
+    async (request) => ok(await appCallback(deps, request.query.code, request.query.state)),
+  );
+
+  app.get(
+    '/api/wechat/oauth-callback/web',
+    { schema: { querystring: Type.Object({ code: Type.Optional(WechatCode), state: State }) } },
+    async (request, reply) => {
+      const target = await webCallback(deps, request.query.code || undefined, request.query.state, browserOf(request));
+      return reply.header('cache-control', 'no-store').redirect(target, 302);
+    },
+  );
+
+  app.get(
+    '/api/wechat/oauth-userinfo/:state',
+    { schema: { params: Type.Object({ state: State }) } },
+    async (request) => ok(await pickUp(deps, request.params.state, browserOf(request))),
+  );
+
+  app.post(
+    '/api/wechat/bind-phone',
+    { schema: { body: Type.Object({ code: CodeField, phone: PhoneField, state: State, area_code: AreaCodeField }) } },
+    async (request) => {
+      const { phone, areaCode } = readPhone(request.body.phone, request.body.area_code);
+      const data = await bindPhone(
+        deps,
+        { code: request.body.code.trim(), phone, areaCode, state: request.body.state },
+        browserOf(request),
+      );
+      return ok(data, '绑定成功');
+    },
+  );
+
+  app.get(
+    '/api/wechat/applet/login/:code',
+    { schema: { params: Type.Object({ code: WechatCode }) } },
+    async (request) => ok(await appletLogin(deps, request.params.code)),
+  );
+
+  app.post(
+    '/api/wechat/applet/decrypt',
+    {
+      schema: {
+        body: Type.Object({ sessionKey: Ticket, iv: Base64(64), encryptedData: Base64(8192), openid: Openid }),
+      },
+    },
+    async (request) => {
+      const { sessionKey, iv, encryptedData, openid } = request.body;
+      return ok(await appletDecrypt(deps, { ticket: sessionKey, iv, encryptedData, openid }));
+    },
+  );
+
+  app.post(
+    '/api/wechat/applet/register',
+    {
+      schema: {
+        body: Type.Object({
+          openid: Openid,
+          iv: Base64(64),
+          wechat_avatar: Type.Optional(Type.String({ maxLength: 512 })),
+          nickname: Type.Optional(Type.String({ maxLength: 64 })),
+        }),
+      },
+    },
+    async (request) => {
+      const { openid, iv } = request.body;
+      const nickname = cleanText(request.body.nickname, 64);
+      const avatar = avatarOf(request.body.wechat_avatar);
+      return ok(await appletRegister(deps, { openid, iv, nickname, avatar }));
+    },
+  );
+};
+
+export default wechat;
