@@ -13,7 +13,7 @@ import type { LoadOptions, LoadResult } from './load.ts';
  * same server that answers a fixed JSON body. The server runs in this process;
  * the load comes from a child process over keep-alive connections.
  *
- *   npm run bench -w server [-- --seconds 5 --connections 32 --processes 4]
+ *   npm run bench -w server [-- --seconds 5 --connections 64 --processes 8]
  */
 function option(name: string, fallback: number): number {
   const at = process.argv.indexOf(`--${name}`);
@@ -23,10 +23,10 @@ function option(name: string, fallback: number): number {
 }
 
 const seconds = option('seconds', 4);
-const connections = option('connections', 32);
+const connections = option('connections', 64);
 const maxRequests = option('requests', 2_000_000);
 // One Node client process cannot keep a Fastify server busy; several can.
-const processes = option('processes', 4);
+const processes = option('processes', 8);
 
 const PLAIN_BODY = JSON.stringify({ code: 200, message: 'ok', data: { hello: 'world' } });
 const plain: FastifyPluginAsync = async (app) => {
