@@ -97,6 +97,8 @@ export async function buildServer(settings: Settings, deps: Deps = {}): Promise<
   await app.register(basicRoutes);
   for (const routes of [import('./routes/home.ts'), import('./routes/calendar.ts'), import('./routes/location.ts')]) await app.register(routes);
   await app.register(webpageRoutes);
+  for (const routes of [import('./routes/oauth.ts'), import('./routes/user.ts'), import('./routes/upload.ts'), import('./routes/feedback.ts'), import('./routes/dev.ts')]) await app.register(routes);
+  await app.register(import('./routes/wechat.ts'));
   for (const plugin of deps.plugins ?? []) await app.register(plugin);
 
   app.get('/app-config.json', async (_request, reply) => {

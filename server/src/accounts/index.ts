@@ -9,3 +9,5 @@ export { hashPassword, isPassword, PASSWORD_RULE_MESSAGE, verifyPassword } from 
 export { brithdayOf, todayIn, toUserRecord, userRecord } from './record.ts';
 export { DEFAULT_AREA_CODE, isValidPhone, normaliseAreaCode, PHONE_MESSAGE } from './phones.ts';
 export { bumpCounter, dayWindow, pruneLimits, readCounter, releaseSlot, takeSlot } from './limits.ts';
+export { hasControlCharacters, hasMarkup, isPictureAddress } from './text.ts';
+export { countPasswordFailure, tooManyPasswordFailures } from './failures.ts';
