@@ -14,15 +14,15 @@ export interface AppSettings {
   weblinks: Record<string, string>;
   wechatAppId: string;
   /** The official account's app id, for WeChat's web authorisation page. */
-  wechatWebAppId: string;
-  /** Origin (and path prefix) of WeChat's authorisation host. */
-  wechatHost: string;
+  wechatOfficialAppId: string;
+  /** Where WeChat's web authorisation pages live: an address, or a path on the page's own origin. */
+  wechatAuthorizeBase: string;
   clientId: string;
   clientSecret: string;
 }
 
-const ADDRESS_FIELDS = ['apiBaseUrl', 'siteBaseUrl', 'mediaHost', 'legacyBaseUrl', 'wechatHost'] as const;
-const TEXT_FIELDS = ['wechatAppId', 'wechatWebAppId', 'clientId', 'clientSecret'] as const;
+const ADDRESS_FIELDS = ['apiBaseUrl', 'siteBaseUrl', 'mediaHost', 'legacyBaseUrl'] as const;
+const TEXT_FIELDS = ['wechatAppId', 'wechatOfficialAppId', 'clientId', 'clientSecret'] as const;
 
 function defaults(): AppSettings {
   return {
@@ -32,8 +32,8 @@ function defaults(): AppSettings {
     legacyBaseUrl: '',
     weblinks: {},
     wechatAppId: '',
-    wechatWebAppId: '',
-    wechatHost: '',
+    wechatOfficialAppId: '',
+    wechatAuthorizeBase: '',
     clientId: '',
     clientSecret: '',
   };
@@ -61,6 +61,13 @@ export function mergeSettings(target: AppSettings, source: unknown): AppSettings
   for (const field of TEXT_FIELDS) {
     if (typeof record[field] === 'string') target[field] = record[field] as string;
   }
+  // A path here means the stand-in mounted on this very site.
+  const authorize = record.wechatAuthorizeBase;
+  if (typeof authorize === 'string' && /^\/[^/\s]/.test(authorize.trim())) target.wechatAuthorizeBase = authorize.trim().replace(/\/+$/, '');
+  else {
+    const value = cleanAddress(authorize);
+    if (value !== undefined) target.wechatAuthorizeBase = value;
+  }
   const links = record.weblinks;
   if (links && typeof links === 'object' && !Array.isArray(links)) {
     const clean: Record<string, string> = {};
@@ -85,8 +92,8 @@ function buildTimeSettings(): Partial<Record<keyof AppSettings, unknown>> {
   pick('mediaHost', 'VITE_MEDIA_HOST');
   pick('legacyBaseUrl', 'VITE_LEGACY_BASE_URL');
   pick('wechatAppId', 'VITE_WECHAT_APP_ID');
-  pick('wechatWebAppId', 'VITE_WECHAT_WEB_APP_ID');
-  pick('wechatHost', 'VITE_WECHAT_HOST');
+  pick('wechatOfficialAppId', 'VITE_WECHAT_OFFICIAL_APP_ID');
+  pick('wechatAuthorizeBase', 'VITE_WECHAT_AUTHORIZE_BASE');
   pick('clientId', 'VITE_CLIENT_ID');
   pick('clientSecret', 'VITE_CLIENT_SECRET');
   if (typeof env.VITE_WEBLINKS === 'string' && env.VITE_WEBLINKS !== '') {
@@ -152,6 +159,13 @@ export function siteUrl(path = ''): string {
 
 export function mediaUrl(path = ''): string {
   return join(settings.mediaHost || pageOrigin(), path);
+}
+
+/** The web authorisation host as a full address. */
+export function wechatAuthorizeUrl(path = ''): string {
+  const base = settings.wechatAuthorizeBase;
+  if (base === '') return '';
+  return join(base.startsWith('/') ? `${pageOrigin()}${base}` : base, path);
 }
 
 export function legacyUrl(path = ''): string {

@@ -29,7 +29,7 @@ export function params(req: HttpRequest): Record<string, string> {
 
 export function setUp(options: { storage?: Record<string, unknown>; platform?: string; wechat?: Parameters<typeof createFakeWechat>[0] } = {}): World {
   vi.useFakeTimers();
-  resetSettings({ apiBaseUrl: API, clientId: '3', clientSecret: 'S3cretS3cretS3cretS3cretS3cretS3cretS3cr', wechatAppId: 'wxapp', wechatWebAppId: 'wxmp', wechatHost: 'https://open.wx.test' });
+  resetSettings({ apiBaseUrl: API, clientId: '3', clientSecret: 'S3cretS3cretS3cretS3cretS3cretS3cretS3cr', wechatAppId: 'wxapp', wechatOfficialAppId: 'wxmp', wechatAuthorizeBase: 'https://open.wx.test' });
   resetCodeCountdowns();
   const platform = createFakePlatform({ storage: options.storage, systemInfo: { platform: options.platform ?? 'android' } });
   setPlatform(platform);

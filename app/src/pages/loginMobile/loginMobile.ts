@@ -5,7 +5,7 @@
  */
 import { computed, reactive } from 'vue';
 import { request, type ApiResponse } from '@/api/request';
-import { apiBase, settings } from '@/api/settings';
+import { apiBase, settings, wechatAuthorizeUrl } from '@/api/settings';
 import { getPlatform } from '@/platform';
 import { getWechat } from '@/platform/wechat';
 import { push, relaunch, switchTab } from '@/shell/navigator';
@@ -312,10 +312,11 @@ export function createLoginMobile() {
       return toast(failureText(err));
     }
     if (!oauthState) return toast('授权失败');
-    if (!settings.wechatHost) return toast('当前环境不支持微信登录');
+    const authorizePage = wechatAuthorizeUrl('/connect/oauth2/authorize');
+    if (!authorizePage) return toast('当前环境不支持微信登录');
     const apiOrigin = apiBase() || (typeof location === 'undefined' ? '' : location.origin);
     const query = [
-      `appid=${encodeURIComponent(settings.wechatWebAppId || settings.wechatAppId)}`,
+      `appid=${encodeURIComponent(settings.wechatOfficialAppId)}`,
       `redirect_uri=${encodeURIComponent(`${apiOrigin}/api/wechat/oauth-callback/web`)}`,
       'response_type=code',
       'scope=snsapi_userinfo',
@@ -323,7 +324,7 @@ export function createLoginMobile() {
     ].join('&');
     // Kept before leaving: the page may be gone the moment the window moves.
     storage.set('state', oauthState);
-    wechat.openWebAuthorization(`${settings.wechatHost}/connect/oauth2/authorize?${query}#wechat_redirect`);
+    wechat.openWebAuthorization(`${authorizePage}?${query}#wechat_redirect`);
   }
 
   /** Browser only: finishes the web sign-in when WeChat has sent the browser back. */
