@@ -8,16 +8,22 @@ export function newPhone(): string {
   return `139${String(process.pid % 10000).padStart(4, '0')}${String(next).padStart(4, '0')}`;
 }
 
-export function form(fields: Record<string, string | number>): { payload: string; headers: Record<string, string> } {
+export function form(fields: Record<string, string | number>, headers: Record<string, string> = {}) {
   const payload = new URLSearchParams(Object.entries(fields).map(([k, v]) => [k, String(v)])).toString();
-  return { payload, headers: { 'content-type': 'application/x-www-form-urlencoded' } };
+  return { payload, headers: { ...headers, 'content-type': 'application/x-www-form-urlencoded' } };
 }
 
 export function bearer(token: string): Record<string, string> {
   return { authorization: `Bearer ${token}` };
 }
 
-export async function requestCode(app: App, phone: string, source = 'PersonalLogin', remoteAddress = '127.0.0.1') {
+/** One client address per number, so the per-address daily cap only bites where a test wants it. */
+function addressOf(phone: string): string {
+  const n = Number(phone.slice(-6));
+  return `10.${200 + (n % 50)}.${Math.floor(n / 256) % 256}.${n % 256}`;
+}
+
+export async function requestCode(app: App, phone: string, source = 'PersonalLogin', remoteAddress = addressOf(phone)) {
   return app.inject({ method: 'GET', url: '/api/basic/vcode', query: { phone, source, areacode: '+86' }, remoteAddress });
 }
 

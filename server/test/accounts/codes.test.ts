@@ -1,0 +1,202 @@
+import { beforeAll, describe, expect, it, vi } from 'vitest';
+import { checkCode, sendCode } from '../../src/accounts/index.ts';
+import { HttpSmsProvider, SmsSendError, type SmsProvider } from '../../src/sms/index.ts';
+import { loadSettings, SettingsError } from '../../src/settings.ts';
+import { buildTestServer, type TestServer } from '../helpers.ts';
+import { form, lastCode, newPhone, passResendInterval, requestCode } from './helpers.ts';
+
+let server: TestServer;
+beforeAll(async () => {
+  server = await buildTestServer({ env: { SMS_DAILY_PER_PHONE: '3', SMS_DAILY_PER_ADDRESS: '5' } });
+});
+
+function login(phone: string, code: string) {
+  return server.app.inject({ method: 'POST', url: '/api/oauth/personal', ...form({ phone, code, area_code: '+86' }) });
+}
+
+function wrong(code: string): string {
+  return code === '0000' ? '1111' : '0000';
+}
+
+describe('SMS codes', () => {
+  it('sends a four-digit code that is stored only as a hash, and logs in once with it', async () => {
+    const phone = newPhone();
+    const sent = await requestCode(server.app, phone);
+    expect(sent.statusCode).toBe(200);
+    expect(sent.json()).toMatchObject({ code: 200, data: { interval: 60, expires_in: 300 } });
+    const code = await lastCode(server.app, phone);
+    expect(code).toMatch(/^\d{4}$/);
+    const rows = await server.db.selectFrom('sms_codes').selectAll().where('phone', '=', phone).execute();
+    expect(rows).toHaveLength(1);
+    expect(JSON.stringify(rows)).not.toContain(`"${code}"`);
+
+    const first = await login(phone, code);
+    expect(first.statusCode).toBe(200);
+    expect(first.json()).toMatchObject({ code: 200, new_user: true, phone });
+    const again = await login(phone, code);
+    expect(again.json()).toMatchObject({ code: 1002, message: '请先获取验证码' });
+  });
+
+  it('knows the account on the next login', async () => {
+    const phone = newPhone();
+    await requestCode(server.app, phone);
+    const first = (await login(phone, await lastCode(server.app, phone))).json();
+    await passResendInterval(server.app, phone);
+    await requestCode(server.app, phone);
+    const second = (await login(phone, await lastCode(server.app, phone))).json();
+    expect(second).toMatchObject({ new_user: false, user_id: first.user_id });
+    expect(second.access_token).not.toBe(first.access_token);
+  });
+
+  it('refuses an expired code', async () => {
+    const phone = newPhone();
+    await requestCode(server.app, phone);
+    const code = await lastCode(server.app, phone);
+    await server.db.updateTable('sms_codes').set({ expires_at: new Date(Date.now() - 1000).toISOString() }).where('phone', '=', phone).execute();
+    const res = await login(phone, code);
+    expect(res.json()).toEqual({ code: 1002, message: '验证码已过期，请重新获取', data: null });
+    expect(await server.db.selectFrom('users').select('id').where('phone', '=', phone).executeTakeFirst()).toBeUndefined();
+  });
+
+  it('lets a code live five minutes', async () => {
+    const phone = newPhone();
+    const sms: SmsProvider = { kind: 'console', send: vi.fn(async () => undefined) };
+    const t0 = new Date('2025-03-01T08:00:00.000Z');
+    await sendCode(server.db, server.settings, sms, { phone, areaCode: '+86', source: 'PasswordReset', clientIp: '10.0.0.1', at: t0 });
+    const code = vi.mocked(sms.send).mock.calls[0][0].code;
+    const check = (seconds: number) =>
+      checkCode(server.db, server.settings, { phone, source: 'PasswordReset', code, consume: false, at: new Date(t0.getTime() + seconds * 1000) });
+    expect(await check(299)).toBe('ok');
+    expect(await check(300)).toBe('expired');
+  });
+
+  it('locks a code after five wrong tries, even for the right code', async () => {
+    const phone = newPhone();
+    await requestCode(server.app, phone);
+    const code = await lastCode(server.app, phone);
+    for (let i = 0; i < 5; i++) expect((await login(phone, wrong(code))).json()).toMatchObject({ code: 1002, message: '验证码错误' });
+    expect((await login(phone, code)).json()).toMatchObject({ code: 1002, message: '验证码错误次数过多，请重新获取' });
+  });
+
+  it('gives parallel guesses no more than five tries', async () => {
+    const phone = newPhone();
+    await requestCode(server.app, phone);
+    const code = await lastCode(server.app, phone);
+    const guesses = Array.from({ length: 30 }, (_, i) => String(i).padStart(4, '0')).filter((g) => g !== code);
+    await Promise.all(guesses.map((g) => login(phone, g)));
+    const row = await server.db.selectFrom('sms_codes').select('attempts').where('phone', '=', phone).executeTakeFirstOrThrow();
+    expect(row.attempts).toBe(5);
+    expect((await login(phone, code)).json().code).toBe(1002);
+  });
+
+  it('checks a code without using it up, and counts a wrong check as a try', async () => {
+    const phone = newPhone();
+    await requestCode(server.app, phone);
+    const code = await lastCode(server.app, phone);
+    const verify = (c: string) =>
+      server.app.inject({ url: '/api/basic/vcode-verify', query: { phone, code: c, source: 'PersonalLogin' } }).then((r) => r.json());
+    expect(await verify(wrong(code))).toMatchObject({ code: 200, data: { check: false } });
+    expect(await verify(code)).toMatchObject({ code: 200, data: { check: true } });
+    expect((await login(phone, code)).statusCode).toBe(200);
+    expect(await verify(code)).toMatchObject({ data: { check: false } });
+  });
+
+  it('keeps codes of one purpose apart from another', async () => {
+    const phone = newPhone();
+    await requestCode(server.app, phone);
+    const code = await lastCode(server.app, phone);
+    const other = await server.app.inject({ url: '/api/basic/vcode-verify', query: { phone, code, source: 'OauthBindPhone' } });
+    expect(other.json().data.check).toBe(false);
+  });
+
+  it('sends once per number and purpose per interval', async () => {
+    const phone = newPhone();
+    expect((await requestCode(server.app, phone)).statusCode).toBe(200);
+    const again = await requestCode(server.app, phone);
+    expect(again.statusCode).toBe(429);
+    expect(again.json()).toEqual({ code: 429, message: '验证码发送过于频繁，请60秒后再试', data: null });
+    expect((await requestCode(server.app, phone, 'OauthBindPhone')).statusCode).toBe(200);
+    await passResendInterval(server.app, phone);
+    expect((await requestCode(server.app, phone)).statusCode).toBe(200);
+  });
+
+  it('sends one code when many requests race', async () => {
+    const phone = newPhone();
+    const answers = await Promise.all(Array.from({ length: 10 }, () => requestCode(server.app, phone)));
+    expect(answers.filter((r) => r.statusCode === 200)).toHaveLength(1);
+    const outbox = await server.db.selectFrom('sms_outbox').select('id').where('phone', '=', phone).execute();
+    expect(outbox).toHaveLength(1);
+  });
+
+  it('caps the codes a number gets in a day', async () => {
+    const phone = newPhone();
+    for (let i = 0; i < 3; i++) {
+      expect((await requestCode(server.app, phone, 'PersonalLogin', `10.1.0.${i}`)).statusCode).toBe(200);
+      await passResendInterval(server.app, phone);
+    }
+    const capped = await requestCode(server.app, phone, 'PersonalLogin', '10.1.0.9');
+    expect(capped.statusCode).toBe(429);
+    expect(capped.json().message).toBe('该号码今日获取验证码次数已达上限，请明天再试');
+  });
+
+  it('caps the codes one client address asks for in a day, without spending the numbers\' quota', async () => {
+    const phones = Array.from({ length: 6 }, newPhone);
+    const answers = [];
+    for (const phone of phones) answers.push(await requestCode(server.app, phone, 'PersonalLogin', '10.2.0.1'));
+    expect(answers.map((r) => r.statusCode)).toEqual([200, 200, 200, 200, 200, 429]);
+    expect(answers[5].json().message).toBe('今日获取验证码次数已达上限，请明天再试');
+    expect((await requestCode(server.app, phones[5], 'PersonalLogin', '10.2.0.2')).statusCode).toBe(429); // the interval slot
+    await passResendInterval(server.app, phones[5]);
+    expect((await requestCode(server.app, phones[5], 'PersonalLogin', '10.2.0.2')).statusCode).toBe(200);
+  });
+
+  it('refuses a reset code for a number without an account', async () => {
+    const res = await requestCode(server.app, newPhone(), 'PasswordReset');
+    expect(res.json()).toEqual({ code: 1001, message: '该手机号尚未注册', data: null });
+  });
+
+  it('leaves no usable code when the provider fails, and lets the user ask again at once', async () => {
+    const phone = newPhone();
+    const failing: SmsProvider = { kind: 'http', send: async () => Promise.reject(new SmsSendError('down')) };
+    const outcome = await sendCode(server.db, server.settings, failing, { phone, areaCode: '+86', source: 'PersonalLogin', clientIp: '10.3.0.1' });
+    expect(outcome).toEqual({ sent: false, reason: 'undelivered' });
+    expect(await server.db.selectFrom('sms_codes').select('id').where('phone', '=', phone).execute()).toHaveLength(0);
+    expect((await requestCode(server.app, phone)).statusCode).toBe(200);
+  });
+});
+
+describe('SMS providers', () => {
+  it('posts the text to the configured gateway with its key', async () => {
+    const fetch = vi.fn(async () => new Response('{}', { status: 200 }));
+    const provider = new HttpSmsProvider({ url: 'https://sms.example.com/send', token: 'k3y', fetch: fetch as typeof globalThis.fetch });
+    await provider.send({ phone: '13900000000', areaCode: '+86', source: 'PersonalLogin', code: '1234', text: 'hello 1234' });
+    const [url, init] = fetch.mock.calls[0] as unknown as [string, RequestInit];
+    expect(url).toBe('https://sms.example.com/send');
+    expect((init.headers as Record<string, string>).authorization).toBe('Bearer k3y');
+    expect(JSON.parse(String(init.body))).toMatchObject({ to: '+8613900000000', params: { code: '1234' }, template: 'PersonalLogin' });
+  });
+
+  it('reports a refusing gateway as a failed send', async () => {
+    const fetch = vi.fn(async () => new Response('no', { status: 500 }));
+    const provider = new HttpSmsProvider({ url: 'https://sms.example.com/send', token: 'k', fetch: fetch as typeof globalThis.fetch });
+    await expect(provider.send({ phone: '1', areaCode: '+86', source: 'PersonalLogin', code: '1', text: '' })).rejects.toThrow(SmsSendError);
+  });
+
+  it('is the console provider unless a real one is configured completely', () => {
+    expect(loadSettings({}).sms).toEqual({ provider: 'console' });
+    expect(() => loadSettings({ SMS_PROVIDER: 'http' })).toThrow(SettingsError);
+    expect(() => loadSettings({ SMS_PROVIDER: 'http', SMS_HTTP_URL: 'https://sms.example.com', SMS_HTTP_TOKEN: 't' })).toThrow(/ACCOUNT_CODE_SECRET/);
+    expect(() => loadSettings({ SMS_PROVIDER: 'both' })).toThrow(SettingsError);
+    const real = loadSettings({ SMS_PROVIDER: 'http', SMS_HTTP_URL: 'https://sms.example.com', SMS_HTTP_TOKEN: 't', ACCOUNT_CODE_SECRET: 'a-long-enough-secret' });
+    expect(real.sms.provider).toBe('http');
+  });
+
+  it('has no outbox route with a real provider', async () => {
+    const real = await buildTestServer({
+      env: { SMS_PROVIDER: 'http', SMS_HTTP_URL: 'https://sms.example.com', SMS_HTTP_TOKEN: 't', ACCOUNT_CODE_SECRET: 'a-long-enough-secret' },
+    });
+    const res = await real.app.inject({ url: '/api/dev/sms-outbox', query: { phone: '13900000000' } });
+    expect(res.statusCode).toBe(404);
+    await real.close();
+  });
+});
