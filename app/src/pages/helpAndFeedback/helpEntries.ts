@@ -1,0 +1,32 @@
+/** The questions people ask most, answered once here. */
+export interface HelpEntry {
+  head: string;
+  body: string;
+  open: boolean;
+}
+
+export function helpEntries(): HelpEntry[] {
+  return [
+    {
+      head: '等级升级了有什么用',
+      body: '等级越高，每次完成签到和任务时拿到的运势分加成就越多。坚持每天来看看，分数会积累得更快。',
+      open: true,
+    },
+    {
+      head: '无法收到验证码',
+      body: '请先确认手机号码填写无误，并检查号码前的国家或地区区号是否选对；再看看短信是否被手机拦截。如果仍然收不到，可以等一分钟后重新获取。',
+      open: false,
+    },
+    {
+      head: '怎么注册Qelvaro?',
+      body: '在登录页输入手机号码，点击获取验证码，填入收到的验证码后登录，第一次登录即完成注册；随后按提示完善个人信息（性别、出生日期和血型）即可。目前支持20个国家或地区的手机号码。',
+      open: false,
+    },
+  ];
+}
+
+/** The first entry stays open: it is the one most people came for. */
+export function toggleEntry(entries: HelpEntry[], i: number): void {
+  if (i <= 0 || !entries[i]) return;
+  entries[i].open = !entries[i].open;
+}
