@@ -68,7 +68,7 @@ describe('month calendar widget', () => {
     await w.find('[data-date="2022-12-20"]').trigger('click');
     await settle();
     expect(w.emitted('changeDate')).toEqual([['2022-12-20']]);
-    const [pick] = w.emitted('change')![0] as [Record<string, unknown>];
+    const [pick] = w.emitted('change')![0];
     expect(pick).toMatchObject({ year: 2022, month: '12', date: 20, fulldate: '2022-12-20', extraInfo: {} });
     expect(keys()).toEqual(['202212']);
     expect(ui.showLoading).toHaveBeenCalledWith({ title: '正在加载中' });
@@ -136,7 +136,7 @@ describe('month calendar widget', () => {
     create({ selected: [{ date: '2022-12-24', title: '平安夜聚会' }] });
     expect(w.find('[data-date="2022-12-24"] .mc-day__dot').exists()).toBe(true);
     await w.find('[data-date="2022-12-24"]').trigger('click');
-    const [pick] = w.emitted('change')![0] as [Record<string, unknown>];
+    const [pick] = w.emitted('change')![0];
     expect(pick.extraInfo).toEqual({ date: '2022-12-24', title: '平安夜聚会' });
     await w.setProps({ selected: [] });
     expect(w.find('[data-date="2022-12-24"] .mc-day__dot').exists()).toBe(false);
