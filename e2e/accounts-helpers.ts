@@ -1,0 +1,86 @@
+/**
+ * Signing in from a journey the way a user does, with the SMS code read from
+ * the console provider's outbox (which exists only on a local system).
+ */
+import { expect } from 'vitest';
+import type { Page } from 'playwright-core';
+
+export type CodeSource = 'PersonalLogin' | 'PasswordReset' | 'OauthBindPhone';
+
+interface OutboxMessage {
+  phone: string;
+  source: string;
+  code: string;
+  created_at: string | number;
+}
+
+/** A mainland mobile number no other journey of this run uses. */
+export function freshPhone(): string {
+  return `139${String(Math.floor(Math.random() * 1e8)).padStart(8, '0')}`;
+}
+
+async function outbox(baseUrl: string, phone: string): Promise<OutboxMessage[]> {
+  const res = await fetch(`${baseUrl}/api/dev/sms-outbox?phone=${encodeURIComponent(phone)}`);
+  const body = (await res.json()) as { code: number; data: OutboxMessage[] };
+  if (body.code !== 200) throw new Error(`outbox refused: ${JSON.stringify(body)}`);
+  return body.data;
+}
+
+/** Taps the code button and waits for the text that the tap sent. */
+export async function requestCode(page: Page, baseUrl: string, phone: string, source: CodeSource, button = '[data-test="code-button"]:visible'): Promise<string> {
+  const before = (await outbox(baseUrl, phone)).filter((m) => m.source === source).length;
+  await page.locator(button).click();
+  let code = '';
+  await expect
+    .poll(async () => {
+      const sent = (await outbox(baseUrl, phone)).filter((m) => m.source === source);
+      code = sent.length > before ? sent[0].code : '';
+      return code;
+    }, { timeout: 10_000 })
+    .toMatch(/^\d{4}$/);
+  await expect.poll(() => page.locator(button).innerText()).toMatch(/秒重新获取$/);
+  return code;
+}
+
+export function hashOf(page: Page): Promise<string> {
+  return page.evaluate(() => location.hash);
+}
+
+export async function storedSession(page: Page): Promise<Record<string, unknown> | null> {
+  return page.evaluate(() => {
+    const text = localStorage.getItem('tokenInfo');
+    return text ? JSON.parse(text) : null;
+  });
+}
+
+/** Starts the app afresh at a screen's address, as typing it into the address bar does. */
+export async function openAt(page: Page, route: string): Promise<void> {
+  await page.goto(`/#${route}`);
+  await page.reload();
+}
+
+export async function openLogin(page: Page): Promise<void> {
+  await openAt(page, '/pages/loginMobile/loginMobile');
+  await page.locator('[data-test="tell"]:visible').waitFor();
+}
+
+/**
+ * Logs `phone` in by SMS code from the login screen. A new number ends on the
+ * profile capture, a known one on the home tab; the caller checks which.
+ */
+export async function loginBySms(page: Page, baseUrl: string, phone: string): Promise<void> {
+  await openLogin(page);
+  await page.locator('[data-test="tell"]:visible').fill(phone);
+  const code = await requestCode(page, baseUrl, phone, 'PersonalLogin');
+  await page.locator('[data-test="yzm"]:visible').fill(code);
+  await page.locator('[data-test="login"]:visible').click();
+}
+
+/** Logs in with a password from the login screen. */
+export async function loginByPassword(page: Page, phone: string, password: string): Promise<void> {
+  await openLogin(page);
+  await page.locator('[data-test="tell"]:visible').fill(phone);
+  await page.locator('[data-test="switch-mode"]:visible').click();
+  await page.locator('[data-test="password"]:visible').fill(password);
+  await page.locator('[data-test="login"]:visible').click();
+}
