@@ -60,6 +60,7 @@ function parseDate(date: string): [number, number, number] {
 export function resolveBirth(brithday: Brithday, today: string): BirthMoment {
   const [y, m, d] = parseDate(brithday.date);
   if (y < FIRST_BIRTH_YEAR) throw new BirthDataError(`出生年份不能早于${FIRST_BIRTH_YEAR}年`);
+  if (brithday.type === 'solar' && brithday.date > today) throw new BirthDataError('出生日期不能晚于今天');
   let lunar: LunarDayRecord | -1;
   if (brithday.type === 'lunar') {
     const leap = Number(brithday.leap_month ?? 0) !== 0;
