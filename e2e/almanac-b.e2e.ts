@@ -1,0 +1,75 @@
+import { afterAll, beforeAll, describe, expect, inject, test } from 'vitest';
+import { openPhone, swipe, type Phone } from './phone';
+
+const TABOO = '[data-route="pages/zhili/taboo"]';
+const DIRECTIONS = '[data-route="pages/noblePosition/noblePosition"]';
+const LIGHT_GREEN = 'rgb(221, 242, 239)';
+const RED = 'rgb(235, 52, 74)';
+
+/** Where the journey leaves its screenshots, when asked to (after the screen's transitions). */
+const shots = process.env.E2E_SHOTS;
+const settleFor = (ms: number) => new Promise((ok) => setTimeout(ok, ms));
+async function snap(page: Phone['page'], name: string) {
+  if (!shots) return;
+  await settleFor(700);
+  await page.screenshot({ path: `${shots}/${name}.png` });
+}
+
+describe('the day explained: taboo and directions', () => {
+  let phone: Phone;
+  beforeAll(async () => {
+    phone = await openPhone(inject('baseUrl'));
+  });
+  afterAll(async () => {
+    await phone?.close();
+  });
+
+  test('"宜" opens its card, a swipe to "忌" turns the bar red; wealth comes first among the directions and shares through the sheet', async () => {
+    const { page } = phone;
+    const errors: string[] = [];
+    page.on('pageerror', (err) => errors.push(err.message));
+    const barOf = (screen: string) => page.locator(`${screen} .q-title-bar`).evaluate((el) => getComputedStyle(el).backgroundColor);
+
+    await page.goto('/');
+    const proper = page.locator('[data-test="proper"]');
+    await proper.waitFor();
+
+    // "宜" opens the taboo screen on the "宜" card.
+    await proper.click();
+    await page.locator(`${TABOO} .taboo__swiper`).waitFor();
+    await expect.poll(() => page.locator(`${TABOO} .q-title-bar__title`).innerText()).toBe('宜忌');
+    await expect.poll(() => barOf(TABOO)).toBe(LIGHT_GREEN);
+    const marks = await page.$$eval(`${TABOO} .taboo__mark`, (imgs) => imgs.map((i) => (i as HTMLImageElement).naturalWidth > 0));
+    expect(marks).toEqual([true, true]);
+    await snap(page, 'taboo-yi');
+
+    // A swipe to "忌" turns the bar red.
+    await swipe(page, `${TABOO} .taboo__swiper`, -260, 0);
+    await expect.poll(() => barOf(TABOO)).toBe(RED);
+    await expect.poll(() => page.locator(`${TABOO} .taboo__dot--on`).evaluate((el) => [...el.parentElement!.children].indexOf(el))).toBe(1);
+    await snap(page, 'taboo-ji');
+
+    await page.locator(`${TABOO} .q-title-bar__back`).click();
+    await page.locator(TABOO).waitFor({ state: 'detached' });
+
+    // The wealth direction opens the directions screen with wealth first.
+    await page.locator('[data-test="place-caiqi"]').click();
+    const first = page.locator(`${DIRECTIONS} .noble__item`).first();
+    await first.waitFor();
+    expect(await first.getAttribute('data-kind')).toBe('caiqi');
+    expect(await page.locator(`${DIRECTIONS} .noble__item`).count()).toBe(4);
+    expect(await first.locator('.noble__pic').evaluate((img) => (img as HTMLImageElement).naturalWidth > 0)).toBe(true);
+    await snap(page, 'directions');
+
+    // Its share opens the sheet; "取消" closes it.
+    await first.locator('.noble__share').click();
+    const sheet = page.locator(`${DIRECTIONS} .q-share`);
+    await sheet.waitFor({ state: 'visible' });
+    await expect.poll(() => sheet.innerText()).toContain('分享朋友圈');
+    await snap(page, 'share-sheet');
+    await sheet.getByText('取消').click();
+    await sheet.waitFor({ state: 'hidden' });
+
+    expect(errors).toEqual([]);
+  });
+});
