@@ -22,7 +22,8 @@ import { AreaCodeField, CodeField, PhoneField, readPhone } from './oauth.ts';
 const WechatCode = Type.String({ minLength: 1, maxLength: 1024, pattern: '^[A-Za-z0-9_-]+$' });
 const State = Type.String({ minLength: 1, maxLength: 128, pattern: '^[A-Za-z0-9]+$' });
 const Base64 = (maxLength: number) => Type.String({ minLength: 1, maxLength, pattern: '^[A-Za-z0-9+/=\\s]+$' });
-const Ticket = Type.String({ minLength: 1, maxLength: 128, pattern: '^[A-Za-z0-9_-]+$' });
+// Our ticket is base64url; a client that still sends a WeChat session key (base64) is heard and refused.
+const Ticket = Type.String({ minLength: 1, maxLength: 128, pattern: '^[A-Za-z0-9_+/=-]+$' });
 const Openid = Type.String({ minLength: 1, maxLength: 128, pattern: '^[A-Za-z0-9_-]+$' });
 
 const BAD_REDIRECT = '回跳地址不是本站地址';

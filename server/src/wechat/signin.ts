@@ -14,6 +14,7 @@ import type { Settings } from '../settings.ts';
 import { WechatError, type WechatApp, type WechatClient } from './client.ts';
 import { decryptSharedPhone, PhoneDataError } from './phone.ts';
 import type { WechatSettings } from './settings.ts';
+import type { OAuthFlow } from './tables.ts';
 import {
   advanceState,
   bindAccount,
@@ -129,17 +130,17 @@ async function identify(deps: WechatDeps, app: WechatApp, code: string): Promise
   }
 }
 
-async function stateFor(deps: WechatDeps, state: string, browser: string | undefined): Promise<OAuthState> {
+/** The state if it exists for one of these flows and, for the web flow, was given to this browser. */
+async function stateFor(deps: WechatDeps, state: string, flows: OAuthFlow[], browser: string | undefined): Promise<OAuthState> {
   const row = await findState(deps.db, state);
-  if (!row) throw refuse(400, MESSAGES.unknownState);
+  if (!row || !flows.includes(row.flow)) throw refuse(400, MESSAGES.unknownState);
   if (row.flow === 'web' && !sameSecret(browser, row.browser_hash)) throw refuse(403, MESSAGES.otherBrowser);
   return row;
 }
 
 /** The app flow: the phone's WeChat gave the app a code for this state. */
 export async function appCallback(deps: WechatDeps, code: string, state: string): Promise<WechatLoginRecord> {
-  const row = await stateFor(deps, state, undefined);
-  if (row.flow !== 'app') throw refuse(400, MESSAGES.unknownState);
+  const row = await stateFor(deps, state, ['app'], undefined);
   if (!(await advanceState(deps.db, row.state_hash, ['issued'], 'exchanging'))) refusalFor(await findState(deps.db, state));
   let account: WechatAccount;
   try {
@@ -165,8 +166,8 @@ export async function appCallback(deps: WechatDeps, code: string, state: string)
  * from the pick-up; an unrecognised browser is never redirected anywhere.
  */
 export async function webCallback(deps: WechatDeps, code: string | undefined, state: string, browser: string | undefined): Promise<string> {
-  const row = await stateFor(deps, state, browser);
-  if (row.flow !== 'web' || row.redirect_uri === null) throw refuse(400, MESSAGES.unknownState);
+  const row = await stateFor(deps, state, ['web'], browser);
+  if (row.redirect_uri === null) throw refuse(400, MESSAGES.unknownState);
   const back = new URL(row.redirect_uri);
   back.searchParams.set('state', state);
 
@@ -189,8 +190,7 @@ export async function webCallback(deps: WechatDeps, code: string | undefined, st
 
 /** The web flow's result, once, to the browser that started it. */
 export async function pickUp(deps: WechatDeps, state: string, browser: string | undefined): Promise<WechatLoginRecord> {
-  const row = await stateFor(deps, state, browser);
-  if (row.flow !== 'web') throw refuse(400, MESSAGES.unknownState);
+  const row = await stateFor(deps, state, ['web'], browser);
   if (row.stage !== 'authorised' || row.account_id === null) refusalFor(row);
   const account = await findAccount(deps.db, row.account_id);
   if (!account) throw refuse(400, MESSAGES.unknownState);
@@ -232,7 +232,7 @@ export interface BindRequest {
 }
 
 export async function bindPhone(deps: WechatDeps, request: BindRequest, browser: string | undefined): Promise<BindPhoneData> {
-  const row = await stateFor(deps, request.state, browser);
+  const row = await stateFor(deps, request.state, ['app', 'web'], browser);
   if ((row.stage !== 'authorised' && row.stage !== 'delivered') || row.account_id === null || isExpired(row)) refusalFor(row);
   const account = await findAccount(deps.db, row.account_id);
   if (!account) throw refuse(400, MESSAGES.unknownState);

@@ -9,12 +9,14 @@ import { encryptSharedPhone } from './phone.ts';
  * code and token calls a server makes, and the two things a phone would do
  * inside a mini-program (log in for a code, share a phone number).
  *
- * It keeps nothing: codes and tokens are sealed records (AES-256-GCM under a
- * key derived from the app's id and secret) carrying who they are for and
- * until when, and the mini-program session key is derived from the code. Any
- * process of a cluster therefore answers for any other. A simulated WeChat
- * user is just a name typed on the authorisation page; the same name always
- * gives the same openid and unionid.
+ * Codes are short and single-use as WeChat's are, so they live in this
+ * process's memory for their five minutes: the stand-in serves one process
+ * (`npm start`, the tests), a cluster talks to the real host. Access tokens
+ * are sealed records instead (AES-256-GCM under a key derived from the app's
+ * id and secret) and the mini-program session key is derived from its login
+ * code, so neither needs memory. A simulated WeChat user is just a name typed
+ * on the authorisation page; the same name always gives the same openid and
+ * unionid.
  */
 
 export interface StandinOptions {
@@ -24,7 +26,7 @@ export interface StandinOptions {
 }
 
 type Sealed = {
-  /** What the sealed record is. */
+  /** What the record is. */
   k: 'code' | 'token' | 'jscode';
   a: string;
   u: string;
@@ -37,6 +39,36 @@ type Sealed = {
 const CODE_TTL_MS = 5 * 60 * 1000;
 const TOKEN_TTL_S = 7200;
 const NAME_MAX = 32;
+const GRANTS_MAX = 10_000;
+
+/** Codes handed out and not yet expired; a used one stays until then so a replay is told so. */
+class Grants {
+  private byCode = new Map<string, Sealed & { used: boolean }>();
+
+  issue(grant: Omit<Sealed, 'n' | 'x'>): string {
+    const at = Date.now();
+    for (const [code, held] of this.byCode) if (held.x < at) this.byCode.delete(code);
+    if (this.byCode.size >= GRANTS_MAX) this.byCode.delete(this.byCode.keys().next().value!);
+    const code = b64url(randomBytes(24));
+    this.byCode.set(code, { ...grant, n: code, x: at + CODE_TTL_MS, used: false });
+    return code;
+  }
+
+  /** The grant for one exchange; 'used' for a replay, null for anything unknown, expired or not this app's. */
+  take(code: string, appId: string, kind: Sealed['k']): Sealed | 'used' | null {
+    const held = this.byCode.get(code);
+    if (!held || held.k !== kind || held.a !== appId || held.x < Date.now()) return null;
+    if (held.used) return 'used';
+    held.used = true;
+    return held;
+  }
+
+  /** A code as it was issued, used or not (the phone still holds its session after the server exchanged it). */
+  peek(code: string, appId: string, kind: Sealed['k']): Sealed | null {
+    const held = this.byCode.get(code);
+    return held && held.k === kind && held.a === appId && held.x >= Date.now() ? held : null;
+  }
+}
 
 function b64url(data: Buffer): string {
   return data.toString('base64url');
@@ -75,8 +107,9 @@ export function standinUnionid(user: string): string {
   return `u${b64url(createHash('sha256').update(`unionid\0${user}`).digest()).slice(0, 27)}`;
 }
 
-function sessionKeyOf(app: WechatApp, nonce: string): string {
-  return createHmac('sha256', sealKey(app)).update(`session\0${nonce}`).digest().subarray(0, 16).toString('base64');
+/** The session key WeChat gives a server for this mini-program login code (and encrypts shared data under). */
+export function standinSessionKey(app: WechatApp, loginCode: string): string {
+  return createHmac('sha256', sealKey(app)).update(`session\0${loginCode}`).digest().subarray(0, 16).toString('base64');
 }
 
 function str(value: unknown): string {
@@ -125,6 +158,7 @@ const SCOPES: Record<string, string[]> = {
 
 const standin: FastifyPluginAsync<StandinOptions> = async (app, options) => {
   const apps = new Map(options.apps.map((a) => [a.appId, a]));
+  const grants = new Grants();
 
   function wxError(errcode: number, errmsg: string) {
     return { errcode, errmsg };
@@ -183,7 +217,7 @@ ${hidden('appid', appId)}${hidden('redirect_uri', str(q.redirect_uri))}${hidden(
       // Refusing sends the user back with the state alone, as WeChat does.
       if (str(b.decision) === 'allow') {
         if (user === '' || user.length > NAME_MAX) return errorPage(reply, `请填写 1 到 ${NAME_MAX} 个字的微信用户名`);
-        const code = seal(known, { k: 'code', a: known.appId, u: user, s: scope, n: b64url(randomBytes(9)), x: Date.now() + CODE_TTL_MS });
+        const code = grants.issue({ k: 'code', a: known.appId, u: user, s: scope });
         target.searchParams.set('code', code);
       }
       target.searchParams.set('state', state);
@@ -197,9 +231,10 @@ ${hidden('appid', appId)}${hidden('redirect_uri', str(q.redirect_uri))}${hidden(
     if ('errcode' in known) return known;
     if (str(q.grant_type) !== 'authorization_code') return wxError(40002, 'invalid grant_type');
     if (str(q.code) === '') return wxError(41008, 'missing code');
-    const grant = unseal(known, str(q.code), 'code');
-    if (!grant || grant.x < Date.now()) return wxError(40029, 'invalid code');
-    const token: Sealed = { ...grant, k: 'token', n: b64url(randomBytes(9)), x: Date.now() + TOKEN_TTL_S * 1000 };
+    const grant = grants.take(str(q.code), known.appId, 'code');
+    if (grant === 'used') return wxError(40163, 'code been used');
+    if (!grant) return wxError(40029, 'invalid code');
+    const token: Sealed = { k: 'token', a: known.appId, u: grant.u, s: grant.s, n: b64url(randomBytes(9)), x: Date.now() + TOKEN_TTL_S * 1000 };
     return {
       access_token: seal(known, token),
       expires_in: TOKEN_TTL_S,
@@ -231,11 +266,12 @@ ${hidden('appid', appId)}${hidden('redirect_uri', str(q.redirect_uri))}${hidden(
     const known = credentials(q);
     if ('errcode' in known) return known;
     if (str(q.grant_type) !== 'authorization_code') return wxError(40002, 'invalid grant_type');
-    const login = unseal(known, str(q.js_code), 'jscode');
-    if (!login || login.x < Date.now()) return wxError(40029, 'invalid code');
+    const login = grants.take(str(q.js_code), known.appId, 'jscode');
+    if (login === 'used') return wxError(40163, 'code been used');
+    if (!login) return wxError(40029, 'invalid code');
     return {
       openid: standinOpenid(known.appId, login.u),
-      session_key: sessionKeyOf(known, login.n),
+      session_key: standinSessionKey(known, login.n),
       unionid: standinUnionid(login.u),
     };
   });
@@ -247,21 +283,21 @@ ${hidden('appid', appId)}${hidden('redirect_uri', str(q.redirect_uri))}${hidden(
     const user = cleanName(str(b.user));
     if (!known) return reply.status(400).send(wxError(40013, 'invalid appid'));
     if (user === '' || user.length > NAME_MAX) return reply.status(400).send(wxError(40003, 'invalid user'));
-    return { code: seal(known, { k: 'jscode', a: known.appId, u: user, s: '', n: b64url(randomBytes(9)), x: Date.now() + CODE_TTL_MS }) };
+    return { code: grants.issue({ k: 'jscode', a: known.appId, u: user, s: '' }) };
   });
 
   app.post('/dev/applet-phone', async (request, reply) => {
     const b = (request.body ?? {}) as Record<string, unknown>;
     const known = apps.get(str(b.appid));
     if (!known) return reply.status(400).send(wxError(40013, 'invalid appid'));
-    const login = unseal(known, str(b.code), 'jscode');
+    const login = grants.peek(str(b.code), known.appId, 'jscode');
     if (!login) return reply.status(400).send(wxError(40029, 'invalid code'));
     const phone = str(b.phone);
     const countryCode = str(b.country_code) || '86';
     if (!/^\d{5,20}$/.test(phone) || !/^\d{1,4}$/.test(countryCode)) {
       return reply.status(400).send(wxError(40003, 'invalid phone'));
     }
-    return encryptSharedPhone(sessionKeyOf(known, login.n), {
+    return encryptSharedPhone(standinSessionKey(known, login.n), {
       phoneNumber: countryCode === '86' ? phone : `+${countryCode} ${phone}`,
       purePhoneNumber: phone,
       countryCode,

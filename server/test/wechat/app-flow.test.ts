@@ -1,0 +1,117 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { authorise, bindCode, Browser, freshPhone, startServer } from './harness.ts';
+
+/** The phone app's sign-in: WeChat on the phone hands the app a code, the app hands it to us with its state. */
+
+let server: Awaited<ReturnType<typeof startServer>>;
+let base: string;
+
+beforeAll(async () => {
+  server = await startServer();
+  base = server.base;
+});
+afterAll(async () => server.close());
+
+async function appState(): Promise<string> {
+  const answer = await new Browser().get(`${base}/api/wechat/oauth-state`);
+  expect(answer.body.code).toBe(200);
+  return answer.body.data.state;
+}
+
+/** What WeChat's SDK does on the phone: the user allows, the app receives a code. */
+async function phoneCode(user: string, state: string): Promise<string> {
+  const query = new URLSearchParams({
+    appid: server.settings.wechat.open.appId,
+    redirect_uri: 'https://phone.invalid/wechat',
+    response_type: 'code',
+    scope: 'snsapi_userinfo',
+    state,
+  });
+  const back = await authorise(new Browser(), `${base}/wechat-standin/connect/oauth2/authorize?${query}`, user);
+  return back.searchParams.get('code')!;
+}
+
+const callback = (code: string, state: string) =>
+  new Browser().get(`${base}/api/wechat/oauth-callback/app?${new URLSearchParams({ code, state })}`);
+
+describe('app sign-in', () => {
+  it('answers an unbound account without a user, binds it, then signs it straight in', async () => {
+    const user = `app-${Date.now()}`;
+    const state = await appState();
+    const first = await callback(await phoneCode(user, state), state);
+    expect(first.body.code).toBe(200);
+    expect(first.body.data).toEqual({ new_user: true, nickname: user, wechat_avatar: '' });
+
+    const phone = freshPhone();
+    const bound = await new Browser().post(`${base}/api/wechat/bind-phone`, { code: await bindCode(base, phone), phone, state });
+    expect(bound.body.code).toBe(200);
+    expect(bound.body.data.user.phone).toBe(phone);
+
+    const next = await appState();
+    const second = await callback(await phoneCode(user, next), next);
+    expect(second.body.data).toMatchObject({ user_id: bound.body.data.user_id, new_user: false, user: { phone } });
+  });
+
+  it('refuses a replayed state, even with a fresh code', async () => {
+    const state = await appState();
+    expect((await callback(await phoneCode(`replay-${Date.now()}`, state), state)).body.code).toBe(200);
+    const replay = await callback(await phoneCode(`replay-other-${Date.now()}`, state), state);
+    expect(replay.status).toBe(409);
+    expect(replay.body).toMatchObject({ code: 1001, data: null });
+  });
+
+  it('refuses an expired state and leaves it unusable', async () => {
+    const state = await appState();
+    const code = await phoneCode(`late-${Date.now()}`, state);
+    await server.db.updateTable('wechat_oauth_states').set({ expires_at: new Date(Date.now() - 1).toISOString() }).execute();
+    const late = await callback(code, state);
+    expect(late.status).toBe(409);
+    expect(late.body).toMatchObject({ code: 1001, message: '授权已过期，请重新授权' });
+  });
+
+  it.each([
+    ['a state it never issued', () => 'f'.repeat(48), 400, '授权信息无效，请重新授权'],
+    ['a web-flow state', async () => {
+      const a = await new Browser().get(`${base}/api/wechat/oauth-state?redirect_uri=${encodeURIComponent(`${base}/`)}`);
+      return a.body.data.state as string;
+    }, 400, '授权信息无效，请重新授权'],
+  ])('refuses %s', async (_name, makeState, status, message) => {
+    const state = await makeState();
+    const answer = await callback(await phoneCode('someone', state), state);
+    expect(answer.status).toBe(status);
+    expect(answer.body).toMatchObject({ code: 1001, message });
+  });
+
+  it('refuses a code WeChat does not honour and burns the state', async () => {
+    const state = await appState();
+    const forged = await callback('A'.repeat(60), state);
+    expect(forged.status).toBe(400);
+    expect(forged.body).toMatchObject({ code: 1001, message: '微信授权失败，请重新授权' });
+    const retry = await callback(await phoneCode('someone', state), state);
+    expect(retry.status).toBe(409);
+  });
+
+  it('reports an unreachable WeChat host as ours, not the user\'s', async () => {
+    const down = await startServer({
+      WECHAT_API_HOST: 'http://127.0.0.1:9',
+      WECHAT_AUTHORIZE_HOST: 'http://127.0.0.1:9',
+      WECHAT_APP_ID: 'wxrealapp000000001',
+      WECHAT_APP_SECRET: 'a-real-secret-000000000000000000',
+      WECHAT_OFFICIAL_APP_ID: 'wxrealapp000000002',
+      WECHAT_OFFICIAL_APP_SECRET: 'a-real-secret-000000000000000001',
+      WECHAT_MINI_APP_ID: 'wxrealapp000000003',
+      WECHAT_MINI_APP_SECRET: 'a-real-secret-000000000000000002',
+      WECHAT_TIMEOUT_MS: '2000',
+    });
+    try {
+      // With a real host configured the stand-in is not mounted at all.
+      expect((await fetch(`${down.base}/wechat-standin/sns/jscode2session`)).status).toBe(404);
+      const state = (await (await fetch(`${down.base}/api/wechat/oauth-state`)).json()).data.state;
+      const answer = await fetch(`${down.base}/api/wechat/oauth-callback/app?code=abc&state=${state}`);
+      expect(answer.status).toBe(502);
+      expect(await answer.json()).toEqual({ code: 502, message: '微信服务暂时不可用，请稍后再试', data: null });
+    } finally {
+      await down.close();
+    }
+  });
+});
