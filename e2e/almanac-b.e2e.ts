@@ -43,8 +43,15 @@ describe('the day explained: taboo and directions', () => {
     expect(marks).toEqual([true, true]);
     await snap(page, 'taboo-yi');
 
-    // A swipe to "忌" turns the bar red.
-    await swipe(page, `${TABOO} .taboo__swiper`, -260, 0);
+    // A swipe to "忌" turns the bar red. The swiper measures itself once the
+    // screen has come in; a finger that lands before that slides nothing, so
+    // the swipe is repeated (a further left swipe on the last card is a no-op).
+    await page.locator(TABOO).evaluate((el) => Promise.all(el.getAnimations({ subtree: true }).map((a) => a.finished)));
+    for (let attempt = 0; attempt < 3 && (await barOf(TABOO)) !== RED; attempt++) {
+      await swipe(page, `${TABOO} .taboo__swiper`, -260, 0);
+      await page.waitForFunction((sel) => document.querySelector(sel) !== null, `${TABOO} .taboo__dot--on`);
+      await settleFor(500);
+    }
     await expect.poll(() => barOf(TABOO)).toBe(RED);
     await expect.poll(() => page.locator(`${TABOO} .taboo__dot--on`).evaluate((el) => [...el.parentElement!.children].indexOf(el))).toBe(1);
     await snap(page, 'taboo-ji');
