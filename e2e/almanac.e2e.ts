@@ -78,10 +78,11 @@ describe('the almanac in a phone browser', () => {
     }
     expect(await home.locator('[data-test="luck"]').innerText()).toContain(`幸运色：${data.yunshi.luck_color}`);
     expect(await home.locator('[data-test="luck"]').innerText()).toContain(`幸运数：${data.yunshi.luck_number}`);
-    const drawn = await home.locator('.home-date__pic, .home-schedule, .home-card__marker').evaluateAll((imgs) =>
-      imgs.every((img) => (img as HTMLImageElement).complete && (img as HTMLImageElement).naturalWidth > 0),
-    );
-    expect(drawn).toBe(true);
+    const drawn = () =>
+      home.locator('.home-date__pic, .home-schedule, .home-card__marker, .home-place__pic').evaluateAll((imgs) =>
+        imgs.every((img) => (img as HTMLImageElement).complete && (img as HTMLImageElement).naturalWidth > 0),
+      );
+    await expect.poll(drawn).toBe(true);
     await shot(page, 'home', 'pages/zhili/zhili');
 
     // 2. The date block opens the day almanac on today.
