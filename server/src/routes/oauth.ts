@@ -38,11 +38,10 @@ function sameSecret(given: string, expected: string): boolean {
   return a.length === b.length && timingSafeEqual(a, b);
 }
 
-// Compared against when the number has no account, so both answers take as long.
-let decoyHash: Promise<string> | undefined;
-
 const oauth: FastifyPluginAsyncTypebox = async (app) => {
   const accounts = app.settings.accounts;
+  // Compared against when the number has no account or no password, so every refusal takes as long.
+  let decoyHash: Promise<string> | undefined;
 
   app.post(
     '/api/oauth/personal',
