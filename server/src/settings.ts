@@ -32,6 +32,8 @@ export interface Settings {
     appDir: string;
     /** The site's own pictures, looked up before the app's `static/`. */
     staticDir: string;
+    /** Pictures of the media host shipped with the server, served under /storage beside the uploads. */
+    mediaDir: string;
     /** Seed content loaded into the database at start. */
     contentDir: string;
   };
@@ -178,6 +180,7 @@ function readPaths(env: Env, cwd: string): Settings['paths'] {
     dataDir: folder(env, 'DATA_DIR', './data', cwd),
     appDir: folder(env, 'APP_DIST_DIR', resolve(serverRoot, '../app/dist'), cwd),
     staticDir: folder(env, 'STATIC_DIR', resolve(serverRoot, 'static'), cwd),
+    mediaDir: folder(env, 'MEDIA_DIR', resolve(serverRoot, 'media'), cwd),
     contentDir: folder(env, 'CONTENT_DIR', resolve(serverRoot, 'content'), cwd),
   };
 }

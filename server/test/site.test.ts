@@ -20,10 +20,13 @@ beforeAll(async () => {
   write(join(appDir, 'static', 'logo.png'), 'app-logo');
   write(join(staticDir, 'logo.png'), 'site-logo');
   write(join(staticDir, 'direction', 'east.png'), 'east');
+  const mediaDir = tempDir('media');
+  write(join(mediaDir, 'images', 'lecture.png'), 'lecture');
   server = await buildTestServer({
     env: {
       APP_DIST_DIR: appDir,
       STATIC_DIR: staticDir,
+      MEDIA_DIR: mediaDir,
       APP_SITE_BASE_URL: 'https://www.example.com',
       APP_WEBLINKS: '{"taisui":"https://www.example.com/h5/taisui"}',
       WECHAT_APP_ID: 'wx42',
@@ -36,6 +39,13 @@ afterAll(async () => {
 });
 
 describe('the site', () => {
+  it('serves the media pictures that ship with the server under /storage', async () => {
+    const res = await server.app.inject({ url: '/storage/images/lecture.png' });
+    expect(res.statusCode).toBe(200);
+    expect(res.body).toBe('lecture');
+    expect((await server.app.inject({ url: '/storage/images/none.png' })).statusCode).toBe(404);
+  });
+
   it('serves the built app at /', async () => {
     const res = await server.app.inject({ url: '/' });
     expect(res.statusCode).toBe(200);

@@ -1,5 +1,5 @@
 import { randomBytes } from 'node:crypto';
-import { mkdirSync } from 'node:fs';
+import { existsSync, mkdirSync } from 'node:fs';
 import { mkdir, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import fastifyStatic from '@fastify/static';
@@ -27,16 +27,18 @@ const upload: FastifyPluginAsyncTypebox = async (app) => {
   const { dir, maxBytes, publicPath } = app.settings.uploads;
   mkdirSync(dir, { recursive: true });
 
+  // Uploads first, then the media pictures that ship with the server.
+  const roots = [dir, app.settings.paths.mediaDir].filter((root) => existsSync(root));
   await app.register(fastifyStatic, {
-    root: dir,
+    root: roots,
     prefix: `${publicPath}/`,
     decorateReply: false,
     index: false,
     list: false,
-    setHeaders(reply) {
-      // Stored names are random and never reused, so a picture can be cached for good.
+    setHeaders(reply, path) {
       reply.header('x-content-type-options', 'nosniff');
-      reply.header('cache-control', 'public, max-age=31536000, immutable');
+      // Stored names are random and never reused, so an upload can be cached for good.
+      reply.header('cache-control', path.startsWith(dir) ? 'public, max-age=31536000, immutable' : 'public, max-age=3600');
     },
   });
 
