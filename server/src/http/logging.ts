@@ -1,7 +1,7 @@
 import type { FastifyRequest } from 'fastify';
 
-/** Query fields whose values must never reach a log: SMS codes, passwords, tokens, secrets. */
-const SENSITIVE = /(pass(word)?|code|secret|token|ticket|signature)/i;
+/** Query fields whose values must never reach a log: SMS codes, passwords, tokens, secrets, OAuth states. */
+const SENSITIVE = /(pass(word)?|code|secret|token|ticket|signature|state)/i;
 
 export function maskUrl(url: string): string {
   const mark = url.indexOf('?');

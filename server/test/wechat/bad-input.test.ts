@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { buildTestServer, type TestServer } from '../helpers.ts';
+import { buildTestServer, captureLogs, type TestServer } from '../helpers.ts';
 
 let server: TestServer;
 
@@ -71,5 +71,16 @@ describe('bad input to the WeChat endpoints', () => {
     });
     expect(answer.statusCode).toBe(400);
     expect(answer.json().message).toBe('参数错误: 缺少 state');
+  });
+
+  it('keeps states and codes out of the request log', async () => {
+    const logs = captureLogs();
+    const logged = await buildTestServer({ logs });
+    const state = (await logged.app.inject({ method: 'GET', url: '/api/wechat/oauth-state' })).json().data.state;
+    await logged.app.inject({ method: 'GET', url: `/api/wechat/oauth-callback/app?code=secretcode123&state=${state}` });
+    await logged.close();
+    expect(logs.text()).toContain('/api/wechat/oauth-callback/app');
+    expect(logs.text()).not.toContain(state);
+    expect(logs.text()).not.toContain('secretcode123');
   });
 });
