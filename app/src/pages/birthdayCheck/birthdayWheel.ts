@@ -84,13 +84,19 @@ function clamp(n: number, low: number, high: number): number {
   return Math.min(Math.max(n, low), high);
 }
 
+function same(current: WheelOption[], labels: number[]): WheelOption[] {
+  const unchanged = current.length === labels.length && labels.every((n, i) => current[i].text === String(n));
+  return unchanged ? current : options(labels);
+}
+
 /** Fills the columns and indexes for the date held in `valueDate`. */
 function rebuild(state: WheelState, presentYear: number): void {
   const { valueDate: v, yearType } = state;
-  state.years = options(range(FIRST_YEAR, presentYear));
-  state.months = options(monthNumbers(yearType, v.year));
+  // A column whose entries stay the same keeps its list, so the wheel does not redraw it.
+  state.years = same(state.years, range(FIRST_YEAR, presentYear));
+  state.months = same(state.months, monthNumbers(yearType, v.year));
   const length = monthLength(yearType, v.year, v.month, v.isLeapMonth === 1);
-  state.days = options(range(1, length));
+  state.days = same(state.days, range(1, length));
   v.day = clamp(v.day, 1, length);
   state.dateVule = [v.year - FIRST_YEAR, monthIndexOf(yearType, v.year, v.month, v.isLeapMonth === 1), v.day - 1, v.hour - 1];
 }
