@@ -7,7 +7,7 @@ import multipart from '@fastify/multipart';
 import rateLimit from '@fastify/rate-limit';
 import fastifyStatic from '@fastify/static';
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
-import Fastify, { type FastifyBaseLogger, type FastifyInstance, type FastifyPluginAsync } from 'fastify';
+import Fastify, { type FastifyBaseLogger, type FastifyInstance, type FastifyPluginAsync, type FastifyReply } from 'fastify';
 import type { Kysely } from 'kysely';
 import pino, { type DestinationStream } from 'pino';
 import { openDatabase, type Database } from './db/index.ts';
@@ -40,6 +40,22 @@ export type App = FastifyInstance;
 function isAppPath(path: string): boolean {
   if (path === '/api' || path.startsWith('/api/') || path.startsWith('/static/')) return false;
   return !/\.[a-z0-9]+$/i.test(path);
+}
+
+/**
+ * The app page as answered at `path`. The build loads its assets by relative
+ * address, which from "/pages/a/b" would look under "/pages/a/"; a <base>
+ * leading back up to the folder the app is served from fixes that. It is
+ * relative, so it holds on any host and under any prefix a proxy adds.
+ */
+export function appPageAt(html: string, path: string): string {
+  const depth = (path.match(/\//g)?.length ?? 1) - 1;
+  const tag = `<base href="${depth > 0 ? '../'.repeat(depth) : './'}">`;
+  const head = /<head(\s[^>]*)?>/i.exec(html);
+  if (head) return html.slice(0, head.index + head[0].length) + tag + html.slice(head.index + head[0].length);
+  const doctype = /^\s*<!doctype[^>]*>/i.exec(html);
+  const at = doctype ? doctype[0].length : 0;
+  return html.slice(0, at) + tag + html.slice(at);
 }
 
 export async function buildServer(settings: Settings, deps: Deps = {}): Promise<App> {
@@ -117,6 +133,8 @@ export async function buildServer(settings: Settings, deps: Deps = {}): Promise<
       root: settings.paths.appDir,
       prefix: '/',
       decorateReply: false,
+      // "/" is answered below, with the page's <base>
+      index: false,
       setHeaders(reply, path) {
         // A new build must reach phones at once; hashed assets can be kept.
         reply.header('cache-control', path.endsWith('.html') ? 'no-cache' : 'public, max-age=3600');
@@ -124,13 +142,17 @@ export async function buildServer(settings: Settings, deps: Deps = {}): Promise<
     });
   }
 
+  const notFound = (reply: FastifyReply) => reply.status(404).send({ code: 404, message: MESSAGES.notFound, data: null });
+  const appPage = async (path: string, reply: FastifyReply) => {
+    if (!existsSync(indexFile)) return notFound(reply);
+    reply.header('cache-control', 'no-cache').type('text/html; charset=utf-8');
+    return appPageAt(await readFile(indexFile, 'utf8'), path);
+  };
+  if (existsSync(settings.paths.appDir)) app.get('/', async (_request, reply) => appPage('/', reply));
   app.setNotFoundHandler(async (request, reply) => {
     const path = request.url.split('?')[0];
-    if ((request.method === 'GET' || request.method === 'HEAD') && isAppPath(path) && existsSync(indexFile)) {
-      reply.header('cache-control', 'no-cache').type('text/html; charset=utf-8');
-      return readFile(indexFile);
-    }
-    return reply.status(404).send({ code: 404, message: MESSAGES.notFound, data: null });
+    if ((request.method === 'GET' || request.method === 'HEAD') && isAppPath(path)) return appPage(path, reply);
+    return notFound(reply);
   });
 
   await app.ready();

@@ -1,9 +1,13 @@
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { appPageAt } from '../src/app.ts';
 import { buildTestServer, tempDir, type TestServer } from './helpers.ts';
 
-const INDEX = '<!doctype html><title>Qelvaro</title><div id="app"></div>';
+const INDEX =
+  '<!doctype html><html><head><meta charset="UTF-8"><script type="module" src="./assets/index-abc.js"></script></head><body><div id="app"></div></body></html>';
+/** The page as served: the same, with a <base> first in the head. */
+const servedWith = (base: string) => INDEX.replace('<head>', `<head><base href="${base}">`);
 
 function write(path: string, content: string | Buffer) {
   mkdirSync(join(path, '..'), { recursive: true });
@@ -49,15 +53,28 @@ describe('the site', () => {
   it('serves the built app at /', async () => {
     const res = await server.app.inject({ url: '/' });
     expect(res.statusCode).toBe(200);
-    expect(res.body).toBe(INDEX);
+    expect(res.body).toBe(servedWith('./'));
     expect(res.headers['cache-control']).toBe('no-cache');
   });
 
-  it.each(['/pages/zhili/zhili', '/pages/yunshi/yunshi?x=1'])('answers the app for %s opened directly', async (url) => {
+  // The base must lead the page's relative asset addresses back to the app's folder.
+  it.each([
+    ['/pages/zhili/zhili', '../../'],
+    ['/pages/noblePosition/noblePosition?index=2', '../../'],
+    ['/pages/importantThings/schedule/schedule', '../../../'],
+    ['/pages/yunshi/', '../../'],
+    ['/share', './'],
+  ])('answers the app for %s opened directly, its assets found from there', async (url, base) => {
     const res = await server.app.inject({ url });
     expect(res.statusCode).toBe(200);
     expect(res.headers['content-type']).toMatch(/text\/html/);
-    expect(res.body).toBe(INDEX);
+    expect(res.headers['cache-control']).toBe('no-cache');
+    expect(res.body).toBe(servedWith(base));
+    const script = new URL('./assets/index-abc.js', new URL(base, new URL(url, 'https://www.example.com')));
+    expect(script.href).toBe('https://www.example.com/assets/index-abc.js');
+    const asset = await server.app.inject({ url: script.pathname });
+    expect(asset.statusCode).toBe(200);
+    expect(asset.body).toBe('console.log(1)');
   });
 
   it.each([
@@ -85,7 +102,7 @@ describe('the site', () => {
       const res = await server.app.inject({ url });
       expect(res.body).not.toContain('root:');
       expect([200, 403, 404]).toContain(res.statusCode);
-      if (res.statusCode === 200) expect(res.body).toBe(INDEX);
+      if (res.statusCode === 200) expect(res.body).toContain('<div id="app"></div>');
     },
   );
 
@@ -119,6 +136,17 @@ describe('the site', () => {
     expect(allowed.headers['access-control-allow-origin']).toBe('capacitor://localhost');
     const other = await server.app.inject({ url: '/api/basic/weblink', headers: { origin: 'https://evil.example.com' } });
     expect(other.headers['access-control-allow-origin']).toBeUndefined();
+  });
+});
+
+describe('the app page', () => {
+  it.each([
+    ['<!doctype html><html><head><title>x</title></head></html>', '/a/b', '<!doctype html><html><head><base href="../"><title>x</title></head></html>'],
+    ['<!DOCTYPE html><HEAD lang="zh"><title>x</title>', '/', '<!DOCTYPE html><HEAD lang="zh"><base href="./"><title>x</title>'],
+    ['<!doctype html><header></header><title>x</title>', '/a', '<!doctype html><base href="./"><header></header><title>x</title>'],
+    ['<title>x</title>', '/a/b/c', '<base href="../../"><title>x</title>'],
+  ])('puts the <base> before anything that loads: %s at %s', (html, path, expected) => {
+    expect(appPageAt(html, path)).toBe(expected);
   });
 });
 
