@@ -1,25 +1,15 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { useSessionStore } from '@/store/session';
 import { createBindPhone } from '@/pages/bindPhone/bindPhone';
 import { createForgetPassword } from '@/pages/forgetPassword/forgetPassword';
 import { countdownCaption, useCodeCountdown } from '@/pages/loginMobile/codeCountdown';
 import { areaCodeOf, areaRows } from '@/pages/loginMobile/areaCodes';
-import { params, setUp, token, user, type World } from './harness';
+import { params, setUp, setUpEachTest, shell, toasts, token, user, world } from './harness';
 
-const shell = vi.hoisted(() => ({
-  ui: { showToast: vi.fn(), hideToast: vi.fn(), showLoading: vi.fn(), hideLoading: vi.fn(), showModal: vi.fn(), alert: vi.fn() },
-  nav: { push: vi.fn(async () => {}), replace: vi.fn(async () => {}), relaunch: vi.fn(async () => {}), switchTab: vi.fn(async () => {}), back: vi.fn() },
-}));
-vi.mock('@/shell/ui', () => ({ ui: shell.ui }));
-vi.mock('@/shell/navigator', () => shell.nav);
+vi.mock('@/shell/ui', () => import('./shellFakes').then((m) => ({ ui: m.shell.ui })));
+vi.mock('@/shell/navigator', () => import('./shellFakes').then((m) => m.shell.nav));
 
-const toasts = () => shell.ui.showToast.mock.calls.map(([o]) => (o as { title: string }).title);
-let world: World;
-beforeEach(() => {
-  vi.clearAllMocks();
-  world = setUp();
-});
-afterEach(() => vi.useRealTimers());
+setUpEachTest();
 
 describe('countdown captions', () => {
   it.each([
@@ -139,7 +129,7 @@ describe('phone binding', () => {
 
   it('a refused binding shows the message with the tick for 2 s and keeps the half-done record', async () => {
     const half = { openid: 'o', isLogin: false, isComplete: false };
-    world = setUp({ storage: { tokenInfo: half } });
+    setUp({ storage: { tokenInfo: half } });
     world.answers.set('GET /api/basic/vcode', { code: 200, message: '', data: null });
     world.answers.set('POST /api/wechat/bind-phone', { code: 1002, message: '验证码错误', data: null });
     const model = ready();

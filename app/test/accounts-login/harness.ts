@@ -1,5 +1,5 @@
 /** Shared set-up for the login screens' tests: fake device, fake WeChat, a server stub keyed by path. */
-import { vi } from 'vitest';
+import { afterEach, beforeEach, vi } from 'vitest';
 import { createPinia, setActivePinia } from 'pinia';
 import { setPlatform } from '@/platform';
 import { createFakePlatform, type FakePlatform } from '@/platform/fake';
@@ -8,6 +8,8 @@ import { setWechat } from '@/platform/wechat';
 import type { HttpRequest } from '@/platform';
 import { resetSettings } from '@/api/settings';
 import { resetCodeCountdowns } from '@/pages/loginMobile/codeCountdown';
+
+export { alerts, shell, toasts } from './shellFakes';
 
 export const API = 'https://api.qelvaro.test';
 
@@ -25,6 +27,22 @@ export function params(req: HttpRequest): Record<string, string> {
   const text = req.method === 'GET' ? (req.url.split('?')[1] ?? '') : (req.body ?? '');
   if (req.headers['content-type'] === 'application/json' && req.method !== 'GET') return JSON.parse(text || '{}');
   return Object.fromEntries(new URLSearchParams(text));
+}
+
+/** The world of the running test; `setUp` replaces it. */
+export let world: World;
+
+/**
+ * Fresh fakes for every test of the file. The file itself mocks the shell:
+ * vi.mock('@/shell/ui', () => import('./shellFakes').then((m) => ({ ui: m.shell.ui })))
+ * vi.mock('@/shell/navigator', () => import('./shellFakes').then((m) => m.shell.nav))
+ */
+export function setUpEachTest(): void {
+  beforeEach(() => {
+    vi.clearAllMocks();
+    setUp();
+  });
+  afterEach(() => vi.useRealTimers());
 }
 
 export function setUp(options: { storage?: Record<string, unknown>; platform?: string; wechat?: Parameters<typeof createFakeWechat>[0] } = {}): World {
@@ -45,12 +63,13 @@ export function setUp(options: { storage?: Record<string, unknown>; platform?: s
     const data = typeof answer === 'function' ? (answer as (r: HttpRequest) => unknown)(req) : answer;
     return { status: 200, headers: { 'content-type': 'application/json' }, data };
   });
-  return {
+  world = {
     platform,
     wechat,
     answers,
     sent: (prefix) => platform.http.requests.filter((r) => r.url.replace(API, '').startsWith(prefix)),
   };
+  return world;
 }
 
 export const token = (over: Record<string, unknown> = {}) => ({

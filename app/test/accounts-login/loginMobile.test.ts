@@ -1,24 +1,12 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { useSessionStore } from '@/store/session';
 import { createLoginMobile } from '@/pages/loginMobile/loginMobile';
-import { params, setUp, token, user, type World } from './harness';
+import { alerts, params, setUp, setUpEachTest, shell, toasts, token, user, world } from './harness';
 
-const shell = vi.hoisted(() => ({
-  ui: { showToast: vi.fn(), hideToast: vi.fn(), showLoading: vi.fn(), hideLoading: vi.fn(), showModal: vi.fn(), alert: vi.fn(async (_o: { content: string }) => ({ confirm: true, cancel: false })) },
-  nav: { push: vi.fn(async () => {}), replace: vi.fn(async () => {}), relaunch: vi.fn(async () => {}), switchTab: vi.fn(async () => {}), back: vi.fn() },
-}));
-vi.mock('@/shell/ui', () => ({ ui: shell.ui }));
-vi.mock('@/shell/navigator', () => shell.nav);
+vi.mock('@/shell/ui', () => import('./shellFakes').then((m) => ({ ui: m.shell.ui })));
+vi.mock('@/shell/navigator', () => import('./shellFakes').then((m) => m.shell.nav));
 
-const toasts = () => shell.ui.showToast.mock.calls.map(([o]) => (o as { title: string }).title);
-const alerts = () => shell.ui.alert.mock.calls.map(([o]) => o.content);
-let world: World;
-
-beforeEach(() => {
-  vi.clearAllMocks();
-  world = setUp();
-});
-afterEach(() => vi.useRealTimers());
+setUpEachTest();
 
 async function settle(ms = 0) {
   await vi.advanceTimersByTimeAsync(ms);
@@ -234,7 +222,7 @@ describe('the WeChat entry', () => {
   });
 
   it.each([true, false])('elsewhere follows the server switch (%s), which sets isIos for the profile capture', async (shown) => {
-    world = setUp({ platform: 'ios' });
+    setUp({ platform: 'ios' });
     world.answers.set('GET /api/basic/weblink', { code: 200, message: '', data: { ios_wechat_hide: shown } });
     world.answers.set('POST /api/oauth/personal', token({ new_user: true }));
     const model = createLoginMobile();
@@ -276,7 +264,7 @@ describe('WeChat login in the app', () => {
     ['no WeChat on the device', { providers: ['qq'] }, '当前环境不支持微信登录'],
     ['a refused authorisation', { authCode: null }, '授权失败'],
   ])('%s ends in a one-button alert and no record', async (_name, wechat, text) => {
-    world = setUp({ wechat });
+    setUp({ wechat });
     world.answers.set('GET /api/wechat/oauth-state', { code: 200, message: '', data: { state: 'st-9' } });
     await createLoginMobile().wechatLogin();
     expect(alerts()).toEqual([text]);
@@ -295,7 +283,7 @@ describe('WeChat login in the app', () => {
 
 describe('WeChat login in a browser', () => {
   beforeEach(() => {
-    world = setUp({ wechat: { mode: 'web' } });
+    setUp({ wechat: { mode: 'web' } });
   });
 
   it('the icon leaves for the web authorisation page with the state kept', async () => {

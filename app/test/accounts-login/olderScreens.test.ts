@@ -1,23 +1,13 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { createOtherLogin } from '@/pages/loginMobile/other';
 import { createOldLogin } from '@/pages/login/login';
 import { createRegister } from '@/pages/register/register';
-import { params, setUp, token, user, type World } from './harness';
+import { params, setUpEachTest, shell, toasts, token, user, world } from './harness';
 
-const shell = vi.hoisted(() => ({
-  ui: { showToast: vi.fn(), hideToast: vi.fn(), showLoading: vi.fn(), hideLoading: vi.fn(), showModal: vi.fn(), alert: vi.fn() },
-  nav: { push: vi.fn(async (_r: string) => {}), replace: vi.fn(async () => {}), relaunch: vi.fn(async () => {}), switchTab: vi.fn(async (_r: string) => {}), back: vi.fn() },
-}));
-vi.mock('@/shell/ui', () => ({ ui: shell.ui }));
-vi.mock('@/shell/navigator', () => shell.nav);
+vi.mock('@/shell/ui', () => import('./shellFakes').then((m) => ({ ui: m.shell.ui })));
+vi.mock('@/shell/navigator', () => import('./shellFakes').then((m) => m.shell.nav));
 
-const toasts = () => shell.ui.showToast.mock.calls.map(([o]) => (o as { title: string }).title);
-let world: World;
-beforeEach(() => {
-  vi.clearAllMocks();
-  world = setUp();
-});
-afterEach(() => vi.useRealTimers());
+setUpEachTest();
 
 describe('the second login layout', () => {
   it('checks the number whatever the area code and asks for a code without one', async () => {

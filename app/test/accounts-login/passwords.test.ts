@@ -1,23 +1,13 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { useSessionStore } from '@/store/session';
 import { createChangePassword, createResetPassword, createSetPassword, parseResetRecord } from '@/pages/setPassword/passwords';
 import { changePassword, closeAccount } from '@/pages/zhiwo/logoutAndPassword';
-import { params, setUp, token, user, type World } from './harness';
+import { params, setUp, setUpEachTest, shell, toasts, token, user, world } from './harness';
 
-const shell = vi.hoisted(() => ({
-  ui: { showToast: vi.fn(), hideToast: vi.fn(), showLoading: vi.fn(), hideLoading: vi.fn(), showModal: vi.fn(async (_o: unknown) => ({ confirm: true, cancel: false })), alert: vi.fn() },
-  nav: { push: vi.fn(async (_r: string) => {}), replace: vi.fn(async () => {}), relaunch: vi.fn(async () => {}), switchTab: vi.fn(async (_r: string) => {}), back: vi.fn() },
-}));
-vi.mock('@/shell/ui', () => ({ ui: shell.ui }));
-vi.mock('@/shell/navigator', () => shell.nav);
+vi.mock('@/shell/ui', () => import('./shellFakes').then((m) => ({ ui: m.shell.ui })));
+vi.mock('@/shell/navigator', () => import('./shellFakes').then((m) => m.shell.nav));
 
-const toasts = () => shell.ui.showToast.mock.calls.map(([o]) => (o as { title: string }).title);
-let world: World;
-beforeEach(() => {
-  vi.clearAllMocks();
-  world = setUp();
-});
-afterEach(() => vi.useRealTimers());
+setUpEachTest();
 
 describe('the password forms refuse before sending', () => {
   it.each([
@@ -38,7 +28,7 @@ describe('the password forms refuse before sending', () => {
 
 describe('setting and changing the password', () => {
   it('a first password marks the session and goes home', async () => {
-    world = setUp({ storage: { tokenInfo: { ...token({ new_user: true }), isLogin: true } } });
+    setUp({ storage: { tokenInfo: { ...token({ new_user: true }), isLogin: true } } });
     world.answers.set('POST /api/user/password-setting', { code: 200, message: '', data: null });
     const model = createSetPassword();
     expect(model.state.phone).toBe('13800138000');
@@ -103,7 +93,7 @@ describe('account and security menu', () => {
   });
 
   it('"注销账户" signs the device out only when confirmed, sending nothing', async () => {
-    world = setUp({ storage: { tokenInfo: { ...token(), isLogin: true }, userInfo: user() } });
+    setUp({ storage: { tokenInfo: { ...token(), isLogin: true }, userInfo: user() } });
     shell.ui.showModal.mockResolvedValueOnce({ confirm: false, cancel: true });
     expect(await closeAccount()).toBe(false);
     expect(world.platform.storage.get('tokenInfo')).not.toBe('');

@@ -4,10 +4,10 @@ import { request, type ApiResponse } from '@/api/request';
 import { relaunch, switchTab } from '@/shell/navigator';
 import { ui } from '@/shell/ui';
 import type { TokenInfo, UserRecord } from '@/store/types';
-import { isPhoneNumber } from '@/utils/formatHelpers';
 import { useCodeCountdown } from '../loginMobile/codeCountdown';
-import { CHECK_SEX, HOME, isRefusal, toast } from '../loginMobile/loginMobile';
-import { failureText, hasBrithday, isTokenRecord, saveSession } from '../loginMobile/session';
+import { CHECK_SEX, HOME } from '../loginMobile/loginMobile';
+import { sendCode } from '../loginMobile/sendCode';
+import { hasBrithday, isRefusal, isTokenRecord, saveSession, toast } from '../loginMobile/session';
 
 export const CODE_LENGTH = 4;
 
@@ -32,21 +32,7 @@ export function createBindPhone() {
   }
 
   async function getCode(): Promise<void> {
-    if (countdown.state.counting) return toast('倒计时结束后再发送');
-    if (!isPhoneNumber(state.tell)) return toast('填写正确手机号码');
-    ui.showLoading({ title: '正在获取验证码' });
-    let res: ApiResponse;
-    try {
-      res = await request('/api/basic/vcode', 'GET', { phone: state.tell, source: 'OauthBindPhone' });
-    } catch (err) {
-      ui.hideLoading();
-      return toast(failureText(err));
-    }
-    ui.hideLoading();
-    if (!isRefusal(res, 200)) return toast(typeof res?.message === 'string' && res.message ? res.message : '验证码发送失败');
-    toast('验证码已发送');
-    countdown.start();
-    state.nextPasword = true;
+    if (await sendCode(countdown, { phone: state.tell, source: 'OauthBindPhone' })) state.nextPasword = true;
   }
 
   async function bind(): Promise<void> {

@@ -4,10 +4,11 @@ import { request, type ApiResponse } from '@/api/request';
 import { switchTab } from '@/shell/navigator';
 import { ui } from '@/shell/ui';
 import { useSessionStore } from '@/store/session';
-import { isPassword, isPhoneNumber } from '@/utils/formatHelpers';
+import { isPassword } from '@/utils/formatHelpers';
 import { useCodeCountdown } from '../loginMobile/codeCountdown';
-import { HOME, isRefusal, toast } from '../loginMobile/loginMobile';
-import { failureText } from '../loginMobile/session';
+import { HOME } from '../loginMobile/loginMobile';
+import { sendCode } from '../loginMobile/sendCode';
+import { failureText, isRefusal, toast } from '../loginMobile/session';
 import { PASSWORD_RULE } from '../setPassword/passwords';
 
 export function createForgetPassword() {
@@ -21,26 +22,15 @@ export function createForgetPassword() {
     tips: computed(() => countdown.state.tips),
   });
 
-  async function getCode(): Promise<void> {
-    if (countdown.state.counting) return toast('倒计时结束后再发送');
+  /** Signed in, the reset is for this account's own number only. */
+  function notOwnNumber(): string | undefined {
     const session = useSessionStore().tokenInfo;
     const own = session && session.user ? String(session.user.phone ?? '') : undefined;
-    // Signed in, the reset is for this account's own number only.
-    if (own !== undefined && state.tell !== own) return toast('请填写本用户号码');
-    if (!isPhoneNumber(state.tell)) return toast('填写正确手机号码');
-    ui.showLoading({ title: '正在获取验证码' });
-    let res: ApiResponse;
-    try {
-      res = await request('/api/basic/vcode', 'GET', { phone: state.tell, source: 'PasswordReset' });
-    } catch (err) {
-      ui.hideLoading();
-      return toast(failureText(err));
-    }
-    ui.hideLoading();
-    if (!isRefusal(res, 200)) return toast(typeof res?.message === 'string' && res.message ? res.message : '验证码发送失败');
-    toast('验证码已发送');
-    countdown.start();
-    state.allowed = true;
+    return own !== undefined && state.tell !== own ? '请填写本用户号码' : undefined;
+  }
+
+  async function getCode(): Promise<void> {
+    if (await sendCode(countdown, { phone: state.tell, source: 'PasswordReset' }, { refuse: notOwnNumber })) state.allowed = true;
   }
 
   async function save(): Promise<void> {

@@ -3,22 +3,19 @@
  * grant as the main login screen and keeps the same session record.
  */
 import { reactive } from 'vue';
-import { request, type ApiResponse } from '@/api/request';
-import { settings } from '@/api/settings';
+import type { ApiResponse } from '@/api/request';
 import { push, switchTab } from '@/shell/navigator';
 import { useSessionStore } from '@/store/session';
 import type { TokenInfo } from '@/store/types';
 import { isPhoneNumber } from '@/utils/formatHelpers';
-import { CHECK_SEX, HOME, isRefusal, toast } from '../loginMobile/loginMobile';
-import { failureText, hasBrithday, isTokenRecord, saveSession } from '../loginMobile/session';
+import { refocus } from '../loginMobile/loginFields';
+import { CHECK_SEX, HOME } from '../loginMobile/loginMobile';
+import { failureText, hasBrithday, isRefusal, isTokenRecord, passwordGrant, saveSession, toast } from '../loginMobile/session';
 
 export function createOldLogin() {
   const state = reactive({ tell: '', password: '', focus: '' as '' | 'tell' | 'password' });
 
-  function focus(field: 'tell' | 'password'): void {
-    state.focus = '';
-    queueMicrotask(() => (state.focus = field));
-  }
+  const focus = (field: 'tell' | 'password') => refocus(state, field);
 
   async function login(): Promise<void> {
     if (!state.tell) {
@@ -32,13 +29,7 @@ export function createOldLogin() {
     if (!isPhoneNumber(state.tell)) return toast('填写正确手机号码');
     let res: ApiResponse<TokenInfo>;
     try {
-      res = await request<TokenInfo>('/api/oauth/login', 'POST', {
-        phone: state.tell,
-        password: state.password,
-        grant_type: 'password',
-        client_id: settings.clientId || '3',
-        client_secret: settings.clientSecret,
-      });
+      res = await passwordGrant(state.tell, state.password);
     } catch (err) {
       return toast(failureText(err));
     }

@@ -3,7 +3,7 @@
  * three ways in (SMS code, password, WeChat). The view binds `state` and
  * calls the actions; everything it shows comes from here.
  */
-import { computed, reactive } from 'vue';
+import { reactive } from 'vue';
 import { request, type ApiResponse } from '@/api/request';
 import { apiBase, settings, wechatAuthorizeUrl } from '@/api/settings';
 import { getPlatform } from '@/platform';
@@ -14,9 +14,13 @@ import { useSessionStore } from '@/store/session';
 import type { TokenInfo, UserRecord } from '@/store/types';
 import { throttle } from '@/utils';
 import { isPhoneNumber } from '@/utils/formatHelpers';
-import { areaCodeOf, areaRows, DEFAULT_AREA_CODE, type AreaRow } from './areaCodes';
+import { DEFAULT_AREA_CODE, type AreaRow } from './areaCodes';
 import { useCodeCountdown } from './codeCountdown';
-import { failureText, hasBrithday, isTokenRecord, saveSession } from './session';
+import { confirmAreaRow, loginFields } from './loginFields';
+import { sendCode } from './sendCode';
+import { failureText, hasBrithday, isRefusal, isTokenRecord, messageOf, passwordGrant, saveSession, toast } from './session';
+
+export { isRefusal, toast };
 
 export const HOME = '/pages/zhili/zhili';
 export const CHECK_SEX = '/pages/checkSex/checkSex';
@@ -24,21 +28,6 @@ export const BIND_PHONE = '/pages/bindPhone/bindPhone';
 export const LOGIN_SCREEN = '/pages/loginMobile/loginMobile';
 export const LOGIN_THROTTLE_MS = 3000;
 const PRIVACY_REQUIRED = '请勾选Qelvaro隐私政策';
-
-export function toast(title: string, duration?: number): void {
-  ui.showToast({ title, icon: 'none', ...(duration ? { duration } : {}) });
-}
-
-/** 1002 comes back as a number or as text, depending on the server's serialiser. */
-export function isRefusal(res: unknown, code: number): boolean {
-  const c = (res as { code?: unknown } | null)?.code;
-  return c === code || c === String(code);
-}
-
-function messageOf(res: unknown): string {
-  const m = (res as { message?: unknown } | null)?.message;
-  return typeof m === 'string' ? m : '';
-}
 
 export interface LoginMobileState {
   tell: string;
@@ -59,14 +48,7 @@ export interface LoginMobileState {
 export function createLoginMobile() {
   const countdown = useCodeCountdown();
   const state: LoginMobileState = reactive({
-    tell: '',
-    yzm: '',
-    passwordValue: '',
-    loginType: false,
-    areacode: DEFAULT_AREA_CODE,
-    areaCode: areaRows(),
-    show: false,
-    tips: computed(() => countdown.state.tips),
+    ...loginFields(countdown),
     tellFocus: false,
     checkboxed: true,
     iosWechatLogin: false,
@@ -116,33 +98,18 @@ export function createLoginMobile() {
     state.show = true;
   }
 
-  function confirmArea(row: AreaRow | undefined): void {
-    if (row) state.areacode = areaCodeOf(row.label);
-    state.show = false;
-  }
+  const confirmArea = (row: AreaRow | undefined) => confirmAreaRow(state, row);
 
   function switchMode(): void {
     state.loginType = !state.loginType;
   }
 
   async function getCode(): Promise<void> {
-    if (countdown.state.counting) return toast('倒计时结束后再发送');
-    if (state.areacode === DEFAULT_AREA_CODE && !isPhoneNumber(state.tell)) return toast('填写正确手机号码');
-    ui.showLoading({ title: '正在获取验证码', mask: true });
-    let res: ApiResponse;
-    try {
-      res = await request('/api/basic/vcode', 'GET', { phone: state.tell, source: 'PersonalLogin', areacode: state.areacode });
-    } catch (err) {
-      ui.hideLoading();
-      return toast(failureText(err));
-    }
-    ui.hideLoading();
-    if (!isRefusal(res, 200)) {
-      // Saying "sent" for a refused number would leave the user waiting for a text that never comes.
-      return toast(messageOf(res) || '验证码发送失败');
-    }
-    toast('验证码已发送');
-    countdown.start();
+    await sendCode(
+      countdown,
+      { phone: state.tell, source: 'PersonalLogin', areacode: state.areacode },
+      { checkPhone: state.areacode === DEFAULT_AREA_CODE, mask: true },
+    );
   }
 
   async function afterKnownLogin(record: TokenInfo, options: { incompleteGoesToProfile: boolean }): Promise<void> {
@@ -167,13 +134,7 @@ export function createLoginMobile() {
     if (!state.passwordValue) return toast('填写密码');
     let res: ApiResponse<TokenInfo>;
     try {
-      res = await request<TokenInfo>('/api/oauth/login', 'POST', {
-        phone: state.tell,
-        password: state.passwordValue,
-        grant_type: 'password',
-        client_id: settings.clientId || '3',
-        client_secret: settings.clientSecret,
-      });
+      res = await passwordGrant(state.tell, state.passwordValue);
     } catch (err) {
       return toast(failureText(err));
     }

@@ -1,16 +1,17 @@
 /** The second login layout: the same requests as the login screen, with its own checks and no agreement or WeChat entry. */
 import { computed, reactive } from 'vue';
-import { request, type ApiResponse } from '@/api/request';
-import { settings } from '@/api/settings';
+import { request } from '@/api/request';
 import { push, switchTab } from '@/shell/navigator';
 import { ui } from '@/shell/ui';
 import { useSessionStore } from '@/store/session';
 import type { TokenInfo } from '@/store/types';
 import { isPhoneNumber } from '@/utils/formatHelpers';
-import { areaCodeOf, areaRows, DEFAULT_AREA_CODE, type AreaRow } from './areaCodes';
+import type { AreaRow } from './areaCodes';
 import { useCodeCountdown } from './codeCountdown';
-import { CHECK_SEX, HOME, isRefusal, toast } from './loginMobile';
-import { failureText, hasBrithday, isTokenRecord, saveSession } from './session';
+import { confirmAreaRow, loginFields, refocus } from './loginFields';
+import { CHECK_SEX, HOME } from './loginMobile';
+import { sendCode } from './sendCode';
+import { failureText, hasBrithday, isRefusal, isTokenRecord, passwordGrant, saveSession, toast } from './session';
 
 /** The list opens on this row of the country table. */
 export const OTHER_AREA_ROW = 36;
@@ -18,43 +19,16 @@ export const OTHER_AREA_ROW = 36;
 export function createOtherLogin() {
   const countdown = useCodeCountdown();
   const state = reactive({
-    tell: '',
-    yzm: '',
-    passwordValue: '',
-    loginType: false,
-    areacode: DEFAULT_AREA_CODE,
-    areaCode: areaRows(),
-    show: false,
+    ...loginFields(countdown),
     focus: '' as '' | 'tell' | 'yzm',
-    tips: computed(() => countdown.state.tips),
   });
   const active = computed(() => (state.loginType ? state.passwordValue !== '' : state.tell !== '' && state.yzm !== ''));
 
-  function focus(field: 'tell' | 'yzm'): void {
-    state.focus = '';
-    queueMicrotask(() => (state.focus = field));
-  }
-
-  function confirmArea(row: AreaRow | undefined): void {
-    if (row) state.areacode = areaCodeOf(row.label);
-    state.show = false;
-  }
+  const focus = (field: 'tell' | 'yzm') => refocus(state, field);
+  const confirmArea = (row: AreaRow | undefined) => confirmAreaRow(state, row);
 
   async function getCode(): Promise<void> {
-    if (countdown.state.counting) return toast('倒计时结束后再发送');
-    if (!isPhoneNumber(state.tell)) return toast('填写正确手机号码');
-    ui.showLoading({ title: '正在获取验证码' });
-    let res: ApiResponse;
-    try {
-      res = await request('/api/basic/vcode', 'GET', { phone: state.tell, source: 'PersonalLogin' });
-    } catch (err) {
-      ui.hideLoading();
-      return toast(failureText(err));
-    }
-    ui.hideLoading();
-    if (!isRefusal(res, 200)) return toast(typeof res?.message === 'string' && res.message ? res.message : '验证码发送失败');
-    toast('验证码已发送');
-    countdown.start();
+    await sendCode(countdown, { phone: state.tell, source: 'PersonalLogin' });
   }
 
   async function finishKnown(record: TokenInfo): Promise<void> {
@@ -80,13 +54,7 @@ export function createOtherLogin() {
     try {
       if (state.loginType) {
         if (!state.passwordValue) return toast('填写密码');
-        const res = await request<TokenInfo>('/api/oauth/login', 'POST', {
-          phone: state.tell,
-          password: state.passwordValue,
-          grant_type: 'password',
-          client_id: settings.clientId || '3',
-          client_secret: settings.clientSecret,
-        });
+        const res = await passwordGrant(state.tell, state.passwordValue);
         if (isRefusal(res, 1001)) return toast(String(res.message ?? ''));
         if (!isRefusal(res, 200) || !isTokenRecord(res.data)) return;
         saveSession(res.data);

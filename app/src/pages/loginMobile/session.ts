@@ -1,7 +1,37 @@
 /** Writing the session record the way every login screen does it. */
+import { request, type ApiResponse } from '@/api/request';
+import { settings } from '@/api/settings';
 import { getPlatform } from '@/platform';
+import { ui } from '@/shell/ui';
 import { useSessionStore } from '@/store/session';
 import type { TokenInfo, UserRecord } from '@/store/types';
+
+export function toast(title: string, duration?: number): void {
+  ui.showToast({ title, icon: 'none', ...(duration ? { duration } : {}) });
+}
+
+/** 1002 comes back as a number or as text, depending on the server's serialiser. */
+export function isRefusal(res: unknown, code: number): boolean {
+  const c = (res as { code?: unknown } | null)?.code;
+  return c === code || c === String(code);
+}
+
+/** The server's own words for an answer, or '' when it gave none. */
+export function messageOf(res: unknown): string {
+  const m = (res as { message?: unknown } | null)?.message;
+  return typeof m === 'string' ? m : '';
+}
+
+/** The password grant every phone-and-password login sends; a transport failure rejects. */
+export function passwordGrant(phone: string, password: string): Promise<ApiResponse<TokenInfo>> {
+  return request<TokenInfo>('/api/oauth/login', 'POST', {
+    phone,
+    password,
+    grant_type: 'password',
+    client_id: settings.clientId || '3',
+    client_secret: settings.clientSecret,
+  });
+}
 
 /** Memory first, then storage, so a restart reads back exactly what the store held. */
 export function saveSession(record: TokenInfo): void {

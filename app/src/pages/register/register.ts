@@ -1,7 +1,9 @@
 /** A registration form that checks its own fields; accounts are really created by the first code login. */
 import { reactive } from 'vue';
 import { push } from '@/shell/navigator';
-import { CHECK_SEX, toast } from '../loginMobile/loginMobile';
+import { refocus } from '../loginMobile/loginFields';
+import { CHECK_SEX } from '../loginMobile/loginMobile';
+import { toast } from '../loginMobile/session';
 
 export const COUNTRY_CODES = ['86', '11', '22'] as const;
 export const REGISTER_COUNTDOWN_SECONDS = 60;
@@ -27,10 +29,7 @@ export function createRegister() {
   });
   let timer: ReturnType<typeof setInterval> | undefined;
 
-  function focus(field: Field): void {
-    state.focus = '';
-    queueMicrotask(() => (state.focus = field));
-  }
+  const focus = (field: Field) => refocus(state, field);
 
   function sendCode(): void {
     if (state.disabled) return;
