@@ -5,7 +5,7 @@ import App from './App.vue';
 import { loadSettings } from '@/api/settings';
 import { getPlatform } from '@/platform';
 import { useSessionStore } from '@/store/session';
-import { installHistory } from '@/shell/history';
+import { installHistory, startAddress } from '@/shell/history';
 import { start } from '@/shell/navigator';
 import { readSystemBars } from '@/shell/systemBars';
 
@@ -24,7 +24,7 @@ async function boot(): Promise<void> {
 
   // 3. mount, then open the entry screen with the tab bar (or the address typed in)
   app.mount('#app');
-  start(window.location.hash);
+  start(startAddress(window));
   installHistory(window);
 
   // 4. bar heights arrive when they arrive; screens read them as they draw

@@ -34,6 +34,43 @@ function depthOf(state: unknown): number | undefined {
 /** How long to wait for a traversal that may never report (e.g. at the start of history). */
 const TRAVERSAL_TIMEOUT_MS = 400;
 
+export interface StartWindowLike {
+  history: Pick<HistoryLike, 'state' | 'replaceState'>;
+  location: { hash: string; pathname: string; search: string };
+  /** The app's root, from the page's <base>; the page's own address without one. */
+  document: { baseURI: string };
+}
+
+/**
+ * The address to start at. Shared links name a screen by path
+ * ("/pages/noblePosition/noblePosition?index=2" under the app's root); a path
+ * that names a screen becomes its hash route, query kept, so it opens as if
+ * typed "#/pages/..." and the address bar shows the one form the app writes.
+ * A hash route, when there is one, wins.
+ */
+export function startAddress(win: StartWindowLike): string {
+  const hash = win.location.hash;
+  if (hash.replace(/^#\/?/, '') !== '') return hash;
+  let root: string;
+  try {
+    root = new URL('.', win.document.baseURI).pathname;
+  } catch {
+    return hash;
+  }
+  const path = win.location.pathname;
+  if (!path.startsWith(root)) return hash;
+  let route: string;
+  try {
+    route = decodeURI(path.slice(root.length)).replace(/\/+$/, '');
+  } catch {
+    return hash;
+  }
+  if (!route || !findRoute(route)) return hash;
+  const address = '#/' + route + win.location.search;
+  win.history.replaceState(win.history.state, '', root + address);
+  return address;
+}
+
 export function installHistory(win: WindowLike): () => void {
   const h = win.history;
   // Traversals are asynchronous: later writes wait until the browser has arrived,

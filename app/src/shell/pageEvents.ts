@@ -5,7 +5,7 @@
  */
 import { inject, onBeforeMount, onMounted } from 'vue';
 import { topScreen } from './navigator';
-import { call, PAGE_ENTRY, register, type PageHooks, type ScreenEntry } from './screens';
+import { callFor, PAGE_ENTRY, register, type PageHooks, type ScreenEntry } from './screens';
 
 export type { PageHooks, SharePayload } from './screens';
 export type { Query } from './routes';
@@ -23,14 +23,14 @@ export function usePage(hooks: PageHooks = {}): PageHandle {
   if (!entry) throw new Error('usePage() must be called in the setup of a screen opened by the shell');
   onBeforeMount(() => {
     const reg = register(entry, hooks);
-    call(hooks, 'onLoad', entry.query);
+    callFor(entry, hooks, 'onLoad', entry.query);
     if (!entry.closed && topScreen() === entry) {
       reg.shown = true;
-      call(hooks, 'onShow');
+      callFor(entry, hooks, 'onShow');
     }
   });
   onMounted(() => {
-    if (!entry.closed) call(hooks, 'onReady');
+    if (!entry.closed) callFor(entry, hooks, 'onReady');
   });
   return handleFor(entry);
 }

@@ -71,8 +71,23 @@ export function createEntry(def: RouteDef, loc: Location, animate = false): Scre
   }) as ScreenEntry;
 }
 
+let running: ScreenEntry | null = null;
+
+/**
+ * The screen whose page event is being delivered, if any: what a screen starts
+ * from its handlers (a loading indicator, a dialog) belongs to it even while it
+ * is not the top screen, e.g. a tab loading below a screen opened by address.
+ */
+export function runningScreen(): ScreenEntry | null {
+  return running;
+}
+
 /** A failing handler must not leave the other screens' events half delivered. */
-export function call<K extends keyof PageHooks>(hooks: PageHooks, name: K, ...args: Parameters<NonNullable<PageHooks[K]>>): ReturnType<NonNullable<PageHooks[K]>> | undefined {
+export function call<K extends keyof PageHooks>(
+  hooks: PageHooks,
+  name: K,
+  ...args: Parameters<NonNullable<PageHooks[K]>>
+): ReturnType<NonNullable<PageHooks[K]>> | undefined {
   const fn = hooks[name] as ((...a: unknown[]) => unknown) | undefined;
   if (!fn) return undefined;
   try {
@@ -80,6 +95,22 @@ export function call<K extends keyof PageHooks>(hooks: PageHooks, name: K, ...ar
   } catch (err) {
     console.error(`[page ${name}]`, err);
     return undefined;
+  }
+}
+
+/** `call` on behalf of `entry`. */
+export function callFor<K extends keyof PageHooks>(
+  entry: ScreenEntry,
+  hooks: PageHooks,
+  name: K,
+  ...args: Parameters<NonNullable<PageHooks[K]>>
+): ReturnType<NonNullable<PageHooks[K]>> | undefined {
+  const outer = running;
+  running = entry;
+  try {
+    return call(hooks, name, ...args);
+  } finally {
+    running = outer;
   }
 }
 
@@ -93,7 +124,7 @@ export function setShown(entry: ScreenEntry, visible: boolean): void {
   for (const reg of entry.regs) {
     if (reg.shown === visible) continue;
     reg.shown = visible;
-    call(reg.hooks, visible ? 'onShow' : 'onHide');
+    callFor(entry, reg.hooks, visible ? 'onShow' : 'onHide');
   }
 }
 
@@ -102,17 +133,17 @@ export function unload(entry: ScreenEntry): void {
   entry.closed = true;
   for (const reg of entry.regs) {
     reg.shown = false;
-    call(reg.hooks, 'onUnload');
+    callFor(entry, reg.hooks, 'onUnload');
   }
 }
 
 export function dispatch(entry: ScreenEntry, name: 'onPullDownRefresh' | 'onReachBottom'): void {
-  for (const reg of entry.regs) call(reg.hooks, name);
+  for (const reg of entry.regs) callFor(entry, reg.hooks, name);
 }
 
 export function shareOf(entry: ScreenEntry): SharePayload | undefined {
   for (const reg of entry.regs) {
-    if (reg.hooks.onShareAppMessage) return call(reg.hooks, 'onShareAppMessage') ?? undefined;
+    if (reg.hooks.onShareAppMessage) return callFor(entry, reg.hooks, 'onShareAppMessage') ?? undefined;
   }
   return undefined;
 }

@@ -2,10 +2,20 @@
  * Toast, loading indicator and modal dialog over Vant's function components.
  * Toast and loading share one slot; each hide only closes its own kind, so a
  * screen hiding its loading indicator does not swallow a toast that replaced it.
+ *
+ * A loading indicator and a dialog belong to the screen that opened them: an
+ * indicator shows only while its screen is on top and closes when another
+ * screen comes over it or it closes, and a dialog closes (as cancelled) with
+ * its screen. Otherwise a screen that was left with a request pending keeps
+ * masking whatever screen came next. Toasts are messages meant to outlive the
+ * screen that said them ("saved", then back) and run out on their own.
  */
-import { closeToast, showConfirmDialog, showDialog, showLoadingToast, showToast } from 'vant';
+import { closeDialog, closeToast, showConfirmDialog, showDialog, showLoadingToast, showToast } from 'vant';
 import 'vant/es/toast/style';
 import 'vant/es/dialog/style';
+import './ui.css';
+import { onNavigate, topScreen } from './navigator';
+import { runningScreen, type ScreenEntry } from './screens';
 import type { ModalOptions, ModalResult, ToastOptions, UiService } from './types';
 
 export const DEFAULT_TOAST_MS = 1500;
@@ -17,9 +27,24 @@ const TOAST_TYPE = { none: 'text', success: 'success', error: 'fail', loading: '
 let slot: 'toast' | 'loading' | null = null;
 let slotTimer: ReturnType<typeof setTimeout> | undefined;
 let pendingModal: ((result: ModalResult) => void) | null = null;
+let loadingOwner: ScreenEntry | undefined;
+let modalOwner: ScreenEntry | undefined;
 
-function occupy(kind: 'toast' | 'loading', durationMs: number): void {
+function caller(): ScreenEntry | undefined {
+  return runningScreen() ?? topScreen();
+}
+
+onNavigate(() => {
+  if (slot === 'loading' && loadingOwner && loadingOwner !== topScreen()) close('loading');
+  if (pendingModal && modalOwner?.closed) {
+    pendingModal({ confirm: false, cancel: true });
+    closeDialog();
+  }
+});
+
+function occupy(kind: 'toast' | 'loading', durationMs: number, owner?: ScreenEntry): void {
   slot = kind;
+  loadingOwner = owner;
   clearTimeout(slotTimer);
   if (durationMs > 0) {
     slotTimer = setTimeout(() => {
@@ -57,6 +82,7 @@ function modal(options: ModalOptions, withCancel: boolean): Promise<ModalResult>
       resolve(result);
     };
     pendingModal = settle;
+    modalOwner = caller();
     const shown = withCancel ? showConfirmDialog(vantOptions) : showDialog(vantOptions);
     shown.then(
       () => settle({ confirm: true, cancel: false }),
@@ -80,7 +106,10 @@ export const ui: UiService = {
     close('toast');
   },
   showLoading(options) {
-    occupy('loading', 0);
+    const owner = caller();
+    // a screen loading out of sight (a tab below a screen opened by address) masks nothing
+    if (owner && (owner.closed || owner !== topScreen())) return;
+    occupy('loading', 0, owner);
     showLoadingToast({ message: options.title, forbidClick: Boolean(options.mask), duration: 0 });
   },
   hideLoading() {

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { installHistory, type WindowLike } from '../../src/shell/history';
+import { installHistory, startAddress, type WindowLike } from '../../src/shell/history';
 import { back, navState, push, start, switchTab } from '../../src/shell/navigator';
 
 /** A browser's session history: entries, a position, asynchronous traversals. */
@@ -163,4 +163,61 @@ it('opening the app at a screen address puts the home tab below it in history', 
   browser.pressBack();
   expect(paths()).toEqual([]);
   expect(navState.currentTab?.path).toBe('pages/zhili/zhili');
+});
+
+describe('a shared link in path form', () => {
+  /** A page opened at `href` whose <base> (or, without one, its own address) is `base`. */
+  function pageAt(href: string, base = 'https://qelvaro.test/') {
+    const url = new URL(href);
+    const writes: string[] = [];
+    const win = {
+      history: {
+        state: { kept: 1 },
+        replaceState(state: unknown, _u: string, to?: string) {
+          expect(state).toEqual({ kept: 1 });
+          writes.push(to ?? '');
+        },
+      },
+      location: { hash: url.hash, pathname: url.pathname, search: url.search },
+      document: { baseURI: base },
+    };
+    return { win, writes };
+  }
+
+  it.each([
+    ['https://qelvaro.test/pages/noblePosition/noblePosition?index=2', undefined, '#/pages/noblePosition/noblePosition?index=2', '/#/pages/noblePosition/noblePosition?index=2'],
+    ['https://qelvaro.test/pages/zhili/taboo', undefined, '#/pages/zhili/taboo', '/#/pages/zhili/taboo'],
+    ['https://qelvaro.test/pages/zhili/taboo/?index=1', undefined, '#/pages/zhili/taboo?index=1', '/#/pages/zhili/taboo?index=1'],
+    // a proxy that serves the app under a prefix: the base names it
+    ['https://qelvaro.test/m/pages/zhiwo/zhiwo', 'https://qelvaro.test/m/', '#/pages/zhiwo/zhiwo', '/m/#/pages/zhiwo/zhiwo'],
+    // the query stays as written, encoded JSON included
+    ['https://qelvaro.test/pages/zhili/taboo?info=%7B%22a%22%3A1%7D', undefined, '#/pages/zhili/taboo?info=%7B%22a%22%3A1%7D', '/#/pages/zhili/taboo?info=%7B%22a%22%3A1%7D'],
+  ])('%s (base %s) opens %s and shows %s', (href, base, address, shown) => {
+    const { win, writes } = pageAt(href, base);
+    expect(startAddress(win)).toBe(address);
+    expect(writes).toEqual([shown]);
+  });
+
+  it.each([
+    ['a hash route wins over the path', 'https://qelvaro.test/pages/zhili/taboo#/pages/zhiwo/zhiwo', '#/pages/zhiwo/zhiwo'],
+    ['the root', 'https://qelvaro.test/', ''],
+    ['a path that names no screen', 'https://qelvaro.test/pages/nothing/here?x=1', ''],
+    ['a path outside the app', 'https://qelvaro.test/other/pages/zhili/taboo', ''],
+    ['a malformed path', 'https://qelvaro.test/pages/%E0%A4%A/x', ''],
+  ])('leaves the address alone for %s', (_what, href, address) => {
+    const base = href.includes('/other/') ? 'https://qelvaro.test/m/' : undefined;
+    const { win, writes } = pageAt(href, base);
+    expect(startAddress(win)).toBe(address);
+    expect(writes).toEqual([]);
+  });
+
+  it('opens the screen above the home tab, so back lands on home', () => {
+    const { win } = pageAt('https://qelvaro.test/pages/noblePosition/noblePosition?index=1');
+    start(startAddress(win));
+    expect(navState.currentTab?.path).toBe('pages/zhili/zhili');
+    expect(navState.stack.map((e) => e.url)).toEqual(['/pages/noblePosition/noblePosition?index=1']);
+    expect(navState.stack[0].query).toEqual({ index: '1' });
+    back();
+    expect(navState.stack).toEqual([]);
+  });
 });

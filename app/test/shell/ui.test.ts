@@ -5,6 +5,8 @@ const vant = vi.hoisted(() => ({ showToast: vi.fn(), showLoadingToast: vi.fn(), 
 vi.mock('vant', async (importOriginal) => ({ ...(await importOriginal<typeof import('vant')>()), ...vant }));
 
 import { ui } from '../../src/shell/ui';
+import { back, push, relaunch, replace, resetNavigator, setNavigationBarTitle, start, stopPullDownRefresh, switchTab, topScreen } from '../../src/shell/navigator';
+import { callFor, register } from '../../src/shell/screens';
 
 describe('toast slot', () => {
   beforeEach(() => {
@@ -84,5 +86,84 @@ describe('modal dialog', () => {
     await flushPromises();
     button('confirm').click();
     await expect(second).resolves.toEqual({ confirm: true, cancel: false });
+  });
+});
+
+describe('an indicator or dialog belongs to the screen that opened it', () => {
+  const LOGIN = '/pages/loginMobile/loginMobile';
+  beforeEach(() => {
+    vi.useFakeTimers();
+    Object.values(vant).forEach((fn) => fn.mockClear());
+    start();
+  });
+  afterEach(() => {
+    ui.hideToast();
+    ui.hideLoading();
+    resetNavigator();
+    vi.useRealTimers();
+  });
+
+  const none = async () => {};
+  const overHome = () => push('/pages/zhili/taboo');
+  it.each([
+    ['a relaunch to the login screen', none, () => relaunch(LOGIN)],
+    ['a replace', overHome, () => replace(LOGIN)],
+    ['a screen pushed over it', none, () => push(LOGIN)],
+    ['a switch to another tab', none, () => switchTab('/pages/zhiwo/zhiwo')],
+    ['going back from it', overHome, async () => back()],
+  ])('closes a loading indicator whose screen %s takes off the top', async (_what, before, navigate) => {
+    await before();
+    ui.showLoading({ title: '正在加载中', mask: true });
+    vant.closeToast.mockClear();
+    await navigate();
+    expect(vant.closeToast).toHaveBeenCalledTimes(1);
+    // the late answer of the screen left behind closes nothing of the next one's
+    ui.showLoading({ title: '登录中' });
+    vant.closeToast.mockClear();
+    await push('/pages/zhili/taboo');
+    expect(vant.closeToast).toHaveBeenCalledTimes(1);
+  });
+
+  it('leaves a toast, and the indicator of the screen that stays on top, alone', async () => {
+    await push('/pages/zhili/taboo');
+    ui.showToast({ title: '保存成功' });
+    await relaunch(LOGIN);
+    expect(vant.closeToast).not.toHaveBeenCalled();
+    ui.showLoading({ title: '登录中', mask: true });
+    stopPullDownRefresh();
+    setNavigationBarTitle({ title: '登录' });
+    await Promise.resolve();
+    expect(vant.closeToast).not.toHaveBeenCalled();
+    ui.hideLoading();
+    expect(vant.closeToast).toHaveBeenCalledTimes(1);
+  });
+
+  it('shows nothing for a screen that loads out of sight below the top one', async () => {
+    const home = topScreen()!;
+    await push('/pages/noblePosition/noblePosition?index=1');
+    const hooks = { onLoad: () => ui.showLoading({ title: '正在加载中', mask: true }) };
+    register(home, hooks);
+    callFor(home, hooks, 'onLoad', {});
+    expect(vant.showLoadingToast).not.toHaveBeenCalled();
+    // the top screen's own indicator still shows from its handlers
+    const top = topScreen()!;
+    callFor(top, hooks, 'onLoad', {});
+    expect(vant.showLoadingToast).toHaveBeenCalledTimes(1);
+  });
+
+  it('settles a dialog as cancelled and closes it when its screen closes', async () => {
+    await push('/pages/zhili/taboo');
+    const answer = ui.showModal({ content: '是否确定删除该日程' });
+    await flushPromises();
+    await push(LOGIN);
+    // only hidden: the dialog waits
+    let settled = false;
+    void answer.then(() => (settled = true));
+    await flushPromises();
+    expect(settled).toBe(false);
+    await relaunch(LOGIN);
+    await expect(answer).resolves.toEqual({ confirm: false, cancel: true });
+    await vi.advanceTimersByTimeAsync(500);
+    expect(document.querySelector<HTMLElement>('.van-dialog')?.style.display).toBe('none');
   });
 });
