@@ -2,8 +2,9 @@
  * Signing in from a journey the way a user does, with the SMS code read from
  * the console provider's outbox (which exists only on a local system).
  */
-import { expect } from 'vitest';
+import { afterEach, beforeEach, expect } from 'vitest';
 import type { Page } from 'playwright-core';
+import { openPhone, type Phone } from './phone';
 
 export type CodeSource = 'PersonalLogin' | 'PasswordReset' | 'OauthBindPhone';
 
@@ -12,6 +13,30 @@ interface OutboxMessage {
   source: string;
   code: string;
   created_at: string | number;
+}
+
+/**
+ * A fresh phone for every test of the suite it is called in; a test fails
+ * when any script error reached the page. `page` is the running test's.
+ */
+export function phonePerTest(baseUrl: string): { readonly page: Page } {
+  let phone: Phone | undefined;
+  let errors: string[] = [];
+  beforeEach(async () => {
+    phone = await openPhone(baseUrl);
+    errors = [];
+    phone.page.on('pageerror', (err) => errors.push(err.message));
+  });
+  afterEach(async () => {
+    await phone?.close();
+    expect(errors).toEqual([]);
+  });
+  return {
+    get page(): Page {
+      if (!phone) throw new Error('no phone is open outside a test');
+      return phone.page;
+    },
+  };
 }
 
 /** A mainland mobile number no other journey of this run uses. */

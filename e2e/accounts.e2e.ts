@@ -1,22 +1,11 @@
-import { afterEach, beforeEach, describe, expect, inject, test } from 'vitest';
-import { openPhone, type Phone } from './phone';
-import { freshPhone, hashOf, loginByPassword, loginBySms, openAt, openLogin, requestCode, storedSession } from './accounts-helpers';
+import { describe, expect, inject, test } from 'vitest';
+import { freshPhone, hashOf, loginByPassword, loginBySms, openAt, openLogin, phonePerTest, requestCode, storedSession } from './accounts-helpers';
 
 const SHOTS = process.env.E2E_SHOTS_DIR;
 
 describe('accounts in a phone browser', () => {
   const baseUrl = inject('baseUrl');
-  let phone: Phone;
-  let errors: string[];
-  beforeEach(async () => {
-    phone = await openPhone(baseUrl);
-    errors = [];
-    phone.page.on('pageerror', (err) => errors.push(err.message));
-  });
-  afterEach(async () => {
-    await phone?.close();
-    expect(errors).toEqual([]);
-  });
+  const phone = phonePerTest(baseUrl);
 
   test('a new number signs in by SMS code, sets a password, signs out and signs in with it', async () => {
     const { page } = phone;

@@ -1,7 +1,6 @@
-import { afterEach, beforeEach, describe, expect, inject, test } from 'vitest';
+import { describe, expect, inject, test } from 'vitest';
 import type { Page } from 'playwright-core';
-import { openPhone, type Phone } from './phone';
-import { freshPhone, hashOf, loginBySms, storedSession } from './accounts-helpers';
+import { freshPhone, hashOf, loginBySms, phonePerTest, storedSession } from './accounts-helpers';
 
 const SHOTS = process.env.E2E_SHOTS_DIR;
 
@@ -29,17 +28,7 @@ async function picturesLoaded(page: Page, selector: string) {
 
 describe('profile capture and the Me tab in a phone browser', () => {
   const baseUrl = inject('baseUrl');
-  let phone: Phone;
-  let errors: string[];
-  beforeEach(async () => {
-    phone = await openPhone(baseUrl);
-    errors = [];
-    phone.page.on('pageerror', (err) => errors.push(err.message));
-  });
-  afterEach(async () => {
-    await phone?.close();
-    expect(errors).toEqual([]);
-  });
+  const phone = phonePerTest(baseUrl);
 
   test('a new number fills sex, a lunar leap-month birth date and blood type, lands home, and the Me tab shows the chart; 注销账户 signs out', async () => {
     const { page } = phone;
