@@ -43,15 +43,9 @@ describe('the day explained: taboo and directions', () => {
     expect(marks).toEqual([true, true]);
     await snap(page, 'taboo-yi');
 
-    // A swipe to "忌" turns the bar red. The swiper measures itself once the
-    // screen has come in; a finger that lands before that slides nothing, so
-    // the swipe is repeated (a further left swipe on the last card is a no-op).
-    await page.locator(TABOO).evaluate((el) => Promise.all(el.getAnimations({ subtree: true }).map((a) => a.finished)));
-    for (let attempt = 0; attempt < 3 && (await barOf(TABOO)) !== RED; attempt++) {
-      await swipe(page, `${TABOO} .taboo__swiper`, -260, 0);
-      await page.waitForFunction((sel) => document.querySelector(sel) !== null, `${TABOO} .taboo__dot--on`);
-      await settleFor(500);
-    }
+    // A swipe to "忌" turns the bar red: one finger, as soon as the cards are
+    // there (the loading indicator may still be fading out over them).
+    await swipe(page, `${TABOO} .taboo__swiper`, -260, 0);
     await expect.poll(() => barOf(TABOO)).toBe(RED);
     await expect.poll(() => page.locator(`${TABOO} .taboo__dot--on`).evaluate((el) => [...el.parentElement!.children].indexOf(el))).toBe(1);
     await snap(page, 'taboo-ji');
@@ -77,6 +71,29 @@ describe('the day explained: taboo and directions', () => {
     await sheet.getByText('取消').click();
     await sheet.waitFor({ state: 'hidden' });
 
+    expect(errors).toEqual([]);
+  });
+
+  test('a shared link in path form opens its screen above the home screen', async () => {
+    const { page } = phone;
+    const errors: string[] = [];
+    page.on('pageerror', (err) => errors.push(err.message));
+
+    await page.goto('/pages/noblePosition/noblePosition?index=1');
+    const first = page.locator(`${DIRECTIONS} .noble__item`).first();
+    await first.waitFor();
+    expect(await first.getAttribute('data-kind')).toBe('guiren');
+    expect(await first.locator('.noble__pic').evaluate((img) => (img as HTMLImageElement).naturalWidth > 0)).toBe(true);
+    expect(new URL(page.url()).pathname + new URL(page.url()).hash).toBe('/#/pages/noblePosition/noblePosition?index=1');
+    // nothing of the home screen loading below masks it
+    await first.locator('.noble__share').click();
+    await page.locator(`${DIRECTIONS} .q-share`).waitFor({ state: 'visible' });
+    await page.locator(`${DIRECTIONS} .q-share`).getByText('取消').click();
+
+    await page.locator(`${DIRECTIONS} .q-title-bar__back`).click();
+    await page.locator(DIRECTIONS).waitFor({ state: 'detached' });
+    await page.locator('[data-test="proper"]').waitFor();
+    expect(new URL(page.url()).hash).toBe('#/pages/zhili/zhili');
     expect(errors).toEqual([]);
   });
 });
