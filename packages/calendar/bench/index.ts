@@ -8,8 +8,10 @@ import { lunar2solar, solar2lunar, solarDays } from '../src/index.ts';
 import { civilFromDays, daysFromCivil } from '../src/astro/time.ts';
 
 const SAMPLE = 200_000;
-/** Slow libraries are timed on a prefix of the sample: each measurement stops after this long. */
-const BUDGET_MS = 1500;
+/** Each measurement is the best of this many runs, so a pause of the machine does not set a ratio. */
+const RUNS = 5;
+/** Slow libraries are timed on a prefix of the sample: each run stops after this long. */
+const BUDGET_MS = 300;
 
 let seed = 20240210;
 const random = () => ((seed = (Math.imul(seed, 1664525) + 1013904223) >>> 0) / 2 ** 32);
@@ -29,20 +31,35 @@ const months: [number, number][] = Array.from({ length: 2000 }, () => [1900 + Ma
 const years = Array.from({ length: 200 }, () => 1900 + Math.floor(random() * 200));
 const two = (n: number) => (n < 10 ? '0' : '') + n;
 
-/** Calls `op(i)` for i = 0, 1, … until the sample is done or the budget is spent; returns ops/s. */
-function time(count: number, op: (i: number) => unknown, unitsPerOp = 1): number {
-  const warm = performance.now();
-  for (let i = 0; i < Math.min(count, 2000) && performance.now() - warm < BUDGET_MS / 5; i++) op(i);
+/**
+ * Calls `op(i)` for i = 0, 1, … until the sample is done or the budget is
+ * spent, reading the clock every `mask + 1` calls; returns ops/s.
+ */
+function run(count: number, op: (i: number) => unknown, unitsPerOp: number, mask: number): number {
   const start = performance.now();
   let i = 0;
   let sink = 0;
   for (; i < count; i++) {
     if (op(i) === undefined) sink++;
-    if ((i & 255) === 255 && performance.now() - start > BUDGET_MS) break;
+    if ((i & mask) === mask && performance.now() - start > BUDGET_MS) break;
   }
   const ms = performance.now() - start;
   if (sink < 0) console.log(sink);
   return (i * unitsPerOp * 1000) / ms;
+}
+
+/** The best of RUNS runs after a warm-up, in ops/s. */
+function time(count: number, op: (i: number) => unknown, unitsPerOp = 1): number {
+  const warm = performance.now();
+  let n = 0;
+  while (n < Math.min(count, 2000) && performance.now() - warm < BUDGET_MS) op(n++);
+  // Read the clock about once a millisecond: rarely enough not to slow the fast, often enough to stop the slow.
+  const perOpMs = (performance.now() - warm) / n;
+  let mask = 0;
+  while (mask < 65535 && (mask + 1) * 2 * perOpMs <= 1) mask = mask * 2 + 1;
+  let best = 0;
+  for (let r = 0; r < RUNS; r++) best = Math.max(best, run(count, op, unitsPerOp, mask));
+  return best;
 }
 
 function grid(e: Engine, y: number, m: number) {
@@ -77,7 +94,7 @@ for (const e of engines) {
 
 const fmt = (n: number) => (n >= 100 ? Math.round(n).toLocaleString('en') : n.toFixed(1));
 const pad = (s: string, n: number) => s.padStart(n);
-console.log(`\nconversions per second (${SAMPLE.toLocaleString('en')} random dates 1900-2100; slow libraries timed on a prefix)\n`);
+console.log(`\nconversions per second (${SAMPLE.toLocaleString('en')} random dates 1900-2100; best of ${RUNS} runs; slow libraries timed on a prefix)\n`);
 console.log(['engine'.padEnd(18), pad('solar→lunar', 14), pad('lunar→solar', 14), pad('42-day grids', 14), pad('365-day years', 14)].join(''));
 for (const r of rows) console.log([r.name.padEnd(18), pad(fmt(r.s2l), 14), pad(fmt(r.l2s), 14), pad(fmt(r.grid), 14), pad(fmt(r.year), 14)].join(''));
 

@@ -1,4 +1,4 @@
-import { buildRun, createLunarCalendar, dayNumber, type LunarMonthInfo } from './lunar.ts';
+import { buildRun, createLunarCalendar, daysFromCivil, type LunarMonthInfo } from './lunar.ts';
 import { FIRST_YEAR, YEARS } from './table.ts';
 import { DIGITS } from './table-format.ts';
 
@@ -14,7 +14,7 @@ export function decodeYear(index: number): { leapMonth: number; months: LunarMon
   const leapMonth = (v >> 6) & 15;
   const n = leapMonth ? 13 : 12;
   const months: LunarMonthInfo[] = [];
-  let start = dayNumber(year, 1, 1) + (v & 63);
+  let start = daysFromCivil(year, 1, 1) + (v & 63);
   let num = 0;
   for (let i = 0; i < n; i++) {
     const leap = leapMonth !== 0 && num === leapMonth && months[i - 1] !== undefined && !months[i - 1].leap;

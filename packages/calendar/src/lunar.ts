@@ -71,21 +71,28 @@ export function toInt(v: unknown): number {
   return r;
 }
 
+/** 9999-12-31 as a day number. */
+const LAST_DAY = 2932896;
+
 const isLeapYear = (y: number) => (y % 4 === 0 && y % 100 !== 0) || y % 400 === 0;
 
 function gregorianDays(y: number, m: number): number {
   return m === 2 ? (isLeapYear(y) ? 29 : 28) : m === 4 || m === 6 || m === 9 || m === 11 ? 30 : 31;
 }
 
-/** Days since 1970-01-01 of a valid proleptic Gregorian date. */
-export function dayNumber(y: number, m: number, d: number): number {
+/**
+ * Days since 1970-01-01 of a valid proleptic Gregorian date; the one day count
+ * of the package, the astronomy's included (any year, year 0 and before too).
+ */
+export function daysFromCivil(y: number, m: number, d: number): number {
   const yy = y - 1;
   let n = yy * 365 + Math.floor(yy / 4) - Math.floor(yy / 100) + Math.floor(yy / 400) + CUM[m - 1] + d - 719163;
   if (m > 2 && isLeapYear(y)) n++;
   return n;
 }
 
-export function civilDate(n: number): [number, number, number] {
+/** The proleptic Gregorian date of a day number. */
+export function civilFromDays(n: number): [number, number, number] {
   const z = n + 719468;
   const era = Math.floor(z / 146097);
   const doe = z - era * 146097;
@@ -170,7 +177,7 @@ export function createLunarCalendar(run: MonthRun, extra?: YearSource): LunarCal
     const m = toInt(month);
     const d = toInt(day);
     if (!(y >= 1 && y <= 9999 && m >= 1 && m <= 12 && d >= 1 && d <= gregorianDays(y, m))) return -1;
-    const dn = dayNumber(y, m, d);
+    const dn = daysFromCivil(y, m, d);
     if (dn < base || dn >= end) return fromExtra(y, m, d, dn);
     let i = ((dn - base) / 29.530588853) | 0;
     while (starts[i] > dn) i--;
@@ -208,7 +215,9 @@ export function createLunarCalendar(run: MonthRun, extra?: YearSource): LunarCal
     const found = findMonth(y, m, leapFlag);
     if (found === -1 || d > found[1]) return -1;
     const dn = found[0] + d - 1;
-    const [cy, cm, cd] = civilDate(dn);
+    // The last days of lunar year 9999 fall in Gregorian 10000, beyond the range.
+    if (dn > LAST_DAY) return -1;
+    const [cy, cm, cd] = civilFromDays(dn);
     return record(cy, cm, cd, dn, y, m + (leapFlag ? 16 : 0), d);
   }
 

@@ -2,10 +2,13 @@ import { toInt } from './lunar.ts';
 
 export const ZODIAC_ANIMALS = ['鼠', '牛', '虎', '兔', '龙', '蛇', '马', '羊', '猴', '鸡', '狗', '猪'] as const;
 
+/** The animal of any whole year, year 0 (the year before 1) and earlier included. */
+export const animalOf = (y: number): string => ZODIAC_ANIMALS[(((y - 4) % 12) + 12) % 12];
+
 /** The zodiac animal of a year counted as the caller reckons it (lunar year, or from 立春 for a birth chart). */
 export function zodiac(year: unknown): string | -1 {
   const y = toInt(year);
-  return y >= 1 && y <= 9999 ? ZODIAC_ANIMALS[(y - 4) % 12] : -1;
+  return y >= 1 && y <= 9999 ? animalOf(y) : -1;
 }
 
 const FESTIVALS: Record<number, string> = {

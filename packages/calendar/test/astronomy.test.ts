@@ -4,10 +4,24 @@ import edge from './fixtures/edge-cases.json';
 import * as cal from '../src/index.ts';
 import { fullLunarCalendar, lunarYear, lunationNear, solarTerms, SOLAR_TERM_NAMES, newMoonJD } from '../src/astro.ts';
 import { formatBeijingTime } from '../src/astro/terms.ts';
+import { publishedMonthStart } from '../src/astro/lunisolar.ts';
 import { civilDayOf, daysFromCivil } from '../src/astro/time.ts';
 import { encodeYear, FIRST_YEAR, LAST_YEAR } from '../scripts/table-codec.ts';
 import { decodeYear } from '../src/index.ts';
 import { lunarText, parseLunar } from './helpers.ts';
+
+/**
+ * The fixture's value of a case: `historical` as the calendar was issued,
+ * `expect` where the references agree, `decided` where we follow a published
+ * table over a disputed computation.
+ */
+type EdgeValue = { historical?: string; expect?: string; decided?: string };
+const decidedValue = (e: EdgeValue): string => {
+  const v = e.historical ?? e.expect ?? e.decided;
+  if (v === undefined) throw new Error(`edge case without a value: ${JSON.stringify(e)}`);
+  return v;
+};
+const terms: (EdgeValue & { term: string })[] = edge.solarTermDates;
 
 describe('the generated table', () => {
   it('equals the astronomy for every year it covers (1600..2400)', () => {
@@ -23,23 +37,43 @@ describe('the generated table', () => {
 
 describe('solar terms', () => {
   // tyme4ts reckons the instants in UTC+8 with its own series and ΔT.
-  const tymeJD = (y: number, i: number) => TymeTerm.fromIndex(y, i + 1).getJulianDay().getDay() - 8 / 24;
-
-  it('agree with tyme4ts within 40 seconds for 1900..2100, and on the date unless a policy decides', () => {
+  it('agree with tyme4ts within 40 seconds for 1900..2100, and on the date but for the listed terms', () => {
+    const instantDays: string[] = [];
     const dateDiffs: string[] = [];
     let worst = 0;
     for (let y = 1900; y <= 2100; y++) {
       for (const t of solarTerms(y)) {
-        const other = tymeJD(y, t.index);
-        worst = Math.max(worst, Math.abs(other - t.jd) * 86400);
-        const otherDay = Math.floor(other + 8 / 24 - 2440587.5);
-        if (otherDay !== t.day) dateDiffs.push(`${t.date} ${t.name}${t.issued ? ' issued' : ''}`);
+        const other = TymeTerm.fromIndex(y, t.index + 1);
+        const jd = other.getJulianDay().getDay() - 8 / 24;
+        worst = Math.max(worst, Math.abs(jd - t.jd) * 86400);
+        if (Math.floor(jd + 8 / 24 - 2440587.5) !== t.day) instantDays.push(`${t.date} ${t.name}`);
+        const day = other.getSolarDay();
+        if (daysFromCivil(day.getYear(), day.getMonth(), day.getDay()) !== t.day) dateDiffs.push(`${t.date} ${t.name}`);
       }
     }
     expect(worst).toBeLessThan(40);
-    // Differences come only from issued calendars and from the local mean time before 1929.
-    for (const d of dateDiffs) expect(d.endsWith('issued') || +d.slice(0, 4) < 1929, d).toBe(true);
-    expect(dateDiffs.filter((d) => d.endsWith('issued'))).toHaveLength(6);
+    // The issued dates on the other side of midnight UTC+8 from the moment.
+    expect(instantDays).toEqual(['1912-11-23 小雪', '1913-09-24 秋分', '1917-12-07 大雪', '1927-09-08 白露', '1928-06-21 夏至', '1979-01-21 大寒']);
+    // tyme4ts dates the terms as issued too, but puts 1979 大寒 on the 20th, the side its moment falls on.
+    expect(dateDiffs).toEqual(['1979-01-21 大寒']);
+  });
+
+  it('dates 1909 大寒, 1911 立夏, 1912 小寒 and 寒露 as issued, the day after local mean time', () => {
+    const cases = [[1909, 1, '1909-01-21'], [1911, 8, '1911-05-07'], [1912, 0, '1912-01-07'], [1912, 18, '1912-10-09']] as const;
+    for (const [y, i, date] of cases) {
+      const t = solarTerms(y)[i];
+      expect(t).toMatchObject({ date, issued: true });
+      expect(t.day - civilDayOf(t.jd)).toBe(1);
+      expect(t.time.slice(0, 10)).toBe(date);
+    }
+  });
+
+  it('gives the moment truncated to the second, never a later minute or day', () => {
+    const dahan = solarTerms(1979)[1];
+    expect(dahan.time.slice(0, 17)).toBe('1979-01-20 23:59:');
+    expect(dahan.date).toBe('1979-01-21');
+    expect(formatBeijingTime(2440587.5 + daysFromCivil(2024, 1, 1) - 8 / 24 + 59.9 / 86400)).toBe('2024-01-01 00:00:59');
+    expect(formatBeijingTime(2440587.5 + daysFromCivil(2024, 1, 2) - 8 / 24 - 0.4 / 86400)).toBe('2024-01-01 23:59:59');
   });
 
   it('lists the 24 terms of a year in order with the Beijing time of the moment', () => {
@@ -50,22 +84,18 @@ describe('solar terms', () => {
     for (let i = 1; i < 24; i++) expect(terms[i].jd - terms[i - 1].jd).toBeGreaterThan(14);
   });
 
-  it.each(edge.solarTermDates.map((e) => [e.term, e] as const))('%s: follows the decided date (%o)', (_, e) => {
-    const rec = e as Record<string, unknown>;
-    const want = (rec.historical ?? rec['published(PMO/HKO)'] ?? rec.expect ?? (rec.disputed as Record<string, string>)?.['HKO,sxwnl,tables']) as string;
-    const term = solarTerms(+want.slice(0, 4)).find((t) => t.name === e.term)!;
+  it.each(terms.map((e) => [e.term, e] as const))('%s: follows the decided date (%o)', (name, e) => {
+    const want = decidedValue(e);
+    const term = solarTerms(+want.slice(0, 4)).find((t) => t.name === name)!;
     expect(term.date).toBe(want);
   });
 });
 
 describe('edge cases of the published calendars', () => {
-  const hko = (d: Record<string, string>) => Object.entries(d).find(([k]) => k.startsWith('HKO'))![1];
   it.each(edge.solarToLunar.map((e) => [e.date, e] as const))('%s', (date, e) => {
-    const rec = e as Record<string, unknown>;
-    const want = (rec.historical ?? rec.expect ?? hko(rec.disputed as Record<string, string>)) as string;
     const r = cal.solar2lunar(+date.slice(0, 4), +date.slice(5, 7), +date.slice(8, 10));
     if (r === -1) throw new Error('no record');
-    const p = parseLunar(want);
+    const p = parseLunar(decidedValue(e));
     expect(lunarText(r)).toBe(`${p.y}-${p.leap ? 'L' : ''}${p.m}-${p.d}`);
   });
 
@@ -82,6 +112,17 @@ describe('edge cases of the published calendars', () => {
     // From 1929 the same minute past midnight keeps its date: 1933-07-23 00:03 UTC+8.
     const later = newMoonJD(lunationNear(2440587.5 + daysFromCivil(1933, 7, 22) + 0.7));
     expect(civilDayOf(later)).toBe(daysFromCivil(1933, 7, 23));
+  });
+
+  it('holds the published month starts of 1906, 2057 and 2097 whatever day the computation gives', () => {
+    const day = (y: number, m: number, d: number) => daysFromCivil(y, m, d);
+    expect(publishedMonthStart(day(1906, 4, 23))).toBe(day(1906, 4, 24));
+    // The ΔT months: today's model already gives the published day; a model a day later is held back.
+    expect(publishedMonthStart(day(2057, 9, 29))).toBe(day(2057, 9, 28));
+    expect(publishedMonthStart(day(2097, 8, 8))).toBe(day(2097, 8, 7));
+    for (const d of [day(1906, 4, 24), day(2057, 9, 28), day(2057, 10, 27), day(2097, 8, 7), day(2024, 2, 10)]) {
+      expect(publishedMonthStart(d)).toBe(d);
+    }
   });
 });
 
@@ -112,5 +153,18 @@ describe('the astronomy beyond the table', () => {
     }
     expect(fullLunarCalendar.leapMonth(1500)).toBeGreaterThanOrEqual(0);
     expect(fullLunarCalendar.solar2lunar(10000, 1, 1)).toBe(-1);
+  });
+
+  it('stops at lunar 1-1-1 (0001-02-10) and at 9999-12-31 (lunar 9999-12-2)', () => {
+    // Before lunar year 1: the days of lunar year 0 have no record.
+    expect(fullLunarCalendar.solar2lunar(1, 1, 1)).toBe(-1);
+    expect(fullLunarCalendar.solar2lunar(1, 2, 9)).toBe(-1);
+    expect(fullLunarCalendar.solar2lunar(1, 2, 10)).toMatchObject({ lYear: 1, lMonth: 1, lDay: 1, isLeap: false });
+    expect(fullLunarCalendar.lunar2solar(1, 1, 1)).toMatchObject({ date: '0001-02-10' });
+    // After 9999-12-31: the rest of lunar year 9999 has no Gregorian date in range.
+    expect(fullLunarCalendar.solar2lunar(9999, 12, 31)).toMatchObject({ lYear: 9999, lMonth: 12, lDay: 2 });
+    expect(fullLunarCalendar.lunar2solar(9999, 12, 2)).toMatchObject({ date: '9999-12-31' });
+    expect(fullLunarCalendar.lunar2solar(9999, 12, 3)).toBe(-1);
+    expect(fullLunarCalendar.lunar2solar(9999, 12, 29)).toBe(-1);
   });
 });

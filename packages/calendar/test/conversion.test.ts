@@ -191,5 +191,8 @@ describe('lengths and names', () => {
 
   it('gives the zodiac animal of a year', () => {
     expect([1900, 2024, 2025, 2031].map(cal.zodiac)).toEqual(['鼠', '龙', '蛇', '猪']);
+    // The first years, where year − 4 is negative.
+    expect([1, 2, 3, 4, '1'].map(cal.zodiac)).toEqual(['鸡', '狗', '猪', '鼠', '鸡']);
+    expect([0, 10000].map(cal.zodiac)).toEqual([-1, -1]);
   });
 });

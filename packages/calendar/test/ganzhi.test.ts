@@ -6,44 +6,37 @@ import { lunar2solar } from '../src/index.ts';
 import { SWEEP_FIRST, SWEEP_LAST, ymd } from './helpers.ts';
 
 /**
- * Days on which our 节 date differs from tyme4ts' (which reckons every year in
- * UTC+8 and knows no issued calendar): from such a date up to the other one
- * the month, and at 立春 the year, may legitimately differ.
+ * Days whose year or month names differ from tyme4ts. Only a 节 dated by the
+ * solar-term policy could move them (大雪 1917 and 白露 1927 among the policy
+ * terms; the others are principal terms), and tyme4ts dates both as issued, so
+ * none remains. A day listed here must differ, and no other may.
  */
-function policyDays(): Set<number> {
-  const out = new Set<number>();
-  for (let y = 1899; y <= 2101; y++) {
-    for (const t of solarTerms(y)) {
-      if (!t.isJie) continue;
-      const utc8 = Math.floor(t.jd + 8 / 24 - 2440587.5);
-      if (utc8 === t.day) continue;
-      expect(t.issued || civilDayOf(t.jd) !== utc8, `${t.date} ${t.name}`).toBe(true);
-      for (let d = Math.min(utc8, t.day); d < Math.max(utc8, t.day); d++) out.add(d);
-    }
-  }
-  return out;
-}
+const EXCEPTION_DAYS: string[] = [];
 
 describe('stem-branch names of a day', () => {
-  it('equal tyme4ts for every day 1900-01-31 .. 2100-12-31 but the days a term policy moves', () => {
-    const moved = policyDays();
+  it('equal tyme4ts for every day 1900-01-31 .. 2100-12-31 but the listed exception days', () => {
     const wrong: string[] = [];
-    let skipped = 0;
+    const differing: string[] = [];
     for (let dn = SWEEP_FIRST; dn <= SWEEP_LAST; dn++) {
       const [y, m, d] = civilFromDays(dn);
       const ours = ganzhiOfDay(y, m, d);
       const t = SolarDay.fromYmd(y, m, d).getSixtyCycleDay();
-      const theirs = [t.getYear().getName(), t.getMonth().getName(), t.getSixtyCycle().getName()].join(' ');
       if (ours.day !== t.getSixtyCycle().getName()) wrong.push(`${ymd(dn)} day`);
-      if (moved.has(dn)) {
-        skipped++;
-        continue;
-      }
-      if ([ours.year, ours.month, ours.day].join(' ') !== theirs) wrong.push(`${ymd(dn)}: ${ours.year} ${ours.month} ${ours.day} vs ${theirs}`);
+      const theirs = [t.getYear().getName(), t.getMonth().getName(), t.getSixtyCycle().getName()].join(' ');
+      if ([ours.year, ours.month, ours.day].join(' ') !== theirs) differing.push(ymd(dn));
     }
     expect(wrong).toEqual([]);
-    expect(skipped).toBeGreaterThan(0);
-    expect(skipped).toBeLessThan(20);
+    expect(differing).toEqual(EXCEPTION_DAYS);
+  });
+
+  it.each([
+    // The 节 of 1911 and 1912 that fall minutes before midnight in local mean time: the issued date opens the month.
+    ['1911 立夏', [1911, 5, 6], '壬辰', [1911, 5, 7], '癸巳'],
+    ['1912 小寒', [1912, 1, 6], '庚子', [1912, 1, 7], '辛丑'],
+    ['1912 寒露', [1912, 10, 8], '己酉', [1912, 10, 9], '庚戌'],
+  ] as const)('opens the month on the issued date of %s', (_, [y0, m0, d0], before, [y1, m1, d1], after) => {
+    expect(ganzhiOfDay(y0, m0, d0).month).toBe(before);
+    expect(ganzhiOfDay(y1, m1, d1).month).toBe(after);
   });
 
   it('lets the issued date of 1917 大雪 open the 子 month a day early', () => {

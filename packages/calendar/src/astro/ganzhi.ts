@@ -1,6 +1,6 @@
 import { effectiveTermJD, solarTerms } from './terms.ts';
 import { civilFromDays, daysFromCivil, jdOfCivil } from './time.ts';
-import { ZODIAC_ANIMALS } from '../names.ts';
+import { animalOf } from '../names.ts';
 
 export const STEMS = '甲乙丙丁戊己庚辛壬癸';
 export const BRANCHES = '子丑寅卯辰巳午未申酉戌亥';
@@ -45,7 +45,7 @@ function yearAndMonth(y: number, after: (term: ReturnType<typeof solarTerms>[num
   const yearStem = yearIndex % 10;
   const monthStem = ((yearStem % 5) * 2 + 2 + ((branch + 10) % 12)) % 10;
   const monthIndex = (monthStem * 6 - branch * 5 + 60) % 60; // the k with k ≡ stem (mod 10), k ≡ branch (mod 12)
-  return { year: sixtyName(yearIndex), month: sixtyName(monthIndex), animal: ZODIAC_ANIMALS[(((pillarYear - 4) % 12) + 12) % 12] };
+  return { year: sixtyName(yearIndex), month: sixtyName(monthIndex), animal: animalOf(pillarYear) };
 }
 
 /**

@@ -1,13 +1,17 @@
 import { lunationNear, newMoon } from './moon.ts';
 import { solarTerms } from './terms.ts';
+import type { LunarMonthInfo as LunarMonth } from '../lunar.ts';
 import { civilDayOf, daysFromCivil, ttToUT, JD_UNIX, utToTT } from './time.ts';
 
 /**
  * Month starts as the calendars were published where they differ from the
- * computation, as [computed day, published day]: the Qing almanac of 1906
- * (reckoned with its own tables), and two new moons so close to midnight that
- * the outcome rests on the extrapolated ΔT, where we follow the Hong Kong
- * Observatory's tables.
+ * computation, as [computed day, published day]. The Qing almanac of 1906
+ * (reckoned with its own tables) starts its fourth month a day after our new
+ * moon. The other two are guards: the new moons of 2057-09-28 and 2097-08-07
+ * fall seconds before midnight, so their day rests on the extrapolated ΔT. Our
+ * model gives the day that the Hong Kong Observatory's tables publish; should
+ * a change of ΔT or of the series move either past midnight, these hold the
+ * published day.
  */
 const PUBLISHED_MONTH_STARTS: ReadonlyArray<readonly [number, number]> = [
   [daysFromCivil(1906, 4, 23), daysFromCivil(1906, 4, 24)],
@@ -15,14 +19,19 @@ const PUBLISHED_MONTH_STARTS: ReadonlyArray<readonly [number, number]> = [
   [daysFromCivil(2097, 8, 8), daysFromCivil(2097, 8, 7)],
 ];
 
+/** The published start day for a computed new-moon day (the day itself where nothing is published). */
+export function publishedMonthStart(dn: number): number {
+  for (const [computed, published] of PUBLISHED_MONTH_STARTS) if (dn === computed) return published;
+  return dn;
+}
+
 const moonCache = new Map<number, number>();
 
 /** Civil day (days since 1970-01-01, calendar zone) of the new moon of lunation k. */
 export function newMoonDay(k: number): number {
   let dn = moonCache.get(k);
   if (dn === undefined) {
-    dn = civilDayOf(ttToUT(newMoon(k)));
-    for (const [computed, published] of PUBLISHED_MONTH_STARTS) if (dn === computed) dn = published;
+    dn = publishedMonthStart(civilDayOf(ttToUT(newMoon(k))));
     moonCache.set(k, dn);
   }
   return dn;
@@ -33,13 +42,7 @@ export function newMoonJD(k: number): number {
   return ttToUT(newMoon(k));
 }
 
-export interface LunarMonth {
-  month: number;
-  leap: boolean;
-  /** Day number of day 1. */
-  start: number;
-  days: number;
-}
+export type { LunarMonthInfo as LunarMonth } from '../lunar.ts';
 
 export interface LunarYear {
   year: number;

@@ -10,11 +10,18 @@ export type SolarTermName = (typeof SOLAR_TERM_NAMES)[number];
 
 /**
  * Term dates as the calendars of those years were issued, where they differ
- * from the computation: the early Republic's almanacs (reckoned with older
- * solar tables), and 1979's 大寒, whose moment lies seconds from midnight and
- * which every published table puts on the 21st.
+ * from the computation: the late Qing and early Republic almanacs (reckoned
+ * with older solar tables; the four of 1909-1912 fall minutes before midnight
+ * in local mean time and minutes after it in UTC+8, and the term tables of
+ * those years that we check against give the later day), and
+ * 1979's 大寒, whose moment lies seconds from midnight and which every
+ * published table puts on the 21st.
  */
 const ISSUED_TERM_DATES: Record<string, string> = {
+  '1909:1': '1909-01-21',
+  '1911:8': '1911-05-07',
+  '1912:0': '1912-01-07',
+  '1912:18': '1912-10-09',
   '1912:21': '1912-11-23',
   '1913:17': '1913-09-24',
   '1917:22': '1917-12-07',
@@ -33,9 +40,9 @@ export interface SolarTerm {
   isJie: boolean;
   /** The moment, Julian day in UT. */
   jd: number;
-  /** The moment in Beijing time (UTC+8), "YYYY-MM-DD HH:mm:ss". */
+  /** The moment in Beijing time (UTC+8, also before 1929), "YYYY-MM-DD HH:mm:ss", seconds truncated. */
   time: string;
-  /** The calendar date of the term, "YYYY-MM-DD" (as issued; see README). */
+  /** The calendar date of the term, "YYYY-MM-DD": local mean time before 1929, as issued (see README). */
   date: string;
   /** The same date as a day number (days since 1970-01-01). */
   day: number;
@@ -53,15 +60,11 @@ export function formatDay(dn: number): string {
   return `${String(y).padStart(4, '0')}-${pad(m)}-${pad(d)}`;
 }
 
+/** The moment in UTC+8, seconds truncated so that a moment before midnight keeps its day. */
 export function formatBeijingTime(jdUT: number): string {
   const t = jdUT - JD_UNIX + CST_OFFSET_DAYS;
-  const dn = Math.floor(t);
-  let secs = Math.round((t - dn) * 86400);
-  let day = dn;
-  if (secs >= 86400) {
-    secs -= 86400;
-    day += 1;
-  }
+  const day = Math.floor(t);
+  const secs = Math.min(86399, Math.floor((t - day) * 86400));
   return `${formatDay(day)} ${pad(Math.floor(secs / 3600))}:${pad(Math.floor(secs / 60) % 60)}:${pad(secs % 60)}`;
 }
 

@@ -1,25 +1,8 @@
-/** Day numbers are whole days since 1970-01-01 in the proleptic Gregorian calendar. */
+// Day numbers are whole days since 1970-01-01 in the proleptic Gregorian
+// calendar, counted by the app's conversions.
+import { daysFromCivil } from '../lunar.ts';
 
-export function daysFromCivil(y: number, m: number, d: number): number {
-  const yy = m <= 2 ? y - 1 : y;
-  const era = Math.floor(yy / 400);
-  const yoe = yy - era * 400;
-  const doy = Math.floor((153 * (m + (m > 2 ? -3 : 9)) + 2) / 5) + d - 1;
-  const doe = yoe * 365 + Math.floor(yoe / 4) - Math.floor(yoe / 100) + doy;
-  return era * 146097 + doe - 719468;
-}
-
-export function civilFromDays(n: number): [number, number, number] {
-  const z = n + 719468;
-  const era = Math.floor(z / 146097);
-  const doe = z - era * 146097;
-  const yoe = Math.floor((doe - Math.floor(doe / 1460) + Math.floor(doe / 36524) - Math.floor(doe / 146096)) / 365);
-  const doy = doe - (365 * yoe + Math.floor(yoe / 4) - Math.floor(yoe / 100));
-  const mp = Math.floor((5 * doy + 2) / 153);
-  const d = doy - Math.floor((153 * mp + 2) / 5) + 1;
-  const m = mp < 10 ? mp + 3 : mp - 9;
-  return [m <= 2 ? yoe + era * 400 + 1 : yoe + era * 400, m, d];
-}
+export { daysFromCivil, civilFromDays } from '../lunar.ts';
 
 /** Julian day (UT) of 1970-01-01 00:00 UT. */
 export const JD_UNIX = 2440587.5;
