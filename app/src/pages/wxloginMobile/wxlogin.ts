@@ -11,14 +11,10 @@ import { ui } from '@/shell/ui';
 import { useSessionStore } from '@/store/session';
 import type { TokenInfo } from '@/store/types';
 import { CHECK_SEX, HOME, isRefusal, toast } from '../loginMobile/loginMobile';
-import { failureText, hasBrithday, isTokenRecord, saveSession } from '../loginMobile/session';
+import { failureText, hasBrithday, isTokenRecord, messageOf as message, saveSession } from '../loginMobile/session';
 
 const NOT_IN_WECHAT = '请在微信小程序中使用';
 const later = (ms: number) => new Promise<void>((done) => setTimeout(done, ms));
-
-function message(res: ApiResponse | undefined): string {
-  return typeof res?.message === 'string' ? res.message : '';
-}
 
 /** Where a finished sign-in goes: the kept return target (cleared), else the home tab. */
 async function toReturnTarget(): Promise<void> {
@@ -91,7 +87,12 @@ export function createMiniLogin() {
       return toast(failureText(err));
     }
     ui.hideLoading();
-    if (!isRefusal(res, 200) || !res.data) return;
+    // A refused exchange stops here, but the user is told why.
+    if (!isRefusal(res, 200)) {
+      if (message(res)) toast(message(res));
+      return;
+    }
+    if (!res.data) return;
     const data = res.data;
     if (data.user && isTokenRecord(data)) {
       const record: TokenInfo = { ...data, isLogin: true, isComplete: hasBrithday(data.user as never) };
