@@ -5,6 +5,7 @@ import { back } from '@/shell/navigator';
 import { ui } from '@/shell/ui';
 import { throttle } from '@/utils';
 import { isPhoneNumber } from '@/utils/formatHelpers';
+import { isRefusal } from '../loginMobile/session';
 
 export const SUBMIT_THROTTLE_MS = 3000;
 export const CLOSE_DELAY_MS = 2000;
@@ -29,11 +30,6 @@ export function feedbackRecord(type: FeedbackType, question: string, phone: stri
   if (phone !== '') record.phone = phone;
   if (images.length > 0) record.images = images;
   return record;
-}
-
-function isCode(res: unknown, code: number): boolean {
-  const c = (res as { code?: unknown } | null)?.code;
-  return c === code || c === String(code);
 }
 
 export function createFeedback() {
@@ -73,8 +69,8 @@ export function createFeedback() {
       // The form stays filled, so nothing typed is lost.
       return;
     }
-    if (isCode(res, 200)) closeWith('提交成功');
-    else if (isCode(res, 1004)) closeWith('60分钟内只能提交1次');
+    if (isRefusal(res, 200)) closeWith('提交成功');
+    else if (isRefusal(res, 1004)) closeWith('60分钟内只能提交1次');
   }
 
   const submit = throttle(() => void send(), SUBMIT_THROTTLE_MS);

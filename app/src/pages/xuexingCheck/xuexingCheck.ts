@@ -7,12 +7,11 @@ import { reactive } from 'vue';
 import { request, type ApiResponse } from '@/api/request';
 import { getPlatform } from '@/platform';
 import { push, relaunch, switchTab } from '@/shell/navigator';
-import { ui } from '@/shell/ui';
 import { useSessionStore } from '@/store/session';
 import type { TokenInfo, UserRecord } from '@/store/types';
+import { HOME, LOGIN_SCREEN } from '../loginMobile/loginMobile';
+import { isRefusal, messageOf, toast } from '../loginMobile/session';
 
-export const HOME = '/pages/zhili/zhili';
-export const LOGIN = '/pages/loginMobile/loginMobile';
 export const RETURN_DELAY_MS = 1000;
 
 export interface BloodOption {
@@ -72,15 +71,6 @@ export function profileUpdate(query: ProfileQuery, bloodtype: string): ProfileUp
   return body;
 }
 
-function isCode(res: ApiResponse<unknown> | undefined, code: number): boolean {
-  const c = (res as { code?: unknown } | undefined)?.code;
-  return c === code || c === String(code);
-}
-
-function toast(title: unknown): void {
-  ui.showToast({ title: typeof title === 'string' ? title : '', icon: 'none' });
-}
-
 export function createXuexingCheck(query: ProfileQuery) {
   const store = useSessionStore();
   const session = store.tokenInfo;
@@ -117,7 +107,7 @@ export function createXuexingCheck(query: ProfileQuery) {
     const current = store.tokenInfo;
     if (!current) return;
     const record: TokenInfo = { ...current, isLogin: true, isComplete: true };
-    if (isCode(res, 200) && res.data && typeof res.data === 'object') record.user = res.data as UserRecord;
+    if (isRefusal(res, 200) && res.data && typeof res.data === 'object') record.user = res.data as UserRecord;
     store.login(record);
     getPlatform().storage.set('tokenInfo', record);
   }
@@ -127,7 +117,7 @@ export function createXuexingCheck(query: ProfileQuery) {
     const id = state.id;
     if (id === undefined || id === null || String(id) === '') {
       // Only a signed-in user has a profile to complete.
-      void push(LOGIN);
+      void push(LOGIN_SCREEN);
       return;
     }
     state.saving = true;
@@ -139,16 +129,16 @@ export function createXuexingCheck(query: ProfileQuery) {
       toast('网络不给力，请稍后再试');
       return;
     }
-    if (isCode(res, 1002)) {
+    if (isRefusal(res, 1002)) {
       state.saving = false;
-      toast(res.message);
+      toast(messageOf(res));
       return;
     }
-    if (!isCode(res, 200)) {
+    if (!isRefusal(res, 200)) {
       state.saving = false;
       return;
     }
-    toast(res.message);
+    toast(messageOf(res));
     await refreshSession(id);
     setTimeout(goOn, RETURN_DELAY_MS);
   }
