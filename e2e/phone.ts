@@ -48,10 +48,28 @@ export async function openPhone(baseUrl: string): Promise<Phone> {
   return { browser, context, page, close: () => browser.close() };
 }
 
+/**
+ * Where the element rests once its screen has finished opening: a finger aims at
+ * what it sees, not at a frame of the opening animation (on a loaded machine the
+ * animation can still be running when the content is already there).
+ */
+async function settledBox(page: Page, selector: string) {
+  const locator = page.locator(selector).first();
+  let last = await locator.boundingBox();
+  for (let i = 0; i < 60; i++) {
+    await page.evaluate(() => new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done))));
+    const box = await locator.boundingBox();
+    const still = !!box && !!last && box.x === last.x && box.y === last.y && box.width === last.width && box.height === last.height;
+    const running = await page.evaluate(() => document.getAnimations().some((a) => a.playState === 'running'));
+    if (still && !running) return box!;
+    last = box;
+  }
+  throw new Error(`${selector} did not come to rest`);
+}
+
 /** A swipe by real touch input (through the browser's input pipeline, as a finger does it). */
 export async function swipe(page: Page, selector: string, dx: number, dy = 0, steps = 6) {
-  const box = await page.locator(selector).first().boundingBox();
-  if (!box) throw new Error(`nothing to swipe at ${selector}`);
+  const box = await settledBox(page, selector);
   const x = box.x + box.width / 2;
   const y = box.y + box.height / 2;
   const cdp = await page.context().newCDPSession(page);
