@@ -14,6 +14,12 @@ export class MigrationError extends Error {}
  * migration leaves the schema as it was. Only our own bookkeeping table is
  * consulted: no catalogue-wide introspection, which is slow on a shared
  * server and trips over schemas being dropped beside ours.
+ *
+ * On SQLite, foreign keys are off while migrations run (the pragma cannot
+ * change inside a transaction): rebuilding a table, the only way to change a
+ * constraint there, drops the old table, which with foreign keys on would
+ * cascade into every row pointing at it. Every reference is checked before
+ * the commit instead, and the setting is put back afterwards.
  */
 export async function migrateToLatest(
   db: Kysely<any>,
@@ -22,6 +28,7 @@ export async function migrateToLatest(
   const dialect = dialectOf(db);
   const known = Object.keys(migrations).sort();
   return db.connection().execute(async (conn) => {
+    const foreignKeys = dialect === 'sqlite' ? await foreignKeysOff(conn) : undefined;
     await sql.raw(dialect === 'sqlite' ? 'begin immediate' : 'begin').execute(conn);
     try {
       if (dialect === 'postgres') {
@@ -54,11 +61,29 @@ export async function migrateToLatest(
         }
         await conn.insertInto('schema_migrations').values({ name, applied_at: new Date().toISOString() }).execute();
       }
+      if (dialect === 'sqlite') await checkReferences(conn);
       await sql.raw('commit').execute(conn);
       return pending;
     } catch (err) {
       await sql.raw('rollback').execute(conn);
       throw err;
+    } finally {
+      if (foreignKeys !== undefined) await sql.raw(`pragma foreign_keys = ${foreignKeys ? 'on' : 'off'}`).execute(conn);
     }
   });
+}
+
+/** Turns SQLite's foreign keys off and answers whether they were on. */
+async function foreignKeysOff(conn: Kysely<any>): Promise<boolean> {
+  const { rows } = await sql<{ foreign_keys: number }>`pragma foreign_keys`.execute(conn);
+  await sql`pragma foreign_keys = off`.execute(conn);
+  return Number(rows[0]?.foreign_keys) === 1;
+}
+
+async function checkReferences(conn: Kysely<any>): Promise<void> {
+  const { rows } = await sql<{ table: string; parent: string }>`pragma foreign_key_check`.execute(conn);
+  if (rows.length > 0) {
+    const tables = [...new Set(rows.map((row) => `${row.table} → ${row.parent}`))].join(', ');
+    throw new MigrationError(`migrations left ${rows.length} rows pointing at nothing (${tables})`);
+  }
 }

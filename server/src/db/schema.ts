@@ -25,7 +25,7 @@ export interface SeedFilesTable {
   loaded_at: string;
 }
 
-/** An account. `phone` is the sign-in identity; the birth fields are empty until the profile is captured. */
+/** An account. The phone under its area code (`area_code`, "+86") is the sign-in identity; the birth fields are empty until the profile is captured. */
 export interface UsersTable {
   id: Generated<number>;
   phone: string | null;

@@ -2,10 +2,12 @@ import type { Migration } from 'kysely';
 import * as m0001 from './0001_app_versions.ts';
 import * as m0002 from './0002_accounts.ts';
 import * as m0003 from './0003_wechat.ts';
+import * as m0004 from './0004_phone_identity.ts';
 
 /** Every migration in order; a new one is a new numbered file added here, never an edit of a shipped one. */
 export const migrations: Record<string, Migration> = {
   '0001_app_versions': m0001,
   '0002_accounts': m0002,
   '0003_wechat': m0003,
+  '0004_phone_identity': m0004,
 };
