@@ -5,6 +5,7 @@ import type { Database } from '../db/schema.ts';
 import type { Settings } from '../settings.ts';
 import { codeText, type SmsProvider } from '../sms/index.ts';
 import { bumpCounter, dayWindow, pruneLimits, releaseSlot, takeSlot } from './limits.ts';
+import { findUserByPhone } from './users.ts';
 
 export const CODE_SOURCES = ['PersonalLogin', 'PasswordReset', 'OauthBindPhone'] as const satisfies readonly CodeSource[];
 
@@ -14,22 +15,30 @@ function codeHash(secret: string, source: string, phone: string, code: string): 
   return createHmac('sha256', secret).update(`${source}\n${phone}\n${code}`).digest('hex');
 }
 
+/**
+ * A number is the area code (normalised, "+86") with the digits: the same
+ * digits under two area codes are two phones and two accounts.
+ */
 export interface SendRequest {
   phone: string;
   areaCode: string;
   source: CodeSource;
   clientIp: string;
+  /** Send only to a number that has an account (a password reset). */
+  registeredOnly?: boolean;
   at?: Date;
 }
 
 export type SendOutcome =
   | { sent: true }
-  | { sent: false; reason: 'interval' | 'daily-phone' | 'daily-address' | 'undelivered' };
+  | { sent: false; reason: 'interval' | 'daily-phone' | 'daily-address' | 'unregistered' | 'undelivered' };
 
 /**
  * Sends a fresh four-digit code. Refusals come in the order that keeps one
  * abuser from spending anyone else's quota: the resend interval of this
  * number and purpose first, then the caller's address, then the number.
+ * Whether the number has an account is told only after all three, so asking
+ * it is limited exactly as sending is.
  */
 export async function sendCode(
   db: Kysely<Database>,
@@ -40,14 +49,17 @@ export async function sendCode(
   const at = request.at ?? new Date();
   const limits = settings.accounts;
   await pruneLimits(db, at);
-  const slot = `vcode:${request.source}:${request.phone}`;
+  const slot = `vcode:${request.source}:${request.areaCode}:${request.phone}`;
   if (!(await takeSlot(db, slot, limits.codeResendSeconds, at))) return { sent: false, reason: 'interval' };
   const { day, endsBy } = dayWindow(at, settings.time.zone);
   if ((await bumpCounter(db, `vcode-ip:${day}:${request.clientIp}`, endsBy)) > limits.codeDailyPerAddress) {
     return { sent: false, reason: 'daily-address' };
   }
-  if ((await bumpCounter(db, `vcode-phone:${day}:${request.phone}`, endsBy)) > limits.codeDailyPerPhone) {
+  if ((await bumpCounter(db, `vcode-phone:${day}:${request.areaCode}${request.phone}`, endsBy)) > limits.codeDailyPerPhone) {
     return { sent: false, reason: 'daily-phone' };
+  }
+  if (request.registeredOnly && !(await findUserByPhone(db, request.phone, request.areaCode))) {
+    return { sent: false, reason: 'unregistered' };
   }
 
   const code = String(randomInt(0, 10000)).padStart(4, '0');
@@ -83,6 +95,7 @@ export async function sendCode(
 
 export interface CheckRequest {
   phone: string;
+  areaCode: string;
   source: CodeSource;
   code: string;
   /** Use the code up (a login, a reset); a bare check leaves it usable. */
@@ -93,7 +106,8 @@ export interface CheckRequest {
 export type CheckOutcome = 'ok' | 'wrong' | 'expired' | 'locked' | 'missing';
 
 /**
- * Checks a code against the newest one sent to the number for the purpose.
+ * Checks a code against the newest one sent to the number (area code and
+ * digits) for the purpose.
  * Every check, right or wrong, spends one of the code's tries before the
  * comparison, so no number of parallel guesses gets more than the allowed
  * tries; a consumed code is taken by exactly one caller.
@@ -105,6 +119,7 @@ export async function checkCode(db: Kysely<Database>, settings: CodeSettings, re
     .selectFrom('sms_codes')
     .select(['id', 'code_hash', 'expires_at', 'attempts'])
     .where('phone', '=', request.phone)
+    .where('area_code', '=', request.areaCode)
     .where('source', '=', request.source)
     .where('consumed_at', 'is', null)
     .orderBy('id', 'desc')

@@ -33,8 +33,9 @@ export async function createUser(db: Kysely<Database>, user: NewUser): Promise<U
     .executeTakeFirstOrThrow();
 }
 
-export async function findUserByPhone(db: Kysely<Database>, phone: string): Promise<UserRow | undefined> {
-  return db.selectFrom('users').selectAll().where('phone', '=', phone).executeTakeFirst();
+/** The account of a number: the digits under their area code ("+86"), never the digits alone. */
+export async function findUserByPhone(db: Kysely<Database>, phone: string, areaCode: string): Promise<UserRow | undefined> {
+  return db.selectFrom('users').selectAll().where('phone', '=', phone).where('area_code', '=', areaCode).executeTakeFirst();
 }
 
 export async function findUserById(db: Kysely<Database>, id: number): Promise<UserRow | undefined> {
@@ -51,12 +52,12 @@ export async function findOrCreateUserByPhone(
   phone: string,
   areaCode: string,
 ): Promise<{ user: UserRow; created: boolean }> {
-  const existing = await findUserByPhone(db, phone);
+  const existing = await findUserByPhone(db, phone, areaCode);
   if (existing) return { user: existing, created: false };
   try {
     return { user: await createUser(db, { phone, areaCode }), created: true };
   } catch (err) {
-    const raced = await findUserByPhone(db, phone);
+    const raced = await findUserByPhone(db, phone, areaCode);
     if (raced) return { user: raced, created: false };
     throw err;
   }

@@ -1,6 +1,6 @@
 import type { AppVersion, Weblink } from '@qelvaro/contract/basic';
-import type { VcodeCheck, VcodeSent } from '@qelvaro/contract/oauth';
-import { checkCode, CODE_SOURCES, codeRefusal, findUserByPhone, sendCode } from '../accounts/index.ts';
+import type { CodeSource, VcodeCheck, VcodeSent } from '@qelvaro/contract/oauth';
+import { checkCode, CODE_SOURCES, codeRefusal, sendCode } from '../accounts/index.ts';
 import { createSmsProvider } from '../sms/index.ts';
 import { AreaCodeField, CodeField, PhoneField, readPhone } from './oauth.ts';
 import { Type, type FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
@@ -22,7 +22,8 @@ function absolute(href: string, base: string): string {
   return href.startsWith('/') && base !== '' ? `${base}${href}` : href;
 }
 
-const CodeSourceField = Type.Union(CODE_SOURCES.map((source) => Type.Literal(source)));
+// An enum rather than a union of literals, so a refusal names every allowed value, not just the first.
+const CodeSourceField = Type.Unsafe<CodeSource>({ type: 'string', enum: [...CODE_SOURCES] });
 
 /** The SMS code endpoints; the provider is chosen by the settings, one per server. */
 export const vcodeRoutes: FastifyPluginAsyncTypebox = async (app) => {
@@ -39,10 +40,13 @@ export const vcodeRoutes: FastifyPluginAsyncTypebox = async (app) => {
     async (request) => {
       const query = request.query;
       const { phone, areaCode } = readPhone(query.phone, query.areacode ?? query.area_code);
-      if (query.source === 'PasswordReset' && !(await findUserByPhone(app.db, phone))) {
-        throw fail(404, 1001, '该手机号尚未注册');
-      }
-      const outcome = await sendCode(app.db, app.settings, sms, { phone, areaCode, source: query.source, clientIp: request.ip });
+      const outcome = await sendCode(app.db, app.settings, sms, {
+        phone,
+        areaCode,
+        source: query.source,
+        clientIp: request.ip,
+        registeredOnly: query.source === 'PasswordReset',
+      });
       if (!outcome.sent) {
         switch (outcome.reason) {
           case 'interval':
@@ -51,6 +55,8 @@ export const vcodeRoutes: FastifyPluginAsyncTypebox = async (app) => {
             throw fail(429, 429, '该号码今日获取验证码次数已达上限，请明天再试');
           case 'daily-address':
             throw fail(429, 429, '今日获取验证码次数已达上限，请明天再试');
+          case 'unregistered':
+            throw fail(404, 1001, '该手机号尚未注册');
           default:
             throw fail(502, 502, '短信发送失败，请稍后再试');
         }
@@ -69,8 +75,8 @@ export const vcodeRoutes: FastifyPluginAsyncTypebox = async (app) => {
     },
     async (request) => {
       const query = request.query;
-      const { phone } = readPhone(query.phone, query.areacode ?? query.area_code);
-      const outcome = await checkCode(app.db, app.settings, { phone, source: query.source, code: query.code.trim(), consume: false });
+      const { phone, areaCode } = readPhone(query.phone, query.areacode ?? query.area_code);
+      const outcome = await checkCode(app.db, app.settings, { phone, areaCode, source: query.source, code: query.code.trim(), consume: false });
       const data: VcodeCheck = { check: outcome === 'ok' };
       return ok(data, outcome === 'ok' ? 'ok' : codeRefusal(outcome));
     },

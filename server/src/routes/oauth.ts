@@ -54,6 +54,7 @@ const oauth: FastifyPluginAsyncTypebox = async (app) => {
       const { phone, areaCode } = readPhone(request.body.phone, request.body.area_code);
       const outcome = await checkCode(app.db, app.settings, {
         phone,
+        areaCode,
         source: 'PersonalLogin',
         code: request.body.code.trim(),
         consume: true,
@@ -80,6 +81,8 @@ const oauth: FastifyPluginAsyncTypebox = async (app) => {
           grant_type: Type.Literal('password'),
           client_id: Type.String({ minLength: 1, maxLength: 16 }),
           client_secret: Type.String({ minLength: 1, maxLength: 128 }),
+          area_code: AreaCodeField,
+          areacode: AreaCodeField,
         }),
       },
     },
@@ -89,15 +92,18 @@ const oauth: FastifyPluginAsyncTypebox = async (app) => {
         throw fail(401, 1001, '客户端认证失败');
       }
       const phone = body.phone.trim();
-      if (!/^\d{5,15}$/.test(phone)) throw fail(400, 1001, PHONE_MESSAGE);
-      if (await tooManyPasswordFailures(app.db, 'login', phone, accounts.passwordFailures)) {
+      // The password screens send no area code: their numbers are mainland ones.
+      const areaCode = normaliseAreaCode(body.area_code ?? body.areacode);
+      if (!areaCode || !/^\d{5,15}$/.test(phone)) throw fail(400, 1001, PHONE_MESSAGE);
+      const number = `${areaCode}${phone}`;
+      if (await tooManyPasswordFailures(app.db, 'login', number, accounts.passwordFailures)) {
         throw fail(429, 1001, '密码错误次数过多，请15分钟后再试或使用验证码登录');
       }
-      const user = await findUserByPhone(app.db, phone);
+      const user = await findUserByPhone(app.db, phone, areaCode);
       decoyHash ??= hashPassword('decoy-Password-0');
       const right = await verifyPassword(body.password, user?.password_hash ?? (await decoyHash));
       if (!user || !user.password_hash || !right) {
-        await countPasswordFailure(app.db, 'login', phone);
+        await countPasswordFailure(app.db, 'login', number);
         throw fail(401, 1001, '手机号或密码错误，未设置密码请使用验证码登录');
       }
       const record = await issueToken(app.db, user.id, { ttlSeconds: accounts.tokenTtlSeconds, phone: user.phone });
@@ -113,18 +119,21 @@ const oauth: FastifyPluginAsyncTypebox = async (app) => {
       },
     },
     async (request) => {
-      const { phone } = readPhone(request.body.phone, request.body.area_code);
+      const { phone, areaCode } = readPhone(request.body.phone, request.body.area_code);
       // The rule first, so a mistyped password does not use up the code.
       if (!isPassword(request.body.password)) throw fail(400, 1001, PASSWORD_RULE_MESSAGE);
-      const user = await findUserByPhone(app.db, phone);
-      if (!user) throw fail(404, 1001, '该手机号尚未注册');
+      // The code before the account: only whoever holds a reset code, which
+      // is only sent to registered numbers, learns whether the number has one.
       const outcome = await checkCode(app.db, app.settings, {
         phone,
+        areaCode,
         source: 'PasswordReset',
         code: request.body.code.trim(),
         consume: true,
       });
       if (outcome !== 'ok') throw fail(401, 1001, codeRefusal(outcome));
+      const user = await findUserByPhone(app.db, phone, areaCode);
+      if (!user) throw fail(404, 1001, '该手机号尚未注册');
       await setPasswordHash(app.db, user.id, await hashPassword(request.body.password));
       return ok(null, '密码已重置');
     },

@@ -207,7 +207,7 @@ async function userForPhone(
   areaCode: string,
   profile: { nickname: string; avatar: string },
 ): Promise<{ user: UserRow; created: boolean }> {
-  const existing = await findUserByPhone(db, phone);
+  const existing = await findUserByPhone(db, phone, areaCode);
   if (existing) return { user: existing, created: false };
   try {
     const user = await createUser(db, {
@@ -218,7 +218,7 @@ async function userForPhone(
     });
     return { user, created: true };
   } catch (err) {
-    const raced = await findUserByPhone(db, phone);
+    const raced = await findUserByPhone(db, phone, areaCode);
     if (raced) return { user: raced, created: false };
     throw err;
   }
@@ -240,6 +240,7 @@ export async function bindPhone(deps: WechatDeps, request: BindRequest, browser:
 
   const outcome = await checkCode(deps.db, deps.settings, {
     phone: request.phone,
+    areaCode: request.areaCode,
     source: 'OauthBindPhone',
     code: request.code,
     consume: true,

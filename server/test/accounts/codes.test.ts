@@ -65,7 +65,7 @@ describe('SMS codes', () => {
     await sendCode(server.db, server.settings, sms, { phone, areaCode: '+86', source: 'PasswordReset', clientIp: '10.0.0.1', at: t0 });
     const code = vi.mocked(sms.send).mock.calls[0][0].code;
     const check = (seconds: number) =>
-      checkCode(server.db, server.settings, { phone, source: 'PasswordReset', code, consume: false, at: new Date(t0.getTime() + seconds * 1000) });
+      checkCode(server.db, server.settings, { phone, areaCode: '+86', source: 'PasswordReset', code, consume: false, at: new Date(t0.getTime() + seconds * 1000) });
     expect(await check(299)).toBe('ok');
     expect(await check(300)).toBe('expired');
   });
@@ -153,6 +153,37 @@ describe('SMS codes', () => {
   it('refuses a reset code for a number without an account', async () => {
     const res = await requestCode(server.app, newPhone(), 'PasswordReset');
     expect(res.json()).toEqual({ code: 1001, message: '该手机号尚未注册', data: null });
+  });
+
+  it('limits asking whether a number is registered exactly as it limits sending', async () => {
+    // Each refusal holds the number's interval...
+    const unknown = newPhone();
+    expect((await requestCode(server.app, unknown, 'PasswordReset', '10.4.0.1')).statusCode).toBe(404);
+    const again = await requestCode(server.app, unknown, 'PasswordReset', '10.4.0.2');
+    expect(again.statusCode).toBe(429);
+    expect(again.json().message).toBe('验证码发送过于频繁，请60秒后再试');
+
+    // ...and counts against the asking address's day, so probing many numbers stops at the cap.
+    const probed = Array.from({ length: 6 }, newPhone);
+    const answers = [];
+    for (const phone of probed) answers.push(await requestCode(server.app, phone, 'PasswordReset', '10.4.0.9'));
+    expect(answers.map((r) => r.statusCode)).toEqual([404, 404, 404, 404, 404, 429]);
+    expect(answers[5].json().message).toBe('今日获取验证码次数已达上限，请明天再试');
+
+    // ...and the number's own day.
+    for (let i = 0; i < 2; i++) {
+      await passResendInterval(server.app, unknown);
+      expect((await requestCode(server.app, unknown, 'PasswordReset', `10.4.1.${i}`)).statusCode).toBe(404);
+    }
+    await passResendInterval(server.app, unknown);
+    expect((await requestCode(server.app, unknown, 'PasswordReset', '10.4.1.9')).json().message).toBe('该号码今日获取验证码次数已达上限，请明天再试');
+    expect(await server.db.selectFrom('sms_codes').select('id').where('phone', 'in', [unknown, ...probed]).execute()).toEqual([]);
+  });
+
+  it('names every purpose when refusing an unknown one', async () => {
+    const res = await server.app.inject({ url: '/api/basic/vcode', query: { phone: newPhone(), source: 'Other' } });
+    expect(res.statusCode).toBe(400);
+    expect(res.json().message).toBe('参数错误: source 必须是 PersonalLogin 或 PasswordReset 或 OauthBindPhone 之一');
   });
 
   it('leaves no usable code when the provider fails, and lets the user ask again at once', async () => {

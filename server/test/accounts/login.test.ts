@@ -133,6 +133,15 @@ describe('password reset by code', () => {
     expect((await reset(phone, code, 'Renewed2024xy')).json().code).toBe(200);
   });
 
+  it('tells a number without an account nothing a registered number without a code would not hear', async () => {
+    const { phone } = await withPassword();
+    const registered = await reset(phone, '1234', 'Renewed2024xy');
+    const unknown = await reset(newPhone(), '1234', 'Renewed2024xy');
+    expect(unknown.statusCode).toBe(registered.statusCode);
+    expect(unknown.json()).toEqual(registered.json());
+    expect(unknown.json()).toEqual({ code: 1001, message: '请先获取验证码', data: null });
+  });
+
   it('refuses a wrong code and a login code', async () => {
     const { phone } = await withPassword();
     const code = await resetCode(phone);

@@ -81,6 +81,14 @@ describe('the user record', () => {
     expect((await read(user)).json().data.nickname).toBe(nickname);
   });
 
+  it('keeps a "<" that opens no tag as written', async () => {
+    const user = await signedIn();
+    for (const nickname of ['x<y', '小明<3', '<a']) {
+      expect((await update(user, { nickname })).statusCode).toBe(200);
+      expect((await read(user)).json().data.nickname).toBe(nickname);
+    }
+  });
+
   it("refuses another user's record, read or changed", async () => {
     const owner = await signedIn();
     const other = await signedIn();

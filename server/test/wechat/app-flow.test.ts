@@ -31,6 +31,13 @@ async function phoneCode(user: string, state: string): Promise<string> {
   return back.searchParams.get('code')!;
 }
 
+/** A code login's code for the number, as the code login screen asks for it. */
+async function loginCode(phone: string): Promise<string> {
+  expect((await fetch(`${base}/api/basic/vcode?${new URLSearchParams({ phone, source: 'PersonalLogin' })}`)).status).toBe(200);
+  const outbox = (await (await fetch(`${base}/api/dev/sms-outbox?phone=${phone}`)).json()) as { data: { source: string; code: string }[] };
+  return outbox.data.find((m) => m.source === 'PersonalLogin')!.code;
+}
+
 const callback = (code: string, state: string) =>
   new Browser().get(`${base}/api/wechat/oauth-callback/app?${new URLSearchParams({ code, state })}`);
 
@@ -50,6 +57,25 @@ describe('app sign-in', () => {
     const next = await appState();
     const second = await callback(await phoneCode(user, next), next);
     expect(second.body.data).toMatchObject({ user_id: bound.body.data.user_id, new_user: false, user: { phone } });
+  });
+
+  it('does not bind the mainland account with a code sent to the same digits abroad', async () => {
+    const phone = freshPhone();
+    const home = (await new Browser().post(`${base}/api/oauth/personal`, { phone, code: await loginCode(phone), area_code: '+86' })).body;
+    expect(home.user_id).toEqual(expect.any(Number));
+
+    const state = await appState();
+    expect((await callback(await phoneCode(`abroad-${Date.now()}`, state), state)).body.data.new_user).toBe(true);
+    const code = await bindCode(base, phone, '+49');
+    const crossed = await new Browser().post(`${base}/api/wechat/bind-phone`, { code, phone, state, area_code: '+86' });
+    expect(crossed.status).toBe(400);
+    expect(crossed.body).toMatchObject({ code: 1001, message: '请先获取验证码' });
+    expect(await server.db.selectFrom('wechat_accounts').select('id').where('user_id', '=', home.user_id).execute()).toEqual([]);
+
+    const bound = await new Browser().post(`${base}/api/wechat/bind-phone`, { code, phone, state, area_code: '+49' });
+    expect(bound.body.code).toBe(200);
+    expect(bound.body.data).toMatchObject({ new_user: true, user: { phone, area_code: '+49' } });
+    expect(bound.body.data.user_id).not.toBe(home.user_id);
   });
 
   it('refuses a replayed state, even with a fresh code', async () => {

@@ -103,11 +103,13 @@ export function freshPhone(): string {
 }
 
 /** Sends a binding code and reads it back from the console provider's outbox. */
-export async function bindCode(base: string, phone: string): Promise<string> {
-  const sent = await fetch(`${base}/api/basic/vcode?${new URLSearchParams({ phone, source: 'OauthBindPhone' })}`);
+export async function bindCode(base: string, phone: string, areacode = '+86'): Promise<string> {
+  const sent = await fetch(`${base}/api/basic/vcode?${new URLSearchParams({ phone, source: 'OauthBindPhone', areacode })}`);
   expect(sent.status).toBe(200);
-  const outbox = (await (await fetch(`${base}/api/dev/sms-outbox?phone=${phone}`)).json()) as { data: { source: string; code: string }[] };
-  const codes = outbox.data.filter((m) => m.source === 'OauthBindPhone');
+  const outbox = (await (await fetch(`${base}/api/dev/sms-outbox?phone=${phone}`)).json()) as {
+    data: { source: string; area_code: string; code: string }[];
+  };
+  const codes = outbox.data.filter((m) => m.source === 'OauthBindPhone' && m.area_code === areacode);
   expect(codes.length).toBeGreaterThan(0);
   // Newest first.
   return codes[0].code;
