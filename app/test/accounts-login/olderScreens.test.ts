@@ -10,7 +10,7 @@ vi.mock('@/shell/navigator', () => import('./shellFakes').then((m) => m.shell.na
 setUpEachTest();
 
 describe('the second login layout', () => {
-  it('checks the number whatever the area code and asks for a code without one', async () => {
+  it('checks the number whatever the area code and asks for the code with the chosen area code', async () => {
     world.answers.set('GET /api/basic/vcode', { code: 200, message: '', data: null });
     const model = createOtherLogin();
     Object.assign(model.state, { tell: '12345', areacode: '+1' });
@@ -18,7 +18,8 @@ describe('the second login layout', () => {
     expect(toasts()).toEqual(['填写正确手机号码']);
     model.state.tell = '13800138000';
     await model.getCode();
-    expect(params(world.sent('/api/basic/vcode')[0])).toEqual({ phone: '13800138000', source: 'PersonalLogin' });
+    // The login that follows sends the same area code; a code sent without it would go to +86.
+    expect(params(world.sent('/api/basic/vcode')[0])).toEqual({ phone: '13800138000', source: 'PersonalLogin', areacode: '+1' });
   });
 
   it('a known account without birth data goes home with isComplete false', async () => {

@@ -28,7 +28,8 @@ export function createOtherLogin() {
   const confirmArea = (row: AreaRow | undefined) => confirmAreaRow(state, row);
 
   async function getCode(): Promise<void> {
-    await sendCode(countdown, { phone: state.tell, source: 'PersonalLogin' });
+    // The code must reach the number the login names, so it goes with the chosen area code.
+    await sendCode(countdown, { phone: state.tell, source: 'PersonalLogin', areacode: state.areacode });
   }
 
   async function finishKnown(record: TokenInfo): Promise<void> {
