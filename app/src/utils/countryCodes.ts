@@ -194,10 +194,13 @@ export const countryCodes: readonly string[] = Object.freeze([
   'Zambia-赞比亚-260',
 ]);
 
-/** "Canada-加拿大-1" → "+1". The code is the last part, kept as written ("0244" stays "0244"). */
-export function areaCodeOf(text: string): string {
-  const parts = String(text).split('-');
-  return `+${parts[parts.length - 1].trim()}`;
-}
-
 export const DEFAULT_AREA_CODE = '+86';
+
+/**
+ * "Canada-加拿大-1" → "+1": the code is the text's third part, kept as written ("0244" stays "0244").
+ * A text without one falls back to the default so a picked row never yields a bare "+".
+ */
+export function areaCodeOf(text: string): string {
+  const part = String(text).split('-')[2]?.trim();
+  return part ? `+${part}` : DEFAULT_AREA_CODE;
+}

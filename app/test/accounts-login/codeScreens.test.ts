@@ -51,15 +51,7 @@ describe('countdown captions', () => {
 });
 
 describe('area-code picker rows', () => {
-  it.each([
-    ['China-中国大陆-86', '+86'],
-    ['Canada-加拿大-1', '+1'],
-    ['Angola-安哥拉-0244', '+0244'],
-    ['Liechtenstein-列支敦士登-423', '+423'],
-  ])('%s gives %s', (label, code) => {
-    expect(areaCodeOf(label)).toBe(code);
-  });
-
+  // The code rule's own cases live with the country table (test/utils/referenceTables.test.ts).
   it('every row of the table has a value equal to its position and yields a code', () => {
     const rows = areaRows();
     expect(rows).toHaveLength(192);

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { areaCodeOf, countryCodes } from '@/utils/countryCodes';
+import { areaCodeOf, countryCodes, DEFAULT_AREA_CODE } from '@/utils/countryCodes';
+import * as loginAreaCodes from '@/pages/loginMobile/areaCodes';
 import { bloodData, constellationData, constellationValueOf, hour, lunarHour, minute, sexData, signData, signKeyOf } from '@/utils/referenceTables';
 
 describe('countryCodes', () => {
@@ -22,8 +23,17 @@ describe('countryCodes', () => {
     ['Angola-安哥拉-0244', '+0244'],
     ['Liechtenstein-列支敦士登-423', '+423'],
     ['Kampuchea (Cambodia )-柬埔寨-855', '+855'],
+    // The third part, not the last: a stray fourth part is not the code.
+    ['Somewhere-某地-44-x', '+44'],
+    ['Nowhere', '+86'],
+    ['Nowhere-无处-', '+86'],
   ])('%s gives area code %s', (text, code) => {
     expect(areaCodeOf(text)).toBe(code);
+  });
+
+  it('the login screen uses this one rule and default', () => {
+    expect(loginAreaCodes.areaCodeOf).toBe(areaCodeOf);
+    expect(loginAreaCodes.DEFAULT_AREA_CODE).toBe(DEFAULT_AREA_CODE);
   });
 });
 
