@@ -1,5 +1,15 @@
+import { readFileSync } from 'node:fs';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { buildTestServer, type TestServer } from './helpers.ts';
+
+/** The app's own version, read from its source: the registry imports screens, which the server cannot load. */
+function appVersion(): { code: number; name: string } {
+  const source = readFileSync(new URL('../../app/src/pages.ts', import.meta.url), 'utf8');
+  const code = /export const VERSION_CODE = (\d+);/.exec(source)?.[1];
+  const name = /export const VERSION_NAME = '([^']+)';/.exec(source)?.[1];
+  if (!code || !name) throw new Error('app/src/pages.ts no longer declares VERSION_CODE and VERSION_NAME');
+  return { code: Number(code), name };
+}
 
 let server: TestServer;
 beforeAll(async () => {
@@ -18,6 +28,14 @@ describe('GET /api/basic/app-version', () => {
     // The home screen splits the notes on CR LF.
     expect(body.data.desc).toContain('\r\n');
     if (platform === 'android') expect(body.data.href).toMatch(/\.apk$/);
+  });
+
+  // An update is offered when the installed code is lower than the record's, so the seed
+  // must number versions the way the app does or a later release is never offered.
+  it.each(['android', 'ios'])('seeds %s with the app\'s own version code and name', async (platform) => {
+    const res = await server.app.inject({ url: `/api/basic/app-version?platform=${platform}` });
+    const { code, name } = appVersion();
+    expect(res.json().data).toMatchObject({ version: code, version_name: name });
   });
 
   it.each([
