@@ -97,6 +97,23 @@ describe('event channel', () => {
     events.emit('x');
     expect(handler).not.toHaveBeenCalled();
   });
+
+  it('goes on to the later handlers when one throws, and reports the error', () => {
+    const events = createEventChannel();
+    const error = vi.spyOn(console, 'error').mockImplementation(() => {});
+    const boom = new Error('boom');
+    const later = vi.fn();
+    events.once('login', () => {
+      throw boom;
+    });
+    events.on('login', later);
+    events.emit('login', 'u1');
+    events.emit('login', 'u2');
+    expect(later.mock.calls).toEqual([['u1'], ['u2']]);
+    expect(error).toHaveBeenCalledTimes(1);
+    expect(error).toHaveBeenCalledWith('[event login]', boom);
+    error.mockRestore();
+  });
 });
 
 describe('system info', () => {

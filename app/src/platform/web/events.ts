@@ -34,8 +34,15 @@ export function createEventChannel(): EventChannel {
       if (list.length === 0) handlers.delete(name);
     },
     emit(name, ...args) {
-      // A handler may unsubscribe while we walk the list.
-      for (const { handler } of [...(handlers.get(name) ?? [])]) handler(...args);
+      // A handler may unsubscribe while we walk the list; one that throws must not
+      // keep the event from the listeners after it.
+      for (const { handler } of [...(handlers.get(name) ?? [])]) {
+        try {
+          handler(...args);
+        } catch (err) {
+          console.error(`[event ${name}]`, err);
+        }
+      }
     },
   };
   return channel;
