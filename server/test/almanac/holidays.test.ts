@@ -8,6 +8,32 @@ import { holidayCalendar, holidays, loadHolidayYears, type HolidayYear } from '.
 
 const PACKAGE_LAST_YEAR = 2026;
 
+/** Every holiday whose notice gives it as "与周末连休", with the days that makes it. */
+const JOINED_WEEKENDS: { notice: string; name: string; from: string; to: string }[] = [
+  { notice: '2014 notice: 端午节6月2日放假，与周末连休', name: '端午节', from: '2014-05-31', to: '2014-06-02' },
+  { notice: '2014 notice: 中秋节9月8日放假，与周末连休', name: '中秋节', from: '2014-09-06', to: '2014-09-08' },
+  { notice: '2015 notice: 劳动节5月1日放假，与周末连休', name: '劳动节', from: '2015-05-01', to: '2015-05-03' },
+  { notice: '2016 notice: 元旦1月1日放假，与周末连休', name: '元旦', from: '2016-01-01', to: '2016-01-03' },
+  { notice: '2016 notice: 清明节4月4日放假，与周末连休', name: '清明节', from: '2016-04-02', to: '2016-04-04' },
+  { notice: '2017 notice: 劳动节5月1日放假，与周末连休', name: '劳动节', from: '2017-04-29', to: '2017-05-01' },
+  { notice: '2018 notice: 元旦1月1日放假，与周末连休', name: '元旦', from: '2017-12-30', to: '2018-01-01' },
+  { notice: '2018 notice: 端午节6月18日放假，与周末连休', name: '端午节', from: '2018-06-16', to: '2018-06-18' },
+  { notice: '2018 notice: 中秋节9月24日放假，与周末连休', name: '中秋节', from: '2018-09-22', to: '2018-09-24' },
+  { notice: '2019 notice: 清明节4月5日放假，与周末连休', name: '清明节', from: '2019-04-05', to: '2019-04-07' },
+  { notice: '2019 notice: 端午节6月7日放假，与周末连休', name: '端午节', from: '2019-06-07', to: '2019-06-09' },
+  { notice: '2019 notice: 中秋节9月13日放假，与周末连休', name: '中秋节', from: '2019-09-13', to: '2019-09-15' },
+  { notice: '2024 notice: 元旦1月1日放假，与周末连休', name: '元旦', from: '2023-12-30', to: '2024-01-01' },
+  { notice: '2024 notice: 端午节6月10日放假，与周末连休', name: '端午节', from: '2024-06-08', to: '2024-06-10' },
+];
+
+function daysOf(from: string, to: string): string[] {
+  const days: string[] = [];
+  for (let t = Date.parse(`${from}T00:00:00Z`); t <= Date.parse(`${to}T00:00:00Z`); t += 86_400_000) days.push(new Date(t).toISOString().slice(0, 10));
+  return days;
+}
+
+const isWeekend = (date: string) => [0, 6].includes(new Date(`${date}T00:00:00Z`).getUTCDay());
+
 /**
  * Where the holiday package departs from the notices, each checked against the
  * notice's text: ours follows the notice.
@@ -18,13 +44,29 @@ const PACKAGE_DEPARTURES: Record<string, string> = {
   '2012-06-23': '2012 notice: 端午节6月22日至24日放假公休; the package skips the Saturday',
   '2015-06-21': '2015 notice: 端午节6月20日放假，6月22日补休; the package skips the Sunday between',
   '2015-09-05': '2015 notice: 9月3日至5日调休放假，共3天; the package ends on the 4th',
-  // "与周末连休": the notice names the festival day only; the package adds the weekend.
-  '2019-04-06': '2019 notice: 清明节4月5日放假，与周末连休',
-  '2019-04-07': '2019 notice: 清明节4月5日放假，与周末连休',
-  '2019-06-08': '2019 notice: 端午节6月7日放假，与周末连休',
-  '2019-06-09': '2019 notice: 端午节6月7日放假，与周末连休',
-  '2019-09-14': '2019 notice: 中秋节9月13日放假，与周末连休',
-  '2019-09-15': '2019 notice: 中秋节9月13日放假，与周末连休',
+  // "与周末连休": the joined weekend is part of the holiday, as the package itself has it in 2019 only.
+  '2014-05-31': '2014 notice: 端午节6月2日放假，与周末连休; the package leaves the weekend out',
+  '2014-06-01': '2014 notice: 端午节6月2日放假，与周末连休; the package leaves the weekend out',
+  '2014-09-06': '2014 notice: 中秋节9月8日放假，与周末连休; the package leaves the weekend out',
+  '2014-09-07': '2014 notice: 中秋节9月8日放假，与周末连休; the package leaves the weekend out',
+  '2015-05-02': '2015 notice: 劳动节5月1日放假，与周末连休; the package leaves the weekend out',
+  '2015-05-03': '2015 notice: 劳动节5月1日放假，与周末连休; the package leaves the weekend out',
+  '2016-01-02': '2016 notice: 元旦1月1日放假，与周末连休; the package leaves the weekend out',
+  '2016-01-03': '2016 notice: 元旦1月1日放假，与周末连休; the package leaves the weekend out',
+  '2016-04-02': '2016 notice: 清明节4月4日放假，与周末连休; the package leaves the weekend out',
+  '2016-04-03': '2016 notice: 清明节4月4日放假，与周末连休; the package leaves the weekend out',
+  '2017-04-29': '2017 notice: 劳动节5月1日放假，与周末连休; the package leaves the weekend out',
+  '2017-04-30': '2017 notice: 劳动节5月1日放假，与周末连休; the package leaves the weekend out',
+  '2017-12-30': '2018 notice: 元旦1月1日放假，与周末连休; the package leaves the weekend out',
+  '2017-12-31': '2018 notice: 元旦1月1日放假，与周末连休; the package leaves the weekend out',
+  '2018-06-16': '2018 notice: 端午节6月18日放假，与周末连休; the package leaves the weekend out',
+  '2018-06-17': '2018 notice: 端午节6月18日放假，与周末连休; the package leaves the weekend out',
+  '2018-09-22': '2018 notice: 中秋节9月24日放假，与周末连休; the package leaves the weekend out',
+  '2018-09-23': '2018 notice: 中秋节9月24日放假，与周末连休; the package leaves the weekend out',
+  '2023-12-30': '2024 notice: 元旦1月1日放假，与周末连休; the package leaves the weekend out',
+  '2023-12-31': '2024 notice: 元旦1月1日放假，与周末连休; the package leaves the weekend out',
+  '2024-06-08': '2024 notice: 端午节6月10日放假，与周末连休; the package leaves the weekend out',
+  '2024-06-09': '2024 notice: 端午节6月10日放假，与周末连休; the package leaves the weekend out',
 };
 
 function packageKind(date: string): 'holiday' | 'work' | 'none' {
@@ -58,6 +100,21 @@ describe('public holidays of mainland China', () => {
       if (ours === theirs && date in PACKAGE_DEPARTURES) mismatches.push(`${date}: listed as a departure but agrees`);
     }
     expect(mismatches).toEqual([]);
+  });
+
+  it('count the weekend a notice joins to a festival day ("与周末连休") as days off of that holiday', () => {
+    const wrong: string[] = [];
+    for (const j of JOINED_WEEKENDS) {
+      for (const d of daysOf(j.from, j.to)) {
+        const mark = holidays().mark(d);
+        if (!mark.is_holiday || mark.name !== j.name) wrong.push(`${d}: ${JSON.stringify(mark)} (${j.notice})`);
+      }
+      expect(daysOf(j.from, j.to).some(isWeekend), j.notice).toBe(true);
+      const dayBefore = new Date(Date.parse(`${j.from}T00:00:00Z`) - 86_400_000).toISOString().slice(0, 10);
+      const dayAfter = new Date(Date.parse(`${j.to}T00:00:00Z`) + 86_400_000).toISOString().slice(0, 10);
+      for (const outside of [dayBefore, dayAfter]) if (holidays().mark(outside).name === j.name) wrong.push(`${outside}: past the block (${j.notice})`);
+    }
+    expect(wrong).toEqual([]);
   });
 
   it('name the holiday on its make-up working days too', () => {
