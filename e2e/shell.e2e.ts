@@ -53,4 +53,30 @@ describe('the app shell in a phone browser', () => {
 
     expect(errors).toEqual([]);
   });
+
+  test("a screen pushed by a tap on the Me tab closes with the browser's back button", async () => {
+    const { page } = phone;
+    const errors: string[] = [];
+    page.on('pageerror', (err) => errors.push(err.message));
+    const me = TABS[3].path;
+    const active = page.locator('.q-tab-bar__item--active');
+    const about = page.locator('[data-route="pages/about/about"]');
+
+    await page.goto('/');
+    await page.locator(`[data-tab="${me}"]`).click();
+    await expect.poll(() => active.getAttribute('data-tab')).toBe(me);
+    await page.locator('[data-test="menu-about"]').click();
+    await expect.poll(() => page.evaluate(() => location.hash)).toBe('#/pages/about/about');
+    await expect.poll(() => about.locator('.q-title-bar__title').innerText()).toBe('关于Qelvaro');
+    await expect.poll(() => page.locator('.q-tab-bar').isVisible()).toBe(false);
+
+    await page.goBack();
+    await expect.poll(() => page.evaluate(() => location.hash)).toBe(`#/${me}`);
+    await expect.poll(() => active.getAttribute('data-tab')).toBe(me);
+    await expect.poll(() => about.count()).toBe(0);
+    await expect.poll(() => page.locator('.q-title-bar__title', { hasText: '关于Qelvaro' }).count()).toBe(0);
+    await expect.poll(() => page.locator('.q-tab-bar').isVisible()).toBe(true);
+
+    expect(errors).toEqual([]);
+  });
 });

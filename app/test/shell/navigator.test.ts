@@ -4,7 +4,7 @@ import { flushPromises, mount } from '@vue/test-utils';
 // Each probed screen logs its page events; every other route keeps its placeholder.
 const { log, probe } = vi.hoisted(() => {
   const log: string[] = [];
-  const probe = (name: string) => async () => {
+  const probe = (name: string, shares = true) => async () => {
     const { defineComponent, h } = await import('vue');
     const { usePage } = await import('../../src/shell/pageEvents');
     return {
@@ -18,6 +18,7 @@ const { log, probe } = vi.hoisted(() => {
             onUnload: () => log.push(`${name}:unload`),
             onPullDownRefresh: () => log.push(`${name}:refresh`),
             onReachBottom: () => log.push(`${name}:bottom`),
+            ...(shares && { onShareAppMessage: () => ({ title: `${name} share`, path: `/share/${name}` }) }),
           });
           return () => h('div', { class: `probe-${name}` }, name + ':' + JSON.stringify(page.query));
         },
@@ -31,16 +32,20 @@ vi.mock('../../src/pages/zhili/zhili.vue', probe('home'));
 vi.mock('../../src/pages/zhiwo/zhiwo.vue', probe('me'));
 vi.mock('../../src/pages/zhili/taboo.vue', probe('taboo'));
 vi.mock('../../src/pages/about/about.vue', probe('about'));
-vi.mock('../../src/pages/checkSex/checkSex.vue', probe('sex'));
+vi.mock('../../src/pages/checkSex/checkSex.vue', probe('sex', false));
 vi.mock('../../src/pages/importantThings/schedule/schedule.vue', probe('schedule'));
 vi.mock('../../src/pages/updateScreen/updateScreen.vue', probe('update'));
+vi.mock('../../src/pages/videos/poly.vue', probe('videos'));
 
 import App from '../../src/App.vue';
-import { back, closeScreens, depth, navState, push, relaunch, replace, start, stopPullDownRefresh, switchTab, topScreen } from '../../src/shell/navigator';
+import {
+  back, closeScreens, depth, navState, push, relaunch, replace, setNavigationBarColor, setNavigationBarTitle, shareTopScreen, start,
+  stopPullDownRefresh, switchTab, topScreen,
+} from '../../src/shell/navigator';
 import { RouteError } from '../../src/shell/routes';
 import { openScreen } from '../../src/shell/testing';
 import { usePage } from '../../src/shell/pageEvents';
-import { defineComponent, h } from 'vue';
+import { defineComponent, h, nextTick } from 'vue';
 
 const paths = () => navState.stack.map((e) => e.path);
 
@@ -248,6 +253,80 @@ describe('page events', () => {
     stopPullDownRefresh();
     expect(topScreen()?.refreshing).toBe(false);
     expect(log.filter((l) => l === 'schedule:refresh')).toHaveLength(1);
+    wrapper.unmount();
+  });
+
+  it('sets the title and bar colours of the top screen only, at run time', async () => {
+    const wrapper = await mounted();
+    await push('./taboo');
+    await settle();
+    const bar = (route: string) => wrapper.find(`[data-route="${route}"] .q-title-bar`);
+    // taboo's title is blank until the screen names it
+    expect(bar('pages/zhili/taboo').find('.q-title-bar__title').text()).toBe('');
+    setNavigationBarTitle({ title: '今日宜忌' });
+    await nextTick();
+    expect(bar('pages/zhili/taboo').find('.q-title-bar__title').text()).toBe('今日宜忌');
+
+    await push('/pages/about/about');
+    await settle();
+    setNavigationBarColor({ frontColor: '#FFFFFF', backgroundColor: '#D02626' });
+    setNavigationBarTitle({ title: '关于' });
+    await nextTick();
+    const about = bar('pages/about/about');
+    expect(about.attributes('style')).toMatch(/background: (#D02626|rgb\(208, 38, 38\))/i);
+    expect(about.attributes('style')).toMatch(/color: (#FFFFFF|rgb\(255, 255, 255\))/i);
+    expect(about.find('.q-title-bar__title').text()).toBe('关于');
+    // a colour left out keeps its value
+    setNavigationBarColor({ backgroundColor: '#FFFFFF' });
+    expect(topScreen()).toMatchObject({ barFront: '#FFFFFF', barBackground: '#FFFFFF' });
+
+    back();
+    await nextTick();
+    const taboo = bar('pages/zhili/taboo');
+    expect(taboo.find('.q-title-bar__title').text()).toBe('今日宜忌');
+    expect(taboo.attributes('style')).toMatch(/background: (#F8F8F8|rgb\(248, 248, 248\))/i);
+    expect(taboo.attributes('style')).toMatch(/color: (#000000|rgb\(0, 0, 0\))/i);
+    wrapper.unmount();
+  });
+
+  it("shares what the top screen's share handler gives, and nothing for a screen without one", async () => {
+    const wrapper = await mounted();
+    expect(shareTopScreen()).toEqual({ title: 'home share', path: '/share/home' });
+    await push('/pages/about/about');
+    await settle();
+    expect(shareTopScreen()).toEqual({ title: 'about share', path: '/share/about' });
+    await push('/pages/checkSex/checkSex');
+    await settle();
+    expect(shareTopScreen()).toBeUndefined();
+    back(2);
+    expect(shareTopScreen()).toEqual({ title: 'home share', path: '/share/home' });
+    wrapper.unmount();
+  });
+
+  it("fires reach bottom once each time a scroll brings the end within the route's distance", async () => {
+    const wrapper = await mounted();
+    await push('/pages/videos/poly');
+    await settle();
+    const body = wrapper.find('[data-route="pages/videos/poly"] .q-screen__body');
+    const el = body.element as HTMLElement;
+    Object.defineProperty(el, 'scrollHeight', { configurable: true, value: 1000 });
+    Object.defineProperty(el, 'clientHeight', { configurable: true, value: 400 });
+    const scrollTo = async (top: number) => {
+      el.scrollTop = top;
+      await body.trigger('scroll');
+    };
+    const bottoms = () => log.filter((l) => l === 'videos:bottom').length;
+    await scrollTo(480); // 120 px left
+    expect(bottoms()).toBe(0);
+    await scrollTo(520); // 80 px: inside this route's 100, outside the default 50
+    expect(bottoms()).toBe(1);
+    await scrollTo(600);
+    expect(bottoms()).toBe(1);
+    await scrollTo(200);
+    await scrollTo(510);
+    expect(bottoms()).toBe(2);
+    // only the screen scrolled hears it
+    expect(log).not.toContain('home:bottom');
     wrapper.unmount();
   });
 
