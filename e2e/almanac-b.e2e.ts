@@ -96,4 +96,26 @@ describe('the day explained: taboo and directions', () => {
     expect(new URL(page.url()).hash).toBe('#/pages/zhili/zhili');
     expect(errors).toEqual([]);
   });
+
+  test("the site's own pages show in their web views without same-origin access; the poster cover is served", async () => {
+    const { page } = phone;
+    const cover = await page.request.get('/storage/images/poster-materials/poster-landing.jpg');
+    expect(cover.status()).toBe(200);
+    expect(cover.headers()['content-type']).toBe('image/jpeg');
+    expect([...(await cover.body()).subarray(0, 2)]).toEqual([0xff, 0xd8]);
+
+    const own = new URL('/xuyuan/', inject('baseUrl')).href;
+    for (const [address, heading] of [
+      ['/#/pages/zhili/taisui', '暖心太岁'],
+      [`/#/pages/zhili/wish?url=${encodeURIComponent(own)}`, '许个心愿'],
+    ] as const) {
+      await page.goto(address);
+      const frame = page.locator('.q-web-frame__view').last();
+      await frame.waitFor();
+      const flags = ((await frame.getAttribute('sandbox')) ?? '').split(' ');
+      expect(flags).toContain('allow-scripts');
+      expect(flags).not.toContain('allow-same-origin');
+      await expect.poll(() => page.frameLocator('.q-web-frame__view').last().locator('h1').innerText().catch(() => '')).toBe(heading);
+    }
+  });
 });

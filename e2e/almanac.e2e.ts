@@ -71,6 +71,11 @@ describe('the almanac in a phone browser', () => {
     if (boxes === 0) {
       expect(await home.locator('[data-test="proper"] .home-box__item').allInnerTexts()).toEqual(data.yunshi.proper.slice(0, 7));
       expect(await home.locator('[data-test="improper"] .home-box__item').allInnerTexts()).toEqual(data.yunshi.improper.slice(0, 7));
+    } else {
+      // A day that nothing suits: both lists open with one four-character phrase, and a picture stands in for them.
+      expect([[...data.yunshi.proper[0]].length, [...data.yunshi.improper[0]].length]).toEqual([4, 4]);
+      expect(await home.locator('[data-test="no-img"]').getAttribute('src')).toMatch(/\/static\/v4\/no-img\.png$/);
+      expect(await home.locator('[data-test="proper"], [data-test="improper"]').count()).toBe(0);
     }
     for (const kind of ['caiqi', 'guiren', 'taohua'] as const) {
       const src = await home.locator(`[data-test="place-${kind}"] img`).getAttribute('src');

@@ -84,14 +84,17 @@ try {
   const results: [string, LoadResult][] = [];
   for (const [name, path] of targets) results.push([name, await run(path, seconds * 1000)]);
   const plainRate = results[0][1].perSecond;
+  const plainP99 = results[0][1].p99Ms;
   console.log(`loopback, ${connections} keep-alive connections from ${processes} client processes, ${seconds} s per endpoint\n`);
-  console.log('endpoint                    req/s     p50 ms  p99 ms  errors  ratio to plain');
+  // Throughput as route / plain (higher is better), p99 latency as route / plain (lower is better).
+  console.log('endpoint                    req/s     p50 ms  p99 ms  errors  req/s ratio  p99 ratio');
   let allMet = true;
   for (const [name, r] of results) {
     const ratio = r.perSecond / plainRate;
+    const p99Ratio = plainP99 > 0 ? r.p99Ms / plainP99 : Number.NaN;
     if (name !== 'plain JSON' && ratio < 0.5) allMet = false;
     console.log(
-      `${name.padEnd(26)} ${r.perSecond.toFixed(0).padStart(7)}  ${r.p50Ms.toFixed(2).padStart(7)} ${r.p99Ms.toFixed(2).padStart(7)}  ${String(r.errors).padStart(6)}  ${ratio.toFixed(2).padStart(6)}`,
+      `${name.padEnd(26)} ${r.perSecond.toFixed(0).padStart(7)}  ${r.p50Ms.toFixed(2).padStart(7)} ${r.p99Ms.toFixed(2).padStart(7)}  ${String(r.errors).padStart(6)}  ${ratio.toFixed(2).padStart(11)}  ${p99Ratio.toFixed(2).padStart(9)}`,
     );
   }
   console.log(`\ngoal: every endpoint at least 0.50 of the plain route: ${allMet ? 'met' : 'NOT met'}`);

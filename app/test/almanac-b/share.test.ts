@@ -117,14 +117,34 @@ describe('share sheet', () => {
     wrapper.unmount();
   });
 
-  it('closes without a word after a refused Moments share, keeping the payload', async () => {
+  it('closes without a word after a refused Moments share, keeping the payload, and brings the tab bar back', async () => {
     const toast = vi.spyOn(ui, 'showToast');
+    hideTabBar();
     const wrapper = await openSheet();
     platform.share.refuse();
     await tap('.q-share__moments');
     expect(wrapper.vm.show).toBe(false);
     expect(toast).not.toHaveBeenCalled();
     expect(wrapper.vm.shareData).toEqual(payload);
+    await vi.advanceTimersByTimeAsync(300);
+    expect(navState.tabBarHidden).toBe(false);
+    wrapper.unmount();
+  });
+
+  it('released by a host that goes away, closes and gives the tab bar back at once; a closed sheet releases nothing', async () => {
+    hideTabBar();
+    const wrapper = await openSheet();
+    wrapper.vm.release();
+    await flushPromises();
+    expect(wrapper.vm.show).toBe(false);
+    expect(isOpen()).toBe(false);
+    expect(navState.tabBarHidden).toBe(false);
+
+    // The bar hidden by someone else stays hidden when no sheet is open.
+    hideTabBar();
+    wrapper.vm.release();
+    await vi.advanceTimersByTimeAsync(300);
+    expect(navState.tabBarHidden).toBe(true);
     wrapper.unmount();
   });
 

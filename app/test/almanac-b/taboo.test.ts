@@ -1,6 +1,7 @@
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Swipe } from 'vant';
-import { back, navState, topScreen } from '@/shell/navigator';
+import { back, navState, switchTab, topScreen } from '@/shell/navigator';
+import '@/pages/zhiwo/zhiwo.vue';
 import { ui } from '@/shell/ui';
 import act from './fixtures/act-2022-12-15.json';
 import { boot, preload, settle, SITE } from './harness';
@@ -98,6 +99,49 @@ describe('taboo screen', () => {
       imageUrl: `${SITE}/static/v4/${picture}`,
     });
     await vi.advanceTimersByTimeAsync(300);
+    expect(navState.tabBarHidden).toBe(false);
+    wrapper.unmount();
+  });
+
+  it('gives home its tab bar back when the Moments share fails or the screen is left with the sheet open', async () => {
+    const { platform, wrapper } = await boot('#/pages/zhili/taboo?index=0', { '/api/calendar/act': act });
+    const sheetOpen = () => !!document.body.querySelector('.q-share') && (document.body.querySelector('.q-share') as HTMLElement).style.display !== 'none';
+    await wrapper.findAll('.taboo__page')[0].find('.taboo__share').trigger('click');
+    await settle();
+    expect(navState.tabBarHidden).toBe(true);
+    // A browser without a share service, or a user who cancels it.
+    platform.share.refuse();
+    (document.body.querySelector('.q-share__moments') as HTMLElement).click();
+    await settle();
+    await vi.advanceTimersByTimeAsync(300);
+    expect(navState.tabBarHidden).toBe(false);
+
+    await wrapper.findAll('.taboo__page')[0].find('.taboo__share').trigger('click');
+    await settle();
+    expect(navState.tabBarHidden).toBe(true);
+    back();
+    await settle();
+    expect(topScreen()!.path).toBe('pages/zhili/zhili');
+    expect(navState.tabBarHidden).toBe(false);
+    expect(sheetOpen()).toBe(false);
+    wrapper.unmount();
+  });
+});
+
+describe('Me tab share', () => {
+  it('gives the tab bar back when the tab is left with the sheet open', async () => {
+    const { wrapper } = await boot('#/pages/zhiwo/zhiwo', {});
+    await wrapper.find('[data-test="menu-share"]').trigger('click');
+    await settle();
+    expect(navState.tabBarHidden).toBe(true);
+    await switchTab('/pages/zhili/zhili');
+    await settle();
+    expect(navState.tabBarHidden).toBe(false);
+    // Back on the tab, the sheet is closed rather than open over a visible bar.
+    await switchTab('/pages/zhiwo/zhiwo');
+    await settle();
+    const sheet = wrapper.find('[data-route="pages/zhiwo/zhiwo"] .q-share');
+    expect(!sheet.exists() || (sheet.element as HTMLElement).style.display === 'none').toBe(true);
     expect(navState.tabBarHidden).toBe(false);
     wrapper.unmount();
   });

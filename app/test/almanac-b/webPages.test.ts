@@ -1,6 +1,6 @@
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { resetSettings } from '@/api/settings';
-import { taisuiStartUrl, webViewAddress, wishPageUrl } from '@/pages/zhili/webPages';
+import { frameSandbox, taisuiStartUrl, webViewAddress, wishPageUrl } from '@/pages/zhili/webPages';
 import { boot, preload, SITE } from './harness';
 
 beforeAll(preload, 30_000);
@@ -30,6 +30,33 @@ describe('web page addresses', () => {
     [undefined, ''],
   ])('shows %s as %j', (given, shown) => {
     expect(webViewAddress(given)).toBe(shown);
+  });
+});
+
+describe('web view sandbox', () => {
+  const APP = 'https://app.test';
+  it.each([
+    ["another site keeps its own origin", 'https://wish.test/card', true],
+    ["a page on the app's own origin gets an opaque one", `${APP}/storage/page.html`, false],
+    ["the app's own origin on an explicit default port", 'https://app.test:443/xuyuan/', false],
+    ['the same host on another scheme is another site', 'http://app.test/', true],
+    ['an address that does not parse', 'not a url', false],
+  ])('%s', (_case, src, sameOrigin) => {
+    const flags = frameSandbox(src, APP).split(' ');
+    expect(flags).toEqual(expect.arrayContaining(['allow-scripts', 'allow-forms', 'allow-popups']));
+    expect(flags.includes('allow-same-origin')).toBe(sameOrigin);
+  });
+
+  it("frames an address on the app's own origin without same-origin access, and another site with it", async () => {
+    const own = `${window.location.origin}/storage/page.html`;
+    expect(own.startsWith('http')).toBe(true);
+    for (const [src, sameOrigin] of [[own, false], ['https://wish.test/card', true]] as const) {
+      const { wrapper } = await boot(`#/pages/zhili/wish?url=${encodeURIComponent(src)}`, {});
+      const frame = wrapper.get('iframe');
+      expect(frame.attributes('src')).toBe(src);
+      expect(frame.attributes('sandbox')!.split(' ').includes('allow-same-origin')).toBe(sameOrigin);
+      wrapper.unmount();
+    }
   });
 });
 

@@ -10,6 +10,9 @@ export interface SharePayload {
   [field: string]: unknown;
 }
 
+/** The inviting sentence the app's own shares carry. */
+export const STANDARD_SENTENCE = '您想2021年牛转乾坤，财源广进吗？快人一步抓住财运先机，快看Qelvaro！';
+
 export function emptyPayload(): SharePayload {
   return { title: '', content: '', path: '', imageUrl: '', webUrl: '' };
 }

@@ -68,10 +68,6 @@ export function buildDirections(data: unknown, front: unknown): DirectionItem[] 
   return items;
 }
 
-export function directionPicture(index: number): string {
-  return siteUrl(`/static/v4/favo-0${index + 1}.png`);
-}
-
 export function directionSharePayload(item: DirectionItem): SharePayload {
   const number = kindNumber(item.kind);
   const route = `pages/noblePosition/noblePosition?index=${number}`;

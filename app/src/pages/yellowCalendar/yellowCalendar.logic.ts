@@ -3,6 +3,7 @@
  * the view draws from the server's almanac record.
  */
 import type { ActData, DoubleHour } from '@qelvaro/contract/almanac';
+import { dateText, shiftMonth } from '@/components/monthCalendar/CalendarModel';
 import { nothingSuits } from '../zhili/zhili.logic';
 
 export interface Point {
@@ -14,8 +15,6 @@ export interface Point {
 export const SWIPE_PX = 70;
 /** A leftward swipe this long that is steeper than 1 radian is a scroll, not a swipe. */
 export const STEEP_LEFT_PX = 60;
-
-const pad2 = (n: number) => String(n).padStart(2, '0');
 
 /**
  * The date text a swipe from `start` to `end` moves `touchDate` to, or null.
@@ -29,28 +28,10 @@ export function swipeTarget(touchDate: string, start: Point, end: Point): string
   if (Math.atan(Math.abs(dx) / Math.abs(dy)) < 1 && left > STEEP_LEFT_PX) return null;
   const m = /^(\d{4})-(\d{1,2})-(\d{1,2})$/.exec(touchDate);
   if (!m) return null;
-  let year = Number(m[1]);
-  let month = Number(m[2]);
-  const day = m[3];
-  if (left > SWIPE_PX) {
-    month += 1;
-    if (month > 12) {
-      month = 1;
-      year += 1;
-    }
-  } else if (dx > SWIPE_PX) {
-    month -= 1;
-    if (month < 1) {
-      month = 12;
-      year -= 1;
-    }
-  } else return null;
-  return `${year}-${pad2(month)}-${day}`;
-}
-
-export function monthKeyOf(date: string): string {
-  const [y, m] = date.split('-');
-  return `${y}${pad2(Number(m))}`;
+  const step = left > SWIPE_PX ? 1 : dx > SWIPE_PX ? -1 : 0;
+  if (step === 0) return null;
+  const { year, month } = shiftMonth(Number(m[1]), Number(m[2]), 1, step);
+  return dateText(year, month, Number(m[3]));
 }
 
 export interface ElementMark {

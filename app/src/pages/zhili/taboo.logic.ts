@@ -1,5 +1,5 @@
 import { siteUrl } from '@/api/settings';
-import type { SharePayload } from '@/components/share/share';
+import { STANDARD_SENTENCE, type SharePayload } from '@/components/share/share';
 
 /** 0 the "宜" card, 1 the "忌" card, 2 the one card of a day that nothing suits. */
 export type TabooCard = 0 | 1 | 2;
@@ -7,8 +7,6 @@ export type TabooCard = 0 | 1 | 2;
 /** Title bar background by card; the title text is black on all three. */
 export const CARD_COLORS: Readonly<Record<TabooCard, string>> = { 0: '#DDF2EF', 1: '#EB344A', 2: '#D5D9DA' };
 export const TITLE_COLOR = '#000000';
-
-export const STANDARD_SENTENCE = '您想2021年牛转乾坤，财源广进吗？快人一步抓住财运先机，快看Qelvaro！';
 
 export function cardOf(value: unknown): TabooCard {
   const n = Number(value);

@@ -33,3 +33,21 @@ function decodeOnce(text: string): string {
     return '';
   }
 }
+
+const SANDBOX = 'allow-scripts allow-forms allow-popups';
+
+/**
+ * Sandbox flags for a framed address. A page on the app's own origin keeps an
+ * opaque origin: with scripts and same-origin access together it could read
+ * the app's storage (the session token) or lift the sandbox. Our own site
+ * pages need neither; other sites keep their own origin and storage.
+ */
+export function frameSandbox(src: string, appOrigin: string = globalThis.location?.origin ?? ''): string {
+  let origin: string;
+  try {
+    origin = new URL(src).origin;
+  } catch {
+    return SANDBOX;
+  }
+  return origin === 'null' || origin === appOrigin ? SANDBOX : `${SANDBOX} allow-same-origin`;
+}

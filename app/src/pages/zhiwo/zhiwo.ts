@@ -4,13 +4,13 @@
  */
 import { reactive } from 'vue';
 import { siteUrl } from '@/api/settings';
+import { STANDARD_SENTENCE } from '@/components/share/share';
 import { push, relaunch } from '@/shell/navigator';
 import { useSessionStore } from '@/store/session';
 import type { TokenInfo, UserRecord } from '@/store/types';
 import { constellationValueOf, signKeyOf } from '@/utils/referenceTables';
 
 export const LOGIN = '/pages/loginMobile/loginMobile';
-export const SHARE_SENTENCE = '您想2021年牛转乾坤，财源广进吗？快人一步抓住财运先机，快看Qelvaro！';
 export const SIGN_IN_REWARDS = ['+1', '+2', '+1', '+2', '+3', '+3', '+5'] as const;
 
 export type MeState = 'signedOut' | 'incomplete' | 'complete';
@@ -36,7 +36,7 @@ export interface Attribute {
 export function sharePayload() {
   return {
     title: 'Qelvaro',
-    content: SHARE_SENTENCE,
+    content: STANDARD_SENTENCE,
     path: '/pages/zhili/zhili',
     imageUrl: siteUrl('/static/v4/zhiwo-share.jpg'),
     webUrl: siteUrl('/#/'),
