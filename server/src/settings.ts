@@ -1,5 +1,6 @@
 import { isAbsolute, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import type { ClientConfig } from '@qelvaro/contract/config';
 import { readWechat, type WechatSettings } from './wechat/settings.ts';
 
 /**
@@ -51,22 +52,7 @@ export interface Settings {
     iosWechatHide: boolean;
   };
   /** Published to the app as /app-config.json; an empty address means the page's own origin. */
-  client: {
-    apiBaseUrl: string;
-    siteBaseUrl: string;
-    mediaHost: string;
-    legacyBaseUrl: string;
-    weblinks: Record<string, string>;
-    /** The mobile app's id on WeChat's open platform (the app flow). */
-    wechatAppId: string;
-    /** The official account's id (the web flow). */
-    wechatOfficialAppId: string;
-    /** Where the web flow's authorisation pages live: WeChat's host, or the local stand-in's path on this site. */
-    wechatAuthorizeBase: string;
-    clientId: string;
-    /** The password grant's client secret; the app carries it, so it identifies the client rather than guarding anything. */
-    clientSecret: string;
-  };
+  client: ClientConfig;
   limits: {
     bodyBytes: number;
     uploadBytes: number;

@@ -1,3 +1,4 @@
+import type { ClientConfig } from '@qelvaro/contract/config';
 import { getPlatform } from '@/platform';
 
 /**
@@ -6,20 +7,7 @@ import { getPlatform } from '@/platform';
  * a native shell, which has no such neighbour, bakes them in with VITE_*.
  * An empty address means "the origin the page was loaded from".
  */
-export interface AppSettings {
-  apiBaseUrl: string;
-  siteBaseUrl: string;
-  mediaHost: string;
-  legacyBaseUrl: string;
-  weblinks: Record<string, string>;
-  wechatAppId: string;
-  /** The official account's app id, for WeChat's web authorisation page. */
-  wechatOfficialAppId: string;
-  /** Where WeChat's web authorisation pages live: an address, or a path on the page's own origin. */
-  wechatAuthorizeBase: string;
-  clientId: string;
-  clientSecret: string;
-}
+export type AppSettings = ClientConfig;
 
 const ADDRESS_FIELDS = ['apiBaseUrl', 'siteBaseUrl', 'mediaHost', 'legacyBaseUrl'] as const;
 const TEXT_FIELDS = ['wechatAppId', 'wechatOfficialAppId', 'clientId', 'clientSecret'] as const;

@@ -6,13 +6,14 @@ import { markRaw, reactive, type InjectionKey } from 'vue';
 import { defaultTitle, WINDOW_DEFAULTS, type RouteDef } from '../pages';
 import { formatLocation, type Location, type Query } from './routes';
 
+/** What a screen's onShareAppMessage hands to the share sheet. Fields the sheet does not know ride along unread. */
 export interface SharePayload {
   title?: string;
   content?: string;
   path?: string;
   imageUrl?: string;
   webUrl?: string;
-  [key: string]: unknown;
+  [field: string]: unknown;
 }
 
 export interface PageHooks {

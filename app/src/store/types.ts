@@ -1,52 +1,11 @@
-/** Records of the session as the server sends them (field names included, `brithday` too). */
+import type { TokenRecord } from '@qelvaro/contract/oauth';
+import type { UserRecord } from '@qelvaro/contract/user';
 
-export interface Brithday {
-  date: string;
-  type: 'solar' | 'lunar';
-  /** 0 to 23, or -1 when the hour is unknown */
-  hour: number;
-  /** non-zero when the lunar month is a leap month */
-  leap_month: number;
-}
+/** Records of the session: the server's own (field names included, `brithday` too), plus what the app notes beside them. */
+export type { UserRecord } from '@qelvaro/contract/user';
 
-export interface GanzhiPillar {
-  jiazi: string;
-}
-
-export interface Bazi {
-  ganzhi_year: GanzhiPillar;
-  ganzhi_month: GanzhiPillar;
-  ganzhi_day: GanzhiPillar;
-  ganzhi_hour: GanzhiPillar;
-  wuxing_year: string;
-  animal: string;
-  constellation: { name: string };
-  gregorian_year: number;
-  gregorian_month: number;
-  gregorian_day: number;
-  gregorian_hour: number;
-  lunar_month_chinese: string;
-  lunar_day_chinese: string;
-  /** -1 when unknown */
-  lunar_hour: number;
-}
-
-export interface UserRecord {
-  nickname: string;
-  gender: string;
-  avatar: string;
-  bloodtype: string;
-  phone: string;
-  brithday?: Brithday | null;
-  bazi?: Bazi | null;
-  [field: string]: unknown;
-}
-
-export interface TokenInfo {
-  access_token: string;
-  access_token_expires: number;
-  user_id: number;
-  new_user: boolean;
+/** A stored session may predate the `phone` field, and screens note flags of their own on it. */
+export interface TokenInfo extends Omit<TokenRecord, 'phone'> {
   phone?: string;
   isLogin?: boolean;
   isComplete?: boolean;

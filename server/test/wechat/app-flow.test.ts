@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { authorise, bindCode, Browser, freshPhone, startServer } from './harness.ts';
+import { bindCode, Browser, freshPhone, phoneAppCode, startServer } from './harness.ts';
 
 /** The phone app's sign-in: WeChat on the phone hands the app a code, the app hands it to us with its state. */
 
@@ -18,18 +18,7 @@ async function appState(): Promise<string> {
   return answer.body.data.state;
 }
 
-/** What WeChat's SDK does on the phone: the user allows, the app receives a code. */
-async function phoneCode(user: string, state: string): Promise<string> {
-  const query = new URLSearchParams({
-    appid: server.settings.wechat.open.appId,
-    redirect_uri: 'https://phone.invalid/wechat',
-    response_type: 'code',
-    scope: 'snsapi_userinfo',
-    state,
-  });
-  const back = await authorise(new Browser(), `${base}/wechat-standin/connect/oauth2/authorize?${query}`, user);
-  return back.searchParams.get('code')!;
-}
+const phoneCode = (user: string, state: string) => phoneAppCode(base, server.settings.wechat.open.appId, user, state);
 
 /** A code login's code for the number, as the code login screen asks for it. */
 async function loginCode(phone: string): Promise<string> {

@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { encryptSharedPhone } from '../../src/wechat/phone.ts';
 import { standinSessionKey } from '../../src/wechat/standin.ts';
-import { authorise, bindCode, Browser, freshPhone, startServer } from './harness.ts';
+import { bindCode, Browser, freshPhone, phoneAppCode, startServer } from './harness.ts';
 
 /**
  * The mini-program sign-in: a login code for a session, the phone number the
@@ -137,15 +137,8 @@ describe('mini-program sign-in', () => {
   it('signs in at once someone already bound through the phone app (same unionid)', async () => {
     const user = `both-${Date.now()}`;
     const state = (await (await fetch(`${base}/api/wechat/oauth-state`)).json()).data.state;
-    const query = new URLSearchParams({
-      appid: server.settings.wechat.open.appId,
-      redirect_uri: 'https://phone.invalid/wechat',
-      response_type: 'code',
-      scope: 'snsapi_userinfo',
-      state,
-    });
-    const back = await authorise(new Browser(), `${base}/wechat-standin/connect/oauth2/authorize?${query}`, user);
-    await fetch(`${base}/api/wechat/oauth-callback/app?code=${back.searchParams.get('code')}&state=${state}`);
+    const code = await phoneAppCode(base, server.settings.wechat.open.appId, user, state);
+    await fetch(`${base}/api/wechat/oauth-callback/app?code=${code}&state=${state}`);
     const phone = freshPhone();
     const bound = await post('/api/wechat/bind-phone', { code: await bindCode(base, phone), phone, state });
     expect(bound.body.code).toBe(200);

@@ -81,6 +81,19 @@ export async function authorise(browser: Browser, authorizeUrl: string, user: st
   return new URL(answer.location!);
 }
 
+/** What WeChat's SDK does on the phone for the app flow: the user allows on the stand-in, the app receives a code. */
+export async function phoneAppCode(base: string, appId: string, user: string, state: string): Promise<string> {
+  const query = new URLSearchParams({
+    appid: appId,
+    redirect_uri: 'https://phone.invalid/wechat',
+    response_type: 'code',
+    scope: 'snsapi_userinfo',
+    state,
+  });
+  const back = await authorise(new Browser(), `${base}/wechat-standin/connect/oauth2/authorize?${query}`, user);
+  return back.searchParams.get('code')!;
+}
+
 /** The address the app builds for the web flow, from the config the server publishes. */
 export async function webAuthorizeUrl(base: string, state: string, apiBase = base): Promise<string> {
   const config = (await (await fetch(`${base}/app-config.json`)).json()) as Record<string, string>;

@@ -1,14 +1,7 @@
 import type { ShareRequest } from '@/platform';
+import type { SharePayload } from '@/shell/screens';
 
-/** What a screen hands to the sheet. Fields the sheet does not know ride along unread. */
-export interface SharePayload {
-  title?: string;
-  content?: string;
-  path?: string;
-  imageUrl?: string;
-  webUrl?: string;
-  [field: string]: unknown;
-}
+export type { SharePayload };
 
 /** The inviting sentence the app's own shares carry. */
 export const STANDARD_SENTENCE = '您想2021年牛转乾坤，财源广进吗？快人一步抓住财运先机，快看Qelvaro！';
