@@ -14,8 +14,17 @@ import { openDatabase, type Database } from './db/index.ts';
 import { errorHandler, fail, frameworkErrorHandler, MESSAGES } from './http/envelope.ts';
 import { redactPaths, serializers } from './http/logging.ts';
 import basicRoutes from './routes/basic.ts';
+import calendarRoutes from './routes/calendar.ts';
+import devRoutes from './routes/dev.ts';
+import feedbackRoutes from './routes/feedback.ts';
 import healthRoutes from './routes/health.ts';
+import homeRoutes from './routes/home.ts';
+import locationRoutes from './routes/location.ts';
+import oauthRoutes from './routes/oauth.ts';
+import uploadRoutes from './routes/upload.ts';
+import userRoutes from './routes/user.ts';
 import webpageRoutes from './routes/webpages.ts';
+import wechatRoutes from './routes/wechat.ts';
 import type { Settings } from './settings.ts';
 
 declare module 'fastify' {
@@ -109,12 +118,21 @@ export async function buildServer(settings: Settings, deps: Deps = {}): Promise<
     errorResponseBuilder: () => fail(429, 429, MESSAGES.tooMany),
   });
 
-  await app.register(healthRoutes);
-  await app.register(basicRoutes);
-  for (const routes of [import('./routes/home.ts'), import('./routes/calendar.ts'), import('./routes/location.ts')]) await app.register(routes);
-  await app.register(webpageRoutes);
-  for (const routes of [import('./routes/oauth.ts'), import('./routes/user.ts'), import('./routes/upload.ts'), import('./routes/feedback.ts'), import('./routes/dev.ts')]) await app.register(routes);
-  await app.register(import('./routes/wechat.ts'));
+  const routeGroups = [
+    healthRoutes,
+    basicRoutes,
+    homeRoutes,
+    calendarRoutes,
+    locationRoutes,
+    webpageRoutes,
+    oauthRoutes,
+    userRoutes,
+    uploadRoutes,
+    feedbackRoutes,
+    devRoutes,
+    wechatRoutes,
+  ];
+  for (const routes of routeGroups) await app.register(routes);
   for (const plugin of deps.plugins ?? []) await app.register(plugin);
 
   app.get('/app-config.json', async (_request, reply) => {
