@@ -11,6 +11,14 @@ export const CODE_SOURCES = ['PersonalLogin', 'PasswordReset', 'OauthBindPhone']
 
 type CodeSettings = Pick<Settings, 'accounts' | 'time'>;
 
+/**
+ * How long an expired code is kept. Only the newest unused code of a number
+ * and purpose is ever checked, and while it is kept a user typing it late
+ * hears that it expired rather than that none was sent (also after a resend
+ * the provider failed to deliver).
+ */
+export const EXPIRED_CODE_KEEP_SECONDS = 24 * 3600;
+
 function codeHash(secret: string, source: string, phone: string, code: string): string {
   return createHmac('sha256', secret).update(`${source}\n${phone}\n${code}`).digest('hex');
 }
@@ -62,6 +70,7 @@ export async function sendCode(
     return { sent: false, reason: 'unregistered' };
   }
 
+  await pruneCodes(db, request.phone, request.areaCode, at);
   const code = String(randomInt(0, 10000)).padStart(4, '0');
   const row = await db
     .insertInto('sms_codes')
@@ -91,6 +100,22 @@ export async function sendCode(
     return { sent: false, reason: 'undelivered' };
   }
   return { sent: true };
+}
+
+/**
+ * Drops the number's codes that no check can reach any more: used ones (a
+ * check only looks at unused codes) and ones expired longer than the keep.
+ * Tries and limits are untouched: a live code keeps its spent tries, and the
+ * resend interval and daily caps live in their own counters.
+ */
+async function pruneCodes(db: Kysely<Database>, phone: string, areaCode: string, at: Date): Promise<void> {
+  const before = new Date(at.getTime() - EXPIRED_CODE_KEEP_SECONDS * 1000).toISOString();
+  await db
+    .deleteFrom('sms_codes')
+    .where('phone', '=', phone)
+    .where('area_code', '=', areaCode)
+    .where((eb) => eb.or([eb('consumed_at', 'is not', null), eb('expires_at', '<', before)]))
+    .execute();
 }
 
 export interface CheckRequest {

@@ -27,6 +27,8 @@ export async function issueToken(db: Kysely<Database>, userId: number, options: 
   const ttl = options.ttlSeconds ?? DEFAULT_TOKEN_TTL_SECONDS;
   const token = randomBytes(32).toString('base64url');
   const expires = new Date(at.getTime() + ttl * 1000);
+  // Expired sessions are refused anyway; a login clears the user's old ones so the table stays small.
+  await db.deleteFrom('access_tokens').where('user_id', '=', userId).where('expires_at', '<=', at.toISOString()).execute();
   await db
     .insertInto('access_tokens')
     .values({

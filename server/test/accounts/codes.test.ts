@@ -196,6 +196,88 @@ describe('SMS codes', () => {
   });
 });
 
+describe('pruning old codes', () => {
+  const T = new Date('2025-04-01T08:00:00.000Z');
+  const later = (seconds: number) => new Date(T.getTime() + seconds * 1000);
+  const stamp = (seconds: number) => later(seconds).toISOString();
+  const recorder: () => SmsProvider = () => ({ kind: 'console', send: vi.fn(async () => undefined) });
+  const sentCode = (sms: SmsProvider, call = 0) => vi.mocked(sms.send).mock.calls[call][0].code;
+
+  it('drops the number\'s used and long-expired codes when a new one is sent, and keeps the rest', async () => {
+    const phone = newPhone();
+    const neighbour = newPhone();
+    // The label rides in client_ip, so the survivors can be named.
+    const rows = [
+      { label: 'used', phone, area: '+86', source: 'PersonalLogin', expires: -300, consumed: -600, attempts: 1 },
+      { label: 'used-unexpired', phone, area: '+86', source: 'PersonalLogin', expires: 240, consumed: -60, attempts: 1 },
+      { label: 'long-expired', phone, area: '+86', source: 'PersonalLogin', expires: -25 * 3600, consumed: null, attempts: 0 },
+      { label: 'long-expired-other-purpose', phone, area: '+86', source: 'PasswordReset', expires: -25 * 3600, consumed: null, attempts: 5 },
+      { label: 'recently-expired', phone, area: '+86', source: 'PasswordReset', expires: -3600, consumed: null, attempts: 2 },
+      { label: 'live-locked', phone, area: '+86', source: 'OauthBindPhone', expires: 120, consumed: null, attempts: 5 },
+      { label: 'same-digits-other-area', phone, area: '+852', source: 'PersonalLogin', expires: -25 * 3600, consumed: -26 * 3600, attempts: 0 },
+      { label: 'other-number', phone: neighbour, area: '+86', source: 'PersonalLogin', expires: -25 * 3600, consumed: null, attempts: 0 },
+    ];
+    await server.db
+      .insertInto('sms_codes')
+      .values(
+        rows.map((r) => ({
+          phone: r.phone,
+          area_code: r.area,
+          source: r.source,
+          code_hash: 'x'.repeat(64),
+          attempts: r.attempts,
+          expires_at: stamp(r.expires),
+          consumed_at: r.consumed === null ? null : stamp(r.consumed),
+          client_ip: r.label,
+          created_at: stamp(r.expires - 300),
+        })),
+      )
+      .execute();
+
+    const outcome = await sendCode(server.db, server.settings, recorder(), { phone, areaCode: '+86', source: 'PersonalLogin', clientIp: 'new', at: T });
+    expect(outcome).toEqual({ sent: true });
+    const left = await server.db.selectFrom('sms_codes').select('client_ip').where('phone', 'in', [phone, neighbour]).orderBy('id').execute();
+    expect(left.map((r) => r.client_ip)).toEqual(['recently-expired', 'live-locked', 'same-digits-other-area', 'other-number', 'new']);
+  });
+
+  it('keeps a code that expired a moment ago reported as expired after a resend that was not delivered', async () => {
+    const phone = newPhone();
+    const sms = recorder();
+    const request = { phone, areaCode: '+86', source: 'PersonalLogin', clientIp: '10.5.1.1' } as const;
+    await sendCode(server.db, server.settings, sms, { ...request, at: T });
+    const failing: SmsProvider = { kind: 'http', send: async () => Promise.reject(new SmsSendError('down')) };
+    expect(await sendCode(server.db, server.settings, failing, { ...request, at: later(400) })).toEqual({ sent: false, reason: 'undelivered' });
+    expect(await checkCode(server.db, server.settings, { ...request, code: sentCode(sms), consume: true, at: later(401) })).toBe('expired');
+  });
+
+  it('leaves the limits whole: a locked code stays locked, and pruned sends still count against the day', async () => {
+    const phone = newPhone();
+    const sms = recorder();
+    const login = { phone, areaCode: '+86', source: 'PersonalLogin' } as const;
+    await sendCode(server.db, server.settings, sms, { ...login, clientIp: '10.5.2.1', at: T });
+    const code = sentCode(sms);
+    for (let i = 0; i < 5; i++) await checkCode(server.db, server.settings, { ...login, code: wrong(code), consume: true, at: later(1) });
+    // Another purpose to the same number runs the pruning.
+    const bind = await sendCode(server.db, server.settings, sms, { ...login, source: 'OauthBindPhone', clientIp: '10.5.2.2', at: later(2) });
+    expect(bind).toEqual({ sent: true });
+    expect(await checkCode(server.db, server.settings, { ...login, code, consume: true, at: later(3) })).toBe('locked');
+
+    // The day's cap (three here, both purposes together) is counted apart from the rows, which are used and pruned.
+    const bindCode = sentCode(sms, 1);
+    expect(await checkCode(server.db, server.settings, { ...login, source: 'OauthBindPhone', code: bindCode, consume: true, at: later(4) })).toBe('ok');
+    const third = await sendCode(server.db, server.settings, sms, { ...login, clientIp: '10.5.2.3', at: later(61) });
+    expect(third).toEqual({ sent: true });
+    expect(await checkCode(server.db, server.settings, { ...login, code: sentCode(sms, 2), consume: true, at: later(62) })).toBe('ok');
+    const fourth = await sendCode(server.db, server.settings, sms, { ...login, clientIp: '10.5.2.4', at: later(122) });
+    expect(fourth).toEqual({ sent: false, reason: 'daily-phone' });
+    const left = await server.db.selectFrom('sms_codes').select(['attempts', 'consumed_at']).where('phone', '=', phone).orderBy('id').execute();
+    expect(left).toEqual([
+      { attempts: 5, consumed_at: null },
+      { attempts: 1, consumed_at: stamp(62) },
+    ]);
+  });
+});
+
 describe('SMS providers', () => {
   it('posts the text to the configured gateway with its key', async () => {
     const fetch = vi.fn(async () => new Response('{}', { status: 200 }));

@@ -96,6 +96,21 @@ describe('sessions', () => {
     expect(expired.json()).toEqual({ code: 401, message: '请先登录', data: null });
   });
 
+  it('clears the user\'s expired sessions when issuing a new one, and only those', async () => {
+    const mine = await loginByCode(server.app, newPhone());
+    const theirs = await loginByCode(server.app, newPhone());
+    const at = new Date(Date.now() + 3600_000);
+    await issueToken(server.db, mine.user_id, { ttlSeconds: 60, at: new Date(at.getTime() - 60_000) });
+    const lasting = await issueToken(server.db, mine.user_id, { ttlSeconds: 3600, at: new Date(at.getTime() - 60_000) });
+    const theirsEnded = await issueToken(server.db, theirs.user_id, { ttlSeconds: 1, at: new Date(at.getTime() - 60_000) });
+    const fresh = await issueToken(server.db, mine.user_id, { at });
+    const hashes = async (userId: number) =>
+      (await server.db.selectFrom('access_tokens').select('token_hash').where('user_id', '=', userId).execute()).map((r) => r.token_hash).sort();
+    // The login's own token (30 days) and the hour-long one are live; the minute-long one ended exactly at `at`.
+    expect(await hashes(mine.user_id)).toEqual([mine, lasting, fresh].map((t) => hashToken(t.access_token)).sort());
+    expect(await hashes(theirs.user_id)).toContain(hashToken(theirsEnded.access_token));
+  });
+
   it.each([
     ['no header', {}],
     ['an unknown token', bearer('A'.repeat(43))],
