@@ -3,7 +3,7 @@
  * the database. The routes of every sign-in (code, password, WeChat) use these.
  */
 export { createUser, findOrCreateUserByPhone, findUserById, findUserByPhone, setPasswordHash, setUserPhone, type NewUser, type UserRow } from './users.ts';
-export { DEFAULT_TOKEN_TTL_SECONDS, findSession, hashToken, issueToken, pruneTokens, revokeToken, type IssueOptions, type Session } from './tokens.ts';
+export { DEFAULT_TOKEN_TTL_SECONDS, findSession, hashToken, issueToken, type IssueOptions, type Session } from './tokens.ts';
 export { CODE_SOURCES, checkCode, codeRefusal, sendCode, type CheckOutcome, type CheckRequest, type SendOutcome, type SendRequest } from './codes.ts';
 export { hashPassword, isPassword, PASSWORD_RULE_MESSAGE, verifyPassword } from './passwords.ts';
 export { brithdayOf, todayIn, toUserRecord, userRecord } from './record.ts';

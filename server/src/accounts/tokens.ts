@@ -71,13 +71,3 @@ export async function findSession(db: Kysely<Database>, token: string, at = new 
     .executeTakeFirst();
   return row ? { userId: row.user_id, newUser: row.new_user === 1, tokenHash } : null;
 }
-
-export async function revokeToken(db: Kysely<Database>, token: string): Promise<void> {
-  await db.deleteFrom('access_tokens').where('token_hash', '=', hashToken(token)).execute();
-}
-
-/** Expired sessions are refused anyway; this only keeps the table small. */
-export async function pruneTokens(db: Kysely<Database>, at = new Date()): Promise<void> {
-  await db.deleteFrom('access_tokens').where('expires_at', '<=', at.toISOString()).execute();
-}
-
