@@ -90,6 +90,11 @@ export function withQuery(route: RoutePath, query: Record<string, string | numbe
   return search ? `${route}?${search}` : route;
 }
 
+/** The route of a screen kept by its path below the pages folder ("/yunshi/yunshi"), as the login gate keeps its return target. */
+export function returnRoute(pagePath: string): string {
+  return `/pages${pagePath.startsWith('/') ? '' : '/'}${pagePath}`;
+}
+
 export type OpeningAnimation = 'zoom-fade-out' | 'pop-in' | 'slide-in-left' | 'slide-in-bottom' | 'fade-in';
 
 export interface WindowStyle {

@@ -1,28 +1,32 @@
-import { mkdirSync } from 'node:fs';
-import { dirname } from 'node:path';
 import { sql } from 'kysely';
 import pino from 'pino';
 import { buildServer } from './app.ts';
-import { loadSeeds, migrateToLatest, openDatabase } from './db/index.ts';
+import { loadSeeds, migrateToLatest } from './db/index.ts';
 import { loadSettings, SettingsError } from './settings.ts';
+import { migrationFault, openCheckedDatabase, prepareFolders, StartError } from './startup.ts';
+
+function cannotStart(message: string): never {
+  console.error(`Qelvaro cannot start: ${message}`);
+  process.exit(2);
+}
 
 async function main() {
   let settings;
   try {
     settings = loadSettings();
   } catch (err) {
-    if (err instanceof SettingsError) {
-      console.error(`Qelvaro cannot start: ${err.message}`);
-      process.exit(2);
-    }
+    if (err instanceof SettingsError) cannotStart(err.message);
     throw err;
   }
 
-  mkdirSync(settings.paths.dataDir, { recursive: true });
-  if (settings.database.kind === 'sqlite' && settings.database.file !== ':memory:') {
-    mkdirSync(dirname(settings.database.file), { recursive: true });
+  let db;
+  try {
+    prepareFolders(settings);
+    db = await openCheckedDatabase(settings);
+  } catch (err) {
+    if (err instanceof StartError) cannotStart(err.message);
+    throw err;
   }
-  const db = openDatabase(settings.database);
   // Logs go to stderr so stdout carries only the address line that scripts wait for.
   const app = await buildServer(settings, { db, logStream: pino.destination(2) });
   try {
@@ -36,10 +40,11 @@ async function main() {
     if (seeded.loaded.length > 0) app.log.info({ loaded: seeded.loaded }, 'seed content loaded');
     if (seeded.unknown.length > 0) app.log.warn({ files: seeded.unknown }, 'content files that no seed owns were ignored');
   } catch (err) {
-    app.log.fatal({ err }, 'database setup failed');
+    const fault = migrationFault(settings, err);
+    app.log.fatal({ err }, fault.message);
     await app.close();
     await db.destroy();
-    process.exit(1);
+    cannotStart(fault.message);
   }
 
   await app.listen({ host: settings.server.host, port: settings.server.port });

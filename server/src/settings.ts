@@ -14,7 +14,12 @@ import { readWechat, type WechatSettings } from './wechat/settings.ts';
 export type Env = Record<string, string | undefined>;
 
 export type DatabaseSettings =
-  | { kind: 'sqlite'; file: string }
+  /**
+   * `busyTimeoutMs` is how long a statement waits for another process's write
+   * lock. The driver is synchronous, so the whole process waits with it: keep
+   * it short (one process per SQLite file is the supported setup).
+   */
+  | { kind: 'sqlite'; file: string; busyTimeoutMs?: number }
   /** `schema`, when set, becomes the connection's search_path (one database, many tenants or test runs). */
   | { kind: 'postgres'; url: string; schema?: string };
 
@@ -26,6 +31,7 @@ export interface Settings {
     publicBaseUrl: string;
     /** Honour X-Forwarded-* only when a proxy we run sets them. */
     trustProxy: boolean;
+    timeouts: ServerTimeouts;
   };
   paths: {
     dataDir: string;
@@ -54,6 +60,10 @@ export interface Settings {
   /** Published to the app as /app-config.json; an empty address means the page's own origin. */
   client: ClientConfig;
   limits: {
+    /**
+     * The largest JSON or form body of a route whose schema does not bound its
+     * fields; a route whose schema does takes only what those bounds need.
+     */
     bodyBytes: number;
     uploadBytes: number;
     uploadFiles: number;
@@ -65,6 +75,18 @@ export interface Settings {
   wechat: WechatSettings;
   sms: SmsSettings;
   uploads: UploadSettings;
+}
+
+/** Milliseconds; each bounds what one slow or silent client can hold open. */
+export interface ServerTimeouts {
+  /** The whole request, headers and body, must have arrived by then. */
+  requestMs: number;
+  /** The request line and headers must have arrived by then. */
+  headersMs: number;
+  /** A connection on which nothing moves either way is closed. */
+  idleMs: number;
+  /** An idle kept-alive connection waits this long for its next request. */
+  keepAliveMs: number;
 }
 
 export interface AccountSettings {
@@ -83,6 +105,8 @@ export interface AccountSettings {
   codeDailyPerAddress: number;
   /** Wrong passwords per number in a quarter of an hour before password login pauses. */
   passwordFailures: number;
+  /** How long after sign-up the new account's session may set a password without the old one. */
+  firstPasswordSeconds: number;
   feedbackIntervalSeconds: number;
 }
 
@@ -95,6 +119,10 @@ export interface UploadSettings {
   dir: string;
   /** Largest picture accepted, in bytes (the multipart limit above caps every upload). */
   maxBytes: number;
+  /** Pictures one user may upload per calendar day (in `time.zone`). */
+  dailyPerUser: number;
+  /** Bytes one user's uploads may take in all. */
+  totalBytesPerUser: number;
   /** Site path the stored files are served under. */
   publicPath: string;
 }
@@ -152,12 +180,27 @@ function folder(env: Env, name: string, fallback: string, base: string): string 
   return isAbsolute(value) ? value : resolve(base, value);
 }
 
+function readTimeouts(env: Env): ServerTimeouts {
+  const timeouts = {
+    requestMs: integer(env, 'REQUEST_TIMEOUT_MS', 60_000, 1000, 3_600_000),
+    headersMs: integer(env, 'HEADERS_TIMEOUT_MS', 10_000, 1000, 3_600_000),
+    idleMs: integer(env, 'CONNECTION_TIMEOUT_MS', 120_000, 1000, 3_600_000),
+    keepAliveMs: integer(env, 'KEEP_ALIVE_TIMEOUT_MS', 72_000, 1000, 3_600_000),
+  };
+  // Node refuses a header deadline later than the request's own.
+  if (timeouts.headersMs > timeouts.requestMs) {
+    throw new SettingsError(`HEADERS_TIMEOUT_MS (${timeouts.headersMs}) must not exceed REQUEST_TIMEOUT_MS (${timeouts.requestMs})`);
+  }
+  return timeouts;
+}
+
 function readServer(env: Env): Settings['server'] {
   return {
     host: text(env, 'HOST', '127.0.0.1') || '127.0.0.1',
     port: integer(env, 'PORT', 8080, 0, 65535),
     publicBaseUrl: address(env, 'PUBLIC_BASE_URL'),
     trustProxy: flag(env, 'TRUST_PROXY', false),
+    timeouts: readTimeouts(env),
   };
 }
 
@@ -172,9 +215,11 @@ function readPaths(env: Env, cwd: string): Settings['paths'] {
 }
 
 function readDatabase(env: Env, dataDir: string, cwd: string): DatabaseSettings {
+  const busyTimeoutMs = integer(env, 'SQLITE_BUSY_TIMEOUT_MS', 200, 0, 10_000);
+  const sqlite = (file: string): DatabaseSettings => ({ kind: 'sqlite', file, busyTimeoutMs });
   const raw = text(env, 'DATABASE_URL', '');
   const schema = text(env, 'DATABASE_SCHEMA', '');
-  if (raw === '') return { kind: 'sqlite', file: resolve(dataDir, 'qelvaro.db') };
+  if (raw === '') return sqlite(resolve(dataDir, 'qelvaro.db'));
   if (/^postgres(ql)?:\/\//i.test(raw)) {
     if (schema !== '' && !/^[a-z_][a-z0-9_]{0,62}$/i.test(schema)) {
       throw new SettingsError(`DATABASE_SCHEMA must be a plain identifier, got "${schema}"`);
@@ -185,8 +230,8 @@ function readDatabase(env: Env, dataDir: string, cwd: string): DatabaseSettings 
     // sqlite:relative.db, sqlite:/abs/file.db and sqlite:///abs/file.db all name a file.
     const path = raw.slice('sqlite:'.length).replace(/^\/\/(?=\/)/, '');
     if (path === '') throw new SettingsError('DATABASE_URL "sqlite:" needs a file name');
-    if (path === ':memory:') return { kind: 'sqlite', file: ':memory:' };
-    return { kind: 'sqlite', file: isAbsolute(path) ? path : resolve(cwd, path) };
+    if (path === ':memory:') return sqlite(':memory:');
+    return sqlite(isAbsolute(path) ? path : resolve(cwd, path));
   }
   // Do not echo the value: it may carry a password.
   throw new SettingsError('DATABASE_URL must start with sqlite: or postgres://');
@@ -239,7 +284,7 @@ function readWeblinks(env: Env): Record<string, string> {
   return links;
 }
 
-function readClient(env: Env): Omit<Settings['client'], 'clientSecret' | 'wechatOfficialAppId' | 'wechatAuthorizeBase'> {
+function readClient(env: Env): Omit<Settings['client'], 'clientSecret' | 'wechatOfficialAppId' | 'wechatAuthorizeBase' | 'timeZone'> {
   return {
     apiBaseUrl: address(env, 'APP_API_BASE_URL'),
     siteBaseUrl: address(env, 'APP_SITE_BASE_URL'),
@@ -253,7 +298,7 @@ function readClient(env: Env): Omit<Settings['client'], 'clientSecret' | 'wechat
 
 function readLimits(env: Env): Settings['limits'] {
   return {
-    bodyBytes: integer(env, 'BODY_LIMIT_BYTES', 1024 * 1024, 1024, 100 * 1024 * 1024),
+    bodyBytes: integer(env, 'BODY_LIMIT_BYTES', 16 * 1024, 1024, 100 * 1024 * 1024),
     uploadBytes: integer(env, 'UPLOAD_LIMIT_BYTES', 10 * 1024 * 1024, 1024, 1024 * 1024 * 1024),
     uploadFiles: integer(env, 'UPLOAD_LIMIT_FILES', 1, 1, 100),
   };
@@ -284,6 +329,7 @@ function readAccounts(env: Env, clientId: string): AccountSettings {
     codeDailyPerPhone: integer(env, 'SMS_DAILY_PER_PHONE', 10, 1, 1000),
     codeDailyPerAddress: integer(env, 'SMS_DAILY_PER_ADDRESS', 30, 1, 100000),
     passwordFailures: integer(env, 'PASSWORD_MAX_FAILURES', 10, 1, 1000),
+    firstPasswordSeconds: integer(env, 'FIRST_PASSWORD_WINDOW_SECONDS', 900, 60, 24 * 3600),
     feedbackIntervalSeconds: integer(env, 'FEEDBACK_INTERVAL_SECONDS', 3600, 1, 7 * 24 * 3600),
   };
 }
@@ -302,7 +348,13 @@ function readSms(env: Env): SmsSettings {
 
 function readUploads(env: Env, dataDir: string, cwd: string, limits: Settings['limits']): UploadSettings {
   const maxBytes = integer(env, 'UPLOAD_PICTURE_MAX_BYTES', Math.min(5 * 1024 * 1024, limits.uploadBytes), 1024, limits.uploadBytes);
-  return { dir: folder(env, 'UPLOAD_DIR', resolve(dataDir, 'uploads'), cwd), maxBytes, publicPath: '/storage' };
+  return {
+    dir: folder(env, 'UPLOAD_DIR', resolve(dataDir, 'uploads'), cwd),
+    maxBytes,
+    publicPath: '/storage',
+    dailyPerUser: integer(env, 'UPLOAD_DAILY_PER_USER', 100, 1, 100000),
+    totalBytesPerUser: integer(env, 'UPLOAD_TOTAL_BYTES_PER_USER', 500 * 1024 * 1024, maxBytes, 1024 ** 4),
+  };
 }
 
 const LOG_LEVELS = ['fatal', 'error', 'warn', 'info', 'debug', 'trace', 'silent'];
@@ -319,13 +371,16 @@ export function loadSettings(env: Env = process.env, cwd: string = process.cwd()
   const limits = readLimits(env);
   const accounts = readAccounts(env, client.clientId);
   const server = readServer(env);
-  const wechat = readWechat(env);
+  const sms = readSms(env);
+  // The console provider is what makes this a local server: only then may the WeChat stand-in run.
+  const wechat = readWechat(env, sms.provider === 'console');
+  const time = readTime(env);
   return {
     server,
     paths,
     database: readDatabase(env, paths.dataDir, cwd),
     cors: readCors(env),
-    time: readTime(env),
+    time,
     features: { iosWechatHide: flag(env, 'IOS_WECHAT_HIDE', false) },
     client: {
       ...client,
@@ -333,12 +388,13 @@ export function loadSettings(env: Env = process.env, cwd: string = process.cwd()
       wechatAppId: wechat.open.appId,
       wechatOfficialAppId: wechat.official.appId,
       wechatAuthorizeBase: wechat.authorizeHost || `${server.publicBaseUrl}${wechat.standinPath ?? ''}`,
+      timeZone: time.zone,
     },
     limits,
     log: readLog(env),
     accounts,
     wechat,
-    sms: readSms(env),
+    sms,
     uploads: readUploads(env, paths.dataDir, cwd, limits),
   };
 }

@@ -4,9 +4,15 @@ import { loadSettings, SettingsError } from '../src/settings.ts';
 describe('loadSettings', () => {
   it('runs locally on its defaults with nothing set', () => {
     const s = loadSettings({}, '/srv/q');
-    expect(s.server).toEqual({ host: '127.0.0.1', port: 8080, publicBaseUrl: '', trustProxy: false });
+    expect(s.server).toEqual({
+      host: '127.0.0.1',
+      port: 8080,
+      publicBaseUrl: '',
+      trustProxy: false,
+      timeouts: { requestMs: 60_000, headersMs: 10_000, idleMs: 120_000, keepAliveMs: 72_000 },
+    });
     expect(s.paths.dataDir).toBe('/srv/q/data');
-    expect(s.database).toEqual({ kind: 'sqlite', file: '/srv/q/data/qelvaro.db' });
+    expect(s.database).toEqual({ kind: 'sqlite', file: '/srv/q/data/qelvaro.db', busyTimeoutMs: 200 });
     expect(s.cors.origins).toEqual([]);
     expect(s.time.zone).toBe('Asia/Shanghai');
     expect(s.features.iosWechatHide).toBe(false);
@@ -45,9 +51,11 @@ describe('loadSettings', () => {
     expect(s.server.host).toBe('0.0.0.0');
     expect(s.server.publicBaseUrl).toBe('https://q.example.com');
     // The database follows DATA_DIR unless it is named itself.
-    expect(s.database).toEqual({ kind: 'sqlite', file: '/srv/q/var/qelvaro.db' });
+    expect(s.database).toEqual({ kind: 'sqlite', file: '/srv/q/var/qelvaro.db', busyTimeoutMs: 200 });
     expect(s.cors.origins).toEqual(['https://a.example.com', 'capacitor://localhost']);
     expect(s.time.zone).toBe('Europe/Berlin');
+    // the app takes its today in the same zone
+    expect(s.client.timeZone).toBe('Europe/Berlin');
     expect(s.features.iosWechatHide).toBe(true);
     expect(s.client.apiBaseUrl).toBe('https://api.example.com');
     expect(s.client.weblinks).toEqual({ taisui: 'https://web.example.com/taisui' });
@@ -56,9 +64,9 @@ describe('loadSettings', () => {
   });
 
   it.each([
-    ['sqlite:q.db', { kind: 'sqlite', file: '/srv/q/q.db' }],
-    ['sqlite:/var/lib/q.db', { kind: 'sqlite', file: '/var/lib/q.db' }],
-    ['sqlite:///var/lib/q.db', { kind: 'sqlite', file: '/var/lib/q.db' }],
+    ['sqlite:q.db', { kind: 'sqlite', file: '/srv/q/q.db', busyTimeoutMs: 200 }],
+    ['sqlite:/var/lib/q.db', { kind: 'sqlite', file: '/var/lib/q.db', busyTimeoutMs: 200 }],
+    ['sqlite:///var/lib/q.db', { kind: 'sqlite', file: '/var/lib/q.db', busyTimeoutMs: 200 }],
     ['postgres://u:p@db:5432/q', { kind: 'postgres', url: 'postgres://u:p@db:5432/q' }],
     ['postgresql://db/q', { kind: 'postgres', url: 'postgresql://db/q' }],
   ])('reads DATABASE_URL %s', (url, expected) => {
@@ -77,6 +85,10 @@ describe('loadSettings', () => {
     [{ PUBLIC_BASE_URL: 'ftp://x' }, 'PUBLIC_BASE_URL'],
     [{ LOG_LEVEL: 'loud' }, 'LOG_LEVEL'],
     [{ DATABASE_URL: 'postgres://db/q', DATABASE_SCHEMA: 'a;drop' }, 'DATABASE_SCHEMA'],
+    // zero would mean "wait for ever", which is what the time-outs are there to prevent
+    [{ REQUEST_TIMEOUT_MS: '0' }, 'REQUEST_TIMEOUT_MS'],
+    [{ REQUEST_TIMEOUT_MS: '5000', HEADERS_TIMEOUT_MS: '8000' }, 'HEADERS_TIMEOUT_MS'],
+    [{ SQLITE_BUSY_TIMEOUT_MS: '60000' }, 'SQLITE_BUSY_TIMEOUT_MS'],
   ])('refuses %o with an error naming %s', (env, name) => {
     expect(() => loadSettings(env, '/srv/q')).toThrowError(SettingsError);
     expect(() => loadSettings(env, '/srv/q')).toThrowError(name);

@@ -123,6 +123,7 @@ describe('the site', () => {
       weblinks: { taisui: 'https://www.example.com/h5/taisui' },
       wechatAppId: 'wx42',
       clientId: '3',
+      timeZone: 'Asia/Shanghai',
     });
   });
 

@@ -1,4 +1,6 @@
 import type { ApiResponse } from '@qelvaro/contract';
+import { Code } from '@qelvaro/contract/codes';
+import { NETWORK_TIMEOUT_MS, ROUTES } from '@/pages';
 import { getPlatform } from '@/platform';
 import type { HttpFailure, HttpRequest, HttpResponse } from '@/platform';
 import { ui } from '@/shell/ui';
@@ -11,8 +13,6 @@ export type { ApiResponse };
 
 export type Params = Record<string, unknown> | '' | null | undefined;
 
-export const REQUEST_TIMEOUT_MS = 60000;
-export const LOGIN_ROUTE = '/pages/loginMobile/loginMobile';
 const METHODS = ['GET', 'POST', 'PUT', 'DELETE'] as const;
 type Method = (typeof METHODS)[number];
 
@@ -74,7 +74,7 @@ export function request<T = any>(
     store.getPageUrl(returnPage);
     setTimeout(() => {
       ui.hideLoading();
-      void relaunch(LOGIN_ROUTE);
+      void relaunch(ROUTES.loginMobile);
     }, 500);
     return new Promise<never>(() => {});
   }
@@ -103,7 +103,7 @@ export function request<T = any>(
     body = '{}';
   }
 
-  const req: HttpRequest = { url, method: verb, headers, timeoutMs: REQUEST_TIMEOUT_MS };
+  const req: HttpRequest = { url, method: verb, headers, timeoutMs: NETWORK_TIMEOUT_MS };
   if (body !== undefined) req.body = body;
 
   return getPlatform()
@@ -111,7 +111,7 @@ export function request<T = any>(
     .then((res: HttpResponse) => {
       if (isEmptyBody(res.data)) throw res;
       const envelope = res.data as ApiResponse<T>;
-      if (envelope && typeof envelope === 'object' && envelope.code === 1001) {
+      if (envelope && typeof envelope === 'object' && envelope.code === Code.refused) {
         // The slot's own timer ends it, so a toast the caller shows next is not cut short.
         ui.showToast({ title: String(envelope.message ?? ''), icon: 'none', duration: 700 });
       }

@@ -1,4 +1,5 @@
 import type { ClientConfig } from '@qelvaro/contract/config';
+import { NETWORK_TIMEOUT_MS } from '@/pages';
 import { getPlatform } from '@/platform';
 
 /**
@@ -11,6 +12,8 @@ export type AppSettings = ClientConfig;
 
 const ADDRESS_FIELDS = ['apiBaseUrl', 'siteBaseUrl', 'mediaHost', 'legacyBaseUrl'] as const;
 const TEXT_FIELDS = ['wechatAppId', 'wechatOfficialAppId', 'clientId', 'clientSecret'] as const;
+/** The server's own default, so a missing config still gives the app the server's today. */
+export const DEFAULT_TIME_ZONE = 'Asia/Shanghai';
 
 function defaults(): AppSettings {
   return {
@@ -24,6 +27,7 @@ function defaults(): AppSettings {
     wechatAuthorizeBase: '',
     clientId: '',
     clientSecret: '',
+    timeZone: DEFAULT_TIME_ZONE,
   };
 }
 
@@ -36,6 +40,16 @@ function cleanAddress(value: unknown): string | undefined {
   if (text === '') return '';
   if (!/^https?:\/\/[^\s/?#]+/i.test(text)) return undefined;
   return text.replace(/\/+$/, '');
+}
+
+function isTimeZone(value: unknown): value is string {
+  if (typeof value !== 'string' || value === '') return false;
+  try {
+    new Intl.DateTimeFormat('en', { timeZone: value });
+    return true;
+  } catch {
+    return false;
+  }
 }
 
 /** Copies the well-formed fields of `source` onto `target`; anything else is ignored. */
@@ -56,6 +70,7 @@ export function mergeSettings(target: AppSettings, source: unknown): AppSettings
     const value = cleanAddress(authorize);
     if (value !== undefined) target.wechatAuthorizeBase = value;
   }
+  if (isTimeZone(record.timeZone)) target.timeZone = record.timeZone;
   const links = record.weblinks;
   if (links && typeof links === 'object' && !Array.isArray(links)) {
     const clean: Record<string, string> = {};
@@ -84,6 +99,7 @@ function buildTimeSettings(): Partial<Record<keyof AppSettings, unknown>> {
   pick('wechatAuthorizeBase', 'VITE_WECHAT_AUTHORIZE_BASE');
   pick('clientId', 'VITE_CLIENT_ID');
   pick('clientSecret', 'VITE_CLIENT_SECRET');
+  pick('timeZone', 'VITE_TIME_ZONE');
   if (typeof env.VITE_WEBLINKS === 'string' && env.VITE_WEBLINKS !== '') {
     try {
       out.weblinks = JSON.parse(env.VITE_WEBLINKS);
@@ -106,7 +122,7 @@ export async function loadSettings(): Promise<AppSettings> {
       url: `${base.replace(/\/?$/, '/')}app-config.json`,
       method: 'GET',
       headers: { Accept: 'application/json' },
-      timeoutMs: 60000,
+      timeoutMs: NETWORK_TIMEOUT_MS,
     });
     if (res.status >= 200 && res.status < 300) mergeSettings(next, res.data);
   } catch {

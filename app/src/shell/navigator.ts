@@ -2,19 +2,12 @@
  * The stack of screens above the tab layer. Tabs stay alive once opened; a
  * pushed screen keeps the ones below alive (they are only hidden).
  */
-import { reactive } from 'vue';
 import { ENTRY_PATH, findRoute, type RouteDef } from '../pages';
 import { resolveRoute, RouteError, type Location } from './routes';
 import { createEntry, setShown, shareOf, unload, type ScreenEntry, type SharePayload } from './screens';
+import { navState, resetNavigator, topScreen } from './navState';
 
-interface NavState {
-  tabs: ScreenEntry[];
-  currentTab: ScreenEntry | null;
-  stack: ScreenEntry[];
-  tabBarHidden: boolean;
-}
-
-export const navState: NavState = reactive({ tabs: [], currentTab: null, stack: [], tabBarHidden: false });
+export { navState, resetNavigator, topScreen };
 
 export type NavChange =
   | { kind: 'push' | 'replace'; depth: number; url: string }
@@ -34,9 +27,6 @@ function emit(change: NavChange): void {
   for (const l of listeners) l(change);
 }
 
-export function topScreen(): ScreenEntry | undefined {
-  return navState.stack[navState.stack.length - 1] ?? navState.currentTab ?? undefined;
-}
 
 /**
  * Screens above the bottom one. The bottom screen is the current tab, or the
@@ -180,13 +170,6 @@ export function start(address = ''): void {
   reconcile();
 }
 
-/** Drops every screen without events; for start-up and tests. */
-export function resetNavigator(): void {
-  navState.stack.splice(0);
-  navState.tabs.splice(0);
-  navState.currentTab = null;
-  navState.tabBarHidden = false;
-}
 
 export function hideTabBar(): void {
   navState.tabBarHidden = true;

@@ -4,7 +4,7 @@
  * ready after it; hide, show and unload follow the navigator.
  */
 import { inject, onBeforeMount, onMounted } from 'vue';
-import { topScreen } from './navigator';
+import { topScreen } from './navState';
 import { callFor, PAGE_ENTRY, register, type PageHooks, type ScreenEntry } from './screens';
 
 export type { PageHooks, SharePayload } from './screens';

@@ -1,15 +1,18 @@
 import { defineStore } from 'pinia';
+import type { ApiResponse } from '@/api/request';
+import * as tasksApi from '@/api/tasks';
+import * as userApi from '@/api/user';
+import { ROUTES } from '@/pages';
 import { getPlatform } from '@/platform';
-import { request, type ApiResponse } from '@/api/request';
 import type { ReturnPage, Stored, TaskKey, TaskPlace, TaskRecord, TokenInfo, UserRecord } from './types';
 
 /** 2022-03-31 03:54:11.134 UTC: from then on the reviewed content is open. */
 export const EXAMINE_OPEN_AFTER = 1648698851134;
 
 export const TASK_TYPE: Readonly<Record<TaskKey, TaskPlace>> = Object.freeze({
-  article: { path: '/pages/zhijian/zhijian', pathType: 0 },
-  poster: { path: '/pages/activity/holidayPoster/index', pathType: 1 },
-  fate: { path: '/pages/yunshi/yunshi', pathType: 1 },
+  article: { path: ROUTES.zhijian, pathType: 0 },
+  poster: { path: ROUTES.holidayPoster, pathType: 1 },
+  fate: { path: ROUTES.yunshi, pathType: 1 },
 });
 
 export interface SessionState {
@@ -72,7 +75,7 @@ export const useSessionStore = defineStore('session', {
      */
     async GetTaskData(): Promise<TaskRecord[]> {
       try {
-        const res = await request<TaskRecord[]>('/api/2022/tasks', 'GET', {}, true);
+        const res = await tasksApi.todayTasks();
         this.getTaskData(Array.isArray(res.data) ? res.data : []);
       } catch {
         /* offline: keep what we have */
@@ -81,12 +84,12 @@ export const useSessionStore = defineStore('session', {
     },
 
     /**
-     * Never rejects: the callers test `code` against 200, so a failed call
-     * resolves as a non-200 envelope carrying the failure's text.
+     * Never rejects: the callers test `code` for success, so a failed call
+     * resolves as an envelope of no success code carrying the failure's text.
      */
     async GetUserInfo(userId: number | string): Promise<ApiResponse<UserRecord>> {
       try {
-        return await request<UserRecord>(`/api/user/${encodeURIComponent(String(userId))}`, 'GET', {}, true);
+        return await userApi.getUser(userId);
       } catch (failure) {
         const errMsg = (failure as { errMsg?: unknown } | null)?.errMsg;
         return { code: 0, message: typeof errMsg === 'string' ? errMsg : '', data: undefined };

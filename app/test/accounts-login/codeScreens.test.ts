@@ -2,12 +2,12 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { useSessionStore } from '@/store/session';
 import { createBindPhone } from '@/pages/bindPhone/bindPhone';
 import { createForgetPassword } from '@/pages/forgetPassword/forgetPassword';
-import { countdownCaption, useCodeCountdown } from '@/pages/loginMobile/codeCountdown';
+import { countdownCaption, useCodeCountdown } from '@/accounts/codeCountdown';
 import { areaCodeOf, areaRows } from '@/pages/loginMobile/areaCodes';
-import { params, setUp, setUpEachTest, shell, toasts, token, user, world } from './harness';
+import { params, setUp, setUpEachTest, shell, toasts, token, user, world } from '../harness';
 
-vi.mock('@/shell/ui', () => import('./shellFakes').then((m) => ({ ui: m.shell.ui })));
-vi.mock('@/shell/navigator', () => import('./shellFakes').then((m) => m.shell.nav));
+vi.mock('@/shell/ui', () => import('../harness').then((m) => ({ ui: m.shell.ui })));
+vi.mock('@/shell/navigator', () => import('../harness').then((m) => m.shell.nav));
 
 setUpEachTest();
 

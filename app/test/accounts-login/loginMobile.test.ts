@@ -1,10 +1,10 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { useSessionStore } from '@/store/session';
 import { createLoginMobile } from '@/pages/loginMobile/loginMobile';
-import { alerts, params, setUp, setUpEachTest, shell, toasts, token, user, world } from './harness';
+import { alerts, API, params, setUp, setUpEachTest, shell, toasts, token, user, world } from '../harness';
 
-vi.mock('@/shell/ui', () => import('./shellFakes').then((m) => ({ ui: m.shell.ui })));
-vi.mock('@/shell/navigator', () => import('./shellFakes').then((m) => m.shell.nav));
+vi.mock('@/shell/ui', () => import('../harness').then((m) => ({ ui: m.shell.ui })));
+vi.mock('@/shell/navigator', () => import('../harness').then((m) => m.shell.nav));
 
 setUpEachTest();
 
@@ -296,7 +296,7 @@ describe('WeChat login in a browser', () => {
     expect(parsed.origin + parsed.pathname).toBe('https://open.wx.test/connect/oauth2/authorize');
     expect(Object.fromEntries(parsed.searchParams)).toEqual({
       appid: 'wxmp',
-      redirect_uri: 'https://api.qelvaro.test/api/wechat/oauth-callback/web',
+      redirect_uri: `${API}/api/wechat/oauth-callback/web`,
       response_type: 'code',
       scope: 'snsapi_userinfo',
       state: 'st-web',

@@ -2,10 +2,10 @@ import { describe, expect, it, vi } from 'vitest';
 import { createOtherLogin } from '@/pages/loginMobile/other';
 import { createOldLogin } from '@/pages/login/login';
 import { createRegister } from '@/pages/register/register';
-import { params, setUpEachTest, shell, toasts, token, user, world } from './harness';
+import { params, setUpEachTest, shell, toasts, token, user, world } from '../harness';
 
-vi.mock('@/shell/ui', () => import('./shellFakes').then((m) => ({ ui: m.shell.ui })));
-vi.mock('@/shell/navigator', () => import('./shellFakes').then((m) => m.shell.nav));
+vi.mock('@/shell/ui', () => import('../harness').then((m) => ({ ui: m.shell.ui })));
+vi.mock('@/shell/navigator', () => import('../harness').then((m) => m.shell.nav));
 
 setUpEachTest();
 

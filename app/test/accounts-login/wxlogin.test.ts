@@ -1,10 +1,10 @@
 import { describe, expect, it, vi } from 'vitest';
 import { useSessionStore } from '@/store/session';
 import { createMiniLogin, createMiniPhone } from '@/pages/wxloginMobile/wxlogin';
-import { params, setUp, setUpEachTest, shell, toasts, token, user, world } from './harness';
+import { params, setUp, setUpEachTest, shell, toasts, token, user, world } from '../harness';
 
-vi.mock('@/shell/ui', () => import('./shellFakes').then((m) => ({ ui: m.shell.ui })));
-vi.mock('@/shell/navigator', () => import('./shellFakes').then((m) => m.shell.nav));
+vi.mock('@/shell/ui', () => import('../harness').then((m) => ({ ui: m.shell.ui })));
+vi.mock('@/shell/navigator', () => import('../harness').then((m) => m.shell.nav));
 
 setUpEachTest();
 

@@ -4,7 +4,7 @@ import { openScreen } from '@/shell/testing';
 import { navState, push } from '@/shell/navigator';
 import feedback from '@/pages/helpAndFeedback/feedback.vue';
 import helpAndFeedback from '@/pages/helpAndFeedback/helpAndFeedback.vue';
-import { body, session, settle, setUp, topUrl, type World } from './harness';
+import { params as body, session, settle, setUp, topUrl, type World } from '../harness';
 
 const { ui } = vi.hoisted(() => ({
   ui: { showToast: vi.fn(), hideToast: vi.fn(), showLoading: vi.fn(), hideLoading: vi.fn(), showModal: vi.fn(), alert: vi.fn() },
@@ -33,7 +33,7 @@ async function fill(question: string, phone = '') {
 
 beforeEach(() => {
   vi.clearAllMocks();
-  world = setUp({ tokenInfo: session() });
+  world = setUp({ storage: { tokenInfo: session() } });
 });
 afterEach(() => {
   w?.unmount();

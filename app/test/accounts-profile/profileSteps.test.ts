@@ -7,7 +7,7 @@ import checkSex from '@/pages/checkSex/checkSex.vue';
 import birthdayCheck from '@/pages/birthdayCheck/birthdayCheck.vue';
 import xuexingCheck from '@/pages/xuexingCheck/xuexingCheck.vue';
 import { createXuexingCheck, profileUpdate } from '@/pages/xuexingCheck/xuexingCheck';
-import { body, session, settle, setUp, topUrl, type World } from './harness';
+import { params as body, session, settle, setUp, topUrl, type World } from '../harness';
 
 const { ui } = vi.hoisted(() => ({
   ui: { showToast: vi.fn(), hideToast: vi.fn(), showLoading: vi.fn(), hideLoading: vi.fn(), showModal: vi.fn(), alert: vi.fn() },
@@ -28,7 +28,7 @@ async function open(route: string, component: object) {
 
 beforeEach(() => {
   vi.clearAllMocks();
-  world = setUp({ tokenInfo: session({ isComplete: false, new_user: true }, { bazi: null, bloodtype: '' }) });
+  world = setUp({ storage: { tokenInfo: session({ isComplete: false, new_user: true }, { bazi: null, bloodtype: '' }) } });
 });
 afterEach(() => {
   wrapper?.unmount();

@@ -3,7 +3,7 @@ import { mount, type VueWrapper } from '@vue/test-utils';
 import { openScreen } from '@/shell/testing';
 import { navState } from '@/shell/navigator';
 import zhiwo from '@/pages/zhiwo/zhiwo.vue';
-import { bazi, session, settle, setUp, SITE, topUrl, type World } from './harness';
+import { bazi, session, settle, setUp, SITE, topUrl, type World } from '../harness';
 
 const { ui } = vi.hoisted(() => ({
   ui: { showToast: vi.fn(), hideToast: vi.fn(), showLoading: vi.fn(), hideLoading: vi.fn(), showModal: vi.fn(), alert: vi.fn() },
@@ -14,7 +14,7 @@ let world: World;
 let w: VueWrapper;
 
 async function openMe(storage: Record<string, unknown> = {}) {
-  world = setUp(storage);
+  world = setUp({ storage });
   const { global } = await openScreen('/pages/zhiwo/zhiwo');
   w = mount(zhiwo, { global, attachTo: document.body });
   await settle();

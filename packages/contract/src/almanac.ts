@@ -1,191 +1,225 @@
 /**
- * Wire types of the almanac endpoints: GET /api/home, /api/calendar,
- * /api/calendar/act and /api/location. Field names are the server's, as sent.
+ * The almanac endpoints: GET /api/home, /api/calendar, /api/calendar/act and
+ * /api/location. Field names are the server's, as sent.
  */
+import { Type, type Static } from 'typebox';
+import { DIRECTIONS } from './codes.ts';
 
-/** The eight directions, in the order the screens index them (0 to 7). */
-export const DIRECTIONS = ['东北', '正东', '东南', '正南', '西南', '正西', '西北', '正北'] as const;
-export type DirectionName = (typeof DIRECTIONS)[number];
+/** One of the eight directions of `DIRECTIONS` (codes.ts). */
+export const DirectionName = Type.Enum(DIRECTIONS);
+export type DirectionName = Static<typeof DirectionName>;
 
 /** The five elements as the screens name them. */
-export type ElementName = '金' | '木' | '水' | '火' | '土';
+export const ElementName = Type.Enum(['金', '木', '水', '火', '土']);
+export type ElementName = Static<typeof ElementName>;
 
-export interface Ganzhi {
-  year: string;
-  month: string;
-  day: string;
-}
+export const Ganzhi = Type.Object({
+  year: Type.String(),
+  month: Type.String(),
+  day: Type.String(),
+});
+export type Ganzhi = Static<typeof Ganzhi>;
 
-export interface LunarWords {
+export const LunarWords = Type.Object({
   /** The lunar month in words, with "闰" before a leap month: "四月", "闰二月". */
-  month: string;
+  month: Type.String(),
   /** The lunar day in words: "初一", "廿三". */
-  day: string;
-}
+  day: Type.String(),
+});
+export type LunarWords = Static<typeof LunarWords>;
+
+/** GET /api/calendar and /api/calendar/act: a day ("YYYY-MM-DD") or a month ("YYYYMM"); today without one. */
+export const DateQuery = Type.Object({ date: Type.Optional(Type.String({ maxLength: 20 })) });
+export type DateQuery = Static<typeof DateQuery>;
+
+/** GET /api/home and /api/location take no parameters. */
+export const NoQuery = Type.Object({});
 
 // ---------------------------------------------------------------- /api/home
 
-export interface HomeCalendar {
+export const HomeCalendar = Type.Object({
   /** Day of the month, two digits: "01". */
-  day: string;
+  day: Type.String(),
   /** Year and month: "2022-05". */
-  date: string;
+  date: Type.String(),
   /** "星期日" … "星期六". */
-  week: string;
-  lunar: LunarWords;
-  ganzhi: Ganzhi;
-}
+  week: Type.String(),
+  lunar: LunarWords,
+  ganzhi: Ganzhi,
+});
+export type HomeCalendar = Static<typeof HomeCalendar>;
 
-export interface HomeYunshi {
+export const HomeYunshi = Type.Object({
   /** The day's fortune of a signed-in user with a complete profile; null otherwise. */
-  content: { content: string } | null;
-  proper: string[];
-  improper: string[];
+  content: Type.Union([Type.Object({ content: Type.String() }), Type.Null()]),
+  proper: Type.Array(Type.String()),
+  improper: Type.Array(Type.String()),
   /** "冲猴". */
-  chong: string;
+  chong: Type.String(),
   /** "煞北". */
-  sha: string;
-  luck_color: string;
-  luck_number: string;
-}
+  sha: Type.String(),
+  luck_color: Type.String(),
+  luck_number: Type.String(),
+});
+export type HomeYunshi = Static<typeof HomeYunshi>;
 
-export interface HomeLocation {
-  guiren: DirectionName;
-  caiqi: DirectionName;
-  taohua: DirectionName;
-}
+export const HomeLocation = Type.Object({
+  guiren: DirectionName,
+  caiqi: DirectionName,
+  taohua: DirectionName,
+});
+export type HomeLocation = Static<typeof HomeLocation>;
 
-export interface HomeData {
-  welcome: string;
-  calendar: HomeCalendar;
-  yunshi: HomeYunshi;
-  location: HomeLocation;
-}
+export const HomeData = Type.Object({
+  welcome: Type.String(),
+  calendar: HomeCalendar,
+  yunshi: HomeYunshi,
+  location: HomeLocation,
+});
+export type HomeData = Static<typeof HomeData>;
 
 // ------------------------------------------------------------ /api/calendar
 
-export interface HolidayMark {
+export const HolidayMark = Type.Object({
   /** A day off of the public holiday arrangement (weekends inside it included). */
-  is_holiday: boolean;
+  is_holiday: Type.Boolean(),
   /** A make-up working day of the arrangement. */
-  is_work: boolean;
+  is_work: Type.Boolean(),
   /** The holiday's name ("春节") on either kind of day, else null. */
-  name: string | null;
-}
+  name: Type.Union([Type.String(), Type.Null()]),
+});
+export type HolidayMark = Static<typeof HolidayMark>;
 
-export interface CalendarDayRecord {
-  year: number;
-  month: number;
-  day: number;
-  gzYear: string;
-  gzMonth: string;
-  gzDate: string;
+export const CalendarDayRecord = Type.Object({
+  year: Type.Integer(),
+  month: Type.Integer(),
+  day: Type.Integer(),
+  gzYear: Type.String(),
+  gzMonth: Type.String(),
+  gzDate: Type.String(),
   /** Lunar month name without "月", "闰" before a leap month: "四", "闰二", "腊". */
-  lMonth: string;
-  lDate: string;
-  lunarYear: number;
-  lunarMonth: number;
-  lunarDate: number;
-  isLeap: boolean;
+  lMonth: Type.String(),
+  lDate: Type.String(),
+  lunarYear: Type.Integer(),
+  lunarMonth: Type.Integer(),
+  lunarDate: Type.Integer(),
+  isLeap: Type.Boolean(),
   /** The lunar month has 30 days. */
-  isBigMonth: boolean;
+  isBigMonth: Type.Boolean(),
   /** The Gregorian date, "2022-05-01". */
-  oDate: string;
+  oDate: Type.String(),
   /** The one festival or solar term the day cell shows, "" when none. */
-  desc: string;
+  desc: Type.String(),
   /** Every festival and solar term of the day, joined by "、". */
-  value: string;
+  value: Type.String(),
   /** The solar term that begins on this day, "" when none. */
-  term: string;
-  holiday: HolidayMark;
-}
+  term: Type.String(),
+  holiday: HolidayMark,
+});
+export type CalendarDayRecord = Static<typeof CalendarDayRecord>;
 
-export interface CalendarMonthData {
+export const CalendarMonthData = Type.Object({
   /** The previous month's days that lead the six-week grid (Sunday first). */
-  prev: CalendarDayRecord[];
-  current: CalendarDayRecord[];
+  prev: Type.Array(CalendarDayRecord),
+  current: Type.Array(CalendarDayRecord),
   /** The next month's days that close the grid. */
-  last: CalendarDayRecord[];
-}
+  last: Type.Array(CalendarDayRecord),
+});
+export type CalendarMonthData = Static<typeof CalendarMonthData>;
 
 // -------------------------------------------------------- /api/calendar/act
 
-export interface DoubleHour {
+export const DoubleHour = Type.Object({
   /** "子时". */
-  name: string;
+  name: Type.String(),
   /** Stem-branch name of the double hour: "甲子". */
-  ganzhi: string;
+  ganzhi: Type.String(),
   /** "23:00-00:59". */
-  time: string;
+  time: Type.String(),
   /** "凶" for a bad hour, "吉" or "大吉" for a good one. */
-  text: string;
-  is_strong: 0 | 1;
-}
+  text: Type.String(),
+  is_strong: Type.Union([Type.Literal(0), Type.Literal(1)]),
+});
+export type DoubleHour = Static<typeof DoubleHour>;
 
-export interface ActToday {
+export const ActToday = Type.Object({
   /** "2022-05-01". */
-  date: string;
+  date: Type.String(),
   /** "01". */
-  day: string;
-  week: string;
-  lunar: LunarWords;
-  ganzhi: Ganzhi;
+  day: Type.String(),
+  week: Type.String(),
+  lunar: LunarWords,
+  ganzhi: Ganzhi,
   /** Zodiac animal of the lunar year's stem-branch. */
-  animal: string;
+  animal: Type.String(),
   /** Elements absent from the stems and branches of the day's year, month and day. */
-  wuxing_que: ElementName[];
+  wuxing_que: Type.Array(ElementName),
   /** The day's sound element (纳音): "大溪水". */
-  nayin: string;
+  nayin: Type.String(),
   /** The element of the sound: "水". */
-  element: ElementName;
-}
+  element: ElementName,
+});
+export type ActToday = Static<typeof ActToday>;
 
-export interface ActYunshi {
-  chong: string;
-  sha: string;
-  proper: string[];
-  improper: string[];
-  times: DoubleHour[];
+export const ActYunshi = Type.Object({
+  chong: Type.String(),
+  sha: Type.String(),
+  proper: Type.Array(Type.String()),
+  improper: Type.Array(Type.String()),
+  times: Type.Array(DoubleHour),
   /** Good spirits of the day (吉神宜趋). */
-  jishen: string[];
+  jishen: Type.Array(Type.String()),
   /** Bad spirits of the day (凶神宜忌). */
-  xiongsha: string[];
-  luck_color: string;
-  luck_number: string;
-}
+  xiongsha: Type.Array(Type.String()),
+  luck_color: Type.String(),
+  luck_number: Type.String(),
+});
+export type ActYunshi = Static<typeof ActYunshi>;
 
-export interface PlaceText {
-  location: DirectionName;
-}
+export const PlaceText = Type.Object({ location: DirectionName });
+export type PlaceText = Static<typeof PlaceText>;
 
-export interface ActLocation {
-  caiqi: PlaceText;
-  guiren: PlaceText;
-  taohua: PlaceText;
-  xingshi: PlaceText;
+export const ActLocation = Type.Object({
+  caiqi: PlaceText,
+  guiren: PlaceText,
+  taohua: PlaceText,
+  xingshi: PlaceText,
   /** Joy (喜神), day noble (阳贵) and night noble (阴贵). */
-  xishen: PlaceText;
-  yanggui: PlaceText;
-  yingui: PlaceText;
-}
+  xishen: PlaceText,
+  yanggui: PlaceText,
+  yingui: PlaceText,
+});
+export type ActLocation = Static<typeof ActLocation>;
 
-export interface ActData {
-  today: ActToday;
-  yunshi: ActYunshi;
-  location: ActLocation;
+export const ActData = Type.Object({
+  today: ActToday,
+  yunshi: ActYunshi,
+  location: ActLocation,
   /** Every good and bad activity with a short explanation, in list order. */
-  text: { proper: Record<string, string>; improper: Record<string, string> };
-}
+  text: Type.Object({
+    proper: Type.Record(Type.String(), Type.String()),
+    improper: Type.Record(Type.String(), Type.String()),
+  }),
+});
+export type ActData = Static<typeof ActData>;
 
 // ------------------------------------------------------------ /api/location
 
-export type DirectionKind = 'caiqi' | 'guiren' | 'taohua' | 'xingshi';
+export const DirectionKind = Type.Enum(['caiqi', 'guiren', 'taohua', 'xingshi']);
+export type DirectionKind = Static<typeof DirectionKind>;
 
-export interface DirectionEntry {
-  location: DirectionName;
-  title: string;
-  content: string;
-}
+export const DirectionEntry = Type.Object({
+  location: DirectionName,
+  title: Type.String(),
+  content: Type.String(),
+});
+export type DirectionEntry = Static<typeof DirectionEntry>;
 
 /** One entry per kind, in the order caiqi, guiren, taohua, xingshi. */
-export type LocationData = Record<DirectionKind, DirectionEntry>;
+export const LocationData = Type.Object({
+  caiqi: DirectionEntry,
+  guiren: DirectionEntry,
+  taohua: DirectionEntry,
+  xingshi: DirectionEntry,
+});
+export type LocationData = Static<typeof LocationData>;

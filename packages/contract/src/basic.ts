@@ -1,25 +1,35 @@
-/** GET /api/basic/app-version?platform=… */
-export type Platform = 'android' | 'ios';
+/** GET /api/basic/app-version, /api/basic/weblink, and the health check. */
+import { Type, type Static } from 'typebox';
 
-export interface AppVersionQuery {
-  platform: Platform;
-}
+// An enum rather than a union of literals, so a refusal names every allowed value.
+export const Platform = Type.Enum(['android', 'ios']);
+export type Platform = Static<typeof Platform>;
+
+/** GET /api/basic/app-version?platform=… */
+export const AppVersionQuery = Type.Object({ platform: Platform });
+export type AppVersionQuery = Static<typeof AppVersionQuery>;
 
 /** The newest version for a platform. */
-export interface AppVersion {
+export const AppVersion = Type.Object({
   /** Version code, compared as a number with the installed one. */
-  version: number;
-  version_name: string;
+  version: Type.Integer(),
+  version_name: Type.String(),
   /** What is new; lines separated by CR LF. */
-  desc: string;
+  desc: Type.String(),
   /** 0: the update may be declined; anything else: mandatory. */
-  must_update: number;
+  must_update: Type.Integer(),
   /** Download address of the Android package; empty for iOS, which goes to the store page. */
-  href: string;
-}
+  href: Type.String(),
+});
+export type AppVersion = Static<typeof AppVersion>;
 
 /** GET /api/basic/weblink */
-export interface Weblink {
+export const Weblink = Type.Object({
   /** true shows the WeChat login entry on iOS. */
-  ios_wechat_hide: boolean;
-}
+  ios_wechat_hide: Type.Boolean(),
+});
+export type Weblink = Static<typeof Weblink>;
+
+/** GET /healthz, for a load balancer: answered once the database answers. */
+export const Health = Type.Object({ status: Type.Literal('ok') });
+export type Health = Static<typeof Health>;

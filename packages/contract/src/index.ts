@@ -1,17 +1,27 @@
-/** The JSON envelope of every server answer. */
-export interface ApiResponse<T = unknown> {
-  code: number;
-  message: string;
-  data?: T;
+/**
+ * The JSON envelope of every server answer: `{ code, message, data }`. The
+ * codes by name are in codes.ts.
+ */
+import { Type, type Static, type TSchema } from 'typebox';
+import { Code } from './codes.ts';
+
+const EnvelopeHead = Type.Object({ code: Type.Integer(), message: Type.String() });
+
+/** Any answer as the client receives it, before it knows which one it is. */
+export type ApiResponse<T = unknown> = Static<typeof EnvelopeHead> & { data?: T };
+
+/** The answer of a request that succeeded, around the endpoint's `data`. */
+export function Envelope<T extends TSchema>(data: T) {
+  return Type.Object({ code: Type.Literal(Code.ok), message: Type.String(), data });
 }
 
-/** Codes the screens test for. */
-export const Code = {
-  ok: 200,
-  refused: 1001,
-  invalid: 1002,
-  limited: 1004,
-  /** Bad input to an endpoint; the message names the field. */
-  badRequest: 400,
-  notFound: 404,
-} as const;
+/** Every refusal and failure: the code and the message to show, no data. */
+export const ErrorEnvelope = Type.Object({
+  code: Type.Integer(),
+  message: Type.String(),
+  data: Type.Null(),
+});
+export type ErrorEnvelope = Static<typeof ErrorEnvelope>;
+
+/** A redirect: no body, the address is in `Location`. */
+export const Redirect = Type.Null();

@@ -1,107 +1,131 @@
 /**
- * Wire types of the user's own record: GET and POST /api/user/{id}, the
- * password endpoints and the upload answer.
+ * The user's own record: GET and POST /api/user/{id}, the password
+ * endpoints, the upload answer and the feedback record.
  */
+import { Type, type Static } from 'typebox';
+import { PasswordField } from './oauth.ts';
+
+const DateText = Type.String({ maxLength: 10, pattern: '^\\d{4}-\\d{2}-\\d{2}$' });
+const BirthType = Type.Union([Type.Literal('solar'), Type.Literal('lunar')]);
 
 /** The birth data as stored, under the field name the app has always used. */
-export interface Brithday {
+export const Brithday = Type.Object({
   /** "YYYY-MM-DD" in the calendar of `type` (the lunar year, month number and day for "lunar"). */
-  date: string;
-  type: 'solar' | 'lunar';
+  date: Type.String(),
+  type: BirthType,
   /** 0 to 23, or -1 when unknown. */
-  hour: number;
+  hour: Type.Integer(),
   /** 1 when a lunar date lies in the year's leap month, else 0. */
-  leap_month: number;
-}
+  leap_month: Type.Integer(),
+});
+export type Brithday = Static<typeof Brithday>;
 
-export interface Pillar {
+export const Pillar = Type.Object({
   /** Stem then branch: "甲子". */
-  jiazi: string;
-}
+  jiazi: Type.String(),
+});
+export type Pillar = Static<typeof Pillar>;
 
-export interface Bazi {
-  ganzhi_year: Pillar;
-  ganzhi_month: Pillar;
-  ganzhi_day: Pillar;
+export const Bazi = Type.Object({
+  ganzhi_year: Pillar,
+  ganzhi_month: Pillar,
+  ganzhi_day: Pillar,
   /** Null when the birth hour is unknown. */
-  ganzhi_hour: Pillar | null;
+  ganzhi_hour: Type.Union([Pillar, Type.Null()]),
   /** Five-element names of the year pillar's stem and branch: "木水". */
-  wuxing_year: string;
+  wuxing_year: Type.String(),
   /** Zodiac animal of the pillar year (it turns at 立春): "龙". */
-  animal: string;
+  animal: Type.String(),
   /** The star sign by its Chinese name: "双鱼座". */
-  constellation: { name: string };
-  gregorian_year: number;
-  gregorian_month: number;
-  gregorian_day: number;
+  constellation: Type.Object({ name: Type.String() }),
+  gregorian_year: Type.Integer(),
+  gregorian_month: Type.Integer(),
+  gregorian_day: Type.Integer(),
   /** Null when unknown. */
-  gregorian_hour: number | null;
-  lunar_year: number;
-  lunar_month: number;
-  lunar_day: number;
-  lunar_leap_month: 0 | 1;
+  gregorian_hour: Type.Union([Type.Integer(), Type.Null()]),
+  lunar_year: Type.Integer(),
+  lunar_month: Type.Integer(),
+  lunar_day: Type.Integer(),
+  lunar_leap_month: Type.Union([Type.Literal(0), Type.Literal(1)]),
   /** "闰四月", "正月". */
-  lunar_month_chinese: string;
+  lunar_month_chinese: Type.String(),
   /** "初一". */
-  lunar_day_chinese: string;
+  lunar_day_chinese: Type.String(),
   /** Branch of the double hour ("子" … "亥"), or -1 when the hour is unknown. */
-  lunar_hour: string | -1;
-}
+  lunar_hour: Type.Union([Type.String(), Type.Literal(-1)]),
+});
+export type Bazi = Static<typeof Bazi>;
 
-export type Gender = 'male' | 'female';
-export type Bloodtype = 'A' | 'B' | 'AB' | 'O';
+export const Gender = Type.Union([Type.Literal('male'), Type.Literal('female')]);
+export type Gender = Static<typeof Gender>;
+export const Bloodtype = Type.Union([Type.Literal('A'), Type.Literal('B'), Type.Literal('AB'), Type.Literal('O')]);
+export type Bloodtype = Static<typeof Bloodtype>;
 
 /** `data` of GET /api/user/{id}. */
-export interface UserRecord {
-  id: number;
-  nickname: string;
+export const UserRecord = Type.Object({
+  id: Type.Integer(),
+  nickname: Type.String(),
   /** "male", "female", or "" before the profile is captured. */
-  gender: Gender | '';
-  avatar: string;
-  bloodtype: Bloodtype | '';
-  phone: string;
-  area_code: string;
+  gender: Type.Union([Gender, Type.Literal('')]),
+  avatar: Type.String(),
+  bloodtype: Type.Union([Bloodtype, Type.Literal('')]),
+  phone: Type.String(),
+  area_code: Type.String(),
   /** Null until the profile is captured. */
-  brithday: Brithday | null;
+  brithday: Type.Union([Brithday, Type.Null()]),
   /** Null while `brithday` is. */
-  bazi: Bazi | null;
+  bazi: Type.Union([Bazi, Type.Null()]),
   /** Whether a password is set (password login possible). */
-  has_password: boolean;
-}
+  has_password: Type.Boolean(),
+});
+export type UserRecord = Static<typeof UserRecord>;
+
+/** The `{id}` of /api/user/{id}: the signed-in user's own id. */
+export const UserParams = Type.Object({ id: Type.Integer({ minimum: 1, maximum: 2147483647 }) });
+export type UserParams = Static<typeof UserParams>;
+
+/** The birth data as the profile screens post it; a form post sends it as "brithday[date]" and so on. */
+export const BrithdayInput = Type.Object({
+  date: DateText,
+  type: BirthType,
+  hour: Type.Integer({ minimum: -1, maximum: 23 }),
+  leap_month: Type.Optional(Type.Integer({ minimum: 0, maximum: 1 })),
+});
+export type BrithdayInput = Static<typeof BrithdayInput>;
 
 /** Body of POST /api/user/{id}: any of the fields, with `_method` "PUT". */
-export interface UserUpdate {
-  _method: 'PUT';
-  gender?: Gender;
-  bloodtype?: Bloodtype | '';
-  nickname?: string;
-  avatar?: string;
-  brithday?: { date: string; type: 'solar' | 'lunar'; hour: number; leap_month?: number | string };
-}
+export const UserUpdate = Type.Object({
+  _method: Type.Literal('PUT'),
+  gender: Type.Optional(Gender),
+  bloodtype: Type.Optional(Type.Union([Bloodtype, Type.Literal('')])),
+  nickname: Type.Optional(Type.String({ maxLength: 20 })),
+  avatar: Type.Optional(Type.String({ maxLength: 512 })),
+  brithday: Type.Optional(BrithdayInput),
+});
+export type UserUpdate = Static<typeof UserUpdate>;
 
 /** POST /api/user/password-setting (form). */
-export interface PasswordSetting {
-  password: string;
-}
+export const PasswordSetting = Type.Object({ password: PasswordField });
+export type PasswordSetting = Static<typeof PasswordSetting>;
 
 /** POST /api/user/password-modify (form). */
-export interface PasswordModify {
-  old_password: string;
-  new_password: string;
-}
+export const PasswordModify = Type.Object({ old_password: PasswordField, new_password: PasswordField });
+export type PasswordModify = Static<typeof PasswordModify>;
 
-/** `data` of POST /api/system/file/upload. */
-export interface UploadedFile {
+/** `data` of POST /api/system/file/upload (multipart: the picture in part "file", field `module`). */
+export const UploadedFile = Type.Object({
   /** The address to store (for example as `avatar`). */
-  url: string;
+  url: Type.String(),
   /** The address to show at once. */
-  source_url: string;
-}
+  source_url: Type.String(),
+});
+export type UploadedFile = Static<typeof UploadedFile>;
 
-/** POST /api/basic/feedback (JSON). */
-export interface FeedbackRecord {
-  type: 'feature' | 'content' | 'bug';
-  question: string;
-  phone?: string;
-  images?: string[];
-}
+/** POST /api/basic/feedback (JSON). Without `type` it files as "content". */
+export const FeedbackRecord = Type.Object({
+  type: Type.Optional(Type.Union([Type.Literal('feature'), Type.Literal('content'), Type.Literal('bug')])),
+  question: Type.String({ maxLength: 2000 }),
+  phone: Type.Optional(Type.String({ maxLength: 32 })),
+  images: Type.Optional(Type.Array(Type.String({ maxLength: 512 }), { maxItems: 9 })),
+});
+export type FeedbackRecord = Static<typeof FeedbackRecord>;

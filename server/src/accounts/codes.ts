@@ -5,6 +5,7 @@ import type { Database } from '../db/schema.ts';
 import type { Settings } from '../settings.ts';
 import { codeText, type SmsProvider } from '../sms/index.ts';
 import { bumpCounter, dayWindow, pruneLimits, releaseSlot, takeSlot } from './limits.ts';
+import type { PhoneNumber } from './phones.ts';
 import { findUserByPhone } from './users.ts';
 
 export const CODE_SOURCES = ['PersonalLogin', 'PasswordReset', 'OauthBindPhone'] as const satisfies readonly CodeSource[];
@@ -23,13 +24,9 @@ function codeHash(secret: string, source: string, phone: string, code: string): 
   return createHmac('sha256', secret).update(`${source}\n${phone}\n${code}`).digest('hex');
 }
 
-/**
- * A number is the area code (normalised, "+86") with the digits: the same
- * digits under two area codes are two phones and two accounts.
- */
+/** Codes, their limits and the accounts they open are all keyed on the canonical number. */
 export interface SendRequest {
-  phone: string;
-  areaCode: string;
+  phone: PhoneNumber;
   source: CodeSource;
   clientIp: string;
   /** Send only to a number that has an account (a password reset). */
@@ -39,14 +36,16 @@ export interface SendRequest {
 
 export type SendOutcome =
   | { sent: true }
-  | { sent: false; reason: 'interval' | 'daily-phone' | 'daily-address' | 'unregistered' | 'undelivered' };
+  | { sent: false; reason: 'interval' | 'daily-phone' | 'daily-address' | 'undelivered' };
 
 /**
  * Sends a fresh four-digit code. Refusals come in the order that keeps one
  * abuser from spending anyone else's quota: the resend interval of this
  * number and purpose first, then the caller's address, then the number.
- * Whether the number has an account is told only after all three, so asking
- * it is limited exactly as sending is.
+ * A code only for registered numbers (a reset) is answered as sent whether
+ * or not the number has an account, after the same limits, but only an
+ * account's number is texted: the answer tells nobody who is registered,
+ * and nobody is texted for an account they do not have.
  */
 export async function sendCode(
   db: Kysely<Database>,
@@ -57,28 +56,27 @@ export async function sendCode(
   const at = request.at ?? new Date();
   const limits = settings.accounts;
   await pruneLimits(db, at);
-  const slot = `vcode:${request.source}:${request.areaCode}:${request.phone}`;
+  const number = request.phone;
+  const slot = `vcode:${request.source}:${number.e164}`;
   if (!(await takeSlot(db, slot, limits.codeResendSeconds, at))) return { sent: false, reason: 'interval' };
   const { day, endsBy } = dayWindow(at, settings.time.zone);
   if ((await bumpCounter(db, `vcode-ip:${day}:${request.clientIp}`, endsBy)) > limits.codeDailyPerAddress) {
     return { sent: false, reason: 'daily-address' };
   }
-  if ((await bumpCounter(db, `vcode-phone:${day}:${request.areaCode}${request.phone}`, endsBy)) > limits.codeDailyPerPhone) {
+  if ((await bumpCounter(db, `vcode-phone:${day}:${number.e164}`, endsBy)) > limits.codeDailyPerPhone) {
     return { sent: false, reason: 'daily-phone' };
   }
-  if (request.registeredOnly && !(await findUserByPhone(db, request.phone, request.areaCode))) {
-    return { sent: false, reason: 'unregistered' };
-  }
+  if (request.registeredOnly && !(await findUserByPhone(db, number))) return { sent: true };
 
-  await pruneCodes(db, request.phone, request.areaCode, at);
+  await pruneCodes(db, number, at);
   const code = String(randomInt(0, 10000)).padStart(4, '0');
   const row = await db
     .insertInto('sms_codes')
     .values({
-      phone: request.phone,
-      area_code: request.areaCode,
+      phone: number.national,
+      area_code: number.areaCode,
       source: request.source,
-      code_hash: codeHash(limits.codeSecret, request.source, request.phone, code),
+      code_hash: codeHash(limits.codeSecret, request.source, number.e164, code),
       expires_at: new Date(at.getTime() + limits.codeTtlSeconds * 1000).toISOString(),
       client_ip: request.clientIp.slice(0, 64),
       created_at: at.toISOString(),
@@ -87,8 +85,8 @@ export async function sendCode(
     .executeTakeFirstOrThrow();
   try {
     await sms.send({
-      phone: request.phone,
-      areaCode: request.areaCode,
+      phone: number.national,
+      areaCode: number.areaCode,
       source: request.source,
       code,
       text: codeText(code, Math.round(limits.codeTtlSeconds / 60)),
@@ -108,19 +106,18 @@ export async function sendCode(
  * Tries and limits are untouched: a live code keeps its spent tries, and the
  * resend interval and daily caps live in their own counters.
  */
-async function pruneCodes(db: Kysely<Database>, phone: string, areaCode: string, at: Date): Promise<void> {
+async function pruneCodes(db: Kysely<Database>, phone: PhoneNumber, at: Date): Promise<void> {
   const before = new Date(at.getTime() - EXPIRED_CODE_KEEP_SECONDS * 1000).toISOString();
   await db
     .deleteFrom('sms_codes')
-    .where('phone', '=', phone)
-    .where('area_code', '=', areaCode)
+    .where('phone', '=', phone.national)
+    .where('area_code', '=', phone.areaCode)
     .where((eb) => eb.or([eb('consumed_at', 'is not', null), eb('expires_at', '<', before)]))
     .execute();
 }
 
 export interface CheckRequest {
-  phone: string;
-  areaCode: string;
+  phone: PhoneNumber;
   source: CodeSource;
   code: string;
   /** Use the code up (a login, a reset); a bare check leaves it usable. */
@@ -131,8 +128,7 @@ export interface CheckRequest {
 export type CheckOutcome = 'ok' | 'wrong' | 'expired' | 'locked' | 'missing';
 
 /**
- * Checks a code against the newest one sent to the number (area code and
- * digits) for the purpose.
+ * Checks a code against the newest one sent to the number for the purpose.
  * Every check, right or wrong, spends one of the code's tries before the
  * comparison, so no number of parallel guesses gets more than the allowed
  * tries; a consumed code is taken by exactly one caller.
@@ -143,8 +139,8 @@ export async function checkCode(db: Kysely<Database>, settings: CodeSettings, re
   const row = await db
     .selectFrom('sms_codes')
     .select(['id', 'code_hash', 'expires_at', 'attempts'])
-    .where('phone', '=', request.phone)
-    .where('area_code', '=', request.areaCode)
+    .where('phone', '=', request.phone.national)
+    .where('area_code', '=', request.phone.areaCode)
     .where('source', '=', request.source)
     .where('consumed_at', 'is', null)
     .orderBy('id', 'desc')
@@ -161,7 +157,7 @@ export async function checkCode(db: Kysely<Database>, settings: CodeSettings, re
     .executeTakeFirst();
   if (Number(spent.numUpdatedRows) !== 1) return 'locked';
 
-  const given = /^\d{4}$/.test(request.code) ? codeHash(limits.codeSecret, request.source, request.phone, request.code) : '';
+  const given = /^\d{4}$/.test(request.code) ? codeHash(limits.codeSecret, request.source, request.phone.e164, request.code) : '';
   const right = given.length === row.code_hash.length && timingSafeEqual(Buffer.from(given), Buffer.from(row.code_hash));
   if (!right) return 'wrong';
   if (!request.consume) return 'ok';
@@ -174,15 +170,18 @@ export async function checkCode(db: Kysely<Database>, settings: CodeSettings, re
   return Number(taken.numUpdatedRows) === 1 ? 'ok' : 'missing';
 }
 
-/** What the user reads for a refused code. */
-export function codeRefusal(outcome: Exclude<CheckOutcome, 'ok'>): string {
+/**
+ * What the user reads for a refused code. A reset code is "sent" to numbers
+ * without an account too, so its missing code may mean either.
+ */
+export function codeRefusal(outcome: Exclude<CheckOutcome, 'ok'>, source?: CodeSource): string {
   switch (outcome) {
     case 'expired':
       return '验证码已过期，请重新获取';
     case 'locked':
       return '验证码错误次数过多，请重新获取';
     case 'missing':
-      return '请先获取验证码';
+      return source === 'PasswordReset' ? '验证码错误或该手机号尚未注册' : '请先获取验证码';
     default:
       return '验证码错误';
   }

@@ -3,11 +3,20 @@
  * the database. The routes of every sign-in (code, password, WeChat) use these.
  */
 export { createUser, findOrCreateUserByPhone, findUserById, findUserByPhone, setPasswordHash, setUserPhone, type NewUser, type UserRow } from './users.ts';
-export { DEFAULT_TOKEN_TTL_SECONDS, findSession, hashToken, issueToken, type IssueOptions, type Session } from './tokens.ts';
+export {
+  DEFAULT_TOKEN_TTL_SECONDS,
+  findSession,
+  hashToken,
+  issueToken,
+  revokeSession,
+  revokeUserSessions,
+  type IssueOptions,
+  type Session,
+} from './tokens.ts';
 export { CODE_SOURCES, checkCode, codeRefusal, sendCode, type CheckOutcome, type CheckRequest, type SendOutcome, type SendRequest } from './codes.ts';
 export { hashPassword, isPassword, PASSWORD_RULE_MESSAGE, verifyPassword } from './passwords.ts';
 export { brithdayOf, todayIn, toUserRecord, userRecord } from './record.ts';
-export { DEFAULT_AREA_CODE, isValidPhone, normaliseAreaCode, PHONE_MESSAGE } from './phones.ts';
-export { bumpCounter, dayWindow, pruneLimits, readCounter, releaseSlot, takeSlot } from './limits.ts';
-export { hasControlCharacters, hasMarkup, isPictureAddress } from './text.ts';
-export { countPasswordFailure, tooManyPasswordFailures } from './failures.ts';
+export { DEFAULT_AREA_CODE, isValidPhone, parsePhone, PHONE_MESSAGE, type PhoneNumber } from './phones.ts';
+export { bumpCounter, dayWindow, giveBack, pruneLimits, readCounter, releaseSlot, reserveAmount, reserveUse, takeSlot } from './limits.ts';
+export { checkNickname, hasControlCharacters, hasMarkup, isPictureAddress, NICKNAME_MAX, nicknameFrom, type NicknameCheck } from './text.ts';
+export { returnPasswordTry, takePasswordTry, type PasswordTry } from './failures.ts';

@@ -36,6 +36,44 @@ export async function bumpCounter(db: Kysely<Database>, key: string, expiresAt: 
   return Number(row.count);
 }
 
+/**
+ * Takes one of the `max` uses the counter `key` allows in its window (kept
+ * until `expiresAt`): true when one was left. The check and the count are
+ * one statement, so of any number of parallel callers exactly the allowed
+ * number get true, in one process or many; a refused call counts nothing.
+ */
+export async function reserveUse(db: Kysely<Database>, key: string, max: number, expiresAt: Date): Promise<boolean> {
+  return reserveAmount(db, key, 1, max, expiresAt);
+}
+
+/** Like `reserveUse` for an amount (bytes): adds it only while the total stays within `max`. */
+export async function reserveAmount(db: Kysely<Database>, key: string, amount: number, max: number, expiresAt: Date): Promise<boolean> {
+  // A first use larger than the whole allowance would be inserted unchecked.
+  if (amount > max) return false;
+  const row = await db
+    .insertInto('rate_counters')
+    .values({ key, count: amount, expires_at: expiresAt.toISOString() })
+    .onConflict((oc) =>
+      oc
+        .column('key')
+        .doUpdateSet((eb) => ({ count: eb('rate_counters.count', '+', amount) }))
+        .where((eb) => eb(eb('rate_counters.count', '+', amount), '<=', max)),
+    )
+    .returning('count')
+    .executeTakeFirst();
+  return row !== undefined;
+}
+
+/** Gives back what `reserveUse` or `reserveAmount` took, for work that then did not count. */
+export async function giveBack(db: Kysely<Database>, key: string, amount = 1): Promise<void> {
+  await db
+    .updateTable('rate_counters')
+    .set((eb) => ({ count: eb('count', '-', amount) }))
+    .where('key', '=', key)
+    .where('count', '>=', amount)
+    .execute();
+}
+
 export async function readCounter(db: Kysely<Database>, key: string): Promise<number> {
   const row = await db.selectFrom('rate_counters').select('count').where('key', '=', key).executeTakeFirst();
   return row ? Number(row.count) : 0;

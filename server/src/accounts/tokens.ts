@@ -55,6 +55,7 @@ export async function issueToken(db: Kysely<Database>, userId: number, options: 
 
 export interface Session {
   userId: number;
+  /** The session of the login that created the account. */
   newUser: boolean;
   tokenHash: string;
 }
@@ -70,4 +71,21 @@ export async function findSession(db: Kysely<Database>, token: string, at = new 
     .where('expires_at', '>', at.toISOString())
     .executeTakeFirst();
   return row ? { userId: row.user_id, newUser: row.new_user === 1, tokenHash } : null;
+}
+
+/** Ends one session (a logout): its token is refused from now on. */
+export async function revokeSession(db: Kysely<Database>, tokenHash: string): Promise<void> {
+  await db.deleteFrom('access_tokens').where('token_hash', '=', tokenHash).execute();
+}
+
+/**
+ * Ends every session of the user, or every one but `keep` (the session that
+ * changed the password stays signed in; the others, which may be whoever
+ * learnt the old password, are out).
+ */
+export async function revokeUserSessions(db: Kysely<Database>, userId: number, keep?: string): Promise<number> {
+  let query = db.deleteFrom('access_tokens').where('user_id', '=', userId);
+  if (keep !== undefined) query = query.where('token_hash', '!=', keep);
+  const result = await query.executeTakeFirst();
+  return Number(result.numDeletedRows);
 }

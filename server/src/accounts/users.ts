@@ -1,20 +1,22 @@
 import type { Kysely, Selectable } from 'kysely';
 import { now } from '../db/columns.ts';
 import type { Database, UsersTable } from '../db/schema.ts';
+import type { PhoneNumber } from './phones.ts';
+import { nicknameFrom } from './text.ts';
 
 export type UserRow = Selectable<UsersTable>;
 
 export interface NewUser {
   /** Null for an account that has no phone yet (a WeChat sign-in before binding). */
-  phone: string | null;
-  areaCode?: string;
+  phone: PhoneNumber | null;
+  /** A name from elsewhere (a WeChat profile): held to the nickname rule, the default name when it breaks it. */
   nickname?: string;
   avatar?: string;
 }
 
 /** A default name until the user picks one: the last four digits, as people recognise their number. */
-function defaultNickname(phone: string | null): string {
-  return phone ? `用户${phone.slice(-4)}` : '新用户';
+function defaultNickname(phone: PhoneNumber | null): string {
+  return phone ? `用户${phone.national.slice(-4)}` : '新用户';
 }
 
 export async function createUser(db: Kysely<Database>, user: NewUser): Promise<UserRow> {
@@ -22,9 +24,9 @@ export async function createUser(db: Kysely<Database>, user: NewUser): Promise<U
   return db
     .insertInto('users')
     .values({
-      phone: user.phone,
-      area_code: user.areaCode ?? '+86',
-      nickname: user.nickname ?? defaultNickname(user.phone),
+      phone: user.phone?.national ?? null,
+      area_code: user.phone?.areaCode ?? '+86',
+      nickname: (user.nickname !== undefined ? nicknameFrom(user.nickname) : '') || defaultNickname(user.phone),
       avatar: user.avatar ?? '',
       created_at: stamp,
       updated_at: stamp,
@@ -33,9 +35,9 @@ export async function createUser(db: Kysely<Database>, user: NewUser): Promise<U
     .executeTakeFirstOrThrow();
 }
 
-/** The account of a number: the digits under their area code ("+86"), never the digits alone. */
-export async function findUserByPhone(db: Kysely<Database>, phone: string, areaCode: string): Promise<UserRow | undefined> {
-  return db.selectFrom('users').selectAll().where('phone', '=', phone).where('area_code', '=', areaCode).executeTakeFirst();
+/** The account of a number: its national number under its calling code, never the digits alone. */
+export async function findUserByPhone(db: Kysely<Database>, phone: PhoneNumber): Promise<UserRow | undefined> {
+  return db.selectFrom('users').selectAll().where('phone', '=', phone.national).where('area_code', '=', phone.areaCode).executeTakeFirst();
 }
 
 export async function findUserById(db: Kysely<Database>, id: number): Promise<UserRow | undefined> {
@@ -49,23 +51,23 @@ export async function findUserById(db: Kysely<Database>, id: number): Promise<Us
  */
 export async function findOrCreateUserByPhone(
   db: Kysely<Database>,
-  phone: string,
-  areaCode: string,
+  phone: PhoneNumber,
+  profile: Omit<NewUser, 'phone'> = {},
 ): Promise<{ user: UserRow; created: boolean }> {
-  const existing = await findUserByPhone(db, phone, areaCode);
+  const existing = await findUserByPhone(db, phone);
   if (existing) return { user: existing, created: false };
   try {
-    return { user: await createUser(db, { phone, areaCode }), created: true };
+    return { user: await createUser(db, { ...profile, phone }), created: true };
   } catch (err) {
-    const raced = await findUserByPhone(db, phone, areaCode);
+    const raced = await findUserByPhone(db, phone);
     if (raced) return { user: raced, created: false };
     throw err;
   }
 }
 
 /** Binds a phone to an account that has none (the WeChat binding). */
-export async function setUserPhone(db: Kysely<Database>, userId: number, phone: string, areaCode: string): Promise<void> {
-  await db.updateTable('users').set({ phone, area_code: areaCode, updated_at: now() }).where('id', '=', userId).execute();
+export async function setUserPhone(db: Kysely<Database>, userId: number, phone: PhoneNumber): Promise<void> {
+  await db.updateTable('users').set({ phone: phone.national, area_code: phone.areaCode, updated_at: now() }).where('id', '=', userId).execute();
 }
 
 export async function setPasswordHash(db: Kysely<Database>, userId: number, hash: string): Promise<void> {

@@ -1,4 +1,5 @@
-import { DIRECTIONS, type DirectionName } from '@qelvaro/contract/almanac';
+import type { DirectionName } from '@qelvaro/contract/almanac';
+import { DIRECTIONS } from '@qelvaro/contract/codes';
 
 export { DIRECTIONS };
 export type { DirectionName };

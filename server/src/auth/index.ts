@@ -1,12 +1,21 @@
-import type { FastifyReply, FastifyRequest } from 'fastify';
+import { Code } from '@qelvaro/contract/codes';
+import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { findSession, type Session } from '../accounts/tokens.ts';
-import { fail } from '../http/envelope.ts';
+import { fail, MESSAGES } from '../http/envelope.ts';
 
 /** The one place a bearer token is read. */
 
 export type AuthUser = Session & { id: number };
 
-const seen = new WeakMap<FastifyRequest, Promise<AuthUser | null>>();
+declare module 'fastify' {
+  interface FastifyRequest {
+    /**
+     * The signed-in user. Set only on the routes of a group guarded by
+     * `requireSignIn`, before their handlers run; elsewhere it is null.
+     */
+    user: AuthUser;
+  }
+}
 
 function bearer(request: FastifyRequest): string | null {
   const header = request.headers.authorization;
@@ -15,29 +24,27 @@ function bearer(request: FastifyRequest): string | null {
   return m ? m[1] : null;
 }
 
-/** The signed-in user of the request, or null when no token, an unknown one or an expired one is sent. */
-export function currentUser(request: FastifyRequest): Promise<AuthUser | null> {
-  let found = seen.get(request);
-  if (!found) {
-    const token = bearer(request);
-    found = token
-      ? findSession(request.server.db, token).then((session) => (session ? { ...session, id: session.userId } : null))
-      : Promise.resolve(null);
-    seen.set(request, found);
-  }
-  return found;
+/**
+ * The signed-in user of a request that may come signed out (the home screen,
+ * feedback), or null when no token, an unknown one or an expired one is sent.
+ */
+export async function currentUser(request: FastifyRequest): Promise<AuthUser | null> {
+  const token = bearer(request);
+  const session = token ? await findSession(request.server.db, token) : null;
+  return session ? { ...session, id: session.userId } : null;
 }
 
-export const UNAUTHORISED_MESSAGE = '请先登录';
-
-/** preHandler: refuses the request with a 401 envelope unless a live session is sent. */
-export async function requireUser(request: FastifyRequest, _reply: FastifyReply): Promise<void> {
-  if (!(await currentUser(request))) throw fail(401, 401, UNAUTHORISED_MESSAGE);
-}
-
-/** The user behind a route guarded by `requireUser`. */
-export async function signedInUser(request: FastifyRequest): Promise<AuthUser> {
-  const user = await currentUser(request);
-  if (!user) throw fail(401, 401, UNAUTHORISED_MESSAGE);
-  return user;
+/**
+ * Guards every route of the plugin `app` (and its children): a request
+ * without a live session is refused with a 401 envelope before its handler
+ * runs, and the handler finds the user as `request.user`. It runs after
+ * validation, so malformed input is told apart from a missing session.
+ */
+export function requireSignIn(app: FastifyInstance): void {
+  if (!app.hasRequestDecorator('user')) app.decorateRequest('user', null as unknown as AuthUser);
+  app.addHook('preHandler', async (request) => {
+    const user = await currentUser(request);
+    if (!user) throw fail(401, Code.unauthorised, MESSAGES.unauthorised);
+    request.user = user;
+  });
 }

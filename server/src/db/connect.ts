@@ -6,6 +6,8 @@ import type { Database } from './schema.ts';
 
 const INT8_OID = 20;
 
+export const DEFAULT_BUSY_TIMEOUT_MS = 200;
+
 /**
  * count(*) and sum() are int8 on PostgreSQL, which pg hands back as text;
  * SQLite gives numbers. Parse them as numbers while they are exact so both
@@ -34,11 +36,13 @@ export function openDatabase(settings: DatabaseSettings): Kysely<Database> {
     return new Kysely<Database>({ dialect: new PostgresDialect({ pool }) });
   }
   const file = new SqliteDatabase(settings.file);
-  // WAL lets readers run beside the one writer; the busy timeout covers a
-  // second process (a migration, a script) holding the write lock briefly.
+  // WAL lets readers run beside the one writer. The busy wait covers a script
+  // holding the write lock for a moment; the driver is synchronous, so while
+  // it waits the whole process waits, which is why it is short and why one
+  // server process per file is the supported setup.
   file.pragma('journal_mode = WAL');
   file.pragma('foreign_keys = ON');
-  file.pragma('busy_timeout = 5000');
+  file.pragma(`busy_timeout = ${Math.max(0, Math.floor(settings.busyTimeoutMs ?? DEFAULT_BUSY_TIMEOUT_MS))}`);
   file.pragma('synchronous = NORMAL');
   return new Kysely<Database>({ dialect: new SqliteDialect({ database: file }) });
 }

@@ -1,8 +1,14 @@
-import type { ApiResponse } from '@qelvaro/contract';
+import { Code } from '@qelvaro/contract/codes';
 import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 
-export function ok<T>(data: T, message = 'ok'): ApiResponse<T> & { data: T } {
-  return { code: 200, message, data };
+export interface Success<T> {
+  code: typeof Code.ok;
+  message: string;
+  data: T;
+}
+
+export function ok<T>(data: T, message = 'ok'): Success<T> {
+  return { code: Code.ok, message, data };
 }
 
 /** A failure meant for the caller: thrown from a route, answered as the envelope with this status. */
@@ -17,9 +23,14 @@ export class HttpError extends Error {
   }
 }
 
-/** `throw fail(404, 404, '版本信息不存在')`. */
+/** `throw fail(404, Code.notFound, '版本信息不存在')`. */
 export function fail(status: number, code: number, message: string): HttpError {
   return new HttpError(status, code, message);
+}
+
+/** A refusal whose message the user sees (code 1001), answered with `status`. */
+export function refuse(status: number, message: string): HttpError {
+  return new HttpError(status, Code.refused, message);
 }
 
 export const MESSAGES = {
@@ -27,6 +38,7 @@ export const MESSAGES = {
   internal: '服务器开小差了，请稍后再试',
   tooMany: '请求过于频繁，请稍后再试',
   badRequest: '参数错误',
+  unauthorised: '请先登录',
 } as const;
 
 interface ValidationIssue {
@@ -97,7 +109,7 @@ const CLIENT_ERRORS: Record<string, string> = {
 
 const STATUS_MESSAGES: Record<number, string> = {
   400: MESSAGES.badRequest,
-  401: '请先登录',
+  401: MESSAGES.unauthorised,
   403: '无权访问',
   404: MESSAGES.notFound,
   405: '不支持的请求方法',
@@ -109,7 +121,7 @@ const STATUS_MESSAGES: Record<number, string> = {
 /** Errors the router raises before any route runs (a malformed address): they bypass the error handler. */
 export function frameworkErrorHandler(err: FastifyError, request: FastifyRequest, reply: FastifyReply) {
   request.log.info({ err: { code: err.code, message: err.message } }, 'request refused by the router');
-  void reply.status(400).send({ code: 400, message: `${MESSAGES.badRequest}: 地址格式不正确`, data: null });
+  void reply.status(400).send({ code: Code.badRequest, message: `${MESSAGES.badRequest}: 地址格式不正确`, data: null });
 }
 
 function statusOf(err: FastifyError): number {
@@ -123,14 +135,23 @@ export function errorHandler(this: FastifyInstance, err: FastifyError, request: 
   }
   if (err.validation) {
     const first = err.validation[0] as unknown as ValidationIssue;
-    return reply.status(400).send({ code: 400, message: describeIssue(first, err.validationContext), data: null });
+    return reply.status(400).send({ code: Code.badRequest, message: describeIssue(first, err.validationContext), data: null });
   }
   const status = statusOf(err);
   if (status >= 500) {
     request.log.error({ err }, 'request failed');
-    return reply.status(500).send({ code: 500, message: MESSAGES.internal, data: null });
+    return reply.status(500).send({ code: Code.internal, message: MESSAGES.internal, data: null });
   }
   const message = (err.code && CLIENT_ERRORS[err.code]) || STATUS_MESSAGES[status] || '请求无法处理';
   request.log.info({ err: { code: err.code, message: err.message }, status }, 'request refused');
   return reply.status(status).send({ code: status, message, data: null });
+}
+
+/**
+ * Sends an envelope encoded ahead of time (the almanac keeps its answers
+ * encoded). It skips the route's serialiser, so the tests hold such answers
+ * to the route's schema.
+ */
+export function sendEncoded(reply: FastifyReply, json: Buffer): FastifyReply {
+  return reply.type('application/json; charset=utf-8').send(json);
 }

@@ -1,11 +1,36 @@
-import type { FastifyRequest } from 'fastify';
+import type { FastifyReply, FastifyRequest } from 'fastify';
 
-/** Query fields whose values must never reach a log: SMS codes, passwords, tokens, secrets, OAuth states. */
+/** Fields whose values must never reach a log: SMS codes, passwords, tokens, secrets, OAuth states. */
 const SENSITIVE = /(pass(word)?|code|secret|token|ticket|signature|state)/i;
+/** Named like a code but public, and what an operator needs to tell numbers apart. */
+const PUBLIC = /^(area_?code|country_?code)$/i;
 
-export function maskUrl(url: string): string {
+export function isSensitiveName(name: string): boolean {
+  return SENSITIVE.test(name) && !PUBLIC.test(name);
+}
+
+/**
+ * Blanks the path segments that stand for a sensitive route parameter
+ * ("/api/wechat/oauth-userinfo/:state"), found by lining the path up with
+ * the route's own pattern.
+ */
+export function maskPath(path: string, route: string | undefined): string {
+  if (!route || !route.includes('/:')) return path;
+  const pattern = route.split('/');
+  const segments = path.split('/');
+  // A wildcard or a multi-parameter segment does not line up one to one; leave such paths alone.
+  if (pattern.length !== segments.length || pattern.some((part) => part.includes('*'))) return path;
+  return segments
+    .map((segment, at) => {
+      const name = /^:([A-Za-z0-9_]+)/.exec(pattern[at])?.[1];
+      return name && isSensitiveName(name) ? '[redacted]' : segment;
+    })
+    .join('/');
+}
+
+export function maskUrl(url: string, route?: string): string {
   const mark = url.indexOf('?');
-  if (mark < 0) return url;
+  if (mark < 0) return maskPath(url, route);
   const query = url
     .slice(mark + 1)
     .split('&')
@@ -18,10 +43,10 @@ export function maskUrl(url: string): string {
       } catch {
         /* a malformed name is judged as written */
       }
-      return SENSITIVE.test(name) ? `${pair.slice(0, eq)}=[redacted]` : pair;
+      return isSensitiveName(name) ? `${pair.slice(0, eq)}=[redacted]` : pair;
     })
     .join('&');
-  return `${url.slice(0, mark)}?${query}`;
+  return `${maskPath(url.slice(0, mark), route)}?${query}`;
 }
 
 /** Paths pino blanks wherever a route or plugin logs a request, a body or a record. */
@@ -49,9 +74,21 @@ export const serializers = {
   req(request: FastifyRequest) {
     return {
       method: request.method,
-      url: maskUrl(request.url),
+      url: maskUrl(request.url, request.routeOptions?.url),
       host: request.host,
       remoteAddress: request.ip,
     };
   },
 };
+
+/**
+ * One line per answered request, in place of the framework's two (one on
+ * arrival, one on answer): at a busy server the second line costs as much
+ * throughput as the almanac itself, and doubles the log's size.
+ */
+export function logRequest(request: FastifyRequest, reply: FastifyReply): void {
+  request.log.info(
+    { req: request, status: reply.statusCode, ms: Math.round(reply.elapsedTime * 10) / 10 },
+    'request',
+  );
+}

@@ -1,17 +1,20 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
+import { Health } from '@qelvaro/contract/basic';
+import { Code } from '@qelvaro/contract/codes';
 import { sql } from 'kysely';
 import { fail, ok } from '../http/envelope.ts';
+import { answers } from '../http/schemas.ts';
 
 const health: FastifyPluginAsyncTypebox = async (app) => {
   // A load balancer takes a process out when its database is gone, so the check touches it.
-  app.get('/healthz', async (request) => {
+  app.get('/healthz', { schema: { response: answers(Health, 503) } }, async (request) => {
     try {
       await sql`select 1`.execute(app.db);
     } catch (err) {
       request.log.error({ err }, 'health check: database unreachable');
-      throw fail(503, 503, '数据库不可用');
+      throw fail(503, Code.unavailable, '数据库不可用');
     }
-    return ok({ status: 'ok' });
+    return ok({ status: 'ok' as const });
   });
 };
 

@@ -1,7 +1,9 @@
-import { Type, type FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
+import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
+import { HomeData, NoQuery } from '@qelvaro/contract/almanac';
 import { almanacFor } from '../almanac/service.ts';
 import { currentUser, type AuthUser } from '../auth/index.ts';
-import { ok } from '../http/envelope.ts';
+import { ok, sendEncoded } from '../http/envelope.ts';
+import { answers } from '../http/schemas.ts';
 
 /**
  * The day's fortune of a signed-in user. No fortune reading is written yet, so
@@ -18,11 +20,11 @@ async function fortuneOf(_user: AuthUser): Promise<{ content: string } | null> {
  */
 const home: FastifyPluginAsyncTypebox = async (app) => {
   const almanac = almanacFor(app.settings);
-  app.get('/api/home', { schema: { querystring: Type.Object({}) } }, async (request, reply) => {
+  app.get('/api/home', { schema: { querystring: NoQuery, response: answers(HomeData) } }, async (request, reply) => {
     const today = almanac.today();
     const user = await currentUser(request);
     const fortune = user ? await fortuneOf(user) : null;
-    if (!fortune) return reply.type('application/json; charset=utf-8').send(almanac.homeJson(today));
+    if (!fortune) return sendEncoded(reply, almanac.homeJson(today));
     return ok(almanac.home(today, fortune));
   });
 };

@@ -1,23 +1,29 @@
 import { Type, type FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { timingSafeEqual } from 'node:crypto';
+import { Code } from '@qelvaro/contract/codes';
+import { LoggedOut, Logout } from '@qelvaro/contract/oauth';
 import {
   checkCode,
-  countPasswordFailure,
   codeRefusal,
   findOrCreateUserByPhone,
   findUserByPhone,
   hashPassword,
   isPassword,
-  isValidPhone,
   issueToken,
-  normaliseAreaCode,
+  parsePhone,
   PASSWORD_RULE_MESSAGE,
   PHONE_MESSAGE,
+  returnPasswordTry,
+  revokeSession,
+  revokeUserSessions,
   setPasswordHash,
-  tooManyPasswordFailures,
+  takePasswordTry,
   verifyPassword,
+  type PhoneNumber,
 } from '../accounts/index.ts';
+import { requireSignIn } from '../auth/index.ts';
 import { fail, ok } from '../http/envelope.ts';
+import { answers } from '../http/schemas.ts';
 
 /** Input fields as the sign-in screens send them; lengths bound what reaches the checks below. */
 export const PhoneField = Type.String({ minLength: 1, maxLength: 32 });
@@ -25,11 +31,11 @@ export const AreaCodeField = Type.Optional(Type.String({ maxLength: 8 }));
 export const CodeField = Type.String({ minLength: 1, maxLength: 16 });
 export const PasswordField = Type.String({ maxLength: 128 });
 
-export function readPhone(phone: string, rawAreaCode?: string): { phone: string; areaCode: string } {
-  const areaCode = normaliseAreaCode(rawAreaCode);
-  const trimmed = phone.trim();
-  if (!areaCode || !isValidPhone(trimmed, areaCode)) throw fail(400, 1001, PHONE_MESSAGE);
-  return { phone: trimmed, areaCode };
+/** The number the two fields spell, in its one canonical form; every route reads numbers through this. */
+export function readPhone(phone: string, rawAreaCode?: string): PhoneNumber {
+  const number = parsePhone(phone, rawAreaCode);
+  if (!number) throw fail(400, Code.refused, PHONE_MESSAGE);
+  return number;
 }
 
 function sameSecret(given: string, expected: string): boolean {
@@ -51,16 +57,15 @@ const oauth: FastifyPluginAsyncTypebox = async (app) => {
       },
     },
     async (request, reply) => {
-      const { phone, areaCode } = readPhone(request.body.phone, request.body.area_code);
+      const phone = readPhone(request.body.phone, request.body.area_code);
       const outcome = await checkCode(app.db, app.settings, {
         phone,
-        areaCode,
         source: 'PersonalLogin',
         code: request.body.code.trim(),
         consume: true,
       });
       if (outcome !== 'ok') throw fail(401, 1002, codeRefusal(outcome));
-      const { user, created } = await findOrCreateUserByPhone(app.db, phone, areaCode);
+      const { user, created } = await findOrCreateUserByPhone(app.db, phone);
       const record = await issueToken(app.db, user.id, {
         ttlSeconds: accounts.tokenTtlSeconds,
         newUser: created,
@@ -91,21 +96,15 @@ const oauth: FastifyPluginAsyncTypebox = async (app) => {
       if (body.client_id !== accounts.oauthClientId || !sameSecret(body.client_secret, accounts.oauthClientSecret)) {
         throw fail(401, 1001, '客户端认证失败');
       }
-      const phone = body.phone.trim();
       // The password screens send no area code: their numbers are mainland ones.
-      const areaCode = normaliseAreaCode(body.area_code ?? body.areacode);
-      if (!areaCode || !/^\d{5,15}$/.test(phone)) throw fail(400, 1001, PHONE_MESSAGE);
-      const number = `${areaCode}${phone}`;
-      if (await tooManyPasswordFailures(app.db, 'login', number, accounts.passwordFailures)) {
-        throw fail(429, 1001, '密码错误次数过多，请15分钟后再试或使用验证码登录');
-      }
-      const user = await findUserByPhone(app.db, phone, areaCode);
+      const phone = readPhone(body.phone, body.area_code ?? body.areacode);
+      const taken = await takePasswordTry(app.db, 'login', phone.e164, accounts.passwordFailures);
+      if (!taken) throw fail(429, 1001, '密码错误次数过多，请15分钟后再试或使用验证码登录');
+      const user = await findUserByPhone(app.db, phone);
       decoyHash ??= hashPassword('decoy-Password-0');
       const right = await verifyPassword(body.password, user?.password_hash ?? (await decoyHash));
-      if (!user || !user.password_hash || !right) {
-        await countPasswordFailure(app.db, 'login', number);
-        throw fail(401, 1001, '手机号或密码错误，未设置密码请使用验证码登录');
-      }
+      if (!user || !user.password_hash || !right) throw fail(401, 1001, '手机号或密码错误，未设置密码请使用验证码登录');
+      await returnPasswordTry(app.db, taken);
       const record = await issueToken(app.db, user.id, { ttlSeconds: accounts.tokenTtlSeconds, phone: user.phone });
       return ok(record, '登录成功');
     },
@@ -119,23 +118,43 @@ const oauth: FastifyPluginAsyncTypebox = async (app) => {
       },
     },
     async (request) => {
-      const { phone, areaCode } = readPhone(request.body.phone, request.body.area_code);
+      const phone = readPhone(request.body.phone, request.body.area_code);
       // The rule first, so a mistyped password does not use up the code.
       if (!isPassword(request.body.password)) throw fail(400, 1001, PASSWORD_RULE_MESSAGE);
-      // The code before the account: only whoever holds a reset code, which
-      // is only sent to registered numbers, learns whether the number has one.
+      // The code before the account: a reset code only ever reaches a
+      // registered number, so whoever holds one learns nothing new here.
       const outcome = await checkCode(app.db, app.settings, {
         phone,
-        areaCode,
         source: 'PasswordReset',
         code: request.body.code.trim(),
         consume: true,
       });
-      if (outcome !== 'ok') throw fail(401, 1001, codeRefusal(outcome));
-      const user = await findUserByPhone(app.db, phone, areaCode);
+      if (outcome !== 'ok') throw fail(401, 1001, codeRefusal(outcome, 'PasswordReset'));
+      const user = await findUserByPhone(app.db, phone);
       if (!user) throw fail(404, 1001, '该手机号尚未注册');
       await setPasswordHash(app.db, user.id, await hashPassword(request.body.password));
+      // Whoever knew the old password may hold a session with it: every one ends.
+      await revokeUserSessions(app.db, user.id);
       return ok(null, '密码已重置');
+    },
+  );
+
+  await app.register(signedInRoutes);
+};
+
+const signedInRoutes: FastifyPluginAsyncTypebox = async (app) => {
+  requireSignIn(app);
+
+  // Ends this device's session, or every session of the account ("退出所有设备").
+  app.post(
+    '/api/oauth/logout',
+    { schema: { body: Type.Optional(Logout), response: answers(LoggedOut, 400, 401) } },
+    async (request) => {
+      const session = request.user;
+      let sessions = 1;
+      if (request.body?.all) sessions = await revokeUserSessions(app.db, session.id);
+      else await revokeSession(app.db, session.tokenHash);
+      return ok({ sessions }, '已退出登录');
     },
   );
 };

@@ -1,17 +1,17 @@
 import { Type, type FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import type { Brithday } from '@qelvaro/contract/user';
 import {
-  countPasswordFailure,
+  checkNickname,
   findUserById,
   hashPassword,
-  hasControlCharacters,
-  hasMarkup,
   isPassword,
   isPictureAddress,
   PASSWORD_RULE_MESSAGE,
+  returnPasswordTry,
+  revokeUserSessions,
   setPasswordHash,
+  takePasswordTry,
   todayIn,
-  tooManyPasswordFailures,
   toUserRecord,
   verifyPassword,
 } from '../accounts/index.ts';
@@ -41,10 +41,16 @@ const UserUpdate = Type.Object({
   brithday: Type.Optional(BrithdayInput),
 });
 
-/** Form posts carry the birth record as "brithday[date]" and so on; fold them into the record the JSON posts send. */
+/**
+ * Form posts carry the birth record as "brithday[date]" and so on; fold them into the record the JSON posts send.
+ * A null field is refused here, before the schema's coercion would quietly read it as "" (clearing the name).
+ */
 function foldBracketFields(request: FastifyRequest): void {
   const body = request.body as Record<string, unknown> | null;
-  if (!body || typeof body !== 'object' || Array.isArray(body) || 'brithday' in body) return;
+  if (!body || typeof body !== 'object' || Array.isArray(body)) return;
+  const blank = Object.keys(body).find((key) => body[key] === null);
+  if (blank !== undefined) throw fail(400, 400, `参数错误: ${blank} 不能为空值`);
+  if ('brithday' in body) return;
   const folded: Record<string, unknown> = {};
   for (const key of Object.keys(body)) {
     const m = /^brithday\[(date|type|hour|leap_month)\]$/.exec(key);
@@ -54,6 +60,10 @@ function foldBracketFields(request: FastifyRequest): void {
     }
   }
   if (Object.keys(folded).length > 0) body.brithday = folded;
+}
+
+function createdWithin(createdAt: string, seconds: number): boolean {
+  return Date.now() - Date.parse(createdAt) <= seconds * 1000;
 }
 
 async function ownRecordOnly(request: FastifyRequest, id: number): Promise<number> {
@@ -86,9 +96,9 @@ const user: FastifyPluginAsyncTypebox = async (app) => {
       if (body.gender !== undefined) change.gender = body.gender;
       if (body.bloodtype !== undefined) change.bloodtype = body.bloodtype;
       if (body.nickname !== undefined) {
-        const nickname = body.nickname.trim();
-        if (hasMarkup(nickname) || hasControlCharacters(nickname)) throw fail(400, 1002, '昵称不能包含特殊符号');
-        change.nickname = nickname;
+        const checked = checkNickname(body.nickname);
+        if (!checked.ok) throw fail(400, 1002, checked.message);
+        change.nickname = checked.nickname;
       }
       if (body.avatar !== undefined) {
         if (body.avatar !== '' && !isPictureAddress(body.avatar)) throw fail(400, 1002, '头像地址不正确');
@@ -133,9 +143,13 @@ const user: FastifyPluginAsyncTypebox = async (app) => {
       const row = await findUserById(app.db, session.id);
       if (!row) throw fail(404, 404, '用户不存在');
       // Setting over an existing password without the old one is only for the
-      // session that created the account; elsewhere it takes the change screen.
-      if (row.password_hash && !session.newUser) throw fail(409, 1001, '已设置过密码，请通过修改密码更改');
+      // session that created the account, in the minutes after it did;
+      // elsewhere it takes the change screen.
+      if (row.password_hash && !(session.newUser && createdWithin(row.created_at, accounts.firstPasswordSeconds))) {
+        throw fail(409, 1001, '已设置过密码，请通过修改密码更改');
+      }
       await setPasswordHash(app.db, session.id, await hashPassword(request.body.password));
+      await revokeUserSessions(app.db, session.id, session.tokenHash);
       return ok(null, '设置成功');
     },
   );
@@ -152,14 +166,13 @@ const user: FastifyPluginAsyncTypebox = async (app) => {
       const row = await findUserById(app.db, session.id);
       if (!row) throw fail(404, 404, '用户不存在');
       if (!row.password_hash) throw fail(409, 1001, '尚未设置密码，请先设置密码');
-      if (await tooManyPasswordFailures(app.db, 'modify', session.id, accounts.passwordFailures)) {
-        throw fail(429, 1001, '原密码错误次数过多，请15分钟后再试');
-      }
-      if (!(await verifyPassword(request.body.old_password, row.password_hash))) {
-        await countPasswordFailure(app.db, 'modify', session.id);
-        throw fail(400, 1001, '原密码错误');
-      }
+      const taken = await takePasswordTry(app.db, 'modify', session.id, accounts.passwordFailures);
+      if (!taken) throw fail(429, 1001, '原密码错误次数过多，请15分钟后再试');
+      if (!(await verifyPassword(request.body.old_password, row.password_hash))) throw fail(400, 1001, '原密码错误');
+      await returnPasswordTry(app.db, taken);
       await setPasswordHash(app.db, session.id, await hashPassword(request.body.new_password));
+      // This device stays signed in; any other, which may be whoever knew the old password, is out.
+      await revokeUserSessions(app.db, session.id, session.tokenHash);
       return ok(null, '修改成功');
     },
   );

@@ -1,10 +1,12 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
-import { Type } from '@sinclair/typebox';
+import { Redirect } from '@qelvaro/contract';
+import { Page, TaisuiQuery, WishCardQuery } from '@qelvaro/contract/webpages';
 import type { FastifyReply } from 'fastify';
 import { dateInZone } from '../almanac/today.ts';
 import { PAGE_POLICY } from '../webpages/html.ts';
 import { renderTaisuiPage, taisuiOfYear, taisuiYearOf } from '../webpages/taisui.ts';
-import { NAME_MAX, renderWishCard, renderWishForm, WISH_KINDS, WISH_MAX } from '../webpages/wish.ts';
+import { answersWith } from '../http/schemas.ts';
+import { renderWishCard, renderWishForm } from '../webpages/wish.ts';
 
 export interface WebpageOptions {
   /** The clock that decides this year's Taisui; tests fix it. */
@@ -32,14 +34,7 @@ const webpageRoutes: FastifyPluginAsyncTypebox<WebpageOptions> = async (app, opt
 
   app.get(
     TAISUI_PATH,
-    {
-      schema: {
-        querystring: Type.Object(
-          { year: Type.Optional(Type.Integer({ minimum: 1901, maximum: 2099 })) },
-          { additionalProperties: false },
-        ),
-      },
-    },
+    { schema: { querystring: TaisuiQuery, response: answersWith(200, Page, 400) } },
     async (request, reply) => {
       const year = request.query.year ?? taisuiYearOf(dateInZone(now(), app.settings.time.zone));
       // The year given asks for a fixed answer; this year's page turns at the Beginning of Spring.
@@ -47,24 +42,15 @@ const webpageRoutes: FastifyPluginAsyncTypebox<WebpageOptions> = async (app, opt
     },
   );
 
-  app.get('/xuyuan', async (_request, reply) => reply.redirect(base + WISH_PATH, 301));
+  app.get('/xuyuan', { schema: { response: answersWith(301, Redirect) } }, async (_request, reply) => reply.redirect(base + WISH_PATH, 301));
 
-  app.get(WISH_PATH, async (_request, reply) => sendPage(reply, renderWishForm(base + WISH_CARD_PATH), 3600));
+  app.get(WISH_PATH, { schema: { response: answersWith(200, Page) } }, async (_request, reply) =>
+    sendPage(reply, renderWishForm(base + WISH_CARD_PATH), 3600),
+  );
 
   app.get(
     WISH_CARD_PATH,
-    {
-      schema: {
-        querystring: Type.Object(
-          {
-            kind: Type.Optional(Type.Union(WISH_KINDS.map((k) => Type.Literal(k)))),
-            wish: Type.String({ minLength: 1, maxLength: WISH_MAX, pattern: '\\S' }),
-            name: Type.Optional(Type.String({ maxLength: NAME_MAX })),
-          },
-          { additionalProperties: false },
-        ),
-      },
-    },
+    { schema: { querystring: WishCardQuery, response: answersWith(200, Page, 400) } },
     async (request, reply) => {
       const { kind = '平安', wish, name = '' } = request.query;
       return sendPage(reply, renderWishCard({ kind, wish, name }, base + WISH_PATH), 0);

@@ -1,5 +1,7 @@
 import { Type, type FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import { nicknameFrom } from '../accounts/index.ts';
+import { isLoopbackHost } from '../http/addresses.ts';
 import { fail, ok } from '../http/envelope.ts';
 import { createWechatClient } from '../wechat/client.ts';
 import {
@@ -54,22 +56,36 @@ function origin(value: string): string | null {
 }
 
 /**
- * Where the web flow may send a browser back to: our own addresses as the
- * settings name them, or, when none is configured, the origin the request
- * came in on (the app and the API share it by default). Anything else would
- * make the callback an open redirect.
+ * Our own origins: the addresses the settings name, or, when none is
+ * configured, the one this server listens on (under each name of this
+ * machine when it listens on a loopback or every address). Never the Host
+ * header, which whoever sends the request chooses.
  */
-function allowedReturn(app: FastifyInstance, request: FastifyRequest, redirectUri: string): string {
-  const target = origin(redirectUri);
-  if (target === null || redirectUri.length > 2048) throw fail(400, 1001, BAD_REDIRECT);
+function ownOrigins(app: FastifyInstance): string[] {
   const s = app.settings;
   const configured = [s.client.siteBaseUrl, s.client.apiBaseUrl, s.server.publicBaseUrl, ...s.cors.origins]
     .map((value) => (value ? origin(value) : null))
     .filter((value): value is string => value !== null);
-  const allowed = configured.length > 0 ? configured : [`${request.protocol}://${request.host}`];
-  if (!allowed.includes(target)) throw fail(400, 1001, BAD_REDIRECT);
+  if (configured.length > 0) return configured;
+  const address = app.server.address();
+  const port = address && typeof address !== 'string' ? address.port : s.server.port;
+  const host = s.server.host;
+  if (isLoopbackHost(host) || host === '0.0.0.0' || host === '::') {
+    return ['127.0.0.1', 'localhost', '[::1]'].map((name) => `http://${name}:${port}`);
+  }
+  return [`http://${host.includes(':') ? `[${host}]` : host}:${port}`];
+}
+
+/** Where the web flow may send a browser back to: our own origins only, or the callback would be an open redirect. */
+function allowedReturn(app: FastifyInstance, redirectUri: string): string {
+  const target = origin(redirectUri);
+  if (target === null || redirectUri.length > 2048) throw fail(400, 1001, BAD_REDIRECT);
+  if (!ownOrigins(app).includes(target)) throw fail(400, 1001, BAD_REDIRECT);
   return redirectUri;
 }
+
+/** The stand-in hands codes only to our own callbacks. */
+const CALLBACKS = ['/api/wechat/oauth-callback/web', '/api/wechat/oauth-callback/app'];
 
 /** The local stand-in answers on this server's own socket, whose port is known only once it listens. */
 function localHost(app: FastifyInstance, path: string): string {
@@ -77,10 +93,6 @@ function localHost(app: FastifyInstance, path: string): string {
   if (!address || typeof address === 'string') return `http://127.0.0.1:${app.settings.server.port}${path}`;
   const host = address.family === 'IPv6' ? (address.address === '::' ? '[::1]' : `[${address.address}]`) : address.address === '0.0.0.0' ? '127.0.0.1' : address.address;
   return `http://${host}:${address.port}${path}`;
-}
-
-function cleanText(value: string | undefined, max: number): string {
-  return [...(value ?? '').replace(/[\u0000-\u001f\u007f]/g, '').trim()].slice(0, max).join('');
 }
 
 function avatarOf(value: string | undefined): string {
@@ -98,6 +110,7 @@ const wechat: FastifyPluginAsyncTypebox = async (app) => {
       prefix: standinPath,
       apps: [settings.open, settings.official, settings.miniProgram],
       appName: 'Qelvaro',
+      allowRedirect: (target: URL) => CALLBACKS.includes(target.pathname) && ownOrigins(app).includes(target.origin),
     });
   }
   const deps: WechatDeps = {
@@ -123,8 +136,9 @@ const wechat: FastifyPluginAsyncTypebox = async (app) => {
     async (request, reply) => {
       const raw = request.query.redirect_uri;
       if (raw === undefined || raw === '') return ok({ state: await issueState(deps, null, null) });
-      const redirectUri = allowedReturn(app, request, raw);
-      const browser = browserOf(request) ?? newBrowserSecret();
+      const redirectUri = allowedReturn(app, raw);
+      // Always a fresh secret: one the client chose could be one an attacker planted in the browser.
+      const browser = newBrowserSecret();
       const state = await issueState(deps, redirectUri, browser);
       setBrowserCookie(request, reply, browser);
       return ok({ state });
@@ -156,12 +170,8 @@ const wechat: FastifyPluginAsyncTypebox = async (app) => {
     '/api/wechat/bind-phone',
     { schema: { body: Type.Object({ code: CodeField, phone: PhoneField, state: State, area_code: AreaCodeField }) } },
     async (request) => {
-      const { phone, areaCode } = readPhone(request.body.phone, request.body.area_code);
-      const data = await bindPhone(
-        deps,
-        { code: request.body.code.trim(), phone, areaCode, state: request.body.state },
-        browserOf(request),
-      );
+      const phone = readPhone(request.body.phone, request.body.area_code);
+      const data = await bindPhone(deps, { code: request.body.code.trim(), phone, state: request.body.state }, browserOf(request));
       return ok(data, '绑定成功');
     },
   );
@@ -199,7 +209,7 @@ const wechat: FastifyPluginAsyncTypebox = async (app) => {
     },
     async (request) => {
       const { openid, iv } = request.body;
-      const nickname = cleanText(request.body.nickname, 64);
+      const nickname = nicknameFrom(request.body.nickname ?? '');
       const avatar = avatarOf(request.body.wechat_avatar);
       return ok(await appletRegister(deps, { openid, iv, nickname, avatar }));
     },

@@ -1,6 +1,7 @@
 import type { OutboxMessage } from '@qelvaro/contract/oauth';
 import type { FastifyBaseLogger } from 'fastify';
 import type { Kysely } from 'kysely';
+import { parsePhone } from '../accounts/phones.ts';
 import { now } from '../db/columns.ts';
 import type { Database } from '../db/schema.ts';
 import type { SmsMessage, SmsProvider } from './provider.ts';
@@ -33,11 +34,13 @@ export class ConsoleSmsProvider implements SmsProvider {
   }
 }
 
+/** The texts to a number as it was typed: a mainland number in any spelling, or the national digits of one abroad. */
 export async function readOutbox(db: Kysely<Database>, phone: string, limit = 20): Promise<OutboxMessage[]> {
+  const national = parsePhone(phone)?.national ?? phone.replace(/^0+/, '');
   const rows = await db
     .selectFrom('sms_outbox')
     .select(['phone', 'area_code', 'source', 'code', 'message', 'created_at'])
-    .where('phone', '=', phone)
+    .where('phone', '=', national)
     .orderBy('id', 'desc')
     .limit(limit)
     .execute();

@@ -1,11 +1,5 @@
+import { NAME_MAX, WISH_KINDS, WISH_MAX, type WishKind } from '@qelvaro/contract/webpages';
 import { escapeHtml, page } from './html.ts';
-
-/** What a wish may be about; the card's heading follows the choice. */
-export const WISH_KINDS = ['平安', '健康', '学业', '事业', '财运', '姻缘'] as const;
-export type WishKind = (typeof WISH_KINDS)[number];
-
-export const WISH_MAX = 60;
-export const NAME_MAX = 12;
 
 const BLESSINGS: Record<WishKind, string> = {
   平安: '愿你出入平安，岁岁无忧。',

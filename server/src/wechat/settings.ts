@@ -71,7 +71,13 @@ function app(env: Env, prefix: string, dev: WechatApp, real: boolean): WechatApp
   return { appId, secret };
 }
 
-export function readWechat(env: Env): WechatSettings {
+/**
+ * `local`: the server runs as a local one (the console SMS provider). The
+ * stand-in signs in anyone under any name and hands out any phone number,
+ * so it is a part of local development only: a server with a real SMS
+ * provider must name WeChat's real hosts.
+ */
+export function readWechat(env: Env, local: boolean): WechatSettings {
   const apiHost = host(env, 'WECHAT_API_HOST');
   const authorizeHost = host(env, 'WECHAT_AUTHORIZE_HOST');
   // Half real, half stand-in would sign people in with identities the real host never vouched for.
@@ -79,6 +85,12 @@ export function readWechat(env: Env): WechatSettings {
     throw new SettingsError('WECHAT_API_HOST and WECHAT_AUTHORIZE_HOST are set together, or neither (the local stand-in)');
   }
   const real = apiHost !== '';
+  if (!real && !local) {
+    throw new SettingsError(
+      'WECHAT_API_HOST and WECHAT_AUTHORIZE_HOST must name WeChat\'s hosts when SMS_PROVIDER is not console: ' +
+        'the local WeChat stand-in signs anyone in and runs only on a local server',
+    );
+  }
   return {
     apiHost,
     authorizeHost,

@@ -7,14 +7,23 @@ import type {
   WechatLoginRecord,
 } from '@qelvaro/contract/wechat';
 import type { Kysely } from 'kysely';
-import { checkCode, codeRefusal, createUser, findUserByPhone, issueToken, userRecord, type UserRow } from '../accounts/index.ts';
-import type { Database } from '../db/index.ts';
+import {
+  checkCode,
+  codeRefusal,
+  findOrCreateUserByPhone,
+  issueToken,
+  nicknameFrom,
+  parsePhone,
+  PHONE_MESSAGE,
+  userRecord,
+  type PhoneNumber,
+} from '../accounts/index.ts';
+import type { Database, OAuthFlow } from '../db/schema.ts';
 import { fail, HttpError } from '../http/envelope.ts';
 import type { Settings } from '../settings.ts';
 import { WechatError, type WechatApp, type WechatClient } from './client.ts';
 import { decryptSharedPhone, PhoneDataError } from './phone.ts';
 import type { WechatSettings } from './settings.ts';
-import type { OAuthFlow } from './tables.ts';
 import {
   advanceState,
   bindAccount,
@@ -200,34 +209,17 @@ export async function pickUp(deps: WechatDeps, state: string, browser: string | 
   return account.user_id !== null ? boundRecord(deps, account.user_id, false) : unboundRecord(account);
 }
 
-/** The account of a phone number just proven by SMS, created with the WeChat name and picture on first use. */
-async function userForPhone(
-  db: Kysely<Database>,
-  phone: string,
-  areaCode: string,
-  profile: { nickname: string; avatar: string },
-): Promise<{ user: UserRow; created: boolean }> {
-  const existing = await findUserByPhone(db, phone, areaCode);
-  if (existing) return { user: existing, created: false };
-  try {
-    const user = await createUser(db, {
-      phone,
-      areaCode,
-      ...(profile.nickname ? { nickname: [...profile.nickname].slice(0, 64).join('') } : {}),
-      ...(profile.avatar ? { avatar: profile.avatar } : {}),
-    });
-    return { user, created: true };
-  } catch (err) {
-    const raced = await findUserByPhone(db, phone, areaCode);
-    if (raced) return { user: raced, created: false };
-    throw err;
-  }
+/** The account of a phone number just proven, created with the WeChat name (held to the nickname rule) and picture on first use. */
+function userForPhone(db: Kysely<Database>, phone: PhoneNumber, profile: { nickname: string; avatar: string }) {
+  return findOrCreateUserByPhone(db, phone, {
+    ...(profile.nickname ? { nickname: profile.nickname } : {}),
+    ...(profile.avatar ? { avatar: profile.avatar } : {}),
+  });
 }
 
 export interface BindRequest {
   code: string;
-  phone: string;
-  areaCode: string;
+  phone: PhoneNumber;
   state: string;
 }
 
@@ -240,14 +232,13 @@ export async function bindPhone(deps: WechatDeps, request: BindRequest, browser:
 
   const outcome = await checkCode(deps.db, deps.settings, {
     phone: request.phone,
-    areaCode: request.areaCode,
     source: 'OauthBindPhone',
     code: request.code,
     consume: true,
   });
   if (outcome !== 'ok') throw refuse(400, codeRefusal(outcome));
 
-  const { user, created } = await userForPhone(deps.db, request.phone, request.areaCode, account);
+  const { user, created } = await userForPhone(deps.db, request.phone, account);
   if (await userHasAccountIn(deps.db, user.id, account.app_id)) throw refuse(409, MESSAGES.phoneTaken);
   if (!(await advanceState(deps.db, row.state_hash, [row.stage], 'done'))) refusalFor(await findState(deps.db, request.state));
   if (!(await bindAccount(deps.db, account.id, user.id))) throw refuse(409, MESSAGES.alreadyBound);
@@ -313,16 +304,18 @@ export async function appletRegister(deps: WechatDeps, request: RegisterRequest)
   // Bound meanwhile (the same person through another of our apps): that binding stands.
   if (account.user_id !== null) return boundRecord(deps, account.user_id, false);
 
-  const areaCode = `+${session.country_code ?? '86'}`;
-  const profile = { nickname: request.nickname || account.nickname, avatar: request.avatar || account.avatar };
-  const { user, created } = await userForPhone(deps.db, session.phone, areaCode, profile);
+  const phone = parsePhone(session.phone, session.country_code ?? '86');
+  if (!phone) throw refuse(400, PHONE_MESSAGE);
+  const nickname = nicknameFrom(request.nickname);
+  const profile = { nickname: nickname || account.nickname, avatar: request.avatar || account.avatar };
+  const { user, created } = await userForPhone(deps.db, phone, profile);
   if (await userHasAccountIn(deps.db, user.id, account.app_id)) throw refuse(409, MESSAGES.phoneTaken);
   if (!(await bindAccount(deps.db, account.id, user.id))) throw refuse(409, MESSAGES.alreadyBound);
-  if (request.nickname || request.avatar) {
+  if (nickname || request.avatar) {
     await deps.db
       .updateTable('wechat_accounts')
       .set({
-        ...(request.nickname ? { nickname: request.nickname } : {}),
+        ...(nickname ? { nickname } : {}),
         ...(request.avatar ? { avatar: request.avatar } : {}),
       })
       .where('id', '=', account.id)

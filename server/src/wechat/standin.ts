@@ -1,5 +1,5 @@
-import { createCipheriv, createDecipheriv, createHash, createHmac, randomBytes, randomInt } from 'node:crypto';
-import type { FastifyPluginAsync, FastifyReply } from 'fastify';
+import { createCipheriv, createDecipheriv, createHash, createHmac, randomBytes, randomInt, timingSafeEqual } from 'node:crypto';
+import type { FastifyPluginAsync, FastifyReply, FastifyRequest } from 'fastify';
 import type { WechatApp } from './client.ts';
 import { encryptSharedPhone } from './phone.ts';
 
@@ -17,12 +17,19 @@ import { encryptSharedPhone } from './phone.ts';
  * code, so neither needs memory. A simulated WeChat user is just a name typed
  * on the authorisation page; the same name always gives the same openid and
  * unionid.
+ *
+ * Since it signs in anyone, it is mounted on local servers only (see the
+ * WeChat settings), and even there its page cannot be used against the
+ * browser it is shown in: the answer must carry a token tied to that
+ * browser's cookie, and the browser is sent back to our own callbacks only.
  */
 
 export interface StandinOptions {
   apps: WechatApp[];
   /** Shown on the authorisation page as the app that asks. */
   appName: string;
+  /** Whether the page may send the browser to this address with a code (our own callbacks only). */
+  allowRedirect: (target: URL) => boolean;
 }
 
 type Sealed = {
@@ -120,13 +127,26 @@ function escapeHtml(value: string): string {
   return value.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`);
 }
 
-function validRedirect(value: string): URL | null {
+function parseRedirect(value: string): URL | null {
   try {
     const url = new URL(value);
     return url.protocol === 'http:' || url.protocol === 'https:' ? url : null;
   } catch {
     return null;
   }
+}
+
+/** The browser's token for the authorisation form: a cookie, and its MAC in the form, so a page elsewhere can forge neither. */
+const FORM_COOKIE = 'qelvaro_wx_standin';
+
+function cookieOf(request: FastifyRequest, name: string): string | undefined {
+  const jar = (request as { cookies?: Record<string, string | undefined> }).cookies;
+  if (jar) return jar[name];
+  for (const part of (request.headers.cookie ?? '').split(';')) {
+    const eq = part.indexOf('=');
+    if (eq > 0 && part.slice(0, eq).trim() === name) return part.slice(eq + 1).trim();
+  }
+  return undefined;
 }
 
 function cleanName(value: string): string {
@@ -159,6 +179,31 @@ const SCOPES: Record<string, string[]> = {
 const standin: FastifyPluginAsync<StandinOptions> = async (app, options) => {
   const apps = new Map(options.apps.map((a) => [a.appId, a]));
   const grants = new Grants();
+  const formKey = randomBytes(32);
+  const formToken = (browser: string) => createHmac('sha256', formKey).update(browser).digest('base64url');
+
+  function validRedirect(value: string): URL | null {
+    const url = parseRedirect(value);
+    return url && options.allowRedirect(url) ? url : null;
+  }
+
+  /** The form token the page carries for this browser, setting the browser's cookie when it has none. */
+  function browserToken(request: FastifyRequest, reply: FastifyReply): string {
+    let browser = cookieOf(request, FORM_COOKIE);
+    if (!browser || !/^[0-9a-f]{32}$/.test(browser)) {
+      browser = randomBytes(16).toString('hex');
+      reply.header('set-cookie', `${FORM_COOKIE}=${browser}; Path=${app.prefix || '/'}; HttpOnly; SameSite=Strict`);
+    }
+    return formToken(browser);
+  }
+
+  function fromThisBrowser(request: FastifyRequest, given: string): boolean {
+    const browser = cookieOf(request, FORM_COOKIE);
+    if (!browser) return false;
+    const expected = Buffer.from(formToken(browser));
+    const actual = Buffer.from(given);
+    return expected.length === actual.length && timingSafeEqual(expected, actual);
+  }
 
   function wxError(errcode: number, errmsg: string) {
     return { errcode, errmsg };
@@ -193,7 +238,7 @@ const standin: FastifyPluginAsync<StandinOptions> = async (app, options) => {
       const body = `<h1>${escapeHtml(options.appName)} 申请使用你的微信身份登录</h1>
 <p class="note">本地模拟的微信授权页，不会连接微信</p>
 <form class="card" method="post">
-${hidden('appid', appId)}${hidden('redirect_uri', str(q.redirect_uri))}${hidden('scope', scope)}${hidden('state', state)}
+${hidden('appid', appId)}${hidden('redirect_uri', str(q.redirect_uri))}${hidden('scope', scope)}${hidden('state', state)}${hidden('token', browserToken(request, reply))}
 <p>获得你的公开信息（昵称、头像）</p>
 <label for="user">模拟的微信用户（同名即同一个微信账号）</label>
 <input type="text" id="user" name="user" maxlength="${NAME_MAX}" value="${escapeHtml(suggested)}" required>
@@ -214,6 +259,7 @@ ${hidden('appid', appId)}${hidden('redirect_uri', str(q.redirect_uri))}${hidden(
       if (!target) return errorPage(reply, 'redirect_uri 参数错误');
       if (!scopes.includes(scope)) return errorPage(reply, 'scope 参数错误');
       if (state.length > 128) return errorPage(reply, 'state 参数错误');
+      if (!fromThisBrowser(request, str(b.token))) return errorPage(reply, '授权页已失效，请重新打开授权页');
       // Refusing sends the user back with the state alone, as WeChat does.
       if (str(b.decision) === 'allow') {
         if (user === '' || user.length > NAME_MAX) return errorPage(reply, `请填写 1 到 ${NAME_MAX} 个字的微信用户名`);

@@ -1,8 +1,9 @@
 import { createCipheriv, createDecipheriv, createHash, hkdfSync, randomBytes } from 'node:crypto';
 import type { Kysely, Selectable } from 'kysely';
+import { nicknameFrom } from '../accounts/text.ts';
 import type { Database } from '../db/index.ts';
 import { now } from '../db/index.ts';
-import type { OAuthFlow, OAuthStage, WechatAccountsTable, WechatAppletSessionsTable, WechatOAuthStatesTable } from './tables.ts';
+import type { OAuthFlow, OAuthStage, WechatAccountsTable, WechatAppletSessionsTable, WechatOAuthStatesTable } from '../db/schema.ts';
 
 /** The database side of WeChat sign-in: identities, OAuth states and mini-program sessions. */
 
@@ -109,12 +110,7 @@ export interface Identity {
   avatar: string;
 }
 
-const NICKNAME_MAX = 100;
 const AVATAR_MAX = 512;
-
-function clip(value: string, max: number): string {
-  return [...value].slice(0, max).join('');
-}
 
 /**
  * The account row for a WeChat identity, created on first sight. An identity
@@ -123,7 +119,8 @@ function clip(value: string, max: number): string {
  */
 export async function upsertAccount(db: Db, identity: Identity): Promise<WechatAccount> {
   const stamp = now();
-  const nickname = clip(identity.nickname, NICKNAME_MAX);
+  // WeChat's name is shown back to the app and may name the account: it is held to our nickname rule.
+  const nickname = nicknameFrom(identity.nickname);
   const avatar = identity.avatar.length <= AVATAR_MAX ? identity.avatar : '';
   const unionid = identity.unionid ?? null;
   await db

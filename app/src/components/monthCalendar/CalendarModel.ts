@@ -5,6 +5,7 @@
  */
 import { solar2lunar, type LunarDayRecord } from '@qelvaro/calendar';
 import type { CalendarDayRecord, CalendarMonthData } from '@qelvaro/contract/almanac';
+import { todayText } from '@/utils/today';
 
 export interface DateInfo {
   /** "2022-05-01" */
@@ -66,6 +67,8 @@ export interface CalendarModelOptions {
   endDate?: string;
   range?: boolean;
   monthData?: MonthData;
+  /** The date text of today; the app's today unless given. */
+  today?: string;
 }
 
 const WEEK_DAYS = 7;
@@ -165,6 +168,8 @@ function indexList(list: unknown): Map<string, CalendarDayRecord> {
 }
 
 export class CalendarModel {
+  /** Today's date text: what "no date" means. */
+  readonly today: string;
   date: DateInfo;
   selectDate!: DateInfo;
   selected: SelectedDay[];
@@ -182,6 +187,7 @@ export class CalendarModel {
     this.endDate = options.endDate ?? '';
     this.range = options.range ?? false;
     this.monthData = options.monthData;
+    this.today = parseDate(options.today ?? '') ? (options.today as string) : todayText();
     this.date = this.getDate();
   }
 
@@ -203,10 +209,10 @@ export class CalendarModel {
     this.endDate = date;
   }
 
-  /** No date means now; an unreadable text is read as now too, so a bad input never empties the grid. */
+  /** No date means today; an unreadable text is read as today too, so a bad input never empties the grid. */
   getDate(date?: string): DateInfo {
-    const parts = date ? parseDate(date) : null;
-    const d = parts ? new Date(parts.year, parts.month - 1, parts.day) : new Date();
+    const parts = (date ? parseDate(date) : null) ?? parseDate(this.today)!;
+    const d = new Date(parts.year, parts.month - 1, parts.day);
     const year = d.getFullYear();
     const month = d.getMonth() + 1;
     const day = d.getDate();

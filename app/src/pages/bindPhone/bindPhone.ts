@@ -4,7 +4,7 @@ import { request, type ApiResponse } from '@/api/request';
 import { relaunch, switchTab } from '@/shell/navigator';
 import { ui } from '@/shell/ui';
 import type { TokenInfo, UserRecord } from '@/store/types';
-import { useCodeCountdown } from '../loginMobile/codeCountdown';
+import { useCodeCountdown } from '@/accounts/codeCountdown';
 import { CHECK_SEX, HOME } from '../loginMobile/loginMobile';
 import { sendCode } from '../loginMobile/sendCode';
 import { hasBrithday, isRefusal, isTokenRecord, saveSession, toast } from '../loginMobile/session';

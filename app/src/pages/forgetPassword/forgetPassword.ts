@@ -5,7 +5,7 @@ import { switchTab } from '@/shell/navigator';
 import { ui } from '@/shell/ui';
 import { useSessionStore } from '@/store/session';
 import { isPassword } from '@/utils/formatHelpers';
-import { useCodeCountdown } from '../loginMobile/codeCountdown';
+import { useCodeCountdown } from '@/accounts/codeCountdown';
 import { HOME } from '../loginMobile/loginMobile';
 import { sendCode } from '../loginMobile/sendCode';
 import { failureText, isRefusal, toast } from '../loginMobile/session';

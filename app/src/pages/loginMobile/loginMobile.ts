@@ -15,7 +15,7 @@ import type { TokenInfo, UserRecord } from '@/store/types';
 import { throttle } from '@/utils';
 import { isPhoneNumber } from '@/utils/formatHelpers';
 import { DEFAULT_AREA_CODE, type AreaRow } from './areaCodes';
-import { useCodeCountdown } from './codeCountdown';
+import { useCodeCountdown } from '@/accounts/codeCountdown';
 import { confirmAreaRow, loginFields } from './loginFields';
 import { sendCode } from './sendCode';
 import { failureText, hasBrithday, isRefusal, isTokenRecord, messageOf, passwordGrant, saveSession, toast } from './session';

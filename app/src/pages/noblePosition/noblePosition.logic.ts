@@ -1,6 +1,8 @@
-import { DIRECTIONS, type DirectionEntry, type DirectionKind } from '@qelvaro/contract/almanac';
+import type { DirectionEntry, DirectionKind } from '@qelvaro/contract/almanac';
+import { DIRECTIONS } from '@qelvaro/contract/codes';
 import { siteUrl } from '@/api/settings';
 import type { SharePayload } from '@/components/share/share';
+import { ROUTES, withQuery } from '@/pages';
 
 /** The kinds in the order the server sends them; the position is the kind's number in links. */
 export const DIRECTION_KINDS: readonly DirectionKind[] = ['caiqi', 'guiren', 'taohua', 'xingshi'];
@@ -70,7 +72,8 @@ export function buildDirections(data: unknown, front: unknown): DirectionItem[] 
 
 export function directionSharePayload(item: DirectionItem): SharePayload {
   const number = kindNumber(item.kind);
-  const route = `pages/noblePosition/noblePosition?index=${number}`;
+  // the share card names the screen without the leading slash
+  const route = withQuery(ROUTES.noblePosition, { index: number }).slice(1);
   return {
     ...item,
     title: item.title,

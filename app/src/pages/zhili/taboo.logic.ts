@@ -1,5 +1,6 @@
 import { siteUrl } from '@/api/settings';
 import { STANDARD_SENTENCE, type SharePayload } from '@/components/share/share';
+import { ROUTES } from '@/pages';
 
 /** 0 the "宜" card, 1 the "忌" card, 2 the one card of a day that nothing suits. */
 export type TabooCard = 0 | 1 | 2;
@@ -43,7 +44,7 @@ export function tabooSharePayload(card: TabooCard): SharePayload {
   return {
     title: '百宜无忌，让你做事有依据',
     content: STANDARD_SENTENCE,
-    path: '/pages/zhili/zhili',
+    path: ROUTES.zhili,
     imageUrl: siteUrl(card === 1 ? '/static/v4/share-ji.jpg' : '/static/v4/share-yi.jpg'),
     webUrl: siteUrl('/#/'),
   };

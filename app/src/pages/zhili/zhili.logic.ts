@@ -2,7 +2,8 @@
  * The home screen's rules that are more than wiring: which form the fortune
  * card and the day card take, and where each direction's picture is.
  */
-import { DIRECTIONS } from '@qelvaro/contract/almanac';
+import { DIRECTIONS } from '@qelvaro/contract/codes';
+import { ROUTES, type RoutePath } from '@/pages';
 import type { TokenInfo } from '@/store/types';
 
 export { DIRECTIONS };
@@ -47,16 +48,16 @@ export function accountState(tokenInfo: TokenInfo | '' | null | undefined): Acco
 }
 
 /** Where the fortune card leads; null when the tap does nothing. */
-export function fortuneTarget(account: Account, isExamineOpen: boolean): string | null {
-  if (account === 'signedOut') return '/pages/loginMobile/loginMobile';
-  if (account === 'incomplete') return '/pages/checkSex/checkSex';
-  return isExamineOpen ? '/pages/yunshi/yunshi' : null;
+export function fortuneTarget(account: Account, isExamineOpen: boolean): RoutePath | null {
+  if (account === 'signedOut') return ROUTES.loginMobile;
+  if (account === 'incomplete') return ROUTES.checkSex;
+  return isExamineOpen ? ROUTES.yunshi : null;
 }
 
-export function scheduleTarget(account: Account): string {
-  if (account === 'signedOut') return '/pages/loginMobile/loginMobile';
-  if (account === 'incomplete') return '/pages/checkSex/checkSex';
-  return '/pages/importantThings/importantThings';
+export function scheduleTarget(account: Account): RoutePath {
+  if (account === 'signedOut') return ROUTES.loginMobile;
+  if (account === 'incomplete') return ROUTES.checkSex;
+  return ROUTES.importantThings;
 }
 
 /** The name line: "先生" for a male user, "女士" otherwise. */

@@ -1,0 +1,19 @@
+/** The SMS codes and the app's switches: /api/basic. */
+import type { ApiResponse } from '@qelvaro/contract';
+import type { Weblink } from '@qelvaro/contract/basic';
+import type { VcodeCheck, VcodeQuery, VcodeSent, VcodeVerifyQuery } from '@qelvaro/contract/oauth';
+import { request } from './request';
+
+/** Texts a code to the number for `source`. */
+export function sendCode(query: VcodeQuery): Promise<ApiResponse<VcodeSent>> {
+  return request<VcodeSent>('/api/basic/vcode', 'GET', query);
+}
+
+/** Checks a code without using it up. */
+export function verifyCode(query: VcodeVerifyQuery): Promise<ApiResponse<VcodeCheck>> {
+  return request<VcodeCheck>('/api/basic/vcode-verify', 'GET', query, true);
+}
+
+export function weblink(): Promise<ApiResponse<Weblink>> {
+  return request<Weblink>('/api/basic/weblink', 'GET', {}, true);
+}

@@ -1,0 +1,30 @@
+/** Signing in with a code or a password, and resetting a password: /api/oauth. */
+import type { ApiResponse } from '@qelvaro/contract';
+import type { PasswordReset, PersonalLogin, TokenRecord } from '@qelvaro/contract/oauth';
+import { request } from './request';
+import { settings } from './settings';
+
+/** The code login answers flat: the token record's fields beside `code` and `message`, not under `data`. */
+export type PersonalAnswer = ApiResponse & Partial<TokenRecord>;
+
+export function personal(body: PersonalLogin): Promise<PersonalAnswer> {
+  return request('/api/oauth/personal', 'POST', body);
+}
+
+/** The password grant; the app is the client, named by the id and secret of its settings. */
+export function password(phone: string, password: string): Promise<ApiResponse<TokenRecord>> {
+  return request<TokenRecord>('/api/oauth/login', 'POST', {
+    phone,
+    password,
+    grant_type: 'password',
+    client_id: settings.clientId || '3',
+    client_secret: settings.clientSecret,
+  });
+}
+
+/** A handed-over reset record may lack its number or code; the server then refuses it. */
+export type ResetBody = Omit<PasswordReset, 'phone' | 'code'> & Partial<Pick<PasswordReset, 'phone' | 'code'>>;
+
+export function reset(body: ResetBody): Promise<ApiResponse> {
+  return request('/api/oauth/reset', 'POST', body);
+}

@@ -1,0 +1,37 @@
+/**
+ * The signed-in user's own record and password. Every call carries the
+ * session's token; the server answers only for the token's own user.
+ */
+import type { BrithdayInput, PasswordModify, PasswordSetting, UserRecord, UserUpdate } from '@qelvaro/contract/user';
+import { request, type ApiResponse } from './request';
+
+/**
+ * A profile change as the profile steps post it. They hand on the sex and the
+ * leap flag as the route's query held them, as text; the server reads the text.
+ */
+export type ProfileChange = Omit<UserUpdate, 'gender' | 'brithday'> & {
+  gender?: string;
+  brithday?: Omit<BrithdayInput, 'leap_month'> & { leap_month?: number | string };
+};
+
+const userPath = (id: number | string) => `/api/user/${encodeURIComponent(String(id))}`;
+
+export function getUser(id: number | string): Promise<ApiResponse<UserRecord>> {
+  return request<UserRecord>(userPath(id), 'GET', {}, true);
+}
+
+export function updateUser(id: number | string, change: ProfileChange): Promise<ApiResponse<null>> {
+  return request<null>(userPath(id), 'POST', { ...change }, true);
+}
+
+/** The first password of an account that has none. */
+export function setPassword(password: string): Promise<ApiResponse<null>> {
+  const body: PasswordSetting = { password };
+  return request<null>('/api/user/password-setting', 'POST', { ...body });
+}
+
+/** A new password in place of the one the user still knows. */
+export function changePassword(oldPassword: string, newPassword: string): Promise<ApiResponse<null>> {
+  const body: PasswordModify = { new_password: newPassword, old_password: oldPassword };
+  return request<null>('/api/user/password-modify', 'POST', { ...body });
+}

@@ -1,0 +1,36 @@
+/** Today's favourable directions, the one tapped at home first, each shareable. */
+import { ref } from 'vue';
+import { Code } from '@qelvaro/contract/codes';
+import * as almanacApi from '@/api/almanac';
+import { siteUrl } from '@/api/settings';
+import type Share from '@/components/share/share.vue';
+import { useLoad } from '@/composables/useLoad';
+import { usePage } from '@/shell/pageEvents';
+import { directionPicture } from '../zhili/zhili.logic';
+import { buildDirections, directionSharePayload, type DirectionItem } from './noblePosition.logic';
+
+export function useNoblePosition() {
+  const load = useLoad();
+  const list = ref<DirectionItem[]>([]);
+  const shareSheet = ref<InstanceType<typeof Share> | null>(null);
+
+  usePage({
+    async onLoad(query) {
+      // an unreachable server leaves the screen empty
+      const res = await load.run(() => almanacApi.directions()).catch(() => undefined);
+      if (res && res.code === Code.ok) list.value = buildDirections(res.data, query.index);
+    },
+  });
+
+  function share(item: DirectionItem): void {
+    shareSheet.value?.toShow(directionSharePayload(item));
+  }
+
+  return {
+    list,
+    shareSheet,
+    share,
+    pic: (path: string) => siteUrl(path),
+    directionPicture: (index: number) => siteUrl(directionPicture(index)),
+  };
+}

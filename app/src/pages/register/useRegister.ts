@@ -1,0 +1,77 @@
+/** A registration form that checks its own fields; accounts are really created by the first code login. */
+import { computed, reactive } from 'vue';
+import { refocus } from '@/accounts/loginFields';
+import { toast } from '@/accounts/session';
+import { ROUTES } from '@/pages';
+import { push } from '@/shell/navigator';
+import { usePage } from '@/shell/pageEvents';
+
+export const COUNTRY_CODES = ['86', '11', '22'] as const;
+export const REGISTER_COUNTDOWN_SECONDS = 60;
+
+/** 60 shows as "60秒" when pressed, then "59 秒" ... "1 秒", and "重新获取" at the end. */
+export function registerCaption(left: number | null, first: boolean): string {
+  if (left === null) return '发送验证码';
+  if (left <= 0) return '重新获取';
+  return first ? `${left}秒` : `${left} 秒`;
+}
+
+type Field = 'tell' | 'password' | 'confirm';
+
+export function useRegister() {
+  const state = reactive({
+    countryIndex: 0,
+    tell: '',
+    password: '',
+    confirm: '',
+    caption: registerCaption(null, true),
+    disabled: false,
+    focus: '' as '' | Field,
+    /** the country code list is open */
+    showCodes: false,
+    /** the list's selection, as its picker holds it */
+    picked: [0] as number[],
+  });
+  const columns = COUNTRY_CODES.map((code, i) => ({ text: code, value: i }));
+  const code = computed(() => COUNTRY_CODES[state.countryIndex]);
+  let timer: ReturnType<typeof setInterval> | undefined;
+
+  usePage({ onUnload: () => clearInterval(timer) });
+
+  const focus = (field: Field) => refocus(state, field);
+
+  function pickCode({ selectedValues }: { selectedValues: Array<string | number> }): void {
+    state.countryIndex = Number(selectedValues[0]) || 0;
+    state.showCodes = false;
+  }
+
+  function sendCode(): void {
+    if (state.disabled) return;
+    let left = REGISTER_COUNTDOWN_SECONDS;
+    state.disabled = true;
+    state.caption = registerCaption(left, true);
+    timer = setInterval(() => {
+      left -= 1;
+      state.caption = registerCaption(left, false);
+      if (left <= 0) {
+        clearInterval(timer);
+        state.disabled = false;
+      }
+    }, 1000);
+  }
+
+  function submit(): void {
+    const refuse = (text: string, field?: Field) => {
+      toast(text, 1500);
+      if (field) focus(field);
+    };
+    if (!state.tell) return refuse('请输入手机号码', 'tell');
+    if (!state.password) return refuse('请输入登录密码', 'password');
+    if (!state.confirm) return refuse('请输入确认登录密码', 'confirm');
+    if (state.password !== state.confirm) return refuse('两次输入的登录密码不一致');
+    if (!/^1\d{10}$/.test(state.tell)) return refuse('请输入正确的手机号码', 'tell');
+    void push(ROUTES.checkSex);
+  }
+
+  return { state, columns, code, pickCode, sendCode, submit };
+}

@@ -1,0 +1,123 @@
+/**
+ * The day almanac: a month calendar and, under it, the almanac of the chosen
+ * day, moved by a tap in the calendar, its own controls or a sideways swipe.
+ */
+import { ref, shallowRef } from 'vue';
+import { Code } from '@qelvaro/contract/codes';
+import type { CalendarMonthData } from '@qelvaro/contract/almanac';
+import * as almanacApi from '@/api/almanac';
+import { siteUrl } from '@/api/settings';
+import type MonthCalendar from '@/components/monthCalendar/monthCalendar.vue';
+import { keyOf, type PickRecord } from '@/components/monthCalendar/CalendarModel';
+import { useLoad } from '@/composables/useLoad';
+import { usePage } from '@/shell/pageEvents';
+import { todayMonthKey, todayText } from '@/utils/today';
+import { prepareAct, swipeTarget, type ShownAct } from './yellowCalendar.logic';
+
+const emptyAct = (): ShownAct => ({
+  today: {
+    date: '',
+    day: '',
+    week: '',
+    lunar: { month: '', day: '' },
+    ganzhi: { year: '', month: '', day: '' },
+    animal: '',
+    wuxing_que: [],
+    nayin: '',
+    element: '土',
+  },
+  yunshi: undefined,
+  location: {
+    caiqi: { location: '' as never },
+    guiren: { location: '' as never },
+    taohua: { location: '' as never },
+    xingshi: { location: '' as never },
+    xishen: { location: '' as never },
+    yanggui: { location: '' as never },
+    yingui: { location: '' as never },
+  },
+  text: { proper: {}, improper: {} },
+});
+
+export function useYellowCalendar() {
+  const monthLoad = useLoad();
+  // Answers can cross (fast swipes); only the latest day asked for is shown.
+  const actLoad = useLoad();
+
+  const monthData = shallowRef<CalendarMonthData | null>(null);
+  const isMonth = ref(false);
+  const touchDate = ref(todayText());
+  const actData = shallowRef<ShownAct>(emptyAct());
+  const inappropriate = ref(true);
+  const calendarRef = ref<InstanceType<typeof MonthCalendar> | null>(null);
+  let startX = 1;
+  let startY = 1;
+
+  async function getAct(date: string): Promise<void> {
+    // a failure keeps the almanac shown before
+    const res = await actLoad.run(() => almanacApi.dayAlmanac(date), { title: '正在获取中' }).catch(() => undefined);
+    if (!res || res.code !== Code.ok || !res.data) return;
+    const { act, inappropriate: rule } = prepareAct(res.data);
+    if (rule !== null) inappropriate.value = rule;
+    actData.value = act;
+  }
+
+  async function getMonth(key: string): Promise<void> {
+    // nothing is drawn until a month arrives
+    const res = await monthLoad.run(() => almanacApi.calendarMonth(key), { title: '正在加载中' }).catch(() => undefined);
+    if (!res || res.code !== Code.ok || !res.data) return;
+    monthData.value = res.data;
+    isMonth.value = true;
+  }
+
+  usePage({
+    onLoad() {
+      const today = todayText();
+      void getMonth(todayMonthKey());
+      void getAct(today);
+      touchDate.value = today;
+    },
+  });
+
+  function onChange(pick: PickRecord): void {
+    // changeDate of the same tap has already loaded this day
+    if (!pick.fulldate || pick.fulldate === touchDate.value) return;
+    touchDate.value = pick.fulldate;
+    void getAct(pick.fulldate);
+  }
+
+  function onChangeDate(date: string): void {
+    touchDate.value = date;
+    void getAct(date);
+  }
+
+  function onTouchStart(e: TouchEvent): void {
+    const t = e.touches[0] ?? e.changedTouches[0];
+    if (!t) return;
+    startX = t.clientX;
+    startY = t.clientY;
+  }
+
+  function onTouchEnd(e: TouchEvent): void {
+    const t = e.changedTouches[0];
+    if (!t) return;
+    const target = swipeTarget(touchDate.value, { x: startX, y: startY }, { x: t.clientX, y: t.clientY });
+    if (!target) return;
+    touchDate.value = target;
+    void calendarRef.value?.getCalendar(keyOf(target), target);
+    void getAct(target);
+  }
+
+  return {
+    monthData,
+    isMonth,
+    actData,
+    inappropriate,
+    calendarRef,
+    onChange,
+    onChangeDate,
+    onTouchStart,
+    onTouchEnd,
+    pic: (name: string) => siteUrl(`/static/v4/${name}.png`),
+  };
+}

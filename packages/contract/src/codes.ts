@@ -1,0 +1,40 @@
+/**
+ * The plain values both sides share: the envelope's codes by name and the
+ * small tables the screens index into. This module imports nothing, so the
+ * app can take values from it without pulling a schema library into its
+ * bundle; every other module of the contract is for types (and the server).
+ */
+
+/**
+ * Codes of the JSON envelope, by name.
+ *
+ * The envelope code is either the HTTP status of the answer or, for refusals
+ * the screens tell apart, one of the 100x codes below.
+ */
+export const Code = {
+  ok: 200,
+  /** A request the server understood and refused; the message says why. */
+  refused: 1001,
+  /** A refusal the screen shows itself: a login code that does not hold, a profile change it cannot take. */
+  invalid: 1002,
+  /** Once per interval: a second feedback too soon. */
+  limited: 1004,
+  /** Bad input to an endpoint; the message names the field. */
+  badRequest: 400,
+  unauthorised: 401,
+  forbidden: 403,
+  notFound: 404,
+  conflict: 409,
+  tooLarge: 413,
+  unsupportedMedia: 415,
+  tooMany: 429,
+  internal: 500,
+  badGateway: 502,
+  unavailable: 503,
+} as const;
+
+export type CodeName = keyof typeof Code;
+export type CodeValue = (typeof Code)[CodeName];
+
+/** The eight directions, in the order the screens index them (0 to 7). */
+export const DIRECTIONS = ['东北', '正东', '东南', '正南', '西南', '正西', '西北', '正北'] as const;
