@@ -1,13 +1,13 @@
-import { createApp } from 'vue';
 import { createPinia } from 'pinia';
 import { Toast, Dialog, Lazyload } from 'vant';
-import App from './App.vue';
+import { createApp } from 'vue';
 import { loadSettings } from '@/api/settings';
 import { getPlatform } from '@/platform';
-import { useSessionStore } from '@/store/session';
 import { installHistory, startAddress } from '@/shell/history';
 import { start } from '@/shell/navigator';
 import { readSystemBars } from '@/shell/systemBars';
+import { useSessionStore } from '@/store/session';
+import App from './App.vue';
 
 async function boot(): Promise<void> {
   const app = createApp(App);

@@ -15,7 +15,6 @@ import { flushPromises, mount, type VueWrapper } from '@vue/test-utils';
 import { createPinia, setActivePinia } from 'pinia';
 import { afterEach, beforeEach, vi } from 'vitest';
 import { defineComponent } from 'vue';
-import { Code } from '@qelvaro/contract/codes';
 import { resetCodeCountdowns } from '@/accounts/codeCountdown';
 import { resetSettings } from '@/api/settings';
 import { findRoute } from '@/pages';
@@ -26,12 +25,16 @@ import { setWechat } from '@/platform/wechat';
 import { navState, resetNavigator, topScreen } from '@/shell/navState';
 import { resolveRoute } from '@/shell/routes';
 import { createEntry, PAGE_ENTRY, unload, type ScreenEntry } from '@/shell/screens';
+import { Code } from '@qelvaro/contract/codes';
 
 export const API = 'https://api.test';
 export const SITE = 'https://site.test';
 export const MEDIA = 'https://media.test';
 
-/** A fixed answer, or one computed from the request; an `Error` fails in transport. */
+/**
+ * A fixed answer, or one computed from the request; an `Error` fails in
+ * transport. A promise holds the answer back until it settles.
+ */
 export type Answer = unknown | ((req: HttpRequest) => unknown);
 type Answers = Map<string, Answer> | Record<string, Answer>;
 
@@ -55,6 +58,8 @@ export interface SetUpOptions {
   /** The device's platform name, `android` unless given. */
   platform?: string;
   wechat?: Parameters<typeof createFakeWechat>[0];
+  /** Served settings that differ from the test world's. */
+  settings?: Parameters<typeof resetSettings>[0];
 }
 
 const pathOf = (req: HttpRequest) => new URL(req.url, API).pathname;
@@ -67,9 +72,19 @@ export function serve(platform: FakePlatform, answers: Answers): void {
     const answer = lookup(keyOf(req)) ?? lookup(pathOf(req));
     if (answer === undefined) throw { errMsg: `request:fail no answer for ${keyOf(req)}` };
     const data = typeof answer === 'function' ? (answer as (r: HttpRequest) => unknown)(req) : answer;
-    if (data instanceof Error) throw { errMsg: data.message };
-    return { status: 200, headers: { 'content-type': 'application/json' }, data };
+    const reply = (value: unknown) => {
+      if (value instanceof Error) throw { errMsg: value.message };
+      return { status: 200, headers: { 'content-type': 'application/json' }, data: value };
+    };
+    return data instanceof Promise ? data.then(reply) : reply(data);
   });
+}
+
+/** An answer held back until the test releases it. */
+export function held(): { answer: Promise<unknown>; release(value: unknown): void } {
+  let release!: (value: unknown) => void;
+  const answer = new Promise<unknown>((done) => (release = done));
+  return { answer, release };
 }
 
 /** The world of the running test; `setUp` and `boot` replace it. */
@@ -87,6 +102,7 @@ function install(options: SetUpOptions): World {
     wechatAppId: 'wxapp',
     wechatOfficialAppId: 'wxmp',
     wechatAuthorizeBase: 'https://open.wx.test',
+    ...options.settings,
   });
   resetCodeCountdowns();
   const platform = createFakePlatform({ storage: options.storage, systemInfo: { platform: options.platform ?? 'android' } });

@@ -1,18 +1,29 @@
 import { existsSync } from 'node:fs';
 import { readFile } from 'node:fs/promises';
 import { join } from 'node:path';
+import cookie from '@fastify/cookie';
 import cors from '@fastify/cors';
 import formbody from '@fastify/formbody';
+import helmet from '@fastify/helmet';
 import multipart from '@fastify/multipart';
 import rateLimit from '@fastify/rate-limit';
 import fastifyStatic from '@fastify/static';
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
-import Fastify, { type FastifyBaseLogger, type FastifyInstance, type FastifyPluginAsync, type FastifyReply } from 'fastify';
+import Fastify, { type FastifyBaseLogger, type FastifyError, type FastifyInstance, type FastifyPluginAsync, type FastifyReply, type RouteOptions } from 'fastify';
 import type { Kysely } from 'kysely';
 import pino, { type DestinationStream } from 'pino';
+import { declareRequestUser } from './auth/index.ts';
 import { openDatabase, type Database } from './db/index.ts';
+import { Code } from '@qelvaro/contract/codes';
+import { ClientConfig } from '@qelvaro/contract/config';
+import { Page } from '@qelvaro/contract/webpages';
+import { bodyLimitFor } from './http/bodyLimit.ts';
+import { checkingInterval, clientErrorHandler } from './http/connection.ts';
 import { errorHandler, fail, frameworkErrorHandler, MESSAGES } from './http/envelope.ts';
-import { redactPaths, serializers } from './http/logging.ts';
+import { refuseNonFinite } from './http/finite.ts';
+import { OneLinePerRequest, redactPaths, serializers } from './http/logging.ts';
+import { answersWith } from './http/schemas.ts';
+import { framedPage, securityHeaders } from './http/security.ts';
 import basicRoutes from './routes/basic.ts';
 import calendarRoutes from './routes/calendar.ts';
 import devRoutes from './routes/dev.ts';
@@ -41,9 +52,24 @@ export interface Deps {
   logStream?: DestinationStream;
   /** Further plugins, registered after the app's own routes and before the site (embedding, tests). */
   plugins?: FastifyPluginAsync[];
+  /** Called with every route as it is added, before any of them (the tests list the routes). */
+  onRoute?: (route: RouteOptions) => void;
 }
 
 export type App = FastifyInstance;
+
+/** SQLite's "another connection holds the write lock", still there when the short busy wait ran out. */
+function isDatabaseBusy(err: unknown): boolean {
+  const code = typeof err === 'object' && err !== null && 'code' in err ? String((err as { code: unknown }).code) : '';
+  return code.startsWith('SQLITE_BUSY') || code.startsWith('SQLITE_LOCKED');
+}
+
+/** Built assets carry their content's hash in their names, so a new build never reuses one. */
+function cacheControlFor(path: string): string {
+  if (/\.html(\.(br|gz))?$/.test(path)) return 'no-cache';
+  if (/[\\/]assets[\\/][^\\/]+-[A-Za-z0-9_-]{8,}\.[a-z0-9]+(\.(br|gz))?$/i.test(path)) return 'public, max-age=31536000, immutable';
+  return 'public, max-age=3600';
+}
 
 /** GETs that may be a screen of the app opened by its address; anything else that is unknown is a 404. */
 function isAppPath(path: string): boolean {
@@ -72,10 +98,21 @@ export async function buildServer(settings: Settings, deps: Deps = {}): Promise<
     { level: settings.log.level, redact: { paths: redactPaths, censor: '[redacted]' }, serializers },
     deps.logStream ?? process.stdout,
   );
+  const timeouts = settings.server.timeouts;
   const app = Fastify({
     loggerInstance: logger as FastifyBaseLogger,
+    logController: new OneLinePerRequest(),
     bodyLimit: settings.limits.bodyBytes,
     trustProxy: settings.server.trustProxy,
+    connectionTimeout: timeouts.idleMs,
+    requestTimeout: timeouts.requestMs,
+    keepAliveTimeout: timeouts.keepAliveMs,
+    http: {
+      requestTimeout: timeouts.requestMs,
+      headersTimeout: timeouts.headersMs,
+      connectionsCheckingInterval: checkingInterval(timeouts),
+    },
+    clientErrorHandler,
     frameworkErrors: frameworkErrorHandler,
     ajv: {
       customOptions: {
@@ -85,6 +122,8 @@ export async function buildServer(settings: Settings, deps: Deps = {}): Promise<
         removeAdditional: false,
         useDefaults: true,
         allErrors: false,
+        // A JSON 1e309 parses to Infinity; refused here. The ones coerced from text are refused by refuseNonFinite.
+        strictNumbers: true,
       },
     },
   }).withTypeProvider<TypeBoxTypeProvider>();
@@ -93,9 +132,24 @@ export async function buildServer(settings: Settings, deps: Deps = {}): Promise<
   const db = deps.db ?? openDatabase(settings.database);
   app.decorate('db', db);
   app.decorate('settings', settings);
+  declareRequestUser(app);
+  if (deps.onRoute) app.addHook('onRoute', deps.onRoute);
   if (ownsDb) app.addHook('onClose', async () => db.destroy());
 
-  app.setErrorHandler(errorHandler);
+  app.setErrorHandler(function (err: FastifyError, request, reply) {
+    if (isDatabaseBusy(err)) {
+      request.log.warn({ err: { code: err.code, message: err.message } }, 'database busy');
+      return reply.status(503).header('retry-after', '1').send({ code: Code.unavailable, message: MESSAGES.internal, data: null });
+    }
+    return errorHandler.call(this, err, request, reply);
+  });
+  app.addHook('preHandler', refuseNonFinite);
+  // Each route reads no more body than its schema can accept; see bodyLimitFor.
+  app.addHook('onRoute', (route) => {
+    route.bodyLimit ??= bodyLimitFor(route.schema?.body, settings.limits.bodyBytes);
+  });
+
+  await app.register(helmet, securityHeaders(settings));
 
   await app.register(cors, {
     origin: settings.cors.origins.length > 0 ? settings.cors.origins : false,
@@ -104,6 +158,7 @@ export async function buildServer(settings: Settings, deps: Deps = {}): Promise<
     allowedHeaders: ['Content-Type', 'Authorization', 'X-Requested-With'],
   });
   await app.register(formbody);
+  await app.register(cookie);
   await app.register(multipart, {
     limits: {
       fileSize: settings.limits.uploadBytes,
@@ -115,7 +170,7 @@ export async function buildServer(settings: Settings, deps: Deps = {}): Promise<
   // Routes opt in with `config.rateLimit`; nothing is limited by default.
   await app.register(rateLimit, {
     global: false,
-    errorResponseBuilder: () => fail(429, 429, MESSAGES.tooMany),
+    errorResponseBuilder: () => fail(429, Code.tooMany, MESSAGES.tooMany),
   });
 
   const routeGroups = [
@@ -132,10 +187,24 @@ export async function buildServer(settings: Settings, deps: Deps = {}): Promise<
     devRoutes,
     wechatRoutes,
   ];
-  for (const routes of routeGroups) await app.register(routes);
+  // Pages the app shows in its web views may be framed and set their own content policy.
+  const framedGroups = new Set<FastifyPluginAsync>([webpageRoutes]);
+  for (const routes of routeGroups) {
+    if (!framedGroups.has(routes)) {
+      await app.register(routes);
+      continue;
+    }
+    await app.register(async (scope) => {
+      scope.addHook('onRoute', (route) => {
+        // Read by the helmet plugin per request, whichever hook saw the route first.
+        route.config = { ...route.config, helmet: framedPage } as typeof route.config;
+      });
+      await scope.register(routes);
+    });
+  }
   for (const plugin of deps.plugins ?? []) await app.register(plugin);
 
-  app.get('/app-config.json', async (_request, reply) => {
+  app.get('/app-config.json', { schema: { response: answersWith(200, ClientConfig) } }, async (_request, reply) => {
     reply.header('cache-control', 'no-cache');
     return settings.client;
   });
@@ -153,9 +222,11 @@ export async function buildServer(settings: Settings, deps: Deps = {}): Promise<
       decorateReply: false,
       // "/" is answered below, with the page's <base>
       index: false,
+      // The build writes .br and .gz copies beside its files; sent as they are to whoever accepts them.
+      preCompressed: true,
       setHeaders(reply, path) {
-        // A new build must reach phones at once; hashed assets can be kept.
-        reply.header('cache-control', path.endsWith('.html') ? 'no-cache' : 'public, max-age=3600');
+        // A new build must reach phones at once; hashed assets can be kept for ever.
+        reply.header('cache-control', cacheControlFor(path));
       },
     });
   }
@@ -166,7 +237,9 @@ export async function buildServer(settings: Settings, deps: Deps = {}): Promise<
     reply.header('cache-control', 'no-cache').type('text/html; charset=utf-8');
     return appPageAt(await readFile(indexFile, 'utf8'), path);
   };
-  if (existsSync(settings.paths.appDir)) app.get('/', async (_request, reply) => appPage('/', reply));
+  if (existsSync(settings.paths.appDir)) {
+    app.get('/', { schema: { response: answersWith(200, Page, 404) } }, async (_request, reply) => appPage('/', reply));
+  }
   app.setNotFoundHandler(async (request, reply) => {
     const path = request.url.split('?')[0];
     if ((request.method === 'GET' || request.method === 'HEAD') && isAppPath(path)) return appPage(path, reply);

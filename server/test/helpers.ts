@@ -3,10 +3,13 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { Writable } from 'node:stream';
-import type { FastifyPluginAsync } from 'fastify';
+import type { TokenRecord } from '@qelvaro/contract/oauth';
+import type { FastifyPluginAsync, LightMyRequestResponse, RouteOptions } from 'fastify';
 import type { Kysely } from 'kysely';
 import pg from 'pg';
-import { afterAll } from 'vitest';
+import type { Static, TSchema } from 'typebox';
+import { Value } from 'typebox/value';
+import { afterAll, expect } from 'vitest';
 import { buildServer, type App } from '../src/app.ts';
 import { loadSeeds, migrateToLatest, openDatabase, type Database } from '../src/db/index.ts';
 import { loadSettings, type DatabaseSettings, type Env, type Settings } from '../src/settings.ts';
@@ -102,6 +105,8 @@ export interface TestServerOptions {
   logs?: LogCapture;
   /** Skip migrations and seed (to test them on their own). */
   bare?: boolean;
+  /** Sees every route as it is added. */
+  onRoute?: (route: RouteOptions) => void;
 }
 
 export interface TestServer {
@@ -128,6 +133,7 @@ export async function buildTestServer(options: TestServerOptions = {}): Promise<
   const app = await buildServer(settings, {
     db,
     plugins: options.plugins,
+    onRoute: options.onRoute,
     ...(options.logs ? { logStream: options.logs.stream } : {}),
   });
   const entry = { app, db };
@@ -143,4 +149,209 @@ export async function buildTestServer(options: TestServerOptions = {}): Promise<
       await db.destroy();
     },
   };
+}
+
+/** A server listening on a free port, for flows that cross real HTTP (the WeChat stand-in). */
+export async function startServer(env: Env = {}): Promise<TestServer & { base: string }> {
+  const server = await buildTestServer({ env });
+  await server.app.listen({ host: '127.0.0.1', port: 0 });
+  const address = server.app.server.address();
+  if (!address || typeof address === 'string') throw new Error('server did not listen on a port');
+  return { ...server, base: `http://127.0.0.1:${address.port}` };
+}
+
+// ------------------------------------------------------------ the contract
+
+/**
+ * The body of an answer, after checking its status and that the body is
+ * exactly what `schema` describes: every field it names, of its type, and
+ * no field it does not name.
+ */
+export function expectAnswer<T extends TSchema>(res: LightMyRequestResponse, schema: T, status = 200): Static<T> {
+  const body: unknown = res.json();
+  expect(res.statusCode, res.body).toBe(status);
+  const problems = [...Value.Errors(schema, body)].map((e) => `${e.instancePath || '/'} ${e.message}`);
+  expect(problems, res.body).toEqual([]);
+  expect(Value.Clean(schema, structuredClone(body)), 'fields the contract does not name').toEqual(body);
+  return body as Static<T>;
+}
+
+// ----------------------------------------------------------------- accounts
+
+let phoneSeq = 0;
+/** A mainland mobile number no other test of the file uses, so cases never share limits by accident. */
+export function newPhone(): string {
+  phoneSeq += 1;
+  return `139${String(process.pid % 10000).padStart(4, '0')}${String(phoneSeq).padStart(4, '0')}`;
+}
+
+export function form(fields: Record<string, string | number>, headers: Record<string, string> = {}) {
+  const payload = new URLSearchParams(Object.entries(fields).map(([k, v]) => [k, String(v)])).toString();
+  return { payload, headers: { ...headers, 'content-type': 'application/x-www-form-urlencoded' } };
+}
+
+export function bearer(token: string): Record<string, string> {
+  return { authorization: `Bearer ${token}` };
+}
+
+/** One client address per number, so the per-address daily cap only bites where a test wants it. */
+function addressOf(phone: string): string {
+  const n = Number(phone.slice(-6));
+  return `10.${200 + (n % 50)}.${Math.floor(n / 256) % 256}.${n % 256}`;
+}
+
+export async function requestCode(app: App, phone: string, source = 'PersonalLogin', remoteAddress = addressOf(phone)) {
+  return app.inject({ method: 'GET', url: '/api/basic/vcode', query: { phone, source, areacode: '+86' }, remoteAddress });
+}
+
+/** The newest code the console provider "sent" to the number. */
+export async function lastCode(app: App, phone: string): Promise<string> {
+  const res = await app.inject({ url: '/api/dev/sms-outbox', query: { phone } });
+  const list = res.json().data as { code: string }[];
+  if (list.length === 0) throw new Error(`no SMS to ${phone}`);
+  return list[0].code;
+}
+
+/** Frees the resend interval of a number, as if its 60 s had passed. */
+export async function passResendInterval(app: App, phone: string) {
+  await app.db.deleteFrom('rate_slots').where('key', 'like', `vcode:%${phone}`).execute();
+}
+
+export async function loginByCode(app: App, phone: string): Promise<TokenRecord> {
+  const sent = await requestCode(app, phone);
+  if (sent.statusCode !== 200) throw new Error(`code refused: ${sent.body}`);
+  const res = await app.inject({ method: 'POST', url: '/api/oauth/personal', ...form({ phone, code: await lastCode(app, phone), area_code: '+86' }) });
+  if (res.statusCode !== 200) throw new Error(`login refused: ${res.body}`);
+  return res.json() as TokenRecord;
+}
+
+/** A PNG of one pixel. */
+export const PNG_BYTES = Buffer.from(
+  '89504e470d0a1a0a0000000d49484452000000010000000108060000001f15c4890000000d49444154789c6360f8ffff3f0005fe02fea7d6a4d70000000049454e44ae426082',
+  'hex',
+);
+
+export function multipart(parts: { name: string; filename?: string; type?: string; content: Buffer | string }[]) {
+  const boundary = '----qelvaro-test-boundary';
+  const chunks: Buffer[] = [];
+  for (const part of parts) {
+    let head = `--${boundary}\r\nContent-Disposition: form-data; name="${part.name}"`;
+    if (part.filename !== undefined) head += `; filename="${part.filename}"\r\nContent-Type: ${part.type ?? 'application/octet-stream'}`;
+    chunks.push(Buffer.from(`${head}\r\n\r\n`), Buffer.isBuffer(part.content) ? part.content : Buffer.from(part.content), Buffer.from('\r\n'));
+  }
+  chunks.push(Buffer.from(`--${boundary}--\r\n`));
+  return { payload: Buffer.concat(chunks), headers: { 'content-type': `multipart/form-data; boundary=${boundary}` } };
+}
+
+// ------------------------------------------------------------------- WeChat
+
+export interface Answer {
+  status: number;
+  location: string | null;
+  body: any;
+  text: string;
+}
+
+/** A browser as far as these flows need one: cookies per host, redirects left to the caller. */
+export class Browser {
+  private jar = new Map<string, string>();
+
+  async request(url: string, init: { method?: string; form?: Record<string, string>; json?: unknown } = {}): Promise<Answer> {
+    const headers: Record<string, string> = {};
+    const cookies = [...this.jar].map(([name, value]) => `${name}=${value}`).join('; ');
+    if (cookies) headers.cookie = cookies;
+    let body: string | undefined;
+    if (init.form) {
+      headers['content-type'] = 'application/x-www-form-urlencoded';
+      body = new URLSearchParams(init.form).toString();
+    } else if (init.json !== undefined) {
+      headers['content-type'] = 'application/json';
+      body = JSON.stringify(init.json);
+    }
+    const response = await fetch(url, { method: init.method ?? (body ? 'POST' : 'GET'), headers, body, redirect: 'manual' });
+    for (const line of response.headers.getSetCookie()) {
+      const [pair] = line.split(';');
+      const eq = pair.indexOf('=');
+      this.jar.set(pair.slice(0, eq).trim(), pair.slice(eq + 1).trim());
+    }
+    const text = await response.text();
+    let parsed: unknown = null;
+    try {
+      parsed = JSON.parse(text);
+    } catch {
+      parsed = null;
+    }
+    return { status: response.status, location: response.headers.get('location'), body: parsed, text };
+  }
+
+  get(url: string) {
+    return this.request(url);
+  }
+
+  post(url: string, form: Record<string, string>) {
+    return this.request(url, { form });
+  }
+}
+
+function hiddenFields(html: string): Record<string, string> {
+  const fields: Record<string, string> = {};
+  const decode = (v: string) => v.replace(/&#(\d+);/g, (_m, n) => String.fromCharCode(Number(n)));
+  for (const m of html.matchAll(/<input type="hidden" name="([^"]+)" value="([^"]*)">/g)) fields[m[1]] = decode(m[2]);
+  return fields;
+}
+
+/**
+ * The user on the stand-in's authorisation page: opens it, checks it asks,
+ * and answers with the form the page itself carries. Returns where WeChat
+ * sends the browser next.
+ */
+export async function authorise(browser: Browser, authorizeUrl: string, user: string, decision: 'allow' | 'deny' = 'allow'): Promise<URL> {
+  const page = await browser.get(authorizeUrl);
+  expect(page.status).toBe(200);
+  expect(page.text).toContain('允许');
+  const target = authorizeUrl.replace(/#.*$/, '').replace(/\?.*$/, '');
+  const answer = await browser.post(target, { ...hiddenFields(page.text), user, decision });
+  expect(answer.status).toBe(302);
+  return new URL(answer.location!);
+}
+
+/** What WeChat's SDK does on the phone for the app flow: the user allows on the stand-in, the app receives a code. */
+export async function phoneAppCode(base: string, appId: string, user: string, state: string): Promise<string> {
+  const query = new URLSearchParams({
+    appid: appId,
+    // The stand-in hands codes to our own callbacks only; the phone's SDK would hand it to the app instead.
+    redirect_uri: `${base}/api/wechat/oauth-callback/app`,
+    response_type: 'code',
+    scope: 'snsapi_userinfo',
+    state,
+  });
+  const back = await authorise(new Browser(), `${base}/wechat-standin/connect/oauth2/authorize?${query}`, user);
+  return back.searchParams.get('code')!;
+}
+
+/** The address the app builds for the web flow, from the config the server publishes. */
+export async function webAuthorizeUrl(base: string, state: string, apiBase = base): Promise<string> {
+  const config = (await (await fetch(`${base}/app-config.json`)).json()) as Record<string, string>;
+  const host = config.wechatAuthorizeBase.startsWith('/') ? `${base}${config.wechatAuthorizeBase}` : config.wechatAuthorizeBase;
+  const query = new URLSearchParams({
+    appid: config.wechatOfficialAppId,
+    redirect_uri: `${apiBase}/api/wechat/oauth-callback/web`,
+    response_type: 'code',
+    scope: 'snsapi_userinfo',
+    state,
+  });
+  return `${host}/connect/oauth2/authorize?${query.toString()}#wechat_redirect`;
+}
+
+/** Sends a binding code and reads it back from the console provider's outbox. */
+export async function bindCode(base: string, phone: string, areacode = '+86'): Promise<string> {
+  const sent = await fetch(`${base}/api/basic/vcode?${new URLSearchParams({ phone, source: 'OauthBindPhone', areacode })}`);
+  expect(sent.status).toBe(200);
+  const outbox = (await (await fetch(`${base}/api/dev/sms-outbox?phone=${phone}`)).json()) as {
+    data: { source: string; area_code: string; code: string }[];
+  };
+  const codes = outbox.data.filter((m) => m.source === 'OauthBindPhone' && m.area_code === areacode);
+  expect(codes.length).toBeGreaterThan(0);
+  // Newest first.
+  return codes[0].code;
 }

@@ -5,7 +5,7 @@
  */
 import { reactive } from 'vue';
 
-export const CODE_COUNTDOWN_SECONDS = 60;
+const CODE_COUNTDOWN_SECONDS = 60;
 
 export interface CountdownCaptions {
   startText: string;
@@ -14,7 +14,7 @@ export interface CountdownCaptions {
   endText: string;
 }
 
-export const CODE_CAPTIONS: Readonly<CountdownCaptions> = Object.freeze({
+const CODE_CAPTIONS: Readonly<CountdownCaptions> = Object.freeze({
   startText: '获取验证码',
   changeText: 'X秒重新获取',
   endText: '重新获取',

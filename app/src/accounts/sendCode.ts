@@ -1,12 +1,12 @@
 /** Asking the server to text a login, reset or binding code, with the checks every code button makes first. */
-import type { ApiResponse } from '@qelvaro/contract';
-import { Code } from '@qelvaro/contract/codes';
-import type { VcodeQuery } from '@qelvaro/contract/oauth';
 import * as basicApi from '@/api/basic';
 import type { Load } from '@/composables/useLoad';
 import { isPhoneNumber } from '@/utils/formatHelpers';
-import type { CodeCountdown } from './codeCountdown';
+import type { ApiResponse } from '@qelvaro/contract';
+import { Code } from '@qelvaro/contract/codes';
+import type { VcodeQuery } from '@qelvaro/contract/oauth';
 import { failureText, hasCode, messageOf, toast } from './session';
+import type { CodeCountdown } from './codeCountdown';
 
 /** `areacode` is sent only by the screens that offer other countries. */
 export type CodeRequest = Pick<VcodeQuery, 'phone' | 'source' | 'areacode'>;

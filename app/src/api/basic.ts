@@ -2,6 +2,7 @@
 import type { ApiResponse } from '@qelvaro/contract';
 import type { Weblink } from '@qelvaro/contract/basic';
 import type { VcodeCheck, VcodeQuery, VcodeSent, VcodeVerifyQuery } from '@qelvaro/contract/oauth';
+import type { FeedbackRecord } from '@qelvaro/contract/user';
 import { request } from './request';
 
 /** Texts a code to the number for `source`. */
@@ -16,4 +17,9 @@ export function verifyCode(query: VcodeVerifyQuery): Promise<ApiResponse<VcodeCh
 
 export function weblink(): Promise<ApiResponse<Weblink>> {
   return request<Weblink>('/api/basic/weblink', 'GET', {}, true);
+}
+
+/** A second feedback from the same user within the server's interval is refused as limited. */
+export function sendFeedback(record: FeedbackRecord): Promise<ApiResponse<null>> {
+  return request<null>('/api/basic/feedback', 'POST', { ...record }, true);
 }

@@ -1,12 +1,12 @@
-import type { ApiResponse } from '@qelvaro/contract';
-import { Code } from '@qelvaro/contract/codes';
 import { NETWORK_TIMEOUT_MS, ROUTES } from '@/pages';
 import { getPlatform } from '@/platform';
 import type { HttpFailure, HttpRequest, HttpResponse } from '@/platform';
-import { ui } from '@/shell/ui';
 import { relaunch } from '@/shell/navigator';
+import { ui } from '@/shell/ui';
 import { useSessionStore } from '@/store/session';
 import type { ReturnPage } from '@/store/types';
+import type { ApiResponse } from '@qelvaro/contract';
+import { Code } from '@qelvaro/contract/codes';
 import { apiBase } from './settings';
 
 export type { ApiResponse };
@@ -17,7 +17,7 @@ const METHODS = ['GET', 'POST', 'PUT', 'DELETE'] as const;
 type Method = (typeof METHODS)[number];
 
 /** Only a real absolute address leaves the API base; "/api/https-x" is still ours. */
-export function resolveUrl(path: string): string {
+function resolveUrl(path: string): string {
   return /^https?:\/\//i.test(path) ? path : `${apiBase()}${path}`;
 }
 
@@ -27,7 +27,7 @@ function paramText(value: unknown): string {
   return String(value);
 }
 
-export function encodeParams(data: Params): string {
+function encodeParams(data: Params): string {
   if (!data || typeof data !== 'object') return '';
   return Object.entries(data)
     .filter(([, value]) => value !== undefined)
@@ -59,7 +59,7 @@ function isEmptyBody(data: unknown): boolean {
  * call needs a session: without one nothing is sent, the user is taken to
  * the login screen and the promise never settles.
  */
-export function request<T = any>(
+export function request<T = unknown>(
   path: string,
   method: string,
   data: Params,

@@ -1,6 +1,6 @@
-import type { ClientConfig } from '@qelvaro/contract/config';
 import { NETWORK_TIMEOUT_MS } from '@/pages';
 import { getPlatform } from '@/platform';
+import type { ClientConfig } from '@qelvaro/contract/config';
 
 /**
  * Addresses and identifiers of the outside world. The server publishes them

@@ -2,16 +2,17 @@
  * The signed-in user's own record and password. Every call carries the
  * session's token; the server answers only for the token's own user.
  */
-import type { BrithdayInput, PasswordModify, PasswordSetting, UserRecord, UserUpdate } from '@qelvaro/contract/user';
+import type { PasswordModify, PasswordSetting, UserRecord, UserUpdate } from '@qelvaro/contract/user';
 import { request, type ApiResponse } from './request';
 
 /**
- * A profile change as the profile steps post it. They hand on the sex and the
- * leap flag as the route's query held them, as text; the server reads the text.
+ * A profile change as the profile steps post it. They hand on the sex, the
+ * calendar and the leap flag as the route's query held them, as text, and the
+ * server checks the text.
  */
 export type ProfileChange = Omit<UserUpdate, 'gender' | 'brithday'> & {
   gender?: string;
-  brithday?: Omit<BrithdayInput, 'leap_month'> & { leap_month?: number | string };
+  brithday?: { date: string; type: string; hour: number; leap_month?: number | string };
 };
 
 const userPath = (id: number | string) => `/api/user/${encodeURIComponent(String(id))}`;

@@ -75,7 +75,9 @@ export function useLoad(): Load {
     const seq = ++latest;
     loading.value = true;
     let token: symbol | null = null;
-    if (indicator && !gone()) {
+    // A screen out of sight shows no indicator (the shell drops it), so it must
+    // not take the slot from the one the screen on top has open.
+    if (indicator && !gone() && (entry === null || entry === topScreen())) {
       token = Symbol(indicator.title);
       owned.add(token);
       holder = token;

@@ -1,8 +1,6 @@
-import type { Album, EventChannel, Http, HttpFailure, HttpRequest, HttpResponse, Platform, Storage, SystemInfo } from './types';
-import { createEventChannel } from './web/events';
 import { createFakeShare, type FakeShare } from './fakeShare';
-
-export { createFakeShare, type FakeShare } from './fakeShare';
+import { createEventChannel } from './web/events';
+import type { Album, EventChannel, Http, HttpFailure, HttpRequest, HttpResponse, Platform, Storage, SystemInfo } from './types';
 
 export type Responder = (req: HttpRequest) => HttpResponse | Promise<HttpResponse>;
 
@@ -29,7 +27,7 @@ export interface FakeAlbum extends Album {
   refuse(refused?: boolean): void;
 }
 
-export function createFakeAlbum(): FakeAlbum {
+function createFakeAlbum(): FakeAlbum {
   const saved: string[] = [];
   let refused = false;
   return {
@@ -53,7 +51,7 @@ export interface FakePlatform extends Platform {
   systemInfoValue: SystemInfo;
 }
 
-export function createFakeStorage(initial: Record<string, unknown> = {}): FakeStorage {
+function createFakeStorage(initial: Record<string, unknown> = {}): FakeStorage {
   const raw = new Map<string, string>();
   const storage: FakeStorage = {
     raw,
@@ -78,7 +76,7 @@ export function createFakeStorage(initial: Record<string, unknown> = {}): FakeSt
   return storage;
 }
 
-export function createFakeHttp(): FakeHttp {
+function createFakeHttp(): FakeHttp {
   const requests: HttpRequest[] = [];
   let responder: Responder = (req) => {
     const failure: HttpFailure = { errMsg: `request:fail no fake answer for ${req.method} ${req.url}` };

@@ -1,5 +1,5 @@
-import type { Platform } from './types';
 import { createWebPlatform } from './web';
+import type { Platform } from './types';
 
 export type * from './types';
 

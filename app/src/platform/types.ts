@@ -4,6 +4,8 @@
  */
 
 /** Key-value storage of records under text keys. A missing key reads as "". */
+import type { ShareService } from './share';
+
 export interface Storage {
   get<T = unknown>(key: string): T | '';
   set(key: string, value: unknown): void;
@@ -61,8 +63,6 @@ export interface EventChannel {
 export interface Album {
   saveImage(path: string): Promise<void>;
 }
-
-import type { ShareService } from './share';
 
 export type { ShareService, ShareRequest, ShareFailure, ShareScene, MiniProgramTarget } from './share';
 

@@ -1,11 +1,11 @@
 /**
  * Keeps the browser's history in step with the stack: one history entry for the
  * bottom screen and one per screen above it, the address showing the top route
- * ("#/pages/zhili/taboo?index=0"). The browser's back button closes the top
+ * as the fragment ("#/" + its page path and query). The browser's back button closes the top
  * screen; on the bottom screen it leaves the page as a browser does.
  */
-import { closeScreens, depth, navState, onNavigate, push, switchTab, topScreen, type NavChange } from './navigator';
 import { findRoute } from '../pages';
+import { closeScreens, depth, navState, onNavigate, push, switchTab, topScreen, type NavChange } from './navigator';
 import { resolveRoute } from './routes';
 
 interface HistoryLike {
@@ -42,10 +42,10 @@ export interface StartWindowLike {
 }
 
 /**
- * The address to start at. Shared links name a screen by path
- * ("/pages/noblePosition/noblePosition?index=2" under the app's root); a path
- * that names a screen becomes its hash route, query kept, so it opens as if
- * typed "#/pages/..." and the address bar shows the one form the app writes.
+ * The address to start at. Shared links name a screen by its page
+ * path and query under the app's root; a path that names a screen becomes its
+ * hash route, query kept, so it opens as if typed after "#" and the address
+ * bar shows the one form the app writes.
  * A hash route, when there is one, wins.
  */
 export function startAddress(win: StartWindowLike): string {

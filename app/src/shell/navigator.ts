@@ -3,9 +3,9 @@
  * pushed screen keeps the ones below alive (they are only hidden).
  */
 import { ENTRY_PATH, findRoute, type RouteDef } from '../pages';
+import { navState, resetNavigator, topScreen } from './navState';
 import { resolveRoute, RouteError, type Location } from './routes';
 import { createEntry, setShown, shareOf, unload, type ScreenEntry, type SharePayload } from './screens';
-import { navState, resetNavigator, topScreen } from './navState';
 
 export { navState, resetNavigator, topScreen };
 

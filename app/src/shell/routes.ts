@@ -1,6 +1,7 @@
 /**
- * Route texts as screens write them ("/pages/a/b?x=1", "./b?x=1", "../c/c") turned
- * into a page path and its query. Pure: no registry, no DOM.
+ * Route texts as screens write them (from the app root with a leading "/", or
+ * relative: "./b?x=1", "../c/c") turned into a page path and its query.
+ * Pure: no registry, no DOM.
  */
 
 export type Query = Record<string, string>;
@@ -31,7 +32,7 @@ function folderOf(path: string): string[] {
   return parts;
 }
 
-export function parseQuery(search: string): Query {
+function parseQuery(search: string): Query {
   const query: Query = {};
   for (const pair of search.split('&')) {
     if (!pair) continue;
@@ -72,7 +73,7 @@ export function resolveRoute(route: string, currentPath?: string): Location {
   return { path: segments.join('/'), query: parseQuery(search), search };
 }
 
-/** The address form of a location: "/pages/zhili/taboo?index=0". */
+/** The address form of a location: "/", its path, and "?" with its query when it has one. */
 export function formatLocation(loc: Pick<Location, 'path' | 'search'>): string {
   return '/' + loc.path + (loc.search ? '?' + loc.search : '');
 }

@@ -37,7 +37,7 @@ export interface ScreenEntry {
   readonly def: RouteDef;
   readonly path: string;
   readonly query: Query;
-  /** Address form, "/pages/zhili/taboo?index=0". */
+  /** Address form: "/", the page path, and "?" with the query as written when there is one. */
   readonly url: string;
   title: string;
   barBackground: string;
@@ -84,7 +84,7 @@ export function runningScreen(): ScreenEntry | null {
 }
 
 /** A failing handler must not leave the other screens' events half delivered. */
-export function call<K extends keyof PageHooks>(
+function call<K extends keyof PageHooks>(
   hooks: PageHooks,
   name: K,
   ...args: Parameters<NonNullable<PageHooks[K]>>
@@ -140,6 +140,12 @@ export function unload(entry: ScreenEntry): void {
 
 export function dispatch(entry: ScreenEntry, name: 'onPullDownRefresh' | 'onReachBottom'): void {
   for (const reg of entry.regs) callFor(entry, reg.hooks, name);
+}
+
+/** The pull-down gesture went far enough: the spinner shows until the screen stops it. */
+export function pullDownRefresh(entry: ScreenEntry): void {
+  entry.refreshing = true;
+  dispatch(entry, 'onPullDownRefresh');
 }
 
 export function shareOf(entry: ScreenEntry): SharePayload | undefined {

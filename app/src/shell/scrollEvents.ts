@@ -13,7 +13,7 @@ export function reachBottomWatcher(distance: number) {
 }
 
 export const PULL_TRIGGER_PX = 50;
-export const PULL_MAX_PX = 80;
+const PULL_MAX_PX = 80;
 
 /** The indicator follows the finger at half speed, up to a limit. */
 export function pullOffset(dragPx: number): number {

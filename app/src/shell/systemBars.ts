@@ -14,7 +14,7 @@ const state = reactive<Bars>({ StatusBar: undefined, CustomBar: undefined });
 
 export const systemBars: Readonly<Bars> = readonly(state);
 
-export function customBarHeight(platform: string, statusBar: number): number {
+function customBarHeight(platform: string, statusBar: number): number {
   return statusBar + (platform === 'android' ? 50 : 45);
 }
 

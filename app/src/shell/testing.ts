@@ -3,10 +3,10 @@
  * the tab) and gives the mount options that hand the screen its entry, so its
  * `usePage` handlers run as they do in the app.
  */
-import { PAGE_ENTRY, type ScreenEntry } from './screens';
-import { navState, push, start, switchTab, topScreen } from './navigator';
 import { findRoute } from '../pages';
+import { push, start, switchTab, topScreen } from './navigator';
 import { resolveRoute } from './routes';
+import { PAGE_ENTRY, type ScreenEntry } from './screens';
 
 export async function openScreen(route: string): Promise<{ entry: ScreenEntry; global: { provide: Record<symbol, unknown> } }> {
   start();
@@ -17,4 +17,3 @@ export async function openScreen(route: string): Promise<{ entry: ScreenEntry; g
   return { entry, global: { provide: { [PAGE_ENTRY as symbol]: entry } } };
 }
 
-export { navState };

@@ -40,7 +40,7 @@ export interface UiService {
   alert(options: Omit<ModalOptions, 'showCancel' | 'cancelText' | 'cancelColor'>): Promise<ModalResult>;
 }
 
-/** A route is "/pages/a/b?x=1" (from the app root) or "./b", "../c/c" (relative to the current screen's folder). */
+/** A route is a page path from the app root with a leading "/", or "./b", "../c/c" (relative to the current screen's folder). */
 export interface Navigator {
   push(route: string): Promise<void>;
   replace(route: string): Promise<void>;

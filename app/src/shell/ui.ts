@@ -18,9 +18,9 @@ import { onNavigate, topScreen } from './navigator';
 import { runningScreen, type ScreenEntry } from './screens';
 import type { ModalOptions, ModalResult, ToastOptions, UiService } from './types';
 
-export const DEFAULT_TOAST_MS = 1500;
-export const DEFAULT_CONFIRM_COLOR = '#007AFF';
-export const DEFAULT_CANCEL_COLOR = '#000000';
+const DEFAULT_TOAST_MS = 1500;
+const DEFAULT_CONFIRM_COLOR = '#007AFF';
+const DEFAULT_CANCEL_COLOR = '#000000';
 
 const TOAST_TYPE = { none: 'text', success: 'success', error: 'fail', loading: 'loading' } as const;
 

@@ -9,7 +9,7 @@ import type { ReturnPage, Stored, TaskKey, TaskPlace, TaskRecord, TokenInfo, Use
 /** 2022-03-31 03:54:11.134 UTC: from then on the reviewed content is open. */
 export const EXAMINE_OPEN_AFTER = 1648698851134;
 
-export const TASK_TYPE: Readonly<Record<TaskKey, TaskPlace>> = Object.freeze({
+const TASK_TYPE: Readonly<Record<TaskKey, TaskPlace>> = Object.freeze({
   article: { path: ROUTES.zhijian, pathType: 0 },
   poster: { path: ROUTES.holidayPoster, pathType: 1 },
   fate: { path: ROUTES.yunshi, pathType: 1 },
@@ -97,5 +97,3 @@ export const useSessionStore = defineStore('session', {
     },
   },
 });
-
-export type SessionStore = ReturnType<typeof useSessionStore>;

@@ -41,7 +41,7 @@ const LOCAL_TEXT = /^(\d{4})[-/.](\d{1,2})[-/.](\d{1,2})(?:[ T](\d{1,2}):(\d{1,2
 const pad = (n: number) => String(n).padStart(2, '0');
 
 /** Reads a date or throws a RangeError naming the value, never a record full of NaN. */
-export function toDate(value: DateInput): Date {
+function toDate(value: DateInput): Date {
   if (value instanceof Date) {
     if (Number.isNaN(value.getTime())) throw new RangeError('formatDate: invalid date');
     return new Date(value.getTime());

@@ -1,10 +1,10 @@
-import { request } from '@/api/request';
+import * as tasksApi from '@/api/tasks';
 import { getPlatform } from '@/platform';
 import { ui } from '@/shell/ui';
 import { useSessionStore } from '@/store/session';
 
-export const DEFAULT_THROTTLE_MS = 200;
-export const TASK_READ_DELAY_MS = 15000;
+const DEFAULT_THROTTLE_MS = 200;
+const TASK_READ_DELAY_MS = 15000;
 const NETWORK_HICCUP = '网络卡顿了，重试一下';
 
 /**
@@ -39,12 +39,6 @@ export async function saveImage(path: string): Promise<void> {
   await ui.showModal({ title: '保存成功', content: '您的美图保存到相册了，赶紧分享给好友炫耀一下吧' });
 }
 
-interface ProgressData {
-  reward: number;
-  count_max: number;
-  count_done: number;
-}
-
 function showHiccup(): void {
   ui.hideLoading();
   ui.showToast({ title: NETWORK_HICCUP, mask: true, duration: 2000 });
@@ -52,9 +46,9 @@ function showHiccup(): void {
 
 async function reportProgress(id: number | string): Promise<void> {
   const store = useSessionStore();
-  let data: ProgressData | undefined;
+  let data: tasksApi.TaskProgress | undefined;
   try {
-    const res = await request<ProgressData>(`/api/2022/tasks/${encodeURIComponent(String(id))}/progress`, 'POST', {}, true);
+    const res = await tasksApi.reportProgress(id);
     data = res.data ?? undefined;
   } catch {
     showHiccup();

@@ -56,7 +56,7 @@ export const signData: readonly SignEntry[] = (
 
 /** The earthly branch of the double hour that holds `hour`: 子 spans 23 and 0, then two hours each from 1. */
 const BRANCHES = ['子', '丑', '寅', '卯', '辰', '巳', '午', '未', '申', '酉', '戌', '亥'];
-export function doubleHourOf(hour: number): string {
+function doubleHourOf(hour: number): string {
   return `${BRANCHES[Math.floor(((hour + 1) % 24) / 2)]}时`;
 }
 

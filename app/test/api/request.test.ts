@@ -1,9 +1,9 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createPinia, setActivePinia } from 'pinia';
-import { setPlatform } from '@/platform';
-import { createFakePlatform, type FakePlatform } from '@/platform/fake';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { request } from '@/api/request';
 import { resetSettings } from '@/api/settings';
+import { setPlatform } from '@/platform';
+import { createFakePlatform, type FakePlatform } from '@/platform/fake';
 import { useSessionStore } from '@/store/session';
 
 const shell = vi.hoisted(() => ({

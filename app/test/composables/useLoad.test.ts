@@ -1,6 +1,6 @@
+import { mount } from '@vue/test-utils';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { defineComponent, effectScope, h } from 'vue';
-import { mount } from '@vue/test-utils';
 import { useLoad, type Load } from '@/composables/useLoad';
 import { ROUTES } from '@/pages';
 import { push, start, topScreen } from '@/shell/navigator';
@@ -208,6 +208,24 @@ describe('on a screen', () => {
     expect(await done).toBe('day');
     expect(ui.hideLoading).not.toHaveBeenCalled();
     wrapper.unmount();
+  });
+
+  it('leaves the indicator of the screen on top to it when a screen below loads meanwhile', async () => {
+    start();
+    const home = topScreen();
+    await push(ROUTES.yellowCalendar);
+    const top = mountOn(topScreen());
+    const below = mountOn(home);
+    const day = pending<string>();
+    const shown = top.load.run(day.task, { title: '正在获取中' });
+    const homeDay = pending<string>();
+    void below.load.run(homeDay.task, { title: '正在加载中', mask: true });
+    expect(ui.showLoading).toHaveBeenCalledTimes(1);
+    day.resolve('2022-12-15');
+    await shown;
+    expect(ui.hideLoading).toHaveBeenCalledTimes(1);
+    top.wrapper.unmount();
+    below.wrapper.unmount();
   });
 
   it('hands a closed screen nothing', async () => {

@@ -1,10 +1,10 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { createWebStorage } from '@/platform/web/storage';
-import { createWebHttp } from '@/platform/web/http';
-import { createEventChannel } from '@/platform/web/events';
-import { createWebAlbum } from '@/platform/web/album';
-import { createWebSystemInfo, platformOf } from '@/platform/web/systemInfo';
 import type { HttpRequest } from '@/platform';
+import { createWebAlbum } from '@/platform/web/album';
+import { createEventChannel } from '@/platform/web/events';
+import { createWebHttp } from '@/platform/web/http';
+import { createWebStorage } from '@/platform/web/storage';
+import { createWebSystemInfo, platformOf } from '@/platform/web/systemInfo';
 
 afterEach(() => {
   vi.useRealTimers();

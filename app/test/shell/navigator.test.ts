@@ -1,5 +1,14 @@
-import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { flushPromises, mount } from '@vue/test-utils';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { defineComponent, h, nextTick } from 'vue';
+import App from '../../src/App.vue';
+import {
+  back, closeScreens, depth, navState, push, relaunch, replace, setNavigationBarColor, setNavigationBarTitle, shareTopScreen, start,
+  stopPullDownRefresh, switchTab, topScreen,
+} from '../../src/shell/navigator';
+import { usePage } from '../../src/shell/pageEvents';
+import { RouteError } from '../../src/shell/routes';
+import { openScreen } from '../../src/shell/testing';
 
 // Each probed screen logs its page events; every other route keeps its placeholder.
 const { log, probe } = vi.hoisted(() => {
@@ -36,16 +45,6 @@ vi.mock('../../src/pages/checkSex/checkSex.vue', probe('sex', false));
 vi.mock('../../src/pages/importantThings/schedule/schedule.vue', probe('schedule'));
 vi.mock('../../src/pages/updateScreen/updateScreen.vue', probe('update'));
 vi.mock('../../src/pages/videos/poly.vue', probe('videos'));
-
-import App from '../../src/App.vue';
-import {
-  back, closeScreens, depth, navState, push, relaunch, replace, setNavigationBarColor, setNavigationBarTitle, shareTopScreen, start,
-  stopPullDownRefresh, switchTab, topScreen,
-} from '../../src/shell/navigator';
-import { RouteError } from '../../src/shell/routes';
-import { openScreen } from '../../src/shell/testing';
-import { usePage } from '../../src/shell/pageEvents';
-import { defineComponent, h, nextTick } from 'vue';
 
 const paths = () => navState.stack.map((e) => e.path);
 

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { formatLocation, resolveRoute, RouteError } from '../../src/shell/routes';
 import { findRoute, routes } from '../../src/pages';
+import { formatLocation, resolveRoute, RouteError } from '../../src/shell/routes';
 
 describe('resolveRoute', () => {
   it.each([

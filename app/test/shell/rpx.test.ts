@@ -1,5 +1,5 @@
-import { describe, expect, it } from 'vitest';
 import postcss from 'postcss';
+import { describe, expect, it } from 'vitest';
 import { convertRpx, rpxToColumn } from '../../src/shell/rpx';
 import { reachBottomWatcher } from '../../src/shell/scrollEvents';
 

@@ -1,12 +1,12 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { flushPromises } from '@vue/test-utils';
-
-const vant = vi.hoisted(() => ({ showToast: vi.fn(), showLoadingToast: vi.fn(), closeToast: vi.fn() }));
-vi.mock('vant', async (importOriginal) => ({ ...(await importOriginal<typeof import('vant')>()), ...vant }));
-
-import { ui } from '../../src/shell/ui';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { back, push, relaunch, replace, resetNavigator, setNavigationBarTitle, start, stopPullDownRefresh, switchTab, topScreen } from '../../src/shell/navigator';
 import { callFor, register } from '../../src/shell/screens';
+import { ui } from '../../src/shell/ui';
+import type * as Vant from 'vant';
+
+const vant = vi.hoisted(() => ({ showToast: vi.fn(), showLoadingToast: vi.fn(), closeToast: vi.fn() }));
+vi.mock('vant', async (importOriginal) => ({ ...(await importOriginal<typeof Vant>()), ...vant }));
 
 describe('toast slot', () => {
   beforeEach(() => {

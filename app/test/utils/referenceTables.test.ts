@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
+import * as loginAreaCodes from '@/accounts/areaCodes';
 import { areaCodeOf, countryCodes, DEFAULT_AREA_CODE } from '@/utils/countryCodes';
-import * as loginAreaCodes from '@/pages/loginMobile/areaCodes';
 import { bloodData, constellationData, constellationValueOf, hour, lunarHour, minute, sexData, signData, signKeyOf } from '@/utils/referenceTables';
 
 describe('countryCodes', () => {

@@ -23,5 +23,8 @@ export const ErrorEnvelope = Type.Object({
 });
 export type ErrorEnvelope = Static<typeof ErrorEnvelope>;
 
+/** The `data` of an answer that only says it worked: null. */
+export const NoData = Type.Null();
+
 /** A redirect: no body, the address is in `Location`. */
 export const Redirect = Type.Null();

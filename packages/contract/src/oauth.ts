@@ -99,7 +99,7 @@ export type LoggedOut = Static<typeof LoggedOut>;
 export const OutboxQuery = Type.Object({ phone: Type.String({ minLength: 1, maxLength: 32 }) });
 export type OutboxQuery = Static<typeof OutboxQuery>;
 
-/** One message of the outbox, newest first. */
+/** One message of the outbox. */
 export const OutboxMessage = Type.Object({
   phone: Type.String(),
   area_code: Type.String(),
@@ -109,3 +109,7 @@ export const OutboxMessage = Type.Object({
   created_at: Type.String(),
 });
 export type OutboxMessage = Static<typeof OutboxMessage>;
+
+/** `data` of GET /api/dev/sms-outbox: the number's messages, newest first. */
+export const Outbox = Type.Array(OutboxMessage);
+export type Outbox = Static<typeof Outbox>;

@@ -41,12 +41,13 @@ const LISTED_AREA_CODES: Record<string, string> = {
 /** Mainland numbers are held to the mobile pattern: they are the ones we can text a code to. */
 const MAINLAND_MOBILE = /^1[3-9]\d{9}$/;
 
-/** "+86", " 86", "0086", "+0244" → its digits without leading zeros; null for anything that is not an area code. */
+/** "+86", " 86", "0086", "+0244" → its digits without leading zeros; null for anything that is not digits. */
 function areaDigits(raw: string | undefined | null): string | null {
   const text = (raw ?? '').trim();
   if (text === '') return DEFAULT_AREA_CODE.slice(1);
   // A form-encoded "+" arrives as a space, which the trim has taken.
-  const m = /^\+?0*(\d{1,4})$/.exec(text);
+  // Longer than any calling code on purpose: the digits may be split anywhere between the two fields.
+  const m = /^\+?0*(\d{1,7})$/.exec(text);
   if (!m) return null;
   return LISTED_AREA_CODES[m[1]] ?? m[1];
 }

@@ -10,8 +10,8 @@ export type AuthUser = Session & { id: number };
 declare module 'fastify' {
   interface FastifyRequest {
     /**
-     * The signed-in user. Set only on the routes of a group guarded by
-     * `requireSignIn`, before their handlers run; elsewhere it is null.
+     * The signed-in user. Set only on guarded routes (by `authenticate`),
+     * before their handlers run; elsewhere it is null.
      */
     user: AuthUser;
   }
@@ -35,16 +35,23 @@ export async function currentUser(request: FastifyRequest): Promise<AuthUser | n
 }
 
 /**
- * Guards every route of the plugin `app` (and its children): a request
- * without a live session is refused with a 401 envelope before its handler
- * runs, and the handler finds the user as `request.user`. It runs after
- * validation, so malformed input is told apart from a missing session.
+ * The guard of a route that needs a session: a request without a live one is
+ * refused with a 401 envelope before the handler runs, which finds the user
+ * as `request.user`. A preHandler, so malformed input is still told apart
+ * from a missing session.
  */
+export async function authenticate(request: FastifyRequest): Promise<void> {
+  const user = await currentUser(request);
+  if (!user) throw fail(401, Code.unauthorised, MESSAGES.unauthorised);
+  request.user = user;
+}
+
+/** Guards every route of the plugin `app` and of its children. */
 export function requireSignIn(app: FastifyInstance): void {
-  if (!app.hasRequestDecorator('user')) app.decorateRequest('user', null as unknown as AuthUser);
-  app.addHook('preHandler', async (request) => {
-    const user = await currentUser(request);
-    if (!user) throw fail(401, Code.unauthorised, MESSAGES.unauthorised);
-    request.user = user;
-  });
+  app.addHook('preHandler', authenticate);
+}
+
+/** Gives every request of the server the `user` slot that `authenticate` fills. */
+export function declareRequestUser(app: FastifyInstance): void {
+  app.decorateRequest('user', null as unknown as AuthUser);
 }

@@ -28,7 +28,7 @@ export function fail(status: number, code: number, message: string): HttpError {
   return new HttpError(status, code, message);
 }
 
-/** A refusal whose message the user sees (code 1001), answered with `status`. */
+/** A refusal whose message the user sees (`Code.refused`), answered with `status`. */
 export function refuse(status: number, message: string): HttpError {
   return new HttpError(status, Code.refused, message);
 }

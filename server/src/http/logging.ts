@@ -1,4 +1,4 @@
-import type { FastifyReply, FastifyRequest } from 'fastify';
+import Fastify, { type FastifyReply, type FastifyRequest } from 'fastify';
 
 /** Fields whose values must never reach a log: SMS codes, passwords, tokens, secrets, OAuth states. */
 const SENSITIVE = /(pass(word)?|code|secret|token|ticket|signature|state)/i;
@@ -86,9 +86,12 @@ export const serializers = {
  * arrival, one on answer): at a busy server the second line costs as much
  * throughput as the almanac itself, and doubles the log's size.
  */
-export function logRequest(request: FastifyRequest, reply: FastifyReply): void {
-  request.log.info(
-    { req: request, status: reply.statusCode, ms: Math.round(reply.elapsedTime * 10) / 10 },
-    'request',
-  );
+export class OneLinePerRequest extends Fastify.LogController {
+  override incomingRequest(): void {}
+
+  override requestCompleted(error: Error | null | undefined, request: FastifyRequest, reply: FastifyReply): void {
+    const line = { req: request, status: reply.statusCode, ms: Math.round(reply.elapsedTime * 10) / 10 };
+    if (error) request.log.error({ ...line, err: error }, 'request errored');
+    else request.log.info(line, 'request');
+  }
 }

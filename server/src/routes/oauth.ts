@@ -1,7 +1,15 @@
-import { Type, type FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { timingSafeEqual } from 'node:crypto';
+import { Type, type FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { Code } from '@qelvaro/contract/codes';
-import { LoggedOut, Logout } from '@qelvaro/contract/oauth';
+import {
+  LoggedOut,
+  Logout,
+  PasswordLogin,
+  PasswordReset,
+  PersonalLogin,
+  PersonalLoginAnswer,
+  TokenRecord,
+} from '@qelvaro/contract/oauth';
 import {
   checkCode,
   codeRefusal,
@@ -10,33 +18,18 @@ import {
   hashPassword,
   isPassword,
   issueToken,
-  parsePhone,
   PASSWORD_RULE_MESSAGE,
-  PHONE_MESSAGE,
   returnPasswordTry,
   revokeSession,
   revokeUserSessions,
   setPasswordHash,
   takePasswordTry,
   verifyPassword,
-  type PhoneNumber,
 } from '../accounts/index.ts';
 import { requireSignIn } from '../auth/index.ts';
-import { fail, ok } from '../http/envelope.ts';
-import { answers } from '../http/schemas.ts';
-
-/** Input fields as the sign-in screens send them; lengths bound what reaches the checks below. */
-export const PhoneField = Type.String({ minLength: 1, maxLength: 32 });
-export const AreaCodeField = Type.Optional(Type.String({ maxLength: 8 }));
-export const CodeField = Type.String({ minLength: 1, maxLength: 16 });
-export const PasswordField = Type.String({ maxLength: 128 });
-
-/** The number the two fields spell, in its one canonical form; every route reads numbers through this. */
-export function readPhone(phone: string, rawAreaCode?: string): PhoneNumber {
-  const number = parsePhone(phone, rawAreaCode);
-  if (!number) throw fail(400, Code.refused, PHONE_MESSAGE);
-  return number;
-}
+import { fail, ok, refuse } from '../http/envelope.ts';
+import { readPhone } from '../http/phone.ts';
+import { answers, answersWith } from '../http/schemas.ts';
 
 function sameSecret(given: string, expected: string): boolean {
   const a = Buffer.from(given);
@@ -51,12 +44,8 @@ const oauth: FastifyPluginAsyncTypebox = async (app) => {
 
   app.post(
     '/api/oauth/personal',
-    {
-      schema: {
-        body: Type.Object({ phone: PhoneField, code: CodeField, area_code: AreaCodeField }),
-      },
-    },
-    async (request, reply) => {
+    { schema: { body: PersonalLogin, response: answersWith(200, PersonalLoginAnswer, 400, 401) } },
+    async (request) => {
       const phone = readPhone(request.body.phone, request.body.area_code);
       const outcome = await checkCode(app.db, app.settings, {
         phone,
@@ -64,7 +53,7 @@ const oauth: FastifyPluginAsyncTypebox = async (app) => {
         code: request.body.code.trim(),
         consume: true,
       });
-      if (outcome !== 'ok') throw fail(401, 1002, codeRefusal(outcome));
+      if (outcome !== 'ok') throw fail(401, Code.invalid, codeRefusal(outcome));
       const { user, created } = await findOrCreateUserByPhone(app.db, phone);
       const record = await issueToken(app.db, user.id, {
         ttlSeconds: accounts.tokenTtlSeconds,
@@ -72,38 +61,26 @@ const oauth: FastifyPluginAsyncTypebox = async (app) => {
         phone: user.phone,
       });
       // The screens store this body as the session record, so the record's fields stand at the top.
-      return reply.send({ code: 200, message: '登录成功', ...record });
+      return { code: Code.ok, message: '登录成功', ...record };
     },
   );
 
   app.post(
     '/api/oauth/login',
-    {
-      schema: {
-        body: Type.Object({
-          phone: PhoneField,
-          password: PasswordField,
-          grant_type: Type.Literal('password'),
-          client_id: Type.String({ minLength: 1, maxLength: 16 }),
-          client_secret: Type.String({ minLength: 1, maxLength: 128 }),
-          area_code: AreaCodeField,
-          areacode: AreaCodeField,
-        }),
-      },
-    },
+    { schema: { body: PasswordLogin, response: answers(TokenRecord, 400, 401, 429) } },
     async (request) => {
       const body = request.body;
       if (body.client_id !== accounts.oauthClientId || !sameSecret(body.client_secret, accounts.oauthClientSecret)) {
-        throw fail(401, 1001, '客户端认证失败');
+        throw refuse(401, '客户端认证失败');
       }
       // The password screens send no area code: their numbers are mainland ones.
       const phone = readPhone(body.phone, body.area_code ?? body.areacode);
       const taken = await takePasswordTry(app.db, 'login', phone.e164, accounts.passwordFailures);
-      if (!taken) throw fail(429, 1001, '密码错误次数过多，请15分钟后再试或使用验证码登录');
+      if (!taken) throw refuse(429, '密码错误次数过多，请15分钟后再试或使用验证码登录');
       const user = await findUserByPhone(app.db, phone);
       decoyHash ??= hashPassword('decoy-Password-0');
       const right = await verifyPassword(body.password, user?.password_hash ?? (await decoyHash));
-      if (!user || !user.password_hash || !right) throw fail(401, 1001, '手机号或密码错误，未设置密码请使用验证码登录');
+      if (!user || !user.password_hash || !right) throw refuse(401, '手机号或密码错误，未设置密码请使用验证码登录');
       await returnPasswordTry(app.db, taken);
       const record = await issueToken(app.db, user.id, { ttlSeconds: accounts.tokenTtlSeconds, phone: user.phone });
       return ok(record, '登录成功');
@@ -112,15 +89,11 @@ const oauth: FastifyPluginAsyncTypebox = async (app) => {
 
   app.post(
     '/api/oauth/reset',
-    {
-      schema: {
-        body: Type.Object({ phone: PhoneField, code: CodeField, password: PasswordField, area_code: AreaCodeField }),
-      },
-    },
+    { schema: { body: PasswordReset, response: answers(NoData, 400, 401, 404) } },
     async (request) => {
       const phone = readPhone(request.body.phone, request.body.area_code);
       // The rule first, so a mistyped password does not use up the code.
-      if (!isPassword(request.body.password)) throw fail(400, 1001, PASSWORD_RULE_MESSAGE);
+      if (!isPassword(request.body.password)) throw refuse(400, PASSWORD_RULE_MESSAGE);
       // The code before the account: a reset code only ever reaches a
       // registered number, so whoever holds one learns nothing new here.
       const outcome = await checkCode(app.db, app.settings, {
@@ -129,9 +102,9 @@ const oauth: FastifyPluginAsyncTypebox = async (app) => {
         code: request.body.code.trim(),
         consume: true,
       });
-      if (outcome !== 'ok') throw fail(401, 1001, codeRefusal(outcome, 'PasswordReset'));
+      if (outcome !== 'ok') throw refuse(401, codeRefusal(outcome, 'PasswordReset'));
       const user = await findUserByPhone(app.db, phone);
-      if (!user) throw fail(404, 1001, '该手机号尚未注册');
+      if (!user) throw refuse(404, '该手机号尚未注册');
       await setPasswordHash(app.db, user.id, await hashPassword(request.body.password));
       // Whoever knew the old password may hold a session with it: every one ends.
       await revokeUserSessions(app.db, user.id);
@@ -148,11 +121,17 @@ const signedInRoutes: FastifyPluginAsyncTypebox = async (app) => {
   // Ends this device's session, or every session of the account ("退出所有设备").
   app.post(
     '/api/oauth/logout',
-    { schema: { body: Type.Optional(Logout), response: answers(LoggedOut, 400, 401) } },
+    {
+      // A bare POST with only the bearer token is a logout of this device.
+      preValidation: async (request) => {
+        request.body ??= {};
+      },
+      schema: { body: Logout, response: answers(LoggedOut, 400, 401) },
+    },
     async (request) => {
       const session = request.user;
       let sessions = 1;
-      if (request.body?.all) sessions = await revokeUserSessions(app.db, session.id);
+      if (request.body.all) sessions = await revokeUserSessions(app.db, session.id);
       else await revokeSession(app.db, session.tokenHash);
       return ok({ sessions }, '已退出登录');
     },

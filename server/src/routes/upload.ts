@@ -1,30 +1,51 @@
-import { randomBytes } from 'node:crypto';
 import { existsSync, mkdirSync } from 'node:fs';
-import { mkdir, writeFile } from 'node:fs/promises';
-import { join } from 'node:path';
 import fastifyStatic from '@fastify/static';
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
-import type { UploadedFile } from '@qelvaro/contract/user';
-import { requireUser, signedInUser } from '../auth/index.ts';
-import { now } from '../db/columns.ts';
-import { fail, ok } from '../http/envelope.ts';
+import { Code } from '@qelvaro/contract/codes';
+import { UploadedFile } from '@qelvaro/contract/user';
+import type { FastifyRequest } from 'fastify';
+import { requireSignIn } from '../auth/index.ts';
+import { fail, HttpError, ok } from '../http/envelope.ts';
+import { answers } from '../http/schemas.ts';
+import { isUploadModule, pictureType, storeUpload, sweepUploads, UPLOAD_MODULES } from '../uploads/uploads.ts';
 
-/** Pictures we accept, told by their first bytes; the name and the declared type are never trusted. */
-export function pictureType(bytes: Buffer): { ext: string; mime: string } | null {
-  if (bytes.length >= 3 && bytes[0] === 0xff && bytes[1] === 0xd8 && bytes[2] === 0xff) return { ext: 'jpg', mime: 'image/jpeg' };
-  if (bytes.length >= 8 && bytes.subarray(0, 8).equals(Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]))) {
-    return { ext: 'png', mime: 'image/png' };
-  }
-  const head = bytes.subarray(0, 12).toString('latin1');
-  if (head.startsWith('GIF87a') || head.startsWith('GIF89a')) return { ext: 'gif', mime: 'image/gif' };
-  if (head.startsWith('RIFF') && head.slice(8, 12) === 'WEBP') return { ext: 'webp', mime: 'image/webp' };
-  return null;
+const BAD_FORM = '参数错误: 上传内容格式不正确';
+const ONE_FILE = '参数错误: 一次只能上传一个文件';
+
+/** What the multipart reader refuses, as what it is; anything else it throws is a malformed body. */
+function multipartRefusal(err: unknown): HttpError {
+  if (err instanceof HttpError) return err;
+  const code = (err as { code?: string }).code;
+  if (code === 'FST_REQ_FILE_TOO_LARGE') return fail(413, Code.tooLarge, '请求内容过大');
+  if (code === 'FST_FILES_LIMIT') return fail(400, Code.badRequest, ONE_FILE);
+  if (code === 'FST_PARTS_LIMIT' || code === 'FST_FIELDS_LIMIT') return fail(400, Code.badRequest, '参数错误: 表单字段过多');
+  return fail(400, Code.badRequest, BAD_FORM);
 }
 
-const MODULE = /^[a-z][a-z0-9_-]{0,31}$/;
+async function readUpload(request: FastifyRequest, maxBytes: number): Promise<{ picture: Buffer | undefined; module: string }> {
+  let picture: Buffer | undefined;
+  let module = 'misc';
+  try {
+    for await (const part of request.parts({ limits: { fileSize: maxBytes } })) {
+      if (part.type === 'file') {
+        if (picture || part.fieldname !== 'file') {
+          part.file.resume();
+          throw fail(400, Code.badRequest, picture ? ONE_FILE : '参数错误: 图片应放在 file 字段');
+        }
+        picture = await part.toBuffer();
+      } else if (part.fieldname === 'module') {
+        module = String(part.value);
+      }
+    }
+  } catch (err) {
+    throw multipartRefusal(err);
+  }
+  return { picture, module };
+}
 
 const upload: FastifyPluginAsyncTypebox = async (app) => {
-  const { dir, maxBytes, publicPath } = app.settings.uploads;
+  const settings = app.settings.uploads;
+  const { dir, publicPath } = settings;
   mkdirSync(dir, { recursive: true });
 
   // Uploads first, then the media pictures that ship with the server.
@@ -35,6 +56,8 @@ const upload: FastifyPluginAsyncTypebox = async (app) => {
     decorateReply: false,
     index: false,
     list: false,
+    // Half-written uploads are never served.
+    allowedPath: (path) => !path.split('/').some((segment) => segment.startsWith('.')),
     setHeaders(reply, path) {
       reply.header('x-content-type-options', 'nosniff');
       // Stored names are random and never reused, so an upload can be cached for good.
@@ -42,37 +65,33 @@ const upload: FastifyPluginAsyncTypebox = async (app) => {
     },
   });
 
-  app.post('/api/system/file/upload', { preHandler: requireUser }, async (request) => {
-    const user = await signedInUser(request);
-    if (!request.isMultipart()) throw fail(400, 400, '参数错误: 请以 multipart/form-data 上传文件');
-    let picture: Buffer | undefined;
-    let module = 'misc';
-    for await (const part of request.parts({ limits: { fileSize: maxBytes } })) {
-      if (part.type === 'file') {
-        if (part.fieldname !== 'file' || picture) {
-          part.file.resume();
-          continue;
-        }
-        picture = await part.toBuffer();
-      } else if (part.fieldname === 'module') {
-        module = String(part.value);
-      }
-    }
-    if (!picture) throw fail(400, 400, '参数错误: 缺少 file');
-    if (!MODULE.test(module)) throw fail(400, 400, '参数错误: module 格式不正确');
-    const type = pictureType(picture);
-    if (!type) throw fail(415, 1001, '只能上传 JPEG、PNG、GIF 或 WebP 图片');
+  // Once the database is ready and the server listens: what an interrupted upload left is cleared.
+  app.addHook('onListen', async () => {
+    const swept = await sweepUploads(app.db, dir);
+    if (swept.removed + swept.completed > 0) app.log.info(swept, 'interrupted uploads cleared');
+  });
 
-    const name = `${randomBytes(16).toString('hex')}.${type.ext}`;
-    await mkdir(join(dir, module), { recursive: true });
-    await writeFile(join(dir, module, name), picture, { flag: 'wx' });
-    await app.db
-      .insertInto('uploads')
-      .values({ user_id: user.id, module, stored_name: `${module}/${name}`, mime: type.mime, bytes: picture.length, created_at: now() })
-      .execute();
-    const url = `${app.settings.server.publicBaseUrl}${publicPath}/${module}/${name}`;
-    const data: UploadedFile = { url, source_url: url };
-    return ok(data, '上传成功');
+  await app.register(async (signedIn) => {
+    requireSignIn(signedIn);
+
+    signedIn.post('/api/system/file/upload', { schema: { response: answers(UploadedFile, 400, 401, 403, 413, 415, 429) } }, async (request) => {
+      if (!request.isMultipart()) throw fail(400, Code.badRequest, '参数错误: 请以 multipart/form-data 上传文件');
+      const { picture, module } = await readUpload(request, settings.maxBytes);
+      if (!picture) throw fail(400, Code.badRequest, '参数错误: 缺少 file');
+      if (!isUploadModule(module)) throw fail(400, Code.badRequest, `参数错误: module 必须是 ${UPLOAD_MODULES.join(' 或 ')} 之一`);
+      const type = pictureType(picture);
+      if (!type) throw fail(415, Code.refused, '只能上传 JPEG、PNG、GIF 或 WebP 图片');
+
+      const outcome = await storeUpload(app.db, settings, app.settings.time.zone, { userId: request.user.id, module, bytes: picture, type });
+      if (!outcome.stored) {
+        throw outcome.reason === 'daily'
+          ? fail(429, Code.limited, `每天最多上传${settings.dailyPerUser}张图片，请明天再试`)
+          : fail(403, Code.refused, '图片空间已用完，无法继续上传');
+      }
+      const url = `${app.settings.server.publicBaseUrl}${publicPath}/${outcome.path}`;
+      const data: UploadedFile = { url, source_url: url };
+      return ok(data, '上传成功');
+    });
   });
 };
 

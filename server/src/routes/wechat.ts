@@ -1,8 +1,27 @@
-import { Type, type FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
+import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
+import { Redirect } from '@qelvaro/contract';
+import {
+  AppletDecryptBody,
+  AppletLoginData,
+  AppletLoginParams,
+  AppletPhone,
+  AppletRegisterBody,
+  AppletRegisterData,
+  BindPhoneBody,
+  BindPhoneData,
+  OAuthCallbackQuery,
+  OAuthStateData,
+  OAuthStateQuery,
+  OAuthUserinfoParams,
+  OAuthWebCallbackQuery,
+  WechatLoginRecord,
+} from '@qelvaro/contract/wechat';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { nicknameFrom } from '../accounts/index.ts';
 import { isLoopbackHost } from '../http/addresses.ts';
-import { fail, ok } from '../http/envelope.ts';
+import { ok, refuse } from '../http/envelope.ts';
+import { readPhone } from '../http/phone.ts';
+import { answers, answersWith } from '../http/schemas.ts';
 import { createWechatClient } from '../wechat/client.ts';
 import {
   appCallback,
@@ -18,31 +37,15 @@ import {
   type WechatDeps,
 } from '../wechat/signin.ts';
 import standin from '../wechat/standin.ts';
-import { AreaCodeField, CodeField, PhoneField, readPhone } from './oauth.ts';
-
-// WeChat's own codes are letters and digits; the stand-in's are base64url.
-const WechatCode = Type.String({ minLength: 1, maxLength: 1024, pattern: '^[A-Za-z0-9_-]+$' });
-const State = Type.String({ minLength: 1, maxLength: 128, pattern: '^[A-Za-z0-9]+$' });
-const Base64 = (maxLength: number) => Type.String({ minLength: 1, maxLength, pattern: '^[A-Za-z0-9+/=\\s]+$' });
-// Our ticket is base64url; a client that still sends a WeChat session key (base64) is heard and refused.
-const Ticket = Type.String({ minLength: 1, maxLength: 128, pattern: '^[A-Za-z0-9_+/=-]+$' });
-const Openid = Type.String({ minLength: 1, maxLength: 128, pattern: '^[A-Za-z0-9_-]+$' });
 
 const BAD_REDIRECT = '回跳地址不是本站地址';
 const BAD_AVATAR = '头像地址格式不正确';
 
-function cookieOf(request: FastifyRequest, name: string): string | undefined {
-  const header = request.headers.cookie;
-  if (!header) return undefined;
-  for (const part of header.split(';')) {
-    const eq = part.indexOf('=');
-    if (eq > 0 && part.slice(0, eq).trim() === name) return part.slice(eq + 1).trim();
-  }
-  return undefined;
-}
+/** The refusals of the sign-in steps: a state unknown (400), from another browser (403) or used up (409), WeChat unreachable (502). */
+const SIGN_IN_REFUSALS = [400, 403, 409, 502] as const;
 
 function browserOf(request: FastifyRequest): string | undefined {
-  const value = cookieOf(request, BROWSER_COOKIE);
+  const value = request.cookies[BROWSER_COOKIE];
   return value && /^[0-9a-f]{48}$/.test(value) ? value : undefined;
 }
 
@@ -79,8 +82,8 @@ function ownOrigins(app: FastifyInstance): string[] {
 /** Where the web flow may send a browser back to: our own origins only, or the callback would be an open redirect. */
 function allowedReturn(app: FastifyInstance, redirectUri: string): string {
   const target = origin(redirectUri);
-  if (target === null || redirectUri.length > 2048) throw fail(400, 1001, BAD_REDIRECT);
-  if (!ownOrigins(app).includes(target)) throw fail(400, 1001, BAD_REDIRECT);
+  if (target === null || redirectUri.length > 2048) throw refuse(400, BAD_REDIRECT);
+  if (!ownOrigins(app).includes(target)) throw refuse(400, BAD_REDIRECT);
   return redirectUri;
 }
 
@@ -98,7 +101,7 @@ function localHost(app: FastifyInstance, path: string): string {
 function avatarOf(value: string | undefined): string {
   const text = (value ?? '').trim();
   if (text === '') return '';
-  if (origin(text) === null || text.length > 512) throw fail(400, 1001, BAD_AVATAR);
+  if (origin(text) === null || text.length > 512) throw refuse(400, BAD_AVATAR);
   return text;
 }
 
@@ -124,15 +127,19 @@ const wechat: FastifyPluginAsyncTypebox = async (app) => {
   };
 
   function setBrowserCookie(request: FastifyRequest, reply: FastifyReply, secret: string) {
-    // Lax: sent on WeChat's top-level redirect back to us, never on another site's requests.
-    const secure = request.protocol === 'https' ? '; Secure' : '';
-    const maxAge = settings.stateTtlSeconds * 2;
-    reply.header('set-cookie', `${BROWSER_COOKIE}=${secret}; Path=/api/wechat; Max-Age=${maxAge}; HttpOnly; SameSite=Lax${secure}`);
+    reply.setCookie(BROWSER_COOKIE, secret, {
+      path: '/api/wechat',
+      maxAge: settings.stateTtlSeconds * 2,
+      httpOnly: true,
+      // Lax: sent on WeChat's top-level redirect back to us, never on another site's requests.
+      sameSite: 'lax',
+      secure: request.protocol === 'https',
+    });
   }
 
   app.get(
     '/api/wechat/oauth-state',
-    { schema: { querystring: Type.Object({ redirect_uri: Type.Optional(Type.String({ maxLength: 2048 })) }) } },
+    { schema: { querystring: OAuthStateQuery, response: answers(OAuthStateData, 400) } },
     async (request, reply) => {
       const raw = request.query.redirect_uri;
       if (raw === undefined || raw === '') return ok({ state: await issueState(deps, null, null) });
@@ -147,13 +154,13 @@ const wechat: FastifyPluginAsyncTypebox = async (app) => {
 
   app.get(
     '/api/wechat/oauth-callback/app',
-    { schema: { querystring: Type.Object({ code: WechatCode, state: State }) } },
+    { schema: { querystring: OAuthCallbackQuery, response: answers(WechatLoginRecord, ...SIGN_IN_REFUSALS) } },
     async (request) => ok(await appCallback(deps, request.query.code, request.query.state)),
   );
 
   app.get(
     '/api/wechat/oauth-callback/web',
-    { schema: { querystring: Type.Object({ code: Type.Optional(WechatCode), state: State }) } },
+    { schema: { querystring: OAuthWebCallbackQuery, response: answersWith(302, Redirect, ...SIGN_IN_REFUSALS) } },
     async (request, reply) => {
       const target = await webCallback(deps, request.query.code || undefined, request.query.state, browserOf(request));
       return reply.header('cache-control', 'no-store').redirect(target, 302);
@@ -162,13 +169,13 @@ const wechat: FastifyPluginAsyncTypebox = async (app) => {
 
   app.get(
     '/api/wechat/oauth-userinfo/:state',
-    { schema: { params: Type.Object({ state: State }) } },
+    { schema: { params: OAuthUserinfoParams, response: answers(WechatLoginRecord, ...SIGN_IN_REFUSALS) } },
     async (request) => ok(await pickUp(deps, request.params.state, browserOf(request))),
   );
 
   app.post(
     '/api/wechat/bind-phone',
-    { schema: { body: Type.Object({ code: CodeField, phone: PhoneField, state: State, area_code: AreaCodeField }) } },
+    { schema: { body: BindPhoneBody, response: answers(BindPhoneData, 401, ...SIGN_IN_REFUSALS) } },
     async (request) => {
       const phone = readPhone(request.body.phone, request.body.area_code);
       const data = await bindPhone(deps, { code: request.body.code.trim(), phone, state: request.body.state }, browserOf(request));
@@ -178,17 +185,13 @@ const wechat: FastifyPluginAsyncTypebox = async (app) => {
 
   app.get(
     '/api/wechat/applet/login/:code',
-    { schema: { params: Type.Object({ code: WechatCode }) } },
+    { schema: { params: AppletLoginParams, response: answers(AppletLoginData, 400, 502) } },
     async (request) => ok(await appletLogin(deps, request.params.code)),
   );
 
   app.post(
     '/api/wechat/applet/decrypt',
-    {
-      schema: {
-        body: Type.Object({ sessionKey: Ticket, iv: Base64(64), encryptedData: Base64(8192), openid: Openid }),
-      },
-    },
+    { schema: { body: AppletDecryptBody, response: answers(AppletPhone, 400, 401, 409) } },
     async (request) => {
       const { sessionKey, iv, encryptedData, openid } = request.body;
       return ok(await appletDecrypt(deps, { ticket: sessionKey, iv, encryptedData, openid }));
@@ -197,16 +200,7 @@ const wechat: FastifyPluginAsyncTypebox = async (app) => {
 
   app.post(
     '/api/wechat/applet/register',
-    {
-      schema: {
-        body: Type.Object({
-          openid: Openid,
-          iv: Base64(64),
-          wechat_avatar: Type.Optional(Type.String({ maxLength: 512 })),
-          nickname: Type.Optional(Type.String({ maxLength: 64 })),
-        }),
-      },
-    },
+    { schema: { body: AppletRegisterBody, response: answers(AppletRegisterData, 400, 401, 409) } },
     async (request) => {
       const { openid, iv } = request.body;
       const nickname = nicknameFrom(request.body.nickname ?? '');

@@ -1,4 +1,5 @@
 import { randomBytes, timingSafeEqual } from 'node:crypto';
+import { Code } from '@qelvaro/contract/codes';
 import type {
   AppletLoginData,
   AppletPhone,
@@ -19,7 +20,7 @@ import {
   type PhoneNumber,
 } from '../accounts/index.ts';
 import type { Database, OAuthFlow } from '../db/schema.ts';
-import { fail, HttpError } from '../http/envelope.ts';
+import { fail, HttpError, refuse } from '../http/envelope.ts';
 import type { Settings } from '../settings.ts';
 import { WechatError, type WechatApp, type WechatClient } from './client.ts';
 import { decryptSharedPhone, PhoneDataError } from './phone.ts';
@@ -73,12 +74,10 @@ const MESSAGES = {
   appletNoPhone: '请先授权手机号码',
 } as const;
 
-const refuse = (status: number, message: string) => fail(status, 1001, message);
-
 /** WeChat refusing the code is the user's to retry; an unreachable WeChat is ours. */
 function fromWechat(err: unknown): never {
   if (err instanceof WechatError) {
-    if (err.errcode === -1) throw fail(502, 502, MESSAGES.wechatDown);
+    if (err.errcode === -1) throw fail(502, Code.badGateway, MESSAGES.wechatDown);
     throw refuse(400, MESSAGES.wechatFailed);
   }
   throw err;

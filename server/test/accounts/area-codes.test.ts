@@ -1,6 +1,5 @@
 import { beforeAll, describe, expect, it } from 'vitest';
-import { buildTestServer, type TestServer } from '../helpers.ts';
-import { bearer, form, loginByCode, newPhone, passResendInterval } from './helpers.ts';
+import { bearer, buildTestServer, form, loginByCode, newPhone, passResendInterval, type TestServer } from '../helpers.ts';
 
 /**
  * The same digits under two area codes are two people: a German 15112345678
@@ -105,7 +104,7 @@ describe('one number per area code', () => {
     const code = await codeFor(phone, ABROAD, 'PasswordReset');
 
     const crossed = await reset(phone, code, 'Takeover2024xy', '+86');
-    expect(crossed.json()).toEqual({ code: 1001, message: '请先获取验证码', data: null });
+    expect(crossed.json()).toEqual({ code: 1001, message: '验证码错误或该手机号尚未注册', data: null });
     expect(await passwordHashOf(home.user_id)).toBe(homeHash);
 
     expect((await reset(phone, code, 'Abroad2024xyz', ABROAD)).json().code).toBe(200);

@@ -1,9 +1,7 @@
 import { beforeAll, describe, expect, it, vi } from 'vitest';
-import { checkCode, sendCode } from '../../src/accounts/index.ts';
-import { HttpSmsProvider, SmsSendError, type SmsProvider } from '../../src/sms/index.ts';
-import { loadSettings, SettingsError } from '../../src/settings.ts';
-import { buildTestServer, type TestServer } from '../helpers.ts';
-import { form, lastCode, newPhone, passResendInterval, requestCode } from './helpers.ts';
+import { checkCode, parsePhone, sendCode } from '../../src/accounts/index.ts';
+import { SmsSendError, type SmsProvider } from '../../src/sms/index.ts';
+import { buildTestServer, form, lastCode, newPhone, passResendInterval, requestCode, type TestServer } from '../helpers.ts';
 
 let server: TestServer;
 beforeAll(async () => {
@@ -13,6 +11,8 @@ beforeAll(async () => {
 function login(phone: string, code: string) {
   return server.app.inject({ method: 'POST', url: '/api/oauth/personal', ...form({ phone, code, area_code: '+86' }) });
 }
+
+const mainland = (phone: string) => parsePhone(phone, '+86')!;
 
 function wrong(code: string): string {
   return code === '0000' ? '1111' : '0000';
@@ -62,10 +62,10 @@ describe('SMS codes', () => {
     const phone = newPhone();
     const sms: SmsProvider = { kind: 'console', send: vi.fn(async () => undefined) };
     const t0 = new Date('2025-03-01T08:00:00.000Z');
-    await sendCode(server.db, server.settings, sms, { phone, areaCode: '+86', source: 'PasswordReset', clientIp: '10.0.0.1', at: t0 });
+    await sendCode(server.db, server.settings, sms, { phone: mainland(phone), source: 'PasswordReset', clientIp: '10.0.0.1', at: t0 });
     const code = vi.mocked(sms.send).mock.calls[0][0].code;
     const check = (seconds: number) =>
-      checkCode(server.db, server.settings, { phone, areaCode: '+86', source: 'PasswordReset', code, consume: false, at: new Date(t0.getTime() + seconds * 1000) });
+      checkCode(server.db, server.settings, { phone: mainland(phone), source: 'PasswordReset', code, consume: false, at: new Date(t0.getTime() + seconds * 1000) });
     expect(await check(299)).toBe('ok');
     expect(await check(300)).toBe('expired');
   });
@@ -150,15 +150,17 @@ describe('SMS codes', () => {
     expect((await requestCode(server.app, phones[5], 'PersonalLogin', '10.2.0.2')).statusCode).toBe(200);
   });
 
-  it('refuses a reset code for a number without an account', async () => {
-    const res = await requestCode(server.app, newPhone(), 'PasswordReset');
-    expect(res.json()).toEqual({ code: 1001, message: '该手机号尚未注册', data: null });
+  it('answers a reset code for a number without an account as sent, and texts nothing', async () => {
+    const phone = newPhone();
+    const res = await requestCode(server.app, phone, 'PasswordReset');
+    expect(res.json()).toEqual({ code: 200, message: '验证码已发送', data: { interval: 60, expires_in: 300 } });
+    expect(await server.db.selectFrom('sms_outbox').select('id').where('phone', '=', phone).execute()).toEqual([]);
   });
 
-  it('limits asking whether a number is registered exactly as it limits sending', async () => {
+  it('limits reset codes to numbers without an account exactly as it limits sending', async () => {
     // Each refusal holds the number's interval...
     const unknown = newPhone();
-    expect((await requestCode(server.app, unknown, 'PasswordReset', '10.4.0.1')).statusCode).toBe(404);
+    expect((await requestCode(server.app, unknown, 'PasswordReset', '10.4.0.1')).statusCode).toBe(200);
     const again = await requestCode(server.app, unknown, 'PasswordReset', '10.4.0.2');
     expect(again.statusCode).toBe(429);
     expect(again.json().message).toBe('验证码发送过于频繁，请60秒后再试');
@@ -167,13 +169,13 @@ describe('SMS codes', () => {
     const probed = Array.from({ length: 6 }, newPhone);
     const answers = [];
     for (const phone of probed) answers.push(await requestCode(server.app, phone, 'PasswordReset', '10.4.0.9'));
-    expect(answers.map((r) => r.statusCode)).toEqual([404, 404, 404, 404, 404, 429]);
+    expect(answers.map((r) => r.statusCode)).toEqual([200, 200, 200, 200, 200, 429]);
     expect(answers[5].json().message).toBe('今日获取验证码次数已达上限，请明天再试');
 
     // ...and the number's own day.
     for (let i = 0; i < 2; i++) {
       await passResendInterval(server.app, unknown);
-      expect((await requestCode(server.app, unknown, 'PasswordReset', `10.4.1.${i}`)).statusCode).toBe(404);
+      expect((await requestCode(server.app, unknown, 'PasswordReset', `10.4.1.${i}`)).statusCode).toBe(200);
     }
     await passResendInterval(server.app, unknown);
     expect((await requestCode(server.app, unknown, 'PasswordReset', '10.4.1.9')).json().message).toBe('该号码今日获取验证码次数已达上限，请明天再试');
@@ -189,7 +191,7 @@ describe('SMS codes', () => {
   it('leaves no usable code when the provider fails, and lets the user ask again at once', async () => {
     const phone = newPhone();
     const failing: SmsProvider = { kind: 'http', send: async () => Promise.reject(new SmsSendError('down')) };
-    const outcome = await sendCode(server.db, server.settings, failing, { phone, areaCode: '+86', source: 'PersonalLogin', clientIp: '10.3.0.1' });
+    const outcome = await sendCode(server.db, server.settings, failing, { phone: mainland(phone), source: 'PersonalLogin', clientIp: '10.3.0.1' });
     expect(outcome).toEqual({ sent: false, reason: 'undelivered' });
     expect(await server.db.selectFrom('sms_codes').select('id').where('phone', '=', phone).execute()).toHaveLength(0);
     expect((await requestCode(server.app, phone)).statusCode).toBe(200);
@@ -234,7 +236,7 @@ describe('pruning old codes', () => {
       )
       .execute();
 
-    const outcome = await sendCode(server.db, server.settings, recorder(), { phone, areaCode: '+86', source: 'PersonalLogin', clientIp: 'new', at: T });
+    const outcome = await sendCode(server.db, server.settings, recorder(), { phone: mainland(phone), source: 'PersonalLogin', clientIp: 'new', at: T });
     expect(outcome).toEqual({ sent: true });
     const left = await server.db.selectFrom('sms_codes').select('client_ip').where('phone', 'in', [phone, neighbour]).orderBy('id').execute();
     expect(left.map((r) => r.client_ip)).toEqual(['recently-expired', 'live-locked', 'same-digits-other-area', 'other-number', 'new']);
@@ -243,7 +245,7 @@ describe('pruning old codes', () => {
   it('keeps a code that expired a moment ago reported as expired after a resend that was not delivered', async () => {
     const phone = newPhone();
     const sms = recorder();
-    const request = { phone, areaCode: '+86', source: 'PersonalLogin', clientIp: '10.5.1.1' } as const;
+    const request = { phone: mainland(phone), source: 'PersonalLogin', clientIp: '10.5.1.1' } as const;
     await sendCode(server.db, server.settings, sms, { ...request, at: T });
     const failing: SmsProvider = { kind: 'http', send: async () => Promise.reject(new SmsSendError('down')) };
     expect(await sendCode(server.db, server.settings, failing, { ...request, at: later(400) })).toEqual({ sent: false, reason: 'undelivered' });
@@ -253,7 +255,7 @@ describe('pruning old codes', () => {
   it('leaves the limits whole: a locked code stays locked, and pruned sends still count against the day', async () => {
     const phone = newPhone();
     const sms = recorder();
-    const login = { phone, areaCode: '+86', source: 'PersonalLogin' } as const;
+    const login = { phone: mainland(phone), source: 'PersonalLogin' } as const;
     await sendCode(server.db, server.settings, sms, { ...login, clientIp: '10.5.2.1', at: T });
     const code = sentCode(sms);
     for (let i = 0; i < 5; i++) await checkCode(server.db, server.settings, { ...login, code: wrong(code), consume: true, at: later(1) });
@@ -275,41 +277,5 @@ describe('pruning old codes', () => {
       { attempts: 5, consumed_at: null },
       { attempts: 1, consumed_at: stamp(62) },
     ]);
-  });
-});
-
-describe('SMS providers', () => {
-  it('posts the text to the configured gateway with its key', async () => {
-    const fetch = vi.fn(async () => new Response('{}', { status: 200 }));
-    const provider = new HttpSmsProvider({ url: 'https://sms.example.com/send', token: 'k3y', fetch: fetch as typeof globalThis.fetch });
-    await provider.send({ phone: '13900000000', areaCode: '+86', source: 'PersonalLogin', code: '1234', text: 'hello 1234' });
-    const [url, init] = fetch.mock.calls[0] as unknown as [string, RequestInit];
-    expect(url).toBe('https://sms.example.com/send');
-    expect((init.headers as Record<string, string>).authorization).toBe('Bearer k3y');
-    expect(JSON.parse(String(init.body))).toMatchObject({ to: '+8613900000000', params: { code: '1234' }, template: 'PersonalLogin' });
-  });
-
-  it('reports a refusing gateway as a failed send', async () => {
-    const fetch = vi.fn(async () => new Response('no', { status: 500 }));
-    const provider = new HttpSmsProvider({ url: 'https://sms.example.com/send', token: 'k', fetch: fetch as typeof globalThis.fetch });
-    await expect(provider.send({ phone: '1', areaCode: '+86', source: 'PersonalLogin', code: '1', text: '' })).rejects.toThrow(SmsSendError);
-  });
-
-  it('is the console provider unless a real one is configured completely', () => {
-    expect(loadSettings({}).sms).toEqual({ provider: 'console' });
-    expect(() => loadSettings({ SMS_PROVIDER: 'http' })).toThrow(SettingsError);
-    expect(() => loadSettings({ SMS_PROVIDER: 'http', SMS_HTTP_URL: 'https://sms.example.com', SMS_HTTP_TOKEN: 't' })).toThrow(/ACCOUNT_CODE_SECRET/);
-    expect(() => loadSettings({ SMS_PROVIDER: 'both' })).toThrow(SettingsError);
-    const real = loadSettings({ SMS_PROVIDER: 'http', SMS_HTTP_URL: 'https://sms.example.com', SMS_HTTP_TOKEN: 't', ACCOUNT_CODE_SECRET: 'a-long-enough-secret' });
-    expect(real.sms.provider).toBe('http');
-  });
-
-  it('has no outbox route with a real provider', async () => {
-    const real = await buildTestServer({
-      env: { SMS_PROVIDER: 'http', SMS_HTTP_URL: 'https://sms.example.com', SMS_HTTP_TOKEN: 't', ACCOUNT_CODE_SECRET: 'a-long-enough-secret' },
-    });
-    const res = await real.app.inject({ url: '/api/dev/sms-outbox', query: { phone: '13900000000' } });
-    expect(res.statusCode).toBe(404);
-    await real.close();
   });
 });

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { hasMarkup } from '../../src/accounts/index.ts';
+import { checkNickname, hasMarkup, nicknameFrom } from '../../src/accounts/index.ts';
 
 describe('markup in free text', () => {
   it.each([
@@ -34,5 +34,44 @@ describe('markup in free text', () => {
     const started = performance.now();
     expect(hasMarkup('<a'.repeat(100_000))).toBe(false);
     expect(performance.now() - started).toBeLessThan(200);
+  });
+});
+
+describe('the nickname rule', () => {
+  it.each([
+    ['an unclosed tag', '<img src=x'],
+    ['a closed tag', '<b>me</b>'],
+    ['a control character', 'me\u0007'],
+    ['a bidi override', 'abc\u202Egnp.exe'],
+    ['a bidi isolate', '\u2067me'],
+    ['a zero-width space', 'm\u200Be'],
+    ['a zero-width joiner between letters', 'm\u200De'],
+    ['a byte-order mark inside the name', 'm\uFEFFe'],
+    ['a line separator', 'a\u2028b'],
+    ['a private-use character', 'me\uE000'],
+  ])('refuses %s', (_name, name) => {
+    expect(checkNickname(name)).toEqual({ ok: false, message: '昵称不能包含特殊符号' });
+  });
+
+  it.each([
+    ['plain Chinese', '小明'],
+    ['a "<" that opens nothing', '爱你<3'],
+    ['emoji joined by zero-width joiners', '👨‍👩‍👧 一家'],
+    ['an emoji with a skin tone and a joiner', '👩🏽‍💻'],
+    ['twenty characters', '一二三四五六七八九十一二三四五六七八九十'],
+    ['nothing', ''],
+  ])('takes %s', (_name, name) => {
+    expect(checkNickname(name)).toEqual({ ok: true, nickname: name });
+  });
+
+  it('counts characters, not code units, against the twenty', () => {
+    expect(checkNickname('😀'.repeat(20)).ok).toBe(true);
+    expect(checkNickname('😀'.repeat(21))).toEqual({ ok: false, message: '昵称不能超过20个字' });
+  });
+
+  it('makes a name from elsewhere fit, or drops it when it breaks the rule', () => {
+    expect(nicknameFrom('  微信用户一二三四五六七八九十一二三四五六七八九十  ')).toBe('微信用户一二三四五六七八九十一二三四五六');
+    expect(nicknameFrom('<img src=x onerror=alert(1)>')).toBe('');
+    expect(nicknameFrom('\u202Eevil')).toBe('');
   });
 });

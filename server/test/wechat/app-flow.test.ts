@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { bindCode, Browser, freshPhone, phoneAppCode, startServer } from './harness.ts';
+import { bindCode, Browser, newPhone, phoneAppCode, startServer } from '../helpers.ts';
 
 /** The phone app's sign-in: WeChat on the phone hands the app a code, the app hands it to us with its state. */
 
@@ -38,7 +38,7 @@ describe('app sign-in', () => {
     expect(first.body.code).toBe(200);
     expect(first.body.data).toEqual({ new_user: true, nickname: user, wechat_avatar: '' });
 
-    const phone = freshPhone();
+    const phone = newPhone();
     const bound = await new Browser().post(`${base}/api/wechat/bind-phone`, { code: await bindCode(base, phone), phone, state });
     expect(bound.body.code).toBe(200);
     expect(bound.body.data.user.phone).toBe(phone);
@@ -49,7 +49,7 @@ describe('app sign-in', () => {
   });
 
   it('does not bind the mainland account with a code sent to the same digits abroad', async () => {
-    const phone = freshPhone();
+    const phone = newPhone();
     const home = (await new Browser().post(`${base}/api/oauth/personal`, { phone, code: await loginCode(phone), area_code: '+86' })).body;
     expect(home.user_id).toEqual(expect.any(Number));
 

@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { encryptSharedPhone } from '../../src/wechat/phone.ts';
 import { standinSessionKey } from '../../src/wechat/standin.ts';
-import { bindCode, Browser, freshPhone, phoneAppCode, startServer } from './harness.ts';
+import { bindCode, Browser, newPhone, phoneAppCode, startServer } from '../helpers.ts';
 
 /**
  * The mini-program sign-in: a login code for a session, the phone number the
@@ -54,7 +54,7 @@ describe('mini-program sign-in', () => {
     // The phone gets a ticket; WeChat's own session key stays on the server.
     expect(ticket).not.toBe(wechatSessionKey(code));
 
-    const phone = freshPhone();
+    const phone = newPhone();
     const shared = await sharePhone(code, phone);
     const decrypted = await post('/api/wechat/applet/decrypt', { sessionKey: ticket, ...shared, openid });
     expect(decrypted.body).toMatchObject({ code: 200, data: { phoneNumber: phone, purePhoneNumber: phone, countryCode: '86' } });
@@ -125,7 +125,7 @@ describe('mini-program sign-in', () => {
 
   it('registers a decrypted number once, and only with the iv it came with', async () => {
     const { code, openid, ticket } = await pending(`once-${Date.now()}`);
-    const shared = await sharePhone(code, freshPhone());
+    const shared = await sharePhone(code, newPhone());
     await post('/api/wechat/applet/decrypt', { sessionKey: ticket, ...shared, openid });
     const wrongIv = await post('/api/wechat/applet/register', { openid, iv: Buffer.alloc(16).toString('base64') });
     expect(wrongIv.body).toMatchObject({ code: 1001, message: '请先授权手机号码' });
@@ -139,7 +139,7 @@ describe('mini-program sign-in', () => {
     const state = (await (await fetch(`${base}/api/wechat/oauth-state`)).json()).data.state;
     const code = await phoneAppCode(base, server.settings.wechat.open.appId, user, state);
     await fetch(`${base}/api/wechat/oauth-callback/app?code=${code}&state=${state}`);
-    const phone = freshPhone();
+    const phone = newPhone();
     const bound = await post('/api/wechat/bind-phone', { code: await bindCode(base, phone), phone, state });
     expect(bound.body.code).toBe(200);
 

@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { createWechatClient, WechatError } from '../../src/wechat/client.ts';
 import { readWechat } from '../../src/wechat/settings.ts';
-import { SettingsError } from '../../src/settings.ts';
+import { loadSettings, SettingsError } from '../../src/settings.ts';
 import { buildTestServer, type TestServer } from '../helpers.ts';
 
 /** The stand-in must refuse what WeChat refuses, the way WeChat does, or the client is tested against a pushover. */
@@ -19,12 +19,26 @@ afterAll(async () => server.close());
 
 const get = async (url: string) => (await server.app.inject({ method: 'GET', url })).json();
 
+/** Our own callback, on the address this (not listening) server would have. */
+const callbackUrl = () => `http://127.0.0.1:${server.settings.server.port}/api/wechat/oauth-callback/app`;
+
+/** The authorisation page for a browser: its cookie and the token its form carries. */
+async function openPage(path: string, query: Record<string, string>): Promise<{ cookie: string; token: string; status: number; body: string }> {
+  const page = await server.app.inject({ method: 'GET', url: `/wechat-standin/connect/${path}?${new URLSearchParams(query)}` });
+  const cookie = String(page.headers['set-cookie'] ?? '').split(';')[0];
+  const token = /name="token" value="([^"]*)"/.exec(page.body)?.[1] ?? '';
+  return { cookie, token, status: page.statusCode, body: page.body };
+}
+
 async function authCode(appId: string, scope = 'snsapi_userinfo', user = 'someone'): Promise<string> {
   const path = scope === 'snsapi_login' ? 'qrconnect' : 'oauth2/authorize';
+  const fields = { appid: appId, redirect_uri: callbackUrl(), scope, state: 's1' };
+  const { cookie, token } = await openPage(path, { ...fields, response_type: 'code' });
   const answer = await server.app.inject({
     method: 'POST',
     url: `/wechat-standin/connect/${path}`,
-    payload: { appid: appId, redirect_uri: 'https://app.example/cb', scope, state: 's1', user, decision: 'allow' },
+    headers: { cookie },
+    payload: { ...fields, token, user, decision: 'allow' },
   });
   expect(answer.statusCode).toBe(302);
   return new URL(answer.headers.location as string).searchParams.get('code')!;
@@ -68,7 +82,7 @@ describe('the stand-in speaks WeChat', () => {
   });
 
   it('escapes what it echoes on the authorisation page', async () => {
-    const hostile = 'https://app.example/cb?x="><script>alert(1)</script>';
+    const hostile = `${callbackUrl()}?x="><script>alert(1)</script>`;
     const page = await server.app.inject({
       method: 'GET',
       url: `/wechat-standin/connect/oauth2/authorize?${new URLSearchParams({ appid: official.appId, redirect_uri: hostile, response_type: 'code', scope: 'snsapi_userinfo', state: 'a"b' })}`,
@@ -81,14 +95,43 @@ describe('the stand-in speaks WeChat', () => {
   it.each([
     ['an unknown app', { appid: 'wxnope' }],
     ['a script as the return address', { redirect_uri: 'javascript:alert(1)' }],
+    ['another site as the return address', { redirect_uri: 'https://app.example/api/wechat/oauth-callback/web' }],
+    ['a page of ours that is no callback', { redirect_uri: 'http://127.0.0.1:8080/pages/loginMobile/loginMobile' }],
     ['another response type', { response_type: 'token' }],
     ['a scope of the other page', { scope: 'snsapi_login' }],
   ])('shows an error page, not a consent, for %s', async (_name, change) => {
-    const query = { appid: official.appId, redirect_uri: 'https://app.example/cb', response_type: 'code', scope: 'snsapi_userinfo', state: 's', ...change };
+    const query = { appid: official.appId, redirect_uri: callbackUrl(), response_type: 'code', scope: 'snsapi_userinfo', state: 's', ...change };
     const page = await server.app.inject({ method: 'GET', url: `/wechat-standin/connect/oauth2/authorize?${new URLSearchParams(query)}` });
     expect(page.statusCode).toBe(400);
     expect(page.body).toContain('授权出错');
     expect(page.body).not.toContain('允许');
+  });
+});
+
+describe('the stand-in\'s authorisation page', () => {
+  const fields = () => ({ appid: official.appId, redirect_uri: callbackUrl(), scope: 'snsapi_userinfo', state: 's2' });
+  const answer = (headers: Record<string, string>, payload: Record<string, string>) =>
+    server.app.inject({ method: 'POST', url: '/wechat-standin/connect/oauth2/authorize', headers, payload: { ...payload, user: 'someone', decision: 'allow' } });
+
+  it.each([
+    ['without the page\'s token', (page: { cookie: string; token: string }) => answer({ cookie: page.cookie }, fields())],
+    ['from a browser that never opened the page', (page: { cookie: string; token: string }) => answer({}, { ...fields(), token: page.token })],
+    ['with another browser\'s cookie', (page: { cookie: string; token: string }) => answer({ cookie: `${page.cookie.split('=')[0]}=${'0'.repeat(32)}` }, { ...fields(), token: page.token })],
+  ])('refuses an answer sent %s, handing out no code', async (_name, send) => {
+    const page = await openPage('oauth2/authorize', { ...fields(), response_type: 'code' });
+    expect(page.status).toBe(200);
+    expect(page.cookie).toMatch(/^qelvaro_wx_standin=[0-9a-f]{32}$/);
+    const res = await send(page);
+    expect(res.statusCode).toBe(400);
+    expect(res.headers.location).toBeUndefined();
+    expect(res.body).toContain('授权页已失效');
+  });
+
+  it('will not hand a code to an address other than our callbacks, even with a valid token', async () => {
+    const page = await openPage('oauth2/authorize', { ...fields(), response_type: 'code' });
+    const res = await answer({ cookie: page.cookie }, { ...fields(), token: page.token, redirect_uri: 'https://evil.example/api/wechat/oauth-callback/web' });
+    expect(res.statusCode).toBe(400);
+    expect(res.headers.location).toBeUndefined();
   });
 });
 
@@ -143,8 +186,8 @@ describe('WeChat settings', () => {
   };
 
   it('runs on the stand-in by default and on a real host when one is fully configured', () => {
-    expect(readWechat({}).standinPath).toBe('/wechat-standin');
-    expect(readWechat(real)).toMatchObject({ standinPath: null, apiHost: real.WECHAT_API_HOST, open: { appId: real.WECHAT_APP_ID } });
+    expect(readWechat({}, true).standinPath).toBe('/wechat-standin');
+    expect(readWechat(real, false)).toMatchObject({ standinPath: null, apiHost: real.WECHAT_API_HOST, open: { appId: real.WECHAT_APP_ID } });
   });
 
   it.each([
@@ -153,7 +196,28 @@ describe('WeChat settings', () => {
     ['a host that is not an address', { ...real, WECHAT_API_HOST: 'ftp://x' }, /WECHAT_API_HOST/],
     ['a state lifetime of zero', { WECHAT_STATE_TTL_SECONDS: '0' }, /WECHAT_STATE_TTL_SECONDS/],
   ])('refuses %s', (_name, env, message) => {
-    expect(() => readWechat(env)).toThrow(SettingsError);
-    expect(() => readWechat(env)).toThrow(message);
+    expect(() => readWechat(env, true)).toThrow(SettingsError);
+    expect(() => readWechat(env, true)).toThrow(message);
+  });
+  const realSms = {
+    SMS_PROVIDER: 'http',
+    SMS_HTTP_URL: 'https://sms.example.com',
+    SMS_HTTP_TOKEN: 't',
+    ACCOUNT_CODE_SECRET: 'a-long-enough-secret',
+  };
+
+  it('refuses to start the stand-in beside a real SMS provider, naming what to set', () => {
+    // The stand-in signs anyone in as any phone number: next to real texts it would be a way round them.
+    expect(() => loadSettings(realSms)).toThrow(SettingsError);
+    expect(() => loadSettings(realSms)).toThrow(/WECHAT_API_HOST and WECHAT_AUTHORIZE_HOST must name WeChat's hosts when SMS_PROVIDER is not console/);
+    expect(loadSettings({ ...realSms, ...real }).wechat.standinPath).toBeNull();
+  });
+
+  it('mounts none of the stand-in on a deployed server', async () => {
+    const deployed = await buildTestServer({ env: { ...realSms, ...real } });
+    for (const url of ['/wechat-standin/dev/applet-phone', '/wechat-standin/connect/oauth2/authorize', '/wechat-standin/dev/applet-login']) {
+      expect((await deployed.app.inject({ method: url.includes('dev') ? 'POST' : 'GET', url, payload: url.includes('dev') ? {} : undefined })).statusCode).toBe(404);
+    }
+    await deployed.close();
   });
 });

@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { authorise, bindCode, Browser, freshPhone, startServer, webAuthorizeUrl } from './harness.ts';
+import { authorise, bindCode, Browser, newPhone, startServer, webAuthorizeUrl } from '../helpers.ts';
 
 /**
  * The browser's WeChat sign-in end to end over HTTP: the app asks for a
@@ -53,7 +53,7 @@ describe('web sign-in through the stand-in', () => {
     expect(picked.body.data).not.toHaveProperty('access_token');
     expect(picked.body.data).toMatchObject({ new_user: true, nickname: user });
 
-    const phone = freshPhone();
+    const phone = newPhone();
     const code = await bindCode(base, phone);
     const wrong = code === '0000' ? '1111' : '0000';
     const refused = await browser.post(`${base}/api/wechat/bind-phone`, { code: wrong, phone, state });
@@ -78,7 +78,7 @@ describe('web sign-in through the stand-in', () => {
   });
 
   it('binds to the account a phone already has, without creating another', async () => {
-    const phone = freshPhone();
+    const phone = newPhone();
     const first = new Browser();
     const s1 = await signIn(first, `owner-${Date.now()}`);
     await first.get(`${base}/api/wechat/oauth-userinfo/${s1}`);
@@ -103,7 +103,7 @@ describe('web sign-in through the stand-in', () => {
     expect(replay.status).toBe(409);
     expect(replay.body).toMatchObject({ code: 1001, message: '授权已使用，请重新授权' });
 
-    const phone = freshPhone();
+    const phone = newPhone();
     const code = await bindCode(base, phone);
     expect((await browser.post(`${base}/api/wechat/bind-phone`, { code, phone, state })).body.code).toBe(200);
     const rebind = await browser.post(`${base}/api/wechat/bind-phone`, { code, phone, state });
@@ -155,5 +155,26 @@ describe('web sign-in through the stand-in', () => {
     const answer = await new Browser().get(`${base}/api/wechat/oauth-state?redirect_uri=${encodeURIComponent(target)}`);
     expect(answer.status).toBe(400);
     expect(answer.body).toEqual({ code: 1001, message: '回跳地址不是本站地址', data: null });
+  });
+
+  it('answers a forged Host header as the other site it names', async () => {
+    // With no address configured the server's own listening address is ours, never what the request claims.
+    const res = await server.app.inject({
+      url: `/api/wechat/oauth-state?redirect_uri=${encodeURIComponent('http://evil.example/pages/loginMobile/loginMobile')}`,
+      headers: { host: 'evil.example' },
+    });
+    expect(res.statusCode).toBe(400);
+    expect(res.json()).toEqual({ code: 1001, message: '回跳地址不是本站地址', data: null });
+  });
+
+  it('gives every sign-in a fresh browser secret, never one the browser brought along', async () => {
+    const planted = 'a'.repeat(48);
+    const res = await fetch(`${base}/api/wechat/oauth-state?redirect_uri=${encodeURIComponent(appPage())}`, {
+      headers: { cookie: `qelvaro_wx_oauth=${planted}` },
+    });
+    expect(res.status).toBe(200);
+    const set = res.headers.getSetCookie().find((line) => line.startsWith('qelvaro_wx_oauth='));
+    expect(set).toMatch(/^qelvaro_wx_oauth=[0-9a-f]{48};/);
+    expect(set).not.toContain(planted);
   });
 });

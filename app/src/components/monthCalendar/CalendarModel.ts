@@ -3,9 +3,9 @@
  * days, Sunday first, each day carrying the device's lunar record overlaid
  * with what the server sent for that month, plus the range selection.
  */
+import { todayText } from '@/utils/today';
 import { solar2lunar, type LunarDayRecord } from '@qelvaro/calendar';
 import type { CalendarDayRecord, CalendarMonthData } from '@qelvaro/contract/almanac';
-import { todayText } from '@/utils/today';
 
 export interface DateInfo {
   /** "2022-05-01" */

@@ -4,10 +4,10 @@
  * holder through `getCalendar`; each move fetches that month's server data.
  */
 import { computed, markRaw, nextTick, ref, shallowRef, watch } from 'vue';
-import { Code } from '@qelvaro/contract/codes';
 import * as almanacApi from '@/api/almanac';
 import { siteUrl } from '@/api/settings';
 import { useLoad } from '@/composables/useLoad';
+import { Code } from '@qelvaro/contract/codes';
 import {
   arrowTarget,
   CalendarModel,

@@ -3,9 +3,6 @@
  * grant as the main login screen and keeps the same session record.
  */
 import { computed, reactive } from 'vue';
-import type { ApiResponse } from '@qelvaro/contract';
-import { Code } from '@qelvaro/contract/codes';
-import type { TokenRecord } from '@qelvaro/contract/oauth';
 import { refocus } from '@/accounts/loginFields';
 import { failureText, hasBrithday, hasCode, isTokenRecord, saveSession, toast } from '@/accounts/session';
 import * as oauthApi from '@/api/oauth';
@@ -14,6 +11,9 @@ import { push, switchTab } from '@/shell/navigator';
 import { useSessionStore } from '@/store/session';
 import type { TokenInfo } from '@/store/types';
 import { isPhoneNumber } from '@/utils/formatHelpers';
+import type { ApiResponse } from '@qelvaro/contract';
+import { Code } from '@qelvaro/contract/codes';
+import type { TokenRecord } from '@qelvaro/contract/oauth';
 
 export function useLogin() {
   const state = reactive({ tell: '', password: '', focus: '' as '' | 'tell' | 'password' });

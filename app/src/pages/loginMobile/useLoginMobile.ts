@@ -4,9 +4,6 @@
  * everything it shows comes from here.
  */
 import { reactive } from 'vue';
-import type { ApiResponse } from '@qelvaro/contract';
-import { Code } from '@qelvaro/contract/codes';
-import type { WechatLoginRecord } from '@qelvaro/contract/wechat';
 import { DEFAULT_AREA_CODE, type AreaRow } from '@/accounts/areaCodes';
 import { useCodeCountdown } from '@/accounts/codeCountdown';
 import { confirmAreaRow, loginFields } from '@/accounts/loginFields';
@@ -27,11 +24,14 @@ import { useSessionStore } from '@/store/session';
 import type { TokenInfo, UserRecord } from '@/store/types';
 import { throttle } from '@/utils';
 import { isPhoneNumber } from '@/utils/formatHelpers';
+import type { ApiResponse } from '@qelvaro/contract';
+import { Code } from '@qelvaro/contract/codes';
+import type { WechatLoginRecord } from '@qelvaro/contract/wechat';
 
-export const LOGIN_THROTTLE_MS = 3000;
+const LOGIN_THROTTLE_MS = 3000;
 const PRIVACY_REQUIRED = '请勾选Qelvaro隐私政策';
 
-export interface LoginMobileState {
+interface LoginMobileState {
   tell: string;
   yzm: string;
   passwordValue: string;

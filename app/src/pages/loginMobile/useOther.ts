@@ -1,6 +1,5 @@
 /** The second login layout: the same requests as the login screen, with its own checks and no agreement or WeChat entry. */
 import { computed, reactive } from 'vue';
-import { Code } from '@qelvaro/contract/codes';
 import type { AreaRow } from '@/accounts/areaCodes';
 import { useCodeCountdown } from '@/accounts/codeCountdown';
 import { confirmAreaRow, loginFields, refocus } from '@/accounts/loginFields';
@@ -15,6 +14,7 @@ import { ui } from '@/shell/ui';
 import { useSessionStore } from '@/store/session';
 import type { TokenInfo } from '@/store/types';
 import { isPhoneNumber } from '@/utils/formatHelpers';
+import { Code } from '@qelvaro/contract/codes';
 
 /** The list opens on this row of the country table. */
 export const OTHER_AREA_ROW = 36;

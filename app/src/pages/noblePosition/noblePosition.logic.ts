@@ -1,8 +1,8 @@
-import type { DirectionEntry, DirectionKind } from '@qelvaro/contract/almanac';
-import { DIRECTIONS } from '@qelvaro/contract/codes';
 import { siteUrl } from '@/api/settings';
 import type { SharePayload } from '@/components/share/share';
 import { ROUTES, withQuery } from '@/pages';
+import type { DirectionEntry, DirectionKind } from '@qelvaro/contract/almanac';
+import { DIRECTIONS } from '@qelvaro/contract/codes';
 
 /** The kinds in the order the server sends them; the position is the kind's number in links. */
 export const DIRECTION_KINDS: readonly DirectionKind[] = ['caiqi', 'guiren', 'taohua', 'xingshi'];

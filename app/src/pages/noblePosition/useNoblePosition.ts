@@ -1,11 +1,11 @@
 /** Today's favourable directions, the one tapped at home first, each shareable. */
 import { ref } from 'vue';
-import { Code } from '@qelvaro/contract/codes';
 import * as almanacApi from '@/api/almanac';
 import { siteUrl } from '@/api/settings';
 import type Share from '@/components/share/share.vue';
 import { useLoad } from '@/composables/useLoad';
 import { usePage } from '@/shell/pageEvents';
+import { Code } from '@qelvaro/contract/codes';
 import { directionPicture } from '../zhili/zhili.logic';
 import { buildDirections, directionSharePayload, type DirectionItem } from './noblePosition.logic';
 

@@ -6,11 +6,11 @@ import { ROUTES } from '@/pages';
 import { push } from '@/shell/navigator';
 import { usePage } from '@/shell/pageEvents';
 
-export const COUNTRY_CODES = ['86', '11', '22'] as const;
-export const REGISTER_COUNTDOWN_SECONDS = 60;
+const COUNTRY_CODES = ['86', '11', '22'] as const;
+const REGISTER_COUNTDOWN_SECONDS = 60;
 
 /** 60 shows as "60秒" when pressed, then "59 秒" ... "1 秒", and "重新获取" at the end. */
-export function registerCaption(left: number | null, first: boolean): string {
+function registerCaption(left: number | null, first: boolean): string {
   if (left === null) return '发送验证码';
   if (left <= 0) return '重新获取';
   return first ? `${left}秒` : `${left} 秒`;

@@ -3,15 +3,15 @@
  * day, moved by a tap in the calendar, its own controls or a sideways swipe.
  */
 import { ref, shallowRef } from 'vue';
-import { Code } from '@qelvaro/contract/codes';
-import type { CalendarMonthData } from '@qelvaro/contract/almanac';
 import * as almanacApi from '@/api/almanac';
 import { siteUrl } from '@/api/settings';
-import type MonthCalendar from '@/components/monthCalendar/monthCalendar.vue';
 import { keyOf, type PickRecord } from '@/components/monthCalendar/CalendarModel';
+import type MonthCalendar from '@/components/monthCalendar/monthCalendar.vue';
 import { useLoad } from '@/composables/useLoad';
 import { usePage } from '@/shell/pageEvents';
 import { todayMonthKey, todayText } from '@/utils/today';
+import type { CalendarMonthData } from '@qelvaro/contract/almanac';
+import { Code } from '@qelvaro/contract/codes';
 import { prepareAct, swipeTarget, type ShownAct } from './yellowCalendar.logic';
 
 const emptyAct = (): ShownAct => ({

@@ -2,8 +2,8 @@
  * The day almanac's rules: the sideways swipe between months and the marks
  * the view draws from the server's almanac record.
  */
-import type { ActData, DoubleHour } from '@qelvaro/contract/almanac';
 import { dateText, shiftMonth } from '@/components/monthCalendar/CalendarModel';
+import type { ActData, DoubleHour } from '@qelvaro/contract/almanac';
 import { nothingSuits } from '../zhili/zhili.logic';
 
 export interface Point {

@@ -3,8 +3,6 @@
  * to swipe between, or the one card of a day that nothing suits.
  */
 import { computed, nextTick, ref } from 'vue';
-import { Code } from '@qelvaro/contract/codes';
-import type { ActData } from '@qelvaro/contract/almanac';
 import * as almanacApi from '@/api/almanac';
 import { siteUrl } from '@/api/settings';
 import type HShare from '@/components/hShare/hShare.vue';
@@ -12,6 +10,8 @@ import type Share from '@/components/share/share.vue';
 import { useLoad } from '@/composables/useLoad';
 import { hideTabBar } from '@/shell/navigator';
 import { usePage } from '@/shell/pageEvents';
+import type { ActData } from '@qelvaro/contract/almanac';
+import { Code } from '@qelvaro/contract/codes';
 import { CARD_COLORS, cardOf, explanations, splitDate, tabooSharePayload, titleOf, TITLE_COLOR, type DateParts, type TabooCard } from './taboo.logic';
 
 const BAR_COLOR_DELAY_MS = 200;

@@ -3,8 +3,6 @@
  * fortune card for the account's state, and the way into every almanac screen.
  */
 import { computed, ref, shallowRef } from 'vue';
-import { Code } from '@qelvaro/contract/codes';
-import type { HomeData } from '@qelvaro/contract/almanac';
 import * as almanacApi from '@/api/almanac';
 import { mediaUrl, siteUrl } from '@/api/settings';
 import { useLoad } from '@/composables/useLoad';
@@ -16,6 +14,8 @@ import { systemBars } from '@/shell/systemBars';
 import { useSessionStore } from '@/store/session';
 import type { TokenInfo, UserRecord } from '@/store/types';
 import { compareTime } from '@/utils/formatHelpers';
+import type { HomeData } from '@qelvaro/contract/almanac';
+import { Code } from '@qelvaro/contract/codes';
 import {
   accountState,
   directionIndexes,

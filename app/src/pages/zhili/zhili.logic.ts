@@ -2,9 +2,9 @@
  * The home screen's rules that are more than wiring: which form the fortune
  * card and the day card take, and where each direction's picture is.
  */
-import { DIRECTIONS } from '@qelvaro/contract/codes';
 import { ROUTES, type RoutePath } from '@/pages';
 import type { TokenInfo } from '@/store/types';
+import { DIRECTIONS } from '@qelvaro/contract/codes';
 
 export { DIRECTIONS };
 

@@ -1,10 +1,10 @@
-import type { Platform } from '../types';
 import { createWebAlbum } from './album';
 import { createEventChannel } from './events';
 import { createWebHttp } from './http';
 import { createWebShare } from './share';
 import { createWebStorage } from './storage';
 import { createWebSystemInfo } from './systemInfo';
+import type { Platform } from '../types';
 
 export function createWebPlatform(): Platform {
   return {

@@ -1,5 +1,5 @@
-import { afterEach, describe, expect, it, vi } from 'vitest';
 import { mount } from '@vue/test-utils';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import CustomBar from '@/components/CustomBar/CustomBar.vue';
 import * as navigator from '@/shell/navigator';
 import { resetSystemBars, setSystemBars } from '@/shell/systemBars';

@@ -1,5 +1,5 @@
-import { beforeEach, describe, expect, it } from 'vitest';
 import { mount } from '@vue/test-utils';
+import { beforeEach, describe, expect, it } from 'vitest';
 import { resetSettings } from '@/api/settings';
 import Landing from '@/components/landing/landing.vue';
 

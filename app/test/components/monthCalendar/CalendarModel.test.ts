@@ -1,5 +1,4 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { CalendarDayRecord } from '@qelvaro/contract/almanac';
 import {
   arrowTarget,
   CalendarModel,
@@ -9,6 +8,7 @@ import {
   pickRecord,
   type CalendarCell,
 } from '@/components/monthCalendar/CalendarModel';
+import type { CalendarDayRecord } from '@qelvaro/contract/almanac';
 
 /** A server day record; only the fields a test looks at differ from the defaults. */
 function day(year: number, month: number, d: number, extra: Partial<CalendarDayRecord> = {}): CalendarDayRecord {

@@ -1,14 +1,14 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils';
 import { createPinia, setActivePinia } from 'pinia';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { resetSettings } from '@/api/settings';
+import MonthCalendar from '@/components/monthCalendar/monthCalendar.vue';
+import { setPlatform } from '@/platform';
+import type { HttpRequest } from '@/platform';
+import { createFakePlatform, type FakePlatform } from '@/platform/fake';
 import month202212 from '../../fixtures/month-202212.json';
 import month202301 from '../../fixtures/month-202301.json';
 import { envelope, queryOf, serve, SITE } from '../../harness';
-import { resetSettings } from '@/api/settings';
-import { setPlatform } from '@/platform';
-import { createFakePlatform, type FakePlatform } from '@/platform/fake';
-import type { HttpRequest } from '@/platform';
-import MonthCalendar from '@/components/monthCalendar/monthCalendar.vue';
 
 const { ui } = vi.hoisted(() => ({
   ui: { showToast: vi.fn(), hideToast: vi.fn(), showLoading: vi.fn(), hideLoading: vi.fn(), showModal: vi.fn(), alert: vi.fn() },
@@ -32,7 +32,7 @@ function create(props: Record<string, unknown> = {}) {
 
 beforeEach(() => {
   vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'Date'] });
-  vi.setSystemTime(new Date(2022, 11, 15, 9, 0));
+  vi.setSystemTime(new Date('2022-12-15T09:00:00+08:00'));
   platform = createFakePlatform();
   setPlatform(platform);
   resetSettings({ apiBaseUrl: 'https://api.test', siteBaseUrl: SITE });

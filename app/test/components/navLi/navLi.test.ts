@@ -1,7 +1,7 @@
 import { readFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
-import { beforeEach, describe, expect, it } from 'vitest';
 import { mount } from '@vue/test-utils';
+import { beforeEach, describe, expect, it } from 'vitest';
 import { resetSettings } from '@/api/settings';
 import NavLi from '@/components/navLi/navLi.vue';
 

@@ -1,6 +1,6 @@
-import { describe, expect, it } from 'vitest';
 import { flushPromises, mount } from '@vue/test-utils';
 import { Picker } from 'vant';
+import { describe, expect, it } from 'vitest';
 import SelectCity from '@/components/selectCity/selectCity.vue';
 
 describe('selectCity', () => {

@@ -1,12 +1,13 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { ROUTES } from '@/pages';
+import { swipeTarget } from '@/pages/yellowCalendar/yellowCalendar.logic';
+import type { HttpRequest } from '@/platform';
+import actNothing from '../../fixtures/act-2022-04-17.json';
 import act1215 from '../../fixtures/act-2022-12-15.json';
 import act0115 from '../../fixtures/act-2023-01-15.json';
-import actNothing from '../../fixtures/act-2022-04-17.json';
 import month202212 from '../../fixtures/month-202212.json';
 import month202301 from '../../fixtures/month-202301.json';
 import { boot, envelope, queryOf, settle, SITE, type Answer, type Harness } from '../../harness';
-import type { HttpRequest } from '@/platform';
-import { swipeTarget } from '@/pages/yellowCalendar/yellowCalendar.logic';
 // loaded up front, so the shell's lazy import of the screen resolves at once
 import '@/pages/yellowCalendar/yellowCalendar.vue';
 
@@ -52,8 +53,8 @@ const calls = () => h.calls('/api/calendar');
 const screen = () => h.wrapper.find('[data-route="pages/yellowCalendar/yellowCalendar"]');
 const text = (sel: string) => screen().find(sel).text().replace(/\s+/g, ' ').trim();
 
-async function open(acts: Acts, months?: Record<string, unknown>) {
-  h = await boot({ answers: answers(acts, months), address: '#/pages/yellowCalendar/yellowCalendar' });
+async function open(acts: Acts, months?: Record<string, unknown>, settings?: { timeZone: string }) {
+  h = await boot({ answers: answers(acts, months), address: `#${ROUTES.yellowCalendar}`, settings });
   await settle();
 }
 
@@ -66,7 +67,8 @@ async function touch(from: { x: number; y: number }, to: { x: number; y: number 
 
 beforeEach(() => {
   vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'Date'] });
-  vi.setSystemTime(new Date(2022, 11, 15, 20, 0));
+  // the evening of 2022-12-15 in the app's zone
+  vi.setSystemTime(new Date('2022-12-15T20:00:00+08:00'));
   for (const fn of Object.values(ui)) fn.mockClear();
 });
 afterEach(() => {
@@ -99,6 +101,19 @@ describe('day almanac', () => {
       expect(cell.classes()).toContain(`yc-hour--${mark}`);
       expect(cell.text()).toBe(`${hour.name}${hour.text}`);
     });
+  });
+
+  // The screen took its today from the phone's clock, while home, taboo and
+  // directions are dated by the server: abroad, two screens showed two todays.
+  it("opens on today in the server's zone, not on the phone's clock", async () => {
+    const instant = new Date('2022-12-15T11:00:00Z');
+    // of two zones a day apart at this instant, the one whose date is not the phone's
+    const [timeZone, today] = instant.getDate() === 16 ? ['Pacific/Pago_Pago', '2022-12-15'] : ['Pacific/Kiritimati', '2022-12-16'];
+    vi.setSystemTime(instant);
+    await open({ [today]: { ...act1215, today: { ...act1215.today, date: today } } }, undefined, { timeZone });
+    expect(calls()).toEqual(['/api/calendar?date=202212', `/api/calendar/act?date=${today}`]);
+    expect(screen().find('.mc-day--today').attributes('data-date')).toBe(today);
+    expect(screen().find('.mc-day--checked').attributes('data-date')).toBe(today);
   });
 
   it('draws nothing until a month has arrived', async () => {

@@ -3,11 +3,11 @@
  * outlive the home screen's turn on top, whatever its answer does.
  */
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import homeDay from '../../fixtures/home-2022-05-15.json';
-import { boot, envelope, settle, type Harness } from '../../harness';
+import type { HttpResponse } from '@/platform';
 import { navState, push, relaunch, switchTab } from '@/shell/navigator';
 import { ui } from '@/shell/ui';
-import type { HttpResponse } from '@/platform';
+import homeDay from '../../fixtures/home-2022-05-15.json';
+import { boot, envelope, settle, type Harness } from '../../harness';
 import '@/pages/zhili/zhili.vue';
 
 // The login screen, showing an indicator of its own when the test asks it to.

@@ -1,12 +1,12 @@
-import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Swipe } from 'vant';
-import { back, navState, switchTab, topScreen } from '@/shell/navigator';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { ROUTES, withQuery } from '@/pages';
 import '@/pages/zhiwo/zhiwo.vue';
+import { back, navState, switchTab, topScreen } from '@/shell/navigator';
 import { ui } from '@/shell/ui';
+import { Code } from '@qelvaro/contract/codes';
 import act from '../../fixtures/act-2022-12-15.json';
 import { boot, envelope, preload, settle, SITE } from '../../harness';
-import { ROUTES, withQuery } from '@/pages';
-import { Code } from '@qelvaro/contract/codes';
 
 const GREEN = '#DDF2EF';
 const RED = '#EB344A';

@@ -1,10 +1,12 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import homeDay from '../../fixtures/home-2022-05-15.json';
-import homeNothing from '../../fixtures/home-2022-04-17.json';
-import { boot, envelope, settle, SITE, type Harness } from '../../harness';
+import { directionIndexes, nothingSuits } from '@/pages/zhili/zhili.logic';
 import { navState } from '@/shell/navigator';
 import { useSessionStore } from '@/store/session';
-import { directionIndexes, nothingSuits } from '@/pages/zhili/zhili.logic';
+import type { TokenInfo } from '@/store/types';
+import { Code } from '@qelvaro/contract/codes';
+import homeNothing from '../../fixtures/home-2022-04-17.json';
+import homeDay from '../../fixtures/home-2022-05-15.json';
+import { boot, envelope, settle, SITE, type Harness } from '../../harness';
 // loaded up front, so the shell's lazy import of the screen resolves at once
 import '@/pages/zhili/zhili.vue';
 
@@ -27,6 +29,7 @@ const session = (extra: Record<string, unknown> = {}) => ({
   user: { nickname: '小林', gender: 'male', avatar: '', bloodtype: '', phone: '' },
   ...extra,
 });
+const other = session({ access_token: 'tok-8', user_id: 8, user: { nickname: '周舟', gender: 'male', avatar: '', bloodtype: '', phone: '' } });
 const profile = { nickname: '林晓', gender: 'female', avatar: '', bloodtype: 'A', phone: '13800000000' };
 const withFortune = (content: { content: string } | null) => ({ ...homeDay, yunshi: { ...homeDay.yunshi, content } });
 
@@ -168,8 +171,24 @@ describe('signed in', () => {
     expect(text('[data-test="greeting"]')).toBe('早上好!林晓女士');
   });
 
+  // The refresh used to write its answer into `store.tokenInfo || tokenInfo`, so a
+  // session cleared while it was on its way came back when it answered.
+  it.each([
+    ['a logout', () => useSessionStore().loginOut(), ''],
+    ['a login as someone else', () => useSessionStore().login(other as TokenInfo), other],
+  ])('leaves the session to %s made while the profile refresh is on its way', async (_case, meanwhile, held) => {
+    const profileAnswer = () => {
+      meanwhile();
+      return envelope(profile);
+    };
+    h = await boot({ storage: { tokenInfo: session() }, answers: { ...answers(), '/api/user/7': profileAnswer } });
+    expect(h.calls('/api/user/')).toHaveLength(1);
+    expect(useSessionStore().tokenInfo).toEqual(held);
+    expect(JSON.stringify(h.platform.storage.get('tokenInfo'))).not.toContain(profile.nickname);
+  });
+
   it('keeps the stored profile when the refresh is refused', async () => {
-    h = await boot({ storage: { tokenInfo: session() }, answers: { ...answers(), '/api/user/7': envelope(null, 1001) } });
+    h = await boot({ storage: { tokenInfo: session() }, answers: { ...answers(), '/api/user/7': envelope(null, Code.refused) } });
     expect(text('[data-test="greeting"]')).toBe('早上好!小林先生');
     expect(h.platform.storage.get<{ user: { nickname: string } }>('tokenInfo')).toMatchObject({ user: { nickname: '小林' } });
   });

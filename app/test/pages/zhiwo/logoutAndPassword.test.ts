@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
-import { useSessionStore } from '@/store/session';
 import { useLogoutAndPassword } from '@/pages/zhiwo/useLogoutAndPassword';
+import { useSessionStore } from '@/store/session';
 import { setUp, setUpEachTest, shell, token, user, world } from '../../harness';
 
 vi.mock('@/shell/ui', () => import('../../harness').then((m) => ({ ui: m.shell.ui })));

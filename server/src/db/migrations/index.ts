@@ -3,6 +3,7 @@ import * as m0001 from './0001_app_versions.ts';
 import * as m0002 from './0002_accounts.ts';
 import * as m0003 from './0003_wechat.ts';
 import * as m0004 from './0004_phone_identity.ts';
+import * as m0005 from './0005_limit_expiry.ts';
 import * as m0006 from './0006_phone_e164.ts';
 
 /** Every migration in order; a new one is a new numbered file added here, never an edit of a shipped one. */
@@ -11,5 +12,6 @@ export const migrations: Record<string, Migration> = {
   '0002_accounts': m0002,
   '0003_wechat': m0003,
   '0004_phone_identity': m0004,
+  '0005_limit_expiry': m0005,
   '0006_phone_e164': m0006,
 };

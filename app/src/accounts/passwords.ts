@@ -1,0 +1,82 @@
+/** What the password screens share: the rule, how a password request is answered, the reset record handed over. */
+import { reactive } from 'vue';
+import * as userApi from '@/api/user';
+import { back } from '@/shell/navigator';
+import { ui } from '@/shell/ui';
+import { useSessionStore } from '@/store/session';
+import { isPassword } from '@/utils/formatHelpers';
+import type { ApiResponse } from '@qelvaro/contract';
+import { Code } from '@qelvaro/contract/codes';
+import { failureText, hasCode, toast } from './session';
+
+export const PASSWORD_RULE = '请设置10-16位含有大小字母数字密码';
+
+/** Resolves true when the server took the request; a failure or a refusal is shown and resolves false. */
+export async function passwordRequest(call: () => Promise<ApiResponse>): Promise<boolean> {
+  let res: ApiResponse;
+  try {
+    res = await call();
+  } catch (err) {
+    toast(failureText(err));
+    return false;
+  }
+  if (hasCode(res, Code.ok)) return true;
+  // The client already showed a refusal; other answers would otherwise pass in silence.
+  if (!hasCode(res, Code.refused) && res?.message) toast(String(res.message));
+  return false;
+}
+
+/** "设置成功" for a second, then `then`. */
+export function passwordSet(then: () => void): void {
+  ui.showLoading({ title: '设置成功' });
+  setTimeout(() => {
+    ui.hideLoading();
+    then();
+  }, 1000);
+}
+
+/** The number of the session's account, or '' when none is held. */
+export function sessionPhone(): string {
+  const t = useSessionStore().tokenInfo;
+  return t && t.phone ? String(t.phone) : '';
+}
+
+export interface ResetRecord {
+  area_code?: string;
+  phone?: string;
+  code?: string;
+}
+
+/** `phoneData` is URI-encoded JSON of a reset record; anything unreadable counts as none handed over. */
+export function parseResetRecord(text: string | undefined): ResetRecord | null {
+  if (!text) return null;
+  let raw = text;
+  try {
+    raw = decodeURIComponent(text);
+  } catch {
+    /* already plain */
+  }
+  try {
+    const value = JSON.parse(raw) as unknown;
+    if (!value || typeof value !== 'object' || Array.isArray(value)) return null;
+    const r = value as Record<string, unknown>;
+    const pick = (k: string) => (typeof r[k] === 'string' || typeof r[k] === 'number' ? String(r[k]) : undefined);
+    return { area_code: pick('area_code'), phone: pick('phone'), code: pick('code') };
+  } catch {
+    return null;
+  }
+}
+
+/** Changing the password with the old one, from the account and security screens. */
+export function useChangePassword() {
+  const state = reactive({ oldPassword: '', password: '', confirm: '' });
+
+  async function save(): Promise<void> {
+    if (state.password !== state.confirm) return toast('设置密码不一致');
+    if (!isPassword(state.confirm)) return toast(PASSWORD_RULE);
+    if (!(await passwordRequest(() => userApi.changePassword(state.oldPassword, state.confirm)))) return;
+    passwordSet(() => back());
+  }
+
+  return { state, save };
+}

@@ -1,0 +1,8 @@
+/** The account security screen: a new password for the old one, or the way round it for a user who forgot it. */
+import { useChangePassword } from '@/accounts/passwords';
+import { ROUTES } from '@/pages';
+import { push } from '@/shell/navigator';
+
+export function useResetPassword() {
+  return { ...useChangePassword(), forgotten: () => void push(ROUTES.forgetPassword) };
+}

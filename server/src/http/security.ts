@@ -1,0 +1,77 @@
+import type { FastifyHelmetOptions } from '@fastify/helmet';
+import type { Settings } from '../settings.ts';
+
+/** The origin of an address from the settings, or nothing for an empty or unreadable one. */
+function originOf(address: string): string | undefined {
+  if (address === '') return undefined;
+  try {
+    return new URL(address).origin;
+  } catch {
+    return undefined;
+  }
+}
+
+/** Every other origin the settings tell the app to talk to, load pictures from or show in a frame. */
+export function configuredOrigins(settings: Settings): string[] {
+  const client = settings.client;
+  const addresses = [
+    client.apiBaseUrl,
+    client.siteBaseUrl,
+    client.mediaHost,
+    client.legacyBaseUrl,
+    settings.server.publicBaseUrl,
+    ...Object.values(client.weblinks),
+  ];
+  return [...new Set(addresses.map(originOf).filter((origin): origin is string => origin !== undefined))];
+}
+
+/**
+ * The page policy of the app. Scripts come from our own origin only: the
+ * build has no inline script, and nothing may be evaluated from text. Styles
+ * may be inline, because the UI kit and the screens set style attributes.
+ * Pictures and sound may come from any https host (avatars, the media host);
+ * calls go to our origin and the configured ones; web views frame our pages,
+ * the configured ones and other https pages. Nobody may frame the app.
+ */
+export function appContentSecurityPolicy(settings: Settings): Record<string, string[]> {
+  const others = configuredOrigins(settings);
+  const https = settings.server.publicBaseUrl.startsWith('https:');
+  return {
+    'default-src': ["'self'"],
+    'script-src': ["'self'"],
+    'script-src-attr': ["'none'"],
+    'style-src': ["'self'", "'unsafe-inline'"],
+    'img-src': ["'self'", 'data:', 'blob:', 'https:', ...others],
+    'media-src': ["'self'", 'blob:', 'https:', ...others],
+    'font-src': ["'self'", 'data:'],
+    'connect-src': ["'self'", ...others],
+    'frame-src': ["'self'", 'https:', ...others],
+    'worker-src': ["'self'", 'blob:'],
+    'object-src': ["'none'"],
+    'base-uri': ["'self'"],
+    'frame-ancestors': ["'none'"],
+    // Over plain http (a local start) this would send every request to an https address that is not there.
+    ...(https ? { 'upgrade-insecure-requests': [] } : {}),
+  };
+}
+
+/** The headers on everything the server answers; routes of pages shown in frames relax them with `framedPage`. */
+export function securityHeaders(settings: Settings): FastifyHelmetOptions {
+  const https = settings.server.publicBaseUrl.startsWith('https:');
+  return {
+    global: true,
+    contentSecurityPolicy: { useDefaults: false, directives: appContentSecurityPolicy(settings) },
+    xFrameOptions: { action: 'deny' },
+    referrerPolicy: { policy: 'no-referrer' },
+    // The pictures are loaded by native shells and other origins of ours.
+    crossOriginResourcePolicy: { policy: 'cross-origin' },
+    // Browsers ignore it over http; sent only where the site says it is https.
+    strictTransportSecurity: https ? { maxAge: 180 * 24 * 3600, includeSubDomains: false } : false,
+  };
+}
+
+/**
+ * For pages the app shows in its web views: they may be framed, and they
+ * bring their own, stricter content policy. Everything else stays.
+ */
+export const framedPage = { xFrameOptions: false, contentSecurityPolicy: false } as const;

@@ -1,0 +1,185 @@
+import { randomBytes } from 'node:crypto';
+import { mkdir, readdir, rename, stat, unlink, writeFile } from 'node:fs/promises';
+import { join } from 'node:path';
+import type { Kysely } from 'kysely';
+import { dayWindow, giveBack, reserveAmount, reserveUse } from '../accounts/limits.ts';
+import { now } from '../db/columns.ts';
+import type { Database } from '../db/schema.ts';
+import type { UploadSettings } from '../settings.ts';
+
+/**
+ * Uploaded pictures: a file in the uploads folder and the row that names
+ * it. The file is written under a temporary name, the row committed, and
+ * only then the file renamed to the name the row gives, so the folder never
+ * holds a finished-looking file that no row names; what a crash or a full
+ * disk leaves half done is cleared (or, when its row made it, completed) by
+ * `sweepUploads` at start.
+ */
+
+/** What the screens upload for: the avatar, pictures in a note, and anything sent without a purpose. */
+export const UPLOAD_MODULES = ['avatar', 'notepad', 'misc'] as const;
+export type UploadModule = (typeof UPLOAD_MODULES)[number];
+
+export function isUploadModule(value: string): value is UploadModule {
+  return (UPLOAD_MODULES as readonly string[]).includes(value);
+}
+
+export interface PictureType {
+  ext: 'jpg' | 'png' | 'gif' | 'webp';
+  mime: string;
+}
+
+/** Pictures we accept, told by their first bytes; the name and the declared type are never trusted. */
+export function pictureType(bytes: Buffer): PictureType | null {
+  if (bytes.length >= 3 && bytes[0] === 0xff && bytes[1] === 0xd8 && bytes[2] === 0xff) return { ext: 'jpg', mime: 'image/jpeg' };
+  if (bytes.length >= 8 && bytes.subarray(0, 8).equals(Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]))) {
+    return { ext: 'png', mime: 'image/png' };
+  }
+  const head = bytes.subarray(0, 12).toString('latin1');
+  if (head.startsWith('GIF87a') || head.startsWith('GIF89a')) return { ext: 'gif', mime: 'image/gif' };
+  if (head.startsWith('RIFF') && head.slice(8, 12) === 'WEBP') return { ext: 'webp', mime: 'image/webp' };
+  return null;
+}
+
+const TEMP_PREFIX = '.tmp-';
+const STORED_NAME = /^[0-9a-f]{32}\.(jpg|png|gif|webp)$/;
+/** Far enough ahead that the total of a user's uploads never expires. */
+const KEEP_FOREVER = new Date('9999-12-31T00:00:00.000Z');
+
+export interface StoreRequest {
+  userId: number;
+  module: UploadModule;
+  bytes: Buffer;
+  type: PictureType;
+  at?: Date;
+}
+
+export type StoreOutcome = { stored: true; path: string } | { stored: false; reason: 'daily' | 'total' };
+
+type Limits = Pick<UploadSettings, 'dir' | 'dailyPerUser' | 'totalBytesPerUser'>;
+
+/**
+ * The user's running total starts from what the table holds, once; from
+ * then on every upload adds to it in the same statement that checks it.
+ */
+async function totalKey(db: Kysely<Database>, userId: number): Promise<string> {
+  const key = `upload-bytes:${userId}`;
+  if (await db.selectFrom('rate_counters').select('key').where('key', '=', key).executeTakeFirst()) return key;
+  const total = await db
+    .selectFrom('uploads')
+    .select((eb) => eb.fn.coalesce(eb.fn.sum<number>('bytes'), eb.val(0)).as('bytes'))
+    .where('user_id', '=', userId)
+    .executeTakeFirst();
+  // Two first uploads at once both start the total; the second start is a no-op.
+  await db
+    .insertInto('rate_counters')
+    .values({ key, count: Number(total?.bytes ?? 0), expires_at: KEEP_FOREVER.toISOString() })
+    .onConflict((oc) => oc.column('key').doNothing())
+    .execute();
+  return key;
+}
+
+/**
+ * Stores a checked picture for the user, within the day's count and the
+ * user's total; both are taken before anything is written and given back
+ * when the picture does not end up stored.
+ */
+export async function storeUpload(db: Kysely<Database>, limits: Limits, zone: string, request: StoreRequest): Promise<StoreOutcome> {
+  const { day, endsBy } = dayWindow(request.at ?? new Date(), zone);
+  const dailyKey = `upload-day:${day}:${request.userId}`;
+  if (!(await reserveUse(db, dailyKey, limits.dailyPerUser, endsBy))) return { stored: false, reason: 'daily' };
+  const bytesKey = await totalKey(db, request.userId);
+  if (!(await reserveAmount(db, bytesKey, request.bytes.length, limits.totalBytesPerUser, KEEP_FOREVER))) {
+    await giveBack(db, dailyKey);
+    return { stored: false, reason: 'total' };
+  }
+
+  const name = `${randomBytes(16).toString('hex')}.${request.type.ext}`;
+  const folder = join(limits.dir, request.module);
+  const temp = join(folder, `${TEMP_PREFIX}${name}`);
+  const path = `${request.module}/${name}`;
+  let row: number | undefined;
+  try {
+    await mkdir(folder, { recursive: true });
+    await writeFile(temp, request.bytes, { flag: 'wx' });
+    const inserted = await db
+      .insertInto('uploads')
+      .values({ user_id: request.userId, module: request.module, stored_name: path, mime: request.type.mime, bytes: request.bytes.length, created_at: now() })
+      .returning('id')
+      .executeTakeFirstOrThrow();
+    row = inserted.id;
+    await rename(temp, join(folder, name));
+  } catch (err) {
+    await unlink(temp).catch(() => undefined);
+    if (row !== undefined) await db.deleteFrom('uploads').where('id', '=', row).execute();
+    await giveBack(db, dailyKey);
+    await giveBack(db, bytesKey, request.bytes.length);
+    throw err;
+  }
+  return { stored: true, path };
+}
+
+export interface SweepOptions {
+  /**
+   * Temporary files younger than this may belong to an upload another
+   * process is making right now; they are left for the next sweep.
+   */
+  graceMs?: number;
+  at?: number;
+}
+
+/**
+ * Clears what interrupted uploads left in the uploads folder: finished
+ * files that no row names, and temporary files; a temporary file whose row
+ * was committed is renamed to its name instead. Only names of our own
+ * making are touched.
+ */
+export async function sweepUploads(db: Kysely<Database>, dir: string, options: SweepOptions = {}): Promise<{ removed: number; completed: number }> {
+  const grace = options.graceMs ?? 60_000;
+  const at = options.at ?? Date.now();
+  const result = { removed: 0, completed: 0 };
+  let modules: string[];
+  try {
+    modules = (await readdir(dir, { withFileTypes: true })).filter((entry) => entry.isDirectory()).map((entry) => entry.name);
+  } catch {
+    return result;
+  }
+  for (const module of modules) {
+    const folder = join(dir, module);
+    const names = (await readdir(folder, { withFileTypes: true })).filter((entry) => entry.isFile()).map((entry) => entry.name);
+    const finals = new Set(names.filter((name) => STORED_NAME.test(name)));
+    const temps = names.filter((name) => name.startsWith(TEMP_PREFIX) && STORED_NAME.test(name.slice(TEMP_PREFIX.length)));
+    const wanted = new Set([...finals, ...temps.map((name) => name.slice(TEMP_PREFIX.length))]);
+    const named = await namedByRows(db, module, [...wanted]);
+
+    for (const name of finals) {
+      if (named.has(name)) continue;
+      await unlink(join(folder, name)).catch(() => undefined);
+      result.removed += 1;
+    }
+    for (const temp of temps) {
+      const path = join(folder, temp);
+      const modified = await stat(path).then((s) => s.mtimeMs, () => null);
+      if (modified === null || at - modified < grace) continue;
+      const name = temp.slice(TEMP_PREFIX.length);
+      if (named.has(name) && !finals.has(name)) {
+        await rename(path, join(folder, name));
+        result.completed += 1;
+      } else {
+        await unlink(path).catch(() => undefined);
+        result.removed += 1;
+      }
+    }
+  }
+  return result;
+}
+
+async function namedByRows(db: Kysely<Database>, module: string, names: string[]): Promise<Set<string>> {
+  const named = new Set<string>();
+  for (let i = 0; i < names.length; i += 500) {
+    const paths = names.slice(i, i + 500).map((name) => `${module}/${name}`);
+    const rows = await db.selectFrom('uploads').select('stored_name').where('stored_name', 'in', paths).execute();
+    for (const row of rows) named.add(row.stored_name.slice(module.length + 1));
+  }
+  return named;
+}

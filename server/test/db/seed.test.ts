@@ -1,0 +1,100 @@
+import { cpSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { sql } from 'kysely';
+import { beforeAll, describe, expect, it } from 'vitest';
+import { loadSeeds, migrateToLatest, SeedError } from '../../src/db/index.ts';
+import { migrations } from '../../src/db/migrations/index.ts';
+import { buildTestServer, openTestDatabase, tempDir } from '../helpers.ts';
+
+const shippedContent = fileURLToPath(new URL('../../content', import.meta.url));
+
+function contentCopy(name: string): string {
+  const dir = tempDir(name);
+  cpSync(shippedContent, dir, { recursive: true });
+  return dir;
+}
+
+describe('migrations and seed', () => {
+  let db: Awaited<ReturnType<typeof openTestDatabase>>;
+  beforeAll(async () => {
+    db = await openTestDatabase();
+  });
+
+  it('applies every migration once; a second run changes nothing', async () => {
+    expect(await migrateToLatest(db)).toEqual(Object.keys(migrations));
+    expect(await migrateToLatest(db)).toEqual([]);
+    const ids = await db
+      .insertInto('app_versions')
+      .values([
+        { platform: 'x1', version: 1, version_name: '1', desc: '', must_update: 0, href: '', updated_at: '' },
+        { platform: 'x2', version: 1, version_name: '1', desc: '', must_update: 0, href: '', updated_at: '' },
+      ])
+      .returning('id')
+      .execute();
+    // Generated ids are numbers on both dialects, not texts.
+    expect(ids.map((r) => typeof r.id)).toEqual(['number', 'number']);
+    const count = await db.selectFrom('app_versions').select((eb) => eb.fn.countAll().as('n')).executeTakeFirstOrThrow();
+    expect(count.n).toBe(2);
+    await db.deleteFrom('app_versions').execute();
+  });
+
+  it('loads a content file once: a restart over the same database adds nothing', async () => {
+    const dir = contentCopy('content-once');
+    expect((await loadSeeds(db, dir)).loaded).toEqual(['app-versions.json']);
+    const first = await db.selectFrom('app_versions').selectAll().orderBy('platform').execute();
+    expect(first.map((r) => r.platform)).toEqual(['android', 'ios']);
+
+    const again = await buildTestServer();
+    const second = await again.db.selectFrom('app_versions').selectAll().orderBy('platform').execute();
+    expect(second).toEqual(first);
+    expect((await loadSeeds(again.db, dir)).unchanged).toEqual(['app-versions.json']);
+    await again.close();
+  });
+
+  it('brings an edited content file in by key, without duplicating rows', async () => {
+    const dir = contentCopy('content-edit');
+    const file = join(dir, 'app-versions.json');
+    const records = JSON.parse(readFileSync(file, 'utf8'));
+    records[0].version = 99999;
+    records[0].must_update = 1;
+    writeFileSync(file, JSON.stringify(records));
+    expect((await loadSeeds(db, dir)).loaded).toEqual(['app-versions.json']);
+    const rows = await db.selectFrom('app_versions').selectAll().where('platform', '=', records[0].platform).execute();
+    expect(rows).toHaveLength(1);
+    expect(rows[0]).toMatchObject({ version: 99999, must_update: 1 });
+  });
+
+  it('names the unowned files of the content folder', async () => {
+    const dir = contentCopy('content-stray');
+    writeFileSync(join(dir, 'app-version.json'), '[]');
+    expect((await loadSeeds(db, dir)).unknown).toEqual(['app-version.json']);
+  });
+
+  it.each([
+    ['not JSON', '[{', /not valid JSON/],
+    ['a record without version', '[{"platform":"android","version_name":"1","desc":""}]', /\[0\]\.version: /],
+    ['an unknown platform', '[{"platform":"web","version":1,"version_name":"1","desc":""}]', /\[0\]\.platform/],
+    [
+      'a platform listed twice',
+      '[{"platform":"ios","version":1,"version_name":"1","desc":""},{"platform":"ios","version":2,"version_name":"2","desc":""}]',
+      /listed twice/,
+    ],
+  ])('refuses a content file with %s and leaves the table as it was', async (_case, content, message) => {
+    const before = await db.selectFrom('app_versions').selectAll().orderBy('platform').execute();
+    const dir = tempDir('content-bad');
+    mkdirSync(dir);
+    writeFileSync(join(dir, 'app-versions.json'), content);
+    await expect(loadSeeds(db, dir)).rejects.toThrowError(SeedError);
+    await expect(loadSeeds(db, dir)).rejects.toThrowError(message);
+    expect(await db.selectFrom('app_versions').selectAll().orderBy('platform').execute()).toEqual(before);
+  });
+
+  it('keeps foreign keys enforced on SQLite', async () => {
+    if (process.env.TEST_DATABASE_URL) return;
+    const { rows } = await sql<{ foreign_keys: number }>`pragma foreign_keys`.execute(db);
+    expect(rows[0].foreign_keys).toBe(1);
+    const mode = await sql<{ journal_mode: string }>`pragma journal_mode`.execute(db);
+    expect(mode.rows[0].journal_mode).toBe('wal');
+  });
+});

@@ -1,0 +1,87 @@
+import { existsSync, readdirSync, readFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { beforeAll, describe, expect, it } from 'vitest';
+import { bearer, buildTestServer, loginByCode, multipart, newPhone, PNG_BYTES, tempDir, type TestServer } from '../helpers.ts';
+
+let server: TestServer;
+let uploads: string;
+let headers: Record<string, string>;
+beforeAll(async () => {
+  uploads = tempDir('uploads');
+  server = await buildTestServer({ env: { UPLOAD_DIR: uploads, UPLOAD_PICTURE_MAX_BYTES: '4096' } });
+  headers = bearer((await loginByCode(server.app, newPhone())).access_token);
+});
+
+function upload(parts: Parameters<typeof multipart>[0], extra: Record<string, string> = headers) {
+  const body = multipart(parts);
+  return server.app.inject({ method: 'POST', url: '/api/system/file/upload', payload: body.payload, headers: { ...extra, ...body.headers } });
+}
+
+function storedFiles(): string[] {
+  return existsSync(uploads) ? readdirSync(uploads, { recursive: true, withFileTypes: true }).filter((d) => d.isFile()).map((d) => d.name) : [];
+}
+
+describe('picture upload', () => {
+  it('stores a picture under a random name and serves it on the site', async () => {
+    const res = await upload([
+      { name: 'module', content: 'avatar' },
+      { name: 'file', filename: 'me.jpg', type: 'image/jpeg', content: PNG_BYTES },
+    ]);
+    expect(res.statusCode).toBe(200);
+    const { url, source_url } = res.json().data;
+    expect(url).toMatch(/^\/storage\/avatar\/[0-9a-f]{32}\.png$/);
+    expect(source_url).toBe(url);
+    const served = await server.app.inject({ url });
+    expect(served.statusCode).toBe(200);
+    expect(served.headers['content-type']).toBe('image/png');
+    expect(served.headers['x-content-type-options']).toBe('nosniff');
+    expect(served.rawPayload.equals(PNG_BYTES)).toBe(true);
+  });
+
+  it.each([
+    ['text named as a picture', { filename: 'cat.png', type: 'image/png', content: 'hello, not a picture' }],
+    ['an SVG', { filename: 'a.svg', type: 'image/svg+xml', content: '<svg xmlns="http://www.w3.org/2000/svg"><script>alert(1)</script></svg>' }],
+    ['an HTML page', { filename: 'a.html', type: 'text/html', content: '<html><script>alert(1)</script></html>' }],
+  ])('refuses %s by its content', async (_name, file) => {
+    const before = storedFiles().length;
+    const res = await upload([{ name: 'file', ...file }]);
+    expect(res.statusCode).toBe(415);
+    expect(res.json()).toEqual({ code: 1001, message: '只能上传 JPEG、PNG、GIF 或 WebP 图片', data: null });
+    expect(storedFiles()).toHaveLength(before);
+  });
+
+  it('ignores a path in the file name', async () => {
+    const res = await upload([{ name: 'file', filename: '../../../../tmp/evil.png', type: 'image/png', content: PNG_BYTES }]);
+    expect(res.statusCode).toBe(200);
+    expect(res.json().data.url).toMatch(/^\/storage\/misc\/[0-9a-f]{32}\.png$/);
+    expect(existsSync(join(uploads, '..', 'evil.png'))).toBe(false);
+    const name = res.json().data.url.split('/').pop();
+    expect(readFileSync(join(uploads, 'misc', name)).equals(PNG_BYTES)).toBe(true);
+  });
+
+  it('refuses a path as the module', async () => {
+    const res = await upload([
+      { name: 'module', content: '../../etc' },
+      { name: 'file', filename: 'a.png', content: PNG_BYTES },
+    ]);
+    expect(res.statusCode).toBe(400);
+    expect(existsSync(join(uploads, '..', 'etc'))).toBe(false);
+  });
+
+  it('refuses a picture over the size cap', async () => {
+    const big = Buffer.concat([PNG_BYTES, Buffer.alloc(8192)]);
+    const res = await upload([{ name: 'file', filename: 'a.png', content: big }]);
+    expect(res.statusCode).toBe(413);
+    expect(res.json().code).toBe(413);
+  });
+
+  it.each([
+    ['without a session', () => upload([{ name: 'file', filename: 'a.png', content: PNG_BYTES }], {}), 401],
+    ['without a file', () => upload([{ name: 'module', content: 'avatar' }]), 400],
+    ['as JSON', () => server.app.inject({ method: 'POST', url: '/api/system/file/upload', headers, payload: { file: 'x' } }), 400],
+  ])('refuses an upload %s', async (_name, send, status) => {
+    const res = await send();
+    expect(res.statusCode).toBe(status);
+    expect(res.json().code).toBe(status);
+  });
+});

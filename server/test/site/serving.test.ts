@@ -1,0 +1,122 @@
+import { mkdirSync, writeFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { brotliCompressSync, gzipSync } from 'node:zlib';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { buildTestServer, tempDir, type TestServer } from '../helpers.ts';
+
+/** The built app as the build leaves it: hashed assets with their .br and .gz copies beside them. */
+const SCRIPT = `console.log(${JSON.stringify('知历'.repeat(400))});`;
+const INDEX = '<!doctype html><html><head><script type="module" src="./assets/index-Ab12_cD3.js"></script></head><body></body></html>';
+
+function write(path: string, content: string | Buffer) {
+  mkdirSync(join(path, '..'), { recursive: true });
+  writeFileSync(path, content);
+}
+
+let server: TestServer;
+beforeAll(async () => {
+  const appDir = tempDir('served-dist');
+  write(join(appDir, 'index.html'), INDEX);
+  write(join(appDir, 'assets', 'index-Ab12_cD3.js'), SCRIPT);
+  write(join(appDir, 'assets', 'index-Ab12_cD3.js.br'), brotliCompressSync(SCRIPT));
+  write(join(appDir, 'assets', 'index-Ab12_cD3.js.gz'), gzipSync(SCRIPT));
+  write(join(appDir, 'static', 'logo.png'), 'logo');
+  server = await buildTestServer({
+    env: { APP_DIST_DIR: appDir, APP_MEDIA_HOST: 'https://media.example.com', APP_LEGACY_BASE_URL: 'http://127.0.0.1:9001' },
+  });
+});
+afterAll(async () => {
+  await server.close();
+});
+
+const SCRIPT_URL = '/assets/index-Ab12_cD3.js';
+
+describe('the built app on the wire', () => {
+  it.each([
+    ['br, gzip, deflate', 'br'],
+    ['gzip', 'gzip'],
+    ['identity', undefined],
+  ])('sends the script precompressed to a client accepting %s', async (accept, encoding) => {
+    const res = await server.app.inject({ url: SCRIPT_URL, headers: { 'accept-encoding': accept } });
+    expect(res.statusCode).toBe(200);
+    expect(res.headers['content-encoding']).toBe(encoding);
+    expect(res.headers['content-type']).toMatch(/javascript/);
+    expect(res.headers.vary).toMatch(/accept-encoding/i);
+    const body = res.rawPayload;
+    const plain = encoding === 'br' ? (await import('node:zlib')).brotliDecompressSync(body) : encoding === 'gzip' ? (await import('node:zlib')).gunzipSync(body) : body;
+    expect(plain.toString()).toBe(SCRIPT);
+    if (encoding) expect(body.length).toBeLessThan(Buffer.byteLength(SCRIPT) / 4);
+  });
+
+  it.each([
+    [SCRIPT_URL, 'public, max-age=31536000, immutable'],
+    ['/index.html', 'no-cache'],
+    ['/', 'no-cache'],
+    ['/pages/zhili/zhili', 'no-cache'],
+    ['/app-config.json', 'no-cache'],
+    ['/static/logo.png', undefined],
+  ])('caches %s as %s', async (url, cache) => {
+    const res = await server.app.inject({ url, headers: { 'accept-encoding': 'br' } });
+    expect(res.statusCode).toBe(200);
+    if (cache) expect(res.headers['cache-control']).toBe(cache);
+    else expect(res.headers['cache-control']).not.toMatch(/immutable/);
+  });
+});
+
+describe('security headers', () => {
+  function policy(header: string | string[] | number | undefined): Record<string, string[]> {
+    return Object.fromEntries(
+      String(header ?? '')
+        .split(';')
+        .map((part) => part.trim().split(/\s+/))
+        .filter(([name]) => name)
+        .map(([name, ...values]) => [name, values]),
+    );
+  }
+
+  it.each(['/', '/pages/zhiwo/zhiwo'])('gives the app page at %s a policy that runs scripts from our origin only', async (url) => {
+    const res = await server.app.inject({ url });
+    const csp = policy(res.headers['content-security-policy']);
+    expect(csp['script-src']).toEqual(["'self'"]);
+    expect(csp['object-src']).toEqual(["'none'"]);
+    expect(csp['frame-ancestors']).toEqual(["'none'"]);
+    // the configured hosts stay reachable: pictures from the media host, calls to the legacy server
+    expect(csp['img-src']).toContain('https://media.example.com');
+    expect(csp['connect-src']).toEqual(expect.arrayContaining(["'self'", 'http://127.0.0.1:9001']));
+    // a local start over http must not be sent to https
+    expect(csp).not.toHaveProperty('upgrade-insecure-requests');
+    expect(res.headers['x-frame-options']).toBe('DENY');
+    expect(res.headers['referrer-policy']).toBe('no-referrer');
+    expect(res.headers['x-content-type-options']).toBe('nosniff');
+    expect(res.headers['strict-transport-security']).toBeUndefined();
+  });
+
+  it.each([
+    ['an API answer', '/api/basic/weblink'],
+    ['a refusal', '/api/nothing'],
+    ['a script', SCRIPT_URL],
+    ['a picture', '/static/logo.png'],
+    ['the WeChat stand-in', '/wechat-standin/connect/oauth2/authorize?appid=x'],
+  ])('marks %s nosniff and unframeable', async (_name, url) => {
+    const res = await server.app.inject({ url });
+    expect(res.headers['x-content-type-options']).toBe('nosniff');
+    expect(res.headers['x-frame-options']).toBe('DENY');
+  });
+
+  it('lets the app frame its own web pages, which keep their own policy', async () => {
+    const res = await server.app.inject({ url: '/tai-sui/start?year=2024' });
+    expect(res.statusCode).toBe(200);
+    expect(res.headers['x-frame-options']).toBeUndefined();
+    const csp = policy(res.headers['content-security-policy']);
+    expect(csp['default-src']).toEqual(["'none'"]);
+    expect(res.headers['x-content-type-options']).toBe('nosniff');
+  });
+
+  it('asks for https for half a year once the site says it is served over https', async () => {
+    const https = await buildTestServer({ env: { PUBLIC_BASE_URL: 'https://q.example.com' } });
+    const res = await https.app.inject({ url: '/api/basic/weblink' });
+    await https.close();
+    expect(res.headers['strict-transport-security']).toBe('max-age=15552000');
+    expect(policy(res.headers['content-security-policy'])).toHaveProperty('upgrade-insecure-requests');
+  });
+});

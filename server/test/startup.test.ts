@@ -1,0 +1,106 @@
+import { execFile } from 'node:child_process';
+import { chmodSync, mkdirSync, writeFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import SqliteDatabase from 'better-sqlite3';
+import { Kysely, SqliteDialect } from 'kysely';
+import { describe, expect, it } from 'vitest';
+import { migrateToLatest, openDatabase, type Database } from '../src/db/index.ts';
+import { loadSettings, type Env } from '../src/settings.ts';
+import { checkDatabase, openCheckedDatabase, prepareFolders, StartError } from '../src/startup.ts';
+import { dialect, tempDir } from './helpers.ts';
+
+const serverRoot = fileURLToPath(new URL('..', import.meta.url));
+
+/** A data folder holding a migrated SQLite database, as a server left it. */
+async function usedDataDir(name: string): Promise<string> {
+  const dir = tempDir(name);
+  mkdirSync(dir, { recursive: true });
+  const db = openDatabase({ kind: 'sqlite', file: join(dir, 'qelvaro.db') });
+  await migrateToLatest(db);
+  await db.destroy();
+  return dir;
+}
+
+/** Runs the server's start as `npm start` does, and answers how it ended. */
+function start(env: Env, asUser?: number): Promise<{ code: number | null; stderr: string }> {
+  return new Promise((resolve) => {
+    execFile(
+      process.execPath,
+      ['--import', 'tsx', 'src/main.ts'],
+      {
+        cwd: serverRoot,
+        env: { PATH: process.env.PATH, PORT: '0', HOST: '127.0.0.1', LOG_LEVEL: 'warn', ...env },
+        timeout: 60_000,
+        ...(asUser !== undefined ? { uid: asUser, gid: asUser } : {}),
+      },
+      (err, _stdout, stderr) => resolve({ code: err ? ((err as { code?: number }).code ?? null) : 0, stderr }),
+    );
+  });
+}
+
+describe('start-up checks', () => {
+  it.each([
+    ['DATA_DIR is a file', (dir: string) => ({ DATA_DIR: join(dir, 'file') }), ['DATA_DIR', 'is a file']],
+    ['UPLOAD_DIR is a file', (dir: string) => ({ DATA_DIR: join(dir, 'data'), UPLOAD_DIR: join(dir, 'file') }), ['UPLOAD_DIR', 'is a file']],
+    ['a folder under a file', (dir: string) => ({ DATA_DIR: join(dir, 'file', 'data') }), ['DATA_DIR', 'is a file']],
+    ['the database is a folder', (dir: string) => ({ DATA_DIR: join(dir, 'data'), DATABASE_URL: `sqlite:${join(dir, 'data')}` }), ['DATABASE_URL', 'is a folder']],
+  ])('refuses a start where %s, naming the setting', (_name, envOf, words) => {
+    const dir = tempDir(`fault-${_name.replace(/\W+/g, '-')}`);
+    mkdirSync(dir, { recursive: true });
+    writeFileSync(join(dir, 'file'), 'not a folder');
+    const settings = loadSettings(envOf(dir), dir);
+    expect(() => prepareFolders(settings)).toThrowError(StartError);
+    for (const word of words) expect(() => prepareFolders(settings)).toThrowError(word);
+  });
+
+  it('refuses a database file that is not a database, naming the file', async () => {
+    const dir = tempDir('not-a-db');
+    mkdirSync(dir, { recursive: true });
+    const file = join(dir, 'qelvaro.db');
+    writeFileSync(file, 'these are my notes, not a database '.repeat(200));
+    const settings = loadSettings({ DATA_DIR: dir }, dir);
+    await expect(openCheckedDatabase(settings)).rejects.toThrowError(`the database ${file} is not an SQLite database`);
+  });
+
+  it('refuses a database that takes no writes, naming the file', async () => {
+    const dir = await usedDataDir('read-only-check');
+    const file = join(dir, 'qelvaro.db');
+    const settings = loadSettings({ DATA_DIR: dir }, dir);
+    const readOnly = new Kysely<Database>({ dialect: new SqliteDialect({ database: new SqliteDatabase(file, { readonly: true }) }) });
+    await expect(checkDatabase(readOnly, settings)).rejects.toThrowError(`the database ${file} is read-only`);
+    await readOnly.destroy();
+    // and the same file, writable, passes and is left as it was
+    const writable = await openCheckedDatabase(settings);
+    const tables = await writable.selectFrom('schema_migrations').select('name').execute();
+    expect(tables.length).toBeGreaterThan(0);
+    await writable.destroy();
+  });
+});
+
+// The real start, as a process; on SQLite only (these never touch the test database).
+describe.skipIf(dialect === 'postgres')('the server process', () => {
+  it('stops at once with the read-only database named, instead of starting healthy and failing every write', async () => {
+    const dir = await usedDataDir('read-only-start');
+    const file = join(dir, 'qelvaro.db');
+    chmodSync(file, 0o444);
+    // Root writes through any file mode: run as nobody then, who may write the folder but not the file.
+    const asRoot = process.getuid?.() === 0;
+    if (asRoot) {
+      chmodSync(dir, 0o777);
+      chmodSync(join(dir, '..'), 0o777);
+    }
+    const result = await start({ DATA_DIR: dir }, asRoot ? 65534 : undefined);
+    expect(result.code).toBe(2);
+    expect(result.stderr).toContain(`Qelvaro cannot start: the database ${file} is read-only`);
+  }, 70_000);
+
+  it('stops with the setting named when the data folder is a file', async () => {
+    const dir = tempDir('data-is-file');
+    mkdirSync(dir, { recursive: true });
+    writeFileSync(join(dir, 'data'), '');
+    const result = await start({ DATA_DIR: join(dir, 'data') });
+    expect(result.code).toBe(2);
+    expect(result.stderr).toContain(`Qelvaro cannot start: DATA_DIR: ${join(dir, 'data')} is a file, not a folder`);
+  }, 70_000);
+});
