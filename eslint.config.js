@@ -65,4 +65,22 @@ export default tseslint.config(
     files: ['server/src/main.ts'],
     rules: { 'no-console': 'off' },
   },
+  {
+    // The contract's schema modules carry the schema library; the app's bundle takes only their types.
+    files: ['app/**/*.{ts,vue}'],
+    rules: {
+      '@typescript-eslint/no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            {
+              regex: '^@qelvaro/contract(?!/codes$)',
+              allowTypeImports: true,
+              message: 'Import types only from the contract; its values (codes, tables) come from @qelvaro/contract/codes.',
+            },
+          ],
+        },
+      ],
+    },
+  },
 );

@@ -5,13 +5,15 @@ import { fork } from 'node:child_process';
 import { fileURLToPath } from 'node:url';
 import type { FastifyPluginAsync } from 'fastify';
 import { buildServer } from '../src/app.ts';
+import { loadSeeds, migrateToLatest, openDatabase } from '../src/db/index.ts';
 import { loadSettings } from '../src/settings.ts';
 import type { LoadOptions, LoadResult } from './load.ts';
 
 /**
- * Loopback throughput of the almanac endpoints against a plain route of the
- * same server that answers a fixed JSON body. The server runs in this process;
- * the load comes from a child process over keep-alive connections.
+ * Loopback throughput of the almanac endpoints, an SMS code send and a
+ * profile update, each against a plain route of the same server that answers
+ * a fixed JSON body. The server runs in this process; the load comes from
+ * child processes over keep-alive connections.
  *
  *   npm run bench -w server [-- --seconds 5 --connections 64 --processes 8]
  */
@@ -34,16 +36,55 @@ const plain: FastifyPluginAsync = async (app) => {
 };
 
 const dataDir = mkdtempSync(join(tmpdir(), 'qelvaro-bench-'));
-const settings = loadSettings({ DATA_DIR: dataDir, LOG_LEVEL: 'warn', APP_DIST_DIR: join(dataDir, 'no-app') }, dataDir);
-const app = await buildServer(settings, { plugins: [plain] });
+const settings = loadSettings(
+  {
+    DATA_DIR: dataDir,
+    LOG_LEVEL: 'warn',
+    APP_DIST_DIR: join(dataDir, 'no-app'),
+    // Every request comes from 127.0.0.1, each SMS to a number of its own.
+    SMS_DAILY_PER_ADDRESS: '100000',
+  },
+  dataDir,
+);
+const opened = openDatabase(settings.database);
+await migrateToLatest(opened);
+await loadSeeds(opened, settings.paths.contentDir);
+const app = await buildServer(settings, { db: opened, plugins: [plain] });
 await app.listen({ host: '127.0.0.1', port: 0 });
 const address = app.server.address();
 if (!address || typeof address === 'string') throw new Error('no TCP address');
 const base = `http://127.0.0.1:${address.port}`;
 
-function runOne(path: string, durationMs: number, share: number): Promise<LoadResult> {
+/** A signed-in user, as the app is after a code login. */
+async function signIn(): Promise<{ id: number; token: string }> {
+  const phone = '13999990000';
+  const sent = await app.inject({ url: '/api/basic/vcode', query: { phone, source: 'PersonalLogin' } });
+  if (sent.statusCode !== 200) throw new Error(`code not sent: ${sent.body}`);
+  const outbox = await app.inject({ url: '/api/dev/sms-outbox', query: { phone } });
+  const code = (outbox.json().data as { code: string }[])[0].code;
+  const login = await app.inject({ method: 'POST', url: '/api/oauth/personal', payload: { phone, code } });
+  if (login.statusCode !== 200) throw new Error(`login refused: ${login.body}`);
+  const record = login.json() as { user_id: number; access_token: string };
+  return { id: record.user_id, token: record.access_token };
+}
+
+interface Target {
+  name: string;
+  path: string;
+  method?: 'GET' | 'POST';
+  body?: string;
+  headers?: Record<string, string>;
+  /** Reads are held to the goal below; writes are measured against the same baseline and reported. */
+  write?: boolean;
+}
+
+function runOne(target: Target, durationMs: number, share: number, worker: number): Promise<LoadResult> {
   const options: LoadOptions = {
-    url: base + path,
+    url: base + target.path,
+    method: target.method,
+    body: target.body,
+    headers: target.headers,
+    worker,
     connections: share,
     durationMs,
     maxRequests: Math.ceil(maxRequests / processes),
@@ -58,9 +99,9 @@ function runOne(path: string, durationMs: number, share: number): Promise<LoadRe
 }
 
 /** The load of all client processes together: rates add up; p50 and p99 are the worst process's. */
-async function run(path: string, durationMs: number): Promise<LoadResult> {
+async function run(target: Target, durationMs: number): Promise<LoadResult> {
   const share = Math.max(1, Math.round(connections / processes));
-  const parts = await Promise.all(Array.from({ length: processes }, () => runOne(path, durationMs, share)));
+  const parts = await Promise.all(Array.from({ length: processes }, (_, worker) => runOne(target, durationMs, share, worker)));
   return {
     requests: parts.reduce((n, p) => n + p.requests, 0),
     errors: parts.reduce((n, p) => n + p.errors, 0),
@@ -71,34 +112,47 @@ async function run(path: string, durationMs: number): Promise<LoadResult> {
   };
 }
 
-const targets: [string, string][] = [
-  ['plain JSON', '/bench/plain'],
-  ['/api/home', '/api/home'],
-  ['/api/calendar?date=…', '/api/calendar?date=202205'],
-  ['/api/calendar/act?date=…', '/api/calendar/act?date=2022-05-01'],
+const user = await signIn();
+const json = { 'content-type': 'application/json' };
+const targets: Target[] = [
+  { name: 'plain JSON', path: '/bench/plain' },
+  { name: '/api/home', path: '/api/home' },
+  { name: '/api/calendar?date=…', path: '/api/calendar?date=202205' },
+  { name: '/api/calendar/act?date=…', path: '/api/calendar/act?date=2022-05-01' },
+  // Sequence numbers make every number new: 13w + 8 digits, w the client process.
+  { name: 'SMS code send', path: '/api/basic/vcode?source=PersonalLogin&phone=13{seq}', write: true },
+  {
+    name: 'profile update',
+    path: `/api/user/${user.id}`,
+    method: 'POST',
+    body: '{"_method":"PUT","nickname":"用户{seq}"}',
+    headers: { ...json, authorization: `Bearer ${user.token}` },
+    write: true,
+  },
 ];
 
 try {
   // Warm up the JIT and the almanac's caches, as a running server would be.
-  for (const [, path] of targets) await run(path, 500);
-  const results: [string, LoadResult][] = [];
-  for (const [name, path] of targets) results.push([name, await run(path, seconds * 1000)]);
+  for (const target of targets) await run(target, 500);
+  const results: [Target, LoadResult][] = [];
+  for (const target of targets) results.push([target, await run(target, seconds * 1000)]);
   const plainRate = results[0][1].perSecond;
   const plainP99 = results[0][1].p99Ms;
   console.log(`loopback, ${connections} keep-alive connections from ${processes} client processes, ${seconds} s per endpoint\n`);
   // Throughput as route / plain (higher is better), p99 latency as route / plain (lower is better).
   console.log('endpoint                    req/s     p50 ms  p99 ms  errors  req/s ratio  p99 ratio');
   let allMet = true;
-  for (const [name, r] of results) {
+  for (const [target, r] of results) {
     const ratio = r.perSecond / plainRate;
     const p99Ratio = plainP99 > 0 ? r.p99Ms / plainP99 : Number.NaN;
-    if (name !== 'plain JSON' && ratio < 0.5) allMet = false;
+    if (target !== targets[0] && !target.write && ratio < 0.5) allMet = false;
     console.log(
-      `${name.padEnd(26)} ${r.perSecond.toFixed(0).padStart(7)}  ${r.p50Ms.toFixed(2).padStart(7)} ${r.p99Ms.toFixed(2).padStart(7)}  ${String(r.errors).padStart(6)}  ${ratio.toFixed(2).padStart(11)}  ${p99Ratio.toFixed(2).padStart(9)}`,
+      `${target.name.padEnd(26)} ${r.perSecond.toFixed(0).padStart(7)}  ${r.p50Ms.toFixed(2).padStart(7)} ${r.p99Ms.toFixed(2).padStart(7)}  ${String(r.errors).padStart(6)}  ${ratio.toFixed(2).padStart(11)}  ${p99Ratio.toFixed(2).padStart(9)}`,
     );
   }
-  console.log(`\ngoal: every endpoint at least 0.50 of the plain route: ${allMet ? 'met' : 'NOT met'}`);
+  console.log(`\ngoal: every almanac endpoint at least 0.50 of the plain route: ${allMet ? 'met' : 'NOT met'}`);
 } finally {
   await app.close();
+  await opened.destroy();
   rmSync(dataDir, { recursive: true, force: true });
 }

@@ -1,7 +1,13 @@
 import { Agent, request } from 'node:http';
 
 export interface LoadOptions {
+  /** `{seq}` in the address or the body becomes a number no other request of the run uses. */
   url: string;
+  method?: 'GET' | 'POST';
+  body?: string;
+  headers?: Record<string, string>;
+  /** Which client process this is (0, 1, ...), so the sequence numbers of processes never meet. */
+  worker?: number;
   /** Concurrent keep-alive connections. */
   connections: number;
   /** Stop after this many milliseconds … */
@@ -28,17 +34,31 @@ function percentile(sorted: Float64Array, p: number): number {
 export async function load(options: LoadOptions): Promise<LoadResult> {
   const agent = new Agent({ keepAlive: true, maxSockets: options.connections });
   const target = new URL(options.url);
+  const path = target.pathname + target.search;
+  const varies = options.url.includes('%7Bseq%7D') || options.url.includes('{seq}') || (options.body ?? '').includes('{seq}');
   const latencies: number[] = [];
   let started = 0;
+  // Eight digits: worker w numbers its requests w0000000, w0000001, ...
+  const seq = () => String((options.worker ?? 0) * 10_000_000 + started).padStart(8, '0');
   let errors = 0;
   const begin = performance.now();
   const deadline = begin + options.durationMs;
 
   const once = () =>
     new Promise<void>((resolve) => {
+      const n = varies ? seq() : '';
+      const body = options.body === undefined ? undefined : varies ? options.body.replaceAll('{seq}', n) : options.body;
+      const headers = { ...options.headers, ...(body === undefined ? {} : { 'content-length': String(Buffer.byteLength(body)) }) };
       const t0 = performance.now();
       const req = request(
-        { agent, host: target.hostname, port: target.port, path: target.pathname + target.search, method: 'GET' },
+        {
+          agent,
+          host: target.hostname,
+          port: target.port,
+          path: varies ? path.replaceAll('%7Bseq%7D', n).replaceAll('{seq}', n) : path,
+          method: options.method ?? 'GET',
+          headers,
+        },
         (res) => {
           res.on('data', () => {});
           res.on('end', () => {
@@ -52,7 +72,7 @@ export async function load(options: LoadOptions): Promise<LoadResult> {
         errors++;
         resolve();
       });
-      req.end();
+      req.end(body);
     });
 
   const connection = async () => {

@@ -26,12 +26,14 @@ import { answersWith } from './http/schemas.ts';
 import { framedPage, securityHeaders } from './http/security.ts';
 import basicRoutes from './routes/basic.ts';
 import calendarRoutes from './routes/calendar.ts';
+import creditRoutes from './routes/credits.ts';
 import devRoutes from './routes/dev.ts';
 import feedbackRoutes from './routes/feedback.ts';
 import healthRoutes from './routes/health.ts';
 import homeRoutes from './routes/home.ts';
 import locationRoutes from './routes/location.ts';
 import oauthRoutes from './routes/oauth.ts';
+import taskRoutes from './routes/tasks.ts';
 import uploadRoutes from './routes/upload.ts';
 import userRoutes from './routes/user.ts';
 import webpageRoutes from './routes/webpages.ts';
@@ -182,6 +184,8 @@ export async function buildServer(settings: Settings, deps: Deps = {}): Promise<
     webpageRoutes,
     oauthRoutes,
     userRoutes,
+    taskRoutes,
+    creditRoutes,
     uploadRoutes,
     feedbackRoutes,
     devRoutes,

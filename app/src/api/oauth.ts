@@ -1,6 +1,6 @@
 /** Signing in with a code or a password, and resetting a password: /api/oauth. */
 import type { ApiResponse } from '@qelvaro/contract';
-import type { PasswordReset, PersonalLogin, TokenRecord } from '@qelvaro/contract/oauth';
+import type { LoggedOut, PasswordReset, PersonalLogin, TokenRecord } from '@qelvaro/contract/oauth';
 import { request } from './request';
 import { settings } from './settings';
 
@@ -11,14 +11,18 @@ export function personal(body: PersonalLogin): Promise<PersonalAnswer> {
   return request('/api/oauth/personal', 'POST', body);
 }
 
-/** The password grant; the app is the client, named by the id and secret of its settings. */
-export function password(phone: string, password: string): Promise<ApiResponse<TokenRecord>> {
+/**
+ * The password grant; the app is the client, named by the id and secret of its settings.
+ * A mainland number goes without its area code, as it always has; one abroad names it.
+ */
+export function password(phone: string, password: string, areacode = '+86'): Promise<ApiResponse<TokenRecord>> {
   return request<TokenRecord>('/api/oauth/login', 'POST', {
     phone,
     password,
     grant_type: 'password',
     client_id: settings.clientId || '3',
     client_secret: settings.clientSecret,
+    ...(areacode !== '+86' ? { area_code: areacode } : {}),
   });
 }
 
@@ -27,4 +31,9 @@ export type ResetBody = Omit<PasswordReset, 'phone' | 'code'> & Partial<Pick<Pas
 
 export function reset(body: ResetBody): Promise<ApiResponse> {
   return request('/api/oauth/reset', 'POST', body);
+}
+
+/** Ends this device's session on the server, or with `all` every session of the account. */
+export function logout(all = false): Promise<ApiResponse<LoggedOut>> {
+  return request<LoggedOut>('/api/oauth/logout', 'POST', all ? { all: true } : {});
 }

@@ -38,3 +38,10 @@ export type CodeValue = (typeof Code)[CodeName];
 
 /** The eight directions, in the order the screens index them (0 to 7). */
 export const DIRECTIONS = ['东北', '正东', '东南', '正南', '西南', '正西', '西北', '正北'] as const;
+
+/**
+ * Points of the seven boxes of the sign-in ladder, day 1 to day 7 of a run of
+ * daily sign-ins. The server awards by it and the sign-in screen draws it, so
+ * both read this one table.
+ */
+export const SIGN_IN_LADDER = [1, 2, 1, 2, 3, 3, 5] as const;

@@ -5,11 +5,6 @@
 import { Type, type Static, type TSchema } from 'typebox';
 import { Code } from './codes.ts';
 
-const EnvelopeHead = Type.Object({ code: Type.Integer(), message: Type.String() });
-
-/** Any answer as the client receives it, before it knows which one it is. */
-export type ApiResponse<T = unknown> = Static<typeof EnvelopeHead> & { data?: T };
-
 /** The answer of a request that succeeded, around the endpoint's `data`. */
 export function Envelope<T extends TSchema>(data: T) {
   return Type.Object({ code: Type.Literal(Code.ok), message: Type.String(), data });
@@ -22,6 +17,9 @@ export const ErrorEnvelope = Type.Object({
   data: Type.Null(),
 });
 export type ErrorEnvelope = Static<typeof ErrorEnvelope>;
+
+/** Any answer as the client receives it, before it knows which one it is. */
+export type ApiResponse<T = unknown> = Omit<ErrorEnvelope, 'data'> & { data?: T };
 
 /** The `data` of an answer that only says it worked: null. */
 export const NoData = Type.Null();

@@ -1,7 +1,7 @@
 import { Code } from '@qelvaro/contract/codes';
-import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { findSession, type Session } from '../accounts/tokens.ts';
 import { fail, MESSAGES } from '../http/envelope.ts';
+import type { FastifyInstance, FastifyRequest } from 'fastify';
 
 /** The one place a bearer token is read. */
 
@@ -40,7 +40,7 @@ export async function currentUser(request: FastifyRequest): Promise<AuthUser | n
  * as `request.user`. A preHandler, so malformed input is still told apart
  * from a missing session.
  */
-export async function authenticate(request: FastifyRequest): Promise<void> {
+async function authenticate(request: FastifyRequest): Promise<void> {
   const user = await currentUser(request);
   if (!user) throw fail(401, Code.unauthorised, MESSAGES.unauthorised);
   request.user = user;

@@ -167,6 +167,54 @@ export interface WechatAppletSessionsTable {
   created_at: string;
 }
 
+// ------------------------------------------------------------------ points
+
+/** A daily point task, from the seed content; `key` names the screen that completes it. */
+export interface TasksTable {
+  id: Generated<number>;
+  key: string;
+  title: string;
+  description: string;
+  count_max: number;
+  /** Points per step. */
+  reward: number;
+  sort: Generated<number>;
+  updated_at: string;
+}
+
+/** A user's count on a task for the points day `day` ("YYYY-MM-DD"), and when the last step counted. */
+export interface TaskProgressTable {
+  user_id: number;
+  task_id: number;
+  day: string;
+  count_done: number;
+  last_at: string;
+}
+
+/** One per user and points day; `ladder_day` is the box of the seven-day ladder it took (1 to 7). */
+export interface SignInsTable {
+  user_id: number;
+  day: string;
+  ladder_day: number;
+  reward: number;
+  created_at: string;
+}
+
+/**
+ * An award. `source` says what earned it ("sign-in", "task:7") and `step`
+ * which time that day, so (user, source, day, step) is unique.
+ */
+export interface CreditRecordsTable {
+  id: Generated<number>;
+  user_id: number;
+  day: string;
+  source: string;
+  step: number;
+  title: string;
+  value: number;
+  created_at: string;
+}
+
 export interface Database {
   app_versions: AppVersionsTable;
   seed_files: SeedFilesTable;
@@ -181,4 +229,8 @@ export interface Database {
   wechat_accounts: WechatAccountsTable;
   wechat_oauth_states: WechatOAuthStatesTable;
   wechat_applet_sessions: WechatAppletSessionsTable;
+  tasks: TasksTable;
+  task_progress: TaskProgressTable;
+  sign_ins: SignInsTable;
+  credit_records: CreditRecordsTable;
 }

@@ -72,8 +72,38 @@ const appVersions: Seed = {
   },
 };
 
+const TASK_KEY = /^[a-z][a-z0-9_-]{0,15}$/;
+const isTaskKey = (v: unknown): v is string => typeof v === 'string' && TASK_KEY.test(v);
+const textUpTo = (max: number) => (v: unknown): v is string => typeof v === 'string' && v.trim() !== '' && [...v].length <= max;
+
+/** The daily point tasks; the list order is the order the sign-in screen shows them in. */
+const tasks: Seed = {
+  file: 'tasks.json',
+  table: 'tasks',
+  key: ['key'],
+  rows(raw) {
+    const file = this.file;
+    const stamp = now();
+    const seen = new Set<string>();
+    return records(file, raw).map((record, i) => {
+      const key = field(file, i, record, 'key', isTaskKey, 'a short key of lower-case letters');
+      if (seen.has(key)) throw new SeedError(`${file}[${i}].key: ${key} is listed twice`);
+      seen.add(key);
+      return {
+        key,
+        title: field(file, i, record, 'title', textUpTo(64), 'a text of at most 64 characters'),
+        description: field(file, i, record, 'description', textUpTo(255), 'a text of at most 255 characters'),
+        count_max: field(file, i, record, 'count_max', isCount, 'a whole number of times a day'),
+        reward: field(file, i, record, 'reward', isCount, 'a whole number of points'),
+        sort: i,
+        updated_at: stamp,
+      };
+    });
+  },
+};
+
 /** Every seed file the server knows, in load order (parents before the tables that refer to them). */
-export const seeds: Seed[] = [appVersions];
+export const seeds: Seed[] = [appVersions, tasks];
 
 export interface SeedReport {
   loaded: string[];

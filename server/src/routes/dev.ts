@@ -1,10 +1,10 @@
-import { Type, type FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { Code } from '@qelvaro/contract/codes';
-import { OutboxMessage, OutboxQuery } from '@qelvaro/contract/oauth';
+import { Outbox, OutboxQuery } from '@qelvaro/contract/oauth';
 import { isLoopbackAddress, isLoopbackHost } from '../http/addresses.ts';
 import { fail, ok } from '../http/envelope.ts';
 import { answers } from '../http/schemas.ts';
 import { readOutbox } from '../sms/index.ts';
+import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 
 /**
  * Local-only helpers. They exist only while the console SMS provider is
@@ -23,7 +23,7 @@ const dev: FastifyPluginAsyncTypebox = async (app) => {
 
   app.get(
     '/api/dev/sms-outbox',
-    { schema: { querystring: OutboxQuery, response: answers(Type.Array(OutboxMessage), 400, 403) } },
+    { schema: { querystring: OutboxQuery, response: answers(Outbox, 400, 403) } },
     async (request) => {
       // Both ends must be this machine: behind a trusted proxy the socket is local for everyone.
       if (!isLoopbackAddress(request.socket.remoteAddress) || !isLoopbackAddress(request.ip)) {

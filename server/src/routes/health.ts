@@ -1,15 +1,15 @@
-import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { Health } from '@qelvaro/contract/basic';
 import { Code } from '@qelvaro/contract/codes';
-import { sql } from 'kysely';
+import { pingDatabase } from '../db/ping.ts';
 import { fail, ok } from '../http/envelope.ts';
 import { answers } from '../http/schemas.ts';
+import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 
 const health: FastifyPluginAsyncTypebox = async (app) => {
   // A load balancer takes a process out when its database is gone, so the check touches it.
   app.get('/healthz', { schema: { response: answers(Health, 503) } }, async (request) => {
     try {
-      await sql`select 1`.execute(app.db);
+      await pingDatabase(app.db);
     } catch (err) {
       request.log.error({ err }, 'health check: database unreachable');
       throw fail(503, Code.unavailable, '数据库不可用');

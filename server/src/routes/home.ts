@@ -1,9 +1,9 @@
-import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { HomeData, NoQuery } from '@qelvaro/contract/almanac';
 import { almanacFor } from '../almanac/service.ts';
 import { currentUser, type AuthUser } from '../auth/index.ts';
 import { ok, sendEncoded } from '../http/envelope.ts';
 import { answers } from '../http/schemas.ts';
+import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 
 /**
  * The day's fortune of a signed-in user. No fortune reading is written yet, so

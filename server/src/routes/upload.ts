@@ -56,8 +56,6 @@ const upload: FastifyPluginAsyncTypebox = async (app) => {
     decorateReply: false,
     index: false,
     list: false,
-    // Half-written uploads are never served.
-    allowedPath: (path) => !path.split('/').some((segment) => segment.startsWith('.')),
     setHeaders(reply, path) {
       reply.header('x-content-type-options', 'nosniff');
       // Stored names are random and never reused, so an upload can be cached for good.

@@ -1,4 +1,3 @@
-import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { Redirect } from '@qelvaro/contract';
 import {
   AppletDecryptBody,
@@ -16,7 +15,6 @@ import {
   OAuthWebCallbackQuery,
   WechatLoginRecord,
 } from '@qelvaro/contract/wechat';
-import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { nicknameFrom } from '../accounts/index.ts';
 import { isLoopbackHost } from '../http/addresses.ts';
 import { ok, refuse } from '../http/envelope.ts';
@@ -37,6 +35,8 @@ import {
   type WechatDeps,
 } from '../wechat/signin.ts';
 import standin from '../wechat/standin.ts';
+import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 
 const BAD_REDIRECT = '回跳地址不是本站地址';
 const BAD_AVATAR = '头像地址格式不正确';

@@ -1,6 +1,6 @@
 import { beforeAll, describe, expect, it } from 'vitest';
-import type { InjectOptions } from 'fastify';
 import { bearer, buildTestServer, form, loginByCode, newPhone, type TestServer } from '../helpers.ts';
+import type { InjectOptions } from 'fastify';
 
 let server: TestServer;
 let auth: Record<string, string>;

@@ -1,14 +1,12 @@
-import { Type, type TSchema } from '@fastify/type-provider-typebox';
-import { Envelope, ErrorEnvelope } from '@qelvaro/contract';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { Envelope, ErrorEnvelope, NoData } from '@qelvaro/contract';
 import { ActData, CalendarMonthData, HomeData, LocationData } from '@qelvaro/contract/almanac';
 import { AppVersion, Health, Weblink } from '@qelvaro/contract/basic';
 import { Code } from '@qelvaro/contract/codes';
 import { ClientConfig } from '@qelvaro/contract/config';
-import { LoggedOut, OutboxMessage, PersonalLoginAnswer, TokenRecord, VcodeCheck, VcodeSent } from '@qelvaro/contract/oauth';
+import { LoggedOut, Outbox, PersonalLoginAnswer, TokenRecord, VcodeCheck, VcodeSent } from '@qelvaro/contract/oauth';
 import { UserRecord } from '@qelvaro/contract/user';
 import { AppletLoginData, BindPhoneData, OAuthStateData, WechatLoginRecord } from '@qelvaro/contract/wechat';
-import type { InjectOptions, RouteOptions } from 'fastify';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import {
   bearer,
   bindCode,
@@ -23,6 +21,8 @@ import {
   startServer,
   type TestServer,
 } from '../helpers.ts';
+import type { TSchema } from '@fastify/type-provider-typebox';
+import type { InjectOptions, RouteOptions } from 'fastify';
 
 /** Routes that answer no envelope of ours: files, the CORS preflight, and the stand-in, which speaks WeChat's protocol. */
 function answersOtherwise(route: RouteOptions, standinPath: string | null): boolean {
@@ -78,7 +78,7 @@ describe('answers', () => {
   it('of a sign-in by code, the profile, the password and a sign-out hold to the contract', async () => {
     const phone = newPhone();
     expectAnswer(await requestCode(server.app, phone), Envelope(VcodeSent));
-    expectAnswer(await inject({ url: '/api/dev/sms-outbox', query: { phone } }), Envelope(Type.Array(OutboxMessage)));
+    expectAnswer(await inject({ url: '/api/dev/sms-outbox', query: { phone } }), Envelope(Outbox));
     const code = await lastCode(server.app, phone);
     expectAnswer(
       await inject({ url: '/api/basic/vcode-verify', query: { phone, source: 'PersonalLogin', code, areacode: '+86' } }),
@@ -106,7 +106,7 @@ describe('answers', () => {
 
     expectAnswer(
       await inject({ method: 'POST', url: '/api/user/password-setting', ...form({ password: 'Abcdefgh12' }, auth) }),
-      Envelope(Type.Null()),
+      Envelope(NoData),
     );
     const byPassword = await inject({
       method: 'POST',
@@ -136,7 +136,7 @@ describe('answers', () => {
   it('of feedback, and of feedback too soon, hold to the contract', async () => {
     const { access_token } = await loginByCode(server.app, newPhone());
     const send = () => inject({ method: 'POST', url: '/api/basic/feedback', headers: bearer(access_token), payload: { question: '日历能否显示节气？' } });
-    expectAnswer(await send(), Envelope(Type.Null()));
+    expectAnswer(await send(), Envelope(NoData));
     expect(expectAnswer(await send(), ErrorEnvelope, 429).code).toBe(Code.limited);
   });
 });

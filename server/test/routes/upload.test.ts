@@ -85,3 +85,73 @@ describe('picture upload', () => {
     expect(res.json().code).toBe(status);
   });
 });
+
+describe('bodies that are not one picture', () => {
+  const raw = (payload: string | Buffer, contentType: string) =>
+    server.app.inject({ method: 'POST', url: '/api/system/file/upload', payload, headers: { ...headers, 'content-type': contentType } });
+  const head = '--b\r\nContent-Disposition: form-data; name="file"; filename="a.png"\r\nContent-Type: image/png\r\n\r\n';
+
+  it.each([
+    ['a multipart type without a boundary', () => raw(Buffer.concat([Buffer.from(head), PNG_BYTES]), 'multipart/form-data')],
+    ['a part cut off before its end', () => raw(Buffer.concat([Buffer.from(head), PNG_BYTES]), 'multipart/form-data; boundary=b')],
+    ['a part without its header', () => raw('--b\r\n\r\n\r\n--b--\r\n', 'multipart/form-data; boundary=b')],
+    ['a header line without a colon', () => raw(`--b\r\nnot a header\r\n\r\nx\r\n--b--\r\n`, 'multipart/form-data; boundary=b')],
+  ])('answers %s with a 400 envelope and stores nothing', async (_name, send) => {
+    const before = storedFiles().length;
+    const res = await send();
+    expect(res.statusCode).toBe(400);
+    expect(res.json()).toEqual({ code: 400, message: expect.stringMatching(/^参数错误/), data: null });
+    expect(storedFiles()).toHaveLength(before);
+  });
+
+  it.each([
+    ['two files', [{ name: 'file', filename: 'a.png', content: PNG_BYTES }, { name: 'file', filename: 'b.png', content: PNG_BYTES }], '参数错误: 一次只能上传一个文件'],
+    ['a file under another name', [{ name: 'picture', filename: 'a.png', content: PNG_BYTES }], '参数错误: 图片应放在 file 字段'],
+    ['a purpose no screen has', [{ name: 'module', content: 'banner' }, { name: 'file', filename: 'a.png', content: PNG_BYTES }], '参数错误: module 必须是 avatar 或 notepad 或 misc 之一'],
+  ])('refuses %s as what it is', async (_name, parts, message) => {
+    const before = storedFiles().length;
+    const res = await upload(parts);
+    expect(res.json()).toEqual({ code: 400, message, data: null });
+    expect(storedFiles()).toHaveLength(before);
+  });
+});
+
+describe('upload quotas', () => {
+  let quota: TestServer;
+  let quotaDir: string;
+  beforeAll(async () => {
+    quotaDir = tempDir('quota-uploads');
+    quota = await buildTestServer({
+      env: { UPLOAD_DIR: quotaDir, UPLOAD_PICTURE_MAX_BYTES: '4096', UPLOAD_DAILY_PER_USER: '5', UPLOAD_TOTAL_BYTES_PER_USER: '4096' },
+    });
+  });
+
+  const picture = (bytes: number) => Buffer.concat([PNG_BYTES, Buffer.alloc(bytes - PNG_BYTES.length)]);
+  async function parallelUploads(count: number, bytes: number) {
+    const user = bearer((await loginByCode(quota.app, newPhone())).access_token);
+    const body = multipart([{ name: 'module', content: 'notepad' }, { name: 'file', filename: 'a.png', content: picture(bytes) }]);
+    return Promise.all(
+      Array.from({ length: count }, () =>
+        quota.app.inject({ method: 'POST', url: '/api/system/file/upload', payload: body.payload, headers: { ...user, ...body.headers } }),
+      ),
+    );
+  }
+  const count = (answers: { statusCode: number }[], status: number) => answers.filter((res) => res.statusCode === status).length;
+
+  it('takes exactly the day\'s count of 20 parallel uploads', async () => {
+    const answers = await parallelUploads(20, 200);
+    expect(count(answers, 200)).toBe(5);
+    expect(count(answers, 429)).toBe(15);
+    expect(answers.find((res) => res.statusCode === 429)!.json()).toEqual({ code: 1004, message: '每天最多上传5张图片，请明天再试', data: null });
+  });
+
+  it('takes exactly what fits in the user\'s space of 20 parallel uploads, and keeps a file for each', async () => {
+    const files = () => (existsSync(quotaDir) ? readdirSync(quotaDir, { recursive: true }).filter((name) => String(name).endsWith('.png')).length : 0);
+    const before = files();
+    const answers = await parallelUploads(20, 1000);
+    expect(count(answers, 200)).toBe(4);
+    expect(count(answers, 403)).toBe(16);
+    expect(answers.find((res) => res.statusCode === 403)!.json().message).toBe('图片空间已用完，无法继续上传');
+    expect(files() - before).toBe(4);
+  });
+});

@@ -123,6 +123,20 @@ describe('mini-program sign-in', () => {
     expect(answer.body).toMatchObject({ code: 1001, message: '手机号解密失败，请重新授权' });
   });
 
+  it.each([
+    ['markup', '<img src=x onerror=alert(1)>', (phone: string) => `用户${phone.slice(-4)}`],
+    ['a bidi override', '\u202Eevil', (phone: string) => `用户${phone.slice(-4)}`],
+    ['a name longer than twenty', '微信用户一二三四五六七八九十一二三四五六七八九十', () => '微信用户一二三四五六七八九十一二三四五六'],
+  ])('holds a sign-up name with %s to the nickname rule', async (_name, nickname, expected) => {
+    const { code, openid, ticket } = await pending(`named-${Date.now()}-${nickname.length}`);
+    const phone = newPhone();
+    const shared = await sharePhone(code, phone);
+    await post('/api/wechat/applet/decrypt', { sessionKey: ticket, ...shared, openid });
+    const registered = await post('/api/wechat/applet/register', { openid, iv: shared.iv, nickname });
+    expect(registered.body.code).toBe(200);
+    expect(registered.body.data.user.nickname).toBe(expected(phone));
+  });
+
   it('registers a decrypted number once, and only with the iv it came with', async () => {
     const { code, openid, ticket } = await pending(`once-${Date.now()}`);
     const shared = await sharePhone(code, newPhone());

@@ -95,6 +95,16 @@ describe('web sign-in through the stand-in', () => {
     expect(two.body).toMatchObject({ code: 1001, message: '该手机号已绑定其他微信账号' });
   });
 
+  it('names the new account by the nickname rule, not by whatever the WeChat name holds', async () => {
+    const browser = new Browser();
+    const state = await signIn(browser, `<img src=x onerror=alert(${Date.now() % 1000})>`);
+    const picked = await browser.get(`${base}/api/wechat/oauth-userinfo/${state}`);
+    expect(picked.body.data.nickname).toBe('');
+    const phone = newPhone();
+    const bound = await browser.post(`${base}/api/wechat/bind-phone`, { code: await bindCode(base, phone), phone, state });
+    expect(bound.body.data.user.nickname).toBe(`用户${phone.slice(-4)}`);
+  });
+
   it('gives each state one pick-up and one binding', async () => {
     const browser = new Browser();
     const state = await signIn(browser, `once-${Date.now()}`);

@@ -3,8 +3,13 @@
  * Gregorian or the lunar calendar. In a lunar year with a leap month L the
  * month column holds L twice, the second entry being the leap month, so the
  * column index and the month number part ways after L.
+ *
+ * The entries read as the profile's date and time wheel writes them
+ * ("1992年", "正月", "闰四月", "初七", "9时巳时"), not as bare numbers: a
+ * column of "4", "4" left the user guessing which one was the leap month.
  */
 import { leapDays, leapMonth, lunar2solar, monthDays, solar2lunar, solarDays } from '@qelvaro/calendar';
+import { dayTexts, hourText, monthEntries, yearText } from '@/components/calendar/calendarColumns';
 
 export const FIRST_YEAR = 1960;
 /** The hour column's 24 stands for "unknown". */
@@ -42,8 +47,13 @@ export interface WheelState {
   hours: WheelOption[];
 }
 
-function options(labels: number[]): WheelOption[] {
-  return labels.map((n, i) => ({ text: String(n), value: i }));
+function options(texts: string[]): WheelOption[] {
+  return texts.map((text, i) => ({ text, value: i }));
+}
+
+/** Hour value 1 to 23 is that hour; 24, the unknown hour, is the wheel's first hour entry. */
+function hourTexts(type: YearType): string[] {
+  return range(1, 24).map((h) => hourText(type, h === UNKNOWN_HOUR ? 0 : h + 1));
 }
 
 function range(from: number, to: number): number[] {
@@ -84,19 +94,20 @@ function clamp(n: number, low: number, high: number): number {
   return Math.min(Math.max(n, low), high);
 }
 
-function same(current: WheelOption[], labels: number[]): WheelOption[] {
-  const unchanged = current.length === labels.length && labels.every((n, i) => current[i].text === String(n));
-  return unchanged ? current : options(labels);
+function same(current: WheelOption[], texts: string[]): WheelOption[] {
+  const unchanged = current.length === texts.length && texts.every((text, i) => current[i].text === text);
+  return unchanged ? current : options(texts);
 }
 
 /** Fills the columns and indexes for the date held in `valueDate`. */
 function rebuild(state: WheelState, presentYear: number): void {
   const { valueDate: v, yearType } = state;
   // A column whose entries stay the same keeps its list, so the wheel does not redraw it.
-  state.years = same(state.years, range(FIRST_YEAR, presentYear));
-  state.months = same(state.months, monthNumbers(yearType, v.year));
+  state.years = same(state.years, range(FIRST_YEAR, presentYear).map((year) => yearText(yearType, year)));
+  state.months = same(state.months, monthEntries(yearType, v.year).map((entry) => entry.text));
   const length = monthLength(yearType, v.year, v.month, v.isLeapMonth === 1);
-  state.days = same(state.days, range(1, length));
+  state.days = same(state.days, dayTexts(yearType, length));
+  state.hours = same(state.hours, hourTexts(yearType));
   v.day = clamp(v.day, 1, length);
   state.dateVule = [v.year - FIRST_YEAR, monthIndexOf(yearType, v.year, v.month, v.isLeapMonth === 1), v.day - 1, v.hour - 1];
 }
@@ -110,7 +121,7 @@ export function initialWheel(presentYear: number): WheelState {
     years: [],
     months: [],
     days: [],
-    hours: options(range(1, 24)),
+    hours: [],
   };
   rebuild(state, presentYear);
   return state;

@@ -7,6 +7,7 @@ import { reactive } from 'vue';
 import { DEFAULT_AREA_CODE, type AreaRow } from '@/accounts/areaCodes';
 import { useCodeCountdown } from '@/accounts/codeCountdown';
 import { confirmAreaRow, loginFields } from '@/accounts/loginFields';
+import { isLoginPhone } from '@/accounts/phoneRule';
 import { sendCode } from '@/accounts/sendCode';
 import { failureText, hasBrithday, hasCode, isTokenRecord, messageOf, saveSession, toast } from '@/accounts/session';
 import * as basicApi from '@/api/basic';
@@ -23,7 +24,6 @@ import { ui } from '@/shell/ui';
 import { useSessionStore } from '@/store/session';
 import type { TokenInfo, UserRecord } from '@/store/types';
 import { throttle } from '@/utils';
-import { isPhoneNumber } from '@/utils/formatHelpers';
 import type { ApiResponse } from '@qelvaro/contract';
 import { Code } from '@qelvaro/contract/codes';
 import type { WechatLoginRecord } from '@qelvaro/contract/wechat';
@@ -146,7 +146,7 @@ export function useLoginMobile() {
     if (!state.passwordValue) return toast('填写密码');
     let res: ApiResponse<TokenInfo>;
     try {
-      res = await oauthApi.password(state.tell, state.passwordValue);
+      res = await oauthApi.password(state.tell, state.passwordValue, state.areacode);
     } catch (err) {
       return toast(failureText(err));
     }
@@ -193,7 +193,8 @@ export function useLoginMobile() {
       focusPhone();
       return;
     }
-    if (!isPhoneNumber(state.tell)) return toast('填写正确手机号码');
+    // The number's own country's rule: a mainland mobile under +86, and a number abroad as valid there.
+    if (!isLoginPhone(state.tell, state.areacode)) return toast('填写正确手机号码');
     if (!state.checkboxed) return toast(PRIVACY_REQUIRED);
     return state.loginType ? passwordLogin() : codeLogin();
   }

@@ -24,9 +24,12 @@ describe('the birth date wheel', () => {
     expect(state.dateVule).toEqual([32, 1, 9, 2]);
     expect(state.valueDate).toMatchObject({ year: 1992, month: 2, day: 10, hour: 3, isLeapMonth: 0 });
     expect(state.days).toHaveLength(29);
-    expect(texts(state.years)[0]).toBe('1960');
-    expect(texts(state.years).at(-1)).toBe(String(PRESENT));
-    expect(texts(state.hours)).toEqual(Array.from({ length: 24 }, (_, i) => String(i + 1)));
+    // The entries read as the profile's date and time wheel writes them; the last hour entry is the unknown hour.
+    expect(texts(state.years)[0]).toBe('1960年');
+    expect(texts(state.years).at(-1)).toBe(`${PRESENT}年`);
+    expect(texts(state.months).slice(0, 2)).toEqual(['1月', '2月']);
+    expect(texts(state.days).slice(0, 2)).toEqual(['1日', '2日']);
+    expect(texts(state.hours)).toEqual([...Array.from({ length: 23 }, (_, i) => `${i + 1}点`), '未知']);
   });
 
   it('limits the day to the new month when the month shrinks, and sizes the day column by the year', () => {
@@ -45,7 +48,9 @@ describe('the birth date wheel', () => {
   describe('lunar months', () => {
     it('repeats the leap month right after its number: 2020 has a leap fourth month', () => {
       const state = lunarAt(2020);
-      expect(texts(state.months)).toEqual(['1', '2', '3', '4', '4', '5', '6', '7', '8', '9', '10', '11', '12']);
+      expect(texts(state.months)).toEqual(['正月', '二月', '三月', '四月', '闰四月', '五月', '六月', '七月', '八月', '九月', '十月', '冬月', '腊月']);
+      expect(texts(state.years)[2020 - 1960]).toBe('二〇二〇年');
+      expect(texts(state.hours).slice(0, 2)).toEqual(['1时丑时', '2时丑时']);
       expect(texts(lunarAt(2021).months)).toHaveLength(12);
     });
 

@@ -5,6 +5,7 @@ import * as m0003 from './0003_wechat.ts';
 import * as m0004 from './0004_phone_identity.ts';
 import * as m0005 from './0005_limit_expiry.ts';
 import * as m0006 from './0006_phone_e164.ts';
+import * as m0007 from './0007_points.ts';
 
 /** Every migration in order; a new one is a new numbered file added here, never an edit of a shipped one. */
 export const migrations: Record<string, Migration> = {
@@ -14,4 +15,5 @@ export const migrations: Record<string, Migration> = {
   '0004_phone_identity': m0004,
   '0005_limit_expiry': m0005,
   '0006_phone_e164': m0006,
+  '0007_points': m0007,
 };

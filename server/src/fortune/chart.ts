@@ -1,0 +1,193 @@
+import { BRANCHES, STEMS } from '@qelvaro/calendar/astro';
+
+/**
+ * The relations a fortune reading is built from: the five elements of stems
+ * and branches, the ten gods of a stem against the day master, the relations
+ * between branches (六冲, 六合, 三合, 相刑, 相害) and the strength count that
+ * picks the chart's favourable element (用神). README.md beside this file
+ * states the rules in words.
+ */
+
+export const ELEMENTS = ['木', '火', '土', '金', '水'] as const;
+export type Element = (typeof ELEMENTS)[number];
+
+/** Index into ELEMENTS: 木 0, 火 1, 土 2, 金 3, 水 4; each produces the next and controls the one after. */
+export type ElementIndex = 0 | 1 | 2 | 3 | 4;
+
+const produces = (e: number): ElementIndex => ((e + 1) % 5) as ElementIndex;
+const controls = (e: number): ElementIndex => ((e + 2) % 5) as ElementIndex;
+
+/** 子丑寅卯辰巳午未申酉戌亥 by their main element. */
+const BRANCH_ELEMENT: ElementIndex[] = [4, 2, 0, 0, 2, 1, 1, 2, 3, 3, 2, 4];
+
+export function stemIndex(stem: string): number {
+  const i = STEMS.indexOf(stem);
+  if (i < 0 || stem.length !== 1) throw new RangeError(`not a stem: ${stem}`);
+  return i;
+}
+
+export function branchIndex(branch: string): number {
+  const i = BRANCHES.indexOf(branch);
+  if (i < 0 || branch.length !== 1) throw new RangeError(`not a branch: ${branch}`);
+  return i;
+}
+
+export const stemElement = (stem: number): ElementIndex => Math.floor(stem / 2) as ElementIndex;
+export const branchElement = (branch: number): ElementIndex => BRANCH_ELEMENT[branch];
+
+/** How element `other` stands to element `self`. */
+export type ElementRelation = 'same' | 'producesMe' | 'controlsMe' | 'iProduce' | 'iControl';
+
+export function elementRelation(self: number, other: number): ElementRelation {
+  if (self === other) return 'same';
+  if (produces(other) === self) return 'producesMe';
+  if (controls(other) === self) return 'controlsMe';
+  if (produces(self) === other) return 'iProduce';
+  return 'iControl';
+}
+
+/** The five families of the ten gods, by the element relation to the day master. */
+export type GodFamily = 'companion' | 'output' | 'wealth' | 'power' | 'resource';
+
+const FAMILY: Record<ElementRelation, GodFamily> = {
+  same: 'companion',
+  iProduce: 'output',
+  iControl: 'wealth',
+  controlsMe: 'power',
+  producesMe: 'resource',
+};
+
+/** [same polarity, opposite polarity] per family. */
+const GOD_NAMES: Record<GodFamily, [string, string]> = {
+  companion: ['比肩', '劫财'],
+  output: ['食神', '伤官'],
+  wealth: ['偏财', '正财'],
+  power: ['七杀', '正官'],
+  resource: ['偏印', '正印'],
+};
+
+export interface TenGod {
+  name: string;
+  family: GodFamily;
+}
+
+/** The ten god of stem `other` for day master `dayMaster` (both indexes into STEMS). */
+export function tenGod(dayMaster: number, other: number): TenGod {
+  const family = FAMILY[elementRelation(stemElement(dayMaster), stemElement(other))];
+  return { name: GOD_NAMES[family][dayMaster % 2 === other % 2 ? 0 : 1], family };
+}
+
+// ------------------------------------------------------------ branches
+
+/** 子午 丑未 寅申 卯酉 辰戌 巳亥: six apart. */
+export const clashes = (a: number, b: number): boolean => (a - b + 12) % 12 === 6;
+
+/** 子丑 寅亥 卯戌 辰酉 巳申 午未: the pairs whose indexes sum to 1 (mod 12). */
+export const combines = (a: number, b: number): boolean => (a + b) % 12 === 1;
+
+/** 子未 丑午 寅巳 卯辰 申亥 酉戌: the pairs whose indexes sum to 7 (mod 12). */
+export const harms = (a: number, b: number): boolean => (a + b) % 12 === 7;
+
+/** 寅刑巳, 巳刑申, 申刑寅; 丑刑戌, 戌刑未, 未刑丑; 子卯相刑; 辰午酉亥 each punishes itself. */
+const PUNISH_PAIRS = new Set(['2-5', '5-8', '8-2', '1-10', '10-7', '7-1', '0-3', '3-0', '4-4', '6-6', '9-9', '11-11']);
+export const punishes = (a: number, b: number): boolean => PUNISH_PAIRS.has(`${a}-${b}`) || PUNISH_PAIRS.has(`${b}-${a}`);
+
+/** The four trios (申子辰 水, 亥卯未 木, 寅午戌 火, 巳酉丑 金): a branch's trio is its index mod 4. */
+const TRIO_ELEMENT: ElementIndex[] = [4, 3, 1, 0];
+export const trioOf = (branch: number): number => branch % 4;
+export const trioElement = (trio: number): ElementIndex => TRIO_ELEMENT[trio];
+export const trioBranches = (trio: number): number[] => [trio, trio + 4, trio + 8];
+
+// ------------------------------------------------------------ the chart
+
+export interface ChartPillar {
+  stem: number;
+  branch: number;
+}
+
+export interface Chart {
+  year: ChartPillar;
+  month: ChartPillar;
+  day: ChartPillar;
+  hour: ChartPillar | null;
+}
+
+export function pillarOf(jiazi: string): ChartPillar {
+  return { stem: stemIndex(jiazi[0]), branch: branchIndex(jiazi[1]) };
+}
+
+export function chartOf(pillars: { year: string; month: string; day: string; hour: string | null }): Chart {
+  return {
+    year: pillarOf(pillars.year),
+    month: pillarOf(pillars.month),
+    day: pillarOf(pillars.day),
+    hour: pillars.hour ? pillarOf(pillars.hour) : null,
+  };
+}
+
+/** The chart's branches, year first, with the place each stands in. */
+export function chartBranches(chart: Chart): { place: 'year' | 'month' | 'day' | 'hour'; branch: number }[] {
+  const list: { place: 'year' | 'month' | 'day' | 'hour'; branch: number }[] = [
+    { place: 'year', branch: chart.year.branch },
+    { place: 'month', branch: chart.month.branch },
+    { place: 'day', branch: chart.day.branch },
+  ];
+  if (chart.hour) list.push({ place: 'hour', branch: chart.hour.branch });
+  return list;
+}
+
+export interface Strength {
+  /** Weight of the characters of the day master's element and of the one producing it. */
+  support: number;
+  total: number;
+  /** The month branch is of the supporting elements (得令). */
+  seasonal: boolean;
+  strong: boolean;
+  /** Weight of each element among the counted characters. */
+  counts: number[];
+  /** The favourable element (用神). */
+  favourable: ElementIndex;
+}
+
+/**
+ * The plain strength count: every stem and branch but the day stem counts 1,
+ * the month branch 2 (the season). The day master is strong when its own
+ * element and the one producing it hold more than half; at exactly half the
+ * season decides. A strong day master favours the one of output, wealth and
+ * power (what drains, spends or restrains it) the chart holds least of; a weak
+ * one the one of resource and companion it holds least of. Ties go in that
+ * order.
+ */
+export function strengthOf(chart: Chart): Strength {
+  const dm = stemElement(chart.day.stem);
+  const counts = [0, 0, 0, 0, 0];
+  const add = (element: number, weight: number) => (counts[element] += weight);
+  add(stemElement(chart.year.stem), 1);
+  add(stemElement(chart.month.stem), 1);
+  if (chart.hour) add(stemElement(chart.hour.stem), 1);
+  add(branchElement(chart.year.branch), 1);
+  add(branchElement(chart.month.branch), 2);
+  add(branchElement(chart.day.branch), 1);
+  if (chart.hour) add(branchElement(chart.hour.branch), 1);
+  const resource = (dm + 4) % 5;
+  const support = counts[dm] + counts[resource];
+  const total = counts.reduce((a, b) => a + b, 0);
+  const monthElement = branchElement(chart.month.branch);
+  const seasonal = monthElement === dm || monthElement === resource;
+  const strong = support * 2 > total || (support * 2 === total && seasonal);
+  const candidates = strong ? [produces(dm), controls(dm), (dm + 3) % 5] : [resource, dm];
+  let favourable = candidates[0];
+  for (const e of candidates) if (counts[e] < counts[favourable]) favourable = e;
+  return { support, total, seasonal, strong, counts, favourable: favourable as ElementIndex };
+}
+
+/**
+ * How much an incoming element helps the favourable one: itself +2, the
+ * element producing it +1, the element controlling it −2, the rest 0.
+ */
+export function favour(incoming: number, favourable: number): number {
+  if (incoming === favourable) return 2;
+  if (produces(incoming) === favourable) return 1;
+  if (controls(incoming) === favourable) return -2;
+  return 0;
+}

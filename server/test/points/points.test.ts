@@ -1,0 +1,143 @@
+import { beforeAll, describe, expect, it } from 'vitest';
+import { createUser } from '../../src/accounts/users.ts';
+import { creditRecords, creditSummary, dayBefore, listTasks, pointsDay, reportStep, signIn } from '../../src/points/index.ts';
+import { buildTestServer, type TestServer } from '../helpers.ts';
+
+/** The points rules with the day and the clock given, so a week passes in a test. */
+
+let server: TestServer;
+beforeAll(async () => {
+  server = await buildTestServer();
+});
+
+const newUser = async () => (await createUser(server.db, { phone: null })).id;
+
+async function taskId(key: string): Promise<number> {
+  const row = await server.db.selectFrom('tasks').select('id').where('key', '=', key).executeTakeFirstOrThrow();
+  return row.id;
+}
+
+describe('the points day', () => {
+  it.each([
+    ['2024-05-01T16:00:00.000Z', '2024-05-01', 'midnight of 2 May in Beijing does not turn it'],
+    ['2024-05-01T19:59:59.999Z', '2024-05-01', '03:59:59 still counts for the day before'],
+    ['2024-05-01T20:00:00.000Z', '2024-05-02', '04:00 starts the day'],
+    ['2024-12-31T19:00:00.000Z', '2024-12-31', 'New Year’s night counts for the old year until 04:00'],
+    ['2024-12-31T20:00:00.000Z', '2025-01-01', 'and then the year turns'],
+  ])('%s is %s (%s)', (at, day) => {
+    expect(pointsDay('Asia/Shanghai', new Date(at))).toBe(day);
+  });
+
+  it.each([
+    ['2024-03-01', '2024-02-29'],
+    ['2023-03-01', '2023-02-28'],
+    ['2025-01-01', '2024-12-31'],
+  ])('the day before %s is %s', (day, before) => {
+    expect(dayBefore(day)).toBe(before);
+  });
+});
+
+describe('the sign-in ladder', () => {
+  it('awards 1, 2, 1, 2, 3, 3, 5 over seven days in a row, then starts again at the first box', async () => {
+    const user = await newUser();
+    const days = Array.from({ length: 9 }, (_, i) => `2024-06-${String(i + 1).padStart(2, '0')}`);
+    const seen: { before: number; reward: number; after: number }[] = [];
+    for (const day of days) {
+      const before = await creditSummary(server.db, user, day);
+      expect(before.signed_today).toBe(false);
+      const result = await signIn(server.db, user, day);
+      const after = await creditSummary(server.db, user, day);
+      expect(after).toEqual({ value: result!.value, streak: before.streak, signed_today: true });
+      seen.push({ before: before.streak, reward: result!.reward, after: after.streak });
+    }
+    expect(seen.map((s) => s.reward)).toEqual([1, 2, 1, 2, 3, 3, 5, 1, 2]);
+    // Today's box is the index the screen lights: it stays where it was once today is signed.
+    expect(seen.map((s) => s.before)).toEqual([0, 1, 2, 3, 4, 5, 6, 0, 1]);
+    expect((await creditSummary(server.db, user, '2024-06-10')).value).toBe(1 + 2 + 1 + 2 + 3 + 3 + 5 + 1 + 2);
+  });
+
+  it('starts again at the first box after a day without a sign-in', async () => {
+    const user = await newUser();
+    await signIn(server.db, user, '2024-07-01');
+    await signIn(server.db, user, '2024-07-02');
+    await signIn(server.db, user, '2024-07-03');
+    expect(await creditSummary(server.db, user, '2024-07-04')).toMatchObject({ streak: 3, signed_today: false });
+    expect(await creditSummary(server.db, user, '2024-07-05')).toMatchObject({ streak: 0, signed_today: false });
+    expect((await signIn(server.db, user, '2024-07-05'))!.reward).toBe(1);
+  });
+
+  it('a second sign-in the same day awards nothing', async () => {
+    const user = await newUser();
+    expect(await signIn(server.db, user, '2024-08-01')).toMatchObject({ reward: 1, value: 1 });
+    expect(await signIn(server.db, user, '2024-08-01')).toBeNull();
+    expect(await creditSummary(server.db, user, '2024-08-01')).toEqual({ value: 1, streak: 0, signed_today: true });
+  });
+});
+
+describe('task steps', () => {
+  const t0 = new Date('2024-09-01T02:00:00.000Z');
+  const after = (seconds: number) => new Date(t0.getTime() + seconds * 1000);
+
+  it('counts a step only 15 s after the last one that counted, up to the day’s limit', async () => {
+    const user = await newUser();
+    const article = await taskId('article');
+    const day = pointsDay('Asia/Shanghai', t0);
+    const outcomes = [];
+    for (const s of [0, 14.999, 15, 20, 30, 45, 60]) outcomes.push(await reportStep(server.db, user, article, day, after(s)));
+    expect(outcomes.map((o) => (o.ok ? o.progress.count_done : o.reason))).toEqual([1, 'tooSoon', 2, 'tooSoon', 3, 'done', 'done']);
+    expect(outcomes[0]).toEqual({ ok: true, progress: { reward: 2, count_max: 3, count_done: 1 } });
+    const listed = (await listTasks(server.db, user, day)).find((t) => t.id === article);
+    expect(listed).toMatchObject({ key: 'article', count_max: 3, count_done: 3 });
+    expect((await creditSummary(server.db, user, day)).value).toBe(6);
+  });
+
+  it('starts a new count on the next points day, still 15 s after the last step', async () => {
+    const user = await newUser();
+    const fate = await taskId('fate');
+    const lastMinute = new Date('2024-09-01T19:59:50.000Z');
+    const firstMinute = new Date('2024-09-01T20:00:01.000Z');
+    const [today, tomorrow] = [pointsDay('Asia/Shanghai', lastMinute), pointsDay('Asia/Shanghai', firstMinute)];
+    expect(tomorrow).not.toBe(today);
+
+    expect(await reportStep(server.db, user, fate, today, lastMinute)).toMatchObject({ ok: true });
+    expect(await reportStep(server.db, user, fate, tomorrow, firstMinute)).toEqual({ ok: false, reason: 'tooSoon' });
+    expect((await listTasks(server.db, user, tomorrow)).find((t) => t.id === fate)?.count_done).toBe(0);
+    expect(await reportStep(server.db, user, fate, tomorrow, new Date(firstMinute.getTime() + 10_000))).toEqual({
+      ok: true,
+      progress: { reward: 3, count_max: 1, count_done: 1 },
+    });
+  });
+
+  it('refuses a task that does not exist and awards nothing', async () => {
+    const user = await newUser();
+    expect(await reportStep(server.db, user, 999999, '2024-09-01', t0)).toEqual({ ok: false, reason: 'unknown' });
+    expect((await creditRecords(server.db, user, 1)).total).toBe(0);
+  });
+
+  it('lists the seeded tasks in the content’s order, none done for a new user', async () => {
+    const user = await newUser();
+    const list = await listTasks(server.db, user, '2024-09-01');
+    expect(list.map((t) => [t.key, t.count_done])).toEqual([
+      ['article', 0],
+      ['fate', 0],
+      ['poster', 0],
+    ]);
+  });
+});
+
+describe('the history of awards', () => {
+  it('pages newest first, dated by the points day, and counts the pages', async () => {
+    const user = await newUser();
+    for (let d = 1; d <= 25; d++) await signIn(server.db, user, `2025-01-${String(d).padStart(2, '0')}`);
+    const first = await creditRecords(server.db, user, 1);
+    const second = await creditRecords(server.db, user, 2);
+    expect(first).toMatchObject({ current_page: 1, last_page: 2, per_page: 20, total: 25 });
+    expect(first.data[0]).toMatchObject({ created_date: '2025-01-25', sign: '+', title: '每日签到 第4天', value: 2 });
+    expect(second.data.map((r) => r.created_date)).toEqual(['2025-01-05', '2025-01-04', '2025-01-03', '2025-01-02', '2025-01-01']);
+    expect((await creditRecords(server.db, user, 3)).data).toEqual([]);
+  });
+
+  it('has one empty page for a user with no awards', async () => {
+    expect(await creditRecords(server.db, await newUser(), 1)).toEqual({ data: [], current_page: 1, last_page: 1, per_page: 20, total: 0 });
+  });
+});
