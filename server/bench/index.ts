@@ -78,13 +78,16 @@ interface Target {
   write?: boolean;
 }
 
-function runOne(target: Target, durationMs: number, share: number, worker: number): Promise<LoadResult> {
+/** Every request of every run gets a sequence number of its own: a million per client process and run. */
+let nextRange = 0;
+
+function runOne(target: Target, durationMs: number, share: number): Promise<LoadResult> {
   const options: LoadOptions = {
     url: base + target.path,
     method: target.method,
     body: target.body,
     headers: target.headers,
-    worker,
+    seqStart: nextRange++ * 1_000_000,
     connections: share,
     durationMs,
     maxRequests: Math.ceil(maxRequests / processes),
@@ -101,7 +104,7 @@ function runOne(target: Target, durationMs: number, share: number, worker: numbe
 /** The load of all client processes together: rates add up; p50 and p99 are the worst process's. */
 async function run(target: Target, durationMs: number): Promise<LoadResult> {
   const share = Math.max(1, Math.round(connections / processes));
-  const parts = await Promise.all(Array.from({ length: processes }, (_, worker) => runOne(target, durationMs, share, worker)));
+  const parts = await Promise.all(Array.from({ length: processes }, () => runOne(target, durationMs, share)));
   return {
     requests: parts.reduce((n, p) => n + p.requests, 0),
     errors: parts.reduce((n, p) => n + p.errors, 0),
@@ -113,20 +116,19 @@ async function run(target: Target, durationMs: number): Promise<LoadResult> {
 }
 
 const user = await signIn();
-const json = { 'content-type': 'application/json' };
 const targets: Target[] = [
   { name: 'plain JSON', path: '/bench/plain' },
   { name: '/api/home', path: '/api/home' },
   { name: '/api/calendar?date=…', path: '/api/calendar?date=202205' },
   { name: '/api/calendar/act?date=…', path: '/api/calendar/act?date=2022-05-01' },
-  // Sequence numbers make every number new: 13w + 8 digits, w the client process.
-  { name: 'SMS code send', path: '/api/basic/vcode?source=PersonalLogin&phone=13{seq}', write: true },
+  // 139 and an eight-digit sequence number: every send goes to a number of its own.
+  { name: 'SMS code send', path: '/api/basic/vcode?source=PersonalLogin&phone=139{seq}', write: true },
   {
     name: 'profile update',
     path: `/api/user/${user.id}`,
     method: 'POST',
     body: '{"_method":"PUT","nickname":"用户{seq}"}',
-    headers: { ...json, authorization: `Bearer ${user.token}` },
+    headers: { 'content-type': 'application/json', authorization: `Bearer ${user.token}` },
     write: true,
   },
 ];

@@ -6,8 +6,8 @@ export interface LoadOptions {
   method?: 'GET' | 'POST';
   body?: string;
   headers?: Record<string, string>;
-  /** Which client process this is (0, 1, ...), so the sequence numbers of processes never meet. */
-  worker?: number;
+  /** The first sequence number; each client process of each run gets a range of its own. */
+  seqStart?: number;
   /** Concurrent keep-alive connections. */
   connections: number;
   /** Stop after this many milliseconds … */
@@ -38,8 +38,7 @@ export async function load(options: LoadOptions): Promise<LoadResult> {
   const varies = options.url.includes('%7Bseq%7D') || options.url.includes('{seq}') || (options.body ?? '').includes('{seq}');
   const latencies: number[] = [];
   let started = 0;
-  // Eight digits: worker w numbers its requests w0000000, w0000001, ...
-  const seq = () => String((options.worker ?? 0) * 10_000_000 + started).padStart(8, '0');
+  const seq = () => String((options.seqStart ?? 0) + started).padStart(8, '0');
   let errors = 0;
   const begin = performance.now();
   const deadline = begin + options.durationMs;

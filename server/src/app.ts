@@ -28,6 +28,7 @@ import basicRoutes from './routes/basic.ts';
 import calendarRoutes from './routes/calendar.ts';
 import creditRoutes from './routes/credits.ts';
 import devRoutes from './routes/dev.ts';
+import fateRoutes from './routes/fate.ts';
 import feedbackRoutes from './routes/feedback.ts';
 import healthRoutes from './routes/health.ts';
 import homeRoutes from './routes/home.ts';
@@ -180,6 +181,7 @@ export async function buildServer(settings: Settings, deps: Deps = {}): Promise<
     basicRoutes,
     homeRoutes,
     calendarRoutes,
+    fateRoutes,
     locationRoutes,
     webpageRoutes,
     oauthRoutes,

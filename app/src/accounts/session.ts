@@ -1,4 +1,5 @@
 /** Reading the server's answers and writing the session record the way every login screen does it. */
+import * as oauthApi from '@/api/oauth';
 import { ROUTES, returnRoute } from '@/pages';
 import { getPlatform } from '@/platform';
 import { relaunch, switchTab } from '@/shell/navigator';
@@ -62,4 +63,15 @@ export async function returnToKeptPage(): Promise<void> {
     return;
   }
   await switchTab(ROUTES.zhili);
+}
+
+/**
+ * Signs this device out: the server is told to end the session, and the
+ * device forgets it at once, whatever the answer, so an unreachable server
+ * never keeps anyone signed in here.
+ */
+export function signOut(): void {
+  // The request takes the token as it is sent, before the store lets it go.
+  void oauthApi.logout().catch(() => undefined);
+  useSessionStore().loginOut();
 }

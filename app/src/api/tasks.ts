@@ -1,19 +1,30 @@
-/** The day's point tasks of the signed-in user. */
+/** The signed-in user's points: the day's tasks and their progress, the sign-in ladder, the history of awards. */
+import type { CreditRecordPage, CreditSummary, SignInResult, TaskProgress } from '@qelvaro/contract/tasks';
 import type { TaskRecord } from '@/store/types';
 import { request, type ApiResponse } from './request';
+
+export type { CreditRecord, CreditRecordPage, CreditSummary, SignInResult, TaskProgress } from '@qelvaro/contract/tasks';
 
 export function todayTasks(): Promise<ApiResponse<TaskRecord[]>> {
   return request<TaskRecord[]>('/api/2022/tasks', 'GET', {}, true);
 }
 
-/** Where a task stands after the step just reported. */
-export interface TaskProgress {
-  reward: number;
-  count_max: number;
-  count_done: number;
-}
-
 /** Counts one step of task `id` for the signed-in user. */
 export function reportProgress(id: number | string): Promise<ApiResponse<TaskProgress>> {
   return request<TaskProgress>(`/api/2022/tasks/${encodeURIComponent(String(id))}/progress`, 'POST', {}, true);
+}
+
+/** The point total and today's place on the sign-in ladder. */
+export function creditSummary(): Promise<ApiResponse<CreditSummary>> {
+  return request<CreditSummary>('/api/2022/credits', 'GET', {}, true);
+}
+
+/** Today's sign-in; a second one the same day is refused with a message. */
+export function signIn(): Promise<ApiResponse<SignInResult>> {
+  return request<SignInResult>('/api/2022/credits/sign-in', 'POST', {}, true);
+}
+
+/** Page `page` (from 1) of the awards, newest first. */
+export function creditRecords(page: number): Promise<ApiResponse<CreditRecordPage>> {
+  return request<CreditRecordPage>(`/api/2022/credit-records?page=${encodeURIComponent(String(page))}`, 'GET', {}, true);
 }

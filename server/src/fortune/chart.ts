@@ -150,8 +150,8 @@ export interface Strength {
 }
 
 /**
- * The plain strength count: every stem and branch but the day stem counts 1,
- * the month branch 2 (the season). The day master is strong when its own
+ * The plain strength count: every stem and branch counts 1, the day stem
+ * (the day master itself) included, and the month branch 2 (the season). The day master is strong when its own
  * element and the one producing it hold more than half; at exactly half the
  * season decides. A strong day master favours the one of output, wealth and
  * power (what drains, spends or restrains it) the chart holds least of; a weak
@@ -164,6 +164,7 @@ export function strengthOf(chart: Chart): Strength {
   const add = (element: number, weight: number) => (counts[element] += weight);
   add(stemElement(chart.year.stem), 1);
   add(stemElement(chart.month.stem), 1);
+  add(dm, 1);
   if (chart.hour) add(stemElement(chart.hour.stem), 1);
   add(branchElement(chart.year.branch), 1);
   add(branchElement(chart.month.branch), 2);

@@ -1,12 +1,11 @@
 import { Envelope, ErrorEnvelope } from '@qelvaro/contract';
 import type { TSchema } from '@fastify/type-provider-typebox';
 
-/**
- * The `response` schemas of a route: what it answers on success, and the
- * error envelope for each refusal status it gives. Every route can fail (500).
- * Fastify serialises each answer by these, so a field the contract does not
- * name never leaves the server.
- */
+// The `response` schemas of a route: what it answers on success, and the
+// error envelope for each refusal status it gives; every route can fail (500).
+// Fastify serialises each answer by these, so a field the contract does not
+// name never leaves the server.
+
 type Refusals<S extends number> = { [K in S | 500]: typeof ErrorEnvelope };
 
 /** A route that answers 200 with `data` in the success envelope. */

@@ -1,17 +1,10 @@
 import { HomeData, NoQuery } from '@qelvaro/contract/almanac';
 import { almanacFor } from '../almanac/service.ts';
-import { currentUser, type AuthUser } from '../auth/index.ts';
+import { currentUser } from '../auth/index.ts';
+import { fortuneFor } from '../fortune/service.ts';
 import { ok, sendEncoded } from '../http/envelope.ts';
 import { answers } from '../http/schemas.ts';
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
-
-/**
- * The day's fortune of a signed-in user. No fortune reading is written yet, so
- * every user gets none and the screen shows its invitation instead.
- */
-async function fortuneOf(_user: AuthUser): Promise<{ content: string } | null> {
-  return null;
-}
 
 /**
  * GET /api/home: today's almanac for the home screen. A bearer token is used
@@ -20,12 +13,14 @@ async function fortuneOf(_user: AuthUser): Promise<{ content: string } | null> {
  */
 const home: FastifyPluginAsyncTypebox = async (app) => {
   const almanac = almanacFor(app.settings);
+  const fortune = fortuneFor(app.settings);
   app.get('/api/home', { schema: { querystring: NoQuery, response: answers(HomeData) } }, async (request, reply) => {
     const today = almanac.today();
     const user = await currentUser(request);
-    const fortune = user ? await fortuneOf(user) : null;
-    if (!fortune) return sendEncoded(reply, almanac.homeJson(today));
-    return ok(almanac.home(today, fortune));
+    // The day reading of a user with birth data; everyone else gets the shared envelope and the screen's invitation.
+    const readings = user ? await fortune.readingsFor(app.db, user.id, today, today) : null;
+    if (!readings) return sendEncoded(reply, almanac.homeJson(today));
+    return ok(almanac.home(today, { content: readings.day_fate.content }));
   });
 };
 

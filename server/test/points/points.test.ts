@@ -1,7 +1,10 @@
+import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { join } from 'node:path';
 import { beforeAll, describe, expect, it } from 'vitest';
 import { createUser } from '../../src/accounts/users.ts';
+import { loadSeeds, seeds, SeedError } from '../../src/db/index.ts';
 import { creditRecords, creditSummary, dayBefore, listTasks, pointsDay, reportStep, signIn } from '../../src/points/index.ts';
-import { buildTestServer, type TestServer } from '../helpers.ts';
+import { buildTestServer, tempDir, type TestServer } from '../helpers.ts';
 
 /** The points rules with the day and the clock given, so a week passes in a test. */
 
@@ -139,5 +142,37 @@ describe('the history of awards', () => {
 
   it('has one empty page for a user with no awards', async () => {
     expect(await creditRecords(server.db, await newUser(), 1)).toEqual({ data: [], current_page: 1, last_page: 1, per_page: 20, total: 0 });
+  });
+});
+
+describe('the tasks content', () => {
+  const taskSeed = seeds.filter((seed) => seed.file === 'tasks.json');
+  function contentWith(name: string, tasks: unknown): string {
+    const dir = tempDir(name);
+    mkdirSync(dir);
+    writeFileSync(join(dir, 'tasks.json'), JSON.stringify(tasks));
+    return dir;
+  }
+  const shipped = JSON.parse(readFileSync(new URL('../../content/tasks.json', import.meta.url), 'utf8')) as Record<string, unknown>[];
+
+  it('brings an edited reward in by key: the ids the app holds stay the same', async () => {
+    const before = await server.db.selectFrom('tasks').select(['id', 'key']).orderBy('id').execute();
+    const edited = shipped.map((task) => (task.key === 'fate' ? { ...task, reward: 4 } : task));
+    await loadSeeds(server.db, contentWith('tasks-edit', edited), taskSeed);
+    const after = await server.db.selectFrom('tasks').select(['id', 'key', 'reward']).orderBy('id').execute();
+    expect(after.map(({ id, key }) => ({ id, key }))).toEqual(before);
+    expect(after.find((t) => t.key === 'fate')?.reward).toBe(4);
+    await loadSeeds(server.db, contentWith('tasks-back', shipped), taskSeed);
+  });
+
+  it.each([
+    ['a key listed twice', [shipped[0], shipped[0]], /listed twice/],
+    ['a reward that is not a whole number', [{ ...shipped[0], reward: 1.5 }], /\[0\]\.reward/],
+    ['a task without a title', [{ ...shipped[0], title: ' ' }], /\[0\]\.title/],
+    ['a key the screens cannot name', [{ ...shipped[0], key: 'Read Article' }], /\[0\]\.key/],
+  ])('refuses a tasks file with %s', async (_case, tasks, message) => {
+    const dir = contentWith('tasks-bad', tasks);
+    await expect(loadSeeds(server.db, dir, taskSeed)).rejects.toThrowError(SeedError);
+    await expect(loadSeeds(server.db, dir, taskSeed)).rejects.toThrowError(message);
   });
 });

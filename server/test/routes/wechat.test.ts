@@ -84,3 +84,19 @@ describe('bad input to the WeChat endpoints', () => {
     expect(logs.text()).not.toContain('secretcode123');
   });
 });
+
+describe('the browser cookie of the web flow', () => {
+  it('ties the state to this browser with a cookie scripts cannot read and other sites cannot send', async () => {
+    const redirect = `http://127.0.0.1:${server.settings.server.port}/pages/wxlogin/wxlogin`;
+    const answer = await server.app.inject({ url: '/api/wechat/oauth-state', query: { redirect_uri: redirect } });
+    expect(answer.statusCode).toBe(200);
+    const cookie = String(answer.headers['set-cookie']);
+    const [pair, ...attributes] = cookie.split(/;\s*/);
+    expect(pair).toMatch(/^qelvaro_wx_oauth=[0-9a-f]{48}$/);
+    expect(attributes).toEqual(
+      expect.arrayContaining(['HttpOnly', 'SameSite=Lax', 'Path=/api/wechat', `Max-Age=${server.settings.wechat.stateTtlSeconds * 2}`]),
+    );
+    // Plain http here, so the cookie must not be marked for https only.
+    expect(attributes).not.toContain('Secure');
+  });
+});

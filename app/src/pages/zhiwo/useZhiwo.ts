@@ -3,6 +3,7 @@
  * doors to the account screens. It asks the server for nothing.
  */
 import { computed, reactive, ref } from 'vue';
+import { signOut } from '@/accounts/session';
 import type Share from '@/components/share/share.vue';
 import { ROUTES } from '@/pages';
 import { hideTabBar, push, relaunch } from '@/shell/navigator';
@@ -54,7 +55,7 @@ export function useZhiwo() {
   }
 
   function logout(): void {
-    store.loginOut();
+    signOut();
     onShow();
   }
 

@@ -33,6 +33,32 @@ describe('login dispatch', () => {
     expect(storedSession()).toBe('');
   });
 
+  it.each([
+    ['a UK mobile under +44', '+44', '07400123456'],
+    ['a Hong Kong mobile under +852', '+852', '91234567'],
+    ['a US number under +1', '+1', '2025550123'],
+  ])('takes %s by its own country\'s rule, sending it with its area code', async (_name, areacode, tell) => {
+    world.answers.set('POST /api/oauth/personal', { code: 1002, message: '验证码错误' });
+    const model = open();
+    Object.assign(model.state, { tell, areacode, yzm: '1234' });
+    model.login();
+    await settle();
+    expect(params(world.sent('/api/oauth/personal')[0])).toEqual({ phone: tell, code: '1234', area_code: areacode });
+  });
+
+  it.each([
+    ['a mainland number under +44', '+44', '13800138000'],
+    ['a UK mobile under +86', '+86', '7400123456'],
+    ['a number too short for its country', '+852', '9123'],
+  ])('refuses %s', async (_name, areacode, tell) => {
+    const model = open();
+    Object.assign(model.state, { tell, areacode, yzm: '1234' });
+    model.login();
+    await settle();
+    expect(toasts()).toEqual(['填写正确手机号码']);
+    expect(world.platform.http.requests).toEqual([]);
+  });
+
   it('an empty phone toasts for 1500 ms and puts the focus in the phone field', async () => {
     const model = open();
     model.login();
@@ -142,6 +168,15 @@ describe('password login', () => {
     });
     expect(toasts()).toContain('密码错误');
     expect(storedSession()).toBe('');
+  });
+
+  it('names the area code of a number abroad, which the server cannot guess', async () => {
+    world.answers.set('POST /api/oauth/login', { code: 1001, message: '密码错误' });
+    const model = typed();
+    Object.assign(model.state, { tell: '7400123456', areacode: '+44' });
+    model.login();
+    await settle();
+    expect(params(world.sent('/api/oauth/login')[0])).toMatchObject({ phone: '7400123456', area_code: '+44' });
   });
 
   it('an incomplete profile goes to the profile capture; a complete one goes home', async () => {

@@ -83,7 +83,7 @@ describe('the Me tab', () => {
     expect(attrs().map((a) => a.src)).toEqual([`${SITE}/static/v4/5-dragon.png`, `${SITE}/static/v4/constellation-11.png`]);
   });
 
-  it('退出登录 signs out at once: the same screen shows the signed-out state and 账号与安全 leads to the login screen', async () => {
+  it('退出登录 ends the session on the server and signs out at once: the same screen shows the signed-out state and 账号与安全 leads to the login screen', async () => {
     await openMe({ tokenInfo: session() });
     await tap('menu-account');
     expect(topUrl()).toBe('pages/zhiwo/logoutAndPassword');
@@ -94,7 +94,11 @@ describe('the Me tab', () => {
     expect(w.get('[data-state]').attributes('data-state')).toBe('signedOut');
     await tap('menu-account');
     expect(topUrl()).toBe('pages/loginMobile/loginMobile');
-    expect(world.platform.http.requests).toEqual([]);
+    // One logout, with the session it ends; nobody answered it, and the device is signed out all the same.
+    const sent = world.sent('POST /api/oauth/logout');
+    expect(sent).toHaveLength(1);
+    expect(sent[0].headers.Authorization).toBe('Bearer tok-7');
+    expect(world.platform.http.requests).toHaveLength(1);
   });
 
   it('a change elsewhere shows on the next show of the tab', async () => {

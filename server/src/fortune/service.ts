@@ -1,0 +1,78 @@
+import { join } from 'node:path';
+import type { FateData } from '@qelvaro/contract/fate';
+import type { Kysely } from 'kysely';
+import { Lru } from '../almanac/lru.ts';
+import { dateInZone, type CivilDate } from '../almanac/today.ts';
+import type { Database } from '../db/schema.ts';
+import { BirthDataError, computeBazi } from './bazi.ts';
+import { chartOf, type Chart } from './chart.ts';
+import { readings } from './readings.ts';
+import { loadFortuneTexts, type FortuneTexts } from './texts.ts';
+
+/**
+ * The readings as the endpoints serve them. A reading is a pure function of
+ * the user's id, birth data, the day asked for and today, so finished ones
+ * are kept per process under exactly those; a changed birth date is a new key.
+ */
+export interface FortuneService {
+  /** The readings for `day`, or null while the user's profile holds no usable birth data. */
+  readingsFor(db: Kysely<Database>, userId: number, day: CivilDate, today: CivilDate): Promise<FateData | null>;
+  /** The day of `at` in the server's zone. */
+  dayOf(at: Date): CivilDate;
+}
+
+interface BirthRow {
+  birth_date: string | null;
+  birth_type: 'solar' | 'lunar' | null;
+  birth_hour: number | null;
+  birth_leap_month: number;
+}
+
+const dayKey = (d: CivilDate) => d.year * 10000 + d.month * 100 + d.day;
+
+/** The chart of the stored birth data; null for none, or for a record that no longer charts. */
+export function chartOfBirth(row: BirthRow): Chart | null {
+  if (!row.birth_date || !row.birth_type) return null;
+  try {
+    const bazi = computeBazi(
+      { date: row.birth_date, type: row.birth_type, hour: row.birth_hour ?? -1, leap_month: row.birth_type === 'lunar' ? row.birth_leap_month : 0 },
+      '9999-12-31',
+    );
+    return chartOf({ year: bazi.ganzhi_year.jiazi, month: bazi.ganzhi_month.jiazi, day: bazi.ganzhi_day.jiazi, hour: bazi.ganzhi_hour?.jiazi ?? null });
+  } catch (err) {
+    if (err instanceof BirthDataError) return null;
+    throw err;
+  }
+}
+
+export function createFortune(options: { timeZone: string; texts: FortuneTexts }): FortuneService {
+  const finished = new Lru<string, FateData | null>(5000);
+  return {
+    dayOf: (at) => dateInZone(at, options.timeZone),
+    async readingsFor(db, userId, day, today) {
+      const row = await db
+        .selectFrom('users')
+        .select(['birth_date', 'birth_type', 'birth_hour', 'birth_leap_month'])
+        .where('id', '=', userId)
+        .executeTakeFirst();
+      if (!row?.birth_date || !row.birth_type) return null;
+      const key = `${userId}|${row.birth_date}|${row.birth_type}|${row.birth_hour}|${row.birth_leap_month}|${dayKey(day)}|${dayKey(today)}`;
+      return finished.get(key, () => {
+        const chart = chartOfBirth(row);
+        return chart ? readings({ userId, chart, day, today }, options.texts) : null;
+      });
+    },
+  };
+}
+
+const perServer = new WeakMap<object, FortuneService>();
+
+/** The fortune service of one server (keyed by its settings object), its texts read on first use. */
+export function fortuneFor(settings: { time: { zone: string }; paths: { contentDir: string } }): FortuneService {
+  let service = perServer.get(settings);
+  if (!service) {
+    service = createFortune({ timeZone: settings.time.zone, texts: loadFortuneTexts(join(settings.paths.contentDir, 'fortune')) });
+    perServer.set(settings, service);
+  }
+  return service;
+}
