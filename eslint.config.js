@@ -1,13 +1,16 @@
 // One lint configuration for every workspace: TypeScript and Vue rules, import
 // order, and no unused code. `npm test` runs it; a lint error fails the run.
+import { defineConfig } from 'eslint/config';
 import importX from 'eslint-plugin-import-x';
 import vue from 'eslint-plugin-vue';
 import globals from 'globals';
 import tseslint from 'typescript-eslint';
 
-export default tseslint.config(
+export default defineConfig(
   {
-    ignores: ['**/node_modules/**', '**/dist/**', 'server/data/**', 'app/components.d.ts', '**/*.d.ts', 'coverage/**'],
+    // What git ignores (builds, data folders, reports) and declaration shims,
+    // which hold no code of ours to check.
+    ignores: ['**/node_modules/**', '**/dist/**', '**/data/**', '**/coverage/**', '**/.tmp/**', '**/test-results/**', '**/*.d.ts'],
   },
   ...tseslint.configs.recommended,
   ...vue.configs['flat/recommended'],
@@ -15,6 +18,10 @@ export default tseslint.config(
     files: ['**/*.vue'],
     languageOptions: {
       parserOptions: { parser: tseslint.parser, extraFileExtensions: ['.vue'], sourceType: 'module' },
+    },
+    rules: {
+      // Every component is type-checked; a plain script block would escape it.
+      'vue/block-lang': ['error', { script: { lang: 'ts' } }],
     },
   },
   {
@@ -26,10 +33,11 @@ export default tseslint.config(
     },
     plugins: { 'import-x': importX },
     rules: {
+      // Grouped by where a module comes from; a type import sits with its module's group.
       'import-x/order': [
         'error',
         {
-          groups: ['builtin', 'external', 'internal', 'parent', 'sibling', 'index', 'type'],
+          groups: ['builtin', 'external', 'internal', 'parent', 'sibling', 'index'],
           pathGroups: [{ pattern: '@/**', group: 'internal' }, { pattern: '@qelvaro/**', group: 'internal' }],
           pathGroupsExcludedImportTypes: ['builtin'],
           'newlines-between': 'never',
@@ -60,6 +68,11 @@ export default tseslint.config(
   {
     files: ['**/test/**', 'e2e/**', '**/bench/**', 'scripts/**', '**/scripts/**'],
     rules: { 'no-console': 'off' },
+  },
+  {
+    // A test declares the small host and probe components it mounts beside its cases.
+    files: ['**/test/**'],
+    rules: { 'vue/one-component-per-file': 'off' },
   },
   {
     files: ['server/src/main.ts'],

@@ -1,8 +1,8 @@
 import { fileURLToPath, URL } from 'node:url';
-import { defineConfig } from 'vite';
+import { VantResolver } from '@vant/auto-import-resolver';
 import vue from '@vitejs/plugin-vue';
 import Components from 'unplugin-vue-components/vite';
-import { VantResolver } from '@vant/auto-import-resolver';
+import { defineConfig } from 'vite';
 import { compression } from 'vite-plugin-compression2';
 import { iconFontFile } from './src/shell/iconFont.ts';
 import { rpxToColumn } from './src/shell/rpx.ts';

@@ -2,8 +2,8 @@
  * Signing in from a journey the way a user does, with the SMS code read from
  * the console provider's outbox (which exists only on a local system).
  */
-import { afterEach, beforeEach, expect } from 'vitest';
 import type { Page } from 'playwright-core';
+import { afterEach, beforeEach, expect } from 'vitest';
 import { openPhone, type Phone } from './phone';
 
 export type CodeSource = 'PersonalLogin' | 'PasswordReset' | 'OauthBindPhone';
@@ -108,4 +108,38 @@ export async function loginByPassword(page: Page, phone: string, password: strin
   await page.locator('[data-test="switch-mode"]:visible').click();
   await page.locator('[data-test="password"]:visible').fill(password);
   await page.locator('[data-test="login"]:visible').click();
+}
+
+interface Signed {
+  access_token: string;
+  user_id: number;
+}
+
+/** How the server answers a session's own user record: 200 while it lives, 401 once it has ended. */
+export async function sessionStatus(baseUrl: string, session: Signed): Promise<number> {
+  const res = await fetch(`${baseUrl}/api/user/${session.user_id}`, { headers: { authorization: `Bearer ${session.access_token}` } });
+  return res.status;
+}
+
+/**
+ * The same account signing in on another device, straight against the API:
+ * this device gives the account a password, the other one signs in with it.
+ */
+export async function signInElsewhere(baseUrl: string, phone: string, here: Signed): Promise<Signed> {
+  const password = 'Elsewhere2024x';
+  const form = (fields: Record<string, string>) => ({
+    method: 'POST',
+    headers: { 'content-type': 'application/x-www-form-urlencoded', authorization: `Bearer ${here.access_token}` },
+    body: new URLSearchParams(fields).toString(),
+  });
+  const set = await fetch(`${baseUrl}/api/user/password-setting`, form({ password }));
+  expect(set.status).toBe(200);
+  const config = (await (await fetch(`${baseUrl}/app-config.json`)).json()) as { clientId: string; clientSecret: string };
+  const res = await fetch(
+    `${baseUrl}/api/oauth/login`,
+    form({ phone, password, grant_type: 'password', client_id: config.clientId, client_secret: config.clientSecret }),
+  );
+  const body = (await res.json()) as { code: number; data: Signed };
+  expect(body.code).toBe(200);
+  return body.data;
 }

@@ -1,5 +1,5 @@
 import { describe, expect, inject, test } from 'vitest';
-import { freshPhone, hashOf, loginByPassword, loginBySms, openAt, openLogin, phonePerTest, requestCode, storedSession } from './accounts-helpers';
+import { freshPhone, hashOf, loginByPassword, loginBySms, openAt, openLogin, phonePerTest, requestCode, sessionStatus, signInElsewhere, storedSession } from './accounts-helpers';
 
 const SHOTS = process.env.E2E_SHOTS_DIR;
 
@@ -26,17 +26,39 @@ describe('accounts in a phone browser', () => {
     await expect.poll(() => hashOf(page), { timeout: 10_000 }).toBe('#/pages/zhili/zhili');
     expect(await storedSession(page)).toMatchObject({ setPassword: true });
 
+    const signedOut = (await storedSession(page)) as { access_token: string; user_id: number };
     await openAt(page, '/pages/zhiwo/logoutAndPassword');
     await page.locator('[data-test="close-account"]:visible').click();
     await expect.poll(() => page.locator('.van-dialog__message').innerText()).toBe('确定要注销账户吗？');
     await page.locator('.van-dialog__confirm').click();
     await expect.poll(() => hashOf(page)).toBe('#/pages/zhili/zhili');
     expect(await storedSession(page)).toBeNull();
+    // The device's session is over on the server too, not just forgotten here.
+    await expect.poll(() => sessionStatus(baseUrl, signedOut)).toBe(401);
 
     await loginByPassword(page, number, 'Spring2024ab');
     // No birth data yet: the password login goes on to the profile capture, signed in.
     await expect.poll(() => hashOf(page), { timeout: 10_000 }).toMatch(/^#\/pages\/checkSex\/checkSex\?isIos=[01]$/);
     expect(await storedSession(page)).toMatchObject({ isLogin: true, isComplete: false, user: { phone: number } });
+  });
+
+  test('退出所有设备 ends the account\'s sessions on every device, this one included', async () => {
+    const { page } = phone;
+    const number = freshPhone();
+    await loginBySms(page, baseUrl, number);
+    await expect.poll(() => hashOf(page), { timeout: 10_000 }).toContain('checkSex');
+    const here = (await storedSession(page)) as { access_token: string; user_id: number };
+    const other = await signInElsewhere(baseUrl, number, here);
+    expect(await sessionStatus(baseUrl, other)).toBe(200);
+
+    await openAt(page, '/pages/zhiwo/logoutAndPassword');
+    await page.locator('[data-test="logout-everywhere"]:visible').click();
+    await expect.poll(() => page.locator('.van-dialog__message').innerText()).toContain('确定要退出所有设备吗？');
+    await page.locator('.van-dialog__confirm').click();
+    await expect.poll(() => hashOf(page)).toBe('#/pages/zhili/zhili');
+    expect(await storedSession(page)).toBeNull();
+    expect(await sessionStatus(baseUrl, here)).toBe(401);
+    expect(await sessionStatus(baseUrl, other)).toBe(401);
   });
 
   test('a forgotten password is reset by SMS code and the new one signs in', async () => {

@@ -1,5 +1,5 @@
-import { afterAll, beforeAll, describe, expect, inject, test } from 'vitest';
 import type { Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, inject, test } from 'vitest';
 import { openPhone, swipe, type Phone } from './phone';
 
 const TABOO = '[data-route="pages/zhili/taboo"]';

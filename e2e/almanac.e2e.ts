@@ -1,5 +1,5 @@
-import { afterAll, beforeAll, describe, expect, inject, test } from 'vitest';
 import type { Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, inject, test } from 'vitest';
 import { openPhone, swipe, type Phone } from './phone';
 
 /** Set E2E_SHOTS to a folder to keep a picture of each screen the journey passes. */

@@ -1,13 +1,13 @@
+import { fork } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { fork } from 'node:child_process';
 import { fileURLToPath } from 'node:url';
-import type { FastifyPluginAsync } from 'fastify';
 import { buildServer } from '../src/app.ts';
 import { loadSeeds, migrateToLatest, openDatabase } from '../src/db/index.ts';
 import { loadSettings } from '../src/settings.ts';
 import type { LoadOptions, LoadResult } from './load.ts';
+import type { FastifyPluginAsync } from 'fastify';
 
 /**
  * Loopback throughput of the almanac endpoints, an SMS code send and a
@@ -116,11 +116,21 @@ async function run(target: Target, durationMs: number): Promise<LoadResult> {
 }
 
 const user = await signIn();
+const signedIn = { authorization: `Bearer ${user.token}` };
+const birth = await app.inject({
+  method: 'POST',
+  url: `/api/user/${user.id}`,
+  headers: signedIn,
+  payload: { _method: 'PUT', gender: 'female', brithday: { date: '1990-04-23', type: 'lunar', hour: 9, leap_month: 0 } },
+});
+if (birth.statusCode !== 200) throw new Error(`profile refused: ${birth.body}`);
 const targets: Target[] = [
   { name: 'plain JSON', path: '/bench/plain' },
   { name: '/api/home', path: '/api/home' },
   { name: '/api/calendar?date=…', path: '/api/calendar?date=202205' },
   { name: '/api/calendar/act?date=…', path: '/api/calendar/act?date=2022-05-01' },
+  { name: '/api/home (signed in)', path: '/api/home', headers: signedIn },
+  { name: '/api/fate (signed in)', path: '/api/fate', headers: signedIn },
   // 139 and an eight-digit sequence number: every send goes to a number of its own.
   { name: 'SMS code send', path: '/api/basic/vcode?source=PersonalLogin&phone=139{seq}', write: true },
   {

@@ -8,15 +8,13 @@ import helmet from '@fastify/helmet';
 import multipart from '@fastify/multipart';
 import rateLimit from '@fastify/rate-limit';
 import fastifyStatic from '@fastify/static';
-import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import Fastify, { type FastifyBaseLogger, type FastifyError, type FastifyInstance, type FastifyPluginAsync, type FastifyReply, type RouteOptions } from 'fastify';
-import type { Kysely } from 'kysely';
 import pino, { type DestinationStream } from 'pino';
-import { declareRequestUser } from './auth/index.ts';
-import { openDatabase, type Database } from './db/index.ts';
 import { Code } from '@qelvaro/contract/codes';
 import { ClientConfig } from '@qelvaro/contract/config';
 import { Page } from '@qelvaro/contract/webpages';
+import { declareRequestUser } from './auth/index.ts';
+import { openDatabase, type Database } from './db/index.ts';
 import { bodyLimitFor } from './http/bodyLimit.ts';
 import { checkingInterval, clientErrorHandler } from './http/connection.ts';
 import { errorHandler, fail, frameworkErrorHandler, MESSAGES } from './http/envelope.ts';
@@ -40,6 +38,8 @@ import userRoutes from './routes/user.ts';
 import webpageRoutes from './routes/webpages.ts';
 import wechatRoutes from './routes/wechat.ts';
 import type { Settings } from './settings.ts';
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
+import type { Kysely } from 'kysely';
 
 declare module 'fastify' {
   interface FastifyInstance {

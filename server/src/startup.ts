@@ -28,7 +28,7 @@ function reason(err: unknown): string {
 }
 
 /** Creates `dir` when it is missing and proves the server can write there. */
-export function writableFolder(dir: string, setting: string): void {
+function writableFolder(dir: string, setting: string): void {
   if (existsSync(dir) && !statSync(dir).isDirectory()) {
     throw new StartError(`${setting}: ${dir} is a file, not a folder`);
   }

@@ -3,16 +3,16 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { Writable } from 'node:stream';
+import type { FastifyPluginAsync, LightMyRequestResponse, RouteOptions } from 'fastify';
+import type { Kysely } from 'kysely';
 import pg from 'pg';
+import type { Static, TSchema } from 'typebox';
 import { Value } from 'typebox/value';
 import { afterAll, expect } from 'vitest';
 import type { TokenRecord } from '@qelvaro/contract/oauth';
 import { buildServer, type App } from '../src/app.ts';
 import { loadSeeds, migrateToLatest, openDatabase, type Database } from '../src/db/index.ts';
 import { loadSettings, type DatabaseSettings, type Env, type Settings } from '../src/settings.ts';
-import type { FastifyPluginAsync, LightMyRequestResponse, RouteOptions } from 'fastify';
-import type { Kysely } from 'kysely';
-import type { Static, TSchema } from 'typebox';
 
 /**
  * One database per test file: a fresh SQLite file in a temp folder, or, when

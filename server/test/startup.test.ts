@@ -3,7 +3,7 @@ import { chmodSync, mkdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import SqliteDatabase from 'better-sqlite3';
-import { Kysely, SqliteDialect } from 'kysely';
+import { Kysely, sql, SqliteDialect } from 'kysely';
 import { describe, expect, it } from 'vitest';
 import { migrateToLatest, openDatabase, type Database } from '../src/db/index.ts';
 import { loadSettings, type Env } from '../src/settings.ts';
@@ -72,8 +72,8 @@ describe('start-up checks', () => {
     await readOnly.destroy();
     // and the same file, writable, passes and is left as it was
     const writable = await openCheckedDatabase(settings);
-    const tables = await writable.selectFrom('schema_migrations').select('name').execute();
-    expect(tables.length).toBeGreaterThan(0);
+    const { rows } = await sql<{ name: string }>`select name from schema_migrations`.execute(writable);
+    expect(rows.length).toBeGreaterThan(0);
     await writable.destroy();
   });
 });

@@ -5,8 +5,8 @@ import { isPhoneNumber } from '@/utils/formatHelpers';
 import type { ApiResponse } from '@qelvaro/contract';
 import { Code } from '@qelvaro/contract/codes';
 import type { VcodeQuery } from '@qelvaro/contract/oauth';
-import { failureText, hasCode, messageOf, toast } from './session';
 import type { CodeCountdown } from './codeCountdown';
+import { failureText, hasCode, messageOf, toast } from './session';
 
 /** `areacode` is sent only by the screens that offer other countries. */
 export type CodeRequest = Pick<VcodeQuery, 'phone' | 'source' | 'areacode'>;

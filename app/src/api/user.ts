@@ -2,8 +2,11 @@
  * The signed-in user's own record and password. Every call carries the
  * session's token; the server answers only for the token's own user.
  */
-import type { PasswordModify, PasswordSetting, UserRecord, UserUpdate } from '@qelvaro/contract/user';
+import { NETWORK_TIMEOUT_MS } from '@/pages';
+import { getPlatform } from '@/platform';
+import type { PasswordModify, PasswordSetting, UploadedFile, UserRecord, UserUpdate } from '@qelvaro/contract/user';
 import { request, type ApiResponse } from './request';
+import { uploadFileUrl } from './settings';
 
 /**
  * A profile change as the profile steps post it. They hand on the sex, the
@@ -35,4 +38,26 @@ export function setPassword(password: string): Promise<ApiResponse<null>> {
 export function changePassword(oldPassword: string, newPassword: string): Promise<ApiResponse<null>> {
   const body: PasswordModify = { new_password: newPassword, old_password: oldPassword };
   return request<null>('/api/user/password-modify', 'POST', { ...body });
+}
+
+/**
+ * Uploads a local picture as the user's avatar, with the token the caller
+ * holds. Resolves with the server's answer read as JSON (null when it is
+ * not), rejects when nothing came back.
+ */
+export async function uploadAvatar(filePath: string, accessToken: string): Promise<ApiResponse<UploadedFile> | null> {
+  const res = await getPlatform().uploader.upload({
+    url: uploadFileUrl(),
+    filePath,
+    name: 'file',
+    formData: { module: 'avatar' },
+    header: { Authorization: `Bearer ${accessToken}` },
+    timeoutMs: NETWORK_TIMEOUT_MS,
+  });
+  try {
+    const body = JSON.parse(res.data) as unknown;
+    return body && typeof body === 'object' ? (body as ApiResponse<UploadedFile>) : null;
+  } catch {
+    return null;
+  }
 }

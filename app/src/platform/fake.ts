@@ -1,6 +1,21 @@
 import { createFakeShare, type FakeShare } from './fakeShare';
+import type {
+  Album,
+  ChooseImageOptions,
+  EventChannel,
+  FileUploader,
+  Http,
+  HttpFailure,
+  HttpRequest,
+  HttpResponse,
+  ImagePicker,
+  Platform,
+  Storage,
+  SystemInfo,
+  UploadRequest,
+  UploadResponse,
+} from './types';
 import { createEventChannel } from './web/events';
-import type { Album, EventChannel, Http, HttpFailure, HttpRequest, HttpResponse, Platform, Storage, SystemInfo } from './types';
 
 export type Responder = (req: HttpRequest) => HttpResponse | Promise<HttpResponse>;
 
@@ -42,12 +57,61 @@ function createFakeAlbum(): FakeAlbum {
   };
 }
 
+export interface FakeImagePicker extends ImagePicker {
+  /** The options of every call so far. */
+  readonly calls: ChooseImageOptions[];
+  /** The paths the next calls pick, one list per call; with none left the user cancels. */
+  pick(...paths: string[][]): void;
+}
+
+function createFakeImagePicker(): FakeImagePicker {
+  const calls: ChooseImageOptions[] = [];
+  const queue: string[][] = [];
+  return {
+    calls,
+    pick(...paths) {
+      queue.push(...paths);
+    },
+    async choose(options) {
+      calls.push(options);
+      const next = queue.shift();
+      if (!next) throw { errMsg: 'chooseImage:fail cancel' } satisfies HttpFailure;
+      return next;
+    },
+  };
+}
+
+export interface FakeUploader extends FileUploader {
+  readonly requests: UploadRequest[];
+  /** Answers the following uploads; an answer that throws fails in transport. */
+  respond(answer: (req: UploadRequest) => UploadResponse | Promise<UploadResponse>): void;
+}
+
+function createFakeUploader(): FakeUploader {
+  const requests: UploadRequest[] = [];
+  let answer: (req: UploadRequest) => UploadResponse | Promise<UploadResponse> = () => {
+    throw { errMsg: 'uploadFile:fail no fake answer' } satisfies HttpFailure;
+  };
+  return {
+    requests,
+    respond(next) {
+      answer = next;
+    },
+    async upload(req) {
+      requests.push(req);
+      return answer(req);
+    },
+  };
+}
+
 export interface FakePlatform extends Platform {
   storage: FakeStorage;
   album: FakeAlbum;
   share: FakeShare;
   http: FakeHttp;
   events: EventChannel;
+  images: FakeImagePicker;
+  uploader: FakeUploader;
   systemInfoValue: SystemInfo;
 }
 
@@ -118,6 +182,8 @@ export function createFakePlatform(options: { storage?: Record<string, unknown>;
     share: createFakeShare(),
     http: createFakeHttp(),
     events: createEventChannel(),
+    images: createFakeImagePicker(),
+    uploader: createFakeUploader(),
     systemInfoValue,
     systemInfo: {
       get: async () => ({ ...platform.systemInfoValue, safeAreaInsets: { ...platform.systemInfoValue.safeAreaInsets } }),

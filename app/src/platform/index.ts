@@ -1,5 +1,5 @@
-import { createWebPlatform } from './web';
 import type { Platform } from './types';
+import { createWebPlatform } from './web';
 
 export type * from './types';
 

@@ -64,6 +64,40 @@ export interface Album {
   saveImage(path: string): Promise<void>;
 }
 
+/** Where a picked picture may come from, and in which quality. */
+export interface ChooseImageOptions {
+  count: number;
+  sizeType?: Array<'original' | 'compressed'>;
+  sourceType?: Array<'album' | 'camera'>;
+}
+
+/** The phone's picture picker. Resolves with local paths; rejects when the user cancels. */
+export interface ImagePicker {
+  choose(options: ChooseImageOptions): Promise<string[]>;
+}
+
+/** A local file sent as one part of a multipart form. */
+export interface UploadRequest {
+  url: string;
+  filePath: string;
+  /** The form part the file goes in. */
+  name: string;
+  formData: Record<string, string>;
+  header: Record<string, string>;
+  timeoutMs: number;
+}
+
+export interface UploadResponse {
+  statusCode: number;
+  /** The body as text, as the server sent it. */
+  data: string;
+}
+
+/** Rejects with an HttpFailure when the file cannot be read or nothing came back. */
+export interface FileUploader {
+  upload(req: UploadRequest): Promise<UploadResponse>;
+}
+
 export type { ShareService, ShareRequest, ShareFailure, ShareScene, MiniProgramTarget } from './share';
 
 export interface Platform {
@@ -73,4 +107,6 @@ export interface Platform {
   systemInfo: SystemInfoService;
   http: Http;
   events: EventChannel;
+  images: ImagePicker;
+  uploader: FileUploader;
 }

@@ -1,9 +1,9 @@
 import { flushPromises } from '@vue/test-utils';
+import type * as Vant from 'vant';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { back, push, relaunch, replace, resetNavigator, setNavigationBarTitle, start, stopPullDownRefresh, switchTab, topScreen } from '../../src/shell/navigator';
 import { callFor, register } from '../../src/shell/screens';
 import { ui } from '../../src/shell/ui';
-import type * as Vant from 'vant';
 
 const vant = vi.hoisted(() => ({ showToast: vi.fn(), showLoadingToast: vi.fn(), closeToast: vi.fn() }));
 vi.mock('vant', async (importOriginal) => ({ ...(await importOriginal<typeof Vant>()), ...vant }));

@@ -1,11 +1,11 @@
 // Conversions per second of our engine and of the libraries, in one run, and
 // the size of what the app loads.
-import { build } from 'esbuild';
-import { gzipSync } from 'node:zlib';
 import { fileURLToPath } from 'node:url';
-import { engines, type Engine } from './libraries.ts';
-import { lunar2solar, solar2lunar, solarDays } from '../src/index.ts';
+import { gzipSync } from 'node:zlib';
+import { build } from 'esbuild';
 import { civilFromDays, daysFromCivil } from '../src/astro/time.ts';
+import { solar2lunar, solarDays } from '../src/index.ts';
+import { engines, type Engine } from './libraries.ts';
 
 const SAMPLE = 200_000;
 /** Each measurement is the best of this many runs, so a pause of the machine does not set a ratio. */

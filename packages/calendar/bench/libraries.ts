@@ -1,7 +1,7 @@
 // Each library behind the same four operations, as the app would call them.
+import { CalendarChinese } from 'date-chinese';
 import lunarJs from 'lunar-javascript';
 import solarLunarModule from 'solarlunar';
-import { CalendarChinese } from 'date-chinese';
 import { LunarDay, SolarDay } from 'tyme4ts';
 import * as ours from '../src/index.ts';
 

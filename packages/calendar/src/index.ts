@@ -1,6 +1,6 @@
 import { buildRun, createLunarCalendar, daysFromCivil, type LunarMonthInfo } from './lunar.ts';
-import { FIRST_YEAR, YEARS } from './table.ts';
 import { DIGITS } from './table-format.ts';
+import { FIRST_YEAR, YEARS } from './table.ts';
 
 export type { LunarCalendar, LunarDayRecord, LunarMonthInfo, YearSource } from './lunar.ts';
 export { toChinaDay, toChinaMonth, toChinaYear } from './lunar.ts';

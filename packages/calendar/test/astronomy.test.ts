@@ -1,13 +1,13 @@
-import { describe, expect, it } from 'vitest';
 import { SolarTerm as TymeTerm } from 'tyme4ts';
-import edge from './fixtures/edge-cases.json';
-import * as cal from '../src/index.ts';
-import { fullLunarCalendar, lunarYear, lunationNear, solarTerms, SOLAR_TERM_NAMES, newMoonJD } from '../src/astro.ts';
-import { formatBeijingTime } from '../src/astro/terms.ts';
-import { publishedMonthStart } from '../src/astro/lunisolar.ts';
-import { civilDayOf, daysFromCivil } from '../src/astro/time.ts';
+import { describe, expect, it } from 'vitest';
 import { encodeYear, FIRST_YEAR, LAST_YEAR } from '../scripts/table-codec.ts';
+import { publishedMonthStart } from '../src/astro/lunisolar.ts';
+import { formatBeijingTime } from '../src/astro/terms.ts';
+import { civilDayOf, daysFromCivil } from '../src/astro/time.ts';
+import { fullLunarCalendar, lunarYear, lunationNear, solarTerms, SOLAR_TERM_NAMES, newMoonJD } from '../src/astro.ts';
+import * as cal from '../src/index.ts';
 import { decodeYear } from '../src/index.ts';
+import edge from './fixtures/edge-cases.json';
 import { lunarText, parseLunar } from './helpers.ts';
 
 /**

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import * as cal from '../src/index.ts';
 import { solarTerms } from '../src/astro/terms.ts';
 import { civilFromDays, daysFromCivil } from '../src/astro/time.ts';
+import * as cal from '../src/index.ts';
 import { dayOf, lunarText, oracleDays, oracleMonths, SWEEP_FIRST, SWEEP_LAST, ymd } from './helpers.ts';
 
 // The two months whose first day rests on ΔT: the oracle starts them a day

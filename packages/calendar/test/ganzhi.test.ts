@@ -1,7 +1,7 @@
-import { describe, expect, it } from 'vitest';
 import { SolarDay, SolarTime } from 'tyme4ts';
-import { festivalsOfDay, ganzhiOfDay, ganzhiOfMoment, solarTerms } from '../src/astro.ts';
+import { describe, expect, it } from 'vitest';
 import { civilDayOf, civilFromDays } from '../src/astro/time.ts';
+import { festivalsOfDay, ganzhiOfDay, ganzhiOfMoment, solarTerms } from '../src/astro.ts';
 import { lunar2solar } from '../src/index.ts';
 import { SWEEP_FIRST, SWEEP_LAST, ymd } from './helpers.ts';
 

@@ -1,5 +1,5 @@
-import months from './fixtures/lunar-months-1899-2101.json';
 import { civilFromDays, daysFromCivil } from '../src/astro/time.ts';
+import months from './fixtures/lunar-months-1899-2101.json';
 
 export interface OracleMonth {
   start: string;

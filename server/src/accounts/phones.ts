@@ -11,7 +11,7 @@ import { parsePhoneNumberFromString } from 'libphonenumber-js';
  * and accounts cannot be multiplied by respelling a number.
  */
 
-export const DEFAULT_AREA_CODE = '+86';
+const DEFAULT_AREA_CODE = '+86';
 
 export const PHONE_MESSAGE = '请填写正确的手机号码';
 

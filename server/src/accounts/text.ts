@@ -32,9 +32,9 @@ export function hasControlCharacters(text: string): boolean {
 const NICKNAME_INVISIBLE = /[\p{Cc}\p{Cf}\p{Co}\p{Cn}\p{Zl}\p{Zp}]/u;
 const EMOJI_JOINER = /(?<=\p{Extended_Pictographic}[\u{FE0E}\u{FE0F}\u{1F3FB}-\u{1F3FF}]?)\u200D(?=\p{Extended_Pictographic})/gu;
 
-export const NICKNAME_MAX = 20;
-export const NICKNAME_MESSAGE = '昵称不能包含特殊符号';
-export const NICKNAME_LENGTH_MESSAGE = `昵称不能超过${NICKNAME_MAX}个字`;
+const NICKNAME_MAX = 20;
+const NICKNAME_MESSAGE = '昵称不能包含特殊符号';
+const NICKNAME_LENGTH_MESSAGE = `昵称不能超过${NICKNAME_MAX}个字`;
 
 export type NicknameCheck = { ok: true; nickname: string } | { ok: false; message: string };
 

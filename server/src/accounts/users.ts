@@ -1,8 +1,8 @@
-import type { Kysely, Selectable } from 'kysely';
 import { now } from '../db/columns.ts';
+import { nicknameFrom } from './text.ts';
 import type { Database, UsersTable } from '../db/schema.ts';
 import type { PhoneNumber } from './phones.ts';
-import { nicknameFrom } from './text.ts';
+import type { Kysely, Selectable } from 'kysely';
 
 export type UserRow = Selectable<UsersTable>;
 
@@ -63,11 +63,6 @@ export async function findOrCreateUserByPhone(
     if (raced) return { user: raced, created: false };
     throw err;
   }
-}
-
-/** Binds a phone to an account that has none (the WeChat binding). */
-export async function setUserPhone(db: Kysely<Database>, userId: number, phone: PhoneNumber): Promise<void> {
-  await db.updateTable('users').set({ phone: phone.national, area_code: phone.areaCode, updated_at: now() }).where('id', '=', userId).execute();
 }
 
 export async function setPasswordHash(db: Kysely<Database>, userId: number, hash: string): Promise<void> {

@@ -1,7 +1,7 @@
+import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { Code } from '@qelvaro/contract/codes';
 import { findSession, type Session } from '../accounts/tokens.ts';
 import { fail, MESSAGES } from '../http/envelope.ts';
-import type { FastifyInstance, FastifyRequest } from 'fastify';
 
 /** The one place a bearer token is read. */
 

@@ -6,7 +6,7 @@ import type { Database } from './schema.ts';
 
 const INT8_OID = 20;
 
-export const DEFAULT_BUSY_TIMEOUT_MS = 200;
+const DEFAULT_BUSY_TIMEOUT_MS = 200;
 
 /**
  * count(*) and sum() are int8 on PostgreSQL, which pg hands back as text;

@@ -1,8 +1,8 @@
+import type { Kysely } from 'kysely';
 import type { FeedbackRecord } from '@qelvaro/contract/user';
 import { hasControlCharacters, hasMarkup, isPictureAddress, isValidPhone, PHONE_MESSAGE, takeSlot } from '../accounts/index.ts';
 import { now } from '../db/columns.ts';
 import type { Database } from '../db/schema.ts';
-import type { Kysely } from 'kysely';
 
 /** A submission as it is filed: checked, trimmed, with who sent it. */
 export interface Feedback {

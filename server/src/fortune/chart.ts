@@ -140,8 +140,6 @@ export interface Strength {
   /** Weight of the characters of the day master's element and of the one producing it. */
   support: number;
   total: number;
-  /** The month branch is of the supporting elements (得令). */
-  seasonal: boolean;
   strong: boolean;
   /** Weight of each element among the counted characters. */
   counts: number[];
@@ -151,9 +149,9 @@ export interface Strength {
 
 /**
  * The plain strength count: every stem and branch counts 1, the day stem
- * (the day master itself) included, and the month branch 2 (the season). The day master is strong when its own
- * element and the one producing it hold more than half; at exactly half the
- * season decides. A strong day master favours the one of output, wealth and
+ * (the day master itself) included, and the month branch 2 (the season): 9
+ * in all, 7 when the hour is unknown. The day master is strong when its own
+ * element and the one producing it hold more than half. A strong day master favours the one of output, wealth and
  * power (what drains, spends or restrains it) the chart holds least of; a weak
  * one the one of resource and companion it holds least of. Ties go in that
  * order.
@@ -173,13 +171,11 @@ export function strengthOf(chart: Chart): Strength {
   const resource = (dm + 4) % 5;
   const support = counts[dm] + counts[resource];
   const total = counts.reduce((a, b) => a + b, 0);
-  const monthElement = branchElement(chart.month.branch);
-  const seasonal = monthElement === dm || monthElement === resource;
-  const strong = support * 2 > total || (support * 2 === total && seasonal);
+  const strong = support * 2 > total;
   const candidates = strong ? [produces(dm), controls(dm), (dm + 3) % 5] : [resource, dm];
   let favourable = candidates[0];
   for (const e of candidates) if (counts[e] < counts[favourable]) favourable = e;
-  return { support, total, seasonal, strong, counts, favourable: favourable as ElementIndex };
+  return { support, total, strong, counts, favourable: favourable as ElementIndex };
 }
 
 /**

@@ -221,6 +221,7 @@ export function basisLine(lead: string, chart: Chart, strength: Strength, a: Ass
 
 // ------------------------------------------------------------ periods
 
+const COUNT_WORDS = ['', '一', '两', '三', '四', '五', '六', '七'];
 const WEEKDAYS = ['周日', '周一', '周二', '周三', '周四', '周五', '周六'];
 
 export interface Periods {
@@ -341,7 +342,10 @@ export function readings(input: ReadingInput, texts: FortuneTexts): FateData {
   }
   const helping = days.filter((x) => x.a.stemFavour + x.a.branchFavour > 0).length;
   const y = ELEMENT_NAME[strength.favourable];
-  const weekBasis = [`${weekWord}日柱${pillarName(days[0].pillar)}至${pillarName(days[6].pillar)}`, `${helping}天助您所喜的${y}`];
+  const weekBasis = [
+    `${weekWord}日柱${pillarName(days[0].pillar)}至${pillarName(days[6].pillar)}`,
+    helping === 0 ? `没有一天助您所喜的${y}` : `${COUNT_WORDS[helping]}天助您所喜的${y}`,
+  ];
   const clashDay = days.find((x) => x.a.clashesDay);
   if (clashDay) weekBasis.push(`${label(clashDay)}冲您的日支${BRANCHES[chart.day.branch]}`);
 

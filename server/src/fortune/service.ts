@@ -4,6 +4,7 @@ import type { Kysely } from 'kysely';
 import { Lru } from '../almanac/lru.ts';
 import { dateInZone, type CivilDate } from '../almanac/today.ts';
 import type { Database } from '../db/schema.ts';
+import { ok } from '../http/envelope.ts';
 import { BirthDataError, computeBazi } from './bazi.ts';
 import { chartOf, type Chart } from './chart.ts';
 import { readings } from './readings.ts';
@@ -14,9 +15,15 @@ import { loadFortuneTexts, type FortuneTexts } from './texts.ts';
  * the user's id, birth data, the day asked for and today, so finished ones
  * are kept per process under exactly those; a changed birth date is a new key.
  */
+export interface Readings {
+  data: FateData;
+  /** The success envelope around `data`, encoded once. */
+  json: Buffer;
+}
+
 export interface FortuneService {
   /** The readings for `day`, or null while the user's profile holds no usable birth data. */
-  readingsFor(db: Kysely<Database>, userId: number, day: CivilDate, today: CivilDate): Promise<FateData | null>;
+  readingsFor(db: Kysely<Database>, userId: number, day: CivilDate, today: CivilDate): Promise<Readings | null>;
   /** The day of `at` in the server's zone. */
   dayOf(at: Date): CivilDate;
 }
@@ -46,7 +53,7 @@ export function chartOfBirth(row: BirthRow): Chart | null {
 }
 
 export function createFortune(options: { timeZone: string; texts: FortuneTexts }): FortuneService {
-  const finished = new Lru<string, FateData | null>(5000);
+  const finished = new Lru<string, Readings | null>(5000);
   return {
     dayOf: (at) => dateInZone(at, options.timeZone),
     async readingsFor(db, userId, day, today) {
@@ -59,7 +66,9 @@ export function createFortune(options: { timeZone: string; texts: FortuneTexts }
       const key = `${userId}|${row.birth_date}|${row.birth_type}|${row.birth_hour}|${row.birth_leap_month}|${dayKey(day)}|${dayKey(today)}`;
       return finished.get(key, () => {
         const chart = chartOfBirth(row);
-        return chart ? readings({ userId, chart, day, today }, options.texts) : null;
+        if (!chart) return null;
+        const data = readings({ userId, chart, day, today }, options.texts);
+        return { data, json: Buffer.from(JSON.stringify(ok(data)), 'utf8') };
       });
     },
   };

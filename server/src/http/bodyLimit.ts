@@ -22,7 +22,7 @@ function isSchema(value: unknown): value is Schema {
 }
 
 /** Upper bound of one value's encoded size, or Infinity when the schema does not bound it. */
-export function encodedBound(schema: unknown): number {
+function encodedBound(schema: unknown): number {
   if (!isSchema(schema)) return Infinity;
   if ('const' in schema) return String(schema.const).length * BYTES_PER_CHAR;
   if (Array.isArray(schema.enum)) return Math.max(0, ...schema.enum.map((item) => String(item).length * BYTES_PER_CHAR));

@@ -1,7 +1,7 @@
 import { STATUS_CODES } from 'node:http';
 import type { Socket } from 'node:net';
-import { Code } from '@qelvaro/contract/codes';
 import type { FastifyInstance } from 'fastify';
+import { Code } from '@qelvaro/contract/codes';
 import type { ServerTimeouts } from '../settings.ts';
 
 /**
@@ -25,7 +25,7 @@ function refusalFor(code: string): { status: number; code: number; message: stri
   }
 }
 
-export function envelopeResponse(status: number, body: unknown): string {
+function envelopeResponse(status: number, body: unknown): string {
   const text = JSON.stringify(body);
   return (
     `HTTP/1.1 ${status} ${STATUS_CODES[status] ?? 'Error'}\r\n` +

@@ -1,5 +1,5 @@
-import { Code } from '@qelvaro/contract/codes';
 import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import { Code } from '@qelvaro/contract/codes';
 
 export interface Success<T> {
   code: typeof Code.ok;

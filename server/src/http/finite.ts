@@ -6,7 +6,7 @@ import { MESSAGES } from './envelope.ts';
  * Walked without recursion: a body is at most its route's limit, but may be
  * nested as deep as that allows.
  */
-export function nonFiniteAt(value: unknown): string | undefined {
+function nonFiniteAt(value: unknown): string | undefined {
   const stack: [unknown, string][] = [[value, '']];
   while (stack.length > 0) {
     const [item, path] = stack.pop()!;

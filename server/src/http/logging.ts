@@ -5,7 +5,7 @@ const SENSITIVE = /(pass(word)?|code|secret|token|ticket|signature|state)/i;
 /** Named like a code but public, and what an operator needs to tell numbers apart. */
 const PUBLIC = /^(area_?code|country_?code)$/i;
 
-export function isSensitiveName(name: string): boolean {
+function isSensitiveName(name: string): boolean {
   return SENSITIVE.test(name) && !PUBLIC.test(name);
 }
 
@@ -14,7 +14,7 @@ export function isSensitiveName(name: string): boolean {
  * ("/api/wechat/oauth-userinfo/:state"), found by lining the path up with
  * the route's own pattern.
  */
-export function maskPath(path: string, route: string | undefined): string {
+function maskPath(path: string, route: string | undefined): string {
   if (!route || !route.includes('/:')) return path;
   const pattern = route.split('/');
   const segments = path.split('/');

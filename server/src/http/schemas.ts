@@ -1,5 +1,5 @@
-import { Envelope, ErrorEnvelope } from '@qelvaro/contract';
 import type { TSchema } from '@fastify/type-provider-typebox';
+import { Envelope, ErrorEnvelope } from '@qelvaro/contract';
 
 // The `response` schemas of a route: what it answers on success, and the
 // error envelope for each refusal status it gives; every route can fail (500).

@@ -12,7 +12,7 @@ function originOf(address: string): string | undefined {
 }
 
 /** Every other origin the settings tell the app to talk to, load pictures from or show in a frame. */
-export function configuredOrigins(settings: Settings): string[] {
+function configuredOrigins(settings: Settings): string[] {
   const client = settings.client;
   const addresses = [
     client.apiBaseUrl,
@@ -33,7 +33,7 @@ export function configuredOrigins(settings: Settings): string[] {
  * calls go to our origin and the configured ones; web views frame our pages,
  * the configured ones and other https pages. Nobody may frame the app.
  */
-export function appContentSecurityPolicy(settings: Settings): Record<string, string[]> {
+function appContentSecurityPolicy(settings: Settings): Record<string, string[]> {
   const others = configuredOrigins(settings);
   const https = settings.server.publicBaseUrl.startsWith('https:');
   return {

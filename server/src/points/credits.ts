@@ -1,9 +1,9 @@
 import { SIGN_IN_LADDER } from '@qelvaro/contract/codes';
 import type { CreditRecordPage, CreditSummary, SignInResult } from '@qelvaro/contract/tasks';
-import type { Kysely } from 'kysely';
 import { now } from '../db/columns.ts';
-import type { Database } from '../db/schema.ts';
 import { dayBefore } from './day.ts';
+import type { Database } from '../db/schema.ts';
+import type { Kysely } from 'kysely';
 
 const LADDER_LENGTH = SIGN_IN_LADDER.length;
 export const RECORDS_PER_PAGE = 20;

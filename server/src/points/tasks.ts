@@ -1,7 +1,7 @@
 import type { TaskProgress, TaskRecord } from '@qelvaro/contract/tasks';
-import type { Kysely } from 'kysely';
 import { now } from '../db/columns.ts';
 import type { Database } from '../db/schema.ts';
+import type { Kysely } from 'kysely';
 
 /**
  * The app reports a reading task after the reader has stayed 15 s on the

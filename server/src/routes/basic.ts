@@ -1,3 +1,4 @@
+import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { AppVersion, AppVersionQuery, Weblink } from '@qelvaro/contract/basic';
 import { Code } from '@qelvaro/contract/codes';
 import { VcodeCheck, VcodeQuery, VcodeSent, VcodeVerifyQuery } from '@qelvaro/contract/oauth';
@@ -7,7 +8,6 @@ import { readPhone } from '../http/phone.ts';
 import { answers } from '../http/schemas.ts';
 import { createSmsProvider } from '../sms/index.ts';
 import { latestVersion } from '../versions/appVersion.ts';
-import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 
 /** The SMS code endpoints; the provider is chosen by the settings, one per server. */
 const vcodeRoutes: FastifyPluginAsyncTypebox = async (app) => {

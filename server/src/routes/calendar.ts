@@ -1,10 +1,10 @@
+import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { ActData, CalendarMonthData, DateQuery } from '@qelvaro/contract/almanac';
 import { Code } from '@qelvaro/contract/codes';
 import { DateInputError, parseDateText, parseMonthKey } from '../almanac/dates.ts';
 import { almanacFor } from '../almanac/service.ts';
 import { fail, MESSAGES, sendEncoded } from '../http/envelope.ts';
 import { answers } from '../http/schemas.ts';
-import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 
 /** Parses with `read`, turning a bad date into the 400 envelope. */
 function readDate<T>(read: () => T): T {

@@ -1,10 +1,10 @@
+import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { Code } from '@qelvaro/contract/codes';
 import { Outbox, OutboxQuery } from '@qelvaro/contract/oauth';
 import { isLoopbackAddress, isLoopbackHost } from '../http/addresses.ts';
 import { fail, ok } from '../http/envelope.ts';
 import { answers } from '../http/schemas.ts';
 import { readOutbox } from '../sms/index.ts';
-import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 
 /**
  * Local-only helpers. They exist only while the console SMS provider is

@@ -1,7 +1,7 @@
 import { FateData, FateQuery } from '@qelvaro/contract/fate';
 import { almanacFor } from '../almanac/service.ts';
 import { requireSignIn } from '../auth/index.ts';
-import { ok, refuse } from '../http/envelope.ts';
+import { refuse, sendEncoded } from '../http/envelope.ts';
 import { answers } from '../http/schemas.ts';
 import { fortuneFor } from '../fortune/service.ts';
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
@@ -14,13 +14,13 @@ const fate: FastifyPluginAsyncTypebox = async (app) => {
   const fortune = fortuneFor(app.settings);
   requireSignIn(app);
 
-  app.get('/api/fate', { schema: { querystring: FateQuery, response: answers(FateData, 400, 401, 409) } }, async (request) => {
+  app.get('/api/fate', { schema: { querystring: FateQuery, response: answers(FateData, 400, 401, 409) } }, async (request, reply) => {
     const today = almanac.today();
     const { now } = request.query;
     const day = now === undefined ? today : fortune.dayOf(new Date(Math.floor(now * 1000)));
     const readings = await fortune.readingsFor(app.db, request.user.id, day, today);
     if (!readings) throw refuse(409, NEEDS_PROFILE);
-    return ok(readings);
+    return sendEncoded(reply, readings.json);
   });
 };
 

@@ -1,3 +1,4 @@
+import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { NoData } from '@qelvaro/contract';
 import { Code } from '@qelvaro/contract/codes';
 import { FeedbackRecord } from '@qelvaro/contract/user';
@@ -5,7 +6,6 @@ import { currentUser } from '../auth/index.ts';
 import { checkFeedback, fileFeedback, intervalMessage } from '../feedback/feedback.ts';
 import { fail, ok, refuse } from '../http/envelope.ts';
 import { answers } from '../http/schemas.ts';
-import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 
 /** POST /api/basic/feedback: signed in or not, one submission per sender per interval. */
 const feedback: FastifyPluginAsyncTypebox = async (app) => {

@@ -1,9 +1,9 @@
+import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { Health } from '@qelvaro/contract/basic';
 import { Code } from '@qelvaro/contract/codes';
 import { pingDatabase } from '../db/ping.ts';
 import { fail, ok } from '../http/envelope.ts';
 import { answers } from '../http/schemas.ts';
-import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 
 const health: FastifyPluginAsyncTypebox = async (app) => {
   // A load balancer takes a process out when its database is gone, so the check touches it.

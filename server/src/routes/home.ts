@@ -1,10 +1,10 @@
+import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { HomeData, NoQuery } from '@qelvaro/contract/almanac';
 import { almanacFor } from '../almanac/service.ts';
 import { currentUser } from '../auth/index.ts';
 import { fortuneFor } from '../fortune/service.ts';
 import { ok, sendEncoded } from '../http/envelope.ts';
 import { answers } from '../http/schemas.ts';
-import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 
 /**
  * GET /api/home: today's almanac for the home screen. A bearer token is used
@@ -20,7 +20,7 @@ const home: FastifyPluginAsyncTypebox = async (app) => {
     // The day reading of a user with birth data; everyone else gets the shared envelope and the screen's invitation.
     const readings = user ? await fortune.readingsFor(app.db, user.id, today, today) : null;
     if (!readings) return sendEncoded(reply, almanac.homeJson(today));
-    return ok(almanac.home(today, { content: readings.day_fate.content }));
+    return ok(almanac.home(today, { content: readings.data.day_fate.content }));
   });
 };
 

@@ -1,8 +1,8 @@
+import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { LocationData, NoQuery } from '@qelvaro/contract/almanac';
 import { almanacFor } from '../almanac/service.ts';
 import { sendEncoded } from '../http/envelope.ts';
 import { answers } from '../http/schemas.ts';
-import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 
 /** GET /api/location: today's four favourable directions with their headings and explanations. */
 const location: FastifyPluginAsyncTypebox = async (app) => {

@@ -1,4 +1,5 @@
 import { timingSafeEqual } from 'node:crypto';
+import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { NoData } from '@qelvaro/contract';
 import { Code } from '@qelvaro/contract/codes';
 import {
@@ -30,7 +31,6 @@ import { requireSignIn } from '../auth/index.ts';
 import { fail, ok, refuse } from '../http/envelope.ts';
 import { readPhone } from '../http/phone.ts';
 import { answers, answersWith } from '../http/schemas.ts';
-import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 
 function sameSecret(given: string, expected: string): boolean {
   const a = Buffer.from(given);

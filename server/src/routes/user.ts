@@ -1,3 +1,5 @@
+import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
+import type { FastifyRequest } from 'fastify';
 import { NoData } from '@qelvaro/contract';
 import { Code } from '@qelvaro/contract/codes';
 import { PasswordModify, PasswordSetting, UserParams, UserRecord, UserUpdate } from '@qelvaro/contract/user';
@@ -18,8 +20,6 @@ import { changeProfile } from '../accounts/profile.ts';
 import { requireSignIn } from '../auth/index.ts';
 import { fail, ok, refuse } from '../http/envelope.ts';
 import { answers } from '../http/schemas.ts';
-import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
-import type { FastifyRequest } from 'fastify';
 
 /**
  * Form posts carry the birth record as "brithday[date]" and so on; fold them into the record the JSON posts send.

@@ -1,3 +1,5 @@
+import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
+import type { FastifyReply } from 'fastify';
 import { Redirect } from '@qelvaro/contract';
 import { Page, TaisuiQuery, WishCardQuery } from '@qelvaro/contract/webpages';
 import { dateInZone } from '../almanac/today.ts';
@@ -5,8 +7,6 @@ import { answersWith } from '../http/schemas.ts';
 import { PAGE_POLICY } from '../webpages/html.ts';
 import { renderTaisuiPage, taisuiOfYear, taisuiYearOf } from '../webpages/taisui.ts';
 import { renderWishCard, renderWishForm } from '../webpages/wish.ts';
-import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
-import type { FastifyReply } from 'fastify';
 
 export interface WebpageOptions {
   /** The clock that decides this year's Taisui; tests fix it. */

@@ -1,3 +1,5 @@
+import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { Redirect } from '@qelvaro/contract';
 import {
   AppletDecryptBody,
@@ -35,8 +37,6 @@ import {
   type WechatDeps,
 } from '../wechat/signin.ts';
 import standin from '../wechat/standin.ts';
-import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
-import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 
 const BAD_REDIRECT = '回跳地址不是本站地址';
 const BAD_AVATAR = '头像地址格式不正确';

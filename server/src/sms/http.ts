@@ -1,5 +1,5 @@
-import type { SmsMessage, SmsProvider } from './provider.ts';
 import { SmsSendError } from './provider.ts';
+import type { SmsMessage, SmsProvider } from './provider.ts';
 
 export interface HttpSmsOptions {
   url: string;

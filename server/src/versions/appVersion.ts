@@ -1,6 +1,6 @@
+import type { Kysely } from 'kysely';
 import type { AppVersion, Platform } from '@qelvaro/contract/basic';
 import type { Database } from '../db/schema.ts';
-import type { Kysely } from 'kysely';
 
 /** A download address kept as a path is served by us: it is answered under our public address when one is set. */
 function absolute(href: string, base: string): string {

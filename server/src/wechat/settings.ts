@@ -1,5 +1,5 @@
-import type { WechatApp } from './client.ts';
 import { SettingsError, type Env } from '../settings.ts';
+import type { WechatApp } from './client.ts';
 
 export interface WechatSettings {
   /** WeChat's API host (the token, user-info and code-to-session calls); empty: the local stand-in. */

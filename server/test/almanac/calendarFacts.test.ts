@@ -1,5 +1,5 @@
-import { describe, expect, it } from 'vitest';
 import { SolarDay } from 'tyme4ts';
+import { describe, expect, it } from 'vitest';
 import { solarTerms } from '@qelvaro/calendar/astro';
 import { dayFacts } from '../../src/almanac/calendarFacts.ts';
 

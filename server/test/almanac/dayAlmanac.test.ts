@@ -1,5 +1,5 @@
-import { describe, expect, it } from 'vitest';
 import { SolarDay, Taboo } from 'tyme4ts';
+import { describe, expect, it } from 'vitest';
 import { dayAlmanac, normaliseActivities } from '../../src/almanac/dayAlmanac.ts';
 import { ACTIVITY_EXPLANATIONS, explain } from '../../src/almanac/explanations.ts';
 

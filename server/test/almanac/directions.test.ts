@@ -1,5 +1,5 @@
-import { describe, expect, it } from 'vitest';
 import { HeavenStem } from 'tyme4ts';
+import { describe, expect, it } from 'vitest';
 import { businessDirection, directionName, DIRECTIONS, romanceDirection } from '../../src/almanac/directions.ts';
 
 describe('directions', () => {

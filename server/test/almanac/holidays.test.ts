@@ -1,8 +1,8 @@
 import { mkdtempSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { describe, expect, it } from 'vitest';
 import chineseDays from 'chinese-days/dist/chinese-days.json' with { type: 'json' };
+import { describe, expect, it } from 'vitest';
 import { dayFacts } from '../../src/almanac/calendarFacts.ts';
 import { holidayCalendar, holidays, loadHolidayYears, type HolidayYear } from '../../src/almanac/holidays.ts';
 

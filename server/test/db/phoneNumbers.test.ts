@@ -1,8 +1,9 @@
-import type { Kysely } from 'kysely';
+import { sql, type Kysely } from 'kysely';
 import { describe, expect, it } from 'vitest';
 import { migrateToLatest, MigrationError } from '../../src/db/index.ts';
 import * as phoneE164 from '../../src/db/migrations/0006_phone_e164.ts';
 import { migrations } from '../../src/db/migrations/index.ts';
+import type { Database } from '../../src/db/schema.ts';
 import { openTestDatabase } from '../helpers.ts';
 
 /**
@@ -14,9 +15,9 @@ import { openTestDatabase } from '../helpers.ts';
 const before = Object.fromEntries(Object.entries(migrations).filter(([name]) => name < '0006'));
 const stamp = '2025-01-01T00:00:00.000Z';
 
-let opened: Kysely<any> | undefined;
+let opened: Kysely<Database> | undefined;
 /** The file's one database, at the schema just before the change until a case moves it on. */
-async function database(): Promise<Kysely<any>> {
+async function database(): Promise<Kysely<Database>> {
   if (!opened) {
     opened = await openTestDatabase();
     await migrateToLatest(opened, before);
@@ -24,7 +25,7 @@ async function database(): Promise<Kysely<any>> {
   return opened;
 }
 
-async function seed(db: Kysely<any>, rows: [string | null, string][]): Promise<number[]> {
+async function seed(db: Kysely<Database>, rows: [string | null, string][]): Promise<number[]> {
   const ids: number[] = [];
   for (const [phone, area_code] of rows) {
     const row = await db.insertInto('users').values({ phone, area_code, created_at: stamp, updated_at: stamp }).returning('id').executeTakeFirstOrThrow();
@@ -33,7 +34,7 @@ async function seed(db: Kysely<any>, rows: [string | null, string][]): Promise<n
   return ids;
 }
 
-const numbers = (db: Kysely<any>) => db.selectFrom('users').select(['id', 'phone', 'area_code']).orderBy('id').execute();
+const numbers = (db: Kysely<Database>) => db.selectFrom('users').select(['id', 'phone', 'area_code']).orderBy('id').execute();
 
 describe('numbers in their canonical form', () => {
   it('rewrites older spellings, leaves numbers it cannot read as they were, and drops codes waiting under the old spelling', async () => {
@@ -84,7 +85,7 @@ describe('numbers in their canonical form', () => {
     expect(message).toContain(`+447400123457 (users ${ids[2]}, ${ids[3]})`);
     expect(message).not.toContain('+8613900000012');
     expect(await numbers(db)).toEqual(kept);
-    const applied = await db.selectFrom('schema_migrations').select('name').execute();
-    expect(applied.map((row: { name: string }) => row.name)).not.toContain('0099_phone_e164_again');
+    const applied = await sql<{ name: string }>`select name from schema_migrations`.execute(db);
+    expect(applied.rows.map((row) => row.name)).not.toContain('0099_phone_e164_again');
   });
 });

@@ -23,7 +23,8 @@ const NOT_FINITE = ['Infinity', '-Infinity', '1e309', '-1e309', 'NaN'];
 
 describe('numbers that are not finite', () => {
   it.each(NOT_FINITE)('refuses %s for an integer or a number with a 400 envelope', async (value) => {
-    for (const query of [{ n: value }, { n: '1', x: value }]) {
+    const queries: Record<string, string>[] = [{ n: value }, { n: '1', x: value }];
+    for (const query of queries) {
       const res = await server.app.inject({ url: '/api/test/count', query });
       expect(res.statusCode, JSON.stringify(query)).toBe(400);
       expect(res.json()).toMatchObject({ code: 400, data: null });

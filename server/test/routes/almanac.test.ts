@@ -148,7 +148,7 @@ describe('GET /api/home', () => {
     expect(d.location).toEqual({ guiren: act.location.guiren.location, caiqi: act.location.caiqi.location, taohua: act.location.taohua.location });
   });
 
-  it('reads a signed-in user’s token and answers the same almanac, without a fortune for now', async () => {
+  it('reads a signed-in user’s token and answers the same almanac, without a fortune while the profile has no birth data', async () => {
     const user = await createUser(server.db, { phone: parsePhone('13800000001') });
     const { access_token } = await issueToken(server.db, user.id);
     const signedIn = await get<HomeData>('/api/home', { authorization: `Bearer ${access_token}` });

@@ -1,6 +1,6 @@
+import type { InjectOptions } from 'fastify';
 import { beforeAll, describe, expect, it } from 'vitest';
 import { bearer, buildTestServer, form, loginByCode, newPhone, type TestServer } from '../helpers.ts';
-import type { InjectOptions } from 'fastify';
 
 let server: TestServer;
 let auth: Record<string, string>;

@@ -1,3 +1,5 @@
+import type { TSchema } from '@fastify/type-provider-typebox';
+import type { InjectOptions, RouteOptions } from 'fastify';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { Envelope, ErrorEnvelope, NoData } from '@qelvaro/contract';
 import { ActData, CalendarMonthData, HomeData, LocationData } from '@qelvaro/contract/almanac';
@@ -21,8 +23,6 @@ import {
   startServer,
   type TestServer,
 } from '../helpers.ts';
-import type { TSchema } from '@fastify/type-provider-typebox';
-import type { InjectOptions, RouteOptions } from 'fastify';
 
 /** Routes that answer no envelope of ours: files, the CORS preflight, and the stand-in, which speaks WeChat's protocol. */
 function answersOtherwise(route: RouteOptions, standinPath: string | null): boolean {

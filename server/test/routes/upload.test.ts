@@ -117,17 +117,17 @@ describe('bodies that are not one picture', () => {
 });
 
 describe('upload quotas', () => {
-  let quota: TestServer;
-  let quotaDir: string;
+  let daily: TestServer;
+  let space: TestServer;
+  let spaceDir: string;
   beforeAll(async () => {
-    quotaDir = tempDir('quota-uploads');
-    quota = await buildTestServer({
-      env: { UPLOAD_DIR: quotaDir, UPLOAD_PICTURE_MAX_BYTES: '4096', UPLOAD_DAILY_PER_USER: '5', UPLOAD_TOTAL_BYTES_PER_USER: '4096' },
-    });
+    daily = await buildTestServer({ env: { UPLOAD_DIR: tempDir('daily-uploads'), UPLOAD_PICTURE_MAX_BYTES: '4096', UPLOAD_DAILY_PER_USER: '5' } });
+    spaceDir = tempDir('space-uploads');
+    space = await buildTestServer({ env: { UPLOAD_DIR: spaceDir, UPLOAD_PICTURE_MAX_BYTES: '4096', UPLOAD_TOTAL_BYTES_PER_USER: '4096' } });
   });
 
   const picture = (bytes: number) => Buffer.concat([PNG_BYTES, Buffer.alloc(bytes - PNG_BYTES.length)]);
-  async function parallelUploads(count: number, bytes: number) {
+  async function parallelUploads(quota: TestServer, count: number, bytes: number) {
     const user = bearer((await loginByCode(quota.app, newPhone())).access_token);
     const body = multipart([{ name: 'module', content: 'notepad' }, { name: 'file', filename: 'a.png', content: picture(bytes) }]);
     return Promise.all(
@@ -139,16 +139,16 @@ describe('upload quotas', () => {
   const count = (answers: { statusCode: number }[], status: number) => answers.filter((res) => res.statusCode === status).length;
 
   it('takes exactly the day\'s count of 20 parallel uploads', async () => {
-    const answers = await parallelUploads(20, 200);
+    const answers = await parallelUploads(daily, 20, 200);
     expect(count(answers, 200)).toBe(5);
     expect(count(answers, 429)).toBe(15);
     expect(answers.find((res) => res.statusCode === 429)!.json()).toEqual({ code: 1004, message: '每天最多上传5张图片，请明天再试', data: null });
   });
 
   it('takes exactly what fits in the user\'s space of 20 parallel uploads, and keeps a file for each', async () => {
-    const files = () => (existsSync(quotaDir) ? readdirSync(quotaDir, { recursive: true }).filter((name) => String(name).endsWith('.png')).length : 0);
+    const files = () => (existsSync(spaceDir) ? readdirSync(spaceDir, { recursive: true }).filter((name) => String(name).endsWith('.png')).length : 0);
     const before = files();
-    const answers = await parallelUploads(20, 1000);
+    const answers = await parallelUploads(space, 20, 1000);
     expect(count(answers, 200)).toBe(4);
     expect(count(answers, 403)).toBe(16);
     expect(answers.find((res) => res.statusCode === 403)!.json().message).toBe('图片空间已用完，无法继续上传');

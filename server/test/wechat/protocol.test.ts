@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { loadSettings, SettingsError } from '../../src/settings.ts';
 import { createWechatClient, WechatError } from '../../src/wechat/client.ts';
 import { readWechat } from '../../src/wechat/settings.ts';
-import { loadSettings, SettingsError } from '../../src/settings.ts';
 import { buildTestServer, type TestServer } from '../helpers.ts';
 
 /** The stand-in must refuse what WeChat refuses, the way WeChat does, or the client is tested against a pushover. */

@@ -1,5 +1,5 @@
 /** Today's favourable directions, the one tapped at home first, each shareable. */
-import { ref } from 'vue';
+import { ref, useTemplateRef } from 'vue';
 import * as almanacApi from '@/api/almanac';
 import { siteUrl } from '@/api/settings';
 import type Share from '@/components/share/share.vue';
@@ -12,7 +12,7 @@ import { buildDirections, directionSharePayload, type DirectionItem } from './no
 export function useNoblePosition() {
   const load = useLoad();
   const list = ref<DirectionItem[]>([]);
-  const shareSheet = ref<InstanceType<typeof Share> | null>(null);
+  const shareSheet = useTemplateRef<InstanceType<typeof Share>>('shareSheet');
 
   usePage({
     async onLoad(query) {
@@ -28,7 +28,6 @@ export function useNoblePosition() {
 
   return {
     list,
-    shareSheet,
     share,
     pic: (path: string) => siteUrl(path),
     directionPicture: (index: number) => siteUrl(directionPicture(index)),

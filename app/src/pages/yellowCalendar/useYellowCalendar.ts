@@ -2,7 +2,7 @@
  * The day almanac: a month calendar and, under it, the almanac of the chosen
  * day, moved by a tap in the calendar, its own controls or a sideways swipe.
  */
-import { ref, shallowRef } from 'vue';
+import { ref, shallowRef, useTemplateRef } from 'vue';
 import * as almanacApi from '@/api/almanac';
 import { siteUrl } from '@/api/settings';
 import { keyOf, type PickRecord } from '@/components/monthCalendar/CalendarModel';
@@ -49,7 +49,7 @@ export function useYellowCalendar() {
   const touchDate = ref(todayText());
   const actData = shallowRef<ShownAct>(emptyAct());
   const inappropriate = ref(true);
-  const calendarRef = ref<InstanceType<typeof MonthCalendar> | null>(null);
+  const calendarRef = useTemplateRef<InstanceType<typeof MonthCalendar>>('calendarRef');
   let startX = 1;
   let startY = 1;
 
@@ -113,7 +113,6 @@ export function useYellowCalendar() {
     isMonth,
     actData,
     inappropriate,
-    calendarRef,
     onChange,
     onChangeDate,
     onTouchStart,

@@ -2,7 +2,7 @@
  * The taboo screen: today's "宜" and "忌" with their explanations as two cards
  * to swipe between, or the one card of a day that nothing suits.
  */
-import { computed, nextTick, ref } from 'vue';
+import { computed, nextTick, ref, useTemplateRef } from 'vue';
 import * as almanacApi from '@/api/almanac';
 import { siteUrl } from '@/api/settings';
 import type HShare from '@/components/hShare/hShare.vue';
@@ -23,8 +23,8 @@ export function useTaboo() {
   const info = ref<ActData | null>(null);
   const dateParts = ref<DateParts>({ year: '', month: '', day: '' });
   const lists: (HTMLElement | null)[] = [null, null, null];
-  const shareSheet = ref<InstanceType<typeof Share> | null>(null);
-  const guide = ref<InstanceType<typeof HShare> | null>(null);
+  const shareSheet = useTemplateRef<InstanceType<typeof Share>>('shareSheet');
+  const guide = useTemplateRef<InstanceType<typeof HShare>>('guide');
 
   const page = usePage({
     onLoad(query) {
@@ -86,5 +86,5 @@ export function useTaboo() {
     lists[card] = el instanceof HTMLElement ? el : null;
   }
 
-  return { index, current, info, dateParts, cards, noneItems, shareSheet, guide, onChange, share, shareH5, setList, pic: (path: string) => siteUrl(path) };
+  return { index, current, info, dateParts, cards, noneItems, onChange, share, shareH5, setList, pic: (path: string) => siteUrl(path) };
 }

@@ -2,7 +2,7 @@
  * The Me tab: who is signed in, read live from the session record, and the
  * doors to the account screens. It asks the server for nothing.
  */
-import { computed, reactive, ref } from 'vue';
+import { computed, reactive, useTemplateRef } from 'vue';
 import { signOut } from '@/accounts/session';
 import type Share from '@/components/share/share.vue';
 import { ROUTES } from '@/pages';
@@ -20,7 +20,7 @@ export function useZhiwo() {
     animaImg: FIRST_PICTURES.animaImg,
     constellationNum: FIRST_PICTURES.constellationNum,
   });
-  const shareSheet = ref<InstanceType<typeof Share> | null>(null);
+  const shareSheet = useTemplateRef<InstanceType<typeof Share>>('shareSheet');
 
   const status = computed(() => meState(store.tokenInfo));
   const lines = computed(() => (status.value === 'complete' ? birthLines(state.userInfo) : null));
@@ -61,7 +61,6 @@ export function useZhiwo() {
 
   return {
     state,
-    shareSheet,
     status,
     lines,
     attributes,

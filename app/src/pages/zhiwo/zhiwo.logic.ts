@@ -7,8 +7,9 @@ import { STANDARD_SENTENCE, type SharePayload } from '@/components/share/share';
 import { ROUTES } from '@/pages';
 import type { TokenInfo, UserRecord } from '@/store/types';
 import { constellationValueOf, signKeyOf } from '@/utils/referenceTables';
+import { SIGN_IN_LADDER } from '@qelvaro/contract/codes';
 
-export const SIGN_IN_REWARDS = ['+1', '+2', '+1', '+2', '+3', '+3', '+5'] as const;
+export const SIGN_IN_REWARDS: readonly string[] = SIGN_IN_LADDER.map((points) => `+${points}`);
 
 export type MeState = 'signedOut' | 'incomplete' | 'complete';
 

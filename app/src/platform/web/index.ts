@@ -1,10 +1,12 @@
+import type { Platform } from '../types';
 import { createWebAlbum } from './album';
 import { createEventChannel } from './events';
 import { createWebHttp } from './http';
+import { createWebImagePicker } from './images';
 import { createWebShare } from './share';
 import { createWebStorage } from './storage';
 import { createWebSystemInfo } from './systemInfo';
-import type { Platform } from '../types';
+import { createWebUploader } from './uploader';
 
 export function createWebPlatform(): Platform {
   return {
@@ -14,5 +16,7 @@ export function createWebPlatform(): Platform {
     systemInfo: createWebSystemInfo(),
     http: createWebHttp(),
     events: createEventChannel(),
+    images: createWebImagePicker(),
+    uploader: createWebUploader(),
   };
 }

@@ -4,7 +4,7 @@ import { fortuneShare, momentOfDay, pickedDay, pickerRange } from '@/pages/yunsh
 import { navState } from '@/shell/navigator';
 import { useSessionStore } from '@/store/session';
 import { Code } from '@qelvaro/contract/codes';
-import { boot, envelope, held, queryOf, session, settle, SITE, type Answer, type Harness } from '../../harness';
+import { bazi, boot, envelope, held, queryOf, session, settle, SITE, type Answer, type Harness } from '../../harness';
 
 const { ui } = vi.hoisted(() => ({
   ui: { showToast: vi.fn(), hideToast: vi.fn(), showLoading: vi.fn(), hideLoading: vi.fn(), showModal: vi.fn(), alert: vi.fn() },
@@ -36,7 +36,7 @@ async function tap(selector: string, index = 0) {
 }
 const titles = () => ui.showToast.mock.calls.map(([o]) => (o as { title: string }).title);
 
-async function open(answers: Record<string, Answer>, tokenInfo: unknown = session({}, { bazi: { ...session().user.bazi, gregorian_year: 1992 } })) {
+async function open(answers: Record<string, Answer>, tokenInfo: unknown = session({}, { bazi: { ...bazi(), gregorian_year: 2021 } })) {
   h = await boot({ storage: tokenInfo ? { tokenInfo } : {}, answers: { '/api/2022/tasks': envelope([fateTask(0)]), ...answers }, address: `#${ROUTES.yunshi}` });
   await settle();
 }
@@ -87,23 +87,28 @@ describe('the fortune screen', () => {
   });
 
   it.each([
-    { name: 'a refusal', answer: { code: Code.refused, message: '请先完善个人信息', data: null } as unknown, refusal: '请先完善个人信息' },
-    { name: 'a transport failure', answer: new Error('offline'), refusal: '' },
-  ])('$name keeps the last texts and takes the indicator away', async ({ answer, refusal }) => {
+    { name: 'a refusal', answer: { code: Code.refused, message: '请先完善个人信息', data: null } as unknown, refusal: true },
+    { name: 'a transport failure', answer: new Error('offline'), refusal: false },
+  ])('$name keeps the texts already shown and takes the indicator away', async ({ answer, refusal }) => {
     let next: unknown = envelope(fate('2022-05-15'));
     await open({ '/api/fate': () => next });
     next = answer;
-    await h.wrapper.vm.$nextTick();
     ui.hideLoading.mockClear();
-    const { relaunch, push } = await import('@/shell/navigator');
-    await push(ROUTES.about).then(() => settle()).catch(() => undefined);
-    navState.stack.pop();
-    // a show again reloads
-    await relaunch(ROUTES.yunshi);
+    await tap('[data-test="pick-date"]');
+    top().findComponent({ name: 'van-calendar' }).vm.$emit('confirm', new Date(2022, 4, 1));
     await settle();
-    expect(h.calls('/api/fate')).toHaveLength(2);
-    expect(text('nav-text')).toBe('');
-    expect(top().find('[data-test="refusal"]').exists()).toBe(refusal !== '');
+    expect(navState.stack.at(-1)?.path).toBe('pages/yunshi/calendarYunshi');
+    expect(ui.hideLoading).toHaveBeenCalled();
+    next = envelope(fate('2022-05-02'));
+    top().findComponent({ name: 'van-calendar' }).vm.$emit('confirm', new Date(2022, 4, 2));
+    await settle();
+    expect(text('nav-text')).toBe('2022-05-02 日运');
+    next = answer;
+    ui.hideLoading.mockClear();
+    top().findComponent({ name: 'van-calendar' }).vm.$emit('confirm', new Date(2022, 4, 3));
+    await settle();
+    expect([text('nav-text'), text('day')]).toEqual(['2022-05-02 日运', '2022年05月02日']);
+    expect(top().find('[data-test="refusal"]').exists()).toBe(refusal);
     expect(ui.hideLoading).toHaveBeenCalled();
   });
 

@@ -1,5 +1,5 @@
-import { createLunarCalendar } from '../lunar.ts';
 import { tableRun } from '../index.ts';
+import { createLunarCalendar } from '../lunar.ts';
 import { lunarYear } from './lunisolar.ts';
 
 /**

@@ -1,6 +1,6 @@
+import { animalOf } from '../names.ts';
 import { effectiveTermJD, solarTerms } from './terms.ts';
 import { civilFromDays, daysFromCivil, jdOfCivil } from './time.ts';
-import { animalOf } from '../names.ts';
 
 export const STEMS = '甲乙丙丁戊己庚辛壬癸';
 export const BRANCHES = '子丑寅卯辰巳午未申酉戌亥';

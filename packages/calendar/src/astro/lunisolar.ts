@@ -1,6 +1,6 @@
+import type { LunarMonthInfo as LunarMonth } from '../lunar.ts';
 import { lunationNear, newMoon } from './moon.ts';
 import { solarTerms } from './terms.ts';
-import type { LunarMonthInfo as LunarMonth } from '../lunar.ts';
 import { civilDayOf, daysFromCivil, ttToUT, JD_UNIX, utToTT } from './time.ts';
 
 /**

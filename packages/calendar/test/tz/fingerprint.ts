@@ -2,9 +2,9 @@
 // runs under different TZ settings can be compared.
 import { createHash } from 'node:crypto';
 import { pathToFileURL } from 'node:url';
-import { lunar2solar, solar2lunar } from '../../src/index.ts';
-import { ganzhiOfDay, ganzhiOfMoment, solarTerms } from '../../src/astro.ts';
 import { civilFromDays, daysFromCivil } from '../../src/astro/time.ts';
+import { ganzhiOfDay, ganzhiOfMoment, solarTerms } from '../../src/astro.ts';
+import { lunar2solar, solar2lunar } from '../../src/index.ts';
 
 export function fingerprint(): string {
   const h = createHash('sha256');

@@ -5,10 +5,10 @@ import type { Kysely } from 'kysely';
  * index on their end time that is a scan of the whole table, and sends slow
  * down as it grows.
  */
-export async function up(db: Kysely<any>): Promise<void> {
+export async function up(db: Kysely<unknown>): Promise<void> {
   await db.schema.createIndex('rate_slots_until').on('rate_slots').column('until').execute();
 }
 
-export async function down(db: Kysely<any>): Promise<void> {
+export async function down(db: Kysely<unknown>): Promise<void> {
   await db.schema.dropIndex('rate_slots_until').execute();
 }
