@@ -143,3 +143,33 @@ export async function signInElsewhere(baseUrl: string, phone: string, here: Sign
   expect(body.code).toBe(200);
   return body.data;
 }
+
+/**
+ * Signs a new number up and completes the profile with the screens'
+ * defaults (女士, 10 February 1992 at hour 3, blood type A), ending on the home tab.
+ */
+export async function signUpWithProfile(page: Page, baseUrl: string): Promise<string> {
+  const phone = freshPhone();
+  await loginBySms(page, baseUrl, phone);
+  await expect.poll(() => hashOf(page), { timeout: 10_000 }).toMatch(/^#\/pages\/checkSex\/checkSex/);
+  await page.locator('[data-test="sex-female"]:visible').click();
+  await page.locator('[data-test="next"]:visible').click();
+  await expect.poll(() => hashOf(page)).toMatch(/^#\/pages\/birthdayCheck\/birthdayCheck/);
+  await page.locator('[data-test="next"]:visible').click();
+  await expect.poll(() => hashOf(page)).toMatch(/^#\/pages\/xuexingCheck\/xuexingCheck/);
+  await page.locator('[data-test="blood-A"]:visible').click();
+  await page.locator('[data-test="finish"]:visible').click();
+  await expect.poll(() => hashOf(page), { timeout: 10_000 }).toBe('#/pages/zhili/zhili');
+  return phone;
+}
+
+/** An API answer's `data` as the signed-in page would get it. */
+export async function apiAsUser<T>(page: Page, path: string): Promise<T> {
+  return page.evaluate(async (address) => {
+    const token = JSON.parse(localStorage.getItem('tokenInfo') ?? '{}').access_token;
+    const res = await fetch(address, { headers: { Authorization: `Bearer ${token}` } });
+    const body = await res.json();
+    if (body.code !== 200) throw new Error(`${address} answered ${JSON.stringify(body)}`);
+    return body.data;
+  }, path) as Promise<T>;
+}

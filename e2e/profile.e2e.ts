@@ -55,7 +55,7 @@ describe('profile capture and the Me tab in a phone browser', () => {
     await expect.poll(() => columnTexts(page, 2).then((days) => days.length)).toBe(29);
     await page.locator('[data-test="tab-lunar"]:visible').click();
     await pick(page, 0, 2020 - 1960);
-    await expect.poll(() => columnTexts(page, 1)).toEqual(['1', '2', '3', '4', '4', '5', '6', '7', '8', '9', '10', '11', '12']);
+    await expect.poll(() => columnTexts(page, 1)).toEqual(['正月', '二月', '三月', '四月', '闰四月', '五月', '六月', '七月', '八月', '九月', '十月', '冬月', '腊月']);
     await pick(page, 1, 4);
     await pick(page, 2, 0);
     await pick(page, 3, 23);

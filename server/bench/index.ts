@@ -78,8 +78,18 @@ interface Target {
   write?: boolean;
 }
 
-/** Every request of every run gets a sequence number of its own: a million per client process and run. */
+/**
+ * Every request of every run gets a sequence number of its own: each client
+ * process of each run has a range as long as its request cap, and all of
+ * them fit in eight digits.
+ */
 let nextRange = 0;
+function seqRange(): number {
+  const size = Math.ceil(maxRequests / processes);
+  const start = nextRange++ * size;
+  if (start + size > 100_000_000) throw new Error('--requests is too large for eight-digit sequence numbers');
+  return start;
+}
 
 function runOne(target: Target, durationMs: number, share: number): Promise<LoadResult> {
   const options: LoadOptions = {
@@ -87,7 +97,7 @@ function runOne(target: Target, durationMs: number, share: number): Promise<Load
     method: target.method,
     body: target.body,
     headers: target.headers,
-    seqStart: nextRange++ * 1_000_000,
+    seqStart: seqRange(),
     connections: share,
     durationMs,
     maxRequests: Math.ceil(maxRequests / processes),

@@ -4,11 +4,12 @@ import { join } from 'node:path';
 import cookie from '@fastify/cookie';
 import cors from '@fastify/cors';
 import formbody from '@fastify/formbody';
-import helmet from '@fastify/helmet';
 import multipart from '@fastify/multipart';
 import rateLimit from '@fastify/rate-limit';
 import fastifyStatic from '@fastify/static';
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import Fastify, { type FastifyBaseLogger, type FastifyError, type FastifyInstance, type FastifyPluginAsync, type FastifyReply, type RouteOptions } from 'fastify';
+import type { Kysely } from 'kysely';
 import pino, { type DestinationStream } from 'pino';
 import { Code } from '@qelvaro/contract/codes';
 import { ClientConfig } from '@qelvaro/contract/config';
@@ -21,7 +22,7 @@ import { errorHandler, fail, frameworkErrorHandler, MESSAGES } from './http/enve
 import { refuseNonFinite } from './http/finite.ts';
 import { OneLinePerRequest, redactPaths, serializers } from './http/logging.ts';
 import { answersWith } from './http/schemas.ts';
-import { framedPage, securityHeaders } from './http/security.ts';
+import { securityHeaderSets } from './http/security.ts';
 import basicRoutes from './routes/basic.ts';
 import calendarRoutes from './routes/calendar.ts';
 import creditRoutes from './routes/credits.ts';
@@ -38,10 +39,12 @@ import userRoutes from './routes/user.ts';
 import webpageRoutes from './routes/webpages.ts';
 import wechatRoutes from './routes/wechat.ts';
 import type { Settings } from './settings.ts';
-import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
-import type { Kysely } from 'kysely';
 
 declare module 'fastify' {
+  interface FastifyContextConfig {
+    /** A page the app shows in a web view: it may be framed and brings its own content policy. */
+    framedPage?: boolean;
+  }
   interface FastifyInstance {
     db: Kysely<Database>;
     settings: Settings;
@@ -152,7 +155,10 @@ export async function buildServer(settings: Settings, deps: Deps = {}): Promise<
     route.bodyLimit ??= bodyLimitFor(route.schema?.body, settings.limits.bodyBytes);
   });
 
-  await app.register(helmet, securityHeaders(settings));
+  const securityHeaders = await securityHeaderSets(settings);
+  app.addHook('onRequest', async (request, reply) => {
+    reply.headers(request.routeOptions.config.framedPage ? securityHeaders.framed : securityHeaders.standard);
+  });
 
   await app.register(cors, {
     origin: settings.cors.origins.length > 0 ? settings.cors.origins : false,
@@ -202,8 +208,7 @@ export async function buildServer(settings: Settings, deps: Deps = {}): Promise<
     }
     await app.register(async (scope) => {
       scope.addHook('onRoute', (route) => {
-        // Read by the helmet plugin per request, whichever hook saw the route first.
-        route.config = { ...route.config, helmet: framedPage } as typeof route.config;
+        route.config = { ...route.config, framedPage: true };
       });
       await scope.register(routes);
     });

@@ -172,10 +172,6 @@ export function wechatAuthorizeUrl(path = ''): string {
   return join(base.startsWith('/') ? `${pageOrigin()}${base}` : base, path);
 }
 
-export function legacyUrl(path = ''): string {
-  return join(settings.legacyBaseUrl || pageOrigin(), path);
-}
-
 /** Restores the start-up state, for tests and for a reload of the config. */
 export function resetSettings(values: Partial<AppSettings> = {}): void {
   Object.assign(settings, defaults(), values);

@@ -1,9 +1,9 @@
 /** The signed-in user's points: the day's tasks and their progress, the sign-in ladder, the history of awards. */
-import type { CreditRecordPage, CreditSummary, SignInResult, TaskProgress } from '@qelvaro/contract/tasks';
 import type { TaskRecord } from '@/store/types';
+import type { CreditRecordPage, CreditSummary, SignInResult, TaskProgress } from '@qelvaro/contract/tasks';
 import { request, type ApiResponse } from './request';
 
-export type { CreditRecord, CreditRecordPage, CreditSummary, SignInResult, TaskProgress } from '@qelvaro/contract/tasks';
+export type { TaskProgress } from '@qelvaro/contract/tasks';
 
 export function todayTasks(): Promise<ApiResponse<TaskRecord[]>> {
   return request<TaskRecord[]>('/api/2022/tasks', 'GET', {}, true);

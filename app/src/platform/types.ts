@@ -98,7 +98,7 @@ export interface FileUploader {
   upload(req: UploadRequest): Promise<UploadResponse>;
 }
 
-export type { ShareService, ShareRequest, ShareFailure, ShareScene, MiniProgramTarget } from './share';
+export type { ShareRequest } from './share';
 
 export interface Platform {
   storage: Storage;

@@ -7,7 +7,7 @@ import { inject, onBeforeMount, onMounted } from 'vue';
 import { topScreen } from './navState';
 import { callFor, PAGE_ENTRY, register, type PageHooks, type ScreenEntry } from './screens';
 
-export type { PageHooks, SharePayload } from './screens';
+export type { PageHooks } from './screens';
 export type { Query } from './routes';
 
 export interface PageHandle {

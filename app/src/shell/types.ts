@@ -10,7 +10,7 @@ export interface ToastOptions {
   mask?: boolean;
 }
 
-export interface LoadingOptions {
+interface LoadingOptions {
   title: string;
   mask?: boolean;
 }
@@ -38,13 +38,4 @@ export interface UiService {
   hideLoading(): void;
   showModal(options: ModalOptions): Promise<ModalResult>;
   alert(options: Omit<ModalOptions, 'showCancel' | 'cancelText' | 'cancelColor'>): Promise<ModalResult>;
-}
-
-/** A route is a page path from the app root with a leading "/", or "./b", "../c/c" (relative to the current screen's folder). */
-export interface Navigator {
-  push(route: string): Promise<void>;
-  replace(route: string): Promise<void>;
-  relaunch(route: string): Promise<void>;
-  switchTab(route: string): Promise<void>;
-  back(delta?: number): void;
 }

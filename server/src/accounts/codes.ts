@@ -1,12 +1,12 @@
 import { createHmac, randomInt, timingSafeEqual } from 'node:crypto';
+import type { Kysely } from 'kysely';
 import type { CodeSource } from '@qelvaro/contract/oauth';
-import { codeText, type SmsProvider } from '../sms/index.ts';
-import { bumpCounter, dayWindow, pruneLimits, releaseSlot, takeSlot } from './limits.ts';
-import { findUserByPhone } from './users.ts';
 import type { Database } from '../db/schema.ts';
 import type { Settings } from '../settings.ts';
+import { codeText, type SmsProvider } from '../sms/index.ts';
+import { bumpCounter, dayWindow, pruneLimits, releaseSlot, takeSlot } from './limits.ts';
 import type { PhoneNumber } from './phones.ts';
-import type { Kysely } from 'kysely';
+import { findUserByPhone } from './users.ts';
 
 export const CODE_SOURCES = ['PersonalLogin', 'PasswordReset', 'OauthBindPhone'] as const satisfies readonly CodeSource[];
 

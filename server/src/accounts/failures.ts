@@ -1,6 +1,6 @@
-import { giveBack, reserveUse } from './limits.ts';
-import type { Database } from '../db/schema.ts';
 import type { Kysely } from 'kysely';
+import type { Database } from '../db/schema.ts';
+import { giveBack, reserveUse } from './limits.ts';
 
 /**
  * Password tries are counted per quarter of an hour, per number (login) or

@@ -1,5 +1,5 @@
-import type { Database } from '../db/schema.ts';
 import type { Kysely } from 'kysely';
+import type { Database } from '../db/schema.ts';
 
 /**
  * Limits that hold across every server process, kept in the database and

@@ -1,8 +1,8 @@
+import type { Kysely } from 'kysely';
 import type { Brithday, UserRecord } from '@qelvaro/contract/user';
+import type { Database } from '../db/schema.ts';
 import { BirthDataError, computeBazi } from '../fortune/bazi.ts';
 import { findUserById, type UserRow } from './users.ts';
-import type { Database } from '../db/schema.ts';
-import type { Kysely } from 'kysely';
 
 export function brithdayOf(row: UserRow): Brithday | null {
   if (!row.birth_date || !row.birth_type) return null;

@@ -1,7 +1,7 @@
 import { createHash, randomBytes } from 'node:crypto';
+import type { Kysely } from 'kysely';
 import type { TokenRecord } from '@qelvaro/contract/oauth';
 import type { Database } from '../db/schema.ts';
-import type { Kysely } from 'kysely';
 
 export const DEFAULT_TOKEN_TTL_SECONDS = 30 * 24 * 3600;
 

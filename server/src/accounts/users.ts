@@ -1,8 +1,8 @@
+import type { Kysely, Selectable } from 'kysely';
 import { now } from '../db/columns.ts';
-import { nicknameFrom } from './text.ts';
 import type { Database, UsersTable } from '../db/schema.ts';
 import type { PhoneNumber } from './phones.ts';
-import type { Kysely, Selectable } from 'kysely';
+import { nicknameFrom } from './text.ts';
 
 export type UserRow = Selectable<UsersTable>;
 

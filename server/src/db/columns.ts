@@ -2,7 +2,14 @@ import { PostgresAdapter, type CreateTableBuilder, type Kysely } from 'kysely';
 
 export type Dialect = 'sqlite' | 'postgres';
 
-export function dialectOf(db: Kysely<any>): Dialect {
+/**
+ * Tables known by name only when the code runs: the seed files' targets, and
+ * the schema a migration was written against, which is not today's. Every
+ * table and column is allowed; their values are not checked.
+ */
+export type LooseTables = Record<string, Record<string, unknown>>;
+
+export function dialectOf<DB>(db: Kysely<DB>): Dialect {
   return db.getExecutor().adapter instanceof PostgresAdapter ? 'postgres' : 'sqlite';
 }
 

@@ -25,6 +25,28 @@ const pgTypes = {
   },
 };
 
+const STATEMENT_CACHE_SIZE = 500;
+
+/**
+ * The driver prepares every query anew, which costs a signed-in read as much
+ * as running it. A prepared statement can be run again with new parameters,
+ * and the driver runs one query at a time on the file, so statements are kept
+ * by their SQL text (SQLite re-prepares one by itself after a schema change).
+ */
+function reusingStatements(file: SqliteDatabase.Database): SqliteDatabase.Database {
+  const prepare = file.prepare.bind(file);
+  const statements = new Map<string, SqliteDatabase.Statement>();
+  file.prepare = ((source: string) => {
+    let statement = statements.get(source);
+    if (statement) return statement;
+    statement = prepare(source);
+    if (statements.size >= STATEMENT_CACHE_SIZE) statements.delete(statements.keys().next().value as string);
+    statements.set(source, statement);
+    return statement;
+  }) as typeof file.prepare;
+  return file;
+}
+
 export function openDatabase(settings: DatabaseSettings): Kysely<Database> {
   if (settings.kind === 'postgres') {
     const pool = new pg.Pool({
@@ -44,5 +66,5 @@ export function openDatabase(settings: DatabaseSettings): Kysely<Database> {
   file.pragma('foreign_keys = ON');
   file.pragma(`busy_timeout = ${Math.max(0, Math.floor(settings.busyTimeoutMs ?? DEFAULT_BUSY_TIMEOUT_MS))}`);
   file.pragma('synchronous = NORMAL');
-  return new Kysely<Database>({ dialect: new SqliteDialect({ database: file }) });
+  return new Kysely<Database>({ dialect: new SqliteDialect({ database: reusingStatements(file) }) });
 }

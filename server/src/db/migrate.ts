@@ -1,8 +1,13 @@
-import { sql, type Kysely, type Migration } from 'kysely';
+import { sql, type Kysely, type Migration, type QueryExecutorProvider } from 'kysely';
 import { dialectOf } from './columns.ts';
 import { migrations as shipped } from './migrations/index.ts';
 
 export class MigrationError extends Error {}
+
+/** The runner's own bookkeeping, the one table it may rely on whatever the schema's state. */
+interface Bookkeeping {
+  schema_migrations: { name: string; applied_at: string };
+}
 
 /**
  * Brings the schema up to the newest migration; a no-op when it already is.
@@ -21,13 +26,14 @@ export class MigrationError extends Error {}
  * cascade into every row pointing at it. Every reference is checked before
  * the commit instead, and the setting is put back afterwards.
  */
-export async function migrateToLatest(
-  db: Kysely<any>,
+export async function migrateToLatest<DB>(
+  db: Kysely<DB>,
   migrations: Record<string, Migration> = shipped,
 ): Promise<string[]> {
   const dialect = dialectOf(db);
   const known = Object.keys(migrations).sort();
-  return db.connection().execute(async (conn) => {
+  return db.connection().execute(async (connection) => {
+    const conn = connection as unknown as Kysely<Bookkeeping>;
     const foreignKeys = dialect === 'sqlite' ? await foreignKeysOff(conn) : undefined;
     await sql.raw(dialect === 'sqlite' ? 'begin immediate' : 'begin').execute(conn);
     try {
@@ -41,7 +47,7 @@ export async function migrateToLatest(
         .addColumn('applied_at', 'varchar(32)', (col) => col.notNull())
         .execute();
       const rows = await conn.selectFrom('schema_migrations').select('name').execute();
-      const applied = new Set(rows.map((row: { name: string }) => row.name));
+      const applied = new Set(rows.map((row) => row.name));
       const strangers = [...applied].filter((name) => !(name in migrations));
       if (strangers.length > 0) {
         throw new MigrationError(`the database has migrations this server does not know: ${strangers.join(', ')}`);
@@ -74,13 +80,13 @@ export async function migrateToLatest(
 }
 
 /** Turns SQLite's foreign keys off and answers whether they were on. */
-async function foreignKeysOff(conn: Kysely<any>): Promise<boolean> {
+async function foreignKeysOff(conn: QueryExecutorProvider): Promise<boolean> {
   const { rows } = await sql<{ foreign_keys: number }>`pragma foreign_keys`.execute(conn);
   await sql`pragma foreign_keys = off`.execute(conn);
   return Number(rows[0]?.foreign_keys) === 1;
 }
 
-async function checkReferences(conn: Kysely<any>): Promise<void> {
+async function checkReferences(conn: QueryExecutorProvider): Promise<void> {
   const { rows } = await sql<{ table: string; parent: string }>`pragma foreign_key_check`.execute(conn);
   if (rows.length > 0) {
     const tables = [...new Set(rows.map((row) => `${row.table} → ${row.parent}`))].join(', ');

@@ -2,7 +2,7 @@ import { createHash } from 'node:crypto';
 import { readdir, readFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import type { Kysely } from 'kysely';
-import { now } from './columns.ts';
+import { now, type LooseTables } from './columns.ts';
 import type { Database } from './schema.ts';
 
 /**
@@ -118,7 +118,7 @@ export async function loadSeeds(db: Kysely<Database>, contentDir: string, list: 
   const owned = new Set(list.map((seed) => seed.file));
   report.unknown = present.filter((name) => !owned.has(name)).sort();
 
-  const anyDb = db as unknown as Kysely<any>;
+  const looseDb = db as unknown as Kysely<LooseTables>;
   for (const seed of list) {
     const bytes = await readFile(join(contentDir, seed.file));
     const digest = createHash('sha256').update(bytes).digest('hex');
@@ -134,7 +134,7 @@ export async function loadSeeds(db: Kysely<Database>, contentDir: string, list: 
       throw new SeedError(`${seed.file}: not valid JSON (${(err as Error).message})`);
     }
     const rows = seed.rows(parsed);
-    await anyDb.transaction().execute(async (trx) => {
+    await looseDb.transaction().execute(async (trx) => {
       for (const row of rows) {
         const update = Object.fromEntries(Object.entries(row).filter(([name]) => !seed.key.includes(name)));
         await trx

@@ -9,7 +9,6 @@ import { BRANCHES, STEMS } from '@qelvaro/calendar/astro';
  */
 
 export const ELEMENTS = ['木', '火', '土', '金', '水'] as const;
-export type Element = (typeof ELEMENTS)[number];
 
 /** Index into ELEMENTS: 木 0, 火 1, 土 2, 金 3, 水 4; each produces the next and controls the one after. */
 export type ElementIndex = 0 | 1 | 2 | 3 | 4;
@@ -20,13 +19,13 @@ const controls = (e: number): ElementIndex => ((e + 2) % 5) as ElementIndex;
 /** 子丑寅卯辰巳午未申酉戌亥 by their main element. */
 const BRANCH_ELEMENT: ElementIndex[] = [4, 2, 0, 0, 2, 1, 1, 2, 3, 3, 2, 4];
 
-export function stemIndex(stem: string): number {
+function stemIndex(stem: string): number {
   const i = STEMS.indexOf(stem);
   if (i < 0 || stem.length !== 1) throw new RangeError(`not a stem: ${stem}`);
   return i;
 }
 
-export function branchIndex(branch: string): number {
+function branchIndex(branch: string): number {
   const i = BRANCHES.indexOf(branch);
   if (i < 0 || branch.length !== 1) throw new RangeError(`not a branch: ${branch}`);
   return i;

@@ -39,7 +39,7 @@ export interface CivilDay {
 
 // ------------------------------------------------------------ scoring
 
-export type RelationKind = 'clash' | 'punish' | 'harm' | 'combine' | 'trio';
+type RelationKind = 'clash' | 'punish' | 'harm' | 'combine' | 'trio';
 
 export interface BranchRelation {
   kind: RelationKind;
@@ -49,7 +49,7 @@ export interface BranchRelation {
   day: boolean;
 }
 
-export interface Assessment {
+interface Assessment {
   pillar: ChartPillar;
   god: TenGod;
   stemFavour: number;
@@ -88,7 +88,7 @@ export function relationsOf(chart: Chart, branch: number): BranchRelation[] {
   return found;
 }
 
-export function outcomeOf(score: number): Outcome {
+function outcomeOf(score: number): Outcome {
   if (score >= 3) return 'great';
   if (score >= 1) return 'good';
   if (score >= -2) return 'plain';
@@ -106,7 +106,7 @@ const atMost = (outcome: Outcome, cap: Outcome): Outcome => (ORDER.indexOf(outco
  * what bears on them; a clash of the day branch makes the fortune a caution
  * and holds every other topic at plain at best.
  */
-export function assess(chart: Chart, strength: Strength, pillar: ChartPillar): Assessment {
+function assess(chart: Chart, strength: Strength, pillar: ChartPillar): Assessment {
   const god = tenGod(chart.day.stem, pillar.stem);
   const stemFavour = favour(stemElement(pillar.stem), strength.favourable);
   const branchFavour = favour(branchElement(pillar.branch), strength.favourable);
@@ -148,7 +148,7 @@ export function assess(chart: Chart, strength: Strength, pillar: ChartPillar): A
 // ------------------------------------------------------------ choosing texts
 
 /** FNV-1a, 32 bits: a stable spread of (user, period, topic) over a table's variants. */
-export function hashText(text: string): number {
+function hashText(text: string): number {
   let h = 0x811c9dc5;
   for (let i = 0; i < text.length; i++) {
     h ^= text.charCodeAt(i);
@@ -208,7 +208,7 @@ function favourPhrase(a: Assessment, favourable: number): string {
 }
 
 /** "今日丙午（七杀），与您的日主庚金相克，午火冲子". */
-export function basisLine(lead: string, chart: Chart, strength: Strength, a: Assessment): string {
+function basisLine(lead: string, chart: Chart, strength: Strength, a: Assessment): string {
   const parts = [`${lead}${pillarName(a.pillar)}（${a.god.name}）`, STEM_PHRASE[elementRelation(stemElement(chart.day.stem), stemElement(a.pillar.stem))](stemName(chart.day.stem))];
   const sorted = [...a.relations].sort((x, y) => PHRASE_ORDER.indexOf(x.kind) - PHRASE_ORDER.indexOf(y.kind));
   const phrases = sorted.slice(0, 2).map((r) => relationPhrase(a.pillar.branch, r));
@@ -224,7 +224,7 @@ export function basisLine(lead: string, chart: Chart, strength: Strength, a: Ass
 const COUNT_WORDS = ['', '一', '两', '三', '四', '五', '六', '七'];
 const WEEKDAYS = ['周日', '周一', '周二', '周三', '周四', '周五', '周六'];
 
-export interface Periods {
+interface Periods {
   day: CivilDay;
   /** Day numbers (days since 1970-01-01) of the week's Monday to Sunday. */
   weekDays: number[];
@@ -233,7 +233,7 @@ export interface Periods {
   pillarYear: number;
 }
 
-export function periodsOf(day: CivilDay): Periods {
+function periodsOf(day: CivilDay): Periods {
   const n = daysFromCivil(day.year, day.month, day.day);
   const weekday = (((n + 4) % 7) + 7) % 7;
   const monday = n - ((weekday + 6) % 7);
@@ -247,7 +247,7 @@ export function periodsOf(day: CivilDay): Periods {
   };
 }
 
-export interface PeriodKeys {
+interface PeriodKeys {
   day: string;
   week: string;
   month: string;
@@ -259,7 +259,7 @@ const dayText = (n: number) => {
   return `${y}-${String(m).padStart(2, '0')}-${String(d).padStart(2, '0')}`;
 };
 
-export function periodKeys(p: Periods): PeriodKeys {
+function periodKeys(p: Periods): PeriodKeys {
   return {
     day: dayText(daysFromCivil(p.day.year, p.day.month, p.day.day)),
     week: `W${dayText(p.weekDays[0])}`,

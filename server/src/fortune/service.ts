@@ -1,6 +1,6 @@
 import { join } from 'node:path';
-import type { FateData } from '@qelvaro/contract/fate';
 import type { Kysely } from 'kysely';
+import type { FateData } from '@qelvaro/contract/fate';
 import { Lru } from '../almanac/lru.ts';
 import { dateInZone, type CivilDate } from '../almanac/today.ts';
 import type { Database } from '../db/schema.ts';
@@ -15,7 +15,7 @@ import { loadFortuneTexts, type FortuneTexts } from './texts.ts';
  * the user's id, birth data, the day asked for and today, so finished ones
  * are kept per process under exactly those; a changed birth date is a new key.
  */
-export interface Readings {
+interface Readings {
   data: FateData;
   /** The success envelope around `data`, encoded once. */
   json: Buffer;
@@ -38,7 +38,7 @@ interface BirthRow {
 const dayKey = (d: CivilDate) => d.year * 10000 + d.month * 100 + d.day;
 
 /** The chart of the stored birth data; null for none, or for a record that no longer charts. */
-export function chartOfBirth(row: BirthRow): Chart | null {
+function chartOfBirth(row: BirthRow): Chart | null {
   if (!row.birth_date || !row.birth_type) return null;
   try {
     const bazi = computeBazi(
@@ -52,7 +52,7 @@ export function chartOfBirth(row: BirthRow): Chart | null {
   }
 }
 
-export function createFortune(options: { timeZone: string; texts: FortuneTexts }): FortuneService {
+function createFortune(options: { timeZone: string; texts: FortuneTexts }): FortuneService {
   const finished = new Lru<string, Readings | null>(5000);
   return {
     dayOf: (at) => dateInZone(at, options.timeZone),

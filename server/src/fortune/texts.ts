@@ -10,13 +10,13 @@ import { ELEMENTS, type GodFamily } from './chart.ts';
  * naming what is missing.
  */
 
-export const OUTCOMES = ['great', 'good', 'plain', 'caution'] as const;
+const OUTCOMES = ['great', 'good', 'plain', 'caution'] as const;
 export type Outcome = (typeof OUTCOMES)[number];
 
-export const TOPICS = ['fortune', 'love', 'wealth', 'career', 'health'] as const;
+const TOPICS = ['fortune', 'love', 'wealth', 'career', 'health'] as const;
 export type Topic = (typeof TOPICS)[number];
 
-export const PERIODS = ['day', 'week', 'month', 'year'] as const;
+const PERIODS = ['day', 'week', 'month', 'year'] as const;
 export type Period = (typeof PERIODS)[number];
 
 const FAMILIES: GodFamily[] = ['companion', 'output', 'wealth', 'power', 'resource'];
@@ -61,6 +61,13 @@ function variants(value: unknown, where: string, placeholder?: string): Variants
   });
 }
 
+/** Lines that must name the day they are about. */
+function naming(lines: Variants, placeholder: string, where: string): Variants {
+  const i = lines.findIndex((line) => !line.includes(placeholder));
+  if (i >= 0) throw new FortuneTextError(`${where}[${i}]: must contain ${placeholder}`);
+  return lines;
+}
+
 function table<K extends string>(value: unknown, keys: readonly K[], where: string, placeholder?: string): Table<K> {
   const raw = record(value, where);
   const out = {} as Table<K>;
@@ -102,8 +109,8 @@ export function loadFortuneTexts(dir: string = FORTUNE_DIR): FortuneTexts {
     topics: byTopic,
     openings: table(topics.openings, FAMILIES, 'topics.json openings', '{期}'),
     week: {
-      best: variants(week.best, 'week.json best'),
-      worst: variants(week.worst, 'week.json worst'),
+      best: naming(variants(week.best, 'week.json best'), '{day}', 'week.json best'),
+      worst: naming(variants(week.worst, 'week.json worst'), '{day}', 'week.json worst'),
       change: table(week.change, ELEMENTS, 'week.json change'),
     },
     life: {

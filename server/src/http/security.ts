@@ -1,4 +1,5 @@
-import type { FastifyHelmetOptions } from '@fastify/helmet';
+import helmet, { type FastifyHelmetOptions } from '@fastify/helmet';
+import Fastify from 'fastify';
 import type { Settings } from '../settings.ts';
 
 /** The origin of an address from the settings, or nothing for an empty or unreadable one. */
@@ -55,13 +56,16 @@ function appContentSecurityPolicy(settings: Settings): Record<string, string[]> 
   };
 }
 
-/** The headers on everything the server answers; routes of pages shown in frames relax them with `framedPage`. */
-export function securityHeaders(settings: Settings): FastifyHelmetOptions {
+/**
+ * The helmet options of everything the server answers. Pages the app shows
+ * in its web views (`framed`) may be framed, and bring their own, stricter
+ * content policy; everything else stays.
+ */
+function securityHeaders(settings: Settings, framed: boolean): FastifyHelmetOptions {
   const https = settings.server.publicBaseUrl.startsWith('https:');
   return {
-    global: true,
-    contentSecurityPolicy: { useDefaults: false, directives: appContentSecurityPolicy(settings) },
-    xFrameOptions: { action: 'deny' },
+    contentSecurityPolicy: framed ? false : { useDefaults: false, directives: appContentSecurityPolicy(settings) },
+    xFrameOptions: framed ? false : { action: 'deny' },
     referrerPolicy: { policy: 'no-referrer' },
     // The pictures are loaded by native shells and other origins of ours.
     crossOriginResourcePolicy: { policy: 'cross-origin' },
@@ -70,8 +74,34 @@ export function securityHeaders(settings: Settings): FastifyHelmetOptions {
   };
 }
 
+const NOT_SECURITY = new Set(['content-type', 'content-length', 'date', 'connection', 'keep-alive']);
+
+/** The headers helmet sets under `options`, read off one answer of a server that has nothing else. */
+async function headersOf(options: FastifyHelmetOptions): Promise<Record<string, string>> {
+  const probe = Fastify();
+  await probe.register(helmet, options);
+  probe.get('/', async () => '');
+  const answer = await probe.inject({ url: '/' });
+  await probe.close();
+  return Object.fromEntries(
+    Object.entries(answer.headers)
+      .filter(([name]) => !NOT_SECURITY.has(name))
+      .map(([name, value]) => [name, String(value)]),
+  );
+}
+
+export interface SecurityHeaderSets {
+  /** The app, the API, the stand-in pages, the files. */
+  standard: Record<string, string>;
+  /** Pages the app frames. */
+  framed: Record<string, string>;
+}
+
 /**
- * For pages the app shows in its web views: they may be framed, and they
- * bring their own, stricter content policy. Everything else stays.
+ * The headers, worked out once at start. The helmet plugin builds its
+ * middleware anew on every request, which costs a third of the cheapest
+ * route's time; the headers it would set never change while the server runs.
  */
-export const framedPage = { xFrameOptions: false, contentSecurityPolicy: false } as const;
+export async function securityHeaderSets(settings: Settings): Promise<SecurityHeaderSets> {
+  return { standard: await headersOf(securityHeaders(settings, false)), framed: await headersOf(securityHeaders(settings, true)) };
+}

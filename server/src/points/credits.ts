@@ -1,12 +1,12 @@
+import type { Kysely } from 'kysely';
 import { SIGN_IN_LADDER } from '@qelvaro/contract/codes';
 import type { CreditRecordPage, CreditSummary, SignInResult } from '@qelvaro/contract/tasks';
 import { now } from '../db/columns.ts';
-import { dayBefore } from './day.ts';
 import type { Database } from '../db/schema.ts';
-import type { Kysely } from 'kysely';
+import { dayBefore } from './day.ts';
 
 const LADDER_LENGTH = SIGN_IN_LADDER.length;
-export const RECORDS_PER_PAGE = 20;
+const RECORDS_PER_PAGE = 20;
 
 async function total(db: Kysely<Database>, userId: number): Promise<number> {
   const row = await db

@@ -1,3 +1,3 @@
-export { creditRecords, creditSummary, RECORDS_PER_PAGE, signIn } from './credits.ts';
+export { creditRecords, creditSummary, signIn } from './credits.ts';
 export { dayBefore, pointsDay } from './day.ts';
-export { listTasks, reportStep, STEP_SPACING_SECONDS, type StepOutcome } from './tasks.ts';
+export { listTasks, reportStep } from './tasks.ts';

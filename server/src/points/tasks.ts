@@ -1,13 +1,13 @@
+import type { Kysely } from 'kysely';
 import type { TaskProgress, TaskRecord } from '@qelvaro/contract/tasks';
 import { now } from '../db/columns.ts';
 import type { Database } from '../db/schema.ts';
-import type { Kysely } from 'kysely';
 
 /**
  * The app reports a reading task after the reader has stayed 15 s on the
  * screen; steps of one task closer together than that did not come from it.
  */
-export const STEP_SPACING_SECONDS = 15;
+const STEP_SPACING_SECONDS = 15;
 
 /** The day's tasks with the user's count on each. */
 export async function listTasks(db: Kysely<Database>, userId: number, day: string): Promise<TaskRecord[]> {

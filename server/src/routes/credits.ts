@@ -1,10 +1,10 @@
+import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { NoQuery } from '@qelvaro/contract/almanac';
 import { CreditRecordPage, CreditRecordsQuery, CreditSummary, SignInResult } from '@qelvaro/contract/tasks';
 import { requireSignIn } from '../auth/index.ts';
 import { ok, refuse } from '../http/envelope.ts';
 import { answers } from '../http/schemas.ts';
 import { creditRecords, creditSummary, pointsDay, signIn } from '../points/index.ts';
-import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 
 /** The signed-in user's points: the total and the ladder, the daily sign-in, the history of awards. */
 const credits: FastifyPluginAsyncTypebox = async (app) => {

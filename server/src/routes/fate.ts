@@ -1,12 +1,12 @@
+import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { FateData, FateQuery } from '@qelvaro/contract/fate';
 import { almanacFor } from '../almanac/service.ts';
 import { requireSignIn } from '../auth/index.ts';
+import { fortuneFor } from '../fortune/service.ts';
 import { refuse, sendEncoded } from '../http/envelope.ts';
 import { answers } from '../http/schemas.ts';
-import { fortuneFor } from '../fortune/service.ts';
-import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 
-export const NEEDS_PROFILE = '请先完善个人信息，再来查看运势';
+const NEEDS_PROFILE = '请先完善个人信息，再来查看运势';
 
 /** GET /api/fate: the signed-in user's readings for today, or for the day of `now` (seconds). */
 const fate: FastifyPluginAsyncTypebox = async (app) => {

@@ -1,3 +1,4 @@
+import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { NoQuery } from '@qelvaro/contract/almanac';
 import { Code } from '@qelvaro/contract/codes';
 import { TaskList, TaskParams, TaskProgress } from '@qelvaro/contract/tasks';
@@ -5,7 +6,6 @@ import { requireSignIn } from '../auth/index.ts';
 import { fail, ok, refuse } from '../http/envelope.ts';
 import { answers } from '../http/schemas.ts';
 import { listTasks, pointsDay, reportStep } from '../points/index.ts';
-import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 
 /** The signed-in user's point tasks of the day, and the steps the screens report on them. */
 const tasks: FastifyPluginAsyncTypebox = async (app) => {

@@ -1,13 +1,13 @@
 import { existsSync, mkdirSync } from 'node:fs';
 import fastifyStatic from '@fastify/static';
+import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
+import type { FastifyRequest } from 'fastify';
 import { Code } from '@qelvaro/contract/codes';
 import { UploadedFile } from '@qelvaro/contract/user';
 import { requireSignIn } from '../auth/index.ts';
 import { fail, HttpError, ok } from '../http/envelope.ts';
 import { answers } from '../http/schemas.ts';
 import { isUploadModule, pictureType, storeUpload, sweepUploads, UPLOAD_MODULES } from '../uploads/uploads.ts';
-import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
-import type { FastifyRequest } from 'fastify';
 
 const BAD_FORM = '参数错误: 上传内容格式不正确';
 const ONE_FILE = '参数错误: 一次只能上传一个文件';

@@ -1,10 +1,10 @@
+import type { FastifyBaseLogger } from 'fastify';
+import type { Kysely } from 'kysely';
 import type { OutboxMessage } from '@qelvaro/contract/oauth';
 import { parsePhone } from '../accounts/phones.ts';
 import { now } from '../db/columns.ts';
 import type { Database } from '../db/schema.ts';
 import type { SmsMessage, SmsProvider } from './provider.ts';
-import type { FastifyBaseLogger } from 'fastify';
-import type { Kysely } from 'kysely';
 
 /**
  * Local delivery: the text goes to the server log and to the outbox table,

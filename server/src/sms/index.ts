@@ -1,10 +1,10 @@
-import { ConsoleSmsProvider } from './console.ts';
-import { HttpSmsProvider } from './http.ts';
-import type { Database } from '../db/schema.ts';
-import type { SmsSettings } from '../settings.ts';
-import type { SmsProvider } from './provider.ts';
 import type { FastifyBaseLogger } from 'fastify';
 import type { Kysely } from 'kysely';
+import type { Database } from '../db/schema.ts';
+import type { SmsSettings } from '../settings.ts';
+import { ConsoleSmsProvider } from './console.ts';
+import { HttpSmsProvider } from './http.ts';
+import type { SmsProvider } from './provider.ts';
 
 export { codeText, SmsSendError, type SmsMessage, type SmsProvider } from './provider.ts';
 export { ConsoleSmsProvider, readOutbox } from './console.ts';

@@ -1,11 +1,11 @@
 import { randomBytes } from 'node:crypto';
 import { mkdir, readdir, rename, stat, unlink, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
+import type { Kysely } from 'kysely';
 import { dayWindow, giveBack, reserveAmount, reserveUse } from '../accounts/limits.ts';
 import { now } from '../db/columns.ts';
 import type { Database } from '../db/schema.ts';
 import type { UploadSettings } from '../settings.ts';
-import type { Kysely } from 'kysely';
 
 /**
  * Uploaded pictures: a file in the uploads folder and the row that names

@@ -1,4 +1,5 @@
 import { randomBytes, timingSafeEqual } from 'node:crypto';
+import type { Kysely } from 'kysely';
 import { Code } from '@qelvaro/contract/codes';
 import type {
   AppletLoginData,
@@ -18,9 +19,12 @@ import {
   userRecord,
   type PhoneNumber,
 } from '../accounts/index.ts';
+import type { Database, OAuthFlow } from '../db/schema.ts';
 import { fail, HttpError, refuse } from '../http/envelope.ts';
+import type { Settings } from '../settings.ts';
 import { WechatError, type WechatApp, type WechatClient } from './client.ts';
 import { decryptSharedPhone, PhoneDataError } from './phone.ts';
+import type { WechatSettings } from './settings.ts';
 import {
   advanceState,
   bindAccount,
@@ -40,10 +44,6 @@ import {
   type OAuthState,
   type WechatAccount,
 } from './store.ts';
-import type { Database, OAuthFlow } from '../db/schema.ts';
-import type { Settings } from '../settings.ts';
-import type { WechatSettings } from './settings.ts';
-import type { Kysely } from 'kysely';
 
 /**
  * The sign-in flows over WeChat. A state moves through its stages with

@@ -1,7 +1,7 @@
 import { createCipheriv, createDecipheriv, createHash, createHmac, randomBytes, randomInt, timingSafeEqual } from 'node:crypto';
-import { encryptSharedPhone } from './phone.ts';
-import type { WechatApp } from './client.ts';
 import type { FastifyPluginAsync, FastifyReply, FastifyRequest } from 'fastify';
+import type { WechatApp } from './client.ts';
+import { encryptSharedPhone } from './phone.ts';
 
 /**
  * A local stand-in of WeChat's host, so sign-in works on a laptop and in the

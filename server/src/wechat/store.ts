@@ -1,9 +1,9 @@
 import { createCipheriv, createDecipheriv, createHash, hkdfSync, randomBytes } from 'node:crypto';
+import type { Kysely, Selectable } from 'kysely';
 import { nicknameFrom } from '../accounts/text.ts';
 import { now } from '../db/index.ts';
 import type { Database } from '../db/index.ts';
 import type { OAuthFlow, OAuthStage, WechatAccountsTable, WechatAppletSessionsTable, WechatOAuthStatesTable } from '../db/schema.ts';
-import type { Kysely, Selectable } from 'kysely';
 
 /** The database side of WeChat sign-in: identities, OAuth states and mini-program sessions. */
 

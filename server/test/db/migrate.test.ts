@@ -5,12 +5,12 @@ import { dialect, openTestDatabase } from '../helpers.ts';
 
 // This file's database only ever sees these made-up migrations.
 const createProbe = (table: string): Migration => ({
-  async up(db: Kysely<any>) {
+  async up(db: Kysely<unknown>) {
     await db.schema.createTable(table).addColumn('n', 'integer').execute();
   },
 });
 
-async function tableExists(db: Kysely<any>, table: string): Promise<boolean> {
+async function tableExists<DB>(db: Kysely<DB>, table: string): Promise<boolean> {
   try {
     await sql`select count(*) from ${sql.table(table)}`.execute(db);
     return true;

@@ -2,8 +2,10 @@ import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 import { sql, type Kysely } from 'kysely';
 import { describe, expect, it } from 'vitest';
+import type { LooseTables } from '../../src/db/columns.ts';
 import { migrateToLatest, MigrationError, openDatabase } from '../../src/db/index.ts';
 import { migrations } from '../../src/db/migrations/index.ts';
+import type { Database } from '../../src/db/schema.ts';
 import { dialect, openTestDatabase, tempDir } from '../helpers.ts';
 
 /**
@@ -16,7 +18,9 @@ const before = Object.fromEntries(Object.entries(migrations).filter(([name]) => 
 const through = Object.fromEntries(Object.entries(migrations).filter(([name]) => name < '0005'));
 const stamp = '2025-01-01T00:00:00.000Z';
 
-async function seedAccounts(db: Kysely<any>) {
+/** Rows as the tables stood before 0004, leaving to the database what it then filled in by default. */
+async function seedAccounts(database: Kysely<Database>) {
+  const db = database as unknown as Kysely<LooseTables>;
   const user = (phone: string | null, area_code: string) => ({ phone, area_code, nickname: `n${phone}`, password_hash: 'h', created_at: stamp, updated_at: stamp });
   await db.insertInto('users').values([user('13900000001', '+86'), user('13900000002', ''), user('13900000003', '852'), user(null, '+86'), user('13900000005', '+86')]).execute();
   await db.deleteFrom('users').where('phone', '=', '13900000005').execute();
@@ -30,9 +34,9 @@ async function seedAccounts(db: Kysely<any>) {
     .execute();
 }
 
-async function counts(db: Kysely<any>) {
+async function counts(db: Kysely<Database>) {
   const result: Record<string, number> = {};
-  for (const table of ['users', 'access_tokens', 'feedback', 'uploads', 'wechat_accounts', 'wechat_oauth_states']) {
+  for (const table of ['users', 'access_tokens', 'feedback', 'uploads', 'wechat_accounts', 'wechat_oauth_states'] as const) {
     const row = await db.selectFrom(table).select((eb) => eb.fn.countAll().as('n')).executeTakeFirstOrThrow();
     result[table] = Number(row.n);
   }
@@ -79,7 +83,7 @@ describe('accounts keyed by area code and number', () => {
     try {
       const dangling = {
         '0001_tables': {
-          async up(conn: Kysely<any>) {
+          async up(conn: Kysely<unknown>) {
             await sql`create table parent (id integer primary key)`.execute(conn);
             await sql`create table child (parent_id integer references parent(id))`.execute(conn);
             await sql`insert into child values (7)`.execute(conn);

@@ -136,12 +136,22 @@ describe('readings', () => {
 });
 
 describe('the texts', () => {
-  it('refuse to load without a table a reading needs, naming it', () => {
+  // The files as parsed JSON, spoilt one way per case.
+  // eslint-disable-next-line @typescript-eslint/no-explicit-any
+  type Files = Record<'topics' | 'week' | 'life', Record<string, any>>;
+  it.each<[string, (files: Files) => void, string]>([
+    ['a missing outcome', (f) => delete f.topics.topics.health.caution, 'topics.json topics.health.caution: expected a list of at least one text'],
+    ['a topic line without the period word', (f) => (f.topics.topics.love.good[1] = '感情顺利。'), 'topics.json topics.love.good[1]: must open with {期}'],
+    ['a week line that names no day', (f) => (f.week.worst = ['宜多留心。']), 'week.json worst[0]: must contain {day}'],
+    ['a stem without its character', (f) => delete f.life.character['癸'], 'life.json character.癸: expected a list of at least one text'],
+  ])('refuse to load with %s, naming it', (_name, spoil, message) => {
     const dir = tempDir('fortune-texts');
     cpSync(FORTUNE_DIR, dir, { recursive: true });
-    const topics = JSON.parse(readFileSync(join(dir, 'topics.json'), 'utf8'));
-    delete topics.topics.health.caution;
-    writeFileSync(join(dir, 'topics.json'), JSON.stringify(topics));
-    expect(() => loadFortuneTexts(dir)).toThrow(new FortuneTextError('topics.json topics.health.caution: expected a list of at least one text'));
+    const files = Object.fromEntries(
+      (['topics', 'week', 'life'] as const).map((name) => [name, JSON.parse(readFileSync(join(dir, `${name}.json`), 'utf8'))]),
+    ) as Files;
+    spoil(files);
+    for (const [name, content] of Object.entries(files)) writeFileSync(join(dir, `${name}.json`), JSON.stringify(content));
+    expect(() => loadFortuneTexts(dir)).toThrow(new FortuneTextError(message));
   });
 });

@@ -6,9 +6,9 @@ import type { TaskRecord } from '@/store/types';
 import { SIGN_IN_LADDER } from '@qelvaro/contract/codes';
 
 /** Points of the seven boxes, day 1 to day 7. */
-export const signInScore: readonly number[] = SIGN_IN_LADDER;
+const signInScore: readonly number[] = SIGN_IN_LADDER;
 
-export type BoxState = 'done' | 'today' | 'later';
+type BoxState = 'done' | 'today' | 'later';
 
 export interface LadderBox {
   points: number;

@@ -62,16 +62,21 @@ export function useUserMessage() {
     getPlatform().storage.set('tokenInfo', next);
   }
 
-  async function change(record: Change): Promise<void> {
+  /** Whether the server took the change. */
+  async function change(record: Change): Promise<boolean> {
     const res = await load
       .run(() => userApi.updateUser(id, { ...record, _method: 'PUT' }), { title: '正在修改中' })
       .catch(() => {
         ui.showToast({ title: '网络卡顿了，重试一下', icon: 'none' });
         return undefined;
       });
-    if (!res) return;
-    if (res.code === Code.ok) await reload();
-    else if (res.code !== Code.refused) ui.showToast({ title: res.message || '修改失败', icon: 'none' });
+    if (!res) return false;
+    if (res.code === Code.ok) {
+      await reload();
+      return true;
+    }
+    if (res.code !== Code.refused) ui.showToast({ title: res.message || '修改失败', icon: 'none' });
+    return false;
   }
 
   // ---- nickname ----
@@ -131,10 +136,10 @@ export function useUserMessage() {
     const res = await userApi.uploadAvatar(path, token).catch(() => null);
     // A failed upload leaves the avatar as it was, without a word.
     if (!res || res.code !== Code.ok || !res.data) return;
-    ui.showToast({ title: '上传成功', icon: 'none' });
     state.avatar = res.data.url;
     state.showAvatar = res.data.source_url;
-    void change({ avatar: res.data.url });
+    // Told once the avatar is saved: the change's indicator would take the toast's place at once.
+    if (await change({ avatar: res.data.url })) ui.showToast({ title: '上传成功', icon: 'none' });
   }
 
   usePage({

@@ -1,7 +1,7 @@
 import { mount, type VueWrapper } from '@vue/test-utils';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import pointsDetails from '@/pages/signIn/pointsDetails.vue';
-import { dispatch } from '@/shell/screens';
+import { setShown } from '@/shell/screens';
 import { openScreen } from '@/shell/testing';
 import { held, queryOf, session, settle, setUp, shell, toasts, type World } from '../../harness';
 
@@ -61,8 +61,8 @@ describe('the points history', () => {
       ['2024-05-02', 1],
     ]);
     expect(w.get('[data-test="record"]').text()).toBe('每日签到 第1天+3');
-    dispatch(entry, 'onHide');
-    dispatch(entry, 'onShow');
+    setShown(entry, false);
+    setShown(entry, true);
     await settle();
     expect(asked()).toEqual([1]);
   });

@@ -95,7 +95,7 @@ describe('personal information', () => {
     await tap('row-name');
     const input = h.wrapper.find('[data-test="name-input"] input');
     expect((input.element as HTMLInputElement).value).toBe('林晓');
-    expect(input.attributes('maxlength')).toBe('20');
+    expect(h.wrapper.findComponent({ name: 'van-field' }).props()).toMatchObject({ maxlength: '20', clearable: true, inputAlign: 'right', placeholder: '请输入名字' });
     await input.setValue('');
     await h.wrapper.find('.van-dialog__confirm').trigger('click');
     await settle();
@@ -167,12 +167,8 @@ describe('the avatar', () => {
 
   it('opens the cropper for a 300 px square JPEG', async () => {
     await open(solarUser);
-    const { push } = await import('@/shell/navigator');
-    const spy = vi.spyOn(await import('@/shell/navigator'), 'push');
-    void push;
     await tap('row-avatar');
     expect(navState.stack.at(-1)?.url).toBe('/pages/avatarCropper/avatarCropper?destWidth=300&rectWidth=300&fileType=jpg');
-    spy.mockRestore();
   });
 
   it('two crops in one visit upload twice in all, once each, with the token of the show', async () => {

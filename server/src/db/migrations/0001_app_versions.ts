@@ -1,7 +1,7 @@
 import type { Kysely } from 'kysely';
 import { dialectOf, withId } from '../columns.ts';
 
-export async function up(db: Kysely<any>): Promise<void> {
+export async function up(db: Kysely<unknown>): Promise<void> {
   const dialect = dialectOf(db);
   await withId(db.schema.createTable('app_versions'), dialect)
     .addColumn('platform', 'varchar(16)', (col) => col.notNull().unique())
@@ -21,7 +21,7 @@ export async function up(db: Kysely<any>): Promise<void> {
     .execute();
 }
 
-export async function down(db: Kysely<any>): Promise<void> {
+export async function down(db: Kysely<unknown>): Promise<void> {
   await db.schema.dropTable('seed_files').execute();
   await db.schema.dropTable('app_versions').execute();
 }

@@ -1,7 +1,7 @@
 import type { Kysely } from 'kysely';
 import { dialectOf, withId } from '../columns.ts';
 
-export async function up(db: Kysely<any>): Promise<void> {
+export async function up(db: Kysely<unknown>): Promise<void> {
   const dialect = dialectOf(db);
 
   // A WeChat sign-in may create a user before any phone is bound, so the phone
@@ -90,7 +90,7 @@ export async function up(db: Kysely<any>): Promise<void> {
     .execute();
 }
 
-export async function down(db: Kysely<any>): Promise<void> {
+export async function down(db: Kysely<unknown>): Promise<void> {
   for (const table of ['uploads', 'feedback', 'rate_counters', 'rate_slots', 'sms_outbox', 'sms_codes', 'access_tokens', 'users']) {
     await db.schema.dropTable(table).execute();
   }

@@ -1,7 +1,7 @@
 import type { Kysely } from 'kysely';
 import { dialectOf, withId } from '../columns.ts';
 
-export async function up(db: Kysely<any>): Promise<void> {
+export async function up(db: Kysely<unknown>): Promise<void> {
   const dialect = dialectOf(db);
 
   // One row per WeChat identity as one of our apps sees it (openids differ
@@ -54,7 +54,7 @@ export async function up(db: Kysely<any>): Promise<void> {
   await db.schema.createIndex('wechat_applet_sessions_expiry').on('wechat_applet_sessions').column('expires_at').execute();
 }
 
-export async function down(db: Kysely<any>): Promise<void> {
+export async function down(db: Kysely<unknown>): Promise<void> {
   for (const table of ['wechat_applet_sessions', 'wechat_oauth_states', 'wechat_accounts']) {
     await db.schema.dropTable(table).execute();
   }

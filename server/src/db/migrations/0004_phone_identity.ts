@@ -19,7 +19,7 @@ const PHONE_FREE = '"phone" varchar(32)';
  * around migrations, so dropping the old table leaves the rows that point at
  * users alone, and checks them all before committing.
  */
-async function rebuildUsers(db: Kysely<any>, from: string, to: string): Promise<void> {
+async function rebuildUsers(db: Kysely<unknown>, from: string, to: string): Promise<void> {
   const { rows } = await sql<{ sql: string }>`select sql from sqlite_master where type = 'table' and name = 'users'`.execute(db);
   const definition = rows[0]?.sql ?? '';
   const head = /^create table "users" \(/i;
@@ -36,7 +36,7 @@ async function rebuildUsers(db: Kysely<any>, from: string, to: string): Promise<
   await sql`alter table users_rebuilt rename to users`.execute(db);
 }
 
-export async function up(db: Kysely<any>): Promise<void> {
+export async function up(db: Kysely<unknown>): Promise<void> {
   await sql`update users set area_code = '+86' where trim(area_code) = ''`.execute(db);
   await sql`update users set area_code = '+' || trim(area_code) where trim(area_code) not like '+%'`.execute(db);
   if (dialectOf(db) === 'postgres') {
@@ -47,7 +47,7 @@ export async function up(db: Kysely<any>): Promise<void> {
   await db.schema.createIndex('users_phone_identity').on('users').columns(['phone', 'area_code']).unique().execute();
 }
 
-export async function down(db: Kysely<any>): Promise<void> {
+export async function down(db: Kysely<unknown>): Promise<void> {
   await db.schema.dropIndex('users_phone_identity').execute();
   if (dialectOf(db) === 'postgres') {
     await sql`alter table users add constraint users_phone_key unique (phone)`.execute(db);

@@ -16,15 +16,22 @@ import { parsePhone } from '../../accounts/phones.ts';
 
 const BATCH = 1000;
 
-export async function up(db: Kysely<any>): Promise<void> {
+/** The two tables as they stand at this migration. */
+interface Tables {
+  users: { id: number; phone: string | null; area_code: string };
+  sms_codes: { phone: string };
+}
+
+export async function up(db: Kysely<Tables>): Promise<void> {
   const owners = new Map<string, number[]>();
   const changes: { id: number; phone: string; area_code: string }[] = [];
   let after = 0;
   for (;;) {
-    const rows: { id: number; phone: string; area_code: string }[] = await db
+    const rows = await db
       .selectFrom('users')
       .select(['id', 'phone', 'area_code'])
       .where('phone', 'is not', null)
+      .$narrowType<{ phone: string }>()
       .where('id', '>', after)
       .orderBy('id')
       .limit(BATCH)

@@ -7,7 +7,7 @@ import { dialectOf, withId } from '../columns.ts';
  * second sign-in of a day, or a second record for the same step of a task,
  * hits a unique key instead of being counted.
  */
-export async function up(db: Kysely<any>): Promise<void> {
+export async function up(db: Kysely<unknown>): Promise<void> {
   const dialect = dialectOf(db);
 
   await withId(db.schema.createTable('tasks'), dialect)
@@ -55,7 +55,7 @@ export async function up(db: Kysely<any>): Promise<void> {
   await db.schema.createIndex('credit_records_user').on('credit_records').columns(['user_id', 'id']).execute();
 }
 
-export async function down(db: Kysely<any>): Promise<void> {
+export async function down(db: Kysely<unknown>): Promise<void> {
   for (const table of ['credit_records', 'sign_ins', 'task_progress', 'tasks']) {
     await db.schema.dropTable(table).execute();
   }
