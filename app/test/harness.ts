@@ -29,7 +29,7 @@ import { Code } from '@qelvaro/contract/codes';
 
 export const API = 'https://api.test';
 export const SITE = 'https://site.test';
-export const MEDIA = 'https://media.test';
+const MEDIA = 'https://media.test';
 
 /**
  * A fixed answer, or one computed from the request; an `Error` fails in
@@ -235,7 +235,7 @@ export function openAs<T>(route: string, use: () => T): OpenedScreen<T> {
 }
 
 /** Closes every screen `openAs` opened. */
-export function leaveScreens(): void {
+function leaveScreens(): void {
   for (const leave of opened.splice(0)) leave();
 }
 

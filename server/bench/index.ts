@@ -3,11 +3,11 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import type { FastifyPluginAsync } from 'fastify';
 import { buildServer } from '../src/app.ts';
 import { loadSeeds, migrateToLatest, openDatabase } from '../src/db/index.ts';
 import { loadSettings } from '../src/settings.ts';
 import type { LoadOptions, LoadResult } from './load.ts';
-import type { FastifyPluginAsync } from 'fastify';
 
 /**
  * Loopback throughput of the almanac endpoints, an SMS code send and a
@@ -36,6 +36,8 @@ const plain: FastifyPluginAsync = async (app) => {
 };
 
 const dataDir = mkdtempSync(join(tmpdir(), 'qelvaro-bench-'));
+// Also when the set-up below fails part way.
+process.once('exit', () => rmSync(dataDir, { recursive: true, force: true }));
 const settings = loadSettings(
   {
     DATA_DIR: dataDir,

@@ -14,7 +14,7 @@ import { topScreen } from '@/shell/navigator';
 import { PAGE_ENTRY, type ScreenEntry } from '@/shell/screens';
 import { ui } from '@/shell/ui';
 
-export interface LoadIndicator {
+interface LoadIndicator {
   title: string;
   /** Block touches while it shows. */
   mask?: boolean;

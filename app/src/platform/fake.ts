@@ -17,9 +17,9 @@ import type {
 } from './types';
 import { createEventChannel } from './web/events';
 
-export type Responder = (req: HttpRequest) => HttpResponse | Promise<HttpResponse>;
+type Responder = (req: HttpRequest) => HttpResponse | Promise<HttpResponse>;
 
-export interface FakeHttp extends Http {
+interface FakeHttp extends Http {
   /** Every request in the order it was sent. */
   readonly requests: HttpRequest[];
   /** Answers every following request through `responder`. */
@@ -30,12 +30,12 @@ export interface FakeHttp extends Http {
   fail(errMsg?: string): void;
 }
 
-export interface FakeStorage extends Storage {
+interface FakeStorage extends Storage {
   /** The stored JSON texts, to see exactly what would survive a restart. */
   readonly raw: Map<string, string>;
 }
 
-export interface FakeAlbum extends Album {
+interface FakeAlbum extends Album {
   /** Paths saved so far. */
   readonly saved: string[];
   /** Makes the following saves fail, as a refused album permission does. */

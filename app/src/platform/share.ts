@@ -4,9 +4,9 @@
  * implementation offers what the browser's own share service can carry.
  */
 
-export type ShareScene = 'session' | 'timeline';
+type ShareScene = 'session' | 'timeline';
 
-export interface MiniProgramTarget {
+interface MiniProgramTarget {
   /** The mini-program's original id, a setting of the build. */
   id: string;
   /** In-app route with its query that the mini-program opens. */

@@ -42,5 +42,3 @@ export const tableRun = buildRun(
 export const lunarCalendar = createLunarCalendar(tableRun);
 
 export const { solar2lunar, lunar2solar, leapMonth, leapDays, monthDays, solarDays } = lunarCalendar;
-
-export default lunarCalendar;

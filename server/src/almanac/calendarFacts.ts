@@ -77,10 +77,6 @@ export function dayFacts(year: number, month: number, day: number): DayFacts {
   };
 }
 
-export function isoDate(year: number, month: number, day: number): string {
-  return `${String(year).padStart(4, '0')}-${pad2(month)}-${pad2(day)}`;
-}
-
 export function pad2(n: number): string {
   return String(n).padStart(2, '0');
 }

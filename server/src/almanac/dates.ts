@@ -2,8 +2,8 @@ import { daysInMonth } from './calendarFacts.ts';
 import type { CivilDate } from './today.ts';
 
 /** The years the almanac answers for: the span its calendar cross-checks cover. */
-export const FIRST_YEAR = 1901;
-export const LAST_YEAR = 2100;
+const FIRST_YEAR = 1901;
+const LAST_YEAR = 2100;
 
 export class DateInputError extends Error {}
 

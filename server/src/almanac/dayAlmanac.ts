@@ -4,7 +4,7 @@ import { businessDirection, directionName, romanceDirection } from './directions
 import { luckColour, luckNumber } from './luck.ts';
 
 /** The activity text of a day that suits nothing; also the 忌 text of a day that suits little. */
-export const NOTHING_SUITS = '诸事不宜';
+const NOTHING_SUITS = '诸事不宜';
 /** "Take up nothing else": closes a short 宜 list. */
 const NOTHING_ELSE = '馀事勿取';
 
@@ -88,7 +88,7 @@ const HOUR_SPANS = [
  * day stem's heavenly nobles (天乙贵人: 甲戊庚牛羊, 乙己鼠猴, 丙丁猪鸡, 壬癸兔蛇,
  * 六辛逢马虎) is "大吉" with `is_strong` 1; other good hours are "吉".
  */
-export function doubleHour(hour: SixtyCycleHour, dayStem: string, dayBranch: string, index: number): DoubleHour {
+function doubleHour(hour: SixtyCycleHour, dayStem: string, dayBranch: string, index: number): DoubleHour {
   const pillar = hour.getSixtyCycle();
   const branch = pillar.getEarthBranch();
   const good = hour.getTwelveStar().getEcliptic().getLuck().getName() === '吉';

@@ -25,7 +25,7 @@ export interface HolidayCalendar {
 const DATE = /^\d{4}-\d{2}-\d{2}$/;
 const NONE: HolidayMark = Object.freeze({ is_holiday: false, is_work: false, name: null });
 
-export const HOLIDAYS_DIR = fileURLToPath(new URL('../../content/holidays/', import.meta.url));
+const HOLIDAYS_DIR = fileURLToPath(new URL('../../content/holidays/', import.meta.url));
 
 export function loadHolidayYears(dir: string = HOLIDAYS_DIR): HolidayYear[] {
   return readdirSync(dir)

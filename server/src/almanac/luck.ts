@@ -22,7 +22,7 @@ export function luckNumber(element: ElementName, yangStem: boolean): string {
 }
 
 /** The conventional reading order of the five elements. */
-export const ELEMENTS: readonly ElementName[] = ['金', '木', '水', '火', '土'];
+const ELEMENTS: readonly ElementName[] = ['金', '木', '水', '火', '土'];
 
 const STEM_ELEMENT: Record<string, ElementName> = {
   甲: '木', 乙: '木', 丙: '火', 丁: '火', 戊: '土', 己: '土', 庚: '金', 辛: '金', 壬: '水', 癸: '水',

@@ -15,9 +15,9 @@ import { missingElements } from './luck.ts';
 import type { CivilDate } from './today.ts';
 
 /** The grid of the month screens: six weeks of seven days, Sunday first. */
-export const GRID_DAYS = 42;
+const GRID_DAYS = 42;
 
-export function calendarDayRecord(f: DayFacts, holidays: HolidayCalendar): CalendarDayRecord {
+function calendarDayRecord(f: DayFacts, holidays: HolidayCalendar): CalendarDayRecord {
   const festivals = [...f.lunarFestivals, ...f.solarFestivals];
   // 清明节 and 冬至 already name their term; the term is listed once.
   const withTerm = f.term && !festivals.some((name) => name.startsWith(f.term)) ? [...festivals, f.term] : festivals;
@@ -119,7 +119,7 @@ const BLESSINGS: Record<string, string> = {
 };
 
 /** The home screen's top line: the day's festival or solar term when it has one. */
-export function welcome(f: DayFacts): string {
+function welcome(f: DayFacts): string {
   const name = f.lunarFestivals[0] ?? f.solarFestivals[0] ?? f.term;
   if (!name) return '愿你今天顺心如意，万事可期';
   return `今日${name}，${BLESSINGS[name] ?? '愿你顺心如意'}`;

@@ -7,7 +7,7 @@ import type { Generated } from 'kysely';
  * and compares as text the same way on SQLite and PostgreSQL.
  */
 
-export interface AppVersionsTable {
+interface AppVersionsTable {
   id: Generated<number>;
   platform: string;
   version: number;
@@ -19,7 +19,7 @@ export interface AppVersionsTable {
 }
 
 /** Which content file was loaded, and in which state, so a restart does not load it again. */
-export interface SeedFilesTable {
+interface SeedFilesTable {
   name: string;
   digest: string;
   loaded_at: string;
@@ -47,7 +47,7 @@ export interface UsersTable {
 }
 
 /** Bearer tokens, stored as the SHA-256 of the token the client holds. */
-export interface AccessTokensTable {
+interface AccessTokensTable {
   token_hash: string;
   user_id: number;
   /** 1 for the session of the login that created the account. */
@@ -57,7 +57,7 @@ export interface AccessTokensTable {
 }
 
 /** SMS codes, stored as an HMAC of the code. */
-export interface SmsCodesTable {
+interface SmsCodesTable {
   id: Generated<number>;
   phone: string;
   area_code: string;
@@ -71,7 +71,7 @@ export interface SmsCodesTable {
 }
 
 /** What the console SMS provider "sent", for local use and the tests. */
-export interface SmsOutboxTable {
+interface SmsOutboxTable {
   id: Generated<number>;
   phone: string;
   area_code: string;
@@ -81,18 +81,18 @@ export interface SmsOutboxTable {
   created_at: string;
 }
 
-export interface RateSlotsTable {
+interface RateSlotsTable {
   key: string;
   until: string;
 }
 
-export interface RateCountersTable {
+interface RateCountersTable {
   key: string;
   count: number;
   expires_at: string;
 }
 
-export interface FeedbackTable {
+interface FeedbackTable {
   id: Generated<number>;
   user_id: number | null;
   client_ip: Generated<string>;
@@ -104,7 +104,7 @@ export interface FeedbackTable {
   created_at: string;
 }
 
-export interface UploadsTable {
+interface UploadsTable {
   id: Generated<number>;
   user_id: number;
   module: string;
@@ -170,7 +170,7 @@ export interface WechatAppletSessionsTable {
 // ------------------------------------------------------------------ points
 
 /** A daily point task, from the seed content; `key` names the screen that completes it. */
-export interface TasksTable {
+interface TasksTable {
   id: Generated<number>;
   key: string;
   title: string;
@@ -183,7 +183,7 @@ export interface TasksTable {
 }
 
 /** A user's count on a task for the points day `day` ("YYYY-MM-DD"), and when the last step counted. */
-export interface TaskProgressTable {
+interface TaskProgressTable {
   user_id: number;
   task_id: number;
   day: string;
@@ -192,7 +192,7 @@ export interface TaskProgressTable {
 }
 
 /** One per user and points day; `ladder_day` is the box of the seven-day ladder it took (1 to 7). */
-export interface SignInsTable {
+interface SignInsTable {
   user_id: number;
   day: string;
   ladder_day: number;
@@ -204,7 +204,7 @@ export interface SignInsTable {
  * An award. `source` says what earned it ("sign-in", "task:7") and `step`
  * which time that day, so (user, source, day, step) is unique.
  */
-export interface CreditRecordsTable {
+interface CreditRecordsTable {
   id: Generated<number>;
   user_id: number;
   day: string;

@@ -43,8 +43,8 @@ function field<T>(file: string, index: number, record: Fields, name: string, ok:
 const isText = (v: unknown): v is string => typeof v === 'string';
 const isCount = (v: unknown): v is number => typeof v === 'number' && Number.isSafeInteger(v) && v >= 0;
 
-export const PLATFORMS = ['android', 'ios'] as const;
-export type Platform = (typeof PLATFORMS)[number];
+const PLATFORMS = ['android', 'ios'] as const;
+type Platform = (typeof PLATFORMS)[number];
 const isPlatform = (v: unknown): v is Platform => PLATFORMS.includes(v as Platform);
 
 const appVersions: Seed = {

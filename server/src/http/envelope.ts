@@ -56,7 +56,7 @@ function fieldName(issue: ValidationIssue): string {
 }
 
 /** One plain sentence per schema failure; the offending value is never echoed (it may be huge or hostile). */
-export function describeIssue(issue: ValidationIssue, context: string | undefined): string {
+function describeIssue(issue: ValidationIssue, context: string | undefined): string {
   const name = fieldName(issue) || context || '请求';
   const p = issue.params;
   switch (issue.keyword) {

@@ -90,7 +90,7 @@ async function headersOf(options: FastifyHelmetOptions): Promise<Record<string, 
   );
 }
 
-export interface SecurityHeaderSets {
+interface SecurityHeaderSets {
   /** The app, the API, the stand-in pages, the files. */
   standard: Record<string, string>;
   /** Pages the app frames. */

@@ -8,7 +8,7 @@ import { PAGE_POLICY } from '../webpages/html.ts';
 import { renderTaisuiPage, taisuiOfYear, taisuiYearOf } from '../webpages/taisui.ts';
 import { renderWishCard, renderWishForm } from '../webpages/wish.ts';
 
-export interface WebpageOptions {
+interface WebpageOptions {
   /** The clock that decides this year's Taisui; tests fix it. */
   now?: () => Date;
 }

@@ -15,7 +15,7 @@ import { escapeHtml, page } from './html.ts';
  * stem-branch does.
  */
 
-export type Offence = '值太岁' | '冲太岁' | '刑太岁' | '害太岁' | '破太岁';
+type Offence = '值太岁' | '冲太岁' | '刑太岁' | '害太岁' | '破太岁';
 
 const PUNISHES = [3, 10, 5, 0, 4, 8, 6, 1, 2, 9, 7, 11];
 const HARM_PAIRS = [[0, 7], [1, 6], [2, 5], [3, 4], [8, 11], [9, 10]];
@@ -92,7 +92,7 @@ const OFFENCE_TEXT: Record<Offence, string> = {
 };
 
 /** Birth years of an animal within the last 96 years, newest first. */
-export function birthYears(branch: string, thisYear: number): number[] {
+function birthYears(branch: string, thisYear: number): number[] {
   const index = BRANCHES.indexOf(branch);
   const years: number[] = [];
   for (let y = thisYear; y > thisYear - 96; y--) if ((((y - 4) % 12) + 12) % 12 === index) years.push(y);

@@ -76,7 +76,7 @@ const CELLS = 42;
 
 const pad2 = (n: number) => String(n).padStart(2, '0');
 
-export function daysInMonth(year: number, month: number): number {
+function daysInMonth(year: number, month: number): number {
   return new Date(year, month, 0).getDate();
 }
 
@@ -86,7 +86,7 @@ export function dateText(year: number, month: number, day: number): string {
 }
 
 /** "202205" */
-export function monthKey(year: number, month: number): string {
+function monthKey(year: number, month: number): string {
   return `${String(year).padStart(4, '0')}${pad2(month)}`;
 }
 

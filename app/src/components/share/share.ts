@@ -11,7 +11,7 @@ export function emptyPayload(): SharePayload {
 }
 
 /** The mini-program the chat card opens; each build names its own. */
-export function miniProgramId(): string {
+function miniProgramId(): string {
   const id = import.meta.env.VITE_WECHAT_MINI_PROGRAM_ID;
   return typeof id === 'string' ? id : '';
 }

@@ -3,6 +3,7 @@
  * and pinch-zooms under a fixed square frame, exported as a square picture.
  */
 import Cropper from 'cropperjs';
+import { keepLocalFile } from '@/platform/web/localFiles';
 import { covers, zoomAllowed, type CropLayout, type Rect } from './avatarCropper.logic';
 
 export interface CropSurface {
@@ -66,7 +67,7 @@ export function createCropSurface(host: HTMLElement, layout: CropLayout): CropSu
       const canvas = await selection.$toCanvas({ width: size, height: size });
       const blob = await new Promise<Blob | null>((done) => canvas.toBlob(done, mime, 0.92));
       if (!blob) throw new Error('图片导出失败');
-      return URL.createObjectURL(blob);
+      return keepLocalFile(blob);
     },
     destroy: teardown,
   };

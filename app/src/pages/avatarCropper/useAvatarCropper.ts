@@ -21,9 +21,11 @@ export function useAvatarCropper(createSurface: () => Promise<SurfaceFactory>) {
   const size = ref({ width: 375, height: 667 });
   const layout = computed(() => cropLayout(size.value.width, size.value.height, query.value.rectWidth));
   const host = useTemplateRef<HTMLElement>('cropHost');
+  const screen = useTemplateRef<HTMLElement>('cropScreen');
   const surface = shallowRef<CropSurface | null>(null);
   const src = ref('');
   let left = false;
+  let measured = false;
 
   async function show(path: string): Promise<void> {
     if (!host.value || left) return;
@@ -48,9 +50,15 @@ export function useAvatarCropper(createSurface: () => Promise<SurfaceFactory>) {
     async onLoad(q) {
       query.value = cropperQuery(q);
       const info = await getPlatform().systemInfo.get();
-      size.value = { width: Math.min(info.windowWidth, 480), height: info.windowHeight };
+      if (!measured) size.value = { width: Math.min(info.windowWidth, 480), height: info.windowHeight };
     },
     onReady() {
+      // The screen lies below the title bar: its own box, where the page has laid it out, is the window it crops in.
+      const box = screen.value;
+      if (box && box.clientWidth > 0 && box.clientHeight > 0) {
+        measured = true;
+        size.value = { width: box.clientWidth, height: box.clientHeight };
+      }
       void pick(FIRST_PICK);
     },
     onUnload() {

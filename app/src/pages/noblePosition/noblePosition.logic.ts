@@ -5,13 +5,13 @@ import type { DirectionEntry, DirectionKind } from '@qelvaro/contract/almanac';
 import { DIRECTIONS } from '@qelvaro/contract/codes';
 
 /** The kinds in the order the server sends them; the position is the kind's number in links. */
-export const DIRECTION_KINDS: readonly DirectionKind[] = ['caiqi', 'guiren', 'taohua', 'xingshi'];
+const DIRECTION_KINDS: readonly DirectionKind[] = ['caiqi', 'guiren', 'taohua', 'xingshi'];
 
-export function kindNumber(kind: DirectionKind): number {
+function kindNumber(kind: DirectionKind): number {
   return DIRECTION_KINDS.indexOf(kind);
 }
 
-export function shareSentence(kind: DirectionKind, place: string): string {
+function shareSentence(kind: DirectionKind, place: string): string {
   switch (kind) {
     case 'caiqi':
       return `财气现${place}，我要去见我的财神`;

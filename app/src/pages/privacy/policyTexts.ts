@@ -14,7 +14,7 @@ export interface Developer {
 }
 
 /** The maker's own details differ per publisher, so each build names them. */
-export function developer(env: Record<string, unknown> = import.meta.env): Developer {
+function developer(env: Record<string, unknown> = import.meta.env): Developer {
   const pick = (key: string, fallback: string) => {
     const value = env[key];
     return typeof value === 'string' && value.trim() !== '' ? value.trim() : fallback;

@@ -12,9 +12,9 @@ export interface Point {
 }
 
 /** Past this many px sideways a swipe changes the month. */
-export const SWIPE_PX = 70;
+const SWIPE_PX = 70;
 /** A leftward swipe this long that is steeper than 1 radian is a scroll, not a swipe. */
-export const STEEP_LEFT_PX = 60;
+const STEEP_LEFT_PX = 60;
 
 /**
  * The date text a swipe from `start` to `end` moves `touchDate` to, or null.
@@ -39,7 +39,7 @@ export interface ElementMark {
   class: string;
 }
 
-export const FIVE_ELEMENTS: readonly ElementMark[] = [
+const FIVE_ELEMENTS: readonly ElementMark[] = [
   { name: '金', class: 'gold' },
   { name: '木', class: 'wood' },
   { name: '火', class: 'fire' },
@@ -47,9 +47,9 @@ export const FIVE_ELEMENTS: readonly ElementMark[] = [
   { name: '土', class: 'soil' },
 ];
 
-export type HourMark = 'ji' | 'fierce-0' | 'fierce-1';
+type HourMark = 'ji' | 'fierce-0' | 'fierce-1';
 
-export interface MarkedHour extends DoubleHour {
+interface MarkedHour extends DoubleHour {
   class: HourMark;
 }
 
@@ -59,7 +59,7 @@ export interface ShownAct extends Omit<ActData, 'today' | 'yunshi'> {
   yunshi?: Omit<ActData['yunshi'], 'times'> & { times: MarkedHour[] };
 }
 
-export function hourMark(hour: Pick<DoubleHour, 'text' | 'is_strong'>): HourMark {
+function hourMark(hour: Pick<DoubleHour, 'text' | 'is_strong'>): HourMark {
   return hour.text === '凶' ? (Number(hour.is_strong) === 1 ? 'fierce-1' : 'fierce-0') : 'ji';
 }
 

@@ -45,7 +45,7 @@ const placeholder = (): HomeRecord => ({
   location: {},
 });
 
-export const BANNERS: readonly { image: string; url: RoutePath }[] = [
+const BANNERS: readonly { image: string; url: RoutePath }[] = [
   { image: '/static/v5/poster-banner-1.jpg', url: ROUTES.holidayPoster },
   { image: '/static/v5/taisui-banner.jpg', url: ROUTES.taisui },
 ];

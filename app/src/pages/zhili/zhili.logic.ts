@@ -6,8 +6,6 @@ import { ROUTES, type RoutePath } from '@/pages';
 import type { TokenInfo } from '@/store/types';
 import { DIRECTIONS } from '@qelvaro/contract/codes';
 
-export { DIRECTIONS };
-
 export type DirectionIndexes = { guiren: number; caiqi: number; taohua: number };
 
 export const LIST_LIMIT = 7;

@@ -1,4 +1,5 @@
 import type { ChooseImageOptions, HttpFailure, ImagePicker } from '../types';
+import { keepLocalFile } from './localFiles';
 
 /**
  * The browser's file chooser. A picked picture is handed on as an object
@@ -29,7 +30,7 @@ export function createWebImagePicker(doc: Document | undefined = typeof document
         };
         input.addEventListener('change', () => {
           const files = Array.from(input.files ?? []).slice(0, Math.max(1, options.count));
-          finish(files.map((file) => URL.createObjectURL(file)));
+          finish(files.map((file) => keepLocalFile(file)));
         });
         input.addEventListener('cancel', () => finish(null));
         doc.body.appendChild(input);

@@ -1,6 +1,7 @@
 import type { FileUploader, HttpFailure, UploadRequest, UploadResponse } from '../types';
+import { localFile } from './localFiles';
 
-/** Sends a local file (an object or data address of this page, or a fetchable one) as a multipart form. */
+/** Sends a local file (one this page picked or made, or a fetchable address) as a multipart form. */
 export function createWebUploader(fetchImpl: typeof fetch = (...args) => fetch(...args)): FileUploader {
   return {
     async upload(req: UploadRequest): Promise<UploadResponse> {
@@ -11,7 +12,7 @@ export function createWebUploader(fetchImpl: typeof fetch = (...args) => fetch(.
         controller.abort();
       }, req.timeoutMs);
       try {
-        const file = await (await fetchImpl(req.filePath)).blob();
+        const file = localFile(req.filePath) ?? (await (await fetchImpl(req.filePath)).blob());
         const form = new FormData();
         for (const [key, value] of Object.entries(req.formData)) form.append(key, value);
         const extension = (file.type.split('/')[1] ?? 'jpg').replace('jpeg', 'jpg');
