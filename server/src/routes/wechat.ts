@@ -133,7 +133,8 @@ const wechat: FastifyPluginAsyncTypebox = async (app) => {
       httpOnly: true,
       // Lax: sent on WeChat's top-level redirect back to us, never on another site's requests.
       sameSite: 'lax',
-      secure: request.protocol === 'https',
+      // request.protocol follows X-Forwarded-Proto only when TRUST_PROXY is set.
+      secure: request.protocol === 'https' || app.settings.server.publicBaseUrl.startsWith('https:'),
     });
   }
 

@@ -99,4 +99,20 @@ describe('the browser cookie of the web flow', () => {
     // Plain http here, so the cookie must not be marked for https only.
     expect(attributes).not.toContain('Secure');
   });
+
+  it.each([
+    ['an https public address', { PUBLIC_BASE_URL: 'https://app.qelvaro.test' }, {}],
+    ['a trusted proxy that says https', { TRUST_PROXY: 'true' }, { 'x-forwarded-proto': 'https' }],
+  ])('marks the cookie Secure behind %s', async (_case, env, headers) => {
+    const behind = await buildTestServer({ env });
+    const origin = env.PUBLIC_BASE_URL ?? `http://127.0.0.1:${behind.settings.server.port}`;
+    const answer = await behind.app.inject({
+      url: '/api/wechat/oauth-state',
+      query: { redirect_uri: `${origin}/pages/wxlogin/wxlogin` },
+      headers,
+    });
+    await behind.close();
+    expect(answer.statusCode).toBe(200);
+    expect(String(answer.headers['set-cookie']).split(/;\s*/)).toContain('Secure');
+  });
 });
