@@ -12,6 +12,10 @@ export default defineConfig(
     // which hold no code of ours to check.
     ignores: ['**/node_modules/**', '**/dist/**', '**/data/**', '**/coverage/**', '**/.tmp/**', '**/test-results/**', '**/*.d.ts'],
   },
+  {
+    // A disable comment that no longer silences anything goes too.
+    linterOptions: { reportUnusedDisableDirectives: 'error' },
+  },
   ...tseslint.configs.recommended,
   ...vue.configs['flat/recommended'],
   {

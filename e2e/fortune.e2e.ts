@@ -1,5 +1,5 @@
-import { describe, expect, inject, test } from 'vitest';
 import type { Page } from 'playwright-core';
+import { describe, expect, inject, test } from 'vitest';
 import { apiAsUser, hashOf, phonePerTest, signUpWithProfile } from './accounts-helpers';
 
 const SHOTS = process.env.E2E_SHOTS_DIR;

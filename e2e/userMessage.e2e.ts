@@ -1,6 +1,6 @@
 import { resolve } from 'node:path';
-import { describe, expect, inject, test } from 'vitest';
 import type { Page } from 'playwright-core';
+import { describe, expect, inject, test } from 'vitest';
 import { hashOf, phonePerTest, signUpWithProfile, storedSession } from './accounts-helpers';
 
 const SHOTS = process.env.E2E_SHOTS_DIR;

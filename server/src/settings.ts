@@ -89,7 +89,7 @@ export interface ServerTimeouts {
   keepAliveMs: number;
 }
 
-export interface AccountSettings {
+interface AccountSettings {
   /** The OAuth client of the app's password grant (`client_id`, `client_secret`). */
   oauthClientId: string;
   oauthClientSecret: string;

@@ -57,7 +57,7 @@ function createFakeAlbum(): FakeAlbum {
   };
 }
 
-export interface FakeImagePicker extends ImagePicker {
+interface FakeImagePicker extends ImagePicker {
   /** The options of every call so far. */
   readonly calls: ChooseImageOptions[];
   /** The paths the next calls pick, one list per call; with none left the user cancels. */
@@ -81,7 +81,7 @@ function createFakeImagePicker(): FakeImagePicker {
   };
 }
 
-export interface FakeUploader extends FileUploader {
+interface FakeUploader extends FileUploader {
   readonly requests: UploadRequest[];
   /** Answers the following uploads; an answer that throws fails in transport. */
   respond(answer: (req: UploadRequest) => UploadResponse | Promise<UploadResponse>): void;

@@ -163,6 +163,3 @@ export function getUrl<T = unknown>(text: string): T | null {
     return null;
   }
 }
-
-export const formatHelpers = { formatDate, compareTime, isPhoneNumber, isPassword, getShowTime, setUrl, getUrl };
-export default formatHelpers;

@@ -78,6 +78,3 @@ export function signKeyOf(animal: string | undefined | null): string {
 export function constellationValueOf(name: string | undefined | null): string {
   return constellationData.find((entry) => entry.label === name)?.value ?? '';
 }
-
-export const referenceTables = { sexData, bloodData, constellationData, signData, lunarHour, hour, minute };
-export default referenceTables;

@@ -8,8 +8,6 @@ import { bumpCounter, dayWindow, pruneLimits, releaseSlot, takeSlot } from './li
 import type { PhoneNumber } from './phones.ts';
 import { findUserByPhone } from './users.ts';
 
-export const CODE_SOURCES = ['PersonalLogin', 'PasswordReset', 'OauthBindPhone'] as const satisfies readonly CodeSource[];
-
 type CodeSettings = Pick<Settings, 'accounts' | 'time'>;
 
 /**
@@ -18,7 +16,7 @@ type CodeSettings = Pick<Settings, 'accounts' | 'time'>;
  * hears that it expired rather than that none was sent (also after a resend
  * the provider failed to deliver).
  */
-export const EXPIRED_CODE_KEEP_SECONDS = 24 * 3600;
+const EXPIRED_CODE_KEEP_SECONDS = 24 * 3600;
 
 function codeHash(secret: string, source: string, phone: string, code: string): string {
   return createHmac('sha256', secret).update(`${source}\n${phone}\n${code}`).digest('hex');

@@ -4,7 +4,7 @@ import type { Database } from '../db/schema.ts';
 import { BirthDataError, computeBazi } from '../fortune/bazi.ts';
 import { findUserById, type UserRow } from './users.ts';
 
-export function brithdayOf(row: UserRow): Brithday | null {
+function brithdayOf(row: UserRow): Brithday | null {
   if (!row.birth_date || !row.birth_type) return null;
   return {
     date: row.birth_date,

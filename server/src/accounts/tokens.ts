@@ -3,7 +3,7 @@ import type { Kysely } from 'kysely';
 import type { TokenRecord } from '@qelvaro/contract/oauth';
 import type { Database } from '../db/schema.ts';
 
-export const DEFAULT_TOKEN_TTL_SECONDS = 30 * 24 * 3600;
+const DEFAULT_TOKEN_TTL_SECONDS = 30 * 24 * 3600;
 
 /** What the client holds: 32 random bytes, base64url (43 characters). */
 const TOKEN_SHAPE = /^[A-Za-z0-9_-]{43}$/;

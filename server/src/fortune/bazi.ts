@@ -39,9 +39,9 @@ export function starSign(month: number, day: number): string {
   return name;
 }
 
-export const FIRST_BIRTH_YEAR = 1900;
+const FIRST_BIRTH_YEAR = 1900;
 
-export interface BirthMoment {
+interface BirthMoment {
   solar: { year: number; month: number; day: number };
   lunar: LunarDayRecord;
 }
@@ -57,7 +57,7 @@ function parseDate(date: string): [number, number, number] {
  * that do not exist: 2月30日, a lunar 三十 of a short month, a leap month the
  * year lacks. `today` ("YYYY-MM-DD", Gregorian) bounds it from above.
  */
-export function resolveBirth(brithday: Brithday, today: string): BirthMoment {
+function resolveBirth(brithday: Brithday, today: string): BirthMoment {
   const [y, m, d] = parseDate(brithday.date);
   if (y < FIRST_BIRTH_YEAR) throw new BirthDataError(`出生年份不能早于${FIRST_BIRTH_YEAR}年`);
   if (brithday.type === 'solar' && brithday.date > today) throw new BirthDataError('出生日期不能晚于今天');

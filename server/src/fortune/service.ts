@@ -1,5 +1,5 @@
 import { join } from 'node:path';
-import type { Kysely } from 'kysely';
+import { CompiledQuery, type Kysely } from 'kysely';
 import type { FateData } from '@qelvaro/contract/fate';
 import { Lru } from '../almanac/lru.ts';
 import { dateInZone, type CivilDate } from '../almanac/today.ts';
@@ -35,6 +35,18 @@ interface BirthRow {
   birth_leap_month: number;
 }
 
+const birthQueries = new WeakMap<Kysely<Database>, CompiledQuery>();
+
+/** The birth fields of a user by id, compiled once per database: it runs on every signed-in home and fortune read. */
+function birthQuery(db: Kysely<Database>): CompiledQuery {
+  let query = birthQueries.get(db);
+  if (!query) {
+    query = db.selectFrom('users').select(['birth_date', 'birth_type', 'birth_hour', 'birth_leap_month']).where('id', '=', 0).compile();
+    birthQueries.set(db, query);
+  }
+  return query;
+}
+
 const dayKey = (d: CivilDate) => d.year * 10000 + d.month * 100 + d.day;
 
 /** The chart of the stored birth data; null for none, or for a record that no longer charts. */
@@ -57,11 +69,7 @@ function createFortune(options: { timeZone: string; texts: FortuneTexts }): Fort
   return {
     dayOf: (at) => dateInZone(at, options.timeZone),
     async readingsFor(db, userId, day, today) {
-      const row = await db
-        .selectFrom('users')
-        .select(['birth_date', 'birth_type', 'birth_hour', 'birth_leap_month'])
-        .where('id', '=', userId)
-        .executeTakeFirst();
+      const row = (await db.executeQuery<BirthRow>(CompiledQuery.raw(birthQuery(db).sql, [userId]))).rows[0];
       if (!row?.birth_date || !row.birth_type) return null;
       const key = `${userId}|${row.birth_date}|${row.birth_type}|${row.birth_hour}|${row.birth_leap_month}|${dayKey(day)}|${dayKey(today)}`;
       return finished.get(key, () => {

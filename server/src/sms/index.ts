@@ -6,8 +6,8 @@ import { ConsoleSmsProvider } from './console.ts';
 import { HttpSmsProvider } from './http.ts';
 import type { SmsProvider } from './provider.ts';
 
-export { codeText, SmsSendError, type SmsMessage, type SmsProvider } from './provider.ts';
-export { ConsoleSmsProvider, readOutbox } from './console.ts';
+export { codeText, SmsSendError, type SmsProvider } from './provider.ts';
+export { readOutbox } from './console.ts';
 export { HttpSmsProvider } from './http.ts';
 
 export function createSmsProvider(settings: SmsSettings, db: Kysely<Database>, log: FastifyBaseLogger): SmsProvider {

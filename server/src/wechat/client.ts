@@ -12,7 +12,7 @@ export interface WechatApp {
   secret: string;
 }
 
-export interface OAuthGrant {
+interface OAuthGrant {
   access_token: string;
   expires_in: number;
   refresh_token: string;
@@ -21,7 +21,7 @@ export interface OAuthGrant {
   unionid?: string;
 }
 
-export interface WechatProfile {
+interface WechatProfile {
   openid: string;
   nickname: string;
   /** 1 man, 2 woman, 0 unknown. */
@@ -30,7 +30,7 @@ export interface WechatProfile {
   unionid?: string;
 }
 
-export interface AppletSession {
+interface AppletSession {
   openid: string;
   session_key: string;
   unionid?: string;

@@ -24,7 +24,7 @@ import { encryptSharedPhone } from './phone.ts';
  * browser's cookie, and the browser is sent back to our own callbacks only.
  */
 
-export interface StandinOptions {
+interface StandinOptions {
   apps: WechatApp[];
   /** Shown on the authorisation page as the app that asks. */
   appName: string;
@@ -106,11 +106,11 @@ function unseal(app: WechatApp, token: string, kind: Sealed['k']): Sealed | null
   }
 }
 
-export function standinOpenid(appId: string, user: string): string {
+function standinOpenid(appId: string, user: string): string {
   return `o${b64url(createHash('sha256').update(`openid\0${appId}\0${user}`).digest()).slice(0, 27)}`;
 }
 
-export function standinUnionid(user: string): string {
+function standinUnionid(user: string): string {
   return `u${b64url(createHash('sha256').update(`unionid\0${user}`).digest()).slice(0, 27)}`;
 }
 

@@ -8,14 +8,14 @@
  * the month number part ways. The column texts are shared with the birth-data
  * capture, so both wheels read the same.
  */
-import { leapDays, leapMonth, lunar2solar, monthDays, solar2lunar, solarDays, toChinaDay, toChinaMonth, toChinaYear } from '@qelvaro/calendar';
 import { lunarHour } from '@/utils/referenceTables';
+import { leapDays, leapMonth, lunar2solar, monthDays, solar2lunar, solarDays, toChinaDay, toChinaMonth, toChinaYear } from '@qelvaro/calendar';
 
 export type CalendarType = 'solar' | 'lunar';
 
 export const WHEEL_FIRST_YEAR = 1950;
 /** ms the wheel needs to come to rest after a turn before its answer may be taken. */
-export const SETTLE_MS: Readonly<Record<CalendarType, number>> = { solar: 200, lunar: 150 };
+const SETTLE_MS: Readonly<Record<CalendarType, number>> = { solar: 200, lunar: 150 };
 
 const two = (n: number) => String(n).padStart(2, '0');
 const clamp = (n: number, low: number, high: number) => Math.min(Math.max(n, low), high);
@@ -54,14 +54,14 @@ export function hourText(type: CalendarType, index: number): string {
   return type === 'solar' ? entry.solar : entry.label;
 }
 
-export function hourTexts(type: CalendarType): string[] {
+function hourTexts(type: CalendarType): string[] {
   return lunarHour.map((_, i) => hourText(type, i));
 }
 
 // ---- meaning of a selection ----
 
 /** The month a month-column index stands for. */
-export function monthAt(type: CalendarType, year: number, index: number): { month: number; leap: 0 | 1 } {
+function monthAt(type: CalendarType, year: number, index: number): { month: number; leap: 0 | 1 } {
   if (type === 'solar') return { month: index + 1, leap: 0 };
   const L = leapMonth(year);
   if (L <= 0 || index < L) return { month: index + 1, leap: 0 };
@@ -70,21 +70,21 @@ export function monthAt(type: CalendarType, year: number, index: number): { mont
 }
 
 /** The month-column index of a month; the inverse of `monthAt`. */
-export function monthIndexOf(type: CalendarType, year: number, month: number, leap: boolean): number {
+function monthIndexOf(type: CalendarType, year: number, month: number, leap: boolean): number {
   if (type === 'solar') return month - 1;
   const L = leapMonth(year);
   if (L > 0 && ((leap && month === L) || month > L)) return month;
   return month - 1;
 }
 
-export function monthLength(type: CalendarType, year: number, month: number, leap: boolean): number {
+function monthLength(type: CalendarType, year: number, month: number, leap: boolean): number {
   if (type === 'solar') return solarDays(year, month);
   return leap ? leapDays(year) : monthDays(year, month);
 }
 
 // ---- the wheel ----
 
-export type Indexes = [year: number, month: number, day: number, hour: number];
+type Indexes = [year: number, month: number, day: number, hour: number];
 
 export interface WheelOptions {
   /** The last year of the year column. */
@@ -119,7 +119,7 @@ export interface BirthdayRecord {
   leap_month?: number | string | null;
 }
 
-export interface BirthdayChange {
+interface BirthdayChange {
   date: string;
   hour: number;
   type: CalendarType;

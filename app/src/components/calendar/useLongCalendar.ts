@@ -18,7 +18,7 @@ import {
 } from './calendarColumns';
 
 /** The selection band is 100rpx: the app column's width (at most 480 px) over 7.5. */
-export function rowHeightPx(): number {
+function rowHeightPx(): number {
   const width = typeof window === 'undefined' ? 375 : Math.min(window.innerWidth || 375, 480);
   return Math.round(width / 7.5);
 }

@@ -23,9 +23,9 @@ export function cropperQuery(query: Record<string, string | undefined>): Cropper
 
 export const mimeOf = (fileType: CropperQuery['fileType']) => (fileType === 'png' ? 'image/png' : 'image/jpeg');
 
-export const BOTTOM_BAR_PX = 50;
+const BOTTOM_BAR_PX = 50;
 /** The picture may be enlarged up to this much beyond the size it opens at. */
-export const MAX_ZOOM = 2.5;
+const MAX_ZOOM = 2.5;
 
 export interface Rect {
   x: number;
@@ -54,7 +54,7 @@ export function cropLayout(windowWidth: number, windowHeight: number, rectWidth:
 }
 
 /** The scale of a 2D matrix [a, b, c, d, e, f]. */
-export const scaleOf = (matrix: readonly number[]) => Math.hypot(matrix[0] ?? 1, matrix[1] ?? 0);
+const scaleOf = (matrix: readonly number[]) => Math.hypot(matrix[0] ?? 1, matrix[1] ?? 0);
 
 /** A transform may go up to MAX_ZOOM times the opening scale; shrinking is judged by the frame instead. */
 export function zoomAllowed(openingScale: number, matrix: readonly number[]): boolean {

@@ -8,8 +8,8 @@
  * ("1992年", "正月", "闰四月", "初七", "9时巳时"), not as bare numbers: a
  * column of "4", "4" left the user guessing which one was the leap month.
  */
-import { leapDays, leapMonth, lunar2solar, monthDays, solar2lunar, solarDays } from '@qelvaro/calendar';
 import { dayTexts, hourText, monthEntries, yearText } from '@/components/calendar/calendarColumns';
+import { leapDays, leapMonth, lunar2solar, monthDays, solar2lunar, solarDays } from '@qelvaro/calendar';
 
 export const FIRST_YEAR = 1960;
 /** The hour column's 24 stands for "unknown". */

@@ -2,10 +2,10 @@
  * What the personal information screen shows of a user record: the rows,
  * the birth line and the birth chart block.
  */
-import { toChinaDay, toChinaMonth, toChinaYear } from '@qelvaro/calendar';
 import { siteUrl } from '@/api/settings';
 import type { UserRecord } from '@/store/types';
 import type { LabelledValue } from '@/utils/referenceTables';
+import { toChinaDay, toChinaMonth, toChinaYear } from '@qelvaro/calendar';
 
 const chinese = (text: string | -1) => (text === -1 ? '' : text);
 
@@ -53,7 +53,7 @@ export function rowsOf(user: Partial<UserRecord> | undefined): ProfileRows {
   };
 }
 
-export interface PillarColumn {
+interface PillarColumn {
   key: 'year' | 'month' | 'day' | 'hour';
   picture: string;
   stem: string;

@@ -3,15 +3,15 @@
  * the cards, the header lines, the share card, the date picker's range and
  * the moment sent for a picked day.
  */
-import { solar2lunar, zodiac } from '@qelvaro/calendar';
-import type { BenmingFate, FateData, MonthFate, WeekFate, YearFate } from '@qelvaro/contract/fate';
 import { settings, siteUrl } from '@/api/settings';
-import type { SharePayload } from '@/components/share/share';
 import type { NavTab } from '@/components/navLi/types';
+import type { SharePayload } from '@/components/share/share';
 import { ROUTES } from '@/pages';
 import type { TaskRecord, UserRecord } from '@/store/types';
 import { getUrl } from '@/utils/formatHelpers';
 import { appToday, type CivilDate } from '@/utils/today';
+import { solar2lunar, zodiac } from '@qelvaro/calendar';
+import type { BenmingFate, FateData, MonthFate, WeekFate, YearFate } from '@qelvaro/contract/fate';
 
 export interface TopicTab<R> extends NavTab {
   name: string;
@@ -90,7 +90,7 @@ export function headerLines(greetings: string, user: Partial<UserRecord> | undef
  * The inviting sentence for the lunar year under way: "您想2026年马转乾坤...".
  * A fixed year went stale the day that year ended.
  */
-export function shareSentence(today: CivilDate = appToday()): string {
+function shareSentence(today: CivilDate = appToday()): string {
   const lunar = solar2lunar(today.year, today.month, today.day);
   const year = lunar === -1 ? today.year : lunar.lYear;
   const animal = zodiac(year);

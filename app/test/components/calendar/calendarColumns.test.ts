@@ -1,4 +1,3 @@
-import { leapDays, leapMonth, monthDays } from '@qelvaro/calendar';
 import { describe, expect, it } from 'vitest';
 import {
   createLongCalendar,
@@ -10,6 +9,7 @@ import {
   type LongCalendarState,
   type WheelOptions,
 } from '@/components/calendar/calendarColumns';
+import { leapDays, leapMonth, monthDays } from '@qelvaro/calendar';
 
 const OPTIONS: WheelOptions = { presentYear: 2024, isHourShow: true };
 const Y = (year: number) => year - WHEEL_FIRST_YEAR;

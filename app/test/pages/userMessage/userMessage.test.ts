@@ -137,7 +137,7 @@ describe('personal information', () => {
   it('the wheel opens on the stored birthday and sends its choice as the change', async () => {
     await open(leapUser);
     await tap('row-birthday');
-    const wheel = h.wrapper.findComponent({ name: 'longCalendar' });
+    const wheel = h.wrapper.findComponent({ name: 'LongCalendar' });
     expect(wheel.props('showMask')).toBe(true);
     expect(wheel.get('[data-test="long-calendar-text"]').text()).toBe('农历 二〇二〇年闰四月初七');
     wheel.findComponent({ name: 'van-picker' }).vm.$emit('change', { selectedIndexes: [2020 - 1950, 4, 7, 9] });
@@ -151,7 +151,7 @@ describe('personal information', () => {
   it('a tap beside the wheel closes it and sends nothing', async () => {
     await open(solarUser);
     await tap('row-birthday');
-    const wheel = h.wrapper.findComponent({ name: 'longCalendar' });
+    const wheel = h.wrapper.findComponent({ name: 'LongCalendar' });
     wheel.vm.$emit('sure', false);
     await settle();
     expect(wheel.props('showMask')).toBe(false);
