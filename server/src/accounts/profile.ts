@@ -1,10 +1,10 @@
+import type { Kysely, Updateable } from 'kysely';
 import type { Brithday, UserUpdate } from '@qelvaro/contract/user';
 import { now } from '../db/columns.ts';
+import type { Database, UsersTable } from '../db/schema.ts';
 import { BirthDataError, computeBazi } from '../fortune/bazi.ts';
 import { checkNickname, isPictureAddress } from './text.ts';
-import type { Database, UsersTable } from '../db/schema.ts';
 import type { UserRow } from './users.ts';
-import type { Kysely, Updateable } from 'kysely';
 
 export type ProfileChange = Omit<UserUpdate, '_method'>;
 

@@ -100,7 +100,7 @@ describe('the browser cookie of the web flow', () => {
     expect(attributes).not.toContain('Secure');
   });
 
-  it.each([
+  it.each<[string, Record<string, string>, Record<string, string>]>([
     ['an https public address', { PUBLIC_BASE_URL: 'https://app.qelvaro.test' }, {}],
     ['a trusted proxy that says https', { TRUST_PROXY: 'true' }, { 'x-forwarded-proto': 'https' }],
   ])('marks the cookie Secure behind %s', async (_case, env, headers) => {
