@@ -22,17 +22,25 @@ async function usedDataDir(name: string): Promise<string> {
   return dir;
 }
 
-/** Runs the server's start as `npm start` does, and answers how it ended. */
-function start(env: Env, asUser?: number): Promise<{ code: number | null; stderr: string }> {
+/**
+ * Runs the server's start as `npm start` does, and answers how it ended.
+ * `readOnly`: a file the process sees on a read-only mount (root writes through
+ * any file mode, so a mode alone proves nothing there).
+ */
+function start(env: Env, readOnly?: string): Promise<{ code: number | null; stderr: string }> {
+  const node = [process.execPath, '--import', 'tsx', 'src/main.ts'];
+  const [command, ...args] =
+    readOnly === undefined
+      ? node
+      : ['unshare', '-m', 'sh', '-c', 'mount --bind "$0" "$0" && mount -o remount,bind,ro "$0" && exec "$@"', readOnly, ...node];
   return new Promise((resolve) => {
     execFile(
-      process.execPath,
-      ['--import', 'tsx', 'src/main.ts'],
+      command,
+      args,
       {
         cwd: serverRoot,
         env: { PATH: process.env.PATH, PORT: '0', HOST: '127.0.0.1', LOG_LEVEL: 'warn', ...env },
         timeout: 60_000,
-        ...(asUser !== undefined ? { uid: asUser, gid: asUser } : {}),
       },
       (err, _stdout, stderr) => resolve({ code: err ? ((err as { code?: number }).code ?? null) : 0, stderr }),
     );
@@ -84,13 +92,8 @@ describe.skipIf(dialect === 'postgres')('the server process', () => {
     const dir = await usedDataDir('read-only-start');
     const file = join(dir, 'qelvaro.db');
     chmodSync(file, 0o444);
-    // Root writes through any file mode: run as nobody then, who may write the folder but not the file.
     const asRoot = process.getuid?.() === 0;
-    if (asRoot) {
-      chmodSync(dir, 0o777);
-      chmodSync(join(dir, '..'), 0o777);
-    }
-    const result = await start({ DATA_DIR: dir }, asRoot ? 65534 : undefined);
+    const result = await start({ DATA_DIR: dir }, asRoot ? file : undefined);
     expect(result.code).toBe(2);
     expect(result.stderr).toContain(`Qelvaro cannot start: the database ${file} is read-only`);
   }, 70_000);
