@@ -32,7 +32,9 @@ import feedbackRoutes from './routes/feedback.ts';
 import healthRoutes from './routes/health.ts';
 import homeRoutes from './routes/home.ts';
 import locationRoutes from './routes/location.ts';
+import notepadRoutes from './routes/notepad.ts';
 import oauthRoutes from './routes/oauth.ts';
+import scheduleRoutes from './routes/schedule.ts';
 import taskRoutes from './routes/tasks.ts';
 import uploadRoutes from './routes/upload.ts';
 import userRoutes from './routes/user.ts';
@@ -194,6 +196,8 @@ export async function buildServer(settings: Settings, deps: Deps = {}): Promise<
     userRoutes,
     taskRoutes,
     creditRoutes,
+    scheduleRoutes,
+    notepadRoutes,
     uploadRoutes,
     feedbackRoutes,
     devRoutes,

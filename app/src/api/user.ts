@@ -40,18 +40,33 @@ export function changePassword(oldPassword: string, newPassword: string): Promis
   return request<null>('/api/user/password-modify', 'POST', { ...body });
 }
 
+export interface UploadOptions {
+  filePath: string;
+  /** What the file is for, as the server files it ("avatar", "notepad"); or a `module` in `formData`. */
+  module?: string;
+  /** Sent as the bearer token. */
+  accessToken?: string;
+  /** Where to; the app's upload address unless given. */
+  url?: string;
+  /** Name of the file part; "file" unless given. */
+  name?: string;
+  header?: Record<string, string>;
+  formData?: Record<string, string>;
+}
+
 /**
- * Uploads a local picture as the user's avatar, with the token the caller
- * holds. Resolves with the server's answer read as JSON (null when it is
- * not), rejects when nothing came back.
+ * Uploads a local file. Resolves with the server's answer read as JSON (null
+ * when it is not), rejects when nothing came back.
  */
-export async function uploadAvatar(filePath: string, accessToken: string): Promise<ApiResponse<UploadedFile> | null> {
+export async function uploadFile(options: UploadOptions): Promise<ApiResponse<UploadedFile> | null> {
+  const header: Record<string, string> = { ...options.header };
+  if (options.accessToken) header.Authorization = `Bearer ${options.accessToken}`;
   const res = await getPlatform().uploader.upload({
-    url: uploadFileUrl(),
-    filePath,
-    name: 'file',
-    formData: { module: 'avatar' },
-    header: { Authorization: `Bearer ${accessToken}` },
+    url: options.url ?? uploadFileUrl(),
+    filePath: options.filePath,
+    name: options.name ?? 'file',
+    formData: { ...options.formData, ...(options.module ? { module: options.module } : {}) },
+    header,
     timeoutMs: NETWORK_TIMEOUT_MS,
   });
   try {
@@ -60,4 +75,9 @@ export async function uploadAvatar(filePath: string, accessToken: string): Promi
   } catch {
     return null;
   }
+}
+
+/** Uploads a local picture as the user's avatar, with the token the caller holds. */
+export function uploadAvatar(filePath: string, accessToken: string): Promise<ApiResponse<UploadedFile> | null> {
+  return uploadFile({ filePath, module: 'avatar', accessToken });
 }

@@ -45,3 +45,19 @@ export const DIRECTIONS = ['东北', '正东', '东南', '正南', '西南', '�
  * both read this one table.
  */
 export const SIGN_IN_LADDER = [1, 2, 1, 2, 3, 3, 5] as const;
+
+/**
+ * The repeat choices of a schedule, in the order the repeat panel lists them;
+ * `value` is what the server takes and sends as `repeat` ("" none).
+ */
+export const SCHEDULE_REPEATS = [
+  { name: '不重复', value: '' },
+  { name: '每天', value: 'day' },
+  { name: '每周', value: 'week' },
+  { name: '每月', value: 'month' },
+  { name: '每年', value: 'year' },
+  { name: '每年（农历）', value: 'lunar_year' },
+] as const;
+
+/** The server's "个人" category: a new note's category, and where the notes of a deleted category go. */
+export const DEFAULT_NOTE_CATEGORY_ID = 1;

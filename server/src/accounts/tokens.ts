@@ -1,7 +1,7 @@
 import { createHash, randomBytes } from 'node:crypto';
-import type { Kysely } from 'kysely';
+import { CompiledQuery, type Kysely, type Selectable } from 'kysely';
 import type { TokenRecord } from '@qelvaro/contract/oauth';
-import type { Database } from '../db/schema.ts';
+import type { Database, UsersTable } from '../db/schema.ts';
 
 const DEFAULT_TOKEN_TTL_SECONDS = 30 * 24 * 3600;
 
@@ -60,17 +60,64 @@ export interface Session {
   tokenHash: string;
 }
 
+const sessionQueries = new WeakMap<Kysely<Database>, CompiledQuery>();
+
+/** Compiled once per database: every signed-in request runs it first. */
+function sessionQuery(db: Kysely<Database>): CompiledQuery {
+  let query = sessionQueries.get(db);
+  if (!query) {
+    query = db.selectFrom('access_tokens').select(['user_id', 'new_user']).where('token_hash', '=', '').where('expires_at', '>', '').compile();
+    sessionQueries.set(db, query);
+  }
+  return query;
+}
+
 /** The live session of a token, or null when it is malformed, unknown or expired. */
 export async function findSession(db: Kysely<Database>, token: string, at = new Date()): Promise<Session | null> {
   if (!TOKEN_SHAPE.test(token)) return null;
   const tokenHash = hashToken(token);
-  const row = await db
-    .selectFrom('access_tokens')
-    .select(['user_id', 'new_user'])
-    .where('token_hash', '=', tokenHash)
-    .where('expires_at', '>', at.toISOString())
-    .executeTakeFirst();
+  const row = (await db.executeQuery<{ user_id: number; new_user: number }>(CompiledQuery.raw(sessionQuery(db).sql, [tokenHash, at.toISOString()]))).rows[0];
   return row ? { userId: row.user_id, newUser: row.new_user === 1, tokenHash } : null;
+}
+
+type UserRow = Selectable<UsersTable>;
+const joinedQueries = new WeakMap<Kysely<Database>, Map<string, CompiledQuery>>();
+
+/**
+ * The live session of a token with the named columns of its user's row, in
+ * one query, for reads that need both on every request (the fortune). A
+ * session whose user is gone reads as none.
+ */
+export async function findSessionWithUser<C extends keyof UserRow & string>(
+  db: Kysely<Database>,
+  token: string,
+  columns: readonly C[],
+  at = new Date(),
+): Promise<(Session & { row: Pick<UserRow, C> }) | null> {
+  if (!TOKEN_SHAPE.test(token)) return null;
+  let byColumns = joinedQueries.get(db);
+  if (!byColumns) {
+    byColumns = new Map();
+    joinedQueries.set(db, byColumns);
+  }
+  const key = columns.join();
+  let query = byColumns.get(key);
+  if (!query) {
+    query = db
+      .selectFrom('access_tokens')
+      .innerJoin('users', 'users.id', 'access_tokens.user_id')
+      .select(['access_tokens.user_id', 'access_tokens.new_user', ...columns.map((c) => `users.${c}` as const)])
+      .where('access_tokens.token_hash', '=', '')
+      .where('access_tokens.expires_at', '>', '')
+      .compile();
+    byColumns.set(key, query);
+  }
+  const tokenHash = hashToken(token);
+  const found = (await db.executeQuery<Record<string, unknown>>(CompiledQuery.raw(query.sql, [tokenHash, at.toISOString()]))).rows[0];
+  if (!found) return null;
+  const row = {} as Pick<UserRow, C>;
+  for (const c of columns) (row as Record<string, unknown>)[c] = found[c];
+  return { userId: found.user_id as number, newUser: found.new_user === 1, tokenHash, row };
 }
 
 /** Ends one session (a logout): its token is refused from now on. */

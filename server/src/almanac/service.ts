@@ -37,7 +37,6 @@ export function createAlmanac(options: AlmanacOptions): AlmanacService {
   const acts = new Lru<number, Buffer>(1000);
   const locations = new Lru<number, Buffer>(400);
   const homes = new Lru<number, Buffer>(400);
-  const homeRecords = new Lru<number, HomeData>(400);
   // Every zone's date changes on a whole minute, so the date is worked out once a minute.
   let minute = NaN;
   let date: CivilDate = { year: 0, month: 0, day: 0 };
@@ -57,11 +56,7 @@ export function createAlmanac(options: AlmanacOptions): AlmanacService {
     actJson: (day) => acts.get(key(day), () => envelope(actData(day))),
     locationJson: (day) => locations.get(key(day), () => envelope(locationData(day))),
     homeJson: (day) => homes.get(key(day), () => envelope(homeData(day, null))),
-    home: (day, fortune) => {
-      // The day's part is shared; only the fortune is the reader's own.
-      const shared = homeRecords.get(key(day), () => homeData(day, null));
-      return { ...shared, yunshi: { ...shared.yunshi, content: fortune } };
-    },
+    home: (day, fortune) => homeData(day, fortune),
   };
 }
 

@@ -1,6 +1,8 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { Selectable } from 'kysely';
 import { Code } from '@qelvaro/contract/codes';
-import { findSession, type Session } from '../accounts/tokens.ts';
+import { findSession, findSessionWithUser, type Session } from '../accounts/tokens.ts';
+import type { UsersTable } from '../db/schema.ts';
 import { fail, MESSAGES } from '../http/envelope.ts';
 
 /** The one place a bearer token is read. */
@@ -32,6 +34,30 @@ export async function currentUser(request: FastifyRequest): Promise<AuthUser | n
   const token = bearer(request);
   const session = token ? await findSession(request.server.db, token) : null;
   return session ? { ...session, id: session.userId } : null;
+}
+
+/**
+ * The signed-in user with the named columns of their row, read together with
+ * the session in one query; null when signed out, as `currentUser`.
+ */
+export async function currentUserWith<C extends keyof Selectable<UsersTable> & string>(
+  request: FastifyRequest,
+  columns: readonly C[],
+): Promise<(AuthUser & { row: Pick<Selectable<UsersTable>, C> }) | null> {
+  const token = bearer(request);
+  const session = token ? await findSessionWithUser(request.server.db, token, columns) : null;
+  return session ? { ...session, id: session.userId } : null;
+}
+
+/**
+ * The guard of a route that reads its user's row on every request, called
+ * first in its handler: `authenticate` and the row in one query.
+ */
+export async function signedInWith<C extends keyof Selectable<UsersTable> & string>(request: FastifyRequest, columns: readonly C[]) {
+  const user = await currentUserWith(request, columns);
+  if (!user) throw fail(401, Code.unauthorised, MESSAGES.unauthorised);
+  request.user = user;
+  return user;
 }
 
 /**

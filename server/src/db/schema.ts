@@ -215,6 +215,60 @@ interface CreditRecordsTable {
   created_at: string;
 }
 
+// ------------------------------------------------------------------ organiser
+
+/** A scene of the schedule chooser, from the seed content: a top scene (`parent_id` null) or one of its children. */
+interface ScheduleScenesTable {
+  id: number;
+  parent_id: number | null;
+  name: string;
+  sort: Generated<number>;
+  updated_at: string;
+}
+
+/** A user's schedule; times in whole seconds since the epoch, `repeat` one of the contract's rules ("" none). */
+interface SchedulesTable {
+  id: Generated<number>;
+  user_id: number;
+  title: string;
+  scene_id: number;
+  start_time: number;
+  end_time: number;
+  repeat: Generated<string>;
+  description: Generated<string>;
+  created_at: string;
+  updated_at: string;
+}
+
+/** The secret key of a user's calendar feed; replacing it ends the old address. */
+interface ScheduleFeedsTable {
+  user_id: number;
+  feed_key: string;
+  created_at: string;
+}
+
+/** A note category: the server's own (`key` set, `user_id` null, from the seed content) or a user's. */
+interface NoteCategoriesTable {
+  id: Generated<number>;
+  key: string | null;
+  user_id: number | null;
+  name: string;
+  sort: Generated<number>;
+  updated_at: string;
+}
+
+/** A note: `content` is sanitised HTML, `plain` its text for search. */
+interface NotesTable {
+  id: Generated<number>;
+  user_id: number;
+  category_id: number;
+  title: Generated<string>;
+  content: string;
+  plain: string;
+  created_at: string;
+  updated_at: string;
+}
+
 export interface Database {
   app_versions: AppVersionsTable;
   seed_files: SeedFilesTable;
@@ -233,4 +287,9 @@ export interface Database {
   task_progress: TaskProgressTable;
   sign_ins: SignInsTable;
   credit_records: CreditRecordsTable;
+  schedule_scenes: ScheduleScenesTable;
+  schedules: SchedulesTable;
+  schedule_feeds: ScheduleFeedsTable;
+  note_categories: NoteCategoriesTable;
+  notes: NotesTable;
 }

@@ -102,8 +102,69 @@ const tasks: Seed = {
   },
 };
 
+const isId = (v: unknown): v is number => typeof v === 'number' && Number.isSafeInteger(v) && v >= 1 && v <= 2147483647;
+
+/**
+ * The schedule scenes: top scenes, each with its `child` scenes. Ids are
+ * fixed in the file because schedules keep them; a top scene comes before
+ * its children, so the rows load parents first.
+ */
+const scenes: Seed = {
+  file: 'scenes.json',
+  table: 'schedule_scenes',
+  key: ['id'],
+  rows(raw) {
+    const file = this.file;
+    const stamp = now();
+    const seen = new Set<number>();
+    const id = (where: string, record: Fields, i: number) => {
+      const value = field(file, i, record, 'id', isId, 'a whole id from 1');
+      if (seen.has(value)) throw new SeedError(`${file}${where}.id: ${value} is listed twice`);
+      seen.add(value);
+      return value;
+    };
+    const rows: Record<string, unknown>[] = [];
+    const children: Record<string, unknown>[] = [];
+    records(file, raw).forEach((top, i) => {
+      const parentId = id(`[${i}]`, top, i);
+      rows.push({ id: parentId, parent_id: null, name: field(file, i, top, 'name', textUpTo(32), 'a name of at most 32 characters'), sort: i, updated_at: stamp });
+      records(`${file}[${i}].child`, top.child).forEach((child, j) => {
+        children.push({
+          id: id(`[${i}].child[${j}]`, child, j),
+          parent_id: parentId,
+          name: field(`${file}[${i}].child`, j, child, 'name', textUpTo(32), 'a name of at most 32 characters'),
+          sort: j,
+          updated_at: stamp,
+        });
+      });
+    });
+    return [...rows, ...children];
+  },
+};
+
+/**
+ * The server's own note categories, for everyone; the first is the default,
+ * where new notes go and the notes of a deleted category are moved.
+ */
+const noteCategories: Seed = {
+  file: 'note-categories.json',
+  table: 'note_categories',
+  key: ['key'],
+  rows(raw) {
+    const file = this.file;
+    const stamp = now();
+    const seen = new Set<string>();
+    return records(file, raw).map((record, i) => {
+      const key = field(file, i, record, 'key', isTaskKey, 'a short key of lower-case letters');
+      if (seen.has(key)) throw new SeedError(`${file}[${i}].key: ${key} is listed twice`);
+      seen.add(key);
+      return { key, user_id: null, name: field(file, i, record, 'name', textUpTo(6), 'a name of at most 6 characters'), sort: i, updated_at: stamp };
+    });
+  },
+};
+
 /** Every seed file the server knows, in load order (parents before the tables that refer to them). */
-export const seeds: Seed[] = [appVersions, tasks];
+export const seeds: Seed[] = [appVersions, tasks, scenes, noteCategories];
 
 export interface SeedReport {
   loaded: string[];

@@ -1,9 +1,7 @@
 import { join } from 'node:path';
-import { CompiledQuery, type Kysely } from 'kysely';
 import type { FateData } from '@qelvaro/contract/fate';
 import { Lru } from '../almanac/lru.ts';
 import { dateInZone, type CivilDate } from '../almanac/today.ts';
-import type { Database } from '../db/schema.ts';
 import { ok } from '../http/envelope.ts';
 import { BirthDataError, computeBazi } from './bazi.ts';
 import { chartOf, type Chart } from './chart.ts';
@@ -15,6 +13,17 @@ import { loadFortuneTexts, type FortuneTexts } from './texts.ts';
  * the user's id, birth data, the day asked for and today, so finished ones
  * are kept per process under exactly those; a changed birth date is a new key.
  */
+
+/** The columns of the user's row a reading needs; the routes read them with the session. */
+export const BIRTH_COLUMNS = ['birth_date', 'birth_type', 'birth_hour', 'birth_leap_month'] as const;
+
+export interface BirthRow {
+  birth_date: string | null;
+  birth_type: 'solar' | 'lunar' | null;
+  birth_hour: number | null;
+  birth_leap_month: number;
+}
+
 interface Readings {
   data: FateData;
   /** The success envelope around `data`, encoded once. */
@@ -23,28 +32,9 @@ interface Readings {
 
 export interface FortuneService {
   /** The readings for `day`, or null while the user's profile holds no usable birth data. */
-  readingsFor(db: Kysely<Database>, userId: number, day: CivilDate, today: CivilDate): Promise<Readings | null>;
+  readingsOf(userId: number, birth: BirthRow, day: CivilDate, today: CivilDate): Readings | null;
   /** The day of `at` in the server's zone. */
   dayOf(at: Date): CivilDate;
-}
-
-interface BirthRow {
-  birth_date: string | null;
-  birth_type: 'solar' | 'lunar' | null;
-  birth_hour: number | null;
-  birth_leap_month: number;
-}
-
-const birthQueries = new WeakMap<Kysely<Database>, CompiledQuery>();
-
-/** The birth fields of a user by id, compiled once per database: it runs on every signed-in home and fortune read. */
-function birthQuery(db: Kysely<Database>): CompiledQuery {
-  let query = birthQueries.get(db);
-  if (!query) {
-    query = db.selectFrom('users').select(['birth_date', 'birth_type', 'birth_hour', 'birth_leap_month']).where('id', '=', 0).compile();
-    birthQueries.set(db, query);
-  }
-  return query;
 }
 
 const dayKey = (d: CivilDate) => d.year * 10000 + d.month * 100 + d.day;
@@ -68,12 +58,11 @@ function createFortune(options: { timeZone: string; texts: FortuneTexts }): Fort
   const finished = new Lru<string, Readings | null>(5000);
   return {
     dayOf: (at) => dateInZone(at, options.timeZone),
-    async readingsFor(db, userId, day, today) {
-      const row = (await db.executeQuery<BirthRow>(CompiledQuery.raw(birthQuery(db).sql, [userId]))).rows[0];
-      if (!row?.birth_date || !row.birth_type) return null;
-      const key = `${userId}|${row.birth_date}|${row.birth_type}|${row.birth_hour}|${row.birth_leap_month}|${dayKey(day)}|${dayKey(today)}`;
+    readingsOf(userId, birth, day, today) {
+      if (!birth.birth_date || !birth.birth_type) return null;
+      const key = `${userId}|${birth.birth_date}|${birth.birth_type}|${birth.birth_hour}|${birth.birth_leap_month}|${dayKey(day)}|${dayKey(today)}`;
       return finished.get(key, () => {
-        const chart = chartOfBirth(row);
+        const chart = chartOfBirth(birth);
         if (!chart) return null;
         const data = readings({ userId, chart, day, today }, options.texts);
         return { data, json: Buffer.from(JSON.stringify(ok(data)), 'utf8') };

@@ -1,7 +1,7 @@
 import Fastify, { type FastifyReply, type FastifyRequest } from 'fastify';
 
-/** Fields whose values must never reach a log: SMS codes, passwords, tokens, secrets, OAuth states. */
-const SENSITIVE = /(pass(word)?|code|secret|token|ticket|signature|state)/i;
+/** Fields whose values must never reach a log: SMS codes, passwords, tokens, secrets, OAuth states, feed keys. */
+const SENSITIVE = /(pass(word)?|code|secret|token|ticket|signature|state)|^key$/i;
 /** Named like a code but public, and what an operator needs to tell numbers apart. */
 const PUBLIC = /^(area_?code|country_?code)$/i;
 

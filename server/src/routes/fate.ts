@@ -1,24 +1,27 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { FateData, FateQuery } from '@qelvaro/contract/fate';
 import { almanacFor } from '../almanac/service.ts';
-import { requireSignIn } from '../auth/index.ts';
-import { fortuneFor } from '../fortune/service.ts';
+import { signedInWith } from '../auth/index.ts';
+import { BIRTH_COLUMNS, fortuneFor } from '../fortune/service.ts';
 import { refuse, sendEncoded } from '../http/envelope.ts';
 import { answers } from '../http/schemas.ts';
 
 const NEEDS_PROFILE = '请先完善个人信息，再来查看运势';
 
-/** GET /api/fate: the signed-in user's readings for today, or for the day of `now` (seconds). */
+/**
+ * GET /api/fate: the signed-in user's readings for today, or for the day of
+ * `now` (seconds). The guard reads the birth data with the session.
+ */
 const fate: FastifyPluginAsyncTypebox = async (app) => {
   const almanac = almanacFor(app.settings);
   const fortune = fortuneFor(app.settings);
-  requireSignIn(app);
 
   app.get('/api/fate', { schema: { querystring: FateQuery, response: answers(FateData, 400, 401, 409) } }, async (request, reply) => {
+    const user = await signedInWith(request, BIRTH_COLUMNS);
     const today = almanac.today();
     const { now } = request.query;
     const day = now === undefined ? today : fortune.dayOf(new Date(Math.floor(now * 1000)));
-    const readings = await fortune.readingsFor(app.db, request.user.id, day, today);
+    const readings = fortune.readingsOf(user.id, user.row, day, today);
     if (!readings) throw refuse(409, NEEDS_PROFILE);
     return sendEncoded(reply, readings.json);
   });

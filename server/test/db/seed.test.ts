@@ -41,14 +41,14 @@ describe('migrations and seed', () => {
 
   it('loads a content file once: a restart over the same database adds nothing', async () => {
     const dir = contentCopy('content-once');
-    expect((await loadSeeds(db, dir)).loaded).toEqual(['app-versions.json', 'tasks.json']);
+    expect((await loadSeeds(db, dir)).loaded).toEqual(['app-versions.json', 'tasks.json', 'scenes.json', 'note-categories.json']);
     const first = await db.selectFrom('app_versions').selectAll().orderBy('platform').execute();
     expect(first.map((r) => r.platform)).toEqual(['android', 'ios']);
 
     const again = await buildTestServer();
     const second = await again.db.selectFrom('app_versions').selectAll().orderBy('platform').execute();
     expect(second).toEqual(first);
-    expect((await loadSeeds(again.db, dir)).unchanged).toEqual(['app-versions.json', 'tasks.json']);
+    expect((await loadSeeds(again.db, dir)).unchanged).toEqual(['app-versions.json', 'tasks.json', 'scenes.json', 'note-categories.json']);
     await again.close();
   });
 

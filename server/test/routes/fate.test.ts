@@ -74,6 +74,14 @@ describe('GET /api/fate', () => {
     expect(signedOut.code).toBe(Code.unauthorised);
   });
 
+  it('refuses an expired session, and reads it as signed out on home', async () => {
+    const { id } = await user({ date: '1990-05-15', type: 'solar', hour: 8 });
+    const expired = bearer((await issueToken(server.db, id, { at: new Date(Date.now() - 7200_000), ttlSeconds: 3600 })).access_token);
+    expect(expectAnswer(await fate(expired), ErrorEnvelope, 401).code).toBe(Code.unauthorised);
+    const home = expectAnswer(await server.app.inject({ url: '/api/home', headers: expired }), Envelope(HomeData));
+    expect(home.data.yunshi.content).toBeNull();
+  });
+
   it.each(['abc', '-3000000000', '9999999999', 'Infinity'])('answers now=%s with a 400 envelope', async (now) => {
     const { auth } = await user({ date: '1990-05-15', type: 'solar', hour: 8 });
     const body = expectAnswer(await fate(auth, { now }), ErrorEnvelope, 400);

@@ -11,13 +11,13 @@
 import { dayTexts, hourText, monthEntries, yearText } from '@/components/calendar/calendarColumns';
 import { leapDays, leapMonth, lunar2solar, monthDays, solar2lunar, solarDays } from '@qelvaro/calendar';
 
-export const FIRST_YEAR = 1960;
+const FIRST_YEAR = 1960;
 /** The hour column's 24 stands for "unknown". */
-export const UNKNOWN_HOUR = 24;
+const UNKNOWN_HOUR = 24;
 
 export type YearType = 'solar' | 'lunar';
 
-export interface ValueDate {
+interface ValueDate {
   year: number;
   month: number;
   day: number;
@@ -28,7 +28,7 @@ export interface ValueDate {
   isLeapMonth: 0 | 1;
 }
 
-export interface WheelOption {
+interface WheelOption {
   text: string;
   /** The entry's position, so the two entries of a leap month stay distinct. */
   value: number;
@@ -61,14 +61,14 @@ function range(from: number, to: number): number[] {
 }
 
 /** Month numbers in column order: a leap month L repeats right after L. */
-export function monthNumbers(type: YearType, year: number): number[] {
+function monthNumbers(type: YearType, year: number): number[] {
   const months = range(1, 12);
   const leap = type === 'lunar' ? leapMonth(year) : 0;
   if (leap > 0) months.splice(leap, 0, leap);
   return months;
 }
 
-export function monthLength(type: YearType, year: number, month: number, isLeap: boolean): number {
+function monthLength(type: YearType, year: number, month: number, isLeap: boolean): number {
   if (type === 'solar') return solarDays(year, month);
   return isLeap ? leapDays(year) : monthDays(year, month);
 }

@@ -9,8 +9,8 @@ import type { SharePayload } from '@/components/share/share';
 import { ROUTES } from '@/pages';
 import type { TaskRecord, UserRecord } from '@/store/types';
 import { getUrl } from '@/utils/formatHelpers';
+import { shareSentence } from '@/utils/shareSentence';
 import { appToday, type CivilDate } from '@/utils/today';
-import { solar2lunar, zodiac } from '@qelvaro/calendar';
 import type { BenmingFate, FateData, MonthFate, WeekFate, YearFate } from '@qelvaro/contract/fate';
 
 export interface TopicTab<R> extends NavTab {
@@ -84,17 +84,6 @@ export function headerLines(greetings: string, user: Partial<UserRecord> | undef
   const bazi = user?.bazi;
   const pillars = bazi ? `${bazi.ganzhi_year?.jiazi ?? ''}年 ${bazi.ganzhi_month?.jiazi ?? ''}月 ${bazi.ganzhi_day?.jiazi ?? ''}日` : '';
   return { hello: `${greetings}!${user?.nickname ?? ''}${title}`, pillars };
-}
-
-/**
- * The inviting sentence for the lunar year under way: "您想2026年马转乾坤...".
- * A fixed year went stale the day that year ended.
- */
-function shareSentence(today: CivilDate = appToday()): string {
-  const lunar = solar2lunar(today.year, today.month, today.day);
-  const year = lunar === -1 ? today.year : lunar.lYear;
-  const animal = zodiac(year);
-  return `您想${year}年${animal === -1 ? '' : animal}转乾坤，财源广进吗？快人一步抓住财运先机，快看Qelvaro！`;
 }
 
 export function fortuneShare(today?: CivilDate): SharePayload {

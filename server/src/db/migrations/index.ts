@@ -6,6 +6,7 @@ import * as m0004 from './0004_phone_identity.ts';
 import * as m0005 from './0005_limit_expiry.ts';
 import * as m0006 from './0006_phone_e164.ts';
 import * as m0007 from './0007_points.ts';
+import * as m0008 from './0008_organiser.ts';
 
 /** Every migration in order; a new one is a new numbered file added here, never an edit of a shipped one. */
 export const migrations: Record<string, Migration> = {
@@ -16,4 +17,5 @@ export const migrations: Record<string, Migration> = {
   '0005_limit_expiry': m0005,
   '0006_phone_e164': m0006,
   '0007_points': m0007,
+  '0008_organiser': m0008,
 };

@@ -1,0 +1,162 @@
+/**
+ * Schedules: the signed-in user's dated entries, the two-level list of
+ * scenes they are filed under, and the secret address of the calendar feed
+ * that phone and desktop calendars subscribe to. Every route but the feed
+ * itself needs a session (401 without one); another user's schedule is
+ * answered as one that does not exist (404).
+ *
+ * Times are whole seconds since the epoch. The server reads and writes them
+ * as wall-clock times in its calendar zone (Beijing by default): a weekly
+ * schedule at 09:00 stays at 09:00, and a lunar date is the lunar date of
+ * that zone's day.
+ */
+import { Type, type Static } from 'typebox';
+
+/**
+ * Repeat rules: "" none, then "day", "week", "month", "year", and
+ * "lunar_year" (the same lunar month and day every lunar year). The app's
+ * choices and their names are `SCHEDULE_REPEATS` in `@qelvaro/contract/codes`.
+ *
+ * Rules of the next occurrence (`next_start_time`), in the calendar zone:
+ * - "month" on the 29th, 30th or 31st comes on the month's last day in a
+ *   shorter month; "year" on 29 February comes on 28 February in common
+ *   years. The following occurrences go back to the day of the first one.
+ * - "lunar_year" on a day of a leap month comes in the leap month in years
+ *   that have that leap month, and in the ordinary month of the same number
+ *   in years that do not; the 30th of a month comes on the 29th in a year
+ *   whose month has 29 days.
+ */
+export const ScheduleRepeat = Type.Union([
+  Type.Literal(''),
+  Type.Literal('day'),
+  Type.Literal('week'),
+  Type.Literal('month'),
+  Type.Literal('year'),
+  Type.Literal('lunar_year'),
+]);
+export type ScheduleRepeat = Static<typeof ScheduleRepeat>;
+
+const Seconds = Type.Integer({ minimum: 0, maximum: 4102444800 });
+const Id = Type.Integer({ minimum: 1, maximum: 2147483647 });
+
+/** A scene a schedule is filed under: always a child of a top scene. */
+export const Scene = Type.Object({
+  id: Type.Integer(),
+  name: Type.String(),
+  /** The top scene's id. */
+  parent_id: Type.Integer(),
+});
+export type Scene = Static<typeof Scene>;
+
+export const SceneGroup = Type.Object({
+  id: Type.Integer(),
+  name: Type.String(),
+  child: Type.Array(Scene),
+});
+export type SceneGroup = Static<typeof SceneGroup>;
+
+/** `data` of GET /api/user/schedule/scene, in the order the chooser shows them. */
+export const SceneList = Type.Array(SceneGroup);
+export type SceneList = Static<typeof SceneList>;
+
+/** A schedule as the server sends it. */
+export const ScheduleRecord = Type.Object({
+  id: Type.Integer(),
+  title: Type.String(),
+  scene_id: Type.Integer(),
+  scene: Scene,
+  start_time: Type.Integer(),
+  end_time: Type.Integer(),
+  /**
+   * The end of the next occurrence (`next_end_time`) as "YYYY-MM-DD HH:mm"
+   * in the calendar zone: for a schedule without repeat, its own end.
+   */
+  end_time_format: Type.String(),
+  repeat: ScheduleRepeat,
+  /** "" when none was given. */
+  desc: Type.String(),
+  /**
+   * The occurrence the lists count to: for a repeating schedule the first
+   * one that has not ended at the moment of the answer, for any other the
+   * schedule itself. The lists compute `lastDay` against `next_end_time`
+   * (whole days from now, truncated, 0 once it has passed), so a yearly
+   * birthday whose first date is past counts to its next one.
+   */
+  next_start_time: Type.Integer(),
+  next_end_time: Type.Integer(),
+  created_at: Type.String(),
+});
+export type ScheduleRecord = Static<typeof ScheduleRecord>;
+
+/** GET /api/user/schedule: newest start first, 10 a page; `keyword` searches title and description. */
+export const ScheduleQuery = Type.Object({
+  page: Type.Integer({ minimum: 1, maximum: 100000, default: 1 }),
+  keyword: Type.Optional(Type.String({ maxLength: 40 })),
+});
+export type ScheduleQuery = Static<typeof ScheduleQuery>;
+
+export const SchedulePage = Type.Object({
+  data: Type.Array(ScheduleRecord),
+  current_page: Type.Integer({ minimum: 1 }),
+  /** At least 1, also when there is nothing yet. */
+  last_page: Type.Integer({ minimum: 1 }),
+  per_page: Type.Integer({ minimum: 1 }),
+  total: Type.Integer({ minimum: 0 }),
+});
+export type SchedulePage = Static<typeof SchedulePage>;
+
+/** Longest title the server keeps; a longer one is refused with code 1001 and "标题不能超过30个字". */
+export const SCHEDULE_TITLE_MAX = 30;
+
+/**
+ * POST /api/user/schedule (form). Refused with code 1001 and a message to
+ * show: an empty or too long title, an end before the start, a scene that is
+ * not in the list. An unknown `repeat` is a 400 naming the field.
+ */
+export const ScheduleInput = Type.Object({
+  // The schema leaves room over the limit so the refusal can say it in words.
+  title: Type.String({ maxLength: 200 }),
+  scene_id: Id,
+  start_time: Seconds,
+  end_time: Seconds,
+  repeat: Type.Optional(ScheduleRepeat),
+  desc: Type.Optional(Type.String({ maxLength: 500 })),
+});
+export type ScheduleInput = Static<typeof ScheduleInput>;
+
+/** POST /api/user/schedule/{id} with `_method` "PUT": replaces the schedule (a missing `repeat` or `desc` clears it). */
+export const ScheduleUpdate = Type.Object({ ...ScheduleInput.properties, _method: Type.Literal('PUT') });
+export type ScheduleUpdate = Static<typeof ScheduleUpdate>;
+
+export const ScheduleParams = Type.Object({ id: Id });
+export type ScheduleParams = Static<typeof ScheduleParams>;
+
+/**
+ * GET /api/user/schedule/feed: the user's feed address (made on first ask);
+ * POST /api/user/schedule/feed: a new one, which ends the old address.
+ */
+export const ScheduleFeed = Type.Object({
+  /** The secret key alone. */
+  key: Type.String(),
+  /**
+   * The feed's address below the API base address:
+   * "/api/user/schedule.ics?key=...". The app puts its API base address (or
+   * the page's origin) in front for the link it shows and copies.
+   */
+  path: Type.String(),
+});
+export type ScheduleFeed = Static<typeof ScheduleFeed>;
+
+/**
+ * GET /api/user/schedule.ics?key=...: no session, the key is the credential.
+ * Answers `text/calendar` (RFC 5545); an unknown or replaced key gets a 404
+ * envelope. Repeats are RRULEs; lunar repeats are separate events on their
+ * dates, for 30 years ahead.
+ */
+export const ScheduleFeedQuery = Type.Object({
+  key: Type.String({ minLength: 1, maxLength: 64 }),
+});
+export type ScheduleFeedQuery = Static<typeof ScheduleFeedQuery>;
+
+/** The feed's body: an iCalendar document, not an envelope. */
+export const CalendarDocument = Type.String();

@@ -1,0 +1,164 @@
+import { randomBytes } from 'node:crypto';
+import ical, { ICalEventRepeatingFreq, type ICalRepeatingOptions } from 'ical-generator';
+import type { Kysely } from 'kysely';
+import type { ScheduleRepeat } from '@qelvaro/contract/schedule';
+import { now } from '../db/columns.ts';
+import type { Database } from '../db/schema.ts';
+import { occurrencesUntil } from './repeats.ts';
+import { allSchedules } from './schedules.ts';
+import { offsetAt, wallTimeOf } from './wallClock.ts';
+
+type Db = Kysely<Database>;
+
+/**
+ * The calendar feed: each user's schedules as an iCalendar document that
+ * phone and desktop calendars subscribe to by a secret address. The key is
+ * the only credential, so it is long and random, and replacing it ends the
+ * old address at once.
+ */
+
+function newKey(): string {
+  return randomBytes(24).toString('base64url');
+}
+
+/** The user's feed key, made on first ask; parallel first asks agree on one. */
+export async function feedKey(db: Db, userId: number): Promise<string> {
+  await db
+    .insertInto('schedule_feeds')
+    .values({ user_id: userId, feed_key: newKey(), created_at: now() })
+    .onConflict((oc) => oc.column('user_id').doNothing())
+    .execute();
+  const row = await db.selectFrom('schedule_feeds').select('feed_key').where('user_id', '=', userId).executeTakeFirstOrThrow();
+  return row.feed_key;
+}
+
+export async function replaceFeedKey(db: Db, userId: number): Promise<string> {
+  const key = newKey();
+  await db
+    .insertInto('schedule_feeds')
+    .values({ user_id: userId, feed_key: key, created_at: now() })
+    .onConflict((oc) => oc.column('user_id').doUpdateSet({ feed_key: key, created_at: now() }))
+    .execute();
+  return key;
+}
+
+export async function feedOwner(db: Db, key: string): Promise<number | null> {
+  const row = await db.selectFrom('schedule_feeds').select('user_id').where('feed_key', '=', key).executeTakeFirst();
+  return row?.user_id ?? null;
+}
+
+/** Lunar repeats are written out as dates this far ahead: calendars cannot compute them. */
+export const LUNAR_YEARS_AHEAD = 30;
+
+const FREQ: Record<'day' | 'week' | 'month' | 'year', ICalEventRepeatingFreq> = {
+  day: ICalEventRepeatingFreq.DAILY,
+  week: ICalEventRepeatingFreq.WEEKLY,
+  month: ICalEventRepeatingFreq.MONTHLY,
+  year: ICalEventRepeatingFreq.YEARLY,
+};
+
+/**
+ * The rule for a Gregorian repeat, as our occurrences have it: a monthly
+ * date past the 28th takes the month's last day when the month is shorter
+ * (the last of the days 28 up to it, BYSETPOS=-1), and so does 29 February.
+ */
+function rule(repeat: 'day' | 'week' | 'month' | 'year', start: number, zone: string): ICalRepeatingOptions {
+  const wall = wallTimeOf(start, zone);
+  const options: ICalRepeatingOptions = { freq: FREQ[repeat] };
+  const clamped = (repeat === 'month' && wall.day > 28) || (repeat === 'year' && wall.month === 2 && wall.day === 29);
+  if (clamped) {
+    options.byMonthDay = Array.from({ length: wall.day - 27 }, (_, i) => 28 + i);
+    options.bySetPos = -1;
+    if (repeat === 'year') options.byMonth = 2;
+  }
+  return options;
+}
+
+const pad = (n: number) => String(n).padStart(2, '0');
+
+function icalOffset(seconds: number): string {
+  const sign = seconds < 0 ? '-' : '+';
+  const abs = Math.abs(seconds);
+  return `${sign}${pad(Math.floor(abs / 3600))}${pad(Math.floor((abs % 3600) / 60))}`;
+}
+
+function icalLocal(seconds: number, zone: string): string {
+  const w = wallTimeOf(seconds, zone);
+  return `${w.year}${pad(w.month)}${pad(w.day)}T${pad(w.hour)}${pad(w.minute)}${pad(w.second)}`;
+}
+
+/**
+ * A VTIMEZONE for `zone` over [from, until): each change of offset as an
+ * observance of its own, found by scanning the days and then the minutes.
+ * Explicit observances keep it exact for any zone the runtime knows.
+ */
+export function vtimezone(zone: string, from: number, until: number): string {
+  const lines = ['BEGIN:VTIMEZONE', `TZID:${zone}`];
+  const day = 86400;
+  let at = from - day;
+  let offset = offsetAt(at, zone);
+  lines.push('BEGIN:STANDARD', `DTSTART:${icalLocal(at, zone)}`, `TZOFFSETFROM:${icalOffset(offset)}`, `TZOFFSETTO:${icalOffset(offset)}`, 'END:STANDARD');
+  while (at < until) {
+    const next = at + day;
+    const nextOffset = offsetAt(next, zone);
+    if (nextOffset !== offset) {
+      let low = at;
+      let high = next;
+      while (high - low > 60) {
+        const mid = Math.floor((low + high) / 120) * 60;
+        if (offsetAt(mid, zone) === offset) low = mid;
+        else high = mid;
+      }
+      const kind = nextOffset > offset ? 'DAYLIGHT' : 'STANDARD';
+      // DTSTART of an observance is the local time in the offset before it.
+      lines.push(`BEGIN:${kind}`, `DTSTART:${icalLocal(high - nextOffset + offset, zone)}`, `TZOFFSETFROM:${icalOffset(offset)}`, `TZOFFSETTO:${icalOffset(nextOffset)}`, `END:${kind}`);
+      offset = nextOffset;
+    }
+    at = next;
+  }
+  lines.push('END:VTIMEZONE');
+  return lines.join('\r\n');
+}
+
+export interface FeedOptions {
+  zone: string;
+  /** The host named in every event's UID. */
+  host: string;
+  at: number;
+}
+
+/** The user's schedules as an iCalendar document. */
+export async function scheduleFeed(db: Db, userId: number, options: FeedOptions): Promise<string> {
+  const { zone, at } = options;
+  const rows = await allSchedules(db, userId);
+  const horizon = at + LUNAR_YEARS_AHEAD * 366 * 86400;
+  const earliest = rows.reduce((min, row) => Math.min(min, row.start_time), at);
+  const calendar = ical({ name: '我的日程', prodId: { company: 'qelvaro', product: 'schedule', language: 'ZH' } });
+  calendar.timezone({ name: zone, generator: (name) => (name === zone ? vtimezone(zone, earliest, horizon) : null) });
+  const stamp = new Date(at * 1000);
+
+  for (const row of rows) {
+    const repeat = row.repeat as ScheduleRepeat;
+    const base = {
+      summary: `${row.scene_name}：${row.title}`,
+      description: row.description || undefined,
+      timezone: zone,
+      stamp,
+    };
+    if (repeat === 'lunar_year') {
+      const spans = occurrencesUntil({ start: row.start_time, end: row.end_time, repeat }, horizon, zone);
+      spans.forEach((span, n) => {
+        calendar.createEvent({ ...base, id: `schedule-${row.id}-${n}@${options.host}`, start: new Date(span.start * 1000), end: new Date(span.end * 1000) });
+      });
+      continue;
+    }
+    calendar.createEvent({
+      ...base,
+      id: `schedule-${row.id}@${options.host}`,
+      start: new Date(row.start_time * 1000),
+      end: new Date(row.end_time * 1000),
+      repeating: repeat === '' ? null : rule(repeat, row.start_time, zone),
+    });
+  }
+  return calendar.toString();
+}

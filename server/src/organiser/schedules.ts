@@ -1,0 +1,151 @@
+import { sql, type Kysely } from 'kysely';
+import { SCHEDULE_TITLE_MAX, type ScheduleRecord, type ScheduleRepeat, type SceneList } from '@qelvaro/contract/schedule';
+import { now } from '../db/columns.ts';
+import type { Database } from '../db/schema.ts';
+import { nextOccurrence } from './repeats.ts';
+import { containsPattern, lastPage, PER_PAGE } from './search.ts';
+import { formatWall } from './wallClock.ts';
+
+type Db = Kysely<Database>;
+
+export interface ScheduleFields {
+  title: string;
+  scene_id: number;
+  start_time: number;
+  end_time: number;
+  repeat?: ScheduleRepeat;
+  desc?: string;
+}
+
+/** The two-level scene list, in the content file's order. */
+export async function sceneList(db: Db): Promise<SceneList> {
+  const rows = await db.selectFrom('schedule_scenes').select(['id', 'parent_id', 'name']).orderBy('sort').orderBy('id').execute();
+  const groups = rows.filter((row) => row.parent_id === null).map((row) => ({ id: row.id, name: row.name, child: [] as SceneList[number]['child'] }));
+  const byId = new Map(groups.map((group) => [group.id, group]));
+  for (const row of rows) {
+    if (row.parent_id !== null) byId.get(row.parent_id)?.child.push({ id: row.id, name: row.name, parent_id: row.parent_id });
+  }
+  return groups;
+}
+
+/** Why a schedule cannot be kept as given, in words for the user, or null. */
+async function refusal(db: Db, fields: ScheduleFields): Promise<string | null> {
+  const title = fields.title.trim();
+  if (title === '') return '请填写标题';
+  if ([...title].length > SCHEDULE_TITLE_MAX) return `标题不能超过${SCHEDULE_TITLE_MAX}个字`;
+  if (fields.end_time < fields.start_time) return '结束时间不能早于开始时间';
+  // Only a child scene files a schedule; a top scene is a heading of the chooser.
+  const scene = await db.selectFrom('schedule_scenes').select('id').where('id', '=', fields.scene_id).where('parent_id', 'is not', null).executeTakeFirst();
+  if (!scene) return '请选择场景';
+  return null;
+}
+
+function columns(fields: ScheduleFields) {
+  return {
+    title: fields.title.trim(),
+    scene_id: fields.scene_id,
+    start_time: fields.start_time,
+    end_time: fields.end_time,
+    repeat: fields.repeat ?? '',
+    description: fields.desc?.trim() ?? '',
+  };
+}
+
+export type SaveOutcome = { ok: true; id: number } | { ok: false; missing: true } | { ok: false; message: string };
+
+export async function createSchedule(db: Db, userId: number, fields: ScheduleFields): Promise<SaveOutcome> {
+  const message = await refusal(db, fields);
+  if (message) return { ok: false, message };
+  const stamp = now();
+  const row = await db
+    .insertInto('schedules')
+    .values({ user_id: userId, ...columns(fields), created_at: stamp, updated_at: stamp })
+    .returning('id')
+    .executeTakeFirstOrThrow();
+  return { ok: true, id: row.id };
+}
+
+/** Replaces one of the user's own schedules; another user's is missing. */
+export async function updateSchedule(db: Db, userId: number, id: number, fields: ScheduleFields): Promise<SaveOutcome> {
+  const message = await refusal(db, fields);
+  if (message) return { ok: false, message };
+  const result = await db
+    .updateTable('schedules')
+    .set({ ...columns(fields), updated_at: now() })
+    .where('id', '=', id)
+    .where('user_id', '=', userId)
+    .executeTakeFirst();
+  return result.numUpdatedRows > 0n ? { ok: true, id } : { ok: false, missing: true };
+}
+
+export async function deleteSchedule(db: Db, userId: number, id: number): Promise<boolean> {
+  const result = await db.deleteFrom('schedules').where('id', '=', id).where('user_id', '=', userId).executeTakeFirst();
+  return result.numDeletedRows > 0n;
+}
+
+function selectSchedules(db: Db) {
+  return db
+    .selectFrom('schedules')
+    .innerJoin('schedule_scenes as scene', 'scene.id', 'schedules.scene_id')
+    .select([
+      'schedules.id',
+      'schedules.title',
+      'schedules.scene_id',
+      'schedules.start_time',
+      'schedules.end_time',
+      'schedules.repeat',
+      'schedules.description',
+      'schedules.created_at',
+      'scene.name as scene_name',
+      'scene.parent_id as scene_parent_id',
+    ]);
+}
+
+type ScheduleRow = Awaited<ReturnType<ReturnType<typeof selectSchedules>['executeTakeFirstOrThrow']>>;
+
+export function toScheduleRecord(row: ScheduleRow, at: number, zone: string): ScheduleRecord {
+  const repeat = row.repeat as ScheduleRepeat;
+  const next = nextOccurrence({ start: row.start_time, end: row.end_time, repeat }, at, zone);
+  return {
+    id: row.id,
+    title: row.title,
+    scene_id: row.scene_id,
+    scene: { id: row.scene_id, name: row.scene_name, parent_id: row.scene_parent_id ?? 0 },
+    start_time: row.start_time,
+    end_time: row.end_time,
+    end_time_format: formatWall(next.end, zone),
+    repeat,
+    desc: row.description,
+    next_start_time: next.start,
+    next_end_time: next.end,
+    created_at: formatWall(Date.parse(row.created_at) / 1000, zone, true),
+  };
+}
+
+export async function findSchedule(db: Db, userId: number, id: number) {
+  return selectSchedules(db).where('schedules.id', '=', id).where('schedules.user_id', '=', userId).executeTakeFirst();
+}
+
+export async function listSchedules(db: Db, userId: number, page: number, keyword: string | undefined) {
+  const pattern = keyword?.trim() ? containsPattern(keyword.trim()) : null;
+  let query = selectSchedules(db).where('schedules.user_id', '=', userId);
+  if (pattern) {
+    query = query.where((eb) =>
+      eb.or([
+        eb(sql<string>`lower(schedules.title)`, 'like', sql<string>`${pattern} escape '\\'`),
+        eb(sql<string>`lower(schedules.description)`, 'like', sql<string>`${pattern} escape '\\'`),
+      ]),
+    );
+  }
+  const [rows, count] = await Promise.all([
+    query.orderBy('schedules.start_time', 'desc').orderBy('schedules.id', 'desc').limit(PER_PAGE).offset((page - 1) * PER_PAGE).execute(),
+    query.clearSelect().select((eb) => eb.fn.countAll<number>().as('n')).executeTakeFirstOrThrow(),
+  ]);
+  const total = Number(count.n);
+  return { rows, total, lastPage: lastPage(total), perPage: PER_PAGE };
+}
+
+/** Every schedule of the user, for the calendar feed. */
+export async function allSchedules(db: Db, userId: number) {
+  return selectSchedules(db).where('schedules.user_id', '=', userId).orderBy('schedules.start_time').execute();
+}

@@ -1,0 +1,112 @@
+import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
+import { NoData } from '@qelvaro/contract';
+import { NoQuery } from '@qelvaro/contract/almanac';
+import { Code } from '@qelvaro/contract/codes';
+import {
+  CalendarDocument,
+  ScheduleFeed,
+  ScheduleFeedQuery,
+  ScheduleInput,
+  ScheduleParams,
+  SchedulePage,
+  ScheduleQuery,
+  ScheduleRecord,
+  ScheduleUpdate,
+  SceneList,
+} from '@qelvaro/contract/schedule';
+import { requireSignIn } from '../auth/index.ts';
+import { fail, ok, refuse } from '../http/envelope.ts';
+import { answers, answersWith } from '../http/schemas.ts';
+import {
+  createSchedule,
+  deleteSchedule,
+  feedKey,
+  feedOwner,
+  findSchedule,
+  listSchedules,
+  replaceFeedKey,
+  sceneList,
+  scheduleFeed,
+  toScheduleRecord,
+  updateSchedule,
+} from '../organiser/index.ts';
+import type { SaveOutcome } from '../organiser/schedules.ts';
+
+const NO_SCHEDULE = '日程不存在';
+const FEED_PATH = '/api/user/schedule.ics';
+
+const seconds = () => Math.floor(Date.now() / 1000);
+
+/** The signed-in user's schedules and scenes, and the calendar feed that subscribes to them by its key. */
+const schedule: FastifyPluginAsyncTypebox = async (app) => {
+  const zone = app.settings.time.zone;
+  const publicBase = app.settings.server.publicBaseUrl;
+  const host = publicBase ? new URL(publicBase).host : 'qelvaro.local';
+
+  // Calendars fetch the feed without a session: the key in the address is the credential.
+  app.get(FEED_PATH, { schema: { querystring: ScheduleFeedQuery, response: answersWith(200, CalendarDocument, 400, 404) } }, async (request, reply) => {
+    const userId = await feedOwner(app.db, request.query.key);
+    if (userId === null) throw fail(404, Code.notFound, '订阅地址已失效');
+    const body = await scheduleFeed(app.db, userId, { zone, host, at: seconds() });
+    reply.type('text/calendar; charset=utf-8').header('cache-control', 'private, no-store');
+    return body;
+  });
+
+  await app.register(async (signedIn) => {
+    requireSignIn(signedIn);
+
+    const answer = async (userId: number, outcome: SaveOutcome) => {
+      if (outcome.ok) {
+        const row = await findSchedule(app.db, userId, outcome.id);
+        if (row) return ok(toScheduleRecord(row, seconds(), zone), '添加成功');
+      }
+      if ('message' in outcome) throw refuse(400, outcome.message);
+      throw fail(404, Code.notFound, NO_SCHEDULE);
+    };
+
+    signedIn.get('/api/user/schedule', { schema: { querystring: ScheduleQuery, response: answers(SchedulePage, 400, 401) } }, async (request) => {
+      const { page, keyword } = request.query;
+      const found = await listSchedules(app.db, request.user.id, page, keyword);
+      const at = seconds();
+      return ok({
+        data: found.rows.map((row) => toScheduleRecord(row, at, zone)),
+        current_page: page,
+        last_page: found.lastPage,
+        per_page: found.perPage,
+        total: found.total,
+      });
+    });
+
+    signedIn.get('/api/user/schedule/scene', { schema: { querystring: NoQuery, response: answers(SceneList, 401) } }, async () => ok(await sceneList(app.db)));
+
+    signedIn.post('/api/user/schedule', { schema: { body: ScheduleInput, response: answers(ScheduleRecord, 400, 401, 404) } }, async (request) =>
+      answer(request.user.id, await createSchedule(app.db, request.user.id, request.body)),
+    );
+
+    signedIn.post(
+      '/api/user/schedule/:id(^\\d+$)',
+      { schema: { params: ScheduleParams, body: ScheduleUpdate, response: answers(ScheduleRecord, 400, 401, 404) } },
+      async (request) => {
+        const { _method: _put, ...fields } = request.body;
+        return answer(request.user.id, await updateSchedule(app.db, request.user.id, request.params.id, fields));
+      },
+    );
+
+    signedIn.delete('/api/user/schedule/:id(^\\d+$)', { schema: { params: ScheduleParams, response: answers(NoData, 400, 401, 404) } }, async (request) => {
+      if (!(await deleteSchedule(app.db, request.user.id, request.params.id))) throw fail(404, Code.notFound, NO_SCHEDULE);
+      return ok(null, '删除成功');
+    });
+
+    const feed = (key: string): ScheduleFeed => ({ key, path: `${FEED_PATH}?key=${encodeURIComponent(key)}` });
+
+    signedIn.get('/api/user/schedule/feed', { schema: { querystring: NoQuery, response: answers(ScheduleFeed, 401) } }, async (request) =>
+      ok(feed(await feedKey(app.db, request.user.id))),
+    );
+
+    signedIn.post('/api/user/schedule/feed', { schema: { response: answers(ScheduleFeed, 401) } }, async (request) =>
+      ok(feed(await replaceFeedKey(app.db, request.user.id)), '订阅地址已更换'),
+    );
+  });
+};
+
+export default schedule;
