@@ -37,7 +37,7 @@ async function todayAct(page: Page): Promise<Act> {
 const dayBox = (act: Act) => (suitsNothing(act) ? '[data-test="no-img"]' : '[data-test="proper"]');
 
 /** Where the journey leaves its screenshots, when asked to (after the screen's transitions). */
-const shots = process.env.E2E_SHOTS;
+const shots = process.env.E2E_SHOTS_DIR;
 const settleFor = (ms: number) => new Promise((ok) => setTimeout(ok, ms));
 async function snap(page: Phone['page'], name: string) {
   if (!shots) return;

@@ -2,9 +2,9 @@ import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, inject, test } from 'vitest';
 import { openPhone, swipe, type Phone } from './phone';
 
-/** Set E2E_SHOTS to a folder to keep a picture of each screen the journey passes. */
+/** Set E2E_SHOTS_DIR to a folder to keep a picture of each screen the journey passes. */
 async function shot(page: Page, name: string, route: string): Promise<void> {
-  const dir = process.env.E2E_SHOTS;
+  const dir = process.env.E2E_SHOTS_DIR;
   if (!dir) return;
   await page.locator('.van-toast').waitFor({ state: 'hidden' }).catch(() => undefined);
   await page.waitForTimeout(400);
