@@ -56,11 +56,19 @@ export async function openPhone(baseUrl: string): Promise<Phone> {
 async function settledBox(page: Page, selector: string) {
   const locator = page.locator(selector).first();
   let last = await locator.boundingBox();
-  for (let i = 0; i < 60; i++) {
+  for (let i = 0; i < 120; i++) {
     await page.evaluate(() => new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done))));
     const box = await locator.boundingBox();
     const still = !!box && !!last && box.x === last.x && box.y === last.y && box.width === last.width && box.height === last.height;
-    const running = await page.evaluate(() => document.getAnimations().some((a) => a.playState === 'running'));
+    // Only a finite animation of the element or of a box around it can still move it; a spinner
+    // or a marquee elsewhere on the page runs for ever and moves nothing here.
+    const running = await locator.evaluate((el) =>
+      document.getAnimations().some((a) => {
+        if (a.playState !== 'running' || a.effect?.getComputedTiming().iterations === Infinity) return false;
+        const target = a.effect instanceof KeyframeEffect ? a.effect.target : null;
+        return !!target && target.contains(el);
+      }),
+    );
     if (still && !running) return box!;
     last = box;
   }
