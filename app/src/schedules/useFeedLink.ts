@@ -1,7 +1,7 @@
 /** The calendar feed on the schedule list: shown on demand, copied, replaced (which ends the old address). */
 import { reactive } from 'vue';
-import * as scheduleApi from '@/api/schedule';
 import type { ApiResponse } from '@/api/request';
+import * as scheduleApi from '@/api/schedule';
 import { useLoad } from '@/composables/useLoad';
 import { ui } from '@/shell/ui';
 import { Code } from '@qelvaro/contract/codes';

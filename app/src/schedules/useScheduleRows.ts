@@ -4,13 +4,12 @@
  * deletion that takes the row out before the server has answered.
  */
 import { onScopeDispose, reactive } from 'vue';
-import * as scheduleApi from '@/api/schedule';
 import type { ApiResponse } from '@/api/request';
+import * as scheduleApi from '@/api/schedule';
 import { useLoad } from '@/composables/useLoad';
 import { ROUTES, withQuery } from '@/pages';
 import { push } from '@/shell/navigator';
 import { ui } from '@/shell/ui';
-import { setUrl } from '@/utils/formatHelpers';
 import { Code } from '@qelvaro/contract/codes';
 import type { SchedulePage } from '@qelvaro/contract/schedule';
 import { toRows, type ScheduleRow } from './scheduleRules';
@@ -56,7 +55,8 @@ export function useScheduleRows() {
   }
 
   function openRow(row: ScheduleRow): void {
-    void push(withQuery(ROUTES.addSchedule, { item: setUrl(row) }));
+    // withQuery encodes the value as setUrl would; the screen reads it back with getUrl.
+    void push(withQuery(ROUTES.addSchedule, { item: JSON.stringify(row) }));
   }
 
   async function askDelete(index: number): Promise<void> {

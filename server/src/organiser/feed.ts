@@ -1,5 +1,5 @@
 import { randomBytes } from 'node:crypto';
-import ical, { ICalEventRepeatingFreq, type ICalRepeatingOptions } from 'ical-generator';
+import ical, { ICalEventRepeatingFreq } from 'ical-generator';
 import type { Kysely } from 'kysely';
 import type { ScheduleRepeat } from '@qelvaro/contract/schedule';
 import { now } from '../db/columns.ts';
@@ -58,20 +58,13 @@ const FREQ: Record<'day' | 'week' | 'month' | 'year', ICalEventRepeatingFreq> = 
 };
 
 /**
- * The rule for a Gregorian repeat, as our occurrences have it: a monthly
- * date past the 28th takes the month's last day when the month is shorter
- * (the last of the days 28 up to it, BYSETPOS=-1), and so does 29 February.
+ * A Gregorian repeat on a day that some months or years lack (the 29th to
+ * 31st monthly, 29 February yearly): calendars skip those, while our rule
+ * takes the month's last day.
  */
-function rule(repeat: 'day' | 'week' | 'month' | 'year', start: number, zone: string): ICalRepeatingOptions {
+function isClamped(repeat: 'day' | 'week' | 'month' | 'year', start: number, zone: string): boolean {
   const wall = wallTimeOf(start, zone);
-  const options: ICalRepeatingOptions = { freq: FREQ[repeat] };
-  const clamped = (repeat === 'month' && wall.day > 28) || (repeat === 'year' && wall.month === 2 && wall.day === 29);
-  if (clamped) {
-    options.byMonthDay = Array.from({ length: wall.day - 27 }, (_, i) => 28 + i);
-    options.bySetPos = -1;
-    if (repeat === 'year') options.byMonth = 2;
-  }
-  return options;
+  return (repeat === 'month' && wall.day > 28) || (repeat === 'year' && wall.month === 2 && wall.day === 29);
 }
 
 const pad = (n: number) => String(n).padStart(2, '0');
@@ -97,7 +90,7 @@ export function vtimezone(zone: string, from: number, until: number): string {
   const day = 86400;
   let at = from - day;
   let offset = offsetAt(at, zone);
-  lines.push('BEGIN:STANDARD', `DTSTART:${icalLocal(at, zone)}`, `TZOFFSETFROM:${icalOffset(offset)}`, `TZOFFSETTO:${icalOffset(offset)}`, 'END:STANDARD');
+  lines.push('BEGIN:STANDARD', `DTSTART:${wallTimeOf(at, zone).year}0101T000000`, `TZOFFSETFROM:${icalOffset(offset)}`, `TZOFFSETTO:${icalOffset(offset)}`, 'END:STANDARD');
   while (at < until) {
     const next = at + day;
     const nextOffset = offsetAt(next, zone);
@@ -127,6 +120,14 @@ export interface FeedOptions {
   at: number;
 }
 
+/**
+ * A moment as the library writes it under a TZID: it prints a plain Date's
+ * UTC fields after the zone's name, so the Date carries the wall time there.
+ */
+function wallDate(seconds: number, zone: string): Date {
+  return new Date((seconds + offsetAt(seconds, zone)) * 1000);
+}
+
 /** The user's schedules as an iCalendar document. */
 export async function scheduleFeed(db: Db, userId: number, options: FeedOptions): Promise<string> {
   const { zone, at } = options;
@@ -145,20 +146,29 @@ export async function scheduleFeed(db: Db, userId: number, options: FeedOptions)
       timezone: zone,
       stamp,
     };
+    const spans = { start: row.start_time, end: row.end_time, repeat };
+    // Calendars cannot compute lunar dates, so each is an event of its own.
     if (repeat === 'lunar_year') {
-      const spans = occurrencesUntil({ start: row.start_time, end: row.end_time, repeat }, horizon, zone);
-      spans.forEach((span, n) => {
-        calendar.createEvent({ ...base, id: `schedule-${row.id}-${n}@${options.host}`, start: new Date(span.start * 1000), end: new Date(span.end * 1000) });
+      occurrencesUntil(spans, horizon, zone).forEach((span, n) => {
+        calendar.createEvent({ ...base, id: `schedule-${row.id}-${n}@${options.host}`, start: wallDate(span.start, zone), end: wallDate(span.end, zone) });
       });
       continue;
     }
     calendar.createEvent({
       ...base,
       id: `schedule-${row.id}@${options.host}`,
-      start: new Date(row.start_time * 1000),
-      end: new Date(row.end_time * 1000),
-      repeating: repeat === '' ? null : rule(repeat, row.start_time, zone),
+      start: wallDate(row.start_time, zone),
+      end: wallDate(row.end_time, zone),
+      repeating: repeat === '' ? null : { freq: FREQ[repeat] },
     });
+    // The rule skips the months without the day; the last days we take instead are written out.
+    if (repeat !== '' && isClamped(repeat, row.start_time, zone)) {
+      const day = wallTimeOf(row.start_time, zone).day;
+      occurrencesUntil(spans, horizon, zone).forEach((span, n) => {
+        if (wallTimeOf(span.start, zone).day === day) return;
+        calendar.createEvent({ ...base, id: `schedule-${row.id}-${n}@${options.host}`, start: wallDate(span.start, zone), end: wallDate(span.end, zone) });
+      });
+    }
   }
   return calendar.toString();
 }

@@ -52,7 +52,7 @@ const schedule: FastifyPluginAsyncTypebox = async (app) => {
     return body;
   });
 
-  await app.register(async (signedIn) => {
+  const guarded: FastifyPluginAsyncTypebox = async (signedIn) => {
     requireSignIn(signedIn);
 
     const answer = async (userId: number, outcome: SaveOutcome) => {
@@ -106,7 +106,8 @@ const schedule: FastifyPluginAsyncTypebox = async (app) => {
     signedIn.post('/api/user/schedule/feed', { schema: { response: answers(ScheduleFeed, 401) } }, async (request) =>
       ok(feed(await replaceFeedKey(app.db, request.user.id)), '订阅地址已更换'),
     );
-  });
+  };
+  await app.register(guarded);
 };
 
 export default schedule;

@@ -3,7 +3,7 @@
  * the formats at the cursor, how a style button applies its format, and the
  * picture uploads that insert each picture as its answer arrives.
  */
-import type { Editor } from '@tiptap/core';
+import type { Editor } from '@tiptap/vue-3';
 
 export interface FormatFlags {
   showBold: boolean;

@@ -1,3 +1,4 @@
+import { EditorContent, type Editor } from '@tiptap/vue-3';
 import { mount, type VueWrapper } from '@vue/test-utils';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { flagsFrom, uploadedAddress } from '@/components/edit/edit.logic';
@@ -25,17 +26,10 @@ async function tap(test: string) {
   await w.get(`[data-test="${test}"]`).trigger('click');
   await settle();
 }
-/** Puts the cursor inside the first text of the field. */
-async function cursorIn(selector: string) {
-  const target = content().element.querySelector(selector)!.firstChild!;
-  const range = document.createRange();
-  range.setStart(target, 1);
-  range.collapse(true);
-  const sel = window.getSelection()!;
-  sel.removeAllRanges();
-  sel.addRange(range);
-  document.dispatchEvent(new Event('selectionchange'));
-  await settle(20);
+/** Puts the cursor at document position `at`, as a tap in the text would. */
+async function cursorAt(at: number) {
+  (w.findComponent(EditorContent).props('editor') as Editor).commands.setTextSelection(at);
+  await settle();
 }
 async function saved() {
   (w.vm as unknown as { save(): void }).save();
@@ -66,18 +60,18 @@ describe('the format flags', () => {
 
   it('follow the cursor: in centred text 居中 lights and 居右 does not; tapping 居右 right-aligns the paragraph', async () => {
     await open('<p style="text-align: center">居中的字</p><p><strong>粗体</strong></p>');
-    await cursorIn('p[style]');
+    await cursorAt(2);
     expect([lit('center'), lit('right'), lit('bold')]).toEqual([true, false, false]);
     await tap('style-right');
     expect(htmlNow()).toContain('<p style="text-align: right;">居中的字</p>');
     expect([lit('center'), lit('right')]).toEqual([false, true]);
-    await cursorIn('strong');
+    await cursorAt(8);
     expect([lit('bold'), lit('right')]).toEqual([true, false]);
   });
 
   it('标题 makes the paragraph a heading and, tapped again, body text', async () => {
     await open('<p>一行字</p>');
-    await cursorIn('p');
+    await cursorAt(2);
     await tap('style-header');
     expect(htmlNow()).toContain('<h2>一行字</h2>');
     expect(lit('header')).toBe(true);

@@ -1,5 +1,4 @@
 /** The notes list: previews, filter entries and the notes as the list shows them. */
-import DOMPurify from 'dompurify';
 import { formatDate } from '@/utils/formatHelpers';
 
 export interface CategoryLike {
@@ -34,12 +33,12 @@ export const ALL_NOTES = '全部记事';
  */
 const PREVIEW_RUN = /<p>\S*<\/p>/;
 
+/** The preview's markup, as the note holds it: the screen cleans it before drawing it. */
 export function notePreview(content: string): string {
   const run = PREVIEW_RUN.exec(content ?? '');
   if (!run) return '';
-  const inner = DOMPurify.sanitize(run[0]);
   // A block of its own: a paragraph inside a paragraph would be split apart by the HTML parser.
-  return `<div style="color:#666666;font-size:14px;text-align:justify;">${inner}</div>`;
+  return `<div style="color:#666666;font-size:14px;text-align:justify;">${run[0]}</div>`;
 }
 
 /** The total of every category, whichever filter is chosen. */

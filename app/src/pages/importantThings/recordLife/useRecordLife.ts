@@ -8,6 +8,7 @@ import { ROUTES, withQuery } from '@/pages';
 import { push } from '@/shell/navigator';
 import { usePage } from '@/shell/pageEvents';
 import { ui } from '@/shell/ui';
+import { cleanHtml } from '@/utils/cleanHtml';
 import { Code } from '@qelvaro/contract/codes';
 import { ALL_NOTES, filterEntries, listNotes, noteTotal, type FilterEntry, type ListedNote } from './recordLife.logic';
 
@@ -58,7 +59,8 @@ export function useRecordLife() {
     page.stopPullDownRefresh();
     if (!res) return;
     if (res.code === Code.ok && res.data) {
-      state.lifeList = listNotes(Array.isArray(res.data.data) ? res.data.data : [], state.actionSheetList);
+      const notes = listNotes(Array.isArray(res.data.data) ? res.data.data : [], state.actionSheetList);
+      state.lifeList = notes.map((note) => ({ ...note, matchContent: cleanHtml(note.matchContent) }));
       state.lastPage = Number(res.data.last_page) || 1;
     }
     clearTimeout(showTimer);

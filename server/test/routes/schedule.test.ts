@@ -1,0 +1,209 @@
+import ICAL from 'ical.js';
+import { beforeAll, describe, expect, it } from 'vitest';
+import { Envelope, ErrorEnvelope, NoData } from '@qelvaro/contract';
+import { Code } from '@qelvaro/contract/codes';
+import { ScheduleFeed, SchedulePage, ScheduleRecord, SceneList } from '@qelvaro/contract/schedule';
+import { momentOf } from '../../src/organiser/wallClock.ts';
+import { bearer, buildTestServer, dialect, expectAnswer, form, loginByCode, newPhone, type TestServer } from '../helpers.ts';
+
+let servers: TestServer[];
+beforeAll(async () => {
+  // Two servers on one PostgreSQL database stand for two processes; SQLite has one per file.
+  servers = dialect === 'postgres' ? [await buildTestServer(), await buildTestServer()] : [await buildTestServer()];
+});
+const app = () => servers[0].app;
+
+async function signedIn() {
+  return bearer((await loginByCode(app(), newPhone())).access_token);
+}
+
+/** Seconds of a Beijing wall time "YYYY-MM-DD HH:mm". */
+function at(text: string): number {
+  const [date, time] = text.split(' ');
+  const [year, month, day] = date.split('-').map(Number);
+  const [hour, minute] = time.split(':').map(Number);
+  return momentOf({ year, month, day, hour, minute, second: 0 }, 'Asia/Shanghai');
+}
+
+let sceneId: number;
+beforeAll(async () => {
+  const scenes = expectAnswer(await app().inject({ url: '/api/user/schedule/scene', headers: await signedIn() }), Envelope(SceneList)).data;
+  sceneId = scenes[0].child[0].id;
+});
+
+type Fields = Record<string, string | number>;
+const fields = (extra: Fields = {}): Fields => ({ title: '搬家', scene_id: sceneId, start_time: at('2030-05-01 10:05'), end_time: at('2030-05-01 11:05'), ...extra });
+
+const create = (headers: Record<string, string>, extra: Fields = {}) =>
+  app().inject({ method: 'POST', url: '/api/user/schedule', ...form(fields(extra), headers) });
+const update = (headers: Record<string, string>, id: number, extra: Fields = {}) =>
+  app().inject({ method: 'POST', url: `/api/user/schedule/${id}`, ...form({ ...fields(extra), _method: 'PUT' }, headers) });
+const list = async (headers: Record<string, string>, query: Record<string, string> = {}) =>
+  expectAnswer(await app().inject({ url: '/api/user/schedule', query, headers }), Envelope(SchedulePage)).data;
+
+describe('scenes', () => {
+  it('come as top scenes with their children, each child naming its parent', async () => {
+    const scenes = expectAnswer(await app().inject({ url: '/api/user/schedule/scene', headers: await signedIn() }), Envelope(SceneList)).data;
+    expect(scenes.length).toBeGreaterThan(1);
+    for (const top of scenes) {
+      expect(top.child.length).toBeGreaterThan(0);
+      expect(top.child.every((child) => child.parent_id === top.id)).toBe(true);
+    }
+  });
+});
+
+describe('schedules', () => {
+  it('keeps a schedule as sent and gives it back with its scene and its end in Beijing time', async () => {
+    const headers = await signedIn();
+    const saved = expectAnswer(await create(headers, { desc: '带上钥匙' }), Envelope(ScheduleRecord)).data;
+    expect(saved).toMatchObject({
+      title: '搬家',
+      scene_id: sceneId,
+      scene: { id: sceneId },
+      start_time: at('2030-05-01 10:05'),
+      end_time: at('2030-05-01 11:05'),
+      end_time_format: '2030-05-01 11:05',
+      repeat: '',
+      desc: '带上钥匙',
+      next_start_time: at('2030-05-01 10:05'),
+      next_end_time: at('2030-05-01 11:05'),
+    });
+    expect((await list(headers)).data.map((s) => s.id)).toEqual([saved.id]);
+
+    const changed = expectAnswer(await update(headers, saved.id, { title: '入宅', repeat: 'lunar_year' }), Envelope(ScheduleRecord)).data;
+    expect(changed).toMatchObject({ id: saved.id, title: '入宅', repeat: 'lunar_year', desc: '' });
+
+    expectAnswer(await app().inject({ method: 'DELETE', url: `/api/user/schedule/${saved.id}`, headers }), Envelope(NoData));
+    expect((await list(headers)).total).toBe(0);
+  });
+
+  it('counts a yearly schedule whose first date is past to its next occurrence', async () => {
+    const headers = await signedIn();
+    const birthday = expectAnswer(
+      await create(headers, { title: '生日', start_time: at('2020-09-25 00:00'), end_time: at('2020-09-25 23:59'), repeat: 'year' }),
+      Envelope(ScheduleRecord),
+    ).data;
+    expect(birthday.next_start_time).toBeGreaterThan(Date.now() / 1000 - 86400);
+    expect(birthday.next_end_time - birthday.next_start_time).toBe(birthday.end_time - birthday.start_time);
+    expect(birthday.end_time_format).toMatch(/^\d{4}-09-25 23:59$/);
+  });
+
+  it.each([
+    ['an empty title', { title: '  ' }, '请填写标题'],
+    ['a title over 30 characters', { title: '长'.repeat(31) }, '标题不能超过30个字'],
+    ['an end before the start', { end_time: at('2030-05-01 10:00') }, '结束时间不能早于开始时间'],
+    ['an unknown scene', { scene_id: 999999 }, '请选择场景'],
+  ])('refuses %s with a message to show', async (_name, extra, message) => {
+    const res = await create(await signedIn(), extra);
+    expect(expectAnswer(res, ErrorEnvelope, 400)).toMatchObject({ code: Code.refused, message });
+  });
+
+  it('refuses an unknown repeat, naming the field', async () => {
+    const res = await create(await signedIn(), { repeat: 'fortnight' });
+    expect(expectAnswer(res, ErrorEnvelope, 400).message).toContain('repeat');
+  });
+
+  it('refuses to show, change or delete another user’s schedule, and leaves it as it was', async () => {
+    const owner = await signedIn();
+    const other = await signedIn();
+    const saved = expectAnswer(await create(owner), Envelope(ScheduleRecord)).data;
+    expect((await list(other)).data).toEqual([]);
+    expect((await update(other, saved.id, { title: '改了' })).statusCode).toBe(404);
+    expect((await app().inject({ method: 'DELETE', url: `/api/user/schedule/${saved.id}`, headers: other })).statusCode).toBe(404);
+    expect((await list(owner)).data[0]).toMatchObject({ id: saved.id, title: '搬家' });
+  });
+
+  it('pages newest start first and searches title and description, a % matching only itself', async () => {
+    const headers = await signedIn();
+    for (let i = 0; i < 12; i += 1) {
+      expect((await create(headers, { title: `第${i}项`, start_time: at('2030-05-01 10:00') + i * 60, end_time: at('2030-05-01 12:00') })).statusCode).toBe(200);
+    }
+    expect((await create(headers, { title: '打折 50%', desc: '商场' })).statusCode).toBe(200);
+    const first = await list(headers);
+    expect(first).toMatchObject({ total: 13, last_page: 2, current_page: 1 });
+    expect(first.data[0].title).toBe('第11项');
+    expect((await list(headers, { page: '2' })).data).toHaveLength(3);
+    expect((await list(headers, { keyword: '商场' })).data.map((s) => s.title)).toEqual(['打折 50%']);
+    expect((await list(headers, { keyword: '50%' })).data.map((s) => s.title)).toEqual(['打折 50%']);
+    expect((await list(headers, { keyword: '%' })).total).toBe(1);
+  });
+
+  it('needs a session', async () => {
+    expect((await app().inject({ url: '/api/user/schedule' })).statusCode).toBe(401);
+  });
+});
+
+function feedEvents(text: string) {
+  const calendar = new ICAL.Component(ICAL.parse(text));
+  for (const zone of calendar.getAllSubcomponents('vtimezone')) ICAL.TimezoneService.register(zone);
+  return calendar.getAllSubcomponents('vevent').map((component) => new ICAL.Event(component));
+}
+
+/** Occurrence starts of the parsed feed, in seconds, before `until`. */
+function occurrenceStarts(text: string, until: number): Map<string, number[]> {
+  const byTitle = new Map<string, number[]>();
+  for (const event of feedEvents(text)) {
+    const starts = byTitle.get(event.summary) ?? [];
+    const iterator = event.iterator();
+    for (let next = iterator.next(); next && next.toUnixTime() < until; next = iterator.next()) starts.push(next.toUnixTime());
+    byTitle.set(event.summary, starts.sort((a, b) => a - b));
+  }
+  return byTitle;
+}
+
+describe('the calendar feed', () => {
+  it('answers text/calendar that an independent parser reads back to the same occurrences', async () => {
+    const headers = await signedIn();
+    const saved = [
+      { title: '会面', start_time: at('2030-05-01 10:05'), end_time: at('2030-05-01 11:05') },
+      { title: '晨跑', start_time: at('2030-05-01 06:30'), end_time: at('2030-05-01 07:00'), repeat: 'day' },
+      { title: '交租', start_time: at('2031-01-31 00:30'), end_time: at('2031-01-31 01:00'), repeat: 'month' },
+      { title: '中秋', start_time: at('2026-09-25 19:00'), end_time: at('2026-09-25 21:00'), repeat: 'lunar_year' },
+    ];
+    for (const schedule of saved) expect((await create(headers, schedule)).statusCode).toBe(200);
+    const feed = expectAnswer(await app().inject({ url: '/api/user/schedule/feed', headers }), Envelope(ScheduleFeed)).data;
+    expect(feed.path).toBe(`/api/user/schedule.ics?key=${feed.key}`);
+
+    const res = await app().inject({ url: feed.path });
+    expect(res.statusCode).toBe(200);
+    expect(res.headers['content-type']).toMatch(/^text\/calendar/);
+    const starts = occurrenceStarts(res.body, at('2031-06-01 00:00'));
+    const title = (name: string) => [...starts.keys()].find((key) => key.endsWith(`：${name}`))!;
+    expect(starts.get(title('会面'))).toEqual([at('2030-05-01 10:05')]);
+    expect(starts.get(title('晨跑'))!.slice(0, 3)).toEqual([at('2030-05-01 06:30'), at('2030-05-02 06:30'), at('2030-05-03 06:30')]);
+    expect(starts.get(title('交租'))).toEqual([at('2031-01-31 00:30'), at('2031-02-28 00:30'), at('2031-03-31 00:30'), at('2031-04-30 00:30'), at('2031-05-31 00:30')]);
+    expect(starts.get(title('中秋'))!.slice(0, 3)).toEqual([at('2026-09-25 19:00'), at('2027-09-15 19:00'), at('2028-10-03 19:00')]);
+
+    // Lunar dates are written out for thirty years ahead.
+    const lunar = occurrenceStarts(res.body, Infinity).get(title('中秋'))!;
+    expect(lunar.at(-1)! - Date.now() / 1000).toBeGreaterThan(29 * 365 * 86400);
+  });
+
+  it('ends the old address when the key is replaced, and refuses an unknown key', async () => {
+    const headers = await signedIn();
+    const old = expectAnswer(await app().inject({ url: '/api/user/schedule/feed', headers }), Envelope(ScheduleFeed)).data;
+    const replaced = expectAnswer(await app().inject({ method: 'POST', url: '/api/user/schedule/feed', headers }), Envelope(ScheduleFeed)).data;
+    expect(replaced.key).not.toBe(old.key);
+    expect((await app().inject({ url: old.path })).statusCode).toBe(404);
+    expect((await app().inject({ url: replaced.path })).statusCode).toBe(200);
+    expect((await app().inject({ url: '/api/user/schedule.ics?key=nothing' })).statusCode).toBe(404);
+  });
+
+  it('gives parallel first asks one key', async () => {
+    const headers = await signedIn();
+    const answers = await Promise.all(Array.from({ length: 30 }, (_, i) => servers[i % servers.length].app.inject({ url: '/api/user/schedule/feed', headers })));
+    const keys = new Set(answers.map((res) => expectAnswer(res, Envelope(ScheduleFeed)).data.key));
+    expect(keys.size).toBe(1);
+  });
+
+  it('shows only the key’s own user’s schedules', async () => {
+    const owner = await signedIn();
+    const other = await signedIn();
+    expect((await create(other, { title: '别人的' })).statusCode).toBe(200);
+    expect((await create(owner, { title: '自己的' })).statusCode).toBe(200);
+    const feed = expectAnswer(await app().inject({ url: '/api/user/schedule/feed', headers: owner }), Envelope(ScheduleFeed)).data;
+    const titles = feedEvents((await app().inject({ url: feed.path })).body).map((event) => event.summary);
+    expect(titles).toHaveLength(1);
+    expect(titles[0]).toMatch(/：自己的$/);
+  });
+});
