@@ -95,6 +95,11 @@ export function returnRoute(pagePath: string): string {
   return `/pages${pagePath.startsWith('/') ? '' : '/'}${pagePath}`;
 }
 
+/** The other way round: the path below the pages folder that the login gate keeps for a route. */
+export function keptPagePath(route: RoutePath): string {
+  return route.replace(/^\/pages/, '');
+}
+
 export type OpeningAnimation = 'zoom-fade-out' | 'pop-in' | 'slide-in-left' | 'slide-in-bottom' | 'fade-in';
 
 export interface WindowStyle {

@@ -1,11 +1,11 @@
 /** The signed-in user's fortune readings, computed by the server from the birth chart. */
-import { ROUTES } from '@/pages';
+import { keptPagePath, ROUTES } from '@/pages';
 import type { ReturnPage } from '@/store/types';
 import type { FateData } from '@qelvaro/contract/fate';
 import { request, type ApiResponse } from './request';
 
 /** Without a session the login gate takes the user to the login screen and brings them back to today's fortune. */
-const FORTUNE_PAGE: ReturnPage = { url: ROUTES.yunshi.replace(/^\/pages/, ''), params: {} };
+const FORTUNE_PAGE: ReturnPage = { url: keptPagePath(ROUTES.yunshi), params: {} };
 
 /** Today's readings, or those of the day holding `now` (seconds since the epoch). */
 export function getFate(now?: number): Promise<ApiResponse<FateData>> {

@@ -61,7 +61,7 @@ export function useSignIn() {
   /**
    * The box turns done at once; what the server then says decides it. A
    * refusal keeps the server's own message on screen (the request shows a
-   * 1001 one) and the box follows the summary read back.
+   * refusal's message itself) and the box follows the summary read back.
    */
   async function signIn(): Promise<void> {
     state.isSignIn = true;

@@ -74,7 +74,7 @@ export function useFortune(options: FortuneOptions) {
       return;
     }
     state.refusal = res.message ?? '';
-    // The API client has already shown a 1001 refusal.
+    // The API client has already shown a refusal's message.
     if (res.code !== Code.refused && res.message) ui.showToast({ title: res.message, icon: 'none' });
   }
 
