@@ -91,7 +91,7 @@ describe('the notepad in a phone browser', () => {
     const stored = await apiAsUser<{ data: Note[] }>(page, '/api/user/notepad?page=1');
     const written = stored.data.find((n) => n.title === '周末')!;
     expect(written.content).toMatch(/^<h2><strong>爬山计划<\/strong><\/h2><p>早上八点出发<\/p>/);
-    expect(written.content).toMatch(/<img src="http:\/\/127\.0\.0\.1:\d+\/storage\/[^"]+" alt="图片"/);
+    expect(written.content).toMatch(/<img src="[^"]*\/storage\/notepad\/[^"]+" alt="图片"/);
     await shot(page, 'record-life');
 
     const search = page.locator('[data-test="search"]:visible input');
@@ -146,8 +146,9 @@ describe('the notepad in a phone browser', () => {
     await expect.poll(() => hashOf(page)).toBe('#/pages/importantThings/recordLife/editNoteCategory');
     const row = page.locator('[data-test="category"]:visible', { hasText: '读书' });
     await row.locator('[data-test="edit"]').click();
-    await row.locator('[data-test="edit-input"]').fill('好书');
-    await row.locator('[data-test="edit-confirm"]').click();
+    // In edit mode the name is only the input's placeholder.
+    await visible(page, 'edit-input').fill('好书');
+    await visible(page, 'edit-confirm').click();
     await expect.poll(() => visible(page, 'name').allInnerTexts().then((t) => t.includes('好书'))).toBe(true);
     await shot(page, 'edit-note-category');
     const renamed = page.locator('[data-test="category"]:visible', { hasText: '好书' });

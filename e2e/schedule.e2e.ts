@@ -64,6 +64,8 @@ describe('schedules in a phone browser', () => {
     const day = beijingDay(making);
     await expect.poll(() => visible(page, 'start-text').innerText()).toBe(`${day.slice(5, 7)}月${day.slice(8, 10)}日 10:05`);
     expect(await visible(page, 'end-text').innerText()).toBe('11:05');
+    await page.locator('.van-toast').waitFor({ state: 'hidden' }).catch(() => undefined);
+    await shot(page, 'schedule-add-top');
 
     await visible(page, 'schedule-title-input').fill('妈妈生日');
     await page.locator('[data-test="scene-tab"]:visible', { hasText: group.name }).click();
@@ -92,7 +94,7 @@ describe('schedules in a phone browser', () => {
     await page.clock.setFixedTime(beijingTen(1));
     await visible(page, 'schedule-save').click();
     await expect.poll(() => toast(page)).toBe('添加成功');
-    await expect.poll(() => hashOf(page)).toBe(`#${HUB}`);
+    await expect.poll(() => hashOf(page), { timeout: 5000 }).toBe(`#${HUB}`);
     const row = page.locator('[data-test="schedule-row"]:visible');
     await expect.poll(() => row.locator('[data-test="schedule-scene"]').innerText()).toBe(`${scene.name}（2天后）`);
     expect(await row.locator('[data-test="schedule-title"]').innerText()).toBe('妈妈生日');
@@ -109,7 +111,7 @@ describe('schedules in a phone browser', () => {
     expect(await visible(page, 'repeat-name').innerText()).toBe('每年（农历）');
     await visible(page, 'schedule-title-input').fill('妈妈的生日');
     await visible(page, 'schedule-save').click();
-    await expect.poll(() => hashOf(page)).toBe(`#${HUB}`);
+    await expect.poll(() => hashOf(page), { timeout: 5000 }).toBe(`#${HUB}`);
     await expect.poll(() => row.locator('[data-test="schedule-title"]').innerText()).toBe('妈妈的生日');
     const changed = (await apiAsUser<{ data: Schedule[] }>(page, '/api/user/schedule?page=1')).data;
     expect(changed.map((s) => [s.id, s.title])).toEqual([[stored.id, '妈妈的生日']]);
@@ -124,7 +126,9 @@ describe('schedules in a phone browser', () => {
     const feed = await page.request.get(feedUrl);
     expect(feed.status()).toBe(200);
     expect(feed.headers()['content-type']).toMatch(/^text\/calendar/);
-    expect(await feed.text()).toContain('SUMMARY:妈妈的生日');
+    const calendar = await feed.text();
+    expect(calendar).toMatch(/^SUMMARY:.*妈妈的生日\r?$/m);
+    expect(calendar).toContain(`DTSTART;TZID=Asia/Shanghai:${day.replaceAll('-', '')}T100500`);
     await visible(page, 'feed-replace').click();
     await page.locator('.van-dialog__confirm:visible').click();
     await expect.poll(() => visible(page, 'feed-url').innerText()).not.toBe(feedUrl);
@@ -151,5 +155,18 @@ describe('schedules in a phone browser', () => {
     await expect.poll(() => toast(page)).toBe('删除成功');
     await visible(page, 'schedule-empty').waitFor();
     expect((await apiAsUser<{ data: Schedule[] }>(page, '/api/user/schedule?page=1')).data).toEqual([]);
+  });
+
+  test('the full-screen scene chooser lists the scenes by tab and goes back with a tap on one', async () => {
+    const { page } = phone;
+    await signUpWithProfile(page, baseUrl);
+    const groups = await apiAsUser<SceneGroup[]>(page, '/api/user/schedule/scene');
+    await openAt(page, '/pages/importantThings/schedule/chooseScene');
+    await expect.poll(() => visible(page, 'scene-tab').allInnerTexts()).toEqual(groups.map((g) => g.name));
+    await visible(page, 'scene-tab').nth(1).click();
+    await expect.poll(() => visible(page, 'scene-child').allInnerTexts()).toEqual(groups[1].child.map((c) => c.name));
+    await shot(page, 'schedule-choose-scene');
+    await visible(page, 'scene-child').first().click();
+    await expect.poll(() => hashOf(page)).toBe('#/pages/zhili/zhili');
   });
 });

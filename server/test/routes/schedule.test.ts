@@ -154,7 +154,7 @@ function occurrenceStarts(text: string, until: number): Map<string, number[]> {
 describe('the calendar feed', () => {
   it('answers text/calendar that an independent parser reads back to the same occurrences', async () => {
     const headers = await signedIn();
-    const saved = [
+    const saved: Fields[] = [
       { title: '会面', start_time: at('2030-05-01 10:05'), end_time: at('2030-05-01 11:05') },
       { title: '晨跑', start_time: at('2030-05-01 06:30'), end_time: at('2030-05-01 07:00'), repeat: 'day' },
       { title: '交租', start_time: at('2031-01-31 00:30'), end_time: at('2031-01-31 01:00'), repeat: 'month' },

@@ -148,6 +148,26 @@ describe('pictures', () => {
   });
 });
 
+describe('the keyboard', () => {
+  it('lifts the tool bar by the keyboard’s height from the first focus on, and lets it down on blur', async () => {
+    const viewport = Object.assign(new EventTarget(), { height: window.innerHeight, offsetTop: 0 });
+    vi.stubGlobal('visualViewport', viewport);
+    try {
+      await open('<p>字</p>');
+      const bar = () => (w.get('[data-test="toolbar"]').element as HTMLElement).style.bottom;
+      await content().trigger('focus');
+      viewport.height = window.innerHeight - 300;
+      viewport.dispatchEvent(new Event('resize'));
+      await settle();
+      expect(bar()).toBe('300px');
+      await content().trigger('blur');
+      expect(bar()).toBe('0px');
+    } finally {
+      vi.unstubAllGlobals();
+    }
+  });
+});
+
 describe('save()', () => {
   it('hands over the html and the text, isPublic set; an empty field hands over empty text', async () => {
     await open('<h2><strong>今天</strong></h2><p>晴</p>');

@@ -1,7 +1,8 @@
 import { describe, expect, it, vi } from 'vitest';
 import { ROUTES } from '@/pages';
-import { useImportantThings } from '@/pages/importantThings/useImportantThings';
 import { useSchedule } from '@/pages/importantThings/schedule/useSchedule';
+import { useImportantThings } from '@/pages/importantThings/useImportantThings';
+import { type useScheduleRows } from '@/schedules/useScheduleRows';
 import { dispatch, setShown, shareOf } from '@/shell/screens';
 import { getUrl } from '@/utils/formatHelpers';
 import { envelope, held, openAs, queryOf, settle, setUpEachTest, shell, toasts, world } from '../../harness';
@@ -18,10 +19,10 @@ const LIST = 'GET /api/user/schedule';
 const asked = () => world.sent(LIST).map((r) => Object.fromEntries(queryOf(r)));
 
 /** Both screens show the same rows; each runs through the same cases. */
-const screens = [
+const screens: [string, string, () => ReturnType<typeof useScheduleRows>][] = [
   ['the hub', ROUTES.importantThings, useImportantThings],
   ['the schedule list', ROUTES.schedule, useSchedule],
-] as const;
+];
 
 async function open<T>(route: string, use: () => T, pages: Record<number, unknown>) {
   vi.setSystemTime(NOW);
@@ -110,14 +111,18 @@ describe('the share cards', () => {
 });
 
 describe('searching the schedule list', () => {
-  it('sends the box text as the keyword on the same page, and none once cleared', async () => {
+  it('sends the box text as the keyword on the same page, none once cleared, and reloads on leaving only a changed box', async () => {
     const { screen } = await open(ROUTES.schedule, useSchedule, { 1: page([schedule(1, 5, NOW)]) });
     screen.list.keyword = ' 生日 ';
     screen.search(screen.list.keyword);
     await settle(300);
+    screen.leaveSearch('生日');
+    await settle(300);
     screen.search('');
     await settle(300);
-    expect(asked()).toEqual([{ page: '1' }, { page: '1', keyword: '生日' }, { page: '1' }]);
+    screen.leaveSearch('搬家');
+    await settle(300);
+    expect(asked()).toEqual([{ page: '1' }, { page: '1', keyword: '生日' }, { page: '1' }, { page: '1', keyword: '搬家' }]);
   });
 
   it('hides the rows on a pull until the new page is there', async () => {

@@ -10,7 +10,7 @@ import { Code } from '@qelvaro/contract/codes';
 export type CategoryRow = NoteCategoryRecord & { isModify: boolean };
 
 /** A category the user made; the server's own have no owner. */
-export const isOwnCategory = (row: Pick<NoteCategoryRecord, 'user_id'>) => row.user_id !== null && row.user_id !== undefined && String(row.user_id) !== '';
+const isOwnCategory = (row: Pick<NoteCategoryRecord, 'user_id'>) => row.user_id !== null && row.user_id !== undefined && String(row.user_id) !== '';
 
 export function useEditNoteCategory() {
   const load = useLoad();

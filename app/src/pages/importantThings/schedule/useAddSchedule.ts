@@ -21,7 +21,8 @@ import type { CalendarMonthData } from '@qelvaro/contract/almanac';
 import { Code } from '@qelvaro/contract/codes';
 
 const SAVE_THROTTLE_MS = 3000;
-const toast = (title: string) => ui.showToast({ title, icon: 'none', duration: 1500, mask: true });
+const TOAST_MS = 1500;
+const toast = (title: string) => ui.showToast({ title, icon: 'none', duration: TOAST_MS, mask: true });
 
 function today(): CivilDay {
   const now = new Date();
@@ -81,11 +82,17 @@ export function useAddSchedule() {
     state.nowDate = state.startDate;
   }
 
+  let left = false;
+  let backTimer: ReturnType<typeof setTimeout> | undefined;
   usePage({
     onLoad(query) {
       const item = query.item ? getUrl<ScheduleRecord>(query.item) : null;
       if (item) take(item);
       void loadMonth();
+    },
+    onUnload() {
+      left = true;
+      clearTimeout(backTimer);
     },
   });
 
@@ -143,7 +150,10 @@ export function useAddSchedule() {
         state.scheduleId === null ? await scheduleApi.addSchedule(sent.body) : await scheduleApi.changeSchedule(state.scheduleId, sent.body);
       if (res.code === Code.ok) {
         toast('添加成功');
-        back();
+        // The list behind reloads with its own indicator, which would cut the toast off at once.
+        backTimer = setTimeout(() => {
+          if (!left) back();
+        }, TOAST_MS);
       } else {
         toast(String(res.message ?? ''));
       }

@@ -10,6 +10,7 @@ import { usePage } from '@/shell/pageEvents';
 export function useSchedule() {
   const rows = useScheduleRows();
   const list = reactive({ keyword: '', page: 1, lastPage: 1 });
+  let searched = '';
   const page = usePage({
     onShow: () => void load(),
     onPullDownRefresh() {
@@ -31,11 +32,20 @@ export function useSchedule() {
     page.stopPullDownRefresh();
   }
 
-  /** Searching, clearing the box and leaving it all reload with what the box holds. */
+  /** Searching and clearing the box reload with what the box holds. */
   function search(text: string): void {
     list.keyword = text.trim();
+    searched = list.keyword;
     void load();
   }
 
-  return { ...rows, list, search, addSchedule: () => void push(ROUTES.addSchedule) };
+  /**
+   * Leaving the box reloads only when its text changed since the last search:
+   * a reload of the same rows would close a row the user is tapping open.
+   */
+  function leaveSearch(text: string): void {
+    if (text.trim() !== searched) search(text);
+  }
+
+  return { ...rows, list, search, leaveSearch, addSchedule: () => void push(ROUTES.addSchedule) };
 }

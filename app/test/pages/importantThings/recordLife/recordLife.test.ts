@@ -1,3 +1,4 @@
+import type { VueWrapper } from '@vue/test-utils';
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ROUTES } from '@/pages';
 import { topScreen } from '@/shell/navigator';
@@ -127,6 +128,16 @@ describe('the notes list', () => {
     expect(topUrl()).toMatch(/^pages\/importantThings\/recordLife\/writeNotepad\?data=/);
     const handed = JSON.parse(decodeURIComponent(topUrl()!.split('data=')[1]));
     expect(handed).toMatchObject({ id: 12, title: '记事12', content: '<p>内容12</p>', categoryName: '个人' });
+  });
+
+  it('revealing one row’s delete button hides it on the others', async () => {
+    await open();
+    const cells = () => screen().findAllComponents({ name: 'SwipeCell' }) as VueWrapper[];
+    cells()[0].vm.$emit('open', { index: 0, position: 'right' });
+    await settle();
+    cells()[1].vm.$emit('open', { index: 1, position: 'right' });
+    await settle();
+    expect(cells().map((c) => (c.props() as { show?: boolean }).show)).toEqual([false, true]);
   });
 
   it('a confirmed delete takes the row out before the server answers; a refusal leaves it gone', async () => {

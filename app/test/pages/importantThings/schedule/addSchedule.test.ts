@@ -76,6 +76,8 @@ describe('a new schedule', () => {
     const start = new Date(2026, 4, 1, 10, 5).getTime() / 1000;
     expect(params(world.sent(SAVE)[0])).toEqual({ title: '中秋', scene_id: '11', start_time: String(start), end_time: String(start + 3600), repeat: 'lunar_year' });
     expect(toasts()).toEqual(['添加成功']);
+    expect(shell.nav.back).not.toHaveBeenCalled();
+    await settle(1500);
     expect(shell.nav.back).toHaveBeenCalledTimes(1);
   });
 
