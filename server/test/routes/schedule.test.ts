@@ -175,7 +175,7 @@ describe('the calendar feed', () => {
     expect(starts.get(title('中秋'))!.slice(0, 3)).toEqual([at('2026-09-25 19:00'), at('2027-09-15 19:00'), at('2028-10-03 19:00')]);
 
     // Lunar dates are written out for thirty years ahead.
-    const lunar = occurrenceStarts(res.body, Infinity).get(title('中秋'))!;
+    const lunar = occurrenceStarts(res.body, Date.now() / 1000 + 40 * 366 * 86400).get(title('中秋'))!;
     expect(lunar.at(-1)! - Date.now() / 1000).toBeGreaterThan(29 * 365 * 86400);
   });
 
