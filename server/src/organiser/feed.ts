@@ -48,7 +48,7 @@ export async function feedOwner(db: Db, key: string): Promise<number | null> {
 }
 
 /** Lunar repeats are written out as dates this far ahead: calendars cannot compute them. */
-export const LUNAR_YEARS_AHEAD = 30;
+const LUNAR_YEARS_AHEAD = 30;
 
 const FREQ: Record<'day' | 'week' | 'month' | 'year', ICalEventRepeatingFreq> = {
   day: ICalEventRepeatingFreq.DAILY,
@@ -85,7 +85,20 @@ function icalLocal(seconds: number, zone: string): string {
  * observance of its own, found by scanning the days and then the minutes.
  * Explicit observances keep it exact for any zone the runtime knows.
  */
-export function vtimezone(zone: string, from: number, until: number): string {
+function vtimezone(zone: string, from: number, until: number): string {
+  const key = `${zone} ${wallTimeOf(from, zone).year} ${wallTimeOf(until, zone).year}`;
+  let text = zoneTexts.get(key);
+  if (text === undefined) {
+    text = zoneText(zone, Date.UTC(wallTimeOf(from, zone).year, 0, 1) / 1000, Date.UTC(wallTimeOf(until, zone).year + 1, 0, 1) / 1000);
+    zoneTexts.set(key, text);
+  }
+  return text;
+}
+
+/** The scan takes thousands of look-ups and its answer is the same for the same years: worked out once per process. */
+const zoneTexts = new Map<string, string>();
+
+function zoneText(zone: string, from: number, until: number): string {
   const lines = ['BEGIN:VTIMEZONE', `TZID:${zone}`];
   const day = 86400;
   let at = from - day;

@@ -16,7 +16,7 @@ type Db = Kysely<Database>;
  * in the same transaction, so no note is ever left without one.
  */
 
-export const CATEGORY_NAME_MAX = 6;
+const CATEGORY_NAME_MAX = 6;
 
 // ------------------------------------------------------------- categories
 

@@ -68,7 +68,7 @@ const LONGEST_GAP: Record<Exclude<ScheduleRepeat, ''>, number> = {
 };
 
 /** The n-th occurrence (0: the schedule itself), or null beyond the calendar's reach. */
-export function occurrence(schedule: Repeating, n: number, zone: string): Span | null {
+function occurrence(schedule: Repeating, n: number, zone: string): Span | null {
   if (schedule.repeat === '' || n === 0) return n === 0 ? { start: schedule.start, end: schedule.end } : null;
   const date = nthDate(wallTimeOf(schedule.start, zone), schedule.repeat, n);
   if (!date) return null;

@@ -37,7 +37,7 @@ describe('error envelope', () => {
   it.each([
     ['GET', '/api/nothing/here'],
     ['POST', '/api/basic/app-version'],
-    ['DELETE', '/api/user/notepad/1'],
+    ['DELETE', '/api/basic/app-version'],
   ])('answers %s %s, which no route serves, with a 404 envelope', async (method, url) => {
     const res = await server.app.inject({ method: method as 'GET', url });
     expect(res.statusCode).toBe(404);

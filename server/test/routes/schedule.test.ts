@@ -179,6 +179,19 @@ describe('the calendar feed', () => {
     expect(lunar.at(-1)! - Date.now() / 1000).toBeGreaterThan(29 * 365 * 86400);
   });
 
+  it('keeps the wall time across a change of offset, in a zone that has one', async () => {
+    const berlin = await buildTestServer({ env: { TIME_ZONE: 'Europe/Berlin' } });
+    const headers = bearer((await loginByCode(berlin.app, newPhone())).access_token);
+    // Saturday 2027-03-27 09:00 in Berlin (UTC+1); the clocks go forward that night.
+    const start = Date.UTC(2027, 2, 27, 8, 0) / 1000;
+    const res = await berlin.app.inject({ method: 'POST', url: '/api/user/schedule', ...form(fields({ title: '早餐', start_time: start, end_time: start + 1800, repeat: 'day' }), headers) });
+    expect(res.statusCode).toBe(200);
+    const feed = expectAnswer(await berlin.app.inject({ url: '/api/user/schedule/feed', headers }), Envelope(ScheduleFeed)).data;
+    const starts = [...occurrenceStarts((await berlin.app.inject({ url: feed.path })).body, start + 3 * 86400 - 7200).values()][0];
+    expect(starts).toEqual([start, start + 86400 - 3600, start + 2 * 86400 - 3600]);
+    await berlin.close();
+  });
+
   it('ends the old address when the key is replaced, and refuses an unknown key', async () => {
     const headers = await signedIn();
     const old = expectAnswer(await app().inject({ url: '/api/user/schedule/feed', headers }), Envelope(ScheduleFeed)).data;
