@@ -70,10 +70,9 @@ export function useRecordLife() {
   }
 
   const page = usePage({
-    onLoad() {
-      void loadCategories();
-    },
+    // The counts change while a note is written or moved on another screen: read them on every show.
     onShow() {
+      void loadCategories();
       void loadList();
     },
     onPullDownRefresh() {

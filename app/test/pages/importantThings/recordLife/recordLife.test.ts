@@ -1,7 +1,7 @@
 import type { VueWrapper } from '@vue/test-utils';
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ROUTES } from '@/pages';
-import { topScreen } from '@/shell/navigator';
+import { back, push, topScreen } from '@/shell/navigator';
 import { dispatch } from '@/shell/screens';
 import { Code } from '@qelvaro/contract/codes';
 import { boot, envelope, held, params, queryOf, session, settle, shell, toasts, topUrl, type Answer, type Harness } from '../../../harness';
@@ -69,6 +69,18 @@ describe('the notes list', () => {
     expect(text('num')).toBe('5');
     expect(screen().get('[data-test="note-time"]').text()).toBe('2026年12月20日 09:30');
     expect(screen().get('[data-test="note-preview"]').text()).toBe('内容11');
+  });
+
+  it('reads the counts again when it shows again, so a note written meanwhile counts', async () => {
+    let count = 3;
+    await open({ [CATEGORIES]: () => envelope([{ ...categories[0], user_notepad_count: count }, categories[1]]) });
+    expect(text('num')).toBe('5');
+    await push(ROUTES.about);
+    await settle(300);
+    count = 4;
+    back();
+    await settle(300);
+    expect(text('num')).toBe('6');
   });
 
   it('keeps the list hidden until 300 ms after the answer', async () => {
