@@ -17,7 +17,7 @@ import { loadFortuneTexts, type FortuneTexts } from './texts.ts';
 /** The columns of the user's row a reading needs; the routes read them with the session. */
 export const BIRTH_COLUMNS = ['birth_date', 'birth_type', 'birth_hour', 'birth_leap_month'] as const;
 
-export interface BirthRow {
+interface BirthRow {
   birth_date: string | null;
   birth_type: 'solar' | 'lunar' | null;
   birth_hour: number | null;
