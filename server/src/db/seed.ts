@@ -43,6 +43,16 @@ function field<T>(file: string, index: number, record: Fields, name: string, ok:
 const isText = (v: unknown): v is string => typeof v === 'string';
 const isCount = (v: unknown): v is number => typeof v === 'number' && Number.isSafeInteger(v) && v >= 0;
 
+/** A check that a keyed field's value comes once in the file: the rows are matched on it when the file is loaded again. */
+function onceEach<T>(file: string, name: string): (where: string, value: T) => T {
+  const seen = new Set<T>();
+  return (where, value) => {
+    if (seen.has(value)) throw new SeedError(`${file}${where}.${name}: ${String(value)} is listed twice`);
+    seen.add(value);
+    return value;
+  };
+}
+
 const PLATFORMS = ['android', 'ios'] as const;
 type Platform = (typeof PLATFORMS)[number];
 const isPlatform = (v: unknown): v is Platform => PLATFORMS.includes(v as Platform);
@@ -54,11 +64,9 @@ const appVersions: Seed = {
   rows(raw) {
     const file = this.file;
     const stamp = now();
-    const seen = new Set<string>();
+    const once = onceEach<string>(file, 'platform');
     return records(file, raw).map((record, i) => {
-      const platform = field(file, i, record, 'platform', isPlatform, `one of ${PLATFORMS.join(', ')}`);
-      if (seen.has(platform)) throw new SeedError(`${file}[${i}].platform: ${platform} is listed twice`);
-      seen.add(platform);
+      const platform = once(`[${i}]`, field(file, i, record, 'platform', isPlatform, `one of ${PLATFORMS.join(', ')}`));
       return {
         platform,
         version: field(file, i, record, 'version', isCount, 'a whole version code'),
@@ -84,11 +92,9 @@ const tasks: Seed = {
   rows(raw) {
     const file = this.file;
     const stamp = now();
-    const seen = new Set<string>();
+    const once = onceEach<string>(file, 'key');
     return records(file, raw).map((record, i) => {
-      const key = field(file, i, record, 'key', isTaskKey, 'a short key of lower-case letters');
-      if (seen.has(key)) throw new SeedError(`${file}[${i}].key: ${key} is listed twice`);
-      seen.add(key);
+      const key = once(`[${i}]`, field(file, i, record, 'key', isTaskKey, 'a short key of lower-case letters'));
       return {
         key,
         title: field(file, i, record, 'title', textUpTo(64), 'a text of at most 64 characters'),
@@ -116,13 +122,8 @@ const scenes: Seed = {
   rows(raw) {
     const file = this.file;
     const stamp = now();
-    const seen = new Set<number>();
-    const id = (where: string, record: Fields, i: number) => {
-      const value = field(file, i, record, 'id', isId, 'a whole id from 1');
-      if (seen.has(value)) throw new SeedError(`${file}${where}.id: ${value} is listed twice`);
-      seen.add(value);
-      return value;
-    };
+    const once = onceEach<number>(file, 'id');
+    const id = (where: string, record: Fields, i: number) => once(where, field(file, i, record, 'id', isId, 'a whole id from 1'));
     const rows: Record<string, unknown>[] = [];
     const children: Record<string, unknown>[] = [];
     records(file, raw).forEach((top, i) => {
@@ -153,11 +154,9 @@ const noteCategories: Seed = {
   rows(raw) {
     const file = this.file;
     const stamp = now();
-    const seen = new Set<string>();
+    const once = onceEach<string>(file, 'key');
     return records(file, raw).map((record, i) => {
-      const key = field(file, i, record, 'key', isTaskKey, 'a short key of lower-case letters');
-      if (seen.has(key)) throw new SeedError(`${file}[${i}].key: ${key} is listed twice`);
-      seen.add(key);
+      const key = once(`[${i}]`, field(file, i, record, 'key', isTaskKey, 'a short key of lower-case letters'));
       return { key, user_id: null, name: field(file, i, record, 'name', textUpTo(6), 'a name of at most 6 characters'), sort: i, updated_at: stamp };
     });
   },
