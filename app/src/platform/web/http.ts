@@ -1,4 +1,5 @@
-import type { Http, HttpFailure, HttpRequest, HttpResponse } from '../types';
+import type { Http, HttpRequest, HttpResponse } from '../types';
+import { timed } from './timed';
 
 function parseBody(text: string, contentType: string): unknown {
   if (text === '') return '';
@@ -13,34 +14,16 @@ function parseBody(text: string, contentType: string): unknown {
 
 export function createWebHttp(fetchImpl: typeof fetch = (...args) => fetch(...args)): Http {
   return {
-    async request(req: HttpRequest): Promise<HttpResponse> {
-      const controller = new AbortController();
-      let timedOut = false;
-      const timer = setTimeout(() => {
-        timedOut = true;
-        controller.abort();
-      }, req.timeoutMs);
-      try {
-        const res = await fetchImpl(req.url, {
-          method: req.method,
-          headers: req.headers,
-          body: req.body,
-          signal: controller.signal,
-        });
+    request(req: HttpRequest): Promise<HttpResponse> {
+      return timed('request', req.timeoutMs, async (signal) => {
+        const res = await fetchImpl(req.url, { method: req.method, headers: req.headers, body: req.body, signal });
         const text = await res.text();
         const headers: Record<string, string> = {};
         res.headers.forEach((value, name) => {
           headers[name.toLowerCase()] = value;
         });
         return { status: res.status, headers, data: parseBody(text, headers['content-type'] ?? '') };
-      } catch (cause) {
-        const failure: HttpFailure = timedOut
-          ? { errMsg: 'request:fail timeout', cause }
-          : { errMsg: `request:fail ${cause instanceof Error ? cause.message : String(cause)}`, cause };
-        throw failure;
-      } finally {
-        clearTimeout(timer);
-      }
+      });
     },
   };
 }
