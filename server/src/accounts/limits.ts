@@ -1,5 +1,6 @@
 import type { Kysely } from 'kysely';
 import type { Database } from '../db/schema.ts';
+import { todayIn } from './record.ts';
 
 /**
  * Limits that hold across every server process, kept in the database and
@@ -88,7 +89,7 @@ export async function pruneLimits(db: Kysely<Database>, at = new Date()): Promis
 
 /** The calendar day of `at` in `zone`, "YYYY-MM-DD", and the moment that day ends (a safe upper bound). */
 export function dayWindow(at: Date, zone: string): { day: string; endsBy: Date } {
-  const day = new Intl.DateTimeFormat('en-CA', { timeZone: zone, year: 'numeric', month: '2-digit', day: '2-digit' }).format(at);
+  const day = todayIn(zone, at);
   // Whatever the zone's offset, its day has ended 38 hours after this moment at the latest.
   return { day, endsBy: new Date(at.getTime() + 38 * 3600 * 1000) };
 }

@@ -16,7 +16,18 @@ function brithdayOf(row: UserRow): Brithday | null {
 
 /** Today's Gregorian date in the zone, the upper bound of a birth date. */
 export function todayIn(zone: string, at = new Date()): string {
-  return new Intl.DateTimeFormat('en-CA', { timeZone: zone, year: 'numeric', month: '2-digit', day: '2-digit' }).format(at);
+  return dayFormat(zone).format(at);
+}
+
+// Building a formatter costs far more than formatting with one; the zone is a setting, so there are few.
+const dayFormats = new Map<string, Intl.DateTimeFormat>();
+function dayFormat(zone: string): Intl.DateTimeFormat {
+  let format = dayFormats.get(zone);
+  if (!format) {
+    format = new Intl.DateTimeFormat('en-CA', { timeZone: zone, year: 'numeric', month: '2-digit', day: '2-digit' });
+    dayFormats.set(zone, format);
+  }
+  return format;
 }
 
 export function toUserRecord(row: UserRow): UserRecord {
