@@ -34,6 +34,7 @@ import homeRoutes from './routes/home.ts';
 import locationRoutes from './routes/location.ts';
 import notepadRoutes from './routes/notepad.ts';
 import oauthRoutes from './routes/oauth.ts';
+import questionnaireRoutes from './routes/questionnaire.ts';
 import scheduleRoutes from './routes/schedule.ts';
 import taskRoutes from './routes/tasks.ts';
 import uploadRoutes from './routes/upload.ts';
@@ -198,6 +199,7 @@ export async function buildServer(settings: Settings, deps: Deps = {}): Promise<
     creditRoutes,
     scheduleRoutes,
     notepadRoutes,
+    questionnaireRoutes,
     uploadRoutes,
     feedbackRoutes,
     devRoutes,

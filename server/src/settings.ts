@@ -43,6 +43,8 @@ export interface Settings {
     mediaDir: string;
     /** Seed content loaded into the database at start. */
     contentDir: string;
+    /** Installation packages, served under /download/; a version whose package is not here is not offered. */
+    releasesDir: string;
   };
   database: DatabaseSettings;
   cors: {
@@ -205,12 +207,14 @@ function readServer(env: Env): Settings['server'] {
 }
 
 function readPaths(env: Env, cwd: string): Settings['paths'] {
+  const dataDir = folder(env, 'DATA_DIR', './data', cwd);
   return {
-    dataDir: folder(env, 'DATA_DIR', './data', cwd),
+    dataDir,
     appDir: folder(env, 'APP_DIST_DIR', resolve(serverRoot, '../app/dist'), cwd),
     staticDir: folder(env, 'STATIC_DIR', resolve(serverRoot, 'static'), cwd),
     mediaDir: folder(env, 'MEDIA_DIR', resolve(serverRoot, 'media'), cwd),
     contentDir: folder(env, 'CONTENT_DIR', resolve(serverRoot, 'content'), cwd),
+    releasesDir: folder(env, 'RELEASES_DIR', resolve(dataDir, 'releases'), cwd),
   };
 }
 
@@ -293,6 +297,7 @@ function readClient(env: Env): Omit<Settings['client'], 'clientSecret' | 'wechat
     weblinks: readWeblinks(env),
     wechatAppId: text(env, 'WECHAT_APP_ID', ''),
     clientId: text(env, 'OAUTH_CLIENT_ID', '3'),
+    iosStoreId: text(env, 'APP_IOS_STORE_ID', ''),
   };
 }
 

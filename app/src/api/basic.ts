@@ -1,6 +1,6 @@
 /** The SMS codes and the app's switches: /api/basic. */
 import type { ApiResponse } from '@qelvaro/contract';
-import type { Weblink } from '@qelvaro/contract/basic';
+import type { AppVersion, Platform, Weblink } from '@qelvaro/contract/basic';
 import type { VcodeCheck, VcodeQuery, VcodeSent, VcodeVerifyQuery } from '@qelvaro/contract/oauth';
 import type { FeedbackRecord } from '@qelvaro/contract/user';
 import { request } from './request';
@@ -22,4 +22,9 @@ export function weblink(): Promise<ApiResponse<Weblink>> {
 /** A second feedback from the same user within the server's interval is refused as limited. */
 export function sendFeedback(record: FeedbackRecord): Promise<ApiResponse<null>> {
   return request<null>('/api/basic/feedback', 'POST', { ...record }, true);
+}
+
+/** The newest version for a platform; refused (404) when none can be offered. */
+export function appVersion(platform: Platform): Promise<ApiResponse<AppVersion>> {
+  return request<AppVersion>('/api/basic/app-version', 'GET', { platform }, true);
 }

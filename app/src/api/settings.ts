@@ -11,7 +11,7 @@ import type { ClientConfig } from '@qelvaro/contract/config';
 export type AppSettings = ClientConfig;
 
 const ADDRESS_FIELDS = ['apiBaseUrl', 'siteBaseUrl', 'mediaHost', 'legacyBaseUrl'] as const;
-const TEXT_FIELDS = ['wechatAppId', 'wechatOfficialAppId', 'clientId', 'clientSecret'] as const;
+const TEXT_FIELDS = ['wechatAppId', 'wechatOfficialAppId', 'clientId', 'clientSecret', 'iosStoreId'] as const;
 /** The server's own default, so a missing config still gives the app the server's today. */
 export const DEFAULT_TIME_ZONE = 'Asia/Shanghai';
 
@@ -28,6 +28,7 @@ function defaults(): AppSettings {
     clientId: '',
     clientSecret: '',
     timeZone: DEFAULT_TIME_ZONE,
+    iosStoreId: '',
   };
 }
 

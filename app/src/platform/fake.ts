@@ -1,6 +1,10 @@
 import { createFakeShare, type FakeShare } from './fakeShare';
 import type {
   Album,
+  AppInfo,
+  Downloader,
+  DownloadProgress,
+  DownloadResult,
   ChooseImageOptions,
   EventChannel,
   FileUploader,
@@ -10,6 +14,7 @@ import type {
   HttpResponse,
   ImagePicker,
   Platform,
+  Runtime,
   Storage,
   SystemInfo,
   UploadRequest,
@@ -104,7 +109,77 @@ function createFakeUploader(): FakeUploader {
   };
 }
 
+interface FakeRuntime extends Runtime {
+  /** The installed version the next checks read. */
+  appInfo: AppInfo;
+  readonly installed: string[];
+  readonly opened: string[];
+  restarts: number;
+  /** Makes the following installs fail with this error. */
+  refuseInstall(error?: { code: number; message: string }): void;
+}
+
+function createFakeRuntime(): FakeRuntime {
+  let refusal: { code: number; message: string } | undefined;
+  const runtime: FakeRuntime = {
+    appInfo: { versionCode: 213004, versionName: '2.13.04' },
+    installsPackages: true,
+    installed: [],
+    opened: [],
+    restarts: 0,
+    refuseInstall(error) {
+      refusal = error;
+    },
+    async info() {
+      return { ...runtime.appInfo };
+    },
+    async install(path) {
+      if (refusal) throw refusal;
+      runtime.installed.push(path);
+    },
+    restart() {
+      runtime.restarts += 1;
+    },
+    async openUrl(url) {
+      runtime.opened.push(url);
+    },
+  };
+  return runtime;
+}
+
+interface FakeDownloader extends Downloader {
+  readonly urls: string[];
+  /**
+   * Scripts the following downloads: the progress steps reported, then the result.
+   * Unscripted downloads break off (status 0).
+   */
+  script(steps: DownloadProgress[], result: DownloadResult): void;
+}
+
+function createFakeDownloader(): FakeDownloader {
+  const urls: string[] = [];
+  let steps: DownloadProgress[] = [];
+  let result: DownloadResult = { status: 0, path: '' };
+  return {
+    urls,
+    script(nextSteps, nextResult) {
+      steps = nextSteps;
+      result = nextResult;
+    },
+    async download(url, onProgress) {
+      urls.push(url);
+      for (const step of steps) {
+        await Promise.resolve();
+        onProgress(step);
+      }
+      return result;
+    },
+  };
+}
+
 export interface FakePlatform extends Platform {
+  runtime: FakeRuntime;
+  downloads: FakeDownloader;
   storage: FakeStorage;
   album: FakeAlbum;
   share: FakeShare;
@@ -184,6 +259,8 @@ export function createFakePlatform(options: { storage?: Record<string, unknown>;
     events: createEventChannel(),
     images: createFakeImagePicker(),
     uploader: createFakeUploader(),
+    runtime: createFakeRuntime(),
+    downloads: createFakeDownloader(),
     systemInfoValue,
     systemInfo: {
       get: async () => ({ ...platform.systemInfoValue, safeAreaInsets: { ...platform.systemInfoValue.safeAreaInsets } }),

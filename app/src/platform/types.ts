@@ -100,6 +100,43 @@ export interface FileUploader {
 
 export type { ShareRequest } from './share';
 
+/** The installed app, as the update check compares it with the server's newest version. */
+export interface AppInfo {
+  versionCode: number;
+  versionName: string;
+}
+
+export interface Runtime {
+  info(): Promise<AppInfo>;
+  /**
+   * Whether `install` really installs a downloaded package. A browser cannot:
+   * there "installing" loads the newer build into the page instead.
+   */
+  readonly installsPackages: boolean;
+  /** Rejects with `{ code, message }` when the package is refused. */
+  install(path: string): Promise<void>;
+  restart(): void;
+  openUrl(url: string): Promise<void>;
+}
+
+export interface DownloadProgress {
+  downloaded: number;
+  /** 0 when the server did not say how large the file is. */
+  total: number;
+}
+
+export interface DownloadResult {
+  /** The HTTP status; 0 when the transfer broke off. */
+  status: number;
+  /** Where the file was kept; "" when nothing was kept. */
+  path: string;
+}
+
+/** A file downloader that reports its progress; a broken transfer resolves with status 0, it never rejects. */
+export interface Downloader {
+  download(url: string, onProgress: (progress: DownloadProgress) => void): Promise<DownloadResult>;
+}
+
 export interface Platform {
   storage: Storage;
   album: Album;
@@ -109,4 +146,6 @@ export interface Platform {
   events: EventChannel;
   images: ImagePicker;
   uploader: FileUploader;
+  runtime: Runtime;
+  downloads: Downloader;
 }

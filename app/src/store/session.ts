@@ -2,7 +2,8 @@ import { defineStore } from 'pinia';
 import type { ApiResponse } from '@/api/request';
 import * as tasksApi from '@/api/tasks';
 import * as userApi from '@/api/user';
-import { ROUTES } from '@/pages';
+import { findUpdate } from '@/components/updateApp/checkUpdate';
+import { ROUTES, withQuery } from '@/pages';
 import { getPlatform } from '@/platform';
 import type { ReturnPage, Stored, TaskKey, TaskPlace, TaskRecord, TokenInfo, UserRecord } from './types';
 
@@ -94,6 +95,14 @@ export const useSessionStore = defineStore('session', {
         const errMsg = (failure as { errMsg?: unknown } | null)?.errMsg;
         return { code: 0, message: typeof errMsg === 'string' ? errMsg : '', data: undefined };
       }
+    },
+
+    /** Opens the full-screen offer when the server has a newer Android version than the installed one. */
+    async CheckUpdate(): Promise<void> {
+      const offer = await findUpdate('android');
+      if (!offer) return;
+      const { push } = await import('@/shell/navigator');
+      await push(withQuery(ROUTES.updateScreen, { data: JSON.stringify(offer) }));
     },
   },
 });

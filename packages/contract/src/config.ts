@@ -22,5 +22,7 @@ export const ClientConfig = Type.Object({
   clientSecret: Type.String(),
   /** The IANA zone in which the server decides what "today" is ("Asia/Shanghai"); the app takes its today in it too. */
   timeZone: Type.String(),
+  /** The app's id in the iOS app store; empty: no store page to send an update to. */
+  iosStoreId: Type.String(),
 });
 export type ClientConfig = Static<typeof ClientConfig>;

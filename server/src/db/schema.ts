@@ -269,6 +269,15 @@ interface NotesTable {
   updated_at: string;
 }
 
+/** A survey submission: `answers` is the record as JSON; `user_id` null when sent signed out. */
+interface QuestionnaireAnswersTable {
+  id: Generated<number>;
+  user_id: number | null;
+  answers: string;
+  created_at: string;
+  updated_at: string;
+}
+
 export interface Database {
   app_versions: AppVersionsTable;
   seed_files: SeedFilesTable;
@@ -292,4 +301,5 @@ export interface Database {
   schedule_feeds: ScheduleFeedsTable;
   note_categories: NoteCategoriesTable;
   notes: NotesTable;
+  questionnaire_answers: QuestionnaireAnswersTable;
 }

@@ -1,3 +1,5 @@
+import { mkdirSync } from 'node:fs';
+import fastifyStatic from '@fastify/static';
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { AppVersion, AppVersionQuery, Weblink } from '@qelvaro/contract/basic';
 import { Code } from '@qelvaro/contract/codes';
@@ -7,7 +9,7 @@ import { fail, ok } from '../http/envelope.ts';
 import { readPhone } from '../http/phone.ts';
 import { answers } from '../http/schemas.ts';
 import { createSmsProvider } from '../sms/index.ts';
-import { latestVersion } from '../versions/appVersion.ts';
+import { DOWNLOAD_PREFIX, latestVersion } from '../versions/appVersion.ts';
 
 /** The SMS code endpoints; the provider is chosen by the settings, one per server. */
 const vcodeRoutes: FastifyPluginAsyncTypebox = async (app) => {
@@ -59,11 +61,31 @@ const vcodeRoutes: FastifyPluginAsyncTypebox = async (app) => {
 const basic: FastifyPluginAsyncTypebox = async (app) => {
   await app.register(vcodeRoutes);
 
+  const { releasesDir } = app.settings.paths;
+  mkdirSync(releasesDir, { recursive: true });
+  // Sent with their length (and ranges), so the app can show how far a download has come.
+  await app.register(fastifyStatic, {
+    root: releasesDir,
+    prefix: DOWNLOAD_PREFIX,
+    decorateReply: false,
+    index: false,
+    list: false,
+    setHeaders(reply, path) {
+      reply.header('x-content-type-options', 'nosniff');
+      // A package keeps its name only for one version, but a replaced file must not linger in caches.
+      reply.header('cache-control', 'no-cache');
+      if (path.endsWith('.apk')) reply.header('content-type', 'application/vnd.android.package-archive');
+    },
+  });
+
   app.get(
     '/api/basic/app-version',
     { schema: { querystring: AppVersionQuery, response: answers(AppVersion, 400, 404) } },
     async (request) => {
-      const version = await latestVersion(app.db, request.query.platform, app.settings.server.publicBaseUrl);
+      const version = await latestVersion(app.db, request.query.platform, {
+        publicBaseUrl: app.settings.server.publicBaseUrl,
+        releasesDir,
+      });
       if (!version) throw fail(404, Code.notFound, '暂无该平台的版本信息');
       return ok(version);
     },

@@ -1,4 +1,5 @@
-import { readFileSync } from 'node:fs';
+import { mkdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { dirname, join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { buildTestServer, type TestServer } from '../helpers.ts';
 
@@ -16,26 +17,75 @@ beforeAll(async () => {
   server = await buildTestServer();
 });
 
+/** Puts a package of `bytes` bytes in the server's releases folder under `name`. */
+function placePackage(name: string, bytes: number): Buffer {
+  const content = Buffer.alloc(bytes, 7);
+  const file = join(server.settings.paths.releasesDir, name);
+  mkdirSync(dirname(file), { recursive: true });
+  writeFileSync(file, content);
+  return content;
+}
+
+async function recordVersion(platform: 'android' | 'ios', fields: { version: number; href: string; must_update?: number }) {
+  await server.db
+    .updateTable('app_versions')
+    .set({ version: fields.version, version_name: `v${fields.version}`, href: fields.href, must_update: fields.must_update ?? 0 })
+    .where('platform', '=', platform)
+    .execute();
+}
+
 describe('GET /api/basic/app-version', () => {
-  it.each(['android', 'ios'])('answers the seeded record for %s', async (platform) => {
+  const seededPackage = 'android/qelvaro-2.13.04.apk';
+
+  // An update is offered when the installed code is lower than the record's, so the seed
+  // must number versions the way the app does or a later release is never offered.
+  it.each(['android', 'ios'])('answers %s with the app\'s own version once its package can be fetched', async (platform) => {
+    placePackage(seededPackage, 64);
     const res = await server.app.inject({ url: `/api/basic/app-version?platform=${platform}` });
     expect(res.statusCode).toBe(200);
     const body = res.json();
     expect(body.code).toBe(200);
     expect(Object.keys(body.data).sort()).toEqual(['desc', 'href', 'must_update', 'version', 'version_name']);
-    expect(body.data.version).toBeTypeOf('number');
-    expect(body.data.must_update).toBe(0);
+    const { code, name } = appVersion();
+    expect(body.data).toMatchObject({ version: code, version_name: name, must_update: 0 });
     // The home screen splits the notes on CR LF.
     expect(body.data.desc).toContain('\r\n');
-    if (platform === 'android') expect(body.data.href).toMatch(/\.apk$/);
+    expect(body.data.href).toBe(platform === 'android' ? `/download/${seededPackage}` : '');
+    rmSync(server.settings.paths.releasesDir, { recursive: true, force: true });
   });
 
-  // An update is offered when the installed code is lower than the record's, so the seed
-  // must number versions the way the app does or a later release is never offered.
-  it.each(['android', 'ios'])('seeds %s with the app\'s own version code and name', async (platform) => {
-    const res = await server.app.inject({ url: `/api/basic/app-version?platform=${platform}` });
-    const { code, name } = appVersion();
-    expect(res.json().data).toMatchObject({ version: code, version_name: name });
+  it('serves the offered package with its size, so the download can show its progress', async () => {
+    const content = placePackage('android/qelvaro-9.0.0.apk', 300_000);
+    await recordVersion('android', { version: 900000, href: '/download/android/qelvaro-9.0.0.apk' });
+    const offered = await server.app.inject({ url: '/api/basic/app-version?platform=android' });
+    expect(offered.json().data).toMatchObject({ version: 900000, href: '/download/android/qelvaro-9.0.0.apk' });
+
+    const download = await server.app.inject({ url: offered.json().data.href });
+    expect(download.statusCode).toBe(200);
+    expect(download.headers['content-length']).toBe(String(content.length));
+    expect(download.headers['content-type']).toBe('application/vnd.android.package-archive');
+    expect(download.rawPayload.equals(content)).toBe(true);
+  });
+
+  // Each would make the app announce an update whose download can only fail.
+  it.each([
+    ['the package is not in the releases folder', '/download/android/absent.apk', undefined],
+    ['the package is empty', '/download/android/empty.apk', 'android/empty.apk'],
+    ['the address names a folder', '/download/android', 'android/x.apk'],
+    ['the address leaves the releases folder', '/download/../releases-sibling.apk', undefined],
+    ['the address is malformed', '/download/%E0%A4%A.apk', undefined],
+  ])('offers no version when %s', async (_case, href, placed) => {
+    if (placed) placePackage(placed, placed.includes('empty') ? 0 : 10);
+    writeFileSync(join(server.settings.paths.releasesDir, '..', 'releases-sibling.apk'), 'x');
+    await recordVersion('android', { version: 900001, href });
+    const res = await server.app.inject({ url: '/api/basic/app-version?platform=android' });
+    expect(res.statusCode).toBe(404);
+    expect(res.json()).toMatchObject({ code: 404, data: null });
+  });
+
+  it('answers 404 for a download that is not in the releases folder', async () => {
+    const res = await server.app.inject({ url: '/download/android/absent.apk' });
+    expect(res.statusCode).toBe(404);
   });
 
   it.each([
@@ -55,11 +105,19 @@ describe('GET /api/basic/app-version', () => {
     expect(body.message.length).toBeLessThan(200);
   });
 
-  it('builds an absolute download address when the public address is set', async () => {
+  it('builds an absolute download address when the public address is set, and leaves another host\'s as it is', async () => {
+    placePackage('android/qelvaro-9.0.0.apk', 10);
+    await recordVersion('android', { version: 900000, href: '/download/android/qelvaro-9.0.0.apk' });
     const other = await buildTestServer({ env: { PUBLIC_BASE_URL: 'https://q.example.com' } });
-    const res = await other.app.inject({ url: '/api/basic/app-version?platform=android' });
-    expect(res.json().data.href).toMatch(/^https:\/\/q\.example\.com\/download\//);
-    await other.close();
+    try {
+      const ours = await other.app.inject({ url: '/api/basic/app-version?platform=android' });
+      expect(ours.json().data.href).toBe('https://q.example.com/download/android/qelvaro-9.0.0.apk');
+      await recordVersion('android', { version: 900000, href: 'https://cdn.example.com/q.apk' });
+      const theirs = await other.app.inject({ url: '/api/basic/app-version?platform=android' });
+      expect(theirs.json().data.href).toBe('https://cdn.example.com/q.apk');
+    } finally {
+      await other.close();
+    }
   });
 
   it('answers 404, not 500, for a platform without a record', async () => {

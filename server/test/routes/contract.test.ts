@@ -64,7 +64,8 @@ describe('answers', () => {
 
   it.each<[string, string, TSchema]>([
     ['the health check', '/healthz', Envelope(Health)],
-    ['the app version', '/api/basic/app-version?platform=android', Envelope(AppVersion)],
+    // iOS: its record needs no package in the releases folder to be offered
+    ['the app version', '/api/basic/app-version?platform=ios', Envelope(AppVersion)],
     ['the web links', '/api/basic/weblink', Envelope(Weblink)],
     ['the home almanac', '/api/home', Envelope(HomeData)],
     ['a month grid', '/api/calendar?date=202402', Envelope(CalendarMonthData)],

@@ -5,10 +5,12 @@
 import { computed, ref, shallowRef } from 'vue';
 import * as almanacApi from '@/api/almanac';
 import { mediaUrl, siteUrl } from '@/api/settings';
+import { findUpdate } from '@/components/updateApp/checkUpdate';
+import type { UpdateOffer } from '@/components/updateApp/updateApp.logic';
 import { useLoad } from '@/composables/useLoad';
 import { ROUTES, withQuery, type RoutePath } from '@/pages';
 import { getPlatform } from '@/platform';
-import { push } from '@/shell/navigator';
+import { hideTabBar, push, showTabBar } from '@/shell/navigator';
 import { usePage } from '@/shell/pageEvents';
 import { systemBars } from '@/shell/systemBars';
 import { useSessionStore } from '@/store/session';
@@ -27,6 +29,9 @@ import {
   salutation,
   scheduleTarget,
 } from './zhili.logic';
+
+/** The dialog is on its way in before the tab bar goes. */
+const TAB_BAR_HIDE_DELAY_MS = 200;
 
 /** What the screen holds: the server's record, or the placeholder with its partly empty parts. */
 export type HomeRecord = Omit<HomeData, 'yunshi' | 'calendar' | 'location'> & {
@@ -146,14 +151,26 @@ export function useZhili() {
       const tokenInfo = store.tokenInfo;
       if ((content === null || content === undefined) && tokenInfo && tokenInfo.isLogin) void getIndexData();
       if (tokenInfo) void store.GetTaskData();
+      void getVersion();
     },
   });
+
+  /** Asked on every show: a declined offer comes back as long as the installed version is older. */
+  const updateOffer = shallowRef<UpdateOffer>();
+  async function getVersion(): Promise<void> {
+    const offer = await findUpdate();
+    if (!offer) return;
+    updateOffer.value = offer;
+    setTimeout(hideTabBar, TAB_BAR_HIDE_DELAY_MS);
+  }
 
   function open(route: string | null): void {
     if (route) push(route).catch((err) => console.error(err));
   }
 
   return {
+    updateOffer,
+    getFinshUpdate: showTabBar,
     indexData,
     properLength,
     greetings,

@@ -3,6 +3,7 @@ import { createWebAlbum } from './album';
 import { createEventChannel } from './events';
 import { createWebHttp } from './http';
 import { createWebImagePicker } from './images';
+import { createWebDownloader, createWebRuntime } from './runtime';
 import { createWebShare } from './share';
 import { createWebStorage } from './storage';
 import { createWebSystemInfo } from './systemInfo';
@@ -18,5 +19,7 @@ export function createWebPlatform(): Platform {
     events: createEventChannel(),
     images: createWebImagePicker(),
     uploader: createWebUploader(),
+    runtime: createWebRuntime(),
+    downloads: createWebDownloader(),
   };
 }

@@ -6,6 +6,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { HttpResponse } from '@/platform';
 import { navState, push, relaunch, switchTab } from '@/shell/navigator';
 import { ui } from '@/shell/ui';
+import { Code } from '@qelvaro/contract/codes';
 import homeDay from '../../fixtures/home-2022-05-15.json';
 import { boot, envelope, settle, type Harness } from '../../harness';
 import '@/pages/zhili/zhili.vue';
@@ -43,12 +44,14 @@ beforeEach(async () => {
   vi.setSystemTime(new Date(2022, 4, 15, 9, 30));
   h = await boot({ answers: {} });
   // boot's own load has failed by now; every later one waits for the test to answer
-  h.platform.http.respond(
-    () =>
-      new Promise<HttpResponse>((ok, fail) => {
-        answerHome = (data) => ok({ status: 200, headers: { 'content-type': 'application/json' }, data });
-        failHome = () => fail({ errMsg: 'request:fail timeout' });
-      }),
+  h.platform.http.respond((req) =>
+    // the version check of every show is answered at once: there is no newer version
+    req.url.includes('/api/basic/app-version')
+      ? { status: 200, headers: { 'content-type': 'application/json' }, data: envelope(null, Code.notFound) }
+      : new Promise<HttpResponse>((ok, fail) => {
+          answerHome = (data) => ok({ status: 200, headers: { 'content-type': 'application/json' }, data });
+          failHome = () => fail({ errMsg: 'request:fail timeout' });
+        }),
   );
 });
 afterEach(async () => {

@@ -95,7 +95,7 @@ describe('signed out', () => {
   it('offers the login, greets no one, refreshes no profile and fetches no tasks', async () => {
     expect(text('[data-test="fortune-button"]')).toBe('马上登录');
     expect(home().find('[data-test="greeting"]').exists()).toBe(false);
-    expect(h.calls()).toEqual(['/api/home']);
+    expect(h.calls()).toEqual(['/api/home', '/api/basic/app-version?platform=android']);
     await tap('[data-test="fortune"]');
     expect(topPath()).toBe('pages/loginMobile/loginMobile');
   });

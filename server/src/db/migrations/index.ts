@@ -7,6 +7,7 @@ import * as m0005 from './0005_limit_expiry.ts';
 import * as m0006 from './0006_phone_e164.ts';
 import * as m0007 from './0007_points.ts';
 import * as m0008 from './0008_organiser.ts';
+import * as m0009 from './0009_questionnaire.ts';
 
 /** Every migration in order; a new one is a new numbered file added here, never an edit of a shipped one. */
 export const migrations: Record<string, Migration> = {
@@ -18,4 +19,5 @@ export const migrations: Record<string, Migration> = {
   '0006_phone_e164': m0006,
   '0007_points': m0007,
   '0008_organiser': m0008,
+  '0009_questionnaire': m0009,
 };
