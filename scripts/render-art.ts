@@ -2,7 +2,8 @@
  * Renders the app's SVG art (app/art/**.svg) to PNG at the same relative path
  * under app/public, so `art/static/v4/zhili.svg` becomes `public/static/v4/zhili.png`.
  * Run: npx tsx scripts/render-art.ts [--check]
- * With --check it renders in memory and fails when a committed picture is missing or stale.
+ * A picture that still shows what its source draws is left as it is, so a run rewrites only the
+ * missing and stale ones. With --check it writes nothing and fails when any is missing or stale.
  *
  * The site's pictures are drawn per area under server/art/<area>/: its
  * `static/` folder renders into server/static (served at /static/), its
@@ -94,15 +95,14 @@ for (const { artDir, outDir } of sources) for (const file of existsSync(artDir) 
   const jpeg = file.endsWith('.jpg.svg');
   const target = join(outDir, relative(artDir, file)).replace(/\.svg$/, jpeg ? '' : '.png');
   const svg = readFileSync(file, 'utf8');
+  const current = existsSync(target) &&
+    (jpeg
+      ? await jpegShows(target, renderOnWhite(svg))
+      : readFileSync(target).equals(new Resvg(svg, { fitTo: { mode: 'original' }, background: 'rgba(0,0,0,0)' }).render().asPng()));
+  if (current) continue;
   if (check) {
-    const current = existsSync(target) &&
-      (jpeg
-        ? await jpegShows(target, renderOnWhite(svg))
-        : readFileSync(target).equals(new Resvg(svg, { fitTo: { mode: 'original' }, background: 'rgba(0,0,0,0)' }).render().asPng()));
-    if (!current) {
-      console.error(`stale: ${relative(root, target)}`);
-      stale++;
-    }
+    console.error(`stale: ${relative(root, target)}`);
+    stale++;
     continue;
   }
   const picture = jpeg
