@@ -191,10 +191,46 @@ export const ActLocation = Type.Object({
 });
 export type ActLocation = Static<typeof ActLocation>;
 
+const ThreePillarTexts = Type.Object({ year: Type.String(), month: Type.String(), day: Type.String() });
+
+/** The rest of the printed day record (更多宜忌), each with a one-line explanation under `notes`. */
+export const ActMore = Type.Object({
+  /** The duty god (值神) and whether it walks the yellow or the black path. */
+  zhishen: Type.Object({ name: Type.String(), path: Type.Union([Type.Literal('黄道'), Type.Literal('黑道')]) }),
+  /** The day's officer of the twelve (建除十二神): "成". */
+  jianchu: Type.String(),
+  /** The lunar mansion (二十八宿): "奎木狼", and whether it is a good one. */
+  xiu: Type.Object({ name: Type.String(), luck: Type.Union([Type.Literal('吉'), Type.Literal('凶')]) }),
+  /** Peng Zu's taboos (彭祖百忌) of the day's stem and of its branch. */
+  pengzu: Type.Object({ stem: Type.String(), branch: Type.String() }),
+  /** Where the fetus god stays today (胎神占方): "仓库炉外西南". */
+  taishen: Type.String(),
+  /** The flying stars (九星) of the lunar year, month and day: "九紫火". */
+  jiuxing: ThreePillarTexts,
+  /** The sound elements (纳音) of the year, month and day pillars. */
+  nayin: ThreePillarTexts,
+  /** The clash with its pillar and the baleful direction: "冲虎(戊寅)煞南". */
+  chongsha: Type.String(),
+  notes: Type.Object({
+    zhishen: Type.String(),
+    jianchu: Type.String(),
+    xiu: Type.String(),
+    pengzu: Type.String(),
+    taishen: Type.String(),
+    jiuxing: Type.String(),
+    nayin: Type.String(),
+    jishen: Type.String(),
+    xiongsha: Type.String(),
+    chongsha: Type.String(),
+  }),
+});
+export type ActMore = Static<typeof ActMore>;
+
 export const ActData = Type.Object({
   today: ActToday,
   yunshi: ActYunshi,
   location: ActLocation,
+  more: ActMore,
   /** Every good and bad activity with a short explanation, in list order. */
   text: Type.Object({
     proper: Type.Record(Type.String(), Type.String()),

@@ -13,6 +13,7 @@ import { explain } from './explanations.ts';
 import type { HolidayCalendar } from './holidays.ts';
 import { missingElements } from './luck.ts';
 import type { CivilDate } from './today.ts';
+import { traditionalDay } from './traditional.ts';
 
 /** The grid of the month screens: six weeks of seven days, Sunday first. */
 const GRID_DAYS = 42;
@@ -104,6 +105,7 @@ export function actData(day: CivilDate): ActData {
       yingui: place(a.directions.yingui),
     },
     text: { proper: explain(a.proper), improper: explain(a.improper) },
+    more: traditionalDay(day.year, day.month, day.day),
   };
 }
 

@@ -2,7 +2,7 @@
  * The day almanac: a month calendar and, under it, the almanac of the chosen
  * day, moved by a tap in the calendar, its own controls or a sideways swipe.
  */
-import { ref, shallowRef, useTemplateRef } from 'vue';
+import { computed, ref, shallowRef, useTemplateRef } from 'vue';
 import * as almanacApi from '@/api/almanac';
 import { siteUrl } from '@/api/settings';
 import { keyOf, type PickRecord } from '@/components/monthCalendar/CalendarModel';
@@ -12,7 +12,7 @@ import { usePage } from '@/shell/pageEvents';
 import { todayMonthKey, todayText } from '@/utils/today';
 import type { CalendarMonthData } from '@qelvaro/contract/almanac';
 import { Code } from '@qelvaro/contract/codes';
-import { prepareAct, swipeTarget, type ShownAct } from './yellowCalendar.logic';
+import { moreRows, prepareAct, swipeTarget, type MoreTerm, type ShownAct } from './yellowCalendar.logic';
 
 const emptyAct = (): ShownAct => ({
   today: {
@@ -49,6 +49,9 @@ export function useYellowCalendar() {
   const touchDate = ref(todayText());
   const actData = shallowRef<ShownAct>(emptyAct());
   const inappropriate = ref(true);
+  const more = computed(() => moreRows(actData.value.more, actData.value.yunshi));
+  /** The term whose explanation is open under its row; another day closes it. */
+  const openTerm = ref<MoreTerm | null>(null);
   const calendarRef = useTemplateRef<InstanceType<typeof MonthCalendar>>('calendarRef');
   let startX = 1;
   let startY = 1;
@@ -60,6 +63,7 @@ export function useYellowCalendar() {
     const { act, inappropriate: rule } = prepareAct(res.data);
     if (rule !== null) inappropriate.value = rule;
     actData.value = act;
+    openTerm.value = null;
   }
 
   async function getMonth(key: string): Promise<void> {
@@ -113,6 +117,11 @@ export function useYellowCalendar() {
     isMonth,
     actData,
     inappropriate,
+    more,
+    openTerm,
+    toggleTerm: (term: MoreTerm) => {
+      openTerm.value = openTerm.value === term ? null : term;
+    },
     onChange,
     onChangeDate,
     onTouchStart,

@@ -3,7 +3,7 @@
  * the view draws from the server's almanac record.
  */
 import { dateText, shiftMonth } from '@/components/monthCalendar/CalendarModel';
-import type { ActData, DoubleHour } from '@qelvaro/contract/almanac';
+import type { ActData, ActMore, DoubleHour } from '@qelvaro/contract/almanac';
 import { nothingSuits } from '../zhili/zhili.logic';
 
 export interface Point {
@@ -54,9 +54,11 @@ interface MarkedHour extends DoubleHour {
 }
 
 /** The almanac as the view draws it: elements as records, every double hour marked. */
-export interface ShownAct extends Omit<ActData, 'today' | 'yunshi'> {
+export interface ShownAct extends Omit<ActData, 'today' | 'yunshi' | 'more'> {
   today: Omit<ActData['today'], 'wuxing_que'> & { wuxing_que: (ElementMark | string)[] };
   yunshi?: Omit<ActData['yunshi'], 'times'> & { times: MarkedHour[] };
+  /** Absent until a day has arrived (and from an older server). */
+  more?: ActMore;
 }
 
 function hourMark(hour: Pick<DoubleHour, 'text' | 'is_strong'>): HourMark {
@@ -77,4 +79,32 @@ export function prepareAct(data: ActData): { act: ShownAct; inappropriate: boole
 
 export function isElementMark(value: ElementMark | string): value is ElementMark {
   return typeof value === 'object' && value !== null;
+}
+
+export type MoreTerm = keyof ActMore['notes'];
+
+export interface MoreRow {
+  term: MoreTerm;
+  label: string;
+  value: string;
+  note: string;
+}
+
+/** The "更多宜忌" rows in the order almanacs print them; a row whose value is empty is left out. */
+export function moreRows(more: ActMore | undefined, yunshi: ShownAct['yunshi']): MoreRow[] {
+  if (!more) return [];
+  const three = (t: ActMore['jiuxing']) => `年${t.year} 月${t.month} 日${t.day}`;
+  const rows: [MoreTerm, string, string][] = [
+    ['zhishen', '值神', `${more.zhishen.name}（${more.zhishen.path}）`],
+    ['jianchu', '建除', `${more.jianchu}日`],
+    ['xiu', '星宿', `${more.xiu.name}（${more.xiu.luck}）`],
+    ['chongsha', '冲煞', more.chongsha],
+    ['pengzu', '彭祖百忌', `${more.pengzu.stem} ${more.pengzu.branch}`],
+    ['taishen', '胎神占方', more.taishen],
+    ['jishen', '吉神宜趋', (yunshi?.jishen ?? []).join(' ')],
+    ['xiongsha', '凶煞宜忌', (yunshi?.xiongsha ?? []).join(' ')],
+    ['jiuxing', '九星', three(more.jiuxing)],
+    ['nayin', '纳音', three(more.nayin)],
+  ];
+  return rows.filter(([, , value]) => value !== '').map(([term, label, value]) => ({ term, label, value, note: more.notes[term] }));
 }

@@ -178,3 +178,41 @@ describe('day almanac', () => {
     expect(ui.hideLoading).toHaveBeenCalled();
   });
 });
+
+describe('更多宜忌', () => {
+  it('prints the day record in almanac order, opens one explanation at a time, and closes it on another day', async () => {
+    await open({ '2022-12-15': act1215, '2023-01-15': act0115 });
+    const rows = () => screen().findAll('[data-test="yc-more"] .yc-more__row');
+    expect(rows().map((r) => r.find('.yc-more__label').text())).toEqual(
+      ['值神', '建除', '星宿', '冲煞', '彭祖百忌', '胎神占方', '吉神宜趋', '凶煞宜忌', '九星', '纳音'],
+    );
+    const row = (term: string) => screen().find(`[data-term="${term}"]`);
+    expect(row('zhishen').find('.yc-more__value').text()).toBe(`${act1215.more.zhishen.name}（${act1215.more.zhishen.path}）`);
+    expect(row('jishen').find('.yc-more__value').text()).toBe(act1215.yunshi.jishen.join(' '));
+    expect(row('nayin').find('.yc-more__value').text()).toBe(
+      `年${act1215.more.nayin.year} 月${act1215.more.nayin.month} 日${act1215.more.nayin.day}`,
+    );
+
+    await row('jianchu').trigger('click');
+    expect(screen().findAll('[data-test="yc-more-note"]').map((n) => n.text())).toEqual([act1215.more.notes.jianchu]);
+    await row('taishen').trigger('click');
+    expect(screen().findAll('[data-test="yc-more-note"]').map((n) => n.text())).toEqual([act1215.more.notes.taishen]);
+    await row('taishen').trigger('click');
+    expect(screen().findAll('[data-test="yc-more-note"]')).toHaveLength(0);
+
+    await row('xiu').trigger('click');
+    await touch({ x: 300, y: 400 }, { x: 200, y: 400 });
+    expect(row('xiu').find('.yc-more__value').text()).toBe(`${act0115.more.xiu.name}（${act0115.more.xiu.luck}）`);
+    expect(screen().findAll('[data-test="yc-more-note"]')).toHaveLength(0);
+  });
+
+  it('is left out for an answer without the record, and leaves out empty god lists', async () => {
+    const { more: _more, ...older } = act1215;
+    const noGods = { ...act0115, yunshi: { ...act0115.yunshi, jishen: [] } };
+    await open({ '2022-12-15': older, '2023-01-15': noGods });
+    expect(screen().find('[data-test="yc-more"]').exists()).toBe(false);
+    await touch({ x: 300, y: 400 }, { x: 200, y: 400 });
+    expect(screen().find('[data-term="jishen"]').exists()).toBe(false);
+    expect(screen().find('[data-term="xiongsha"]').exists()).toBe(true);
+  });
+});
