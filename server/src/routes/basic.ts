@@ -1,15 +1,16 @@
 import { mkdirSync } from 'node:fs';
 import fastifyStatic from '@fastify/static';
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
+import { Redirect } from '@qelvaro/contract';
 import { AppVersion, AppVersionQuery, Weblink } from '@qelvaro/contract/basic';
 import { Code } from '@qelvaro/contract/codes';
 import { VcodeCheck, VcodeQuery, VcodeSent, VcodeVerifyQuery } from '@qelvaro/contract/oauth';
 import { checkCode, codeRefusal, sendCode } from '../accounts/index.ts';
 import { fail, ok } from '../http/envelope.ts';
 import { readPhone } from '../http/phone.ts';
-import { answers } from '../http/schemas.ts';
+import { answers, answersWith } from '../http/schemas.ts';
 import { createSmsProvider } from '../sms/index.ts';
-import { DOWNLOAD_PREFIX, latestVersion } from '../versions/appVersion.ts';
+import { ANDROID_PACKAGE_LINK, DOWNLOAD_PREFIX, latestVersion } from '../versions/appVersion.ts';
 
 /** The SMS code endpoints; the provider is chosen by the settings, one per server. */
 const vcodeRoutes: FastifyPluginAsyncTypebox = async (app) => {
@@ -90,6 +91,14 @@ const basic: FastifyPluginAsyncTypebox = async (app) => {
       return ok(version);
     },
   );
+
+  // The download page and the links already handed out name one fixed package address;
+  // it leads to the newest Android package the releases folder holds, never to a stale file.
+  app.get(ANDROID_PACKAGE_LINK, { schema: { response: answersWith(302, Redirect, 404) } }, async (_request, reply) => {
+    const version = await latestVersion(app.db, 'android', { publicBaseUrl: app.settings.server.publicBaseUrl, releasesDir });
+    if (!version) throw fail(404, Code.notFound, '暂无安卓安装包');
+    return reply.header('cache-control', 'no-cache').redirect(version.href, 302);
+  });
 
   app.get('/api/basic/weblink', { schema: { response: answers(Weblink) } }, async () =>
     ok({ ios_wechat_hide: app.settings.features.iosWechatHide }),

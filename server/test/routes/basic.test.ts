@@ -83,6 +83,21 @@ describe('GET /api/basic/app-version', () => {
     expect(res.json()).toMatchObject({ code: 404, data: null });
   });
 
+  it("leads the download page's fixed package link to the newest Android package, and answers 404 while there is none", async () => {
+    rmSync(server.settings.paths.releasesDir, { recursive: true, force: true });
+    await recordVersion('android', { version: 900002, href: '/download/android/qelvaro-9.0.2.apk' });
+    const none = await server.app.inject({ url: '/uploads/admin/qlvro-211115.apk' });
+    expect(none.statusCode).toBe(404);
+    expect(none.json()).toMatchObject({ code: 404, message: '暂无安卓安装包' });
+
+    const content = placePackage('android/qelvaro-9.0.2.apk', 1000);
+    const link = await server.app.inject({ url: '/uploads/admin/qlvro-211115.apk' });
+    expect(link.statusCode).toBe(302);
+    expect(link.headers.location).toBe('/download/android/qelvaro-9.0.2.apk');
+    const download = await server.app.inject({ url: link.headers.location as string });
+    expect(download.rawPayload.equals(content)).toBe(true);
+  });
+
   it('answers 404 for a download that is not in the releases folder', async () => {
     const res = await server.app.inject({ url: '/download/android/absent.apk' });
     expect(res.statusCode).toBe(404);
