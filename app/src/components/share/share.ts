@@ -3,9 +3,6 @@ import type { SharePayload } from '@/shell/screens';
 
 export type { SharePayload };
 
-/** The inviting sentence the app's own shares carry. */
-export const STANDARD_SENTENCE = '您想2021年牛转乾坤，财源广进吗？快人一步抓住财运先机，快看Qelvaro！';
-
 export function emptyPayload(): SharePayload {
   return { title: '', content: '', path: '', imageUrl: '', webUrl: '' };
 }

@@ -1,6 +1,7 @@
 import { siteUrl } from '@/api/settings';
-import { STANDARD_SENTENCE, type SharePayload } from '@/components/share/share';
+import type { SharePayload } from '@/components/share/share';
 import { ROUTES } from '@/pages';
+import { shareSentence } from '@/utils/shareSentence';
 
 /** 0 the "宜" card, 1 the "忌" card, 2 the one card of a day that nothing suits. */
 export type TabooCard = 0 | 1 | 2;
@@ -43,7 +44,7 @@ export function explanations(record: unknown): Explanation[] {
 export function tabooSharePayload(card: TabooCard): SharePayload {
   return {
     title: '百宜无忌，让你做事有依据',
-    content: STANDARD_SENTENCE,
+    content: shareSentence(),
     path: ROUTES.zhili,
     imageUrl: siteUrl(card === 1 ? '/static/v4/share-ji.jpg' : '/static/v4/share-yi.jpg'),
     webUrl: siteUrl('/#/'),

@@ -3,10 +3,11 @@
  * attribute row and the avatar. Everything comes from the record; nothing is asked of the server.
  */
 import { siteUrl } from '@/api/settings';
-import { STANDARD_SENTENCE, type SharePayload } from '@/components/share/share';
+import type { SharePayload } from '@/components/share/share';
 import { ROUTES } from '@/pages';
 import type { TokenInfo, UserRecord } from '@/store/types';
 import { constellationValueOf, signKeyOf } from '@/utils/referenceTables';
+import { shareSentence } from '@/utils/shareSentence';
 import { SIGN_IN_LADDER } from '@qelvaro/contract/codes';
 
 export const SIGN_IN_REWARDS: readonly string[] = SIGN_IN_LADDER.map((points) => `+${points}`);
@@ -73,7 +74,7 @@ const SHARE_PICTURE = '/static/v4/zhiwo-share.jpg';
 export function sharePayload(): SharePayload {
   return {
     title: 'Qelvaro',
-    content: STANDARD_SENTENCE,
+    content: shareSentence(),
     path: ROUTES.zhili,
     imageUrl: siteUrl(SHARE_PICTURE),
     webUrl: siteUrl('/#/'),
@@ -82,5 +83,5 @@ export function sharePayload(): SharePayload {
 
 /** The answer to the platform's share of this screen itself. */
 export function pageShare() {
-  return { title: STANDARD_SENTENCE, path: ROUTES.zhiwo, imageUrl: siteUrl(SHARE_PICTURE) };
+  return { title: shareSentence(), path: ROUTES.zhiwo, imageUrl: siteUrl(SHARE_PICTURE) };
 }

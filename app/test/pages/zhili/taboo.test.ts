@@ -4,6 +4,7 @@ import { ROUTES, withQuery } from '@/pages';
 import '@/pages/zhiwo/zhiwo.vue';
 import { back, navState, switchTab, topScreen } from '@/shell/navigator';
 import { ui } from '@/shell/ui';
+import { shareSentence } from '@/utils/shareSentence';
 import { Code } from '@qelvaro/contract/codes';
 import act from '../../fixtures/act-2022-12-15.json';
 import { boot, envelope, preload, settle, SITE } from '../../harness';
@@ -99,7 +100,7 @@ describe('taboo screen', () => {
       scene: 'timeline',
       kind: 'webpage',
       title: '百宜无忌，让你做事有依据',
-      summary: '您想2021年牛转乾坤，财源广进吗？快人一步抓住财运先机，快看Qelvaro！',
+      summary: shareSentence(),
       href: `${SITE}/#/`,
       imageUrl: `${SITE}/static/v4/${picture}`,
     });

@@ -3,6 +3,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import zhiwo from '@/pages/zhiwo/zhiwo.vue';
 import { navState } from '@/shell/navigator';
 import { openScreen } from '@/shell/testing';
+import { shareSentence } from '@/utils/shareSentence';
 import { bazi, session, settle, setUp, SITE, topUrl, type World } from '../../harness';
 
 vi.mock('@/shell/ui', () => import('../../harness').then((m) => ({ ui: m.shell.ui })));
@@ -125,7 +126,7 @@ describe('the Me tab', () => {
     expect(sheet.vm.show).toBe(true);
     expect(sheet.vm.shareData).toEqual({
       title: 'Qelvaro',
-      content: '您想2021年牛转乾坤，财源广进吗？快人一步抓住财运先机，快看Qelvaro！',
+      content: shareSentence(),
       path: '/pages/zhili/zhili',
       imageUrl: `${SITE}/static/v4/zhiwo-share.jpg`,
       webUrl: `${SITE}/#/`,
