@@ -4,6 +4,7 @@ import vue from '@vitejs/plugin-vue';
 import Components from 'unplugin-vue-components/vite';
 import { defineConfig } from 'vite';
 import { compression } from 'vite-plugin-compression2';
+import { VitePWA } from 'vite-plugin-pwa';
 import { iconFontFile } from './src/shell/iconFont.ts';
 import { rpxToColumn } from './src/shell/rpx.ts';
 
@@ -19,6 +20,38 @@ export default defineConfig({
       resolvers: [VantResolver()],
       dts: 'components.d.ts',
       dirs: [],
+    }),
+    // Our own worker (src/sw.ts), given the list of the build's files to keep;
+    // the page registers it itself (src/offline/register.ts).
+    VitePWA({
+      strategies: 'injectManifest',
+      srcDir: 'src',
+      filename: 'sw.ts',
+      injectRegister: false,
+      manifestFilename: 'manifest.webmanifest',
+      manifest: {
+        id: './',
+        name: 'Qelvaro',
+        short_name: 'Qelvaro',
+        description: '每天的黄历、农历与节气，离线也能看',
+        lang: 'zh-CN',
+        start_url: './',
+        scope: './',
+        display: 'standalone',
+        orientation: 'portrait',
+        theme_color: '#EB344A',
+        background_color: '#F8F8F8',
+        icons: [
+          { src: 'icons/icon-192.png', sizes: '192x192', type: 'image/png' },
+          { src: 'icons/icon-512.png', sizes: '512x512', type: 'image/png' },
+          { src: 'icons/icon-maskable-512.png', sizes: '512x512', type: 'image/png', purpose: 'maskable' },
+        ],
+      },
+      injectManifest: {
+        // every screen's scripts and the app's pictures; the compressed copies are the same files
+        globPatterns: ['**/*.{js,css,html,png,svg,jpg,woff2,woff,ttf}'],
+        globIgnores: ['sw.js'],
+      },
     }),
     // Brotli and gzip copies beside each script, style and page, so the server
     // sends them as they are instead of compressing on every request.

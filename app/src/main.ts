@@ -4,6 +4,7 @@ import { createApp } from 'vue';
 import { loadSettings } from '@/api/settings';
 import { getPlatform } from '@/platform';
 import { installHistory, startAddress } from '@/shell/history';
+import { watchNetwork } from '@/offline/offlineState';
 import { start } from '@/shell/navigator';
 import { readSystemBars } from '@/shell/systemBars';
 import { useSessionStore } from '@/store/session';
@@ -29,6 +30,10 @@ async function boot(): Promise<void> {
 
   // 4. bar heights arrive when they arrive; screens read them as they draw
   void readSystemBars(getPlatform());
+
+  // 5. offline: the network state now, the service worker of a built app once the page has loaded
+  watchNetwork(window);
+  if (import.meta.env.PROD) void import('@/offline/register').then((m) => m.registerWorker());
 }
 
 void boot();

@@ -32,11 +32,16 @@ import feedbackRoutes from './routes/feedback.ts';
 import healthRoutes from './routes/health.ts';
 import homeRoutes from './routes/home.ts';
 import locationRoutes from './routes/location.ts';
+import mediaRoutes from './routes/media.ts';
 import notepadRoutes from './routes/notepad.ts';
 import oauthRoutes from './routes/oauth.ts';
+import posterRoutes from './routes/posters.ts';
 import questionnaireRoutes from './routes/questionnaire.ts';
+import questionPageRoutes from './routes/questions.ts';
+import recipeRoutes from './routes/recipes.ts';
 import scheduleRoutes from './routes/schedule.ts';
 import taskRoutes from './routes/tasks.ts';
+import traditionRoutes from './routes/traditions.ts';
 import uploadRoutes from './routes/upload.ts';
 import userRoutes from './routes/user.ts';
 import webpageRoutes from './routes/webpages.ts';
@@ -76,6 +81,8 @@ function isDatabaseBusy(err: unknown): boolean {
 /** Built assets carry their content's hash in their names, so a new build never reuses one. */
 function cacheControlFor(path: string): string {
   if (/\.html(\.(br|gz))?$/.test(path)) return 'no-cache';
+  // The service worker is how a new build reaches a phone that keeps the app offline: checked on every load.
+  if (/[\\/](sw\.js|manifest\.webmanifest)(\.(br|gz))?$/.test(path)) return 'no-cache';
   if (/[\\/]assets[\\/][^\\/]+-[A-Za-z0-9_-]{8,}\.[a-z0-9]+(\.(br|gz))?$/i.test(path)) return 'public, max-age=31536000, immutable';
   return 'public, max-age=3600';
 }
@@ -193,6 +200,7 @@ export async function buildServer(settings: Settings, deps: Deps = {}): Promise<
     fateRoutes,
     locationRoutes,
     webpageRoutes,
+    questionPageRoutes,
     oauthRoutes,
     userRoutes,
     taskRoutes,
@@ -200,13 +208,17 @@ export async function buildServer(settings: Settings, deps: Deps = {}): Promise<
     scheduleRoutes,
     notepadRoutes,
     questionnaireRoutes,
+    posterRoutes,
+    traditionRoutes,
+    recipeRoutes,
+    mediaRoutes,
     uploadRoutes,
     feedbackRoutes,
     devRoutes,
     wechatRoutes,
   ];
   // Pages the app shows in its web views may be framed and set their own content policy.
-  const framedGroups = new Set<FastifyPluginAsync>([webpageRoutes]);
+  const framedGroups = new Set<FastifyPluginAsync>([webpageRoutes, questionPageRoutes]);
   for (const routes of routeGroups) {
     if (!framedGroups.has(routes)) {
       await app.register(routes);

@@ -1,6 +1,7 @@
 import { isAbsolute, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import type { ClientConfig } from '@qelvaro/contract/config';
+import { readVideo, type VideoSettings } from './media/settings.ts';
 import { readWechat, type WechatSettings } from './wechat/settings.ts';
 
 /**
@@ -75,8 +76,14 @@ export interface Settings {
   };
   accounts: AccountSettings;
   wechat: WechatSettings;
+  /** The video host of the hosted series, its thumbnail host and the maker's account there. */
+  video: VideoSettings;
   sms: SmsSettings;
   uploads: UploadSettings;
+  posters: {
+    /** Posters one user may make per calendar day (in `time.zone`). */
+    dailyPerUser: number;
+  };
 }
 
 /** Milliseconds; each bounds what one slow or silent client can hold open. */
@@ -288,7 +295,9 @@ function readWeblinks(env: Env): Record<string, string> {
   return links;
 }
 
-function readClient(env: Env): Omit<Settings['client'], 'clientSecret' | 'wechatOfficialAppId' | 'wechatAuthorizeBase' | 'timeZone'> {
+function readClient(
+  env: Env,
+): Omit<Settings['client'], 'clientSecret' | 'wechatOfficialAppId' | 'wechatAuthorizeBase' | 'timeZone' | 'videoHost' | 'videoThumbHost' | 'videoAccountId'> {
   return {
     apiBaseUrl: address(env, 'APP_API_BASE_URL'),
     siteBaseUrl: address(env, 'APP_SITE_BASE_URL'),
@@ -380,6 +389,7 @@ export function loadSettings(env: Env = process.env, cwd: string = process.cwd()
   // The console provider is what makes this a local server: only then may the WeChat stand-in run.
   const wechat = readWechat(env, sms.provider === 'console');
   const time = readTime(env);
+  const video = readVideo(env, sms.provider === 'console', server.publicBaseUrl);
   return {
     server,
     paths,
@@ -394,12 +404,17 @@ export function loadSettings(env: Env = process.env, cwd: string = process.cwd()
       wechatOfficialAppId: wechat.official.appId,
       wechatAuthorizeBase: wechat.authorizeHost || `${server.publicBaseUrl}${wechat.standinPath ?? ''}`,
       timeZone: time.zone,
+      videoHost: video.host,
+      videoThumbHost: video.thumbHost,
+      videoAccountId: video.accountId,
     },
     limits,
     log: readLog(env),
     accounts,
     wechat,
+    video,
     sms,
     uploads: readUploads(env, paths.dataDir, cwd, limits),
+    posters: { dailyPerUser: integer(env, 'POSTER_DAILY_PER_USER', 50, 1, 100000) },
   };
 }

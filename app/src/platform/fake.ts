@@ -1,3 +1,5 @@
+import { createFakeCanvas, type FakeCanvas } from './fakeCanvas';
+import { createFakePreview, type FakePreview } from './fakePreview';
 import { createFakeShare, type FakeShare } from './fakeShare';
 import type {
   Album,
@@ -154,17 +156,23 @@ interface FakeDownloader extends Downloader {
    * Unscripted downloads break off (status 0).
    */
   script(steps: DownloadProgress[], result: DownloadResult): void;
+  /** Scripts the following downloads by address, with no progress steps. */
+  respond(answer: (url: string) => DownloadResult): void;
 }
 
 function createFakeDownloader(): FakeDownloader {
   const urls: string[] = [];
   let steps: DownloadProgress[] = [];
-  let result: DownloadResult = { status: 0, path: '' };
+  let result: (url: string) => DownloadResult = () => ({ status: 0, path: '' });
   return {
     urls,
     script(nextSteps, nextResult) {
       steps = nextSteps;
-      result = nextResult;
+      result = () => nextResult;
+    },
+    respond(answer) {
+      steps = [];
+      result = answer;
     },
     async download(url, onProgress) {
       urls.push(url);
@@ -172,7 +180,7 @@ function createFakeDownloader(): FakeDownloader {
         await Promise.resolve();
         onProgress(step);
       }
-      return result;
+      return result(url);
     },
   };
 }
@@ -187,6 +195,8 @@ export interface FakePlatform extends Platform {
   events: EventChannel;
   images: FakeImagePicker;
   uploader: FakeUploader;
+  canvas: FakeCanvas;
+  preview: FakePreview;
   systemInfoValue: SystemInfo;
 }
 
@@ -261,6 +271,8 @@ export function createFakePlatform(options: { storage?: Record<string, unknown>;
     uploader: createFakeUploader(),
     runtime: createFakeRuntime(),
     downloads: createFakeDownloader(),
+    canvas: createFakeCanvas(),
+    preview: createFakePreview(),
     systemInfoValue,
     systemInfo: {
       get: async () => ({ ...platform.systemInfoValue, safeAreaInsets: { ...platform.systemInfoValue.safeAreaInsets } }),

@@ -1,6 +1,6 @@
 /**
  * Sharing to WeChat: a chat (as a mini-program card) or the Moments feed (as
- * a web link). A native shell hands the request to WeChat's SDK; the web
+ * a web link), or a picture to either. A native shell hands the request to WeChat's SDK; the web
  * implementation offers what the browser's own share service can carry.
  */
 
@@ -20,8 +20,8 @@ interface MiniProgramTarget {
 export interface ShareRequest {
   provider: 'weixin';
   scene: ShareScene;
-  /** "miniProgram": a card in a chat; "webpage": a link. */
-  kind: 'miniProgram' | 'webpage';
+  /** "miniProgram": a card in a chat; "webpage": a link; "image": the picture at `imageUrl` itself. */
+  kind: 'miniProgram' | 'webpage' | 'image';
   title: string;
   summary: string;
   /** The link's target (web pages). */

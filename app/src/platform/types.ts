@@ -137,6 +137,48 @@ export interface Downloader {
   download(url: string, onProgress: (progress: DownloadProgress) => void): Promise<DownloadResult>;
 }
 
+/** A picture loaded for drawing; what it holds is the platform's own business. */
+export interface CanvasPicture {
+  readonly width: number;
+  readonly height: number;
+}
+
+/** The part of a 2D drawing context the app draws with. */
+export interface Canvas2D {
+  fillStyle: string;
+  font: string;
+  fillRect(x: number, y: number, width: number, height: number): void;
+  drawImage(picture: CanvasPicture, x: number, y: number, width: number, height: number): void;
+  fillText(text: string, x: number, y: number): void;
+}
+
+/** An off-screen canvas. */
+export interface DrawingCanvas {
+  readonly context: Canvas2D;
+  /** Exports what has been drawn as a local JPEG file; rejects when the canvas cannot be read. */
+  toJpeg(quality: number): Promise<string>;
+}
+
+export interface CanvasService {
+  /** Rejects when the device cannot draw. */
+  create(width: number, height: number): Promise<DrawingCanvas>;
+  /** Loads a local file (or an address of this origin) for drawing; rejects when it is not a picture. */
+  loadPicture(path: string): Promise<CanvasPicture>;
+}
+
+export interface ImagePreviewOptions {
+  url: string;
+  /** The long-press menu, in order; empty for none. */
+  actions: string[];
+  /** Called with the index of the menu entry the user picked. */
+  onAction(index: number): void;
+}
+
+/** The full-screen picture view. `show` resolves once it is up and rejects when it cannot open. */
+export interface ImagePreview {
+  show(options: ImagePreviewOptions): Promise<void>;
+}
+
 export interface Platform {
   storage: Storage;
   album: Album;
@@ -148,4 +190,6 @@ export interface Platform {
   uploader: FileUploader;
   runtime: Runtime;
   downloads: Downloader;
+  canvas: CanvasService;
+  preview: ImagePreview;
 }

@@ -3,6 +3,7 @@ import type { ApiResponse } from '@/api/request';
 import * as tasksApi from '@/api/tasks';
 import * as userApi from '@/api/user';
 import { findUpdate } from '@/components/updateApp/checkUpdate';
+import { purgeSession } from '@/offline/purge';
 import { ROUTES, withQuery } from '@/pages';
 import { getPlatform } from '@/platform';
 import type { ReturnPage, Stored, TaskKey, TaskPlace, TaskRecord, TokenInfo, UserRecord } from './types';
@@ -53,6 +54,8 @@ export const useSessionStore = defineStore('session', {
       storage.remove('userInfo');
       this.tokenInfo = '';
       this.userInfo = '';
+      // the almanac answers asked with the token (the home's fortune) go with the session
+      void purgeSession();
     },
     getPageUrl(returnPage: ReturnPage) {
       getPlatform().storage.set('pageUrl', returnPage);
@@ -100,7 +103,8 @@ export const useSessionStore = defineStore('session', {
     /** Opens the full-screen offer when the server has a newer Android version than the installed one. */
     async CheckUpdate(): Promise<void> {
       const offer = await findUpdate('android');
-      if (!offer) return;
+      // a build the browser already holds is offered by the home's dialog, which reloads onto it
+      if (!offer || offer.built) return;
       const { push } = await import('@/shell/navigator');
       await push(withQuery(ROUTES.updateScreen, { data: JSON.stringify(offer) }));
     },

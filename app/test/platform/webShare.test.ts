@@ -1,5 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
 import { chatRequest, momentsRequest } from '@/components/share/share';
+import { keepLocalFile } from '@/platform/web/localFiles';
 import { createWebShare } from '@/platform/web/share';
 
 const payload = {
@@ -33,5 +34,38 @@ describe('web share adapter', () => {
     const share = vi.fn(async () => {});
     await expect(createWebShare({ share }).share(momentsRequest({}))).rejects.toMatchObject({ errMsg: 'share:fail nothing to share' });
     expect(share).not.toHaveBeenCalled();
+  });
+
+  describe('a picture', () => {
+    const picture = (imageUrl: string, scene: 'session' | 'timeline' = 'session') =>
+      ({ provider: 'weixin', scene, kind: 'image', title: '', summary: '', href: '', imageUrl }) as const;
+    const sharedFiles = (share: ReturnType<typeof vi.fn>) => (share.mock.calls[0][0] as { files: File[] }).files;
+
+    it('shares a picture made on this page as a file, without fetching it', async () => {
+      const share = vi.fn(async (_data: unknown) => {});
+      const fetchImpl = vi.fn();
+      const made = keepLocalFile(new Blob(['jpeg'], { type: 'image/jpeg' }));
+      await createWebShare({ share }, fetchImpl as unknown as typeof fetch).share(picture(made));
+      expect(fetchImpl).not.toHaveBeenCalled();
+      const [file] = sharedFiles(share);
+      expect([file.type, await file.text()]).toEqual(['image/jpeg', 'jpeg']);
+    });
+
+    it('fetches a picture of the site, and fails honestly when it cannot be read', async () => {
+      const share = vi.fn(async (_data: unknown) => {});
+      const ok = vi.fn(async () => new Response(new Blob(['png'], { type: 'image/png' })));
+      await createWebShare({ share }, ok as unknown as typeof fetch).share(picture('https://site.test/p.png', 'timeline'));
+      expect(ok).toHaveBeenCalledWith('https://site.test/p.png');
+      expect(sharedFiles(share)[0].type).toBe('image/png');
+
+      const missing = vi.fn(async () => new Response('', { status: 404 }));
+      await expect(createWebShare({ share }, missing as unknown as typeof fetch).share(picture('https://site.test/gone.png'))).rejects.toMatchObject({
+        errMsg: 'share:fail the picture cannot be read',
+      });
+      await expect(createWebShare({ share, canShare: () => false }, ok as unknown as typeof fetch).share(picture('https://site.test/p.png'))).rejects.toMatchObject({
+        errMsg: 'share:fail the browser cannot share this',
+      });
+      expect(share).toHaveBeenCalledTimes(1);
+    });
   });
 });

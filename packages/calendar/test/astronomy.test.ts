@@ -3,12 +3,13 @@ import { describe, expect, it } from 'vitest';
 import { encodeYear, FIRST_YEAR, LAST_YEAR } from '../scripts/table-codec.ts';
 import { publishedMonthStart } from '../src/astro/lunisolar.ts';
 import { formatBeijingTime } from '../src/astro/terms.ts';
-import { civilDayOf, daysFromCivil } from '../src/astro/time.ts';
+import { civilDayOf, daysFromCivil, ttToUT, utToTT } from '../src/astro/time.ts';
 import { fullLunarCalendar, lunarYear, lunationNear, solarTerms, SOLAR_TERM_NAMES, newMoonJD } from '../src/astro.ts';
 import * as cal from '../src/index.ts';
 import { decodeYear } from '../src/index.ts';
 import edge from './fixtures/edge-cases.json';
 import { lunarText, parseLunar } from './helpers.ts';
+import { referenceSunLongitudeTime } from './reference.ts';
 
 /**
  * The fixture's value of a case: `historical` as the calendar was issued,
@@ -56,6 +57,31 @@ describe('solar terms', () => {
     expect(instantDays).toEqual(['1912-11-23 小雪', '1913-09-24 秋分', '1917-12-07 大雪', '1927-09-08 白露', '1928-06-21 夏至', '1979-01-21 大寒']);
     // tyme4ts dates the terms as issued too, but puts 1979 大寒 on the 20th, the side its moment falls on.
     expect(dateDiffs).toEqual(['1979-01-21 大寒']);
+  });
+
+  it('agree with tyme4ts on the date over 2101..2400 but for the listed terms, each seconds before midnight', () => {
+    // tyme4ts' ΔT runs up to 72 s from ours in these centuries. In each listed
+    // term the moment falls seconds before midnight UTC+8 by our series and by
+    // the full VSOP87 alike (with our ΔT), so we keep the earlier date.
+    const listed = [
+      ['2191-07-22 大暑', '2191-07-22 23:59:55'],
+      ['2233-09-07 白露', '2233-09-07 23:59:50'],
+      ['2295-06-05 芒种', '2295-06-05 23:59:43'],
+      ['2318-09-23 秋分', '2318-09-23 23:59:51'],
+      ['2343-05-21 小满', '2343-05-21 23:59:46'],
+      ['2397-02-18 雨水', '2397-02-18 23:59:52'],
+    ];
+    const diffs: string[][] = [];
+    for (let y = 2101; y <= 2400; y++) {
+      for (const t of solarTerms(y)) {
+        const day = TymeTerm.fromIndex(y, t.index + 1).getSolarDay();
+        if (daysFromCivil(day.getYear(), day.getMonth(), day.getDay()) === t.day) continue;
+        diffs.push([`${t.date} ${t.name}`, t.time]);
+        const ref = ttToUT(referenceSunLongitudeTime(t.longitude, utToTT(t.jd)));
+        expect(formatBeijingTime(ref).slice(0, 10)).toBe(t.date);
+      }
+    }
+    expect(diffs).toEqual(listed);
   });
 
   it('dates 1909 大寒, 1911 立夏, 1912 小寒 and 寒露 as issued, the day after local mean time', () => {
@@ -117,7 +143,8 @@ describe('edge cases of the published calendars', () => {
   it('holds the published month starts of 1906, 2057 and 2097 whatever day the computation gives', () => {
     const day = (y: number, m: number, d: number) => daysFromCivil(y, m, d);
     expect(publishedMonthStart(day(1906, 4, 23))).toBe(day(1906, 4, 24));
-    // The ΔT months: today's model already gives the published day; a model a day later is held back.
+    // The ΔT months: the computation puts 2057's new moon seconds after midnight (held back to the published
+    // 28th) and 2097's seconds before it; either is held should a change of ΔT move it.
     expect(publishedMonthStart(day(2057, 9, 29))).toBe(day(2057, 9, 28));
     expect(publishedMonthStart(day(2097, 8, 8))).toBe(day(2097, 8, 7));
     for (const d of [day(1906, 4, 24), day(2057, 9, 28), day(2057, 10, 27), day(2097, 8, 7), day(2024, 2, 10)]) {

@@ -1,3 +1,4 @@
+import { LunarYear } from 'tyme4ts';
 import { describe, expect, it } from 'vitest';
 import { solarTerms } from '../src/astro/terms.ts';
 import { civilFromDays, daysFromCivil } from '../src/astro/time.ts';
@@ -194,5 +195,33 @@ describe('lengths and names', () => {
     // The first years, where year − 4 is negative.
     expect([1, 2, 3, 4, '1'].map(cal.zodiac)).toEqual(['鸡', '狗', '猪', '鼠', '鸡']);
     expect([0, 10000].map(cal.zodiac)).toEqual([-1, -1]);
+  });
+});
+
+describe('months of 1929..2400 against tyme4ts', () => {
+  // Where the two calendars start a month on different days: lunar month, our
+  // start, tyme4ts' start, and the instant that decides it. The one case is a
+  // ΔT month: the new moon falls 8 s after midnight Beijing time by our
+  // series, 9 s after by ELP/MPP02 and VSOP87 in full, both with our ΔT,
+  // whose uncertainty in 2057 is tens of seconds. tyme4ts follows the
+  // computation; we keep the Hong Kong Observatory's published 28th.
+  const DIFFERENCES = [['2057-9', '2057-09-28', '2057-09-29', 'new moon 2057-09-29 00:00:08 UTC+8']];
+
+  it('agree on every month but the listed ones', () => {
+    const diffs: string[][] = [];
+    for (let y = 1929; y <= 2400; y++) {
+      const theirs = LunarYear.fromYear(y).getMonths();
+      const ours = cal.decodeYear(y - 1600).months;
+      expect(ours.map((m) => (m.leap ? -m.month : m.month))).toEqual(theirs.map((m) => m.getMonthWithLeap()));
+      theirs.forEach((m, i) => {
+        const d = m.getFirstDay().getSolarDay();
+        const start = daysFromCivil(d.getYear(), d.getMonth(), d.getDay());
+        if (start !== ours[i].start) {
+          const known = DIFFERENCES.find(([name]) => name === `${y}-${m.getMonthWithLeap()}`);
+          diffs.push(known ?? [`${y}-${m.getMonthWithLeap()}`, ymd(ours[i].start), ymd(start), 'unexplained']);
+        }
+      });
+    }
+    expect(diffs).toEqual(DIFFERENCES);
   });
 });

@@ -61,3 +61,12 @@ export const SCHEDULE_REPEATS = [
 
 /** The server's "个人" category: a new note's category, and where the notes of a deleted category go. */
 export const DEFAULT_NOTE_CATEGORY_ID = 1;
+
+/**
+ * The Gregorian festivals the calendar names, by "month-day"; the server's
+ * month grid and the app's own grid (drawn offline) name the same days.
+ */
+export const SOLAR_FESTIVALS: Readonly<Record<string, string>> = {
+  '1-1': '元旦', '3-8': '妇女节', '3-12': '植树节', '5-1': '劳动节', '5-4': '青年节', '6-1': '儿童节',
+  '7-1': '建党节', '8-1': '建军节', '9-10': '教师节', '10-1': '国庆节',
+};

@@ -24,5 +24,10 @@ export const ClientConfig = Type.Object({
   timeZone: Type.String(),
   /** The app's id in the iOS app store; empty: no store page to send an update to. */
   iosStoreId: Type.String(),
+  /** The hosted video series' host and its thumbnail host: addresses, or paths on the page's own origin (the local stand-in). */
+  videoHost: Type.String(),
+  videoThumbHost: Type.String(),
+  /** The maker's account at the video host. */
+  videoAccountId: Type.String(),
 });
 export type ClientConfig = Static<typeof ClientConfig>;

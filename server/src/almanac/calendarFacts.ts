@@ -1,5 +1,6 @@
 import { monthDays, leapDays, solar2lunar } from '@qelvaro/calendar';
 import { festivalsOfDay, ganzhiOfDay } from '@qelvaro/calendar/astro';
+import { SOLAR_FESTIVALS } from '@qelvaro/contract/codes';
 
 /**
  * The calendar facts of one Gregorian day: lunar date and names, stem-branch
@@ -41,10 +42,6 @@ export interface DayFacts {
   solarFestivals: string[];
 }
 
-const SOLAR_FESTIVALS: Record<string, string> = {
-  '1-1': '元旦', '3-8': '妇女节', '3-12': '植树节', '5-1': '劳动节', '5-4': '青年节', '6-1': '儿童节',
-  '7-1': '建党节', '8-1': '建军节', '9-10': '教师节', '10-1': '国庆节',
-};
 
 /** Throws a RangeError for a day that does not exist; callers validate input first. */
 export function dayFacts(year: number, month: number, day: number): DayFacts {

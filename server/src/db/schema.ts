@@ -278,6 +278,124 @@ interface QuestionnaireAnswersTable {
   updated_at: string;
 }
 
+// ------------------------------------------------------------------ knowledge
+
+/** A festival of the traditions browser with its own passage on its customs; `id` is the app's festival number. */
+interface FestivalsTable {
+  id: number;
+  name: string;
+  passage: string;
+  updated_at: string;
+}
+
+/** A question of the site's question pages, under one of the question tab's topics; `answer` is plain text, paragraphs split by new lines. */
+interface QuestionsTable {
+  id: number;
+  topic_id: number;
+  question: string;
+  answer: string;
+  sort: Generated<number>;
+  updated_at: string;
+}
+
+// ------------------------------------------------------------------ posters
+
+/** A holiday poster campaign; `examples`, `images`, `scripts` and `colors` are JSON (the contract's shapes, in their order). */
+interface PosterCampaignsTable {
+  id: number;
+  name: string;
+  cover: string;
+  description: string;
+  examples: string;
+  images: string;
+  scripts: string;
+  colors: string;
+  sort: Generated<number>;
+  updated_at: string;
+}
+
+// ------------------------------------------------------------------ media
+
+/** A lecture of the audio series, from the seed content; `file` lies below /storage/audio/lectures/, `length` in whole seconds. */
+interface MediaLecturesTable {
+  id: number;
+  title: string;
+  file: string;
+  length: number;
+  sort: Generated<number>;
+  updated_at: string;
+}
+
+/**
+ * An early video, from the seed content: a `file` below /storage/videos/, or
+ * an entry on the video host (`host_key`) whose stand-in plays `clip`.
+ */
+interface MediaEarlyVideosTable {
+  id: number;
+  title: string;
+  file: Generated<string>;
+  host_key: Generated<string>;
+  clip: Generated<string>;
+  length: number;
+  sort: Generated<number>;
+  updated_at: string;
+}
+
+/** An entry of the hosted series, from the seed content; `host_id` is `key` before its "_", `length` "h:mm:ss". */
+interface MediaHostedVideosTable {
+  key: string;
+  host_id: string;
+  title: string;
+  clip: string;
+  length: string;
+  sort: Generated<number>;
+  updated_at: string;
+}
+
+// ------------------------------------------------------------------ diet regimen
+
+/**
+ * A node of the recipe tree, from the seed content: a season (`parent_id`
+ * null, ids 1 to 4) or a category below one; `kind` "article" marks the
+ * article categories, "" the recipe categories.
+ */
+interface RecipeCategoriesTable {
+  id: number;
+  parent_id: number | null;
+  kind: Generated<string>;
+  name: string;
+  icon: Generated<string>;
+  sort: Generated<number>;
+  updated_at: string;
+}
+
+/**
+ * A recipe, from the seed content; `content` is sanitised HTML. Reads and
+ * shares are the content's starting figures (`base_*`) plus the counted ones,
+ * which the content never overwrites.
+ */
+interface RecipesTable {
+  id: number;
+  category_id: number;
+  title: string;
+  image: Generated<string>;
+  content: string;
+  created_at: string;
+  base_reads: Generated<number>;
+  base_shares: Generated<number>;
+  reads: Generated<number>;
+  shares: Generated<number>;
+  sort: Generated<number>;
+  updated_at: string;
+}
+
+/** One per user and recipe liked. */
+interface RecipeLikesTable {
+  recipe_id: number;
+  user_id: number;
+  created_at: string;
+}
+
 export interface Database {
   app_versions: AppVersionsTable;
   seed_files: SeedFilesTable;
@@ -301,5 +419,14 @@ export interface Database {
   schedule_feeds: ScheduleFeedsTable;
   note_categories: NoteCategoriesTable;
   notes: NotesTable;
+  recipe_categories: RecipeCategoriesTable;
+  recipes: RecipesTable;
+  recipe_likes: RecipeLikesTable;
   questionnaire_answers: QuestionnaireAnswersTable;
+  festivals: FestivalsTable;
+  questions: QuestionsTable;
+  poster_campaigns: PosterCampaignsTable;
+  media_lectures: MediaLecturesTable;
+  media_early_videos: MediaEarlyVideosTable;
+  media_hosted_videos: MediaHostedVideosTable;
 }

@@ -2,6 +2,8 @@ import { createHash } from 'node:crypto';
 import { readdir, readFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import type { Kysely } from 'kysely';
+import { QUESTION_TOPICS } from '../questions/topics.ts';
+import { sanitizeRecipeHtml } from '../recipes/sanitize.ts';
 import { now, type LooseTables } from './columns.ts';
 import type { Database } from './schema.ts';
 
@@ -162,8 +164,277 @@ const noteCategories: Seed = {
   },
 };
 
+const isPicture = (v: unknown): v is string => typeof v === 'string' && /^\/(static|storage)\/[A-Za-z0-9/_.-]+$/.test(v) && !v.includes('..');
+const isZonedTime = (v: unknown): v is string =>
+  typeof v === 'string' && /^\d{4}-\d{2}-\d{2}T\d{2}:\d{2}:\d{2}(Z|[+-]\d{2}:\d{2})$/.test(v) && !Number.isNaN(Date.parse(v));
+
+/**
+ * The recipe tree: the four seasons, each with its categories nested in
+ * `children`. Ids are fixed in the file because recipes keep them; rows load
+ * parents first.
+ */
+const recipeCategories: Seed = {
+  file: 'recipes/categories.json',
+  table: 'recipe_categories',
+  key: ['id'],
+  rows(raw) {
+    const file = this.file;
+    const stamp = now();
+    const once = onceEach<number>(file, 'id');
+    const rows: Record<string, unknown>[] = [];
+    const walk = (where: string, list: unknown, parentId: number | null) => {
+      records(`${file}${where}`, list).forEach((node, i) => {
+        const at = `${file}${where}`;
+        const id = once(`${where}[${i}]`, field(at, i, node, 'id', isId, 'a whole id from 1'));
+        rows.push({
+          id,
+          parent_id: parentId,
+          kind: node.kind === undefined ? '' : field(at, i, node, 'kind', (v): v is 'article' => v === 'article', '"article" or nothing'),
+          name: field(at, i, node, 'name', textUpTo(32), 'a name of at most 32 characters'),
+          icon: node.icon === undefined ? '' : field(at, i, node, 'icon', isPicture, 'a picture path under /static/ or /storage/'),
+          sort: i,
+          updated_at: stamp,
+        });
+        if (node.children !== undefined) walk(`${where}[${i}].children`, node.children, id);
+      });
+    };
+    walk('', raw, null);
+    return rows;
+  },
+};
+
+/** A season's recipes; the HTML is sanitised here, before it is stored. The counts are starting figures the counted reads and shares add to. */
+function recipesOf(file: string): Seed {
+  return {
+    file,
+    table: 'recipes',
+    key: ['id'],
+    rows(raw) {
+      const stamp = now();
+      const once = onceEach<number>(file, 'id');
+      return records(file, raw).map((record, i) => ({
+        id: once(`[${i}]`, field(file, i, record, 'id', isId, 'a whole id from 1')),
+        category_id: field(file, i, record, 'category_id', isId, 'the id of a category of recipes/categories.json'),
+        title: field(file, i, record, 'title', textUpTo(40), 'a title of at most 40 characters'),
+        image: field(file, i, record, 'image', isPicture, 'a picture path under /static/ or /storage/'),
+        content: sanitizeRecipeHtml(field(file, i, record, 'content', textUpTo(20000), 'HTML of at most 20000 characters')),
+        created_at: new Date(field(file, i, record, 'created_at', isZonedTime, 'a time with its zone, "2022-03-05T08:00:00+08:00"')).toISOString(),
+        base_reads: record.reads === undefined ? 0 : field(file, i, record, 'reads', isCount, 'a whole number of reads'),
+        base_shares: record.shares === undefined ? 0 : field(file, i, record, 'shares', isCount, 'a whole number of shares'),
+        sort: i,
+        updated_at: stamp,
+      }));
+    },
+  };
+}
+
+const POSTER_LAYOUTS = ['vertical', 'horizontal', 'fixed'] as const;
+const isLayout = (v: unknown): v is (typeof POSTER_LAYOUTS)[number] => POSTER_LAYOUTS.includes(v as (typeof POSTER_LAYOUTS)[number]);
+const isVibe = (v: unknown): v is 'dark' | 'light' => v === 'dark' || v === 'light';
+const isHex = (v: unknown): v is string => typeof v === 'string' && /^#[0-9a-fA-F]{6}$/.test(v);
+/** What fits the poster's greeting card in a size still read at a glance. */
+const isGreeting = (v: unknown): v is string => {
+  if (typeof v !== 'string' || v.trim() === '') return false;
+  const lines = v.split('\n');
+  return lines.length <= 5 && lines.every((line) => [...line.trim()].length <= 12);
+};
+/** Our own pictures only: a path below /storage/, never another host. */
+const isStoragePath = (v: unknown): v is string => typeof v === 'string' && /^\/storage\/[A-Za-z0-9/_.-]+$/.test(v) && !v.includes('..');
+
+/**
+ * The holiday poster campaigns, in the order the chooser indexes them. A
+ * poster request names its picture, greeting and colour by id, so those ids
+ * are fixed in the file and each is used once in it.
+ */
+const posterCampaigns: Seed = {
+  file: 'posters/campaigns.json',
+  table: 'poster_campaigns',
+  key: ['id'],
+  rows(raw) {
+    const file = this.file;
+    const stamp = now();
+    const campaignOnce = onceEach<number>(file, 'id');
+    const imageOnce = onceEach<number>(file, 'poster_images.id');
+    const scriptOnce = onceEach<number>(file, 'poster_scripts.id');
+    const colorOnce = onceEach<number>(file, 'poster_colors.id');
+    return records(file, raw).map((campaign, i) => {
+      const where = `${file}[${i}]`;
+      const list = (name: string) => {
+        const items = records(`${where}.${name}`, campaign[name]);
+        if (items.length === 0) throw new SeedError(`${where}.${name}: expected at least one`);
+        return items;
+      };
+      const examples = campaign.examples as Fields;
+      if (!examples || typeof examples !== 'object') throw new SeedError(`${where}.examples: expected a record`);
+      const images = list('poster_images').map((image, j) => ({
+        id: imageOnce(`[${i}].poster_images[${j}]`, field(`${where}.poster_images`, j, image, 'id', isId, 'a whole id from 1')),
+        type: field(`${where}.poster_images`, j, image, 'type', isLayout, `one of ${POSTER_LAYOUTS.join(', ')}`),
+        url: field(`${where}.poster_images`, j, image, 'url', isStoragePath, 'a path below /storage/'),
+        vibe: image.vibe === undefined ? 'light' : field(`${where}.poster_images`, j, image, 'vibe', isVibe, '"dark" or "light"'),
+      }));
+      const scripts = list('poster_scripts').map((script, j) => ({
+        id: scriptOnce(`[${i}].poster_scripts[${j}]`, field(`${where}.poster_scripts`, j, script, 'id', isId, 'a whole id from 1')),
+        text: field(`${where}.poster_scripts`, j, script, 'text', isGreeting, 'at most 5 lines of at most 12 characters'),
+      }));
+      const colors = list('poster_colors').map((color, j) => ({
+        id: colorOnce(`[${i}].poster_colors[${j}]`, field(`${where}.poster_colors`, j, color, 'id', isId, 'a whole id from 1')),
+        bg_hex: field(`${where}.poster_colors`, j, color, 'bg_hex', isHex, 'a colour "#rrggbb"'),
+        text_hex: field(`${where}.poster_colors`, j, color, 'text_hex', isHex, 'a colour "#rrggbb"'),
+      }));
+      return {
+        id: campaignOnce(`[${i}]`, field(file, i, campaign, 'id', isId, 'a whole id from 1')),
+        name: field(file, i, campaign, 'name', textUpTo(16), 'a name of at most 16 characters'),
+        cover: field(file, i, campaign, 'cover', isStoragePath, 'a path below /storage/'),
+        description: field(file, i, campaign, 'description', textUpTo(500), 'a text of at most 500 characters'),
+        examples: JSON.stringify(
+          Object.fromEntries(
+            POSTER_LAYOUTS.map((layout) => {
+              if (!isStoragePath(examples[layout])) throw new SeedError(`${where}.examples.${layout}: expected a path below /storage/`);
+              return [layout, examples[layout]];
+            }),
+          ),
+        ),
+        images: JSON.stringify(images),
+        scripts: JSON.stringify(scripts),
+        colors: JSON.stringify(colors),
+        sort: i,
+        updated_at: stamp,
+      };
+    });
+  },
+};
+
+const FESTIVAL_COUNT = 13;
+const isFestivalId = (v: unknown): v is number => typeof v === 'number' && Number.isSafeInteger(v) && v >= 1 && v <= FESTIVAL_COUNT;
+
+/** The traditions browser's festivals, each with its own passage; `id` is the app's festival number. */
+const festivals: Seed = {
+  file: 'traditions/festivals.json',
+  table: 'festivals',
+  key: ['id'],
+  rows(raw) {
+    const file = this.file;
+    const stamp = now();
+    const once = onceEach<number>(file, 'id');
+    return records(file, raw).map((record, i) => ({
+      id: once(`[${i}]`, field(file, i, record, 'id', isFestivalId, `a festival number from 1 to ${FESTIVAL_COUNT}`)),
+      name: field(file, i, record, 'name', textUpTo(16), 'a name of at most 16 characters'),
+      passage: field(file, i, record, 'passage', textUpTo(2000), 'a passage of at most 2000 characters'),
+      updated_at: stamp,
+    }));
+  },
+};
+
+const isTopicId = (v: unknown): v is number => typeof v === 'number' && QUESTION_TOPICS.has(v);
+
+/**
+ * The site's question pages: per topic of the question tab, its questions
+ * with their answers. Question ids are fixed in the file because the pages
+ * link to them.
+ */
+const questions: Seed = {
+  file: 'questions/questions.json',
+  table: 'questions',
+  key: ['id'],
+  rows(raw) {
+    const file = this.file;
+    const stamp = now();
+    const once = onceEach<number>(file, 'id');
+    return records(file, raw).flatMap((topic, i) => {
+      const topicId = field(file, i, topic, 'topic_id', isTopicId, `one of the topic ids ${[...QUESTION_TOPICS.keys()].join(', ')}`);
+      const where = `${file}[${i}].questions`;
+      return records(where, topic.questions).map((record, j) => ({
+        id: once(`[${i}].questions[${j}]`, field(where, j, record, 'id', isId, 'a whole id from 1')),
+        topic_id: topicId,
+        question: field(where, j, record, 'question', textUpTo(128), 'a question of at most 128 characters'),
+        answer: field(where, j, record, 'answer', textUpTo(4000), 'an answer of at most 4000 characters'),
+        sort: j,
+        updated_at: stamp,
+      }));
+    });
+  },
+};
+
+/** A file name of the media folder: no folder part, nothing hidden. */
+const isMediaName = (ext: RegExp) => (v: unknown): v is string =>
+  typeof v === 'string' && ext.test(v) && !v.includes('/') && !v.includes('\\') && !v.startsWith('.') && [...v].length <= 120;
+/** A clip the video host's stand-in plays: a path below the media folder's videos/. */
+const isClip = (v: unknown): v is string => typeof v === 'string' && /^videos\/[A-Za-z0-9_-]+(\/[A-Za-z0-9_-]+)*\.mp4$/.test(v);
+/** An id at the video host: 32 lower-case hex digits, "_" and a letter. */
+const isHostKey = (v: unknown): v is string => typeof v === 'string' && /^[0-9a-f]{32}_[a-z]$/.test(v);
+const isClock = (v: unknown): v is string => typeof v === 'string' && /^\d:[0-5]\d:[0-5]\d$/.test(v);
+
+/** The lecture series in playing order; each file is named by its id and title. */
+const mediaLectures: Seed = {
+  file: 'media/lectures.json',
+  table: 'media_lectures',
+  key: ['id'],
+  rows(raw) {
+    const file = this.file;
+    const stamp = now();
+    const once = onceEach<number>(file, 'id');
+    return records(file, raw).map((record, i) => {
+      const id = once(`[${i}]`, field(file, i, record, 'id', isId, 'a whole id from 1'));
+      const title = field(file, i, record, 'title', textUpTo(40), 'a title of at most 40 characters');
+      const name = field(file, i, record, 'file', isMediaName(/\.mp3$/), 'a file name ending .mp3');
+      if (name !== `${id}.${title}.mp3`) throw new SeedError(`${file}[${i}].file: expected "${id}.${title}.mp3"`);
+      return { id, title, file: name, length: field(file, i, record, 'length', isCount, 'whole seconds'), sort: i, updated_at: stamp };
+    });
+  },
+};
+
+/** The early videos: a file of the media folder, or an entry on the video host with the clip its stand-in plays. */
+const mediaEarlyVideos: Seed = {
+  file: 'media/early-videos.json',
+  table: 'media_early_videos',
+  key: ['id'],
+  rows(raw) {
+    const file = this.file;
+    const stamp = now();
+    const once = onceEach<number>(file, 'id');
+    return records(file, raw).map((record, i) => {
+      const hosted = record.key !== undefined;
+      return {
+        id: once(`[${i}]`, field(file, i, record, 'id', isId, 'a whole id from 1')),
+        title: field(file, i, record, 'title', textUpTo(40), 'a title of at most 40 characters'),
+        file: hosted ? '' : field(file, i, record, 'file', isMediaName(/\.(mp4|MP4)$/), 'a file name ending .MP4'),
+        host_key: hosted ? field(file, i, record, 'key', isHostKey, 'an id at the video host') : '',
+        clip: hosted ? field(file, i, record, 'clip', isClip, 'a clip path below videos/') : '',
+        length: field(file, i, record, 'length', isCount, 'whole seconds'),
+        sort: i,
+        updated_at: stamp,
+      };
+    });
+  },
+};
+
+/** The hosted series in the order it is listed; entries may share a clip. */
+const mediaHostedVideos: Seed = {
+  file: 'media/hosted-videos.json',
+  table: 'media_hosted_videos',
+  key: ['key'],
+  rows(raw) {
+    const file = this.file;
+    const stamp = now();
+    const once = onceEach<string>(file, 'key');
+    const idOnce = onceEach<string>(file, 'key before "_"');
+    return records(file, raw).map((record, i) => {
+      const key = once(`[${i}]`, field(file, i, record, 'key', isHostKey, 'an id at the video host'));
+      return {
+        key,
+        host_id: idOnce(`[${i}]`, key.slice(0, 32)),
+        title: field(file, i, record, 'title', textUpTo(64), 'a title of at most 64 characters'),
+        clip: field(file, i, record, 'clip', isClip, 'a clip path below videos/'),
+        length: field(file, i, record, 'length', isClock, 'a length "h:mm:ss"'),
+        sort: i,
+        updated_at: stamp,
+      };
+    });
+  },
+};
+
 /** Every seed file the server knows, in load order (parents before the tables that refer to them). */
-export const seeds: Seed[] = [appVersions, tasks, scenes, noteCategories];
+export const seeds: Seed[] = [appVersions, tasks, scenes, noteCategories, festivals, questions, recipeCategories, ...['chun', 'xia', 'qiu', 'dong'].map((season) => recipesOf(`recipes/${season}.json`)), posterCampaigns, mediaLectures, mediaEarlyVideos, mediaHostedVideos];
 
 export interface SeedReport {
   loaded: string[];

@@ -3,7 +3,7 @@ import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { sql } from 'kysely';
 import { beforeAll, describe, expect, it } from 'vitest';
-import { loadSeeds, migrateToLatest, SeedError } from '../../src/db/index.ts';
+import { loadSeeds, migrateToLatest, seeds, SeedError } from '../../src/db/index.ts';
 import { migrations } from '../../src/db/migrations/index.ts';
 import { buildTestServer, openTestDatabase, tempDir } from '../helpers.ts';
 
@@ -41,14 +41,14 @@ describe('migrations and seed', () => {
 
   it('loads a content file once: a restart over the same database adds nothing', async () => {
     const dir = contentCopy('content-once');
-    expect((await loadSeeds(db, dir)).loaded).toEqual(['app-versions.json', 'tasks.json', 'scenes.json', 'note-categories.json']);
+    expect((await loadSeeds(db, dir)).loaded).toEqual(seeds.map((seed) => seed.file));
     const first = await db.selectFrom('app_versions').selectAll().orderBy('platform').execute();
     expect(first.map((r) => r.platform)).toEqual(['android', 'ios']);
 
     const again = await buildTestServer();
     const second = await again.db.selectFrom('app_versions').selectAll().orderBy('platform').execute();
     expect(second).toEqual(first);
-    expect((await loadSeeds(again.db, dir)).unchanged).toEqual(['app-versions.json', 'tasks.json', 'scenes.json', 'note-categories.json']);
+    expect((await loadSeeds(again.db, dir)).unchanged).toEqual(seeds.map((seed) => seed.file));
     await again.close();
   });
 

@@ -21,6 +21,9 @@ beforeAll(async () => {
   write(join(appDir, 'assets', 'index-Ab12_cD3.js.br'), brotliCompressSync(SCRIPT));
   write(join(appDir, 'assets', 'index-Ab12_cD3.js.gz'), gzipSync(SCRIPT));
   write(join(appDir, 'static', 'logo.png'), 'logo');
+  write(join(appDir, 'sw.js'), SCRIPT);
+  write(join(appDir, 'sw.js.br'), brotliCompressSync(SCRIPT));
+  write(join(appDir, 'manifest.webmanifest'), '{"name":"Qelvaro"}');
   server = await buildTestServer({
     env: { APP_DIST_DIR: appDir, APP_MEDIA_HOST: 'https://media.example.com', APP_LEGACY_BASE_URL: 'http://127.0.0.1:9001' },
   });
@@ -54,6 +57,9 @@ describe('the built app on the wire', () => {
     ['/', 'no-cache'],
     ['/pages/zhili/zhili', 'no-cache'],
     ['/app-config.json', 'no-cache'],
+    // the service worker and the manifest are how a new build is found: never kept unchecked
+    ['/sw.js', 'no-cache'],
+    ['/manifest.webmanifest', 'no-cache'],
     ['/static/logo.png', undefined],
   ])('caches %s as %s', async (url, cache) => {
     const res = await server.app.inject({ url, headers: { 'accept-encoding': 'br' } });
@@ -80,6 +86,8 @@ describe('security headers', () => {
     expect(csp['script-src']).toEqual(["'self'"]);
     expect(csp['object-src']).toEqual(["'none'"]);
     expect(csp['frame-ancestors']).toEqual(["'none'"]);
+    // the app's own service worker may run
+    expect(csp['worker-src']).toContain("'self'");
     // the configured hosts stay reachable: pictures from the media host, calls to the legacy server
     expect(csp['img-src']).toContain('https://media.example.com');
     expect(csp['connect-src']).toEqual(expect.arrayContaining(["'self'", 'http://127.0.0.1:9001']));

@@ -3,6 +3,7 @@
  * days, Sunday first, each day carrying the device's lunar record overlaid
  * with what the server sent for that month, plus the range selection.
  */
+import type { DayNamer } from '@/offline/dayNames';
 import { todayText } from '@/utils/today';
 import { solar2lunar, type LunarDayRecord } from '@qelvaro/calendar';
 import type { CalendarDayRecord, CalendarMonthData } from '@qelvaro/contract/almanac';
@@ -69,6 +70,8 @@ export interface CalendarModelOptions {
   monthData?: MonthData;
   /** The date text of today; the app's today unless given. */
   today?: string;
+  /** Names the days the server sent nothing for (festivals, solar terms), computed in the app. */
+  dayNamer?: DayNamer;
 }
 
 const WEEK_DAYS = 7;
@@ -177,6 +180,7 @@ export class CalendarModel {
   endDate: string;
   range: boolean;
   monthData: MonthData;
+  dayNamer: DayNamer | undefined;
   multipleStatus: MultipleStatus = { before: '', after: '', data: [] };
   canlender: CalendarCell[] = [];
   weeks: Record<number, CalendarCell[]> = {};
@@ -187,6 +191,7 @@ export class CalendarModel {
     this.endDate = options.endDate ?? '';
     this.range = options.range ?? false;
     this.monthData = options.monthData;
+    this.dayNamer = options.dayNamer;
     this.today = parseDate(options.today ?? '') ? (options.today as string) : todayText();
     this.date = this.getDate();
   }
@@ -279,6 +284,14 @@ export class CalendarModel {
     return { low: Number.isNaN(low) ? -Infinity : low, high: Number.isNaN(high) ? Infinity : high };
   }
 
+  /** A day without server data: the app's own names, and no holiday mark, which only the server knows. */
+  private nameDay(cell: CalendarCell, year: number, month: number, day: number): void {
+    if (!this.dayNamer || cell.lunar.lDay === 0) return;
+    const names = this.dayNamer(year, month, day);
+    cell.lunar.isfestival = names.desc;
+    cell.lunar.valuefestival = names.value;
+  }
+
   private build(year: number, month: number): void {
     const data = this.monthData ?? {};
     const prevList = indexList(data.prev);
@@ -297,6 +310,7 @@ export class CalendarModel {
       const cell: CalendarCell = { year: y, month: m, date: d, lunar: this.getlunar(y, m, d), disable: true };
       const hit = list.get(`${m}-${d}`);
       if (hit) overlay(cell, hit);
+      else this.nameDay(cell, y, m, d);
       cells.push(cell);
     };
 
@@ -316,6 +330,7 @@ export class CalendarModel {
       };
       const hit = currentList.get(`${month}-${d}`);
       if (hit) overlay(cell, hit);
+      else this.nameDay(cell, year, month, d);
       const marked = this.selected.find((s) => s && typeof s.date === 'string' && this.dateEqual(s.date, fullDate));
       if (marked) cell.extraInfo = marked;
       if (this.range) {

@@ -7,6 +7,7 @@ import { computed, markRaw, nextTick, ref, shallowRef, watch } from 'vue';
 import * as almanacApi from '@/api/almanac';
 import { siteUrl } from '@/api/settings';
 import { useLoad } from '@/composables/useLoad';
+import { loadDayNamer } from '@/offline/dayNames';
 import { Code } from '@qelvaro/contract/codes';
 import {
   arrowTarget,
@@ -82,6 +83,19 @@ export function useMonthCalendar(props: Readonly<MonthCalendarProps>, emit: Mont
     shown.value = { ...model.selectDate };
   }
 
+  /** A grid without server data (offline) names its festivals and terms from the calendar engine. */
+  async function nameDays(): Promise<void> {
+    if (model.dayNamer) return;
+    try {
+      model.dayNamer = await loadDayNamer();
+    } catch {
+      return;
+    }
+    model.setDate(model.selectDate.fullDate);
+    takeRows();
+  }
+  if (!props.thisMonth) void nameDays();
+
   const title = computed(() => `${shown.value.year}年${shown.value.month}月`);
 
   watch(
@@ -117,6 +131,7 @@ export function useMonthCalendar(props: Readonly<MonthCalendarProps>, emit: Mont
     model.monthData = data;
     model.setDate(day);
     takeRows();
+    if (!data) void nameDays();
     nowDate.value = model.getInfo(day);
     calendar.value = nowDate.value;
     date.value = day;

@@ -1,7 +1,14 @@
 import * as basicApi from '@/api/basic';
 import { getPlatform } from '@/platform';
 import type { Platform } from '@qelvaro/contract/basic';
-import { checkPlatform, offerFor, type UpdateOffer } from './updateApp.logic';
+import { builtOffer, checkPlatform, offerFor, type UpdateOffer } from './updateApp.logic';
+
+/** In a browser, a new build installed by the service worker and waiting to take over. */
+async function waitingBuild(): Promise<boolean> {
+  const worker = await import('@/offline/register');
+  worker.lookForUpdate();
+  return worker.updateWaiting();
+}
 
 /**
  * Asks the server for the newest version and compares it with the installed one.
@@ -12,6 +19,7 @@ export async function findUpdate(platform?: Platform): Promise<UpdateOffer | und
   try {
     const [installed, info] = await Promise.all([device.runtime.info(), device.systemInfo.get()]);
     const target = platform ?? checkPlatform(info.platform);
+    if (!device.runtime.installsPackages && (await waitingBuild())) return builtOffer(target);
     return offerFor(installed.versionCode, await basicApi.appVersion(target), target);
   } catch {
     return undefined;

@@ -5,6 +5,8 @@ import { Code } from '@qelvaro/contract/codes';
 /** The version record as the dialog shows it: `desc` ready as markup, and the platform the check was made for. */
 export interface UpdateOffer extends AppVersion {
   platform: Platform;
+  /** A new build of the web app the browser already holds (its service worker waits to take over). */
+  built?: true;
 }
 
 /** Every device that is not an iPhone or iPad is offered the Android package: a browser included. */
@@ -45,9 +47,26 @@ export function storeUrl(storeId: string): string {
   return id === '' ? '' : `itms-apps://itunes.apple.com/app/id${encodeURIComponent(id)}`;
 }
 
-export type UpdateAction = 'download' | 'store' | 'unavailable';
+export type UpdateAction = 'download' | 'store' | 'unavailable' | 'reload';
 
-export function updateAction(platform: Platform, storeId: string): UpdateAction {
+/**
+ * A new build of the web app that the browser already holds: nothing to
+ * download, the page lets it take over and reloads, on any device.
+ */
+export function builtOffer(platform: Platform): UpdateOffer {
+  return {
+    version: 0,
+    version_name: '新版本已就绪',
+    desc: notesMarkup('新版本已经下载到本机。\r\n点“立即更新”后页面重新载入，换用新版本。'),
+    must_update: 0,
+    href: '',
+    platform,
+    built: true,
+  };
+}
+
+export function updateAction(platform: Platform, storeId: string, built = false): UpdateAction {
+  if (built) return 'reload';
   if (platform !== 'ios') return 'download';
   return storeUrl(storeId) === '' ? 'unavailable' : 'store';
 }
@@ -56,6 +75,7 @@ export const BUTTON_TEXT: Record<UpdateAction, string> = {
   download: '立即更新',
   store: '立即更新',
   unavailable: '此处暂不能更新',
+  reload: '立即更新',
 };
 
 /** Said in the dialog where "installing" is in truth a reload of the page. */

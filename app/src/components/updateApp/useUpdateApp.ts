@@ -23,7 +23,7 @@ export function useUpdateApp(updateData: Ref<UpdateOffer | undefined>, finish: (
   const percentSize = ref(0);
   const downloading = ref(false);
 
-  const action = computed(() => (updateData.value ? updateAction(updateData.value.platform, settings.iosStoreId) : 'download'));
+  const action = computed(() => (updateData.value ? updateAction(updateData.value.platform, settings.iosStoreId, updateData.value.built) : 'download'));
   const buttonText = computed(() => BUTTON_TEXT[action.value]);
   const canClose = computed(() => !isMandatory(updateData.value));
   const note = computed(() => (action.value === 'download' && !device.runtime.installsPackages ? BROWSER_NOTE : ''));
@@ -79,6 +79,12 @@ export function useUpdateApp(updateData: Ref<UpdateOffer | undefined>, finish: (
     switch (action.value) {
       case 'download':
         void download(offer.href);
+        return;
+      case 'reload':
+        // the offer goes for good: the page reloads onto the new build
+        show.value = false;
+        finish();
+        void install('');
         return;
       case 'store':
         show.value = false;

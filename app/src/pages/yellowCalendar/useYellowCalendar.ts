@@ -8,6 +8,7 @@ import { siteUrl } from '@/api/settings';
 import { keyOf, type PickRecord } from '@/components/monthCalendar/CalendarModel';
 import type MonthCalendar from '@/components/monthCalendar/monthCalendar.vue';
 import { useLoad } from '@/composables/useLoad';
+import { offlineState, useFreshAgain } from '@/offline/offlineState';
 import { usePage } from '@/shell/pageEvents';
 import { todayMonthKey, todayText } from '@/utils/today';
 import type { CalendarMonthData } from '@qelvaro/contract/almanac';
@@ -67,8 +68,15 @@ export function useYellowCalendar() {
   }
 
   async function getMonth(key: string): Promise<void> {
-    // nothing is drawn until a month arrives
-    const res = await monthLoad.run(() => almanacApi.calendarMonth(key), { title: '正在加载中' }).catch(() => undefined);
+    // nothing is drawn until a month arrives; offline, the grid draws from the calendar engine alone
+    let unreachable = false;
+    const res = await monthLoad
+      .run(() => almanacApi.calendarMonth(key), { title: '正在加载中' })
+      .catch(() => {
+        unreachable = true;
+        return undefined;
+      });
+    if (unreachable && offlineState.offline) isMonth.value = true;
     if (!res || res.code !== Code.ok || !res.data) return;
     monthData.value = res.data;
     isMonth.value = true;
@@ -81,6 +89,13 @@ export function useYellowCalendar() {
       void getAct(today);
       touchDate.value = today;
     },
+  });
+
+  // back online, the shown month and day are asked again
+  useFreshAgain(() => {
+    if (isMonth.value && calendarRef.value) void calendarRef.value.getCalendar(keyOf(touchDate.value), touchDate.value);
+    else void getMonth(keyOf(touchDate.value));
+    void getAct(touchDate.value);
   });
 
   function onChange(pick: PickRecord): void {

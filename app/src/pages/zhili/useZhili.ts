@@ -8,6 +8,7 @@ import { mediaUrl, siteUrl } from '@/api/settings';
 import { findUpdate } from '@/components/updateApp/checkUpdate';
 import type { UpdateOffer } from '@/components/updateApp/updateApp.logic';
 import { useLoad } from '@/composables/useLoad';
+import { useFreshAgain } from '@/offline/offlineState';
 import { ROUTES, withQuery, type RoutePath } from '@/pages';
 import { getPlatform } from '@/platform';
 import { hideTabBar, push, showTabBar } from '@/shell/navigator';
@@ -154,6 +155,9 @@ export function useZhili() {
       void getVersion();
     },
   });
+
+  // back online after kept data (or none) was shown, today's is asked again
+  useFreshAgain(() => void getIndexData());
 
   /** Asked on every show: a declined offer comes back as long as the installed version is older. */
   const updateOffer = shallowRef<UpdateOffer>();

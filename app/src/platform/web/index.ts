@@ -1,4 +1,4 @@
-import type { Platform } from '../types';
+import type { CanvasService, ImagePreview, Platform } from '../types';
 import { createWebAlbum } from './album';
 import { createEventChannel } from './events';
 import { createWebHttp } from './http';
@@ -8,6 +8,26 @@ import { createWebShare } from './share';
 import { createWebStorage } from './storage';
 import { createWebSystemInfo } from './systemInfo';
 import { createWebUploader } from './uploader';
+
+// Only the poster maker draws and previews: these load with their first use, not with the home screen.
+function lazyCanvas(): CanvasService {
+  let service: Promise<CanvasService> | undefined;
+  const load = () => (service ??= import('./canvas').then((m) => m.createWebCanvas()));
+  return {
+    create: async (width, height) => (await load()).create(width, height),
+    loadPicture: async (path) => (await load()).loadPicture(path),
+  };
+}
+
+function lazyPreview(): ImagePreview {
+  let service: Promise<ImagePreview> | undefined;
+  return {
+    show(options) {
+      service ??= import('./preview').then((m) => m.createWebPreview());
+      return service.then((s) => s.show(options));
+    },
+  };
+}
 
 export function createWebPlatform(): Platform {
   return {
@@ -21,5 +41,7 @@ export function createWebPlatform(): Platform {
     uploader: createWebUploader(),
     runtime: createWebRuntime(),
     downloads: createWebDownloader(),
+    canvas: lazyCanvas(),
+    preview: lazyPreview(),
   };
 }

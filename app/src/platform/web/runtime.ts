@@ -12,6 +12,9 @@ export function createWebRuntime(location: Pick<Location, 'reload'> = window.loc
       return { versionCode: VERSION_CODE, versionName: VERSION_NAME };
     },
     async install() {
+      // a new build the service worker holds takes over first, or the reload would bring back this one
+      const worker = await import('@/offline/register');
+      await worker.activateWaiting();
       location.reload();
     },
     restart() {

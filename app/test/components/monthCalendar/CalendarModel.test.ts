@@ -8,6 +8,8 @@ import {
   pickRecord,
   type CalendarCell,
 } from '@/components/monthCalendar/CalendarModel';
+import { namerFrom } from '@/offline/dayNames';
+import { festivalsOfDay } from '@qelvaro/calendar/astro';
 import type { CalendarDayRecord } from '@qelvaro/contract/almanac';
 
 /** A server day record; only the fields a test looks at differ from the defaults. */
@@ -149,6 +151,40 @@ describe('server overlay', () => {
     m.setDate('2022-01-05');
     expect(m.canlender).toHaveLength(42);
     expect(m.getInfo('2022-01-01')!.isHoliday).toBeUndefined();
+  });
+});
+
+describe('a grid drawn without server data (offline)', () => {
+  const dayNamer = namerFrom(festivalsOfDay);
+  const shownName = (c: CalendarCell) => c.lunar.isfestival || c.lunar.IDayCn;
+
+  it('names lunar days, solar terms and festivals from the engine and marks no holiday', () => {
+    const m = new CalendarModel({ monthData: null, dayNamer });
+    // January 2027: 元旦 (a holiday in truth), 小寒 and 大寒, 腊八节; then 除夕 and 春节 in the trailing days
+    m.setDate('2027-01-10');
+    const names = Object.fromEntries(m.canlender.map((c) => [cellDate(c), shownName(c)]));
+    expect(names).toMatchObject({
+      '2026-12-27': '十九',
+      '2027-01-01': '元旦',
+      '2027-01-05': '小寒',
+      '2027-01-06': '廿九',
+      '2027-01-20': '大寒',
+    });
+    expect(m.canlender.every((c) => c.isHoliday === undefined)).toBe(true);
+    expect(m.canlender.filter((c) => c.lunar.isfestival).map((c) => c.lunar.valuefestival)).toEqual(['元旦', '小寒', '腊八节', '大寒', '祭灶', '立春', '除夕', '春节']);
+  });
+
+  it('names a term once when its festival already carries it, and keeps the server data where it is given', () => {
+    const m = new CalendarModel({
+      dayNamer,
+      monthData: { prev: [], current: [day(2026, 12, 1, { desc: '服务端', value: '服务端', holiday: { is_holiday: true, is_work: false, name: null } })], last: [] },
+    });
+    m.setDate('2026-12-15');
+    expect(m.getInfo('2026-12-22')!.lunar.valuefestival).toBe('冬至');
+    expect(m.getInfo('2026-12-07')!.lunar.isfestival).toBe('大雪');
+    expect(m.getInfo('2026-12-01')!.lunar.isfestival).toBe('服务端');
+    expect(m.getInfo('2026-12-01')!.isHoliday).toBe(1);
+    expect(m.getInfo('2026-12-22')!.isHoliday).toBeUndefined();
   });
 });
 

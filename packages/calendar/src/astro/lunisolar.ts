@@ -7,11 +7,11 @@ import { civilDayOf, daysFromCivil, ttToUT, JD_UNIX, utToTT } from './time.ts';
  * Month starts as the calendars were published where they differ from the
  * computation, as [computed day, published day]. The Qing almanac of 1906
  * (reckoned with its own tables) starts its fourth month a day after our new
- * moon. The other two are guards: the new moons of 2057-09-28 and 2097-08-07
- * fall seconds before midnight, so their day rests on the extrapolated ΔT. Our
- * model gives the day that the Hong Kong Observatory's tables publish; should
- * a change of ΔT or of the series move either past midnight, these hold the
- * published day.
+ * moon. The other two rest on the extrapolated ΔT: the new moons of
+ * 2057-09-29 00:00:08 and 2097-08-07 23:59:43 (UTC+8, as computed) lie
+ * seconds from midnight, far less than ΔT is known to so far ahead. The Hong
+ * Kong Observatory's tables publish the 28th and the 7th; these hold them,
+ * whichever side of midnight a change of ΔT or of the series puts either.
  */
 const PUBLISHED_MONTH_STARTS: ReadonlyArray<readonly [number, number]> = [
   [daysFromCivil(1906, 4, 23), daysFromCivil(1906, 4, 24)],

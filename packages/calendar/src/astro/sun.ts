@@ -107,18 +107,22 @@ export function nutationInLongitude(T: number): number {
   return v * 0.0001 * ARCSEC;
 }
 
-/** Apparent geocentric ecliptic longitude of the Sun, radians in [0, 2π), for a Julian Ephemeris Day. */
-export function sunApparentLongitude(jde: number): number {
+/**
+ * Geocentric ecliptic longitude of the Sun referred to the mean equinox of
+ * date, with the annual aberration (radians, not reduced). Nutation moves the
+ * Sun and the Moon alike, so the new moons are found without it.
+ */
+export function sunAberratedLongitude(jde: number): number {
   const tau = (jde - J2000) / 365250;
   const L = poly([L0, L1, L2, L3, L4, L5], tau, 1e8);
   const R = poly([R0, R1, R2, R3, R4], tau, 1e8);
-  const T = tau * 10;
-  // Geocentric longitude, reduced to the FK5 frame, with nutation and aberration.
-  let lon = L + Math.PI;
-  lon += -0.09033 * ARCSEC;
-  lon += nutationInLongitude(T);
-  lon += (-20.4898 * ARCSEC) / R;
-  lon %= 2 * Math.PI;
+  // Geocentric longitude, reduced to the FK5 frame, with aberration.
+  return L + Math.PI - 0.09033 * ARCSEC + (-20.4898 * ARCSEC) / R;
+}
+
+/** Apparent geocentric ecliptic longitude of the Sun, radians in [0, 2π), for a Julian Ephemeris Day. */
+export function sunApparentLongitude(jde: number): number {
+  const lon = (sunAberratedLongitude(jde) + nutationInLongitude((jde - J2000) / 36525)) % (2 * Math.PI);
   return lon < 0 ? lon + 2 * Math.PI : lon;
 }
 

@@ -34,10 +34,53 @@ export function jdOfCivil(y: number, m: number, d: number, h = 0, mi = 0, s = 0)
 }
 
 /**
- * ΔT = TT − UT in seconds: the polynomials of Espenak and Meeus (2006), which
- * also carry the long-term parabola used for the far past and future.
+ * ΔT (TT − UT1) on 1 January of each year from DELTA_T_FIRST to the last
+ * published year, in tenths of a second: the yearly values of the IERS and
+ * USNO series, which Earth's rotation alone decides and no formula foresees.
+ */
+const DELTA_T_FIRST = 1973;
+const DELTA_T_TENTHS: readonly number[] = [
+  435, 445, 455, 465, 475, 485, 496, 505, 514, 522, 530, 538, 543, 549, 553, 558, 563, 569, 576, 583,
+  591, 600, 608, 616, 623, 630, 635, 638, 641, 643, 645, 646, 647, 648, 651, 655, 658, 661, 663, 666,
+  669, 673, 676, 681, 686, 690, 692, 694, 694, 693, 692, 692, 691,
+];
+const DELTA_T_LAST = DELTA_T_FIRST + DELTA_T_TENTHS.length - 1;
+/** The modelled ΔT takes over from the measured one over these years before the table. */
+const DELTA_T_LEAD_IN = 11;
+/** From here on the long-term parabola alone, as the Espenak–Meeus model has it. */
+const DELTA_T_PARABOLA = 2150;
+
+/**
+ * ΔT = TT − UT in seconds. The measured yearly values, linearly interpolated,
+ * from 1973 to the last published year. Before them the polynomials of
+ * Espenak and Meeus (2006), moved over the eleven years before 1973 by the
+ * small offset that meets the first measured value. After them the same
+ * model's prediction, less the gap between it and the last measured value
+ * (about 5 s), that gap shrinking linearly to nothing in 2150, from where the
+ * long-term parabola −20 + 32u² (u centuries from 1820) runs alone.
  */
 export function deltaT(year: number): number {
+  if (year >= DELTA_T_FIRST && year < DELTA_T_LAST) {
+    const i = Math.floor(year - DELTA_T_FIRST);
+    const f = year - DELTA_T_FIRST - i;
+    return (DELTA_T_TENTHS[i] * (1 - f) + DELTA_T_TENTHS[i + 1] * f) / 10;
+  }
+  if (year >= DELTA_T_LAST && year < DELTA_T_PARABOLA) {
+    const gap = DELTA_T_TENTHS[DELTA_T_LAST - DELTA_T_FIRST] / 10 - modelDeltaT(DELTA_T_LAST);
+    return modelDeltaT(year) + (gap * (DELTA_T_PARABOLA - year)) / (DELTA_T_PARABOLA - DELTA_T_LAST);
+  }
+  if (year < DELTA_T_FIRST && year > DELTA_T_FIRST - DELTA_T_LEAD_IN) {
+    const gap = DELTA_T_TENTHS[0] / 10 - modelDeltaT(DELTA_T_FIRST);
+    return modelDeltaT(year) + (gap * (year - DELTA_T_FIRST + DELTA_T_LEAD_IN)) / DELTA_T_LEAD_IN;
+  }
+  return modelDeltaT(year);
+}
+
+/**
+ * The polynomials of Espenak and Meeus (2006), which also carry the long-term
+ * parabola used for the far past and future.
+ */
+function modelDeltaT(year: number): number {
   const y = year;
   if (y < -500 || y >= 2150) {
     const u = (y - 1820) / 100;

@@ -8,6 +8,10 @@ import * as m0006 from './0006_phone_e164.ts';
 import * as m0007 from './0007_points.ts';
 import * as m0008 from './0008_organiser.ts';
 import * as m0009 from './0009_questionnaire.ts';
+import * as m0011 from './0011_recipes.ts';
+import * as m0012 from './0012_traditions_questions.ts';
+import * as m0013 from './0013_media.ts';
+import * as m0014 from './0014_poster_campaigns.ts';
 
 /** Every migration in order; a new one is a new numbered file added here, never an edit of a shipped one. */
 export const migrations: Record<string, Migration> = {
@@ -20,4 +24,8 @@ export const migrations: Record<string, Migration> = {
   '0007_points': m0007,
   '0008_organiser': m0008,
   '0009_questionnaire': m0009,
+  '0011_recipes': m0011,
+  '0012_traditions_questions': m0012,
+  '0013_media': m0013,
+  '0014_poster_campaigns': m0014,
 };

@@ -1,0 +1,45 @@
+/**
+ * What is fetched ahead once a day so the almanac screens still show the
+ * coming month offline: each day's almanac from today on, the month grids of
+ * this and next month, and today's home and directions answers.
+ */
+
+export const PREFETCH_DAYS = 30;
+
+const pad2 = (n: number) => String(n).padStart(2, '0');
+
+function parse(today: string): { year: number; month: number; day: number } {
+  const m = /^(\d{4})-(\d{2})-(\d{2})$/.exec(today);
+  if (!m) throw new RangeError(`not a date text: ${today}`);
+  return { year: Number(m[1]), month: Number(m[2]), day: Number(m[3]) };
+}
+
+/** `count` date texts from `today` on, one day apart. */
+export function comingDays(today: string, count = PREFETCH_DAYS): string[] {
+  const { year, month, day } = parse(today);
+  const start = Date.UTC(year, month - 1, day);
+  return Array.from({ length: count }, (_, i) => {
+    const d = new Date(start + i * 86_400_000);
+    return `${d.getUTCFullYear()}-${pad2(d.getUTCMonth() + 1)}-${pad2(d.getUTCDate())}`;
+  });
+}
+
+/** The month keys ("202212") of today's month and the next. */
+export function comingMonths(today: string): string[] {
+  const { year, month } = parse(today);
+  const next = month === 12 ? { year: year + 1, month: 1 } : { year, month: month + 1 };
+  return [`${year}${pad2(month)}`, `${next.year}${pad2(next.month)}`];
+}
+
+/** The addresses (below the API base) to fetch ahead on `today`. */
+export function prefetchList(today: string): string[] {
+  return [
+    '/api/home',
+    '/api/location',
+    ...comingMonths(today).map((key) => `/api/calendar?date=${key}`),
+    ...comingDays(today).map((date) => `/api/calendar/act?date=${date}`),
+  ];
+}
+
+/** Once a day: a new day in the app's zone, or a first run. */
+export const prefetchDue = (lastRun: string | null, today: string): boolean => lastRun !== today;

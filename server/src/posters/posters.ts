@@ -1,0 +1,105 @@
+import { createHash, randomBytes } from 'node:crypto';
+import { access, mkdir, readFile, rename, unlink, writeFile } from 'node:fs/promises';
+import { join, resolve, sep } from 'node:path';
+import type { Kysely } from 'kysely';
+import { dayWindow, giveBack, reserveUse } from '../accounts/limits.ts';
+import type { Database } from '../db/schema.ts';
+import { resolveChoice, type PosterChoice } from './campaigns.ts';
+import { RENDER_VERSION, renderPoster } from './render.ts';
+
+/**
+ * Making a poster: the choice checked against its campaign, the user's daily
+ * allowance taken, and the picture rendered, or read back when the same
+ * choice was rendered before. Posters are stored under the hash of what
+ * they show, so equal choices share one file and the file can be cached
+ * for good; the hash's length keeps them apart from the uploads' names.
+ */
+
+const POSTER_FOLDER = 'posters';
+export const DEFAULT_AVATAR = '/storage/images/poster-materials/default-avatar.jpg';
+
+export interface PosterSettings {
+  /** The uploads folder, served under /storage/. */
+  uploadsDir: string;
+  /** The pictures shipped with the server, also served under /storage/. */
+  mediaDir: string;
+  dailyPerUser: number;
+  zone: string;
+}
+
+export interface PosterRequest {
+  userId: number;
+  poster_activity_id: number;
+  image_id: number;
+  script_id: number;
+  color_id: number;
+  at?: Date;
+}
+
+export type PosterOutcome =
+  | { made: true; path: string }
+  | { made: false; reason: 'invalid'; field: string; message: string }
+  | { made: false; reason: 'daily' };
+
+/** Everything the poster shows (the picture by its bytes, so redrawn art is rendered anew) and the drawing's version; nothing about who asked. */
+function posterDigest(choice: PosterChoice, picture: Buffer): string {
+  const pictureHash = createHash('sha256').update(picture).digest('hex');
+  const shown = [RENDER_VERSION, choice.image.type, pictureHash, choice.campaign.name, choice.script.text, choice.color.bg_hex, choice.color.text_hex];
+  return createHash('sha256').update(JSON.stringify(shown)).digest('hex');
+}
+
+/** The file behind a /storage/ address among the shipped pictures; never outside that folder. */
+function mediaFile(mediaDir: string, url: string): string {
+  const root = resolve(mediaDir);
+  const file = resolve(root, url.replace(/^\/storage\//, ''));
+  if (!file.startsWith(root + sep)) throw new Error(`poster picture outside the media folder: ${url}`);
+  return file;
+}
+
+const exists = (file: string) => access(file).then(() => true, () => false);
+
+/** Renders in progress by file: parallel requests for one new poster wait for the one render. */
+const rendering = new Map<string, Promise<void>>();
+
+async function ensureRendered(folder: string, name: string, choice: PosterChoice, picture: Buffer): Promise<void> {
+  const file = join(folder, name);
+  if (await exists(file)) return;
+  let pending = rendering.get(file);
+  if (!pending) {
+    pending = (async () => {
+      if (choice.image.type === 'fixed') throw new Error('a finished poster is not rendered');
+      const jpeg = await renderPoster({ layout: choice.image.type, picture, title: choice.campaign.name, greeting: choice.script.text, color: choice.color });
+      // Written aside and renamed, so a reader never sees half a poster.
+      const temp = `${file}.${randomBytes(6).toString('hex')}.part`;
+      await mkdir(folder, { recursive: true });
+      try {
+        await writeFile(temp, jpeg, { flag: 'wx' });
+        await rename(temp, file);
+      } catch (err) {
+        await unlink(temp).catch(() => undefined);
+        throw err;
+      }
+    })().finally(() => rendering.delete(file));
+    rendering.set(file, pending);
+  }
+  await pending;
+}
+
+export async function makePoster(db: Kysely<Database>, settings: PosterSettings, request: PosterRequest): Promise<PosterOutcome> {
+  const resolved = await resolveChoice(db, request);
+  if (!resolved.ok) return { made: false, reason: 'invalid', field: resolved.field, message: resolved.message };
+
+  const { day, endsBy } = dayWindow(request.at ?? new Date(), settings.zone);
+  const dailyKey = `poster-day:${day}:${request.userId}`;
+  if (!(await reserveUse(db, dailyKey, settings.dailyPerUser, endsBy))) return { made: false, reason: 'daily' };
+
+  try {
+    const picture = await readFile(mediaFile(settings.mediaDir, resolved.choice.image.url));
+    const name = `${posterDigest(resolved.choice, picture)}.jpg`;
+    await ensureRendered(join(settings.uploadsDir, POSTER_FOLDER), name, resolved.choice, picture);
+    return { made: true, path: `/storage/${POSTER_FOLDER}/${name}` };
+  } catch (err) {
+    await giveBack(db, dailyKey);
+    throw err;
+  }
+}
