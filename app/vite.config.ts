@@ -28,6 +28,8 @@ export default defineConfig({
       srcDir: 'src',
       filename: 'sw.ts',
       injectRegister: false,
+      // the icons are among the build's pictures already
+      includeManifestIcons: false,
       manifestFilename: 'manifest.webmanifest',
       manifest: {
         id: './',

@@ -31,6 +31,8 @@ export async function openPhone(baseUrl: string): Promise<Phone> {
       '--disable-background-networking',
       '--disable-component-update',
       '--disable-sync',
+      // The media journeys play sound and video without a tap first, as an app's web view does.
+      '--autoplay-policy=no-user-gesture-required',
     ],
   });
   const context = await browser.newContext({

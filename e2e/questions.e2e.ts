@@ -66,6 +66,13 @@ describe('the question tab', () => {
     expect(await page.locator(OTHER).count()).toBe(0);
   });
 
+  test("the web day almanac's address, opened as a page of its own, is the app's day almanac screen", async () => {
+    const { page } = phone;
+    await page.goto('/pages/yellowCalendar/yellowCalendar');
+    await page.locator('[data-route="pages/yellowCalendar/yellowCalendar"]').waitFor();
+    expect(new URL(page.url()).pathname + new URL(page.url()).hash).toBe('/#/pages/yellowCalendar/yellowCalendar');
+  });
+
   test('before the reviewed content opens, the tab shows the web day almanac of the site', async () => {
     const early = await openPhone(inject('baseUrl'));
     try {

@@ -31,9 +31,10 @@ async function boot(): Promise<void> {
   // 4. bar heights arrive when they arrive; screens read them as they draw
   void readSystemBars(getPlatform());
 
-  // 5. offline: the network state now, the service worker of a built app once the page has loaded
+  // 5. offline: the network state now, and the service worker of a built app (the mode, not
+  //    NODE_ENV: a build started from a test runner is still the production build)
   watchNetwork(window);
-  if (import.meta.env.PROD) void import('@/offline/register').then((m) => m.registerWorker());
+  if (import.meta.env.MODE === 'production') void import('@/offline/register').then((m) => m.registerWorker());
 }
 
 void boot();

@@ -48,7 +48,8 @@ const absolute = (url: string) => new URL(url, self.location.href).href;
 
 self.addEventListener('install', (event) => {
   event.waitUntil(
-    caches.open(SHELL).then((cache) => cache.addAll(manifest.map((e) => new Request(absolute(e.url), { cache: 'reload' })))),
+    // the same file named twice would fail the whole install
+    caches.open(SHELL).then((cache) => cache.addAll([...new Set(manifest.map((e) => absolute(e.url)))].map((url) => new Request(url, { cache: 'reload' })))),
   );
 });
 

@@ -31,6 +31,7 @@ import fateRoutes from './routes/fate.ts';
 import feedbackRoutes from './routes/feedback.ts';
 import healthRoutes from './routes/health.ts';
 import homeRoutes from './routes/home.ts';
+import knowledgeRoutes from './routes/knowledge.ts';
 import locationRoutes from './routes/location.ts';
 import mediaRoutes from './routes/media.ts';
 import notepadRoutes from './routes/notepad.ts';
@@ -210,6 +211,7 @@ export async function buildServer(settings: Settings, deps: Deps = {}): Promise<
     questionnaireRoutes,
     posterRoutes,
     traditionRoutes,
+    knowledgeRoutes,
     recipeRoutes,
     mediaRoutes,
     uploadRoutes,

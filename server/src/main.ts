@@ -2,6 +2,7 @@ import { sql } from 'kysely';
 import pino from 'pino';
 import { buildServer } from './app.ts';
 import { loadSeeds, migrateToLatest } from './db/index.ts';
+import { appOriginsOf, startLegacyServer, withLegacyAddress } from './legacy/index.ts';
 import { loadSettings, SettingsError } from './settings.ts';
 import { migrationFault, openCheckedDatabase, prepareFolders, StartError } from './startup.ts';
 
@@ -28,7 +29,12 @@ async function main() {
     throw err;
   }
   // Logs go to stderr so stdout carries only the address line that scripts wait for.
-  const app = await buildServer(settings, { db, logStream: pino.destination(2) });
+  const logStream = pino.destination(2);
+  // The article server listens first: its address is part of what the main server hands the app.
+  let mainPort = settings.server.port;
+  const legacy = await startLegacyServer(settings, { db, logStream, appOrigins: appOriginsOf(settings, () => mainPort) });
+  settings = withLegacyAddress(settings, legacy.address);
+  const app = await buildServer(settings, { db, logStream });
   try {
     if (settings.database.kind === 'postgres' && settings.database.schema) {
       // The search_path names it; without it every create would fail with "no schema selected".
@@ -43,6 +49,7 @@ async function main() {
     const fault = migrationFault(settings, err);
     app.log.fatal({ err }, fault.message);
     await app.close();
+    await legacy.stop();
     await db.destroy();
     cannotStart(fault.message);
   }
@@ -50,6 +57,8 @@ async function main() {
   await app.listen({ host: settings.server.host, port: settings.server.port });
   const address = app.server.address();
   const port = typeof address === 'object' && address ? address.port : settings.server.port;
+  mainPort = port;
+  app.log.info({ address: legacy.address }, 'article server listening');
   const host = settings.server.host.includes(':') ? `[${settings.server.host}]` : settings.server.host;
   console.log(`Qelvaro is running at http://${host}:${port}/`);
 
@@ -64,6 +73,7 @@ async function main() {
     force.unref();
     try {
       await app.close();
+      await legacy.stop();
       await db.destroy();
       process.exit(0);
     } catch (err) {

@@ -28,6 +28,8 @@ export interface Settings {
   server: {
     host: string;
     port: number;
+    /** The article server's own port, on the same host (0: any free port). */
+    legacyPort: number;
     /** The address users reach the server at, when it differs from host:port (behind a proxy). */
     publicBaseUrl: string;
     /** Honour X-Forwarded-* only when a proxy we run sets them. */
@@ -207,6 +209,7 @@ function readServer(env: Env): Settings['server'] {
   return {
     host: text(env, 'HOST', '127.0.0.1') || '127.0.0.1',
     port: integer(env, 'PORT', 8080, 0, 65535),
+    legacyPort: integer(env, 'LEGACY_PORT', 8081, 0, 65535),
     publicBaseUrl: address(env, 'PUBLIC_BASE_URL'),
     trustProxy: flag(env, 'TRUST_PROXY', false),
     timeouts: readTimeouts(env),

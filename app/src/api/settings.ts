@@ -11,7 +11,9 @@ import type { ClientConfig } from '@qelvaro/contract/config';
 export type AppSettings = ClientConfig;
 
 const ADDRESS_FIELDS = ['apiBaseUrl', 'siteBaseUrl', 'mediaHost', 'legacyBaseUrl'] as const;
-const TEXT_FIELDS = ['wechatAppId', 'wechatOfficialAppId', 'clientId', 'clientSecret', 'iosStoreId'] as const;
+const TEXT_FIELDS = ['wechatAppId', 'wechatOfficialAppId', 'clientId', 'clientSecret', 'iosStoreId', 'videoAccountId'] as const;
+/** Addresses that may also be a path on the page's own origin (a local stand-in). */
+const HOST_FIELDS = ['wechatAuthorizeBase', 'videoHost', 'videoThumbHost'] as const;
 /** The server's own default, so a missing config still gives the app the server's today. */
 export const DEFAULT_TIME_ZONE = 'Asia/Shanghai';
 
@@ -29,6 +31,9 @@ function defaults(): AppSettings {
     clientSecret: '',
     timeZone: DEFAULT_TIME_ZONE,
     iosStoreId: '',
+    videoHost: '',
+    videoThumbHost: '',
+    videoAccountId: '',
   };
 }
 
@@ -65,11 +70,13 @@ export function mergeSettings(target: AppSettings, source: unknown): AppSettings
     if (typeof record[field] === 'string') target[field] = record[field] as string;
   }
   // A path here means the stand-in mounted on this very site.
-  const authorize = record.wechatAuthorizeBase;
-  if (typeof authorize === 'string' && /^\/[^/\s]/.test(authorize.trim())) target.wechatAuthorizeBase = authorize.trim().replace(/\/+$/, '');
-  else {
-    const value = cleanAddress(authorize);
-    if (value !== undefined) target.wechatAuthorizeBase = value;
+  for (const field of HOST_FIELDS) {
+    const host = record[field];
+    if (typeof host === 'string' && /^\/[^/\s]/.test(host.trim())) target[field] = host.trim().replace(/\/+$/, '');
+    else {
+      const value = cleanAddress(host);
+      if (value !== undefined) target[field] = value;
+    }
   }
   if (isTimeZone(record.timeZone)) target.timeZone = record.timeZone;
   const links = record.weblinks;
@@ -171,6 +178,12 @@ export function wechatAuthorizeUrl(path = ''): string {
   const base = settings.wechatAuthorizeBase;
   if (base === '') return '';
   return join(base.startsWith('/') ? `${pageOrigin()}${base}` : base, path);
+}
+
+/** An address on the video host or its thumbnail host: the setting, a path on this origin taken as on this origin. */
+export function videoHostUrl(host: 'video' | 'thumb', path: string): string {
+  const base = host === 'video' ? settings.videoHost : settings.videoThumbHost;
+  return join(base.startsWith('/') || base === '' ? `${pageOrigin()}${base}` : base, path);
 }
 
 /** Restores the start-up state, for tests and for a reload of the config. */

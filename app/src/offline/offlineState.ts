@@ -37,8 +37,17 @@ function freshAgain(): void {
   }
 }
 
+/** Kept data shown while the browser says it is online: the server is asked again after a while. */
+const RETRY_MS = 5000;
+let retry: ReturnType<typeof setTimeout> | undefined;
+
 export function markKept(): void {
   offlineState.showingKept = true;
+  if (offlineState.offline || retry !== undefined) return;
+  retry = setTimeout(() => {
+    retry = undefined;
+    if (offlineState.showingKept && !offlineState.offline) freshAgain();
+  }, RETRY_MS);
 }
 
 /** A fresh answer after kept ones: the server is reachable again, though the browser never said it was gone. */

@@ -31,6 +31,18 @@ export function comingMonths(today: string): string[] {
   return [`${year}${pad2(month)}`, `${next.year}${pad2(next.month)}`];
 }
 
+/**
+ * The site's pictures the almanac screens draw (the day almanac's marks and
+ * elements, the taboo cards, the directions), so they show offline even when
+ * a screen was never opened online.
+ */
+export const ALMANAC_PICTURES: readonly string[] = [
+  ...['yc-yi', 'yc-ji', 'yc-today', 'gold', 'wood', 'water', 'fire', 'soil', 'no-img'].map((n) => `/static/v4/${n}.png`),
+  ...['taboo-yi', 'taboo-ji', 'taboo-no', 'position-title', 'position-share'].map((n) => `/static/v4/${n}.png`),
+  ...Array.from({ length: 8 }, (_, i) => `/static/v4/favo-0${i + 1}.png`),
+  ...['caiqi', 'guiren', 'taohua', 'xingshi'].map((n) => `/static/v4/${n}.jpg`),
+];
+
 /** The addresses (below the API base) to fetch ahead on `today`. */
 export function prefetchList(today: string): string[] {
   return [

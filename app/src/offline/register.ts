@@ -3,11 +3,11 @@
  * to take over, the messages about kept answers, and the daily fetch ahead.
  */
 import { Workbox } from 'workbox-window';
-import { apiBase } from '@/api/settings';
+import { apiBase, siteUrl } from '@/api/settings';
 import { todayText } from '@/utils/today';
 import { MESSAGES } from './cacheRules';
 import { markFresh, markKept } from './offlineState';
-import { prefetchDue, prefetchList } from './prefetch.logic';
+import { ALMANAC_PICTURES, prefetchDue, prefetchList } from './prefetch.logic';
 
 const LAST_PREFETCH_KEY = 'qelvaro-prefetched-on';
 /** The screen's own requests go first. */
@@ -51,21 +51,24 @@ async function fetchAhead(win: Window): Promise<void> {
   }
   if (!prefetchDue(last, today)) return;
   const base = apiBase();
-  // The home's pictures, loaded before the worker took over, are fetched again through it.
-  const pictures = win.performance
-    .getEntriesByType('resource')
-    .map((e) => e.name)
-    .filter((name) => name.startsWith(`${win.location.origin}/static/`));
-  const queue = [...prefetchList(today).map((path) => `${base}${path}`), ...pictures];
+  // The almanac screens' pictures, and those the home loaded before the worker took over.
+  const pictures = new Set([
+    ...ALMANAC_PICTURES.map((path) => siteUrl(path)),
+    ...win.performance
+      .getEntriesByType('resource')
+      .map((e) => e.name)
+      .filter((name) => name.startsWith(`${win.location.origin}/static/`)),
+  ]);
+  const queue = [...prefetchList(today).map((path) => ({ url: `${base}${path}`, needed: true })), ...[...pictures].map((url) => ({ url, needed: false }))];
   let failed = false;
   const worker = async () => {
-    for (let url = queue.shift(); url !== undefined; url = queue.shift()) {
+    for (let item = queue.shift(); item !== undefined; item = queue.shift()) {
       try {
         // no token: what is fetched ahead is the same for everyone
-        const res = await fetch(url, { credentials: 'omit' });
-        if (!res.ok) failed = true;
+        const res = await fetch(item.url, { credentials: 'omit' });
+        if (!res.ok && item.needed) failed = true;
       } catch {
-        failed = true;
+        if (item.needed) failed = true;
       }
     }
   };

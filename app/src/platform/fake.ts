@@ -1,3 +1,4 @@
+import { createFakeAudio, type FakeAudio } from './fakeAudio';
 import { createFakeCanvas, type FakeCanvas } from './fakeCanvas';
 import { createFakePreview, type FakePreview } from './fakePreview';
 import { createFakeShare, type FakeShare } from './fakeShare';
@@ -197,6 +198,7 @@ export interface FakePlatform extends Platform {
   uploader: FakeUploader;
   canvas: FakeCanvas;
   preview: FakePreview;
+  audio: FakeAudio;
   systemInfoValue: SystemInfo;
 }
 
@@ -273,6 +275,7 @@ export function createFakePlatform(options: { storage?: Record<string, unknown>;
     downloads: createFakeDownloader(),
     canvas: createFakeCanvas(),
     preview: createFakePreview(),
+    audio: createFakeAudio(),
     systemInfoValue,
     systemInfo: {
       get: async () => ({ ...platform.systemInfoValue, safeAreaInsets: { ...platform.systemInfoValue.safeAreaInsets } }),

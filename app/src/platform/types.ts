@@ -4,6 +4,7 @@
  */
 
 /** Key-value storage of records under text keys. A missing key reads as "". */
+import type { AudioService } from './audio';
 import type { ShareService } from './share';
 
 export interface Storage {
@@ -99,6 +100,7 @@ export interface FileUploader {
 }
 
 export type { ShareRequest } from './share';
+export type { AudioPlayer } from './audio';
 
 /** The installed app, as the update check compares it with the server's newest version. */
 export interface AppInfo {
@@ -192,4 +194,5 @@ export interface Platform {
   downloads: Downloader;
   canvas: CanvasService;
   preview: ImagePreview;
+  audio: AudioService;
 }

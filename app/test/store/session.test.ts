@@ -80,6 +80,19 @@ describe('restart behaviour', () => {
     expect(store.pageUrl).toEqual({ url: '/yunshi/yunshi', params: {} });
   });
 
+  it("loginOut forgets the almanac answers the worker kept for the session, and only those", async () => {
+    const kept = new Set(['qelvaro-session', 'qelvaro-almanac', 'qelvaro-shell-x']);
+    vi.stubGlobal('caches', { delete: vi.fn(async (name: string) => kept.delete(name)) });
+    try {
+      platform.storage.set('tokenInfo', session);
+      restart().loginOut();
+      await vi.waitFor(() => expect(kept.has('qelvaro-session')).toBe(false));
+      expect([...kept]).toEqual(['qelvaro-almanac', 'qelvaro-shell-x']);
+    } finally {
+      vi.unstubAllGlobals();
+    }
+  });
+
   it('keeps the login gate target until removePageUrl, which empties it in memory and in storage', () => {
     const target = { url: '/yunshi/yunshi', params: {} };
     let store = restart();

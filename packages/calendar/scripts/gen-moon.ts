@@ -8,7 +8,7 @@ import elp from 'astronomia/data/elpMppDeFull';
 /** Julian centuries from J2000 to the far end of the table's years (1600..2400). */
 const T_MAX = 4;
 /** Longitude terms whose largest value over |T| <= T_MAX is below this (″) are left out. */
-const LONGITUDE_CUTOFF = +(process.env.MOON_CUTOFF ?? 0.004);
+const LONGITUDE_CUTOFF = +(process.env.MOON_CUTOFF ?? 0.01);
 /** Distance terms below this (km) are left out: 100 km move the light time by 0.3 ms. */
 const DISTANCE_CUTOFF = 100;
 /** What the rounding of one coefficient may cost over |T| <= T_MAX (″ or km). */

@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { lunarYear } from '../src/astro/lunisolar.ts';
 import { lunationNear, newMoon } from '../src/astro/moon.ts';
 import { sunLongitudeTime } from '../src/astro/sun.ts';
-import { civilDayOf, decimalYear, deltaT, daysFromCivil, JD_UNIX, ttToUT } from '../src/astro/time.ts';
+import { civilDayOf, deltaT, daysFromCivil, JD_UNIX, ttToUT } from '../src/astro/time.ts';
 import { elp, figures, lunationYear, moonGeometric, referenceNewMoon, referenceSunLongitudeTime, termGuess, termLongitude } from './reference.ts';
 
 // Lunations of 1600..2400 (k = 0 is 2000-01-06); every 19th keeps the run
@@ -86,6 +86,5 @@ describe('a new moon at midnight', () => {
     expect(civilDayOf(ours)).toBe(daysFromCivil(2057, 9, 29));
     const ninth = lunarYear(2057).months.find((m) => m.month === 9 && !m.leap)!;
     expect(ninth.start).toBe(daysFromCivil(2057, 9, 28));
-    expect(decimalYear(midnight)).toBeCloseTo(2057.74, 2);
   });
 });

@@ -2,7 +2,9 @@
  * Holiday posters: the campaigns with their pictures, greetings and colours,
  * and the poster the server renders from one choice of each. Anyone reads the
  * campaigns; making a poster needs a session (401 without one) and is capped
- * per user and day (429 beyond the cap).
+ * per user and day (429, code 1004, with the message to show, beyond the
+ * cap). Every poster made counts, also one read back from an earlier render
+ * of the same choices.
  */
 import { Type, type Static } from 'typebox';
 

@@ -352,6 +352,50 @@ interface MediaHostedVideosTable {
   updated_at: string;
 }
 
+// ------------------------------------------------------------------ knowledge tab
+
+/**
+ * An article of the reading room, from the seed content; `category` is the
+ * tab's type (3, 1, 5, 2), `content` sanitised HTML. Reads are the content's
+ * starting figure (`base_reads`) plus the counted ones.
+ */
+interface KnowledgeArticlesTable {
+  id: number;
+  category: number;
+  title: string;
+  image: Generated<string>;
+  content: string;
+  base_reads: Generated<number>;
+  reads: Generated<number>;
+  likes: Generated<number>;
+  sort: Generated<number>;
+  updated_at: string;
+}
+
+/** A featured topic, from the seed content, with its figures; `articles` the JSON list of its article ids in order. */
+interface KnowledgeTopicsTable {
+  id: number;
+  title: string;
+  image: Generated<string>;
+  reads: Generated<number>;
+  comments: Generated<number>;
+  likes: Generated<number>;
+  articles: string;
+  sort: Generated<number>;
+  updated_at: string;
+}
+
+/** A slide of the recommended category: `kind` "spcl" leads to a topic, "artical" to an article. */
+interface KnowledgeSlidesTable {
+  id: number;
+  kind: string;
+  target_id: number;
+  title: string;
+  image: Generated<string>;
+  sort: Generated<number>;
+  updated_at: string;
+}
+
 // ------------------------------------------------------------------ diet regimen
 
 /**
@@ -419,6 +463,9 @@ export interface Database {
   schedule_feeds: ScheduleFeedsTable;
   note_categories: NoteCategoriesTable;
   notes: NotesTable;
+  knowledge_articles: KnowledgeArticlesTable;
+  knowledge_topics: KnowledgeTopicsTable;
+  knowledge_slides: KnowledgeSlidesTable;
   recipe_categories: RecipeCategoriesTable;
   recipes: RecipesTable;
   recipe_likes: RecipeLikesTable;

@@ -25,16 +25,16 @@ export async function drawThumbnail(title: string, number: number): Promise<Buff
   const [from, to] = PALETTE[number % PALETTE.length];
   // The topic ("节气养生·") is said by the part before the dot; the card shows what follows it.
   const shown = title.includes('·') ? title.slice(title.indexOf('·') + 1) : title;
-  const text = lines(shown, 11, 2)
-    .map((line, i) => `<text x="24" y="${104 + i * 32}" font-size="24" fill="#FFFFFF">${escapeXml(line)}</text>`)
+  const text = lines(shown, 10, 2)
+    .map((line, i) => `<text x="24" y="${102 + i * 34}" font-size="26" font-weight="bold" fill="#FFFFFF">${escapeXml(line)}</text>`)
     .join('');
-  const svg = `<svg xmlns="http://www.w3.org/2000/svg" width="${WIDTH}" height="${HEIGHT}" viewBox="0 0 ${WIDTH} ${HEIGHT}">
+  const svg = `<svg xmlns="http://www.w3.org/2000/svg" width="${WIDTH}" height="${HEIGHT}" viewBox="0 0 ${WIDTH} ${HEIGHT}" font-family="Noto Sans CJK SC, Noto Sans SC, sans-serif">
   <defs><linearGradient id="g" x1="0" y1="0" x2="1" y2="1"><stop offset="0" stop-color="${from}"/><stop offset="1" stop-color="${to}"/></linearGradient></defs>
   <rect width="${WIDTH}" height="${HEIGHT}" fill="url(#g)"/>
   <circle cx="286" cy="30" r="64" fill="#FFD19D" opacity="0.25"/>
   <text x="296" y="52" font-size="34" font-weight="bold" fill="#FFD19D" text-anchor="end">${number}</text>
   <rect x="24" y="56" width="40" height="4" rx="2" fill="#FFD19D"/>
-  <g font-family="Noto Sans CJK SC, Noto Sans SC, sans-serif">${text}</g>
+  ${text}
   <path d="M268 138 l0 28 l24 -14 z" fill="#FFFFFF" opacity="0.9"/>
 </svg>`;
   return sharp(Buffer.from(svg)).jpeg({ quality: 78 }).toBuffer();

@@ -81,6 +81,12 @@ function titleRow(title: string, centreY: number, fill: string): string {
   );
 }
 
+function diamonds(centreY: number, fill: string): string {
+  return [-36, 0, 36]
+    .map((dx) => `<rect x="${POSTER_WIDTH / 2 + dx - 7}" y="${centreY - 7}" width="14" height="14" transform="rotate(45 ${POSTER_WIDTH / 2 + dx} ${centreY})" fill="${fill}" opacity="${dx === 0 ? 0.9 : 0.5}"/>`)
+    .join('');
+}
+
 /** The greeting layer, transparent where the picture or the ground shows. */
 function overlaySvg(drawing: PosterDrawing): string {
   const { bg_hex: ground, text_hex: ink } = drawing.color;
@@ -103,7 +109,9 @@ function overlaySvg(drawing: PosterDrawing): string {
     body =
       `<path d="M40 ${BAND_TOP - 24}H${POSTER_WIDTH - 40}M40 ${BAND_BOTTOM + 24}H${POSTER_WIDTH - 40}" stroke="${ink}" stroke-width="3" opacity="0.6"/>` +
       titleRow(drawing.title, top + 20, ink) +
-      textLines(block, top + 80, ink);
+      textLines(block, top + 80, ink) +
+      diamonds(top + 80 + block.height + 70, ink) +
+      `<path d="M40 ${SIGNATURE_TOP - 24}H${POSTER_WIDTH - 40}" stroke="${ink}" stroke-width="2" opacity="0.4"/>`;
   }
   return `<svg xmlns="http://www.w3.org/2000/svg" width="${POSTER_WIDTH}" height="${POSTER_HEIGHT}" font-family="${POSTER_FONT_FAMILY}">${body}</svg>`;
 }

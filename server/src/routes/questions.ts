@@ -1,5 +1,6 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import type { FastifyReply } from 'fastify';
+import { Redirect } from '@qelvaro/contract';
 import { NoQuery } from '@qelvaro/contract/almanac';
 import { Page } from '@qelvaro/contract/webpages';
 import { actData } from '../almanac/records.ts';
@@ -13,8 +14,11 @@ import { renderQuestionPages } from '../webpages/questions.ts';
 /**
  * The site pages of the question tab's web views: the topics' questions and
  * answers, and the web day almanac the tab shows while its topics are closed.
- * The app itself may not be framed, so the almanac is a page of its own.
+ * The app itself may not be framed, so the almanac is a page of its own at
+ * the path of the app's almanac screen.
  */
+const ALMANAC_PATH = '/pages/yellowCalendar/yellowCalendar';
+
 const questionPages: FastifyPluginAsyncTypebox = async (app) => {
   const policy = framedByOurAppPolicy(app.settings);
   const almanac = almanacFor(app.settings);
@@ -32,9 +36,19 @@ const questionPages: FastifyPluginAsyncTypebox = async (app) => {
     async (_request, reply) => send(reply, renderQuestionPages(await questionTopics(app.db)), 'public, max-age=300'),
   );
 
-  app.get('/pages/yellowCalendar/yellowCalendar', { schema: { querystring: NoQuery, response: answersWith(200, Page) } }, async (_request, reply) =>
-    // The day turns at midnight in the server's zone: never kept.
-    send(reply, renderDayAlmanac(actData(almanac.today())), 'no-cache'),
+  app.get(
+    ALMANAC_PATH,
+    { schema: { querystring: NoQuery, response: { ...answersWith(200, Page), ...answersWith(302, Redirect) } } },
+    async (request, reply) => {
+      reply.header('vary', 'Sec-Fetch-Dest');
+      // The same address, opened as a page of its own (a shared link), is the app's day almanac screen.
+      if (request.headers['sec-fetch-dest'] === 'document') {
+        const query = request.url.indexOf('?');
+        return reply.redirect(`../../#${ALMANAC_PATH}${query >= 0 ? request.url.slice(query) : ''}`, 302);
+      }
+      // The day turns at midnight in the server's zone: never kept.
+      return send(reply, renderDayAlmanac(actData(almanac.today())), 'no-cache');
+    },
   );
 };
 

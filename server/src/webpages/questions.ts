@@ -21,7 +21,7 @@ const VIEWS_STYLE = `<style>
 .list a::after{content:"›";margin-left:auto;color:#b77013;font-size:20px}
 .num{flex:none;width:24px;height:24px;border-radius:50%;background:#d02626;color:#fff;font-size:13px;display:inline-flex;align-items:center;justify-content:center}
 .back{display:inline-block;margin:0 0 12px;text-decoration:none;font-size:15px}
-.question{font-size:20px;line-height:1.5;color:#d02626;margin:6px 0 12px}
+.question{font-size:20px;line-height:1.5;color:#d02626;margin:6px 0 12px;letter-spacing:1px;text-align:left}
 .answer p{text-indent:2em}
 .topics{display:grid;grid-template-columns:repeat(2,1fr);gap:12px;margin-top:18px}
 .topics a{background:#fff;border-radius:14px;padding:18px 10px;text-align:center;box-shadow:0 2px 0 #ffd19d;text-decoration:none;font-size:18px;letter-spacing:2px}

@@ -68,6 +68,20 @@ describe('the question pages', () => {
 });
 
 describe('the web day almanac', () => {
+  it.each([
+    ['a web view', 'iframe', 200, undefined],
+    ['a client that does not say', undefined, 200, undefined],
+    ['a shared link opened as a page', 'document', 302, '../../#/pages/yellowCalendar/yellowCalendar?from=share'],
+  ])('answers %s (fetch destination %s) with %i', async (_who, dest, status, location) => {
+    const res = await server.app.inject({
+      url: '/pages/yellowCalendar/yellowCalendar?from=share',
+      headers: dest ? { 'sec-fetch-dest': dest } : {},
+    });
+    expect(res.statusCode).toBe(status);
+    expect(res.headers.location).toBe(location);
+    expect(res.headers.vary).toMatch(/Sec-Fetch-Dest/i);
+  });
+
   it("shows today's lunar date, good and bad activities and double hours", async () => {
     const day = actData(almanacFor(server.settings).today());
     const html = (await server.app.inject({ url: '/pages/yellowCalendar/yellowCalendar' })).body;

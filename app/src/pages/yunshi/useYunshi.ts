@@ -4,47 +4,29 @@
  */
 import { computed } from 'vue';
 import { siteUrl } from '@/api/settings';
+import { useReadingTask } from '@/composables/useReadingTask';
 import { ROUTES, withQuery } from '@/pages';
 import { push } from '@/shell/navigator';
 import { usePage } from '@/shell/pageEvents';
-import { useSessionStore } from '@/store/session';
-import { timeoutFinish } from '@/utils';
 import { useFortune } from './useFortune';
-import { fateTaskLeft, pickedAnswer } from './yunshi.logic';
+import { pickedAnswer } from './yunshi.logic';
 
 export function useYunshi() {
-  const store = useSessionStore();
   const fortune = useFortune({
     onPicked: (date) => void push(withQuery(ROUTES.calendarYunshi, { date: JSON.stringify(pickedAnswer(date)) })),
   });
 
-  let timer: ReturnType<typeof setTimeout> | undefined;
-  let left = false;
-  const stopTimer = () => {
-    if (timer !== undefined) clearTimeout(timer);
-    timer = undefined;
-  };
-
-  async function startTask(): Promise<void> {
-    const session = store.tokenInfo;
-    if (!session || session.isLogin !== true) return;
-    // Opened by its address the screen finds no list yet; the home screen usually fetched it.
-    if (!store.taskData.length) await store.GetTaskData();
-    const task = fateTaskLeft(store.taskData);
-    if (!task || left) return;
-    // One reading timer at a time: a show that comes back before the last one fired starts over.
-    stopTimer();
-    timer = timeoutFinish(task.id);
-  }
+  const reading = useReadingTask('fate');
 
   usePage({
     onShow() {
       void fortune.loadFate();
-      void startTask();
+      // One reading timer at a time: a show that comes back before the last one fired starts over.
+      reading.stopLatest();
+      void reading.start();
     },
     onUnload() {
-      left = true;
-      stopTimer();
+      reading.stopLatest();
     },
   });
 

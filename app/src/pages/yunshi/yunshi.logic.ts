@@ -7,7 +7,7 @@ import { settings, siteUrl } from '@/api/settings';
 import type { NavTab } from '@/components/navLi/types';
 import type { SharePayload } from '@/components/share/share';
 import { ROUTES } from '@/pages';
-import type { TaskRecord, UserRecord } from '@/store/types';
+import type { UserRecord } from '@/store/types';
 import { getUrl } from '@/utils/formatHelpers';
 import { shareSentence } from '@/utils/shareSentence';
 import { appToday, type CivilDate } from '@/utils/today';
@@ -141,10 +141,4 @@ export function momentOfDay(day: string, timeZone: string = settings.timeZone): 
   for (const part of format.formatToParts(new Date(guess))) parts[part.type] = Number(part.value);
   const wall = Date.UTC(parts.year, parts.month - 1, parts.day, parts.hour, parts.minute);
   return Math.floor((guess - (wall - guess)) / 1000);
-}
-
-/** The day's "fate" task when it has steps left. */
-export function fateTaskLeft(tasks: readonly TaskRecord[] | undefined): TaskRecord | undefined {
-  const task = (tasks ?? []).find((t) => t.key === 'fate');
-  return task && Number(task.count_max) - Number(task.count_done) > 0 ? task : undefined;
 }

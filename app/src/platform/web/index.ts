@@ -1,5 +1,6 @@
 import type { CanvasService, ImagePreview, Platform } from '../types';
 import { createWebAlbum } from './album';
+import { createWebAudio } from './audio';
 import { createEventChannel } from './events';
 import { createWebHttp } from './http';
 import { createWebImagePicker } from './images';
@@ -43,5 +44,6 @@ export function createWebPlatform(): Platform {
     downloads: createWebDownloader(),
     canvas: lazyCanvas(),
     preview: lazyPreview(),
+    audio: createWebAudio(),
   };
 }

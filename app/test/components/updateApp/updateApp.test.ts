@@ -1,7 +1,7 @@
 import { mount } from '@vue/test-utils';
 import { describe, expect, it, vi } from 'vitest';
 import { resetSettings } from '@/api/settings';
-import { notesMarkup, offerFor, percentOf, updateAction, type UpdateOffer } from '@/components/updateApp/updateApp.logic';
+import { builtOffer, notesMarkup, offerFor, percentOf, updateAction, type UpdateOffer } from '@/components/updateApp/updateApp.logic';
 import UpdateApp from '@/components/updateApp/updateApp.vue';
 import type { AppVersion } from '@qelvaro/contract/basic';
 import { Code } from '@qelvaro/contract/codes';
@@ -148,5 +148,18 @@ describe('the update dialog', () => {
   it('says in a browser that the page reloads instead of installing', () => {
     (world.platform.runtime as { installsPackages: boolean }).installsPackages = false;
     expect(open().wrapper.find('[data-test="update-note"]').text()).toContain('重新载入');
+  });
+
+  it.each(['android', 'ios'] as const)('on %s takes a build the browser already holds without a download, and lets the host go', async (platform) => {
+    (world.platform.runtime as { installsPackages: boolean }).installsPackages = false;
+    const d = open(builtOffer(platform));
+    expect(d.has('update-note')).toBe(false);
+    expect(d.wrapper.find('[data-test="update-now"]').text()).toBe('立即更新');
+    await d.tap('update-now');
+    expect(world.platform.downloads.urls).toEqual([]);
+    expect(world.platform.runtime.opened).toEqual([]);
+    expect(world.platform.runtime.installed).toEqual(['']);
+    expect(d.has('update-dialog')).toBe(false);
+    expect(d.finished()).toBe(1);
   });
 });

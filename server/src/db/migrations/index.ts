@@ -8,6 +8,7 @@ import * as m0006 from './0006_phone_e164.ts';
 import * as m0007 from './0007_points.ts';
 import * as m0008 from './0008_organiser.ts';
 import * as m0009 from './0009_questionnaire.ts';
+import * as m0010 from './0010_knowledge.ts';
 import * as m0011 from './0011_recipes.ts';
 import * as m0012 from './0012_traditions_questions.ts';
 import * as m0013 from './0013_media.ts';
@@ -24,6 +25,7 @@ export const migrations: Record<string, Migration> = {
   '0007_points': m0007,
   '0008_organiser': m0008,
   '0009_questionnaire': m0009,
+  '0010_knowledge': m0010,
   '0011_recipes': m0011,
   '0012_traditions_questions': m0012,
   '0013_media': m0013,

@@ -1,13 +1,14 @@
 /**
  * One recipe: its HTML with the page's look, its age, the like (for a
  * signed-in user only) and the share, counted on the server once a share
- * has gone out.
+ * has gone out. Every show of the page starts the reading task's timer.
  */
 import { computed, ref, useTemplateRef } from 'vue';
 import * as recipesApi from '@/api/recipes';
 import type { RecipeRecord } from '@/api/recipes';
 import type Share from '@/components/share/share.vue';
 import { useLoad } from '@/composables/useLoad';
+import { useReadingTask } from '@/composables/useReadingTask';
 import { usePage } from '@/shell/pageEvents';
 import { ui } from '@/shell/ui';
 import { useSessionStore } from '@/store/session';
@@ -18,6 +19,7 @@ import { ageText, pictureUrl, queryText, recipeSharePayload, rewriteRecipeHtml }
 export function useDietRegimentDetails() {
   const store = useSessionStore();
   const load = useLoad();
+  const reading = useReadingTask('article');
   const info = ref<RecipeRecord | null>(null);
   const html = ref('');
   const age = ref('');
@@ -31,7 +33,11 @@ export function useDietRegimentDetails() {
     onLoad(query) {
       void getRecipe(queryText(query.id));
     },
+    onShow() {
+      void reading.start();
+    },
     onUnload() {
+      reading.stopLatest();
       shareSheet.value?.release();
     },
     onShareAppMessage() {

@@ -2,7 +2,6 @@ import type { VueWrapper } from '@vue/test-utils';
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ROUTES } from '@/pages';
 import { backgroundOf, FESTIVALS } from '@/pages/zhijian/insidePage/traditions.logic';
-import festivals from '../../../fixtures/traditions.json';
 import { boot, envelope, preload, settle, SITE } from '../../../harness';
 
 beforeAll(async () => {
@@ -15,6 +14,13 @@ afterEach(() => {
   vi.useRealTimers();
 });
 
+const festivals = {
+  list: [
+    { id: 1, name: '除夕', passage: '除夕是一年的最后一个晚上。\n一家人围坐吃年夜饭。' },
+    { id: 8, name: '中元节', passage: '中元节在农历七月十五。' },
+    { id: 9, name: '中秋节', passage: '中秋节在农历八月十五。\n月饼是中秋必不可少的。' },
+  ],
+};
 const answers = { '/api/everyday/traditions': envelope(festivals) };
 
 async function open() {
@@ -42,7 +48,10 @@ describe('the traditions browser', () => {
 
   it('lists all thirteen in the sheet, keeps them while searching, and a chosen festival brings its own picture, colours and passage', async () => {
     const page = await open();
+    const body = page.element.closest('.q-screen__body')!;
+    body.scrollTop = 400;
     await page.find('.traditions__bar--page').trigger('click');
+    expect(body.scrollTop).toBe(0);
     expect(page.find('.traditions__sheet').isVisible()).toBe(true);
     expect(rows(page)).toEqual(FESTIVALS.map((f) => `${f.name}（${f.dateText}）`));
     expect(rows(page)[10]).toBe('冬至（每年公历12月21日、22日或23日）');
