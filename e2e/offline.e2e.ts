@@ -70,6 +70,10 @@ describe('the app offline', () => {
     await expect.poll(() => home.locator('[data-test="day"]').innerText()).toBe(pad(today.d));
     expect(await page.locator(NOTICE).count()).toBe(0);
 
+    // offline, the build's files must come from the worker, not from the browser's own cache
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Network.clearBrowserCache');
+    await cdp.detach();
     await context.setOffline(true);
     await page.reload();
     await expect.poll(() => home.locator('[data-test="day"]').innerText(), { timeout: 10_000 }).toBe(pad(today.d));
@@ -104,6 +108,8 @@ describe('the app offline', () => {
     expect(lunarTexts).toHaveLength(42);
     expect(lunarTexts.every((t) => t !== '')).toBe(true);
     expect(await yc.locator('.mc-day--holiday').count()).toBe(0);
+    // that far ahead no day was kept: the card says so rather than keeping tomorrow's almanac under it
+    expect(await yc.locator('[data-test="yc-not-kept"]').isVisible()).toBe(true);
     await snap(page, 'month-offline');
 
     await context.setOffline(false);

@@ -26,7 +26,10 @@ describe('the diet regimen in a phone browser', () => {
     const { page } = phone;
     await signUpWithProfile(page, baseUrl);
 
-    await openAt(page, '/pages/zhijian/dietRegimen/dietRegimenList?id=1');
+    // the knowledge tab's spring entry opens the season page
+    await page.locator('[data-tab="pages/zhijian/zhijian"]').click();
+    await page.locator('[data-route="pages/zhijian/zhijian"] [data-test="entry-4"]').click();
+    await expect.poll(() => hashOf(page)).toBe('#/pages/zhijian/dietRegimen/dietRegimenList?id=1');
     await expect.poll(() => page.locator(`${SEASON} [data-test="season-title"]`).innerText()).toBe('春季养生');
     await expect.poll(() => page.locator(`${SEASON} [data-test="lower-pic"]`).count()).toBeGreaterThan(0);
     await expect.poll(() => page.locator(`${SEASON} [data-test="upper-pic"]`).count()).toBeGreaterThan(0);

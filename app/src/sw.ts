@@ -45,11 +45,12 @@ function shellName(): string {
 const SHELL = shellName();
 
 const absolute = (url: string) => new URL(url, self.location.href).href;
+const shellFiles = new Set(manifest.map((e) => absolute(e.url)));
 
 self.addEventListener('install', (event) => {
   event.waitUntil(
     // the same file named twice would fail the whole install
-    caches.open(SHELL).then((cache) => cache.addAll([...new Set(manifest.map((e) => absolute(e.url)))].map((url) => new Request(url, { cache: 'reload' })))),
+    caches.open(SHELL).then((cache) => cache.addAll([...shellFiles].map((url) => new Request(url, { cache: 'reload' })))),
   );
 });
 
@@ -72,6 +73,10 @@ self.addEventListener('message', (event) => {
 self.addEventListener('fetch', (event) => {
   const { request } = event;
   const url = new URL(request.url);
+  if (request.method === 'GET' && request.mode !== 'navigate' && shellFiles.has(`${url.origin}${url.pathname}`)) {
+    event.respondWith(shellFile(request, url));
+    return;
+  }
   const kind = kindOf({ method: request.method, url, origin: self.location.origin, navigate: request.mode === 'navigate' });
   switch (kind) {
     case 'page':
@@ -89,6 +94,11 @@ self.addEventListener('fetch', (event) => {
     default:
   }
 });
+
+/** The build's own files never change under their names: the kept copy, or the network if it went missing. */
+async function shellFile(request: Request, url: URL): Promise<Response> {
+  return (await caches.match(`${url.origin}${url.pathname}`, { cacheName: SHELL })) ?? fetch(request);
+}
 
 /** The page from the server when it answers; offline, the kept one with the <base> its address needs. */
 async function page(request: Request, url: URL): Promise<Response> {

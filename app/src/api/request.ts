@@ -89,7 +89,8 @@ export function request<T = unknown>(
     'content-type': json ? 'application/json' : 'application/x-www-form-urlencoded',
     'X-Requested-With': 'XMLHttpRequest',
   };
-  if (token) headers.Authorization = `Bearer ${token}`;
+  // The session is for our API only: an absolute address elsewhere (the article server) never sees it.
+  if (token && !/^https?:\/\//i.test(path)) headers.Authorization = `Bearer ${token}`;
 
   let url = resolveUrl(path);
   let body: string | undefined;

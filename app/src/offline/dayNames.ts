@@ -7,7 +7,7 @@
 import type { DayFestivals } from '@qelvaro/calendar/astro';
 import { SOLAR_FESTIVALS } from '@qelvaro/contract/codes';
 
-export interface DayNames {
+interface DayNames {
   /** The name the grid shows: the first festival, else the term; "" for none. */
   desc: string;
   /** Every name of the day, "、" between them. */

@@ -4,7 +4,7 @@
  * this and next month, and today's home and directions answers.
  */
 
-export const PREFETCH_DAYS = 30;
+const PREFETCH_DAYS = 30;
 
 const pad2 = (n: number) => String(n).padStart(2, '0');
 

@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import type * as OfflineState from '@/offline/offlineState';
 
-type State = typeof import('@/offline/offlineState');
+type State = typeof OfflineState;
 
 /** A fresh copy of the module (its state is the app's one) and a listener counting the refreshes. */
 async function fresh(): Promise<State & { refreshed: () => number }> {

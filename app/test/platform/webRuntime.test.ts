@@ -2,6 +2,14 @@ import { describe, expect, it, vi } from 'vitest';
 import { VERSION_CODE } from '@/pages';
 import { createWebDownloader, createWebRuntime } from '@/platform/web/runtime';
 
+const worker = vi.hoisted(() => ({ steps: [] as string[] }));
+vi.mock('@/offline/register', () => ({
+  activateWaiting: async () => {
+    await Promise.resolve();
+    worker.steps.push('new build takes over');
+  },
+}));
+
 /** A response whose body arrives in the given chunks, then ends or breaks off. */
 function streamed(chunks: number[], options: { length?: number; breakOff?: boolean; status?: number } = {}): Response {
   let i = 0;
@@ -45,5 +53,12 @@ describe('the web runtime', () => {
     expect(runtime.installsPackages).toBe(false);
     await runtime.install('blob:x');
     expect(reload).toHaveBeenCalledTimes(1);
+  });
+
+  it('lets the build its service worker holds take over before reloading, so the reload brings the new build', async () => {
+    worker.steps.length = 0;
+    const runtime = createWebRuntime({ reload: () => worker.steps.push('reload') });
+    await runtime.install('');
+    expect(worker.steps).toEqual(['new build takes over', 'reload']);
   });
 });

@@ -65,7 +65,7 @@ export const KnowledgeFront = Type.Object({
 });
 export type KnowledgeFront = Static<typeof KnowledgeFront>;
 
-/** Keyed by the asked types; the keys are written in the tab's order 3, 1, 5, 2. */
+/** Keyed by the asked types, written in the order they were asked. */
 export const KnowledgeData = Type.Object({
   '3': Type.Optional(KnowledgeFront),
   '1': Type.Optional(KnowledgeCategory),

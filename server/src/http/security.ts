@@ -20,6 +20,8 @@ function configuredOrigins(settings: Settings): string[] {
     client.siteBaseUrl,
     client.mediaHost,
     client.legacyBaseUrl,
+    client.videoHost,
+    client.videoThumbHost,
     settings.server.publicBaseUrl,
     ...Object.values(client.weblinks),
   ];

@@ -1,14 +1,19 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { KnowledgeData, KnowledgeRequest } from '@qelvaro/contract/knowledge';
-import { ok } from '../http/envelope.ts';
+import { ok, sendEncoded } from '../http/envelope.ts';
 import { answers } from '../http/schemas.ts';
 import { listCategories } from '../knowledge/index.ts';
 
 /** The knowledge tab's categories; open to everyone. */
 const knowledge: FastifyPluginAsyncTypebox = async (app) => {
-  app.post('/api/everyday/old-zhijian/article', { schema: { body: KnowledgeRequest, response: answers(KnowledgeData, 400) } }, async (request) =>
-    ok(await listCategories(app.db, request.body.types)),
-  );
+  app.post('/api/everyday/old-zhijian/article', { schema: { body: KnowledgeRequest, response: answers(KnowledgeData, 400) } }, async (request, reply) => {
+    const types = request.body.types;
+    const data = await listCategories(app.db, types);
+    // Written by hand so the keys keep the asked order: an object would put number-like keys in ascending order.
+    const envelope = ok(null);
+    const fields = types.map((type) => `"${type}":${JSON.stringify(data[type])}`).join(',');
+    return sendEncoded(reply, Buffer.from(`{"code":${envelope.code},"message":${JSON.stringify(envelope.message)},"data":{${fields}}}`));
+  });
 };
 
 export default knowledge;

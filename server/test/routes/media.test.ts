@@ -3,6 +3,7 @@ import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { Envelope } from '@qelvaro/contract';
 import { EarlyVideoList, HostedVideoList, LectureList } from '@qelvaro/contract/media';
+import { seeds, SeedError } from '../../src/db/index.ts';
 import { loadSettings, SettingsError } from '../../src/settings.ts';
 import { buildTestServer, expectAnswer, type TestServer } from '../helpers.ts';
 
@@ -231,6 +232,17 @@ describe('the video host settings', () => {
     });
   });
 
+  it('let the app page load videos and thumbnails from those hosts, also over plain http', async () => {
+    const server = await buildTestServer({ env: { APP_VIDEO_HOST: 'http://video.lan:8090', APP_VIDEO_THUMB_HOST: 'http://img.lan:8091' } });
+    try {
+      const policy = String((await server.app.inject('/healthz')).headers['content-security-policy']);
+      expect(policy).toMatch(/media-src [^;]*http:\/\/video\.lan:8090/);
+      expect(policy).toMatch(/img-src [^;]*http:\/\/img\.lan:8091/);
+    } finally {
+      await server.close();
+    }
+  });
+
   it.each([
     [{ VIDEO_ACCOUNT_ID: '5C1A7E93B2' }, /VIDEO_ACCOUNT_ID/],
     [{ VIDEO_ACCOUNT_ID: '5c1a7e93b' }, /VIDEO_ACCOUNT_ID/],
@@ -240,5 +252,28 @@ describe('the video host settings', () => {
   ])('refuse %o, naming it', (env, message) => {
     expect(() => loadSettings(env)).toThrow(SettingsError);
     expect(() => loadSettings(env)).toThrow(message);
+  });
+});
+
+describe('the media content', () => {
+  const rowsOf = (file: string, raw: unknown) => seeds.find((seed) => seed.file === file)!.rows(raw);
+  const key = `5c1a7e93b2${'0'.repeat(22)}_a`;
+  const hosted = { key, title: '泡脚', clip: 'videos/hosted/1.mp4', length: '0:00:12' };
+
+  it.each([
+    // the stand-in plays the clip straight from the media folder, so it must stay below videos/
+    ['a clip outside videos/', 'media/hosted-videos.json', [{ ...hosted, clip: 'videos/../../content/x.mp4' }], /clip/],
+    ['a clip that is not an MP4', 'media/hosted-videos.json', [{ ...hosted, clip: 'videos/hosted/1.json' }], /clip/],
+    ['a key in capitals', 'media/hosted-videos.json', [{ ...hosted, key: key.toUpperCase() }], /key/],
+    ['a key listed twice', 'media/hosted-videos.json', [hosted, { ...hosted }], /listed twice/],
+    ['the same id with another letter', 'media/hosted-videos.json', [hosted, { ...hosted, key: key.replace('_a', '_b') }], /listed twice/],
+    ['a length not h:mm:ss', 'media/hosted-videos.json', [{ ...hosted, length: '12' }], /length/],
+    ['a lecture file named otherwise', 'media/lectures.json', [{ id: 1, title: '泡脚', file: '2.泡脚.mp3', length: 12 }], /"1\.泡脚\.mp3"/],
+    ['a lecture file in a folder', 'media/lectures.json', [{ id: 1, title: 'a/b', file: '1.a/b.mp3', length: 12 }], /file/],
+    ['an early file in a folder', 'media/early-videos.json', [{ id: 2, title: '泡脚', file: '../泡脚.MP4', length: 12 }], /file/],
+    ['an early host entry without its clip', 'media/early-videos.json', [{ id: 1, title: '泡脚', key, length: 12 }], /clip/],
+  ])('refuses %s', (_case, file, raw, message) => {
+    expect(() => rowsOf(file, raw)).toThrow(SeedError);
+    expect(() => rowsOf(file, raw)).toThrow(message);
   });
 });

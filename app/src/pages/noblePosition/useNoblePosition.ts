@@ -4,6 +4,7 @@ import * as almanacApi from '@/api/almanac';
 import { siteUrl } from '@/api/settings';
 import type Share from '@/components/share/share.vue';
 import { useLoad } from '@/composables/useLoad';
+import { useFreshAgain } from '@/offline/offlineState';
 import { usePage } from '@/shell/pageEvents';
 import { Code } from '@qelvaro/contract/codes';
 import { directionPicture } from '../zhili/zhili.logic';
@@ -14,13 +15,19 @@ export function useNoblePosition() {
   const list = ref<DirectionItem[]>([]);
   const shareSheet = useTemplateRef<InstanceType<typeof Share>>('shareSheet');
 
-  usePage({
-    async onLoad(query) {
-      // an unreachable server leaves the screen empty
-      const res = await load.run(() => almanacApi.directions()).catch(() => undefined);
-      if (res && res.code === Code.ok) list.value = buildDirections(res.data, query.index);
+  async function getList(first: string | undefined): Promise<void> {
+    // an unreachable server leaves the screen empty
+    const res = await load.run(() => almanacApi.directions()).catch(() => undefined);
+    if (res && res.code === Code.ok) list.value = buildDirections(res.data, first);
+  }
+
+  const page = usePage({
+    onLoad(query) {
+      void getList(query.index);
     },
   });
+  // back online after kept data (or none) was shown, today's is asked again
+  useFreshAgain(() => void getList(page.query.index));
 
   function share(item: DirectionItem): void {
     shareSheet.value?.toShow(directionSharePayload(item));

@@ -8,7 +8,7 @@ import { siteUrl } from '@/api/settings';
 import { keyOf, type PickRecord } from '@/components/monthCalendar/CalendarModel';
 import type MonthCalendar from '@/components/monthCalendar/monthCalendar.vue';
 import { useLoad } from '@/composables/useLoad';
-import { offlineState, useFreshAgain } from '@/offline/offlineState';
+import { staleShown, useFreshAgain } from '@/offline/offlineState';
 import { usePage } from '@/shell/pageEvents';
 import { todayMonthKey, todayText } from '@/utils/today';
 import type { CalendarMonthData } from '@qelvaro/contract/almanac';
@@ -58,8 +58,19 @@ export function useYellowCalendar() {
   let startY = 1;
 
   async function getAct(date: string): Promise<void> {
-    // a failure keeps the almanac shown before
-    const res = await actLoad.run(() => almanacApi.dayAlmanac(date), { title: '正在获取中' }).catch(() => undefined);
+    // a failure keeps the almanac shown before; offline, where most days have no kept answer, it would stand under another date
+    let unreachable = false;
+    const res = await actLoad
+      .run(() => almanacApi.dayAlmanac(date), { title: '正在获取中' })
+      .catch(() => {
+        unreachable = true;
+        return undefined;
+      });
+    if (unreachable && staleShown.value) {
+      actData.value = emptyAct();
+      openTerm.value = null;
+      return;
+    }
     if (!res || res.code !== Code.ok || !res.data) return;
     const { act, inappropriate: rule } = prepareAct(res.data);
     if (rule !== null) inappropriate.value = rule;
@@ -76,7 +87,7 @@ export function useYellowCalendar() {
         unreachable = true;
         return undefined;
       });
-    if (unreachable && offlineState.offline) isMonth.value = true;
+    if (unreachable && staleShown.value) isMonth.value = true;
     if (!res || res.code !== Code.ok || !res.data) return;
     monthData.value = res.data;
     isMonth.value = true;
@@ -141,6 +152,7 @@ export function useYellowCalendar() {
     onChangeDate,
     onTouchStart,
     onTouchEnd,
+    staleShown,
     pic: (name: string) => siteUrl(`/static/v4/${name}.png`),
   };
 }

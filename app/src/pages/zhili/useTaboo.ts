@@ -8,6 +8,7 @@ import { siteUrl } from '@/api/settings';
 import type HShare from '@/components/hShare/hShare.vue';
 import type Share from '@/components/share/share.vue';
 import { useLoad } from '@/composables/useLoad';
+import { useFreshAgain } from '@/offline/offlineState';
 import { hideTabBar } from '@/shell/navigator';
 import { usePage } from '@/shell/pageEvents';
 import type { ActData } from '@qelvaro/contract/almanac';
@@ -38,6 +39,9 @@ export function useTaboo() {
       shareSheet.value?.release();
     },
   });
+
+  // back online after kept data (or none) was shown, today's is asked again
+  useFreshAgain(() => void getData());
 
   function paintBar(card: TabooCard): void {
     page.setNavigationBarColor({ frontColor: TITLE_COLOR, backgroundColor: CARD_COLORS[card] });

@@ -1,3 +1,4 @@
+import { Slider } from 'vant';
 import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { ROUTES, withQuery } from '@/pages';
 import { clock, nextStep, previousStep, remaining } from '@/pages/lectures/lectures.logic';
@@ -160,7 +161,7 @@ describe('lecture screen', () => {
     expect(rows[0].find('.q-playlist-item__title').text()).toBe(`1. ${TITLES[0]}`);
     expect(rows.map((r) => r.find('.q-playlist-item__length').text())).toEqual(LENGTHS.map(String));
     expect(rows[2].classes()).toContain('q-playlist-item--active');
-    expect(calls()).toEqual(['/api/everyday/lectures']);
+    expect(calls('/api/everyday/')).toEqual(['/api/everyday/lectures']);
 
     await rows[4].trigger('click');
     await settle();
@@ -172,7 +173,7 @@ describe('lecture screen', () => {
     const { wrapper, player } = await open({ id: 4 });
     player().emit('canplay');
     await settle();
-    wrapper.findComponent({ name: 'van-slider' }).vm.$emit('update:modelValue', 125);
+    wrapper.find('.lecture').findComponent(Slider).vm.$emit('update:modelValue', 125);
     await settle();
     expect(player().currentTime).toBe(125);
     expect(wrapper.find('.lecture .lecture__elapsed').text()).toBe('02:05');

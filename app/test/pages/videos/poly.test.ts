@@ -75,7 +75,7 @@ describe('hosted video screen', () => {
     expect(wrapper.find('.q-videos__video').exists()).toBe(false);
     expect(wrapper.find('.q-videos__details').exists()).toBe(false);
     expect(wrapper.findAll('.q-video-item')).toHaveLength(30);
-    expect(calls()).toEqual(['/api/everyday/videos/hosted']);
+    expect(calls('/api/everyday/')).toEqual(['/api/everyday/videos/hosted']);
     wrapper.unmount();
   });
 

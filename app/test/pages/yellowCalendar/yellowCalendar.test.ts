@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { setOffline } from '@/offline/offlineState';
 import { ROUTES } from '@/pages';
 import { swipeTarget } from '@/pages/yellowCalendar/yellowCalendar.logic';
 import type { HttpRequest } from '@/platform';
@@ -176,6 +177,35 @@ describe('day almanac', () => {
     await touch({ x: 300, y: 400 }, { x: 200, y: 400 });
     expect(text('[data-test="yc-lunar"]')).toBe('冬月廿二');
     expect(ui.hideLoading).toHaveBeenCalled();
+  });
+});
+
+describe('offline', () => {
+  afterEach(() => setOffline(false));
+
+  it('draws a month nobody kept from the calendar engine, without holiday marks, and no other day\'s almanac under a day not kept', async () => {
+    setOffline(true);
+    await open({ '2022-12-15': act1215 }, {});
+    await vi.waitFor(() => expect(screen().find('[data-date="2022-12-22"] .mc-day__lunar').text()).toBe('冬至'));
+    expect(text('[data-test="mc-title"]')).toBe('2022年12月');
+    expect(screen().find('[data-date="2022-12-07"] .mc-day__lunar').text()).toBe('大雪');
+    expect(screen().find('[data-date="2022-12-16"] .mc-day__lunar').text()).toBe('廿三');
+    expect(screen().findAll('.mc-day--holiday')).toHaveLength(0);
+    expect(text('[data-test="yc-lunar"]')).toBe('冬月廿二');
+
+    await touch({ x: 300, y: 400 }, { x: 200, y: 400 });
+    expect(text('[data-test="mc-title"]')).toBe('2023年01月');
+    await vi.waitFor(() => expect(screen().find('[data-date="2023-01-01"] .mc-day__lunar').text()).toBe('元旦'));
+    expect(screen().findAll('.mc-day--holiday')).toHaveLength(0);
+    expect(text('[data-test="yc-lunar"]')).toBe('');
+    expect(text('[data-test="yc-not-kept"]')).toBe('这一天的黄历没有保存在本机，联网后即可查看');
+    expect(screen().find('[data-test="yc-lists"]').exists()).toBe(false);
+
+    // back online, the month and the day shown are asked again by themselves
+    const asked = calls().length;
+    setOffline(false);
+    await settle();
+    expect(calls().slice(asked)).toEqual(['/api/calendar?date=202301', '/api/calendar/act?date=2023-01-15']);
   });
 });
 

@@ -2,12 +2,17 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { back, navState, push } from '@/shell/navigator';
 import homeDay from '../../fixtures/home-2022-05-15.json';
-import { boot, envelope, settle, type Harness } from '../../harness';
+import { boot, envelope, settle, world, type Harness } from '../../harness';
 import '@/pages/zhili/zhili.vue';
 import '@/components/updateApp/updateApp.vue';
 
 vi.mock('@/shell/ui', () => import('../../harness').then((m) => ({ ui: m.shell.ui })));
 vi.mock('@/pages/noblePosition/noblePosition.vue', () => ({ default: { render: () => null } }));
+const worker = vi.hoisted(() => ({ waiting: false, looked: 0 }));
+vi.mock('@/offline/register', () => ({
+  updateWaiting: () => worker.waiting,
+  lookForUpdate: () => void worker.looked++,
+}));
 
 const newer = { version: 214000, version_name: '2.14.00', desc: '新\r\n功能', must_update: 0, href: '/download/android/q.apk' };
 
@@ -26,6 +31,8 @@ beforeEach(() => {
 afterEach(() => {
   h?.wrapper.unmount();
   vi.useRealTimers();
+  worker.waiting = false;
+  worker.looked = 0;
 });
 
 describe('the update offer on the home screen', () => {
@@ -55,6 +62,24 @@ describe('the update offer on the home screen', () => {
     await start(envelope(version));
     expect(dialog().exists()).toBe(false);
     expect(navState.tabBarHidden).toBe(false);
+  });
+
+  it('in a browser, offers the new build its service worker holds, though the server offers no package, and takes it without a download', async () => {
+    worker.waiting = true;
+    h = await boot({ answers: { '/api/home': envelope(homeDay), '/api/basic/app-version': envelope(null, 404) } });
+    // a browser: the next show of the home tab asks the worker too
+    (world.platform.runtime as { installsPackages: boolean }).installsPackages = false;
+    await push('/pages/noblePosition/noblePosition?index=1');
+    await settle();
+    back();
+    await settle(300);
+    expect(worker.looked).toBeGreaterThan(0);
+    expect(dialog().text()).toContain('新版本已就绪');
+    await dialog().find('[data-test="update-now"]').trigger('click');
+    await settle(300);
+    expect(world.platform.downloads.urls).toEqual([]);
+    expect(world.platform.runtime.installed).toEqual(['']);
+    expect(dialog().exists()).toBe(false);
   });
 
   it('offers nothing, and says nothing, when no version can be offered', async () => {

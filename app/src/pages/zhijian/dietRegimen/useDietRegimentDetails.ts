@@ -36,6 +36,10 @@ export function useDietRegimentDetails() {
     onShow() {
       void reading.start();
     },
+    // a screen opened over this one is leaving it too; coming back starts afresh
+    onHide() {
+      reading.stopLatest();
+    },
     onUnload() {
       reading.stopLatest();
       shareSheet.value?.release();

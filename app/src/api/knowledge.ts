@@ -1,0 +1,8 @@
+/** The knowledge tab's categories, on the main server. */
+import type { KnowledgeData } from '@qelvaro/contract/knowledge';
+import { request, type ApiResponse } from './request';
+
+/** The tab's four categories, asked in the tab's order. */
+export function categories(): Promise<ApiResponse<KnowledgeData>> {
+  return request<KnowledgeData>('/api/everyday/old-zhijian/article', 'POST', { types: [3, 1, 5, 2] }, true);
+}

@@ -1,0 +1,43 @@
+/** The articles of one topic from the article server; a failure leaves the list empty, untold. */
+import { ref } from 'vue';
+import * as legacyApi from '@/api/legacy';
+import { mediaUrl } from '@/api/settings';
+import { ROUTES, withQuery } from '@/pages';
+import { push } from '@/shell/navigator';
+import { usePage } from '@/shell/pageEvents';
+
+/** A query value as written: encoded by the one who pushed the route, or already decoded. */
+function decoded(value: string | undefined): string {
+  if (!value) return '';
+  try {
+    return decodeURIComponent(value);
+  } catch {
+    return value;
+  }
+}
+
+export function useOldList() {
+  const list = ref<legacyApi.TopicEntry[]>([]);
+  let left = false;
+
+  const page = usePage({
+    onLoad(query) {
+      page.setNavigationBarTitle({ title: decoded(query.title) });
+      void getList(decoded(query.aid));
+    },
+    onUnload() {
+      left = true;
+    },
+  });
+
+  async function getList(aid: string): Promise<void> {
+    const entries = await legacyApi.topicArticles(aid).catch(() => undefined);
+    if (entries && !left) list.value = entries;
+  }
+
+  return {
+    list,
+    media: (path: string) => (path ? mediaUrl(path) : ''),
+    open: (entry: legacyApi.TopicEntry) => void push(withQuery(ROUTES.oldDetails, { id: String(entry.aid) })),
+  };
+}
