@@ -1,3 +1,7 @@
+import { spawn } from 'node:child_process';
+import { appendFileSync, cpSync, mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join, resolve } from 'node:path';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, inject, test } from 'vitest';
 import { signUpWithProfile } from './accounts-helpers';
@@ -39,6 +43,56 @@ async function openControlled(page: Page): Promise<void> {
 
 const cacheSize = (page: Page, name: string) =>
   page.evaluate(async (cacheName) => ((await caches.has(cacheName)) ? (await (await caches.open(cacheName)).keys()).length : 0), name);
+
+/**
+ * A second server over a copy of the built app, so a journey can put a new build in place without
+ * touching the one every other journey is served.
+ */
+async function serverOverCopy(): Promise<{ url: string; dist: string; stop: () => void }> {
+  const root = resolve(import.meta.dirname, '..');
+  const dir = mkdtempSync(join(tmpdir(), 'qelvaro-update-'));
+  const dist = join(dir, 'dist');
+  cpSync(join(root, 'app', 'dist'), dist, { recursive: true });
+  const child = spawn(process.execPath, ['--import', 'tsx', 'src/main.ts'], {
+    cwd: join(root, 'server'),
+    env: { ...process.env, APP_DIST_DIR: dist, DATA_DIR: join(dir, 'data'), PORT: '0', HOST: '127.0.0.1', LOG_LEVEL: 'warn' },
+    stdio: ['ignore', 'pipe', 'pipe'],
+    detached: true,
+  });
+  const stop = () => {
+    try {
+      if (child.pid) process.kill(-child.pid, 'SIGTERM');
+    } catch {
+      /* already gone */
+    }
+    rmSync(dir, { recursive: true, force: true });
+  };
+  const url = await new Promise<string>((ok, fail) => {
+    let out = '';
+    const timer = setTimeout(() => fail(new Error(`second server did not start:\n${out}`)), 60_000);
+    const read = (chunk: Buffer) => {
+      out += chunk.toString();
+      const m = /running at (http:\/\/\S+?)\/?\s/.exec(out);
+      if (m) {
+        clearTimeout(timer);
+        ok(m[1]);
+      }
+    };
+    child.stdout.on('data', read);
+    child.stderr.on('data', read);
+    child.on('exit', (code) => fail(new Error(`second server exited with ${code}:\n${out}`)));
+  }).catch((err: unknown) => {
+    stop();
+    throw err;
+  });
+  return { url, dist, stop };
+}
+
+const workerState = (page: Page) =>
+  page.evaluate(async () => {
+    const r = await navigator.serviceWorker.getRegistration();
+    return { waiting: !!r?.waiting, active: r?.active?.state ?? '' };
+  });
 
 const shots = process.env.E2E_SHOTS_DIR;
 async function snap(page: Page, name: string): Promise<void> {
@@ -115,6 +169,51 @@ describe('the app offline', () => {
     await context.setOffline(false);
     await expect.poll(() => page.locator(NOTICE).count(), { timeout: 10_000 }).toBe(0);
     expect(errors).toEqual([]);
+  });
+
+  test('a new build on the server waits, is offered by the update dialog, and takes over only on "立即更新"', async () => {
+    const server = await serverOverCopy();
+    const own = await openPhone(server.url);
+    try {
+      const { page } = own;
+      await page.goto('/');
+      await page.waitForFunction(() => navigator.serviceWorker?.controller !== null, undefined, { timeout: 20_000 });
+
+      // the next build: another worker (its compressed copies go, so the server sends the new one)
+      appendFileSync(join(server.dist, 'sw.js'), '\n// the next build\n');
+      rmSync(join(server.dist, 'sw.js.br'), { force: true });
+      rmSync(join(server.dist, 'sw.js.gz'), { force: true });
+      await page.evaluate(() => sessionStorage.setItem('same-session', 'yes'));
+
+      // each show of the home tab asks whether the worker changed, and offers what waits
+      const dialog = page.locator('[data-test="update-dialog"]');
+      await expect
+        .poll(
+          async () => {
+            await page.locator('[data-tab="pages/zhiwo/zhiwo"]').click();
+            await page.locator('[data-tab="pages/zhili/zhili"]').click();
+            await page.waitForTimeout(700);
+            return dialog.isVisible();
+          },
+          { timeout: 30_000, interval: 500 },
+        )
+        .toBe(true);
+      expect(await dialog.innerText()).toContain('新版本已就绪');
+      // offered, not taken: the old worker still serves this session
+      expect(await workerState(page)).toEqual({ waiting: true, active: 'activated' });
+      expect(await page.evaluate(() => performance.getEntriesByType('navigation').length)).toBe(1);
+      await snap(page, 'update-offer');
+
+      const reloaded = page.waitForEvent('load');
+      await dialog.locator('[data-test="update-now"]').click();
+      await reloaded;
+      await expect.poll(() => workerState(page)).toEqual({ waiting: false, active: 'activated' });
+      await expect.poll(() => page.locator(`${HOME} [data-test="day"]`).innerText()).toBe(pad(dayFromToday(0).d));
+      expect(await dialog.count()).toBe(0);
+    } finally {
+      await own.close();
+      server.stop();
+    }
   });
 
   test("a logout forgets the almanac answers asked with the user's token, and keeps the shared ones", async () => {

@@ -44,7 +44,7 @@ async function startWithNewerVersion(mustUpdate: number): Promise<OwnSystem> {
 
   const child: ChildProcess = spawn('node', ['--import', 'tsx', 'src/main.ts'], {
     cwd: join(root, 'server'),
-    env: { ...process.env, DATA_DIR: join(dir, 'data'), CONTENT_DIR: content, PORT: '0', HOST: '127.0.0.1', LOG_LEVEL: 'warn' },
+    env: { ...process.env, DATA_DIR: join(dir, 'data'), CONTENT_DIR: content, PORT: '0', LEGACY_PORT: '0', HOST: '127.0.0.1', LOG_LEVEL: 'warn' },
     stdio: ['ignore', 'pipe', 'pipe'],
   });
   const baseUrl = await new Promise<string>((ok, fail) => {

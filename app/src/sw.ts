@@ -47,11 +47,26 @@ const SHELL = shellName();
 const absolute = (url: string) => new URL(url, self.location.href).href;
 const shellFiles = new Set(manifest.map((e) => absolute(e.url)));
 
+/** A browser opens only a few connections to one server: the page's own requests must not queue behind ours. */
+const INSTALL_PARALLEL = 3;
+
+/** Every file of the build, or the install fails and the next load tries again (keeping what it got). */
+async function keepShell(): Promise<void> {
+  const cache = await caches.open(SHELL);
+  const queue = [...shellFiles];
+  const next = async () => {
+    for (let url = queue.shift(); url !== undefined; url = queue.shift()) {
+      if (await cache.match(url)) continue;
+      const res = await fetch(new Request(url, { cache: 'reload' }));
+      if (!res.ok) throw new Error(`${url} answered ${res.status}`);
+      await cache.put(url, res);
+    }
+  };
+  await Promise.all(Array.from({ length: INSTALL_PARALLEL }, next));
+}
+
 self.addEventListener('install', (event) => {
-  event.waitUntil(
-    // the same file named twice would fail the whole install
-    caches.open(SHELL).then((cache) => cache.addAll([...shellFiles].map((url) => new Request(url, { cache: 'reload' })))),
-  );
+  event.waitUntil(keepShell());
 });
 
 self.addEventListener('activate', (event) => {

@@ -32,7 +32,14 @@ async function main() {
   const logStream = pino.destination(2);
   // The article server listens first: its address is part of what the main server hands the app.
   let mainPort = settings.server.port;
-  const legacy = await startLegacyServer(settings, { db, logStream, appOrigins: appOriginsOf(settings, () => mainPort) });
+  let legacy;
+  try {
+    legacy = await startLegacyServer(settings, { db, logStream, appOrigins: appOriginsOf(settings, () => mainPort) });
+  } catch (err) {
+    if ((err as { code?: string }).code !== 'EADDRINUSE') throw err;
+    await db.destroy();
+    cannotStart(`LEGACY_PORT ${settings.server.legacyPort} is in use; set LEGACY_PORT to a free port (0: any free port)`);
+  }
   settings = withLegacyAddress(settings, legacy.address);
   const app = await buildServer(settings, { db, logStream });
   try {

@@ -7,6 +7,7 @@ describe('loadSettings', () => {
     expect(s.server).toEqual({
       host: '127.0.0.1',
       port: 8080,
+      legacyPort: 8081,
       publicBaseUrl: '',
       trustProxy: false,
       timeouts: { requestMs: 60_000, headersMs: 10_000, idleMs: 120_000, keepAliveMs: 72_000 },

@@ -39,7 +39,7 @@ function start(env: Env, readOnly?: string): Promise<{ code: number | null; stde
       args,
       {
         cwd: serverRoot,
-        env: { PATH: process.env.PATH, PORT: '0', HOST: '127.0.0.1', LOG_LEVEL: 'warn', ...env },
+        env: { PATH: process.env.PATH, PORT: '0', LEGACY_PORT: '0', HOST: '127.0.0.1', LOG_LEVEL: 'warn', ...env },
         timeout: 60_000,
       },
       (err, _stdout, stderr) => resolve({ code: err ? ((err as { code?: number }).code ?? null) : 0, stderr }),

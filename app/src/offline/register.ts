@@ -14,6 +14,7 @@ const LAST_PREFETCH_KEY = 'qelvaro-prefetched-on';
 const PREFETCH_DELAY_MS = 3000;
 const PREFETCH_PARALLEL = 3;
 const TAKE_OVER_WAIT_MS = 5000;
+const REGISTER_DELAY_MS = 1500;
 
 let workbox: Workbox | undefined;
 let waiting = false;
@@ -95,6 +96,8 @@ export async function registerWorker(win: Window = window): Promise<void> {
   wb.addEventListener('waiting', () => {
     waiting = true;
   });
+  // the first screen loads its data first
+  await new Promise((resolve) => setTimeout(resolve, REGISTER_DELAY_MS));
   try {
     await wb.register();
   } catch (err) {

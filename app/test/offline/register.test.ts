@@ -47,6 +47,13 @@ function fakeWindow(fetchImpl: (url: string, init?: RequestInit) => Promise<Resp
 }
 
 let register: Register;
+
+/** Registration waits a moment for the first screen: the clock moves on by hand. */
+async function start(win: Window): Promise<void> {
+  const done = register.registerWorker(win);
+  await vi.advanceTimersByTimeAsync(1500);
+  await done;
+}
 beforeEach(async () => {
   vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'Date'] });
   // the evening of 2026-12-31 in the app's zone
@@ -63,7 +70,7 @@ afterEach(() => {
 
 describe('the new build waiting', () => {
   it('is offered once the worker reports it, and takes over only when asked, before the page reloads', async () => {
-    await register.registerWorker(fakeWindow(async () => new Response('{}')).win);
+    await start(fakeWindow(async () => new Response('{}')).win);
     expect(register.updateWaiting()).toBe(false);
     wb.emit('waiting');
     expect(register.updateWaiting()).toBe(true);
@@ -80,7 +87,7 @@ describe('the new build waiting', () => {
   });
 
   it('lets the page reload at once when nothing waits', async () => {
-    await register.registerWorker(fakeWindow(async () => new Response('{}')).win);
+    await start(fakeWindow(async () => new Response('{}')).win);
     await register.activateWaiting();
     expect(wb.skipped).toBe(0);
   });
@@ -89,7 +96,7 @@ describe('the new build waiting', () => {
 describe('the daily fetch ahead', () => {
   it("asks the coming month's almanac without a token, with the pictures, and marks the day done", async () => {
     const { win, store } = fakeWindow(async () => new Response('{}'));
-    await register.registerWorker(win);
+    await start(win);
     await vi.advanceTimersByTimeAsync(3000);
     const calls = vi.mocked(fetch).mock.calls;
     const urls = calls.map(([url]) => String(url));
@@ -105,14 +112,14 @@ describe('the daily fetch ahead', () => {
   it('tries again next start when an almanac answer did not come, but not for a missing picture', async () => {
     const failing = (bad: RegExp) => fakeWindow(async (url) => (bad.test(url) ? Promise.reject(new TypeError('offline')) : new Response('{}')));
     const almanacLost = failing(/act\?date=2027-01-05/);
-    await register.registerWorker(almanacLost.win);
+    await start(almanacLost.win);
     await vi.advanceTimersByTimeAsync(3000);
     expect(almanacLost.store.get('qelvaro-prefetched-on')).toBeUndefined();
 
     vi.resetModules();
     register = await import('@/offline/register');
     const pictureLost = failing(/taisui-banner/);
-    await register.registerWorker(pictureLost.win);
+    await start(pictureLost.win);
     await vi.advanceTimersByTimeAsync(3000);
     expect(pictureLost.store.get('qelvaro-prefetched-on')).toBe('2026-12-31');
   });

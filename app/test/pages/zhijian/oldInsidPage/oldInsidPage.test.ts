@@ -1,5 +1,6 @@
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ROUTES, withQuery } from '@/pages';
+import type { HttpRequest } from '@/platform';
 import { navState } from '@/shell/navigator';
 import { boot, envelope, held, params, session, settle, type Answer, type Harness } from '../../../harness';
 
@@ -22,7 +23,7 @@ function articleOf(id: string) {
     recommend: [{ rid: Number(id) + 1, image: '', title: `文章${Number(id) + 1}` }],
   };
 }
-const articles: Answer = (req) => ({ response: params(req).infoid === '404' ? [] : [articleOf(params(req).infoid)] });
+const articles: Answer = (req: HttpRequest) => ({ response: params(req).infoid === '404' ? [] : [articleOf(params(req).infoid)] });
 
 let h: Harness;
 const top = () => h.wrapper.find(`[data-route="${navState.stack.at(-1)?.path}"]`);
