@@ -1,6 +1,6 @@
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { resetSettings } from '@/api/settings';
-import { frameSandbox, taisuiStartUrl, webViewAddress, wishPageUrl } from '@/pages/zhili/webPages';
+import { frameSandbox, taisuiStartUrl, webViewAddress, wishPageUrl } from '@/components/webFrame/webPages';
 import { boot, preload, SITE } from '../../harness';
 
 beforeAll(preload, 30_000);
