@@ -183,7 +183,9 @@ describe('the app offline', () => {
       appendFileSync(join(server.dist, 'sw.js'), '\n// the next build\n');
       rmSync(join(server.dist, 'sw.js.br'), { force: true });
       rmSync(join(server.dist, 'sw.js.gz'), { force: true });
-      await page.evaluate(() => sessionStorage.setItem('same-session', 'yes'));
+      // a mark of this document: a reload (silent or asked for) drops it
+      await page.evaluate(() => Object.assign(window, { sameDocument: true }));
+      const sameDocument = () => page.evaluate(() => 'sameDocument' in window).catch(() => false);
 
       // each show of the home tab asks whether the worker changed, and offers what waits
       const dialog = page.locator('[data-test="update-dialog"]');
@@ -201,12 +203,13 @@ describe('the app offline', () => {
       expect(await dialog.innerText()).toContain('新版本已就绪');
       // offered, not taken: the old worker still serves this session
       expect(await workerState(page)).toEqual({ waiting: true, active: 'activated' });
-      expect(await page.evaluate(() => performance.getEntriesByType('navigation').length)).toBe(1);
+      expect(await sameDocument()).toBe(true);
       await snap(page, 'update-offer');
+      expect(await sameDocument()).toBe(true);
 
-      const reloaded = page.waitForEvent('load');
       await dialog.locator('[data-test="update-now"]').click();
-      await reloaded;
+      await expect.poll(sameDocument, { timeout: 15_000 }).toBe(false);
+      await expect.poll(() => page.evaluate(() => (performance.getEntriesByType('navigation')[0] as PerformanceNavigationTiming).type)).toBe('reload');
       await expect.poll(() => workerState(page)).toEqual({ waiting: false, active: 'activated' });
       await expect.poll(() => page.locator(`${HOME} [data-test="day"]`).innerText()).toBe(pad(dayFromToday(0).d));
       expect(await dialog.count()).toBe(0);
