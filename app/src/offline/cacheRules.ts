@@ -83,13 +83,12 @@ export function almanacKey(url: URL, tokenDigest = ''): string {
 
 /**
  * Where an answer asked for "today" may be found offline: under the same day
- * asked by date (fetched ahead), for the routes that take one. The home and
- * directions answers have no date and are served only on the day they were kept.
+ * asked by date, as the daily prefetch keeps the coming days.
  */
 export function todayKey(url: URL, today: string): string | undefined {
   if (askedDate(url) !== '') return undefined;
-  if (url.pathname === '/api/calendar/act') return `${url.origin}${url.pathname}?date=${today}`;
   if (url.pathname === '/api/calendar') return `${url.origin}${url.pathname}?date=${today.slice(0, 4)}${today.slice(5, 7)}`;
+  if (ALMANAC_PATHS.has(url.pathname)) return `${url.origin}${url.pathname}?date=${today}`;
   return undefined;
 }
 

@@ -1,7 +1,7 @@
 /**
  * What is fetched ahead once a day so the almanac screens still show the
- * coming month offline: each day's almanac from today on, the month grids of
- * this and next month, and today's home and directions answers.
+ * coming month offline: each day's home, directions and almanac from today on,
+ * and the month grids of this and next month.
  */
 
 const PREFETCH_DAYS = 30;
@@ -45,11 +45,10 @@ export const ALMANAC_PICTURES: readonly string[] = [
 
 /** The addresses (below the API base) to fetch ahead on `today`. */
 export function prefetchList(today: string): string[] {
+  const days = comingDays(today);
   return [
-    '/api/home',
-    '/api/location',
     ...comingMonths(today).map((key) => `/api/calendar?date=${key}`),
-    ...comingDays(today).map((date) => `/api/calendar/act?date=${date}`),
+    ...days.flatMap((date) => [`/api/home?date=${date}`, `/api/location?date=${date}`, `/api/calendar/act?date=${date}`]),
   ];
 }
 

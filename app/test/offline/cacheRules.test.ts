@@ -62,9 +62,9 @@ describe('cache keys', () => {
     ['/api/calendar/act', `${ORIGIN}/api/calendar/act?date=2026-12-24`],
     ['/api/calendar', `${ORIGIN}/api/calendar?date=202612`],
     ['/api/calendar/act?date=2026-12-01', undefined],
-    // no date to find them by: served only on the day they were kept
-    ['/api/home', undefined],
-    ['/api/location', undefined],
+    ['/api/home', `${ORIGIN}/api/home?date=2026-12-24`],
+    ['/api/location', `${ORIGIN}/api/location?date=2026-12-24`],
+    ['/api/user/info', undefined],
   ])("finds today's answer for %s under %s", (path, expected) => {
     expect(todayKey(url(path), '2026-12-24')).toBe(expected);
   });

@@ -17,10 +17,12 @@ describe('what is fetched ahead', () => {
 
   it('asks each almanac route under the address the screens ask it by', () => {
     const list = prefetchList('2026-12-31');
-    expect(list.slice(0, 4)).toEqual(['/api/home', '/api/location', '/api/calendar?date=202612', '/api/calendar?date=202701']);
-    expect(list).toContain('/api/calendar/act?date=2026-12-31');
-    expect(list).toContain('/api/calendar/act?date=2027-01-01');
-    expect(list.filter((u) => u.startsWith('/api/calendar/act?'))).toHaveLength(30);
+    expect(list.slice(0, 2)).toEqual(['/api/calendar?date=202612', '/api/calendar?date=202701']);
+    for (const path of ['/api/home', '/api/location', '/api/calendar/act']) {
+      expect(list).toContain(`${path}?date=2026-12-31`);
+      expect(list).toContain(`${path}?date=2027-01-01`);
+      expect(list.filter((u) => u.startsWith(`${path}?`))).toHaveLength(30);
+    }
   });
 
   it('runs once a day', () => {

@@ -32,7 +32,7 @@ export type LunarWords = Static<typeof LunarWords>;
 export const DateQuery = Type.Object({ date: Type.Optional(Type.String({ maxLength: 20 })) });
 export type DateQuery = Static<typeof DateQuery>;
 
-/** GET /api/home and /api/location take no parameters. */
+/** A route that takes no parameters. */
 export const NoQuery = Type.Object({});
 
 // ---------------------------------------------------------------- /api/home

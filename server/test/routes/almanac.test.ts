@@ -178,6 +178,27 @@ describe('GET /api/home', () => {
   });
 });
 
+describe('a day asked by date on the home and directions routes', () => {
+  // The offline app keeps the coming days of both ahead, so each must answer for the day asked.
+  it('answers the almanac and the directions of that day, the same as the day almanac', async () => {
+    for (const date of ['2026-12-24', '2027-01-01']) {
+      const act = (await get<ActData>(`/api/calendar/act?date=${date}`)).body.data;
+      const home = await get<HomeData>(`/api/home?date=${date}`);
+      expect(home.status).toBe(200);
+      expect(home.body.data.calendar).toMatchObject({ day: act.today.day, date: date.slice(0, 7), lunar: act.today.lunar, ganzhi: act.today.ganzhi });
+      expect(home.body.data.yunshi).toMatchObject({ proper: act.yunshi.proper, chong: act.yunshi.chong });
+      const places = (await get<LocationData>(`/api/location?date=${date}`)).body.data;
+      expect(places.caiqi.location).toBe(act.location.caiqi.location);
+      expect(places.xingshi.location).toBe(act.location.xingshi.location);
+    }
+  });
+
+  it.each(['/api/home?date=2026-13-01', '/api/location?date=yesterday', '/api/home?date=20261224'])('refuses %s with the 400 envelope', async (url) => {
+    const { status, body } = await get(url);
+    expect([status, body.code]).toEqual([400, 400]);
+  });
+});
+
 describe('GET /api/location', () => {
   it('sends the four directions in order with a heading and an explanation naming the place', async () => {
     const { status, body } = await get<LocationData>('/api/location');
