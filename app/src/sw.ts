@@ -92,7 +92,10 @@ self.addEventListener('fetch', (event) => {
     event.respondWith(shellFile(request, url));
     return;
   }
-  const kind = kindOf({ method: request.method, url, origin: self.location.origin, navigate: request.mode === 'navigate' });
+  // Only the app's own window gets the app's page offline; a web view's frame (the question pages, the
+  // Taisui page) is a page of the site, and showing the app inside it would be worse than the browser's error.
+  const navigate = request.mode === 'navigate' && request.destination === 'document';
+  const kind = kindOf({ method: request.method, url, origin: self.location.origin, navigate });
   switch (kind) {
     case 'page':
       event.respondWith(page(request, url));
