@@ -1,6 +1,6 @@
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, inject, test } from 'vitest';
-import { openPhone, swipe, type Phone } from './phone';
+import { type Phone, openPhone, snap, swipe } from './phone';
 
 const TABOO = '[data-route="pages/zhili/taboo"]';
 const DIRECTIONS = '[data-route="pages/noblePosition/noblePosition"]';
@@ -35,15 +35,6 @@ async function todayAct(page: Page): Promise<Act> {
 
 /** What the home screen shows for the day once it has loaded: the "宜" box, or the picture of a day that suits nothing. */
 const dayBox = (act: Act) => (suitsNothing(act) ? '[data-test="no-img"]' : '[data-test="proper"]');
-
-/** Where the journey leaves its screenshots, when asked to (after the screen's transitions). */
-const shots = process.env.E2E_SHOTS_DIR;
-const settleFor = (ms: number) => new Promise((ok) => setTimeout(ok, ms));
-async function snap(page: Phone['page'], name: string) {
-  if (!shots) return;
-  await settleFor(700);
-  await page.screenshot({ path: `${shots}/${name}.png` });
-}
 
 describe('the day explained: taboo and directions', () => {
   let phone: Phone;

@@ -1,18 +1,9 @@
 import { afterAll, beforeAll, describe, expect, inject, test } from 'vitest';
-import { openPhone, type Phone } from './phone';
+import { type Phone, openPhone, snap } from './phone';
 
 const LECTURE = '[data-route="pages/lectures/show"]';
 const POLY = '[data-route="pages/videos/poly"]';
 const EARLY = '[data-route="pages/videos/show"]';
-
-/** Where the journey leaves its screenshots, when asked to (after the screen's transitions). */
-const shots = process.env.E2E_SHOTS_DIR;
-const settleFor = (ms: number) => new Promise((ok) => setTimeout(ok, ms));
-async function snap(page: Phone['page'], name: string) {
-  if (!shots) return;
-  await settleFor(700);
-  await page.screenshot({ path: `${shots}/${name}.png` });
-}
 
 describe('lectures and videos', () => {
   let phone: Phone;

@@ -93,3 +93,11 @@ export async function swipe(page: Page, selector: string, dx: number, dy = 0, st
   await send('touchEnd', x + dx, y + dy);
   await cdp.detach();
 }
+
+/** Leaves a screenshot in E2E_SHOTS_DIR, when it is set, once the screen's transitions are over. */
+export async function snap(page: Page, name: string): Promise<void> {
+  const dir = process.env.E2E_SHOTS_DIR;
+  if (!dir) return;
+  await new Promise((ok) => setTimeout(ok, 700));
+  await page.screenshot({ path: `${dir}/${name}.png` });
+}

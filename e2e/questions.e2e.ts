@@ -1,17 +1,8 @@
 import { afterAll, beforeAll, describe, expect, inject, test } from 'vitest';
-import { openPhone, type Phone } from './phone';
+import { type Phone, openPhone, snap } from './phone';
 
 const TAB = '[data-route="pages/jiehuo/jiehuo"]';
 const OTHER = '[data-route="pages/jiehuo/jiehuo-other"]';
-
-/** Where the journey leaves its screenshots, when asked to (after the screen's transitions). */
-const shots = process.env.E2E_SHOTS_DIR;
-const settleFor = (ms: number) => new Promise((ok) => setTimeout(ok, ms));
-async function snap(page: Phone['page'], name: string) {
-  if (!shots) return;
-  await settleFor(700);
-  await page.screenshot({ path: `${shots}/${name}.png` });
-}
 
 describe('the question tab', () => {
   let phone: Phone;

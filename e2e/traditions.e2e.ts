@@ -1,18 +1,9 @@
 import { afterAll, beforeAll, describe, expect, inject, test } from 'vitest';
-import { openPhone, type Phone } from './phone';
+import { type Phone, openPhone, snap } from './phone';
 
 const SCREEN = '[data-route="pages/zhijian/insidePage/traditions"]';
 const DETAILS = '[data-route="pages/zhijian/insidePage/detailsPage"]';
 const ARTICLE = '[data-route="pages/article/article"]';
-
-/** Where the journey leaves its screenshots, when asked to (after the screen's transitions). */
-const shots = process.env.E2E_SHOTS_DIR;
-const settleFor = (ms: number) => new Promise((ok) => setTimeout(ok, ms));
-async function snap(page: Phone['page'], name: string) {
-  if (!shots) return;
-  await settleFor(700);
-  await page.screenshot({ path: `${shots}/${name}.png` });
-}
 
 describe('traditions and the sample article pages', () => {
   let phone: Phone;

@@ -2,9 +2,8 @@ import { createHash } from 'node:crypto';
 import { readdir, readFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import type { Kysely } from 'kysely';
-import { sanitizeArticleHtml } from '../knowledge/sanitize.ts';
+import { sanitizeReadingHtml } from '../content/readingHtml.ts';
 import { QUESTION_TOPICS } from '../questions/topics.ts';
-import { sanitizeRecipeHtml } from '../recipes/sanitize.ts';
 import { now, type LooseTables } from './columns.ts';
 import type { Database } from './schema.ts';
 
@@ -218,7 +217,7 @@ function recipesOf(file: string): Seed {
         category_id: field(file, i, record, 'category_id', isId, 'the id of a category of recipes/categories.json'),
         title: field(file, i, record, 'title', textUpTo(40), 'a title of at most 40 characters'),
         image: field(file, i, record, 'image', isPicture, 'a picture path under /static/ or /storage/'),
-        content: sanitizeRecipeHtml(field(file, i, record, 'content', textUpTo(20000), 'HTML of at most 20000 characters')),
+        content: sanitizeReadingHtml(field(file, i, record, 'content', textUpTo(20000), 'HTML of at most 20000 characters')),
         created_at: new Date(field(file, i, record, 'created_at', isZonedTime, 'a time with its zone, "2022-03-05T08:00:00+08:00"')).toISOString(),
         base_reads: record.reads === undefined ? 0 : field(file, i, record, 'reads', isCount, 'a whole number of reads'),
         base_shares: record.shares === undefined ? 0 : field(file, i, record, 'shares', isCount, 'a whole number of shares'),
@@ -454,7 +453,7 @@ function knowledgeArticlesOf(file: string, category: number): Seed {
         category,
         title: field(file, i, record, 'title', textUpTo(40), 'a title of at most 40 characters'),
         image: field(file, i, record, 'image', isPicture, 'a picture path under /static/ or /storage/'),
-        content: sanitizeArticleHtml(field(file, i, record, 'content', textUpTo(20000), 'HTML of at most 20000 characters')),
+        content: sanitizeReadingHtml(field(file, i, record, 'content', textUpTo(20000), 'HTML of at most 20000 characters')),
         base_reads: record.reads === undefined ? 0 : field(file, i, record, 'reads', isCount, 'a whole number of reads'),
         likes: record.likes === undefined ? 0 : field(file, i, record, 'likes', isCount, 'a whole number of bookmarks'),
         sort: i,
