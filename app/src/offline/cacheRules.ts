@@ -50,14 +50,15 @@ export interface RequestFacts {
 /**
  * How a request is answered. Everything not named here goes to the network
  * untouched: the user's own routes (profile, fortune, schedules, notes, points),
- * uploads, downloads and every write.
+ * uploads, downloads and every write. Of the media host's pictures only our own
+ * (`/storage/images/`) are kept: users' uploads share the `/storage/` prefix.
  */
 export function kindOf({ method, url, origin, navigate }: RequestFacts): RequestKind {
   if (method !== 'GET' || url.origin !== origin) return 'network';
   if (navigate) return 'page';
   if (url.pathname === '/app-config.json') return 'config';
   if (ALMANAC_PATHS.has(url.pathname)) return 'almanac';
-  if (url.pathname.startsWith('/static/') && /\.(png|jpe?g|gif|webp|svg)$/i.test(url.pathname)) return 'picture';
+  if (/^\/(static|storage\/images)\//.test(url.pathname) && /\.(png|jpe?g|gif|webp|svg)$/i.test(url.pathname)) return 'picture';
   return 'network';
 }
 

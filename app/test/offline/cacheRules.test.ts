@@ -14,6 +14,7 @@ describe('which requests the worker keeps', () => {
     ['/api/location', 'almanac'],
     ['/app-config.json', 'config'],
     ['/static/v5/taisui-banner.jpg', 'picture'],
+    ['/storage/images/prof-avatar4.png', 'picture'],
     // the user's own answers: never kept, whatever the screen
     ['/api/user/info', 'network'],
     ['/api/fate/day?date=2026-12-25', 'network'],
@@ -25,6 +26,8 @@ describe('which requests the worker keeps', () => {
     ['/api/home/extra', 'network'],
     ['/api/calendar/act/x', 'network'],
     ['/storage/avatar/1.png', 'network'],
+    ['/storage/notepad/images/1.png', 'network'],
+    ['/storage/posters/ab.jpg', 'network'],
     ['/download/android/q.apk', 'network'],
   ])('%s is answered as %s', (path, expected) => {
     expect(kind(path)).toBe(expected);
