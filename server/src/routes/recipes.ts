@@ -40,7 +40,8 @@ const recipes: FastifyPluginAsyncTypebox = async (app) => {
     ok(await listRecipes(app.db, request.query.category_id, zone)),
   );
 
-  app.get('/api/everyday/recipe/:id', { schema: { params: RecipeParams, response: answers(RecipeRecord, 400, 404) } }, async (request) => {
+  // Reading counts a read, so the framework's HEAD twin (which would run the same handler) is left out.
+  app.get('/api/everyday/recipe/:id', { exposeHeadRoute: false, schema: { params: RecipeParams, response: answers(RecipeRecord, 400, 404) } }, async (request) => {
     const user = await currentUser(request);
     const recipe = await readRecipe(app.db, request.params.id, user?.id ?? null, zone);
     if (!recipe) throw fail(404, Code.notFound, UNKNOWN_RECIPE);

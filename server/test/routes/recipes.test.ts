@@ -72,6 +72,10 @@ describe('a recipe', () => {
     expect(after.show_number).toBe(first.show_number + 21);
     expect(after.content).toContain('<table>');
     expect((await recipesOf(category.id))[0].show_number).toBe(first.show_number + 21);
+    // A HEAD (a link checker, a preview fetch) reads nothing and so counts nothing.
+    const head = await app().inject({ method: 'HEAD', url: `/api/everyday/recipe/${first.id}` });
+    expect(head.statusCode).toBe(404);
+    expect(expectAnswer(await read(first.id), Envelope(RecipeRecord)).data.show_number).toBe(first.show_number + 22);
   });
 
   it('counts a like once per user, also under 20 likes at once, and marks it for that user only', async () => {
