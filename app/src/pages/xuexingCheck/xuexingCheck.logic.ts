@@ -1,5 +1,6 @@
 /** The blood type step's choices, and the one profile update the three steps add up to. */
 import type { ProfileChange } from '@/api/user';
+import { queryText } from '@/utils/queryText';
 
 /** The pause after a save before the user is taken on. */
 export const RETURN_DELAY_MS = 1000;
@@ -25,25 +26,16 @@ export interface ProfileQuery {
   leap_month?: string;
 }
 
-function decoded(value: string | undefined): string {
-  if (value === undefined) return '';
-  try {
-    return decodeURIComponent(value);
-  } catch {
-    return value;
-  }
-}
-
 /** The hour column's 24 means "unknown", which the server holds as -1. */
 export function profileUpdate(query: ProfileQuery, bloodtype: BloodOption['id'] | ''): ProfileChange {
-  const hourText = decoded(query.hour);
+  const hourText = queryText(query.hour);
   const brithday: NonNullable<ProfileChange['brithday']> = {
-    type: decoded(query.type),
-    date: decoded(query.date),
+    type: queryText(query.type),
+    date: queryText(query.date),
     hour: hourText === '24' ? -1 : Number(hourText),
   };
-  if (brithday.type === 'lunar') brithday.leap_month = decoded(query.leap_month);
-  const body: ProfileChange = { _method: 'PUT', gender: decoded(query.gender), brithday };
+  if (brithday.type === 'lunar') brithday.leap_month = queryText(query.leap_month);
+  const body: ProfileChange = { _method: 'PUT', gender: queryText(query.gender), brithday };
   if (bloodtype) body.bloodtype = bloodtype;
   return body;
 }

@@ -20,16 +20,6 @@ const SEASONS: readonly Season[] = [
   { id: 4, title: '冬季养生', picture: 'dong', colour: '#CBE1F6' },
 ];
 
-/** A route's query value as text: values arrive URI-encoded, as the opener wrote them. */
-export function queryText(value: string | undefined): string {
-  if (value === undefined) return '';
-  try {
-    return decodeURIComponent(value);
-  } catch {
-    return value;
-  }
-}
-
 /** The season of a route's `id`; an id that names none opens spring. */
 export function seasonOf(id: unknown): Season {
   return SEASONS.find((season) => season.id === Number(id)) ?? SEASONS[0];

@@ -6,8 +6,9 @@ import { useLoad } from '@/composables/useLoad';
 import { ROUTES, withQuery } from '@/pages';
 import { push } from '@/shell/navigator';
 import { usePage } from '@/shell/pageEvents';
+import { queryText } from '@/utils/queryText';
 import { Code } from '@qelvaro/contract/codes';
-import { pictureUrl, queryText } from './dietRegimen.logic';
+import { pictureUrl } from './dietRegimen.logic';
 
 export function useDietRegimenListLi() {
   const load = useLoad();

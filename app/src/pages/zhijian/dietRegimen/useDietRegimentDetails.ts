@@ -13,8 +13,9 @@ import { usePage } from '@/shell/pageEvents';
 import { ui } from '@/shell/ui';
 import { useSessionStore } from '@/store/session';
 import { cleanHtml } from '@/utils/cleanHtml';
+import { queryText } from '@/utils/queryText';
 import { Code } from '@qelvaro/contract/codes';
-import { ageText, pictureUrl, queryText, recipeSharePayload, rewriteRecipeHtml } from './dietRegimen.logic';
+import { ageText, pictureUrl, recipeSharePayload, rewriteRecipeHtml } from './dietRegimen.logic';
 
 export function useDietRegimentDetails() {
   const store = useSessionStore();

@@ -5,16 +5,7 @@ import { mediaUrl } from '@/api/settings';
 import { ROUTES, withQuery } from '@/pages';
 import { push } from '@/shell/navigator';
 import { usePage } from '@/shell/pageEvents';
-
-/** A query value as written: encoded by the one who pushed the route, or already decoded. */
-function decoded(value: string | undefined): string {
-  if (!value) return '';
-  try {
-    return decodeURIComponent(value);
-  } catch {
-    return value;
-  }
-}
+import { queryText } from '@/utils/queryText';
 
 export function useOldList() {
   const list = ref<legacyApi.TopicEntry[]>([]);
@@ -22,8 +13,8 @@ export function useOldList() {
 
   const page = usePage({
     onLoad(query) {
-      page.setNavigationBarTitle({ title: decoded(query.title) });
-      void getList(decoded(query.aid));
+      page.setNavigationBarTitle({ title: queryText(query.title) });
+      void getList(queryText(query.aid));
     },
     onUnload() {
       left = true;
