@@ -3,6 +3,7 @@
  * the worker and the page (which purges the session's cache at logout), and
  * free of any browser global so it is tested as plain functions.
  */
+import { ALMANAC_PATHS } from '@/api/almanacPaths';
 
 const PREFIX = 'qelvaro-';
 
@@ -35,7 +36,7 @@ export const BOUNDS: Record<'almanac' | 'session' | 'pictures', CacheBound> = {
 };
 
 /** The answers that depend on the day asked (or on today) and on nobody's account. */
-const ALMANAC_PATHS = new Set(['/api/home', '/api/calendar', '/api/calendar/act', '/api/location']);
+const ALMANAC_ROUTES = new Set<string>(Object.values(ALMANAC_PATHS));
 
 export type RequestKind = 'page' | 'config' | 'almanac' | 'picture' | 'network';
 
@@ -57,7 +58,7 @@ export function kindOf({ method, url, origin, navigate }: RequestFacts): Request
   if (method !== 'GET' || url.origin !== origin) return 'network';
   if (navigate) return 'page';
   if (url.pathname === '/app-config.json') return 'config';
-  if (ALMANAC_PATHS.has(url.pathname)) return 'almanac';
+  if (ALMANAC_ROUTES.has(url.pathname)) return 'almanac';
   if (/^\/(static|storage\/images)\//.test(url.pathname) && /\.(png|jpe?g|gif|webp|svg)$/i.test(url.pathname)) return 'picture';
   return 'network';
 }
@@ -88,8 +89,8 @@ export function almanacKey(url: URL, tokenDigest = ''): string {
  */
 export function todayKey(url: URL, today: string): string | undefined {
   if (askedDate(url) !== '') return undefined;
-  if (url.pathname === '/api/calendar') return `${url.origin}${url.pathname}?date=${today.slice(0, 4)}${today.slice(5, 7)}`;
-  if (ALMANAC_PATHS.has(url.pathname)) return `${url.origin}${url.pathname}?date=${today}`;
+  if (url.pathname === ALMANAC_PATHS.month) return `${url.origin}${url.pathname}?date=${today.slice(0, 4)}${today.slice(5, 7)}`;
+  if (ALMANAC_ROUTES.has(url.pathname)) return `${url.origin}${url.pathname}?date=${today}`;
   return undefined;
 }
 

@@ -3,6 +3,7 @@
  * coming month offline: each day's home, directions and almanac from today on,
  * and the month grids of this and next month.
  */
+import { ALMANAC_PATHS } from '@/api/almanacPaths';
 
 const PREFETCH_DAYS = 30;
 
@@ -47,8 +48,8 @@ export const ALMANAC_PICTURES: readonly string[] = [
 export function prefetchList(today: string): string[] {
   const days = comingDays(today);
   return [
-    ...comingMonths(today).map((key) => `/api/calendar?date=${key}`),
-    ...days.flatMap((date) => [`/api/home?date=${date}`, `/api/location?date=${date}`, `/api/calendar/act?date=${date}`]),
+    ...comingMonths(today).map((key) => `${ALMANAC_PATHS.month}?date=${key}`),
+    ...days.flatMap((date) => [ALMANAC_PATHS.home, ALMANAC_PATHS.location, ALMANAC_PATHS.day].map((path) => `${path}?date=${date}`)),
   ];
 }
 

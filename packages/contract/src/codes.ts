@@ -62,6 +62,9 @@ export const SCHEDULE_REPEATS = [
 /** The server's "个人" category: a new note's category, and where the notes of a deleted category go. */
 export const DEFAULT_NOTE_CATEGORY_ID = 1;
 
+/** The Android package address the download page links; the server leads it to the newest package it holds. */
+export const ANDROID_PACKAGE_LINK = '/uploads/admin/qlvro-211115.apk';
+
 /**
  * The Gregorian festivals the calendar names, by "month-day"; the server's
  * month grid and the app's own grid (drawn offline) name the same days.

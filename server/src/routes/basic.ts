@@ -3,14 +3,14 @@ import fastifyStatic from '@fastify/static';
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { Redirect } from '@qelvaro/contract';
 import { AppVersion, AppVersionQuery, Weblink } from '@qelvaro/contract/basic';
-import { Code } from '@qelvaro/contract/codes';
+import { ANDROID_PACKAGE_LINK, Code } from '@qelvaro/contract/codes';
 import { VcodeCheck, VcodeQuery, VcodeSent, VcodeVerifyQuery } from '@qelvaro/contract/oauth';
 import { checkCode, codeRefusal, sendCode } from '../accounts/index.ts';
 import { fail, ok } from '../http/envelope.ts';
 import { readPhone } from '../http/phone.ts';
 import { answers, answersWith } from '../http/schemas.ts';
 import { createSmsProvider } from '../sms/index.ts';
-import { ANDROID_PACKAGE_LINK, DOWNLOAD_PREFIX, latestVersion } from '../versions/appVersion.ts';
+import { DOWNLOAD_PREFIX, latestVersion } from '../versions/appVersion.ts';
 
 /** The SMS code endpoints; the provider is chosen by the settings, one per server. */
 const vcodeRoutes: FastifyPluginAsyncTypebox = async (app) => {

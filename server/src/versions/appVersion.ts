@@ -6,8 +6,6 @@ import type { Database } from '../db/schema.ts';
 
 /** Where the packages of the releases folder are answered. */
 export const DOWNLOAD_PREFIX = '/download/';
-/** The Android package address the download page links. */
-export const ANDROID_PACKAGE_LINK = '/uploads/admin/qlvro-211115.apk';
 
 export interface VersionSources {
   /** The address users reach us at; a package of ours is announced under it when it is set. */

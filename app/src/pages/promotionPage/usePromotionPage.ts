@@ -6,12 +6,11 @@
 import { apiBase, settings, siteUrl } from '@/api/settings';
 import { storeUrl } from '@/components/updateApp/updateApp.logic';
 import { ui } from '@/shell/ui';
-
-const ANDROID_PACKAGE_PATH = '/uploads/admin/qlvro-211115.apk';
+import { ANDROID_PACKAGE_LINK } from '@qelvaro/contract/codes';
 
 export function usePromotionPage(go: (url: string) => void = (url) => window.location.assign(url)) {
   function android(): void {
-    go(apiBase() + ANDROID_PACKAGE_PATH);
+    go(apiBase() + ANDROID_PACKAGE_LINK);
   }
   function store(): void {
     const url = storeUrl(settings.iosStoreId);
