@@ -16,7 +16,7 @@ type Db = Kysely<Database>;
 type Trx = Transaction<Database>;
 
 /** seed: the live row as the content files made it; published: live, an operator's; draft: an operator's, not live. */
-export type ContentState = 'seed' | 'draft' | 'published';
+type ContentState = 'seed' | 'draft' | 'published';
 
 export interface ContentKind<R> {
   /** The name in the audit log and in operator_content. */

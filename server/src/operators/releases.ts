@@ -14,8 +14,8 @@ import { audit } from './audit.ts';
 
 type Db = Kysely<Database>;
 
-export const RELEASE_PLATFORMS = ['android', 'ios'] as const;
-export type ReleasePlatform = (typeof RELEASE_PLATFORMS)[number];
+const RELEASE_PLATFORMS = ['android', 'ios'] as const;
+type ReleasePlatform = (typeof RELEASE_PLATFORMS)[number];
 
 export class ReleaseError extends Error {
   constructor(

@@ -9,7 +9,7 @@ import { articleList, articles, leadingSort } from '../../operators/articles.ts'
 import { ContentError, createContent, publishContent, readContent, saveContent, unpublishContent } from '../../operators/content.ts';
 
 /** Content errors in the console's words. */
-export async function contentCall<T>(work: () => Promise<T>): Promise<T> {
+async function contentCall<T>(work: () => Promise<T>): Promise<T> {
   try {
     return await work();
   } catch (err) {
