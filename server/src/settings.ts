@@ -72,6 +72,8 @@ export interface Settings {
     bodyBytes: number;
     uploadBytes: number;
     uploadFiles: number;
+    /** How long the server remembers a device's key for an organiser change, so a resend changes nothing. */
+    changeKeyHours: number;
   };
   log: {
     level: string;
@@ -318,6 +320,7 @@ function readLimits(env: Env): Settings['limits'] {
     bodyBytes: integer(env, 'BODY_LIMIT_BYTES', 16 * 1024, 1024, 100 * 1024 * 1024),
     uploadBytes: integer(env, 'UPLOAD_LIMIT_BYTES', 10 * 1024 * 1024, 1024, 1024 * 1024 * 1024),
     uploadFiles: integer(env, 'UPLOAD_LIMIT_FILES', 1, 1, 100),
+    changeKeyHours: integer(env, 'CHANGE_KEY_TTL_HOURS', 72, 1, 30 * 24),
   };
 }
 

@@ -240,6 +240,17 @@ interface SchedulesTable {
   updated_at: string;
 }
 
+/** A device's key for one organiser change, with the answer the change got; expires and is swept. */
+interface ChangeKeysTable {
+  user_id: number;
+  change_key: string;
+  scope: string;
+  /** The JSON envelope the change was answered with. */
+  answer: string;
+  created_at: string;
+  expires_at: string;
+}
+
 /** The secret key of a user's calendar feed; replacing it ends the old address. */
 interface ScheduleFeedsTable {
   user_id: number;
@@ -461,6 +472,7 @@ export interface Database {
   schedule_scenes: ScheduleScenesTable;
   schedules: SchedulesTable;
   schedule_feeds: ScheduleFeedsTable;
+  change_keys: ChangeKeysTable;
   note_categories: NoteCategoriesTable;
   notes: NotesTable;
   knowledge_articles: KnowledgeArticlesTable;
