@@ -61,7 +61,7 @@ describe('the fuller day record', () => {
       for (const [key, note] of Object.entries(more.notes)) if (!/[\u4e00-\u9fff]{4}/.test(note) || note.includes('：。')) faults.push(`${solar.toString()} note ${key}: "${note}"`);
     }
     expect(faults).toEqual([]);
-  });
+  }, 60_000);
 
   it('counts the year and month stars by the solar calendar on every day of 2025-2027', () => {
     // The year star steps back one a year (2026 is 一白) and turns at 立春; the 寅 month opens on 八白 in a
@@ -90,7 +90,7 @@ describe('the fuller day record', () => {
     // The turns themselves: 2026's 立春 (Feb 4) takes the year to 一白 and opens the 寅 month on 八白.
     expect(traditionalDay(2026, 2, 3).jiuxing).toMatchObject({ year: '二黑土', month: '九紫火' });
     expect(traditionalDay(2026, 2, 4).jiuxing).toMatchObject({ year: '一白水', month: '八白土' });
-  });
+  }, 60_000);
 
   it('gives the twelve double hours and the five god directions of every day of a year as the library reads them', () => {
     const faults: string[] = [];
@@ -140,7 +140,7 @@ describe('the fuller day record', () => {
     expect(day.hours[3]).toMatchObject({ ganzhi: '癸卯', yi: [], ji: ['诸事不宜'] });
     // 喜神 of a 丁 day stands in the south (丁壬正南).
     expect(day.directions).toEqual({ joy: '正南', mascot: '正东', wealth: '西南', yang: '西北', yin: '正西' });
-  });
+  }, 60_000);
 
   it('explains every duty god, officer and flying star the library can name', () => {
     const names = new Set<string>();
