@@ -13,6 +13,8 @@ import {
   UserRecord,
   UserUpdate,
 } from '@qelvaro/contract/user';
+import { cancelClosing, scheduleClosing, sweepClosings } from '../accounts/closing.ts';
+import { exportAccount } from '../accounts/export.ts';
 import {
   checkCode,
   codeRefusal,
@@ -30,8 +32,6 @@ import {
   takeSlot,
   verifyPassword,
 } from '../accounts/index.ts';
-import { cancelClosing, scheduleClosing, sweepClosings } from '../accounts/closing.ts';
-import { exportAccount } from '../accounts/export.ts';
 import { changeProfile } from '../accounts/profile.ts';
 import { requireSignIn } from '../auth/index.ts';
 import { fail, ok, refuse } from '../http/envelope.ts';

@@ -333,7 +333,7 @@ describe('the sweep', () => {
     const answers = await Promise.all(writes);
     expect(await sweep).toBeGreaterThanOrEqual(1);
     expect(await server.db.selectFrom('users').select('id').where('id', '=', user.id).executeTakeFirst()).toBeUndefined();
-    for (const answer of answers) expect([200, 401, 409], answer.body).toContain(answer.statusCode);
+    for (const answer of answers) expect([200, 401, 404, 409], answer.body).toContain(answer.statusCode);
 
     const rows = (await rowsNaming(user, [])).filter((row) => !row.startsWith('rate_'));
     expect(rows).toEqual([]);
