@@ -39,6 +39,7 @@ export const ERASURE = {
   note_categories: 'user_id',
   questionnaire_answers: 'user_id',
   recipe_likes: 'like',
+  change_keys: 'user_id',
   users: 'id',
   app_versions: 'nobody',
   seed_files: 'nobody',
@@ -55,6 +56,11 @@ export const ERASURE = {
   media_lectures: 'nobody',
   media_early_videos: 'nobody',
   media_hosted_videos: 'nobody',
+  // the operators' own: their accounts, sessions, content copies and the log of what they changed
+  operators: 'nobody',
+  operator_sessions: 'nobody',
+  operator_content: 'nobody',
+  audit_log: 'nobody',
 } as const satisfies Record<keyof Database, 'user_id' | 'user_id_or_contact' | 'wechat_account' | 'phone' | 'limit_key' | 'like' | 'id' | 'nobody'>;
 
 /**

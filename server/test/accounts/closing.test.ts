@@ -2,7 +2,7 @@ import { existsSync, readdirSync } from 'node:fs';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { Envelope } from '@qelvaro/contract';
-import { Code, DEFAULT_NOTE_CATEGORY_ID } from '@qelvaro/contract/codes';
+import { CHANGE_HEADERS, Code, DEFAULT_NOTE_CATEGORY_ID } from '@qelvaro/contract/codes';
 import type { PosterActivity } from '@qelvaro/contract/posters';
 import { AccountDeletionState, AccountExport, UserRecord } from '@qelvaro/contract/user';
 import { ERASURE, eraseAccount, sweepClosings } from '../../src/accounts/closing.ts';
@@ -82,7 +82,9 @@ async function fillAccount(user: Account): Promise<{ upload: string }> {
 
   const scene = await server.db.selectFrom('schedule_scenes').select('id').where('parent_id', 'is not', null).orderBy('id').executeTakeFirstOrThrow();
   const start = Math.floor(Date.now() / 1000) + 86400;
-  await ok(app().inject({ method: 'POST', url: '/api/user/schedule', ...form({ title: '看牙', scene_id: scene.id, start_time: start, end_time: start + 3600 }, h) }));
+  // sent as an offline device sends it, under a change key
+  const keyed = { ...h, [CHANGE_HEADERS.key]: `change-${user.id}` };
+  await ok(app().inject({ method: 'POST', url: '/api/user/schedule', ...form({ title: '看牙', scene_id: scene.id, start_time: start, end_time: start + 3600 }, keyed) }));
   await ok(app().inject({ url: '/api/user/schedule/feed', headers: h }));
   const category = await ok(app().inject({ method: 'POST', url: '/api/user/notepad-category', ...form({ name: '读书' }, h) }));
   await ok(app().inject({ method: 'POST', url: '/api/user/notepad', ...form({ category_id: Number(category.data.id), title: '摘抄', content: '<p>春眠不觉晓</p>' }, h) }));
