@@ -196,11 +196,24 @@ export const UserSummary = Type.Object({
   has_password: Type.Boolean(),
   created_at: Type.String(),
   blocked_at: Type.Union([Type.String(), Type.Null()]),
+  /** When the closing the user asked for takes effect; null when none is pending. */
+  deletion_due_at: Type.Union([Type.String(), Type.Null()]),
   /** Live sessions (devices signed in). */
   sessions: Type.Integer({ minimum: 0 }),
   feedback: Type.Integer({ minimum: 0 }),
 });
 export type UserSummary = Static<typeof UserSummary>;
+
+/** GET /admin/api/users/closing: the accounts whose closing is pending, the soonest first. */
+export const ClosingUser = Type.Object({
+  id: Type.Integer(),
+  phone: Type.Union([Type.String(), Type.Null()]),
+  nickname: Type.String(),
+  deletion_requested_at: Type.Union([Type.String(), Type.Null()]),
+  deletion_due_at: Type.String(),
+});
+export type ClosingUser = Static<typeof ClosingUser>;
+export const ClosingList = Type.Array(ClosingUser);
 
 /** POST /admin/api/users/:id/block */
 export const BlockBody = Type.Object({ blocked: Type.Boolean() }, { additionalProperties: false });

@@ -1,5 +1,5 @@
 import type { Kysely } from 'kysely';
-import type { FeedbackItem, UserSummary } from '@qelvaro/contract/admin';
+import type { ClosingUser, FeedbackItem, UserSummary } from '@qelvaro/contract/admin';
 import type { PhoneNumber } from '../accounts/phones.ts';
 import { revokeUserSessions } from '../accounts/tokens.ts';
 import { findUserByPhone } from '../accounts/users.ts';
@@ -84,9 +84,22 @@ export async function userByPhone(db: Db, phone: PhoneNumber): Promise<UserSumma
     has_password: user.password_hash !== null,
     created_at: user.created_at,
     blocked_at: user.blocked_at,
+    deletion_due_at: user.deletion_due_at,
     sessions: Number(sessions.n),
     feedback: Number(feedback.n),
   };
+}
+
+/** The accounts waiting to be closed, the soonest first; at most `limit`. */
+export async function pendingClosings(db: Db, limit: number): Promise<ClosingUser[]> {
+  const rows = await db
+    .selectFrom('users')
+    .select(['id', 'phone', 'nickname', 'deletion_requested_at', 'deletion_due_at'])
+    .where('deletion_due_at', 'is not', null)
+    .orderBy('deletion_due_at')
+    .limit(limit)
+    .execute();
+  return rows.map((row) => ({ ...row, deletion_due_at: row.deletion_due_at ?? '' }));
 }
 
 /** Blocks or unblocks an account; a block ends every session it has at once. False when there is no such user. */

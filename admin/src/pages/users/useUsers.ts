@@ -1,8 +1,8 @@
 import { ElMessage, ElMessageBox } from 'element-plus';
-import { computed, ref } from 'vue';
-import type { UserSummary } from '@qelvaro/contract/admin';
+import { computed, onMounted, ref } from 'vue';
+import type { ClosingUser, UserSummary } from '@qelvaro/contract/admin';
 import { ApiError } from '../../api/request';
-import { findUser, setBlocked } from '../../api/support';
+import { findUser, pendingClosings, setBlocked } from '../../api/support';
 
 const GENDERS: Record<string, string> = { male: '男', female: '女' };
 
@@ -11,9 +11,18 @@ export function useUsers() {
   const user = ref<UserSummary | null>(null);
   const missing = ref(false);
   const loading = ref(false);
+  const closing = ref<ClosingUser[]>([]);
 
-  async function search() {
-    const number = phone.value.trim();
+  async function loadClosing() {
+    try {
+      closing.value = (await pendingClosings()).data;
+    } catch (err) {
+      ElMessage.error(err instanceof ApiError ? err.message : '加载失败');
+    }
+  }
+
+  async function search(number = phone.value.trim()) {
+    phone.value = number;
     if (number === '') return;
     loading.value = true;
     missing.value = false;
@@ -46,5 +55,7 @@ export function useUsers() {
     }
   }
 
-  return { phone, user, missing, loading, genderName: computed(() => GENDERS[user.value?.gender ?? ''] ?? '未填写'), search, toggle };
+  onMounted(loadClosing);
+
+  return { phone, user, missing, loading, closing, genderName: computed(() => GENDERS[user.value?.gender ?? ''] ?? '未填写'), search, toggle };
 }

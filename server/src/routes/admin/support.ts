@@ -1,11 +1,11 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { NoData } from '@qelvaro/contract';
-import { BlockBody, FeedbackPage, FeedbackQuery, FeedbackUpdate, IdParams, UserLookupQuery, UserSummary } from '@qelvaro/contract/admin';
+import { BlockBody, ClosingList, FeedbackPage, FeedbackQuery, FeedbackUpdate, IdParams, UserLookupQuery, UserSummary } from '@qelvaro/contract/admin';
 import { Code } from '@qelvaro/contract/codes';
 import { fail, ok } from '../../http/envelope.ts';
 import { readPhone } from '../../http/phone.ts';
 import { answers } from '../../http/schemas.ts';
-import { feedbackPage, setBlocked, settleFeedback, userByPhone } from '../../operators/support.ts';
+import { feedbackPage, pendingClosings, setBlocked, settleFeedback, userByPhone } from '../../operators/support.ts';
 
 /** The feedback inbox and the users' accounts. */
 const support: FastifyPluginAsyncTypebox = async (app) => {
@@ -30,6 +30,8 @@ const support: FastifyPluginAsyncTypebox = async (app) => {
     if (!user) throw fail(404, Code.notFound, '没有这个手机号的用户');
     return ok(user);
   });
+
+  app.get('/admin/api/users/closing', { config, schema: { response: answers(ClosingList, 401, 403) } }, async () => ok(await pendingClosings(app.db, 100)));
 
   app.post(
     '/admin/api/users/:id/block',

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { Envelope } from '@qelvaro/contract';
-import { FeedbackPage, ReleaseList, UserSummary } from '@qelvaro/contract/admin';
+import { ClosingList, FeedbackPage, ReleaseList, UserSummary } from '@qelvaro/contract/admin';
 import { AppVersion } from '@qelvaro/contract/basic';
 import { bearer, buildTestServer, expectAnswer, loginByCode, multipart, newPhone, passResendInterval, readyOperator, type ConsoleSession, type TestServer } from '../../helpers.ts';
 
@@ -61,6 +61,18 @@ describe('users', () => {
     expect((await server.app.inject({ method: 'POST', url: `/admin/api/users/${found.id}/block`, headers: support.headers, payload: { blocked: false } })).statusCode).toBe(200);
     expect((await server.app.inject({ url: `/api/user/${found.id}`, headers: bearer(again.access_token) })).statusCode).toBe(200);
     expect((await server.app.inject({ url: '/admin/api/users', headers: support.headers, query: { phone: newPhone() } })).statusCode).toBe(404);
+  });
+
+  it('lists the accounts whose closing is pending, the soonest first, with the state on the profile', async () => {
+    const later = await loginByCode(server.app, newPhone());
+    const sooner = await loginByCode(server.app, newPhone());
+    const due = (days: number) => new Date(Date.now() + days * 86_400_000).toISOString();
+    await server.db.updateTable('users').set({ deletion_requested_at: due(-1), deletion_due_at: due(6) }).where('id', '=', later.user_id).execute();
+    await server.db.updateTable('users').set({ deletion_requested_at: due(-6), deletion_due_at: due(1) }).where('id', '=', sooner.user_id).execute();
+    const list = expectAnswer(await server.app.inject({ url: '/admin/api/users/closing', headers: support.headers }), Envelope(ClosingList)).data;
+    expect(list.map((u) => u.id)).toEqual([sooner.user_id, later.user_id]);
+    const profile = expectAnswer(await server.app.inject({ url: '/admin/api/users', headers: support.headers, query: { phone: later.phone } }), Envelope(UserSummary)).data;
+    expect(profile.deletion_due_at).toBe(list[1].deletion_due_at);
   });
 });
 
