@@ -316,8 +316,14 @@ const PHRASE_ORDER: RelationKind[] = ['clash', 'punish', 'harm', 'break', 'combi
 const STAR_NAME: Record<keyof Stars, string> = { peach: '桃花', horse: '驿马', noble: '天乙贵人' };
 const ROLE_NAME: Record<Fit, string> = { use: '用神', fav: '喜神', avoid: '忌神', mid: '' };
 
-/** The relations a reading speaks of, the weightiest first: at most two. */
-const namedRelations = (a: Assessment) => [...a.relations].sort((x, y) => PHRASE_ORDER.indexOf(x.kind) - PHRASE_ORDER.indexOf(y.kind)).slice(0, 2);
+/**
+ * The relations a reading speaks of, at most two, the weightiest first: clash
+ * 6, punishment 5, harm 4, break 3, combination 2, trio 1, and 4 more for one
+ * touching the day branch (so a combination with the day branch comes before
+ * a break elsewhere, but not before a clash).
+ */
+const relationWeight = (r: BranchRelation) => PHRASE_ORDER.length - PHRASE_ORDER.indexOf(r.kind) + (r.day ? 4 : 0);
+const namedRelations = (a: Assessment) => [...a.relations].sort((x, y) => relationWeight(y) - relationWeight(x) || PHRASE_ORDER.indexOf(x.kind) - PHRASE_ORDER.indexOf(y.kind)).slice(0, 2);
 const fallingStars = (a: Assessment) => (Object.keys(STAR_NAME) as (keyof Stars)[]).filter((s) => a.stars[s]);
 
 /** "今日丙午（七杀），与您的日主庚金相克，午火冲子，午藏正官，火为用神，逢桃花". */
@@ -433,11 +439,12 @@ function periodSlots(ctx: Context, a: Assessment, words: { when: string; this: s
 }
 
 /** The lines on the period's ten gods, branch relations and stars: the opening of the day, month and year fortune. */
-function writeFortune(w: Writer, a: Assessment, strength: Strength): void {
+/** `most`: how many branch relations it speaks of (the day card is read at a glance: one). */
+function writeFortune(w: Writer, a: Assessment, strength: Strength, most: number): void {
   w.say(`lead.${a.outcome.fortune}`);
   w.say(`stem.${a.god.family}.${fit3(a.stemFit)}`);
   w.say(a.branchGod.family === a.god.family ? `branch.same.${fit3(a.branchFit)}` : `branch.${a.branchGod.family}.${fit3(a.branchFit)}`);
-  const named = namedRelations(a);
+  const named = namedRelations(a).slice(0, most);
   if (named.length === 0) w.say('relation.none');
   for (const r of named) {
     const natal = r.with.map((b) => BRANCHES[b]).join('');
@@ -501,18 +508,22 @@ function writeDayAdvice(w: Writer, a: Assessment, ctx: Context, day: CivilDay): 
   const { strength, chart, sex } = ctx;
   const record = dayAlmanac(day.year, day.month, day.day);
   const fits = [a.stemFit, a.branchFit];
-  w.say(fits.includes('use') ? 'colour.has' : fits.includes('avoid') ? 'colour.balance' : 'colour.plain', { favColour: COLOUR[strength.favourable].split('、')[0] });
+  const colour = fits.includes('use') ? 'colour.has' : fits.includes('avoid') ? 'colour.balance' : 'colour.plain';
+  w.say(colour, { favColour: COLOUR[strength.favourable].split('、')[0] });
+  // The record's lucky colour is worth a word when it is one to avoid, or when it adds to a day that carries no useful element.
   const luckEl = COLOUR_ELEMENT[record.luckColor];
   if (luckEl === strength.unfavourable) w.say('luckAvoid', { luckColour: record.luckColor });
-  else if (luckEl === strength.useful || luckEl === strength.favourable) w.say('luckMatch', { luckColour: record.luckColor });
+  else if (colour !== 'colour.has' && (luckEl === strength.useful || luckEl === strength.favourable)) w.say('luckMatch', { luckColour: record.luckColor });
+  // Only the waking hours, 辰 to 戌 (07:00 to 20:59), are worth planning by.
   const branchOfHour = (name: string) => BRANCHES.indexOf(name[0]);
-  const good = record.hours.filter((h) => h.text !== '凶' && !clashes(branchOfHour(h.name), chart.day.branch));
+  const waking = record.hours.filter((h) => branchOfHour(h.name) >= 4 && branchOfHour(h.name) <= 10);
+  const good = waking.filter((h) => h.text !== '凶' && !clashes(branchOfHour(h.name), chart.day.branch));
   const best =
     good.find((h) => h.is_strong === 1) ??
     good.find((h) => fit3(fitOf(branchElement(branchOfHour(h.name)), strength)) === 'use') ??
     good[0];
   if (best) w.say('hour', { hour: `${best.ganzhi}时`, span: best.time });
-  const bad = record.hours.find((h) => h.text === '凶' && clashes(branchOfHour(h.name), chart.day.branch));
+  const bad = waking.find((h) => h.text === '凶' && clashes(branchOfHour(h.name), chart.day.branch));
   if (bad) w.say('hourBad', { badHour: `${bad.ganzhi}时`, badSpan: bad.time });
   const families = [a.god.family, a.branchGod.family];
   const d = record.directions;
@@ -580,15 +591,15 @@ export function readingsWithFamilies(input: ReadingInput, texts: FortuneTexts): 
 
   // The day: the fortune lines, then its advice from the day record.
   const dayW = writer('day', day, 'fortune');
-  writeFortune(dayW, day, strength);
+  writeFortune(dayW, day, strength, 1);
   const dayAdvice = writer('day', day, 'advice', texts.day);
   writeDayAdvice(dayAdvice, day, ctx, input.day);
 
   const monthW = writer('month', month, 'fortune');
-  writeFortune(monthW, month, strength);
+  writeFortune(monthW, month, strength, 2);
   monthW.say('period.place');
   const yearW = writer('year', year, 'fortune');
-  writeFortune(yearW, year, strength);
+  writeFortune(yearW, year, strength, 2);
   yearW.say('period.colour');
   const topicOf = (period: Period, a: Assessment, topic: Exclude<Topic, 'fortune'>) => {
     const w = writer(period, a, topic);
