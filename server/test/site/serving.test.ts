@@ -120,6 +120,13 @@ describe('security headers', () => {
     expect(res.headers['x-content-type-options']).toBe('nosniff');
   });
 
+  it.each(['/tai-sui/start', '/xuyuan/', '/xuyuan/card?wish=x'])('lets only our own origins frame %s', async (url) => {
+    const shell = await buildTestServer({ env: { PUBLIC_BASE_URL: 'https://q.example.com', CORS_ORIGINS: 'capacitor://localhost' } });
+    const res = await shell.app.inject({ url });
+    await shell.close();
+    expect(policy(res.headers['content-security-policy'])['frame-ancestors']).toEqual(["'self'", 'https://q.example.com', 'capacitor://localhost']);
+  });
+
   it('asks for https for half a year once the site says it is served over https', async () => {
     const https = await buildTestServer({ env: { PUBLIC_BASE_URL: 'https://q.example.com' } });
     const res = await https.app.inject({ url: '/api/basic/weblink' });
