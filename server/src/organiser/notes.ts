@@ -165,6 +165,12 @@ export async function updateNote(db: Db, userId: number, id: number, fields: Not
   return row ? { ok: true, record: toNoteRecord(row, rules.zone) } : { ok: false, missing: true };
 }
 
+/** One of the user's notes; another user's note is as missing as one that never was. */
+export async function findNote(db: Db, userId: number, id: number, zone: string): Promise<NoteRecord | undefined> {
+  const row = await db.selectFrom('notes').select(NOTE_COLUMNS).where('id', '=', id).where('user_id', '=', userId).executeTakeFirst();
+  return row ? toNoteRecord(row, zone) : undefined;
+}
+
 export async function deleteNote(db: Db, userId: number, id: number): Promise<boolean> {
   const result = await db.deleteFrom('notes').where('id', '=', id).where('user_id', '=', userId).executeTakeFirst();
   return result.numDeletedRows > 0n;

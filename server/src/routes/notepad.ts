@@ -23,6 +23,7 @@ import {
   createNote,
   deleteCategory,
   deleteNote,
+  findNote,
   listCategories,
   listNotes,
   renameCategory,
@@ -61,6 +62,12 @@ const notepad: FastifyPluginAsyncTypebox = async (app) => {
   app.post('/api/user/notepad', { schema: { body: NoteInput, response: answers(NoteRecord, 400, 401, 404) } }, async (request) =>
     noteAnswer(await createNote(app.db, request.user.id, request.body, rules)),
   );
+
+  app.get('/api/user/notepad/:id(^\\d+$)', { schema: { params: NoteParams, response: answers(NoteRecord, 400, 401, 404) } }, async (request) => {
+    const note = await findNote(app.db, request.user.id, request.params.id, rules.zone);
+    if (!note) throw fail(404, Code.notFound, NO_NOTE);
+    return ok(note);
+  });
 
   app.post('/api/user/notepad/:id(^\\d+$)', { schema: { params: NoteParams, body: NoteUpdate, response: answers(NoteRecord, 400, 401, 404) } }, async (request) => {
     const { _method: _put, ...fields } = request.body;
