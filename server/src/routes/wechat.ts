@@ -8,6 +8,7 @@ import {
   AppletPhone,
   AppletRegisterBody,
   AppletRegisterData,
+  BindInfoParams,
   BindPhoneBody,
   BindPhoneData,
   OAuthCallbackQuery,
@@ -16,6 +17,7 @@ import {
   OAuthUserinfoParams,
   OAuthWebCallbackQuery,
   WechatLoginRecord,
+  WechatUnboundRecord,
 } from '@qelvaro/contract/wechat';
 import { nicknameFrom } from '../accounts/index.ts';
 import { isLoopbackHost } from '../http/addresses.ts';
@@ -28,6 +30,7 @@ import {
   appletDecrypt,
   appletLogin,
   appletRegister,
+  bindingFor,
   bindPhone,
   BROWSER_COOKIE,
   issueState,
@@ -143,8 +146,7 @@ const wechat: FastifyPluginAsyncTypebox = async (app) => {
     { schema: { querystring: OAuthStateQuery, response: answers(OAuthStateData, 400) } },
     async (request, reply) => {
       const raw = request.query.redirect_uri;
-      if (raw === undefined || raw === '') return ok({ state: await issueState(deps, null, null) });
-      const redirectUri = allowedReturn(app, raw);
+      const redirectUri = raw === undefined || raw === '' ? null : allowedReturn(app, raw);
       // Always a fresh secret: one the client chose could be one an attacker planted in the browser.
       const browser = newBrowserSecret();
       const state = await issueState(deps, redirectUri, browser);
@@ -156,7 +158,7 @@ const wechat: FastifyPluginAsyncTypebox = async (app) => {
   app.get(
     '/api/wechat/oauth-callback/app',
     { schema: { querystring: OAuthCallbackQuery, response: answers(WechatLoginRecord, ...SIGN_IN_REFUSALS) } },
-    async (request) => ok(await appCallback(deps, request.query.code, request.query.state)),
+    async (request) => ok(await appCallback(deps, request.query.code, request.query.state, browserOf(request))),
   );
 
   app.get(
@@ -172,6 +174,12 @@ const wechat: FastifyPluginAsyncTypebox = async (app) => {
     '/api/wechat/oauth-userinfo/:state',
     { schema: { params: OAuthUserinfoParams, response: answers(WechatLoginRecord, ...SIGN_IN_REFUSALS) } },
     async (request) => ok(await pickUp(deps, request.params.state, browserOf(request))),
+  );
+
+  app.get(
+    '/api/wechat/bind-info/:state',
+    { schema: { params: BindInfoParams, response: answers(WechatUnboundRecord, ...SIGN_IN_REFUSALS) } },
+    async (request) => ok(await bindingFor(deps, request.params.state, browserOf(request))),
   );
 
   app.post(
