@@ -6,7 +6,7 @@
 import DOMPurify, { type Config } from 'dompurify';
 import { ownOrigins } from '@/api/settings';
 
-function withLazyPictures(fragment: DocumentFragment | undefined): string {
+function withLazyPictures(fragment: DocumentFragment | null | undefined): string {
   if (!fragment) return '';
   for (const img of fragment.querySelectorAll('img')) img.setAttribute('loading', 'lazy');
   const holder = document.createElement('div');

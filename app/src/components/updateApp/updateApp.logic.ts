@@ -1,7 +1,7 @@
+import { ownOrigins } from '@/api/settings';
 import type { ApiResponse } from '@qelvaro/contract';
 import type { AppVersion, Platform } from '@qelvaro/contract/basic';
 import { Code } from '@qelvaro/contract/codes';
-import { ownOrigins } from '@/api/settings';
 
 /** The version record as the dialog shows it: `desc` ready as markup, and the platform the check was made for. */
 export interface UpdateOffer extends AppVersion {

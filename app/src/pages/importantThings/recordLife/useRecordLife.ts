@@ -10,8 +10,8 @@ import { usePage } from '@/shell/pageEvents';
 import { ui } from '@/shell/ui';
 import { cleanNoteHtml } from '@/utils/cleanHtml';
 import { Code } from '@qelvaro/contract/codes';
-import { ALL_NOTES, filterEntries, listNotes, noteTotal, type FilterEntry, type ListedNote } from './recordLife.logic';
 import { handNote } from './noteHandoff';
+import { ALL_NOTES, filterEntries, listNotes, noteTotal, type FilterEntry, type ListedNote } from './recordLife.logic';
 
 const SHOW_LIST_DELAY_MS = 300;
 const NEW_CATEGORY_MAX = 6;
