@@ -20,8 +20,8 @@ import {
   WechatUnboundRecord,
 } from '@qelvaro/contract/wechat';
 import { nicknameFrom } from '../accounts/index.ts';
-import { isLoopbackHost } from '../http/addresses.ts';
 import { ok, refuse } from '../http/envelope.ts';
+import { originOf, ownOrigins } from '../http/origins.ts';
 import { readPhone } from '../http/phone.ts';
 import { answers, answersWith } from '../http/schemas.ts';
 import { createWechatClient } from '../wechat/client.ts';
@@ -52,39 +52,9 @@ function browserOf(request: FastifyRequest): string | undefined {
   return value && /^[0-9a-f]{48}$/.test(value) ? value : undefined;
 }
 
-function origin(value: string): string | null {
-  try {
-    const url = new URL(value);
-    return url.protocol === 'http:' || url.protocol === 'https:' ? url.origin : null;
-  } catch {
-    return null;
-  }
-}
-
-/**
- * Our own origins: the addresses the settings name, or, when none is
- * configured, the one this server listens on (under each name of this
- * machine when it listens on a loopback or every address). Never the Host
- * header, which whoever sends the request chooses.
- */
-function ownOrigins(app: FastifyInstance): string[] {
-  const s = app.settings;
-  const configured = [s.client.siteBaseUrl, s.client.apiBaseUrl, s.server.publicBaseUrl, ...s.cors.origins]
-    .map((value) => (value ? origin(value) : null))
-    .filter((value): value is string => value !== null);
-  if (configured.length > 0) return configured;
-  const address = app.server.address();
-  const port = address && typeof address !== 'string' ? address.port : s.server.port;
-  const host = s.server.host;
-  if (isLoopbackHost(host) || host === '0.0.0.0' || host === '::') {
-    return ['127.0.0.1', 'localhost', '[::1]'].map((name) => `http://${name}:${port}`);
-  }
-  return [`http://${host.includes(':') ? `[${host}]` : host}:${port}`];
-}
-
 /** Where the web flow may send a browser back to: our own origins only, or the callback would be an open redirect. */
 function allowedReturn(app: FastifyInstance, redirectUri: string): string {
-  const target = origin(redirectUri);
+  const target = originOf(redirectUri);
   if (target === null || redirectUri.length > 2048) throw refuse(400, BAD_REDIRECT);
   if (!ownOrigins(app).includes(target)) throw refuse(400, BAD_REDIRECT);
   return redirectUri;
@@ -104,7 +74,7 @@ function localHost(app: FastifyInstance, path: string): string {
 function avatarOf(value: string | undefined): string {
   const text = (value ?? '').trim();
   if (text === '') return '';
-  if (origin(text) === null || text.length > 512) throw refuse(400, BAD_AVATAR);
+  if (originOf(text) === null || text.length > 512) throw refuse(400, BAD_AVATAR);
   return text;
 }
 

@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { bindCode, Browser, newPhone, phoneAppCode, startServer } from '../helpers.ts';
+import { APP_HEADERS, bindCode, Browser, newPhone, phoneAppCode, startServer } from '../helpers.ts';
 
 /** The phone app's sign-in: WeChat on the phone hands the app a code, the app hands it to us with its state. */
 
@@ -28,7 +28,7 @@ const phoneCode = (user: string, state: string) => phoneAppCode(base, server.set
 
 /** A code login's code for the number, as the code login screen asks for it. */
 async function loginCode(phone: string): Promise<string> {
-  expect((await fetch(`${base}/api/basic/vcode?${new URLSearchParams({ phone, source: 'PersonalLogin' })}`)).status).toBe(200);
+  expect((await fetch(`${base}/api/basic/vcode?${new URLSearchParams({ phone, source: 'PersonalLogin' })}`, { headers: APP_HEADERS })).status).toBe(200);
   const outbox = (await (await fetch(`${base}/api/dev/sms-outbox?phone=${phone}`)).json()) as { data: { source: string; code: string }[] };
   return outbox.data.find((m) => m.source === 'PersonalLogin')!.code;
 }
