@@ -23,7 +23,7 @@ export function notesMarkup(desc: string): string {
 }
 
 /** A package address on one of our own origins (or a path on the page's): nothing else is ever installed. */
-export function isOwnPackage(href: string): boolean {
+function isOwnPackage(href: string): boolean {
   if (/^\/(?![/\\])/.test(href)) return true;
   try {
     return /^https?:$/.test(new URL(href).protocol) && ownOrigins('package').includes(new URL(href).origin);
