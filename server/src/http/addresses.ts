@@ -45,7 +45,7 @@ export function pictureBases(settings: Settings, own: string): PictureBases {
 const PICTURE_FIELDS = new Set(['image', 'icon']);
 
 /** A path on our site made absolute: uploads and media under /storage/ on the media host, the rest on the site. */
-export function absolutePicture(path: string, bases: PictureBases): string {
+function absolutePicture(path: string, bases: PictureBases): string {
   if (!path.startsWith('/') || path.startsWith('//')) return path;
   return `${path.startsWith('/storage/') ? bases.media : bases.site}${path}`;
 }
