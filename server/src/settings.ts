@@ -93,6 +93,8 @@ export interface Settings {
   posters: {
     /** Posters one user may make per calendar day (in `time.zone`). */
     dailyPerUser: number;
+    /** Posters one client address may make per calendar day while signed out. */
+    dailyPerAddress: number;
   };
   operators: OperatorSettings;
 }
@@ -479,7 +481,7 @@ export function loadSettings(env: Env = process.env, cwd: string = process.cwd()
     video,
     sms,
     uploads: readUploads(env, paths.dataDir, cwd, limits),
-    posters: { dailyPerUser: integer(env, 'POSTER_DAILY_PER_USER', 50, 1, 100000) },
+    posters: { dailyPerUser: integer(env, 'POSTER_DAILY_PER_USER', 50, 1, 100000), dailyPerAddress: integer(env, 'POSTER_DAILY_PER_ADDRESS', 100, 1, 1000000) },
     operators: readOperators(env, sms.provider === 'console', server.publicBaseUrl),
   };
 }

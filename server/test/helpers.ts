@@ -160,6 +160,17 @@ export async function startServer(env: Env = {}): Promise<TestServer & { base: s
   return { ...server, base: `http://127.0.0.1:${address.port}` };
 }
 
+/** Every picture field (`image`, `icon`) of an answer that names a picture, at any depth. */
+export function picturesOf(value: unknown): string[] {
+  if (Array.isArray(value)) return value.flatMap(picturesOf);
+  if (!value || typeof value !== 'object') return [];
+  return Object.entries(value).flatMap(([key, field]) => ((key === 'image' || key === 'icon') && typeof field === 'string' ? [field].filter(Boolean) : picturesOf(field)));
+}
+
+/** Addresses as a deployed server hands them out: the site's pictures on its address, media on the media host. */
+export const DEPLOYED_ADDRESSES = { PUBLIC_BASE_URL: 'https://qelvaro.example', APP_MEDIA_HOST: 'https://media.example' };
+export const DEPLOYED_PICTURE = /^(https:\/\/media\.example\/storage\/|https:\/\/qelvaro\.example\/static\/)[^/]/;
+
 // ------------------------------------------------------------ the contract
 
 /**
