@@ -18,6 +18,7 @@ import { declareRequestUser } from './auth/index.ts';
 import { openDatabase, type Database } from './db/index.ts';
 import { bodyLimitFor } from './http/bodyLimit.ts';
 import { checkingInterval, clientErrorHandler } from './http/connection.ts';
+import { refuseControlCharacters } from './http/controls.ts';
 import { errorHandler, fail, frameworkErrorHandler, MESSAGES } from './http/envelope.ts';
 import { refuseNonFinite } from './http/finite.ts';
 import { OneLinePerRequest, redactPaths, serializers } from './http/logging.ts';
@@ -160,6 +161,7 @@ export async function buildServer(settings: Settings, deps: Deps = {}): Promise<
     }
     return errorHandler.call(this, err, request, reply);
   });
+  app.addHook('preValidation', refuseControlCharacters);
   app.addHook('preHandler', refuseNonFinite);
   // Each route reads no more body than its schema can accept; see bodyLimitFor.
   app.addHook('onRoute', (route) => {

@@ -174,9 +174,10 @@ describe('the calendar feed', () => {
     expect(starts.get(title('交租'))).toEqual([at('2031-01-31 00:30'), at('2031-02-28 00:30'), at('2031-03-31 00:30'), at('2031-04-30 00:30'), at('2031-05-31 00:30')]);
     expect(starts.get(title('中秋'))!.slice(0, 3)).toEqual([at('2026-09-25 19:00'), at('2027-09-15 19:00'), at('2028-10-03 19:00')]);
 
-    // Lunar dates are written out for thirty years ahead.
+    // Lunar dates are written out for ten years ahead, and no further.
     const lunar = occurrenceStarts(res.body, Date.now() / 1000 + 40 * 366 * 86400).get(title('中秋'))!;
-    expect(lunar.at(-1)! - Date.now() / 1000).toBeGreaterThan(29 * 365 * 86400);
+    expect(lunar.at(-1)! - Date.now() / 1000).toBeGreaterThan(9 * 365 * 86400);
+    expect(lunar.at(-1)! - Date.now() / 1000).toBeLessThan(10 * 366 * 86400);
   });
 
   it('keeps the wall time across a change of offset, in a zone that has one', async () => {

@@ -13,6 +13,7 @@ import * as m0011 from './0011_recipes.ts';
 import * as m0012 from './0012_traditions_questions.ts';
 import * as m0013 from './0013_media.ts';
 import * as m0014 from './0014_poster_campaigns.ts';
+import * as m0015 from './0015_bounds.ts';
 
 /** Every migration in order; a new one is a new numbered file added here, never an edit of a shipped one. */
 export const migrations: Record<string, Migration> = {
@@ -30,4 +31,5 @@ export const migrations: Record<string, Migration> = {
   '0012_traditions_questions': m0012,
   '0013_media': m0013,
   '0014_poster_campaigns': m0014,
+  '0015_bounds': m0015,
 };
