@@ -16,6 +16,7 @@ import { ClientConfig } from '@qelvaro/contract/config';
 import { Page } from '@qelvaro/contract/webpages';
 import { declareRequestUser } from './auth/index.ts';
 import { openDatabase, type Database } from './db/index.ts';
+import { isDatabaseAway } from './db/faults.ts';
 import { bodyLimitFor } from './http/bodyLimit.ts';
 import { checkingInterval, clientErrorHandler } from './http/connection.ts';
 import { refuseControlCharacters } from './http/controls.ts';
@@ -158,6 +159,10 @@ export async function buildServer(settings: Settings, deps: Deps = {}): Promise<
     if (isDatabaseBusy(err)) {
       request.log.warn({ err: { code: err.code, message: err.message } }, 'database busy');
       return reply.status(503).header('retry-after', '1').send({ code: Code.unavailable, message: MESSAGES.internal, data: null });
+    }
+    if (isDatabaseAway(err)) {
+      request.log.warn({ err: { code: err.code, message: err.message } }, 'database away');
+      return reply.status(503).header('retry-after', '5').send({ code: Code.unavailable, message: MESSAGES.unavailable, data: null });
     }
     return errorHandler.call(this, err, request, reply);
   });
