@@ -25,6 +25,7 @@ import { refuseNonFinite } from './http/finite.ts';
 import { OneLinePerRequest, redactPaths, serializers } from './http/logging.ts';
 import { answersWith } from './http/schemas.ts';
 import { securityHeaderSets } from './http/security.ts';
+import adminRoutes from './routes/admin/index.ts';
 import basicRoutes from './routes/basic.ts';
 import calendarRoutes from './routes/calendar.ts';
 import creditRoutes from './routes/credits.ts';
@@ -225,6 +226,7 @@ export async function buildServer(settings: Settings, deps: Deps = {}): Promise<
     feedbackRoutes,
     devRoutes,
     wechatRoutes,
+    adminRoutes,
   ];
   // Pages the app shows in its web views may be framed and set their own content policy.
   const framedGroups = new Set<FastifyPluginAsync>([webpageRoutes, questionPageRoutes]);

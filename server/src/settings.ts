@@ -51,6 +51,8 @@ export interface Settings {
     contentDir: string;
     /** Installation packages, served under /download/; a version whose package is not here is not offered. */
     releasesDir: string;
+    /** The built operator console, served under /admin/. */
+    adminDir: string;
   };
   database: DatabaseSettings;
   cors: {
@@ -75,6 +77,8 @@ export interface Settings {
     bodyBytes: number;
     uploadBytes: number;
     uploadFiles: number;
+    /** How long the server remembers a device's key for an organiser change, so a resend changes nothing. */
+    changeKeyHours: number;
   };
   log: {
     level: string;
@@ -95,6 +99,7 @@ export interface Settings {
     questionnairesPerHour: number;
     wechatStatesPerHour: number;
   };
+  operators: OperatorSettings;
 }
 
 export interface OrganiserSettings {
@@ -106,6 +111,19 @@ export interface OrganiserSettings {
   feedPerHour: number;
   /** Bytes of built feeds one process keeps (the least recently asked go first). */
   feedCacheBytes: number;
+}
+
+export interface OperatorSettings {
+  /** Key that seals the operators' TOTP secrets and signs their CSRF tokens. */
+  secret: string;
+  /** Lifetime of a console session from its sign-in. */
+  sessionTtlSeconds: number;
+  /** Failed sign-ins per operator name (and per client address, four times as many) in a quarter of an hour. */
+  maxFailures: number;
+  /** Mark the session cookie Secure: on when users reach us over https. */
+  secureCookie: boolean;
+  /** Largest installation package an admin may upload. */
+  releaseMaxBytes: number;
 }
 
 /** Milliseconds; each bounds what one slow or silent client can hold open. */
@@ -247,6 +265,7 @@ function readPaths(env: Env, cwd: string): Settings['paths'] {
     mediaDir: folder(env, 'MEDIA_DIR', resolve(serverRoot, 'media'), cwd),
     contentDir: folder(env, 'CONTENT_DIR', resolve(serverRoot, 'content'), cwd),
     releasesDir: folder(env, 'RELEASES_DIR', resolve(dataDir, 'releases'), cwd),
+    adminDir: folder(env, 'ADMIN_DIST_DIR', resolve(serverRoot, '../admin/dist'), cwd),
   };
 }
 
@@ -340,6 +359,7 @@ function readLimits(env: Env): Settings['limits'] {
     bodyBytes: integer(env, 'BODY_LIMIT_BYTES', 16 * 1024, 1024, 100 * 1024 * 1024),
     uploadBytes: integer(env, 'UPLOAD_LIMIT_BYTES', 10 * 1024 * 1024, 1024, 1024 * 1024 * 1024),
     uploadFiles: integer(env, 'UPLOAD_LIMIT_FILES', 1, 1, 100),
+    changeKeyHours: integer(env, 'CHANGE_KEY_TTL_HOURS', 72, 1, 30 * 24),
   };
 }
 
@@ -370,6 +390,22 @@ function readAccounts(env: Env, clientId: string): AccountSettings {
     passwordFailures: integer(env, 'PASSWORD_MAX_FAILURES', 10, 1, 1000),
     firstPasswordSeconds: integer(env, 'FIRST_PASSWORD_WINDOW_SECONDS', 900, 60, 24 * 3600),
     feedbackIntervalSeconds: integer(env, 'FEEDBACK_INTERVAL_SECONDS', 3600, 1, 7 * 24 * 3600),
+  };
+}
+
+const DEV_OPERATOR_SECRET = 'dev-only-operator-key-set-OPERATOR_SECRET';
+
+function readOperators(env: Env, local: boolean, publicBaseUrl: string): OperatorSettings {
+  const secret = text(env, 'OPERATOR_SECRET', DEV_OPERATOR_SECRET);
+  if (secret.length < 16) throw new SettingsError('OPERATOR_SECRET must be at least 16 characters');
+  // The console opens the whole service: a real deployment must not seal its secrets under the repository's key.
+  if (!local && secret === DEV_OPERATOR_SECRET) throw new SettingsError('SMS_PROVIDER=http needs OPERATOR_SECRET');
+  return {
+    secret,
+    sessionTtlSeconds: integer(env, 'OPERATOR_SESSION_TTL_SECONDS', 8 * 3600, 60, 7 * 24 * 3600),
+    maxFailures: integer(env, 'OPERATOR_MAX_FAILURES', 5, 1, 100),
+    secureCookie: publicBaseUrl.startsWith('https:'),
+    releaseMaxBytes: integer(env, 'RELEASE_MAX_BYTES', 300 * 1024 * 1024, 1024, 4 * 1024 ** 3),
   };
 }
 
@@ -452,5 +488,6 @@ export function loadSettings(env: Env = process.env, cwd: string = process.cwd()
       questionnairesPerHour: integer(env, 'QUESTIONNAIRES_PER_ADDRESS_PER_HOUR', 20, 1, 1_000_000),
       wechatStatesPerHour: integer(env, 'WECHAT_STATES_PER_ADDRESS_PER_HOUR', 60, 1, 1_000_000),
     },
+    operators: readOperators(env, sms.provider === 'console', server.publicBaseUrl),
   };
 }

@@ -36,6 +36,14 @@ export const Code = {
 export type CodeName = keyof typeof Code;
 export type CodeValue = (typeof Code)[CodeName];
 
+/**
+ * The headers of an organiser change a device sends: `key` names the change
+ * (the server applies a change once per key and answers a resend with the
+ * first answer), `base` the `revision` of the record the device changed (a
+ * record changed on the server since is refused with 409, nothing changed).
+ */
+export const CHANGE_HEADERS = { key: 'idempotency-key', base: 'if-match' } as const;
+
 /** The eight directions, in the order the screens index them (0 to 7). */
 export const DIRECTIONS = ['东北', '正东', '东南', '正南', '西南', '正西', '西北', '正北'] as const;
 

@@ -9,11 +9,17 @@ import type { Database } from './schema.ts';
  * and the driver one connection, so its transaction already runs alone.
  * NO KEY UPDATE leaves the row free for the key checks of rows that refer to it.
  */
-export async function asUser<T>(db: Kysely<Database>, userId: number, work: (trx: Transaction<Database>) => Promise<T>): Promise<T> {
-  return db.transaction().execute(async (trx) => {
+export async function asUser<T>(db: Kysely<Database>, userId: number, work: (trx: Kysely<Database>) => Promise<T>): Promise<T> {
+  return inTransaction(db, async (trx) => {
     if (dialectOf(db) === 'postgres') await sql`select id from users where id = ${userId} for no key update`.execute(trx);
     return work(trx);
   });
+}
+
+/** Runs `work` in a transaction: the one `db` already is, or a new one. */
+export async function inTransaction<T>(db: Kysely<Database>, work: (trx: Kysely<Database>) => Promise<T>): Promise<T> {
+  if (db.isTransaction) return work(db);
+  return db.transaction().execute((trx: Transaction<Database>) => work(trx));
 }
 
 type UserTables = 'schedules' | 'notes' | 'note_categories';

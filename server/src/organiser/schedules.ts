@@ -2,7 +2,7 @@ import { sql, type Kysely } from 'kysely';
 import { SCHEDULE_TITLE_MAX, type ScheduleRecord, type ScheduleRepeat, type SceneList } from '@qelvaro/contract/schedule';
 import { now } from '../db/columns.ts';
 import type { Database } from '../db/schema.ts';
-import { asUser, countOwn } from '../db/userLock.ts';
+import { asUser, countOwn, inTransaction } from '../db/userLock.ts';
 import { nextOccurrence } from './repeats.ts';
 import { containsPattern, lastPage, PER_PAGE } from './search.ts';
 import { formatWall } from './wallClock.ts';
@@ -69,7 +69,12 @@ function columns(fields: ScheduleFields) {
   };
 }
 
-export type SaveOutcome = { ok: true; id: number } | { ok: false; missing: true } | { ok: false; message: string; full?: true };
+export type SaveOutcome = { ok: true; id: number } | { ok: false; missing: true } | { ok: false; conflict: true } | { ok: false; message: string; full?: true };
+
+/** Whether one of the user's schedules exists, to tell a change made elsewhere from a missing record. */
+async function exists(db: Db, userId: number, id: number): Promise<boolean> {
+  return (await db.selectFrom('schedules').select('id').where('id', '=', id).where('user_id', '=', userId).executeTakeFirst()) !== undefined;
+}
 
 /** Keeps a new schedule while the user has fewer than `max`; the count and the insert cannot be overrun by parallel creates. */
 export async function createSchedule(db: Db, userId: number, fields: ScheduleFields, max: number): Promise<SaveOutcome> {
@@ -88,29 +93,41 @@ export async function createSchedule(db: Db, userId: number, fields: ScheduleFie
   });
 }
 
-/** Replaces one of the user's own schedules; another user's is missing. */
-export async function updateSchedule(db: Db, userId: number, id: number, fields: ScheduleFields): Promise<SaveOutcome> {
+/**
+ * Replaces one of the user's own schedules; another user's is missing. With
+ * `base`, only the revision the device saw is replaced, in the same statement,
+ * so a change made elsewhere meanwhile is never overwritten.
+ */
+export async function updateSchedule(db: Db, userId: number, id: number, fields: ScheduleFields, base?: string): Promise<SaveOutcome> {
   const message = await refusal(db, fields);
   if (message) return { ok: false, message };
-  return db.transaction().execute(async (trx) => {
-    const result = await trx
+  return inTransaction(db, async (trx) => {
+    let query = trx
       .updateTable('schedules')
       .set({ ...columns(fields), updated_at: now() })
       .where('id', '=', id)
-      .where('user_id', '=', userId)
-      .executeTakeFirst();
-    if (result.numUpdatedRows === 0n) return { ok: false, missing: true };
-    await touchFeed(trx, userId);
-    return { ok: true, id };
+      .where('user_id', '=', userId);
+    if (base !== undefined) query = query.where('updated_at', '=', base);
+    const result = await query.executeTakeFirst();
+    if (result.numUpdatedRows > 0n) {
+      await touchFeed(trx, userId);
+      return { ok: true, id };
+    }
+    return base !== undefined && (await exists(trx, userId, id)) ? { ok: false, conflict: true } : { ok: false, missing: true };
   });
 }
 
-export async function deleteSchedule(db: Db, userId: number, id: number): Promise<boolean> {
-  return db.transaction().execute(async (trx) => {
-    const result = await trx.deleteFrom('schedules').where('id', '=', id).where('user_id', '=', userId).executeTakeFirst();
-    if (result.numDeletedRows === 0n) return false;
-    await touchFeed(trx, userId);
-    return true;
+/** Deletes one of the user's schedules; with `base`, only the revision the device saw. */
+export async function deleteSchedule(db: Db, userId: number, id: number, base?: string): Promise<'deleted' | 'missing' | 'conflict'> {
+  return inTransaction(db, async (trx) => {
+    let query = trx.deleteFrom('schedules').where('id', '=', id).where('user_id', '=', userId);
+    if (base !== undefined) query = query.where('updated_at', '=', base);
+    const result = await query.executeTakeFirst();
+    if (result.numDeletedRows > 0n) {
+      await touchFeed(trx, userId);
+      return 'deleted';
+    }
+    return base !== undefined && (await exists(trx, userId, id)) ? 'conflict' : 'missing';
   });
 }
 
@@ -127,6 +144,7 @@ function selectSchedules(db: Db) {
       'schedules.repeat',
       'schedules.description',
       'schedules.created_at',
+      'schedules.updated_at',
       'scene.name as scene_name',
       'scene.parent_id as scene_parent_id',
     ]);
@@ -150,6 +168,7 @@ export function toScheduleRecord(row: ScheduleRow, at: number, zone: string): Sc
     next_start_time: next.start,
     next_end_time: next.end,
     created_at: formatWall(Date.parse(row.created_at) / 1000, zone, true),
+    revision: row.updated_at,
   };
 }
 
