@@ -15,10 +15,10 @@ import { Code } from '@qelvaro/contract/codes';
 import { ClientConfig } from '@qelvaro/contract/config';
 import { Page } from '@qelvaro/contract/webpages';
 import { declareRequestUser } from './auth/index.ts';
-import { openDatabase, type Database } from './db/index.ts';
 import { isDatabaseAway } from './db/faults.ts';
+import { openDatabase, type Database } from './db/index.ts';
 import { bodyLimitFor } from './http/bodyLimit.ts';
-import { checkingInterval, clientErrorHandler } from './http/connection.ts';
+import { checkingInterval, clientErrorHandler, limitConnections, requireHost } from './http/connection.ts';
 import { refuseControlCharacters } from './http/controls.ts';
 import { errorHandler, fail, frameworkErrorHandler, MESSAGES } from './http/envelope.ts';
 import { refuseNonFinite } from './http/finite.ts';
@@ -131,6 +131,8 @@ export async function buildServer(settings: Settings, deps: Deps = {}): Promise<
       requestTimeout: timeouts.requestMs,
       headersTimeout: timeouts.headersMs,
       connectionsCheckingInterval: checkingInterval(timeouts),
+      // Answered with the envelope by requireHost instead of Node's bare 400.
+      requireHostHeader: false,
     },
     clientErrorHandler,
     frameworkErrors: frameworkErrorHandler,
@@ -151,6 +153,11 @@ export async function buildServer(settings: Settings, deps: Deps = {}): Promise<
   const ownsDb = !deps.db;
   const db = deps.db ?? openDatabase(settings.database);
   app.decorate('db', db);
+  limitConnections(app.server, {
+    max: settings.server.maxConnections,
+    perAddress: settings.server.trustProxy ? null : settings.server.maxConnectionsPerAddress,
+  });
+  app.addHook('onRequest', requireHost);
   app.decorate('settings', settings);
   declareRequestUser(app);
   if (deps.onRoute) app.addHook('onRoute', deps.onRoute);

@@ -102,7 +102,7 @@ export interface Settings {
   operators: OperatorSettings;
 }
 
-export interface OrganiserSettings {
+interface OrganiserSettings {
   /** Records one user may keep of each kind. */
   schedulesPerUser: number;
   notesPerUser: number;

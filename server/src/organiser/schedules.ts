@@ -34,7 +34,7 @@ export async function sceneList(db: Db): Promise<SceneList> {
  * write to their schedules, so a kept feed is never taken for current when it
  * is not. A user without a feed yet has nothing to mark.
  */
-export async function touchFeed(db: Db, userId: number): Promise<void> {
+async function touchFeed(db: Db, userId: number): Promise<void> {
   await db
     .updateTable('schedule_feeds')
     .set((eb) => ({ version: eb('version', '+', 1) }))

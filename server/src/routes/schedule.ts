@@ -16,10 +16,11 @@ import {
   ScheduleUpdate,
   SceneList,
 } from '@qelvaro/contract/schedule';
-import { takeFromWindow, todayIn } from '../accounts/index.ts';
+import { todayIn } from '../accounts/index.ts';
 import { requireSignIn } from '../auth/index.ts';
 import { baseRevision, keyedChange } from '../http/changeKey.ts';
 import { fail, ok, refuse } from '../http/envelope.ts';
+import { takeOrRefuse } from '../http/rate.ts';
 import { answers, answersWith } from '../http/schemas.ts';
 import {
   createSchedule,
@@ -66,11 +67,7 @@ const schedule: FastifyPluginAsyncTypebox = async (app) => {
   app.get(FEED_PATH, { schema: { querystring: ScheduleFeedQuery, response: { ...answersWith(200, CalendarDocument, 400, 404, 429), 304: NotModified } } }, async (request, reply) => {
     const owner = await feedOwner(app.db, request.query.key);
     if (owner === null) throw fail(404, Code.notFound, '订阅地址已失效');
-    const allowed = await takeFromWindow(app.db, `schedule-feed:${owner.userId}`, feedPerHour, 3600);
-    if (!allowed.ok) {
-      reply.header('retry-after', String(allowed.retryAfter));
-      throw fail(429, Code.limited, '日历刷新太频繁了，请稍后再试');
-    }
+    await takeOrRefuse(request, reply, `schedule-feed:${owner.userId}`, feedPerHour, 3600, '日历刷新太频繁了，请稍后再试');
     const tag = feedTag(owner, { zone, host }, todayIn(zone));
     reply.header('etag', tag).header('cache-control', 'private, no-cache');
     if (matchesTag(request.headers['if-none-match'], tag)) return reply.code(304).send('');

@@ -26,8 +26,8 @@ const asRoot = process.getuid?.() === 0;
 /** Runs a PostgreSQL tool as the owner of the cluster (postgres when we are root: it refuses to run as root). */
 function tool(name: string, args: string[]): void {
   const command = [join(bin!, name), ...args].map((part) => `'${part.replaceAll("'", "'\\''")}'`).join(' ');
-  if (asRoot) execFileSync('su', ['postgres', '-s', '/bin/sh', '-c', command], { stdio: 'ignore' });
-  else execFileSync('/bin/sh', ['-c', command], { stdio: 'ignore' });
+  const quoted = `'${command.replaceAll("'", "'\\''")}'`;
+  execFileSync('/bin/sh', ['-c', asRoot ? `su postgres -s /bin/sh -c ${quoted}` : command], { stdio: 'ignore' });
 }
 
 async function freePort(): Promise<number> {
