@@ -82,6 +82,15 @@ function isDatabaseBusy(err: unknown): boolean {
   return code.startsWith('SQLITE_BUSY') || code.startsWith('SQLITE_LOCKED');
 }
 
+/**
+ * A write that names a row another request removed a moment before (the
+ * account it belongs to was just erased): told apart from a fault of ours.
+ */
+function isMissingReference(err: unknown): boolean {
+  const code = typeof err === 'object' && err !== null && 'code' in err ? String((err as { code: unknown }).code) : '';
+  return code === 'SQLITE_CONSTRAINT_FOREIGNKEY' || code === '23503';
+}
+
 /** Built assets carry their content's hash in their names, so a new build never reuses one. */
 function cacheControlFor(path: string): string {
   if (/\.html(\.(br|gz))?$/.test(path)) return 'no-cache';
@@ -171,6 +180,10 @@ export async function buildServer(settings: Settings, deps: Deps = {}): Promise<
     if (isDatabaseAway(err)) {
       request.log.warn({ err: { code: err.code, message: err.message } }, 'database away');
       return reply.status(503).header('retry-after', '5').send({ code: Code.unavailable, message: MESSAGES.unavailable, data: null });
+    }
+    if (isMissingReference(err)) {
+      request.log.info({ err: { code: err.code, message: err.message } }, 'write to a row that is gone');
+      return reply.status(409).send({ code: Code.conflict, message: '内容已不存在，请刷新后再试', data: null });
     }
     return errorHandler.call(this, err, request, reply);
   });

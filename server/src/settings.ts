@@ -157,6 +157,12 @@ interface AccountSettings {
   /** How long after sign-up the new account's session may set a password without the old one. */
   firstPasswordSeconds: number;
   feedbackIntervalSeconds: number;
+  /** How long a closing account can still be taken back before the sweep erases it. */
+  deletionGraceSeconds: number;
+  /** How often the sweep looks for accounts whose closing is due (also once at start). */
+  sweepIntervalSeconds: number;
+  /** One copy of a user's data per this interval. */
+  exportIntervalSeconds: number;
 }
 
 /** Exactly one provider is configured: the console one can never run beside a real one. */
@@ -390,6 +396,9 @@ function readAccounts(env: Env, clientId: string): AccountSettings {
     passwordFailures: integer(env, 'PASSWORD_MAX_FAILURES', 10, 1, 1000),
     firstPasswordSeconds: integer(env, 'FIRST_PASSWORD_WINDOW_SECONDS', 900, 60, 24 * 3600),
     feedbackIntervalSeconds: integer(env, 'FEEDBACK_INTERVAL_SECONDS', 3600, 1, 7 * 24 * 3600),
+    deletionGraceSeconds: integer(env, 'ACCOUNT_DELETION_GRACE_SECONDS', 15 * 24 * 3600, 0, 365 * 24 * 3600),
+    sweepIntervalSeconds: integer(env, 'ACCOUNT_SWEEP_INTERVAL_SECONDS', 3600, 1, 7 * 24 * 3600),
+    exportIntervalSeconds: integer(env, 'ACCOUNT_EXPORT_INTERVAL_SECONDS', 60, 1, 7 * 24 * 3600),
   };
 }
 

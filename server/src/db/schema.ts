@@ -46,6 +46,10 @@ export interface UsersTable {
   blocked_at: string | null;
   created_at: string;
   updated_at: string;
+  /** When the user asked to close the account; null when it is not closing. */
+  deletion_requested_at: string | null;
+  /** From this moment the sweep erases the account and everything of it; null when it is not closing. */
+  deletion_due_at: string | null;
 }
 
 /** Bearer tokens, stored as the SHA-256 of the token the client holds. */
@@ -449,6 +453,8 @@ interface RecipesTable {
   base_shares: Generated<number>;
   reads: Generated<number>;
   shares: Generated<number>;
+  /** Likes of accounts that were closed since: the like count is these and the likes still held. */
+  closed_likes: Generated<number>;
   sort: Generated<number>;
   updated_at: string;
 }

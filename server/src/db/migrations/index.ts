@@ -15,6 +15,7 @@ import * as m0013 from './0013_media.ts';
 import * as m0014 from './0014_poster_campaigns.ts';
 import * as m0015 from './0015_bounds.ts';
 import * as m0021 from './0021_change_keys.ts';
+import * as m0022 from './0022_account_closing.ts';
 import * as m0023 from './0023_operators.ts';
 
 /** Every migration in order; a new one is a new numbered file added here, never an edit of a shipped one. */
@@ -35,5 +36,6 @@ export const migrations: Record<string, Migration> = {
   '0014_poster_campaigns': m0014,
   '0015_bounds': m0015,
   '0021_change_keys': m0021,
+  '0022_account_closing': m0022,
   '0023_operators': m0023,
 };
