@@ -159,10 +159,11 @@ function feedEvents(text: string) {
   return calendar.getAllSubcomponents('vevent').map((component) => new ICAL.Event(component));
 }
 
-/** Occurrence starts of the parsed feed, in seconds, before `until`. */
-function occurrenceStarts(text: string, until: number): Map<string, number[]> {
+/** Occurrence starts of the parsed feed, in seconds, before `until`; only of the events `only` picks, when given. */
+function occurrenceStarts(text: string, until: number, only: (summary: string) => boolean = () => true): Map<string, number[]> {
   const byTitle = new Map<string, number[]>();
   for (const event of feedEvents(text)) {
+    if (!only(event.summary)) continue;
     const starts = byTitle.get(event.summary) ?? [];
     const iterator = event.iterator();
     for (let next = iterator.next(); next && next.toUnixTime() < until; next = iterator.next()) starts.push(next.toUnixTime());
@@ -195,7 +196,7 @@ describe('the calendar feed', () => {
     expect(starts.get(title('中秋'))!.slice(0, 3)).toEqual([at('2026-09-25 19:00'), at('2027-09-15 19:00'), at('2028-10-03 19:00')]);
 
     // Lunar dates are written out for ten years ahead, and no further.
-    const lunar = occurrenceStarts(res.body, Date.now() / 1000 + 40 * 366 * 86400).get(title('中秋'))!;
+    const lunar = occurrenceStarts(res.body, Date.now() / 1000 + 40 * 366 * 86400, (summary) => summary === title('中秋')).get(title('中秋'))!;
     expect(lunar.at(-1)! - Date.now() / 1000).toBeGreaterThan(9 * 365 * 86400);
     expect(lunar.at(-1)! - Date.now() / 1000).toBeLessThan(10 * 366 * 86400);
   });
