@@ -1,4 +1,4 @@
-import { randomBytes, scrypt, timingSafeEqual, type ScryptOptions } from 'node:crypto';
+import { randomBytes, scrypt, scryptSync, timingSafeEqual, type ScryptOptions } from 'node:crypto';
 
 /** The rule the app states as "请设置10-16位含有大小字母数字密码": 10 to 16 visible ASCII characters with upper, lower and digit. */
 export function isPassword(text: unknown): text is string {
@@ -10,26 +10,44 @@ export const PASSWORD_RULE_MESSAGE = '请设置10-16位含有大小字母数字�
 const PARAMS = { N: 16384, r: 8, p: 1 };
 const KEY_LENGTH = 64;
 
-function derive(password: string, salt: Buffer, options: ScryptOptions): Promise<Buffer> {
-  return new Promise((resolve, reject) => {
-    scrypt(password, salt, KEY_LENGTH, { ...options, maxmem: 64 * 1024 * 1024 }, (err, key) => (err ? reject(err) : resolve(key)));
-  });
+/** One key derivation: what a worker thread is handed. */
+export interface ScryptJob {
+  password: string;
+  salt: Uint8Array;
+  N: number;
+  r: number;
+  p: number;
 }
 
+/** Runs derivations; the server hands in its worker threads, everything else derives in place. */
+export type Derive = (job: ScryptJob) => Promise<Uint8Array>;
+
+const scryptOptions = (job: ScryptJob): ScryptOptions => ({ N: job.N, r: job.r, p: job.p, maxmem: 64 * 1024 * 1024 });
+
+/** The derivation on the calling thread: for a worker thread, which has nothing else to do meanwhile. */
+export function deriveSync(job: ScryptJob): Uint8Array {
+  return scryptSync(job.password, job.salt, KEY_LENGTH, scryptOptions(job));
+}
+
+const deriveHere: Derive = (job) =>
+  new Promise((resolve, reject) => {
+    scrypt(job.password, job.salt, KEY_LENGTH, scryptOptions(job), (err, key) => (err ? reject(err) : resolve(key)));
+  });
+
 /** "scrypt$N$r$p$salt$hash", parameters stored so they can be raised later without breaking old hashes. */
-export async function hashPassword(password: string): Promise<string> {
+export async function hashPassword(password: string, derive: Derive = deriveHere): Promise<string> {
   const salt = randomBytes(16);
-  const key = await derive(password, salt, PARAMS);
+  const key = Buffer.from(await derive({ password, salt, ...PARAMS }));
   return ['scrypt', PARAMS.N, PARAMS.r, PARAMS.p, salt.toString('base64'), key.toString('base64')].join('$');
 }
 
-export async function verifyPassword(password: string, stored: string | null): Promise<boolean> {
+export async function verifyPassword(password: string, stored: string | null, derive: Derive = deriveHere): Promise<boolean> {
   if (!stored) return false;
   const parts = stored.split('$');
   if (parts.length !== 6 || parts[0] !== 'scrypt') return false;
   const [N, r, p] = parts.slice(1, 4).map(Number);
   const salt = Buffer.from(parts[4], 'base64');
   const expected = Buffer.from(parts[5], 'base64');
-  const key = await derive(password, salt, { N, r, p });
+  const key = Buffer.from(await derive({ password, salt, N, r, p }));
   return key.length === expected.length && timingSafeEqual(key, expected);
 }

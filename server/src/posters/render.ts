@@ -1,4 +1,4 @@
-import { renderAsync, type ResvgRenderOptions } from '@resvg/resvg-js';
+import { Resvg, type ResvgRenderOptions } from '@resvg/resvg-js';
 import sharp from 'sharp';
 import type { PosterColor, PosterImage } from '@qelvaro/contract/posters';
 import { fontFilesFor, POSTER_FONT_FAMILY } from './fonts.ts';
@@ -116,11 +116,14 @@ function overlaySvg(drawing: PosterDrawing): string {
   return `<svg xmlns="http://www.w3.org/2000/svg" width="${POSTER_WIDTH}" height="${POSTER_HEIGHT}" font-family="${POSTER_FONT_FAMILY}">${body}</svg>`;
 }
 
-/** The finished poster as a JPEG of POSTER_WIDTH x POSTER_HEIGHT. */
+/**
+ * The finished poster as a JPEG of POSTER_WIDTH x POSTER_HEIGHT. The text is
+ * drawn on the calling thread: the server calls this on a poster thread of
+ * its own (render.worker.ts), never on the one that answers requests.
+ */
 export async function renderPoster(drawing: PosterDrawing): Promise<Buffer> {
   const svg = overlaySvg(drawing);
-  // Off the main thread: a render takes tens of milliseconds the other requests should not wait for.
-  const overlay = (await renderAsync(svg, textRenderOptions(`${drawing.title}${drawing.greeting}`))).asPng();
+  const overlay = new Resvg(svg, textRenderOptions(`${drawing.title}${drawing.greeting}`)).render().asPng();
   const vertical = drawing.layout === 'vertical';
   const picture = await sharp(drawing.picture)
     .resize(POSTER_WIDTH, vertical ? POSTER_HEIGHT : BAND_BOTTOM - BAND_TOP, { fit: 'cover' })

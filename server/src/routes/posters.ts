@@ -22,7 +22,13 @@ const posters: FastifyPluginAsyncTypebox = async (app) => {
       const daily = app.settings.posters.dailyPerUser;
       const outcome = await makePoster(
         app.db,
-        { uploadsDir: app.settings.uploads.dir, mediaDir: app.settings.paths.mediaDir, dailyPerUser: daily, zone: app.settings.time.zone },
+        {
+          uploadsDir: app.settings.uploads.dir,
+          mediaDir: app.settings.paths.mediaDir,
+          dailyPerUser: daily,
+          zone: app.settings.time.zone,
+          render: app.workers.renderPoster,
+        },
         { userId: request.user.id, ...request.body },
       );
       if (!outcome.made) {

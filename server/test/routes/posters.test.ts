@@ -1,3 +1,4 @@
+import { mkdirSync, rmSync, writeFileSync } from 'node:fs';
 import { stat } from 'node:fs/promises';
 import { join } from 'node:path';
 import sharp from 'sharp';
@@ -134,7 +135,10 @@ describe('making a poster', () => {
 describe('the daily allowance', () => {
   it(`makes exactly ${CAP} of 30 parallel requests of one user, and still serves another user`, async () => {
     const user = bearer((await loginByCode(capped.app, newPhone())).access_token);
-    const answers = await Promise.all(Array.from({ length: 30 }, (_, i) => post(capped, choice(campaigns[3], i % 2 ? 'vertical' : 'horizontal', i % 3), user)));
+    // Thirty different posters: one already made would be served without counting.
+    const answers = await Promise.all(
+      Array.from({ length: 30 }, (_, i) => post(capped, choice(campaigns[3], i % 2 ? 'vertical' : 'horizontal', (i >> 1) % 4, i >> 3), user)),
+    );
     const made = answers.filter((res) => res.statusCode === 200);
     const refused = answers.filter((res) => res.statusCode === 429);
     expect([made.length, refused.length]).toEqual([CAP, 30 - CAP]);
@@ -144,9 +148,30 @@ describe('the daily allowance', () => {
     expect((await post(capped, choice(campaigns[3]), someoneElse)).statusCode).toBe(200);
   });
 
+  it('spends nothing on a poster that was made before, by anyone', async () => {
+    const once = await buildTestServer({ env: { POSTER_DAILY_PER_USER: '1' } });
+    const first = bearer((await loginByCode(once.app, newPhone())).access_token);
+    const made = choice(campaigns[1], 'horizontal', 1, 1);
+    const other = choice(campaigns[1], 'horizontal', 2, 2);
+    expect((await post(once, made, first)).statusCode).toBe(200);
+    for (let i = 0; i < 3; i++) expect((await post(once, made, first)).statusCode).toBe(200);
+    expect((await post(once, other, first)).statusCode).toBe(429);
+
+    const second = bearer((await loginByCode(once.app, newPhone())).access_token);
+    const statuses = [];
+    for (const body of [made, made, other]) statuses.push((await post(once, body, second)).statusCode);
+    expect(statuses).toEqual([200, 200, 200]);
+  });
+
   it('gives the allowance back when a poster cannot be made', async () => {
-    const broken = await buildTestServer({ env: { POSTER_DAILY_PER_USER: '1', MEDIA_DIR: tempDir('no-media') } });
+    // The posters' folder cannot be made: the render is done, its file cannot be written.
+    const uploads = tempDir('uploads');
+    mkdirSync(uploads, { recursive: true });
+    writeFileSync(join(uploads, 'posters'), 'not a folder');
+    const broken = await buildTestServer({ env: { POSTER_DAILY_PER_USER: '1', UPLOAD_DIR: uploads } });
     const user = bearer((await loginByCode(broken.app, newPhone())).access_token);
     for (let i = 0; i < 2; i++) expect((await post(broken, choice(campaigns[0]), user)).statusCode).toBe(500);
+    rmSync(join(uploads, 'posters'));
+    expect((await post(broken, choice(campaigns[0]), user)).statusCode).toBe(200);
   });
 });

@@ -1,0 +1,2 @@
+// A worker thread of the password pool (workers/pool.ts).
+export { deriveSync as default } from './passwords.ts';
