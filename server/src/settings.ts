@@ -233,8 +233,8 @@ function readServer(env: Env): Settings['server'] {
 function readWorkers(env: Env): WorkerSettings {
   const cores = availableParallelism();
   return {
-    passwordThreads: integer(env, 'PASSWORD_THREADS', Math.max(1, cores - 1), 1, 256),
-    // Each render holds a few tens of MB while it runs: the default caps what posters can take.
+    // A thread holds some 20 MB while it works (scrypt's own 16 MB among them): the defaults cap what a burst can take.
+    passwordThreads: integer(env, 'PASSWORD_THREADS', Math.max(1, Math.min(cores - 1, 8)), 1, 256),
     posterThreads: integer(env, 'POSTER_THREADS', Math.max(1, Math.min(cores - 1, 8)), 1, 256),
     idleMs: integer(env, 'WORKER_IDLE_MS', 30_000, 100, 3_600_000),
   };

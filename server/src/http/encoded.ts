@@ -60,3 +60,23 @@ export function preferredEncoding(header: string | undefined): 'br' | 'gzip' | n
   if (br <= 0 && gzip <= 0) return null;
   return br >= gzip ? 'br' : 'gzip';
 }
+
+/**
+ * An answer built from the database and kept for `ttlMs`: lists that change
+ * only when content is loaded, asked for far more often. Parallel askers of
+ * an expired one wait for the one rebuild; a failed rebuild is not kept.
+ */
+export function keptFor(ttlMs: number, build: () => Promise<EncodedBody>): () => Promise<EncodedBody> {
+  let kept: { body: Promise<EncodedBody>; until: number } | null = null;
+  return () => {
+    const now = Date.now();
+    if (kept && kept.until > now) return kept.body;
+    const body = build();
+    const entry = { body, until: now + ttlMs };
+    kept = entry;
+    body.catch(() => {
+      if (kept === entry) kept = null;
+    });
+    return body;
+  };
+}

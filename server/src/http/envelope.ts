@@ -164,7 +164,10 @@ export function sendEncoded(reply: FastifyReply, json: Buffer | EncodedBody): Fa
 export function sendPicked(reply: FastifyReply, body: EncodedBody): FastifyReply {
   const minBytes = reply.server.settings.server.compressMinBytes;
   const picked = body.pick(reply.request.headers['accept-encoding'], minBytes);
-  if (body.plain.length >= minBytes) reply.header('vary', 'accept-encoding');
+  if (body.plain.length >= minBytes) {
+    const vary = reply.getHeader('vary');
+    reply.header('vary', vary ? `${String(vary)}, Accept-Encoding` : 'Accept-Encoding');
+  }
   if (picked.encoding) reply.header('content-encoding', picked.encoding);
   return reply.send(picked.body);
 }

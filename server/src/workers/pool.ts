@@ -32,6 +32,8 @@ export function workerPool(file: URL, options: PoolOptions): Piscina {
     // A burst waits its turn in a queue of bounded length; past it a call is refused (QueueFull) rather than kept.
     maxQueue: options.threads * 32,
     execArgv: workerArgv(),
+    // Below the thread that answers requests: when the cores are all busy, a page still goes out first.
+    niceIncrement: 5,
   });
 }
 
