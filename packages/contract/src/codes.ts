@@ -36,6 +36,9 @@ export const Code = {
 export type CodeName = keyof typeof Code;
 export type CodeValue = (typeof Code)[CodeName];
 
+/** Articles a knowledge category lists in one page. */
+export const KNOWLEDGE_PAGE_SIZE = 20;
+
 /** The eight directions, in the order the screens index them (0 to 7). */
 export const DIRECTIONS = ['东北', '正东', '东南', '正南', '西南', '正西', '西北', '正北'] as const;
 
