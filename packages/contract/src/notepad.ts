@@ -23,6 +23,8 @@ export const NoteRecord = Type.Object({
   /** "YYYY-MM-DD HH:mm:ss" in the server's calendar zone. */
   created_at: Type.String(),
   updated_at: Type.String(),
+  /** Changes with every save: a device sends it back (`CHANGE_HEADERS.base`) with a change made offline. */
+  revision: Type.String(),
 });
 export type NoteRecord = Static<typeof NoteRecord>;
 

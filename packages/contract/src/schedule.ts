@@ -85,6 +85,8 @@ export const ScheduleRecord = Type.Object({
   next_start_time: Type.Integer(),
   next_end_time: Type.Integer(),
   created_at: Type.String(),
+  /** Changes with every save: a device sends it back (`CHANGE_HEADERS.base`) with a change made offline. */
+  revision: Type.String(),
 });
 export type ScheduleRecord = Static<typeof ScheduleRecord>;
 
@@ -129,6 +131,17 @@ export const ScheduleUpdate = Type.Object({ ...ScheduleInput.properties, _method
 export type ScheduleUpdate = Static<typeof ScheduleUpdate>;
 
 export const ScheduleParams = Type.Object({ id: Id });
+
+/**
+ * The optional headers of a change to a schedule or a note (`CHANGE_HEADERS`):
+ * a device's key for the change, 8 to 64 letters, digits, "-" or "_", and the
+ * revision it changed. A key already used for another change is a 400.
+ */
+export const ChangeHeaders = Type.Object({
+  'idempotency-key': Type.Optional(Type.String({ pattern: '^[A-Za-z0-9_-]{8,64}$' })),
+  'if-match': Type.Optional(Type.String({ minLength: 1, maxLength: 40 })),
+});
+export type ChangeHeaders = Static<typeof ChangeHeaders>;
 export type ScheduleParams = Static<typeof ScheduleParams>;
 
 /**

@@ -39,20 +39,27 @@ export interface FortuneService {
 
 const dayKey = (d: CivilDate) => d.year * 10000 + d.month * 100 + d.day;
 
-/** The chart of the stored birth data; null for none, or for a record that no longer charts. */
-function chartOfBirth(row: BirthRow): Chart | null {
+/** The birth chart of the stored birth data; null for none, or for a record that no longer charts. */
+function baziOfBirth(row: BirthRow): ReturnType<typeof computeBazi> | null {
   if (!row.birth_date || !row.birth_type) return null;
   try {
-    const bazi = computeBazi(
+    return computeBazi(
       { date: row.birth_date, type: row.birth_type, hour: row.birth_hour ?? -1, leap_month: row.birth_type === 'lunar' ? row.birth_leap_month : 0 },
       '9999-12-31',
     );
-    return chartOf({ year: bazi.ganzhi_year.jiazi, month: bazi.ganzhi_month.jiazi, day: bazi.ganzhi_day.jiazi, hour: bazi.ganzhi_hour?.jiazi ?? null });
   } catch (err) {
     if (err instanceof BirthDataError) return null;
     throw err;
   }
 }
+
+function chartOfBirth(row: BirthRow): Chart | null {
+  const bazi = baziOfBirth(row);
+  return bazi && chartOf({ year: bazi.ganzhi_year.jiazi, month: bazi.ganzhi_month.jiazi, day: bazi.ganzhi_day.jiazi, hour: bazi.ganzhi_hour?.jiazi ?? null });
+}
+
+/** The zodiac animal of the stored birth (by the year pillar, which turns at 立春); null without usable birth data. */
+export const animalOfBirth = (row: BirthRow): string | null => baziOfBirth(row)?.animal ?? null;
 
 function createFortune(options: { timeZone: string; texts: FortuneTexts }): FortuneService {
   const finished = new Lru<string, Readings | null>(5000);

@@ -114,7 +114,7 @@ export interface NoteRules {
   zone: string;
 }
 
-export type NoteOutcome = { ok: true; record: NoteRecord } | { ok: false; missing: true } | { ok: false; message: string };
+export type NoteOutcome = { ok: true; record: NoteRecord } | { ok: false; missing: true } | { ok: false; conflict: true } | { ok: false; message: string };
 
 async function prepared(db: Db, userId: number, fields: NoteFields, rules: NoteRules) {
   const content = sanitizeNoteHtml(fields.content, rules.uploadPrefixes);
@@ -133,6 +133,7 @@ function toNoteRecord(row: NoteRow, zone: string): NoteRecord {
     category_id: row.category_id,
     created_at: formatWall(Date.parse(row.created_at) / 1000, zone, true),
     updated_at: formatWall(Date.parse(row.updated_at) / 1000, zone, true),
+    revision: row.updated_at,
   };
 }
 
@@ -150,24 +151,33 @@ export async function createNote(db: Db, userId: number, fields: NoteFields, rul
   return { ok: true, record: toNoteRecord(row, rules.zone) };
 }
 
-export async function updateNote(db: Db, userId: number, id: number, fields: NoteFields, rules: NoteRules): Promise<NoteOutcome> {
-  const exists = await db.selectFrom('notes').select('id').where('id', '=', id).where('user_id', '=', userId).executeTakeFirst();
-  if (!exists) return { ok: false, missing: true };
+async function noteExists(db: Db, userId: number, id: number): Promise<boolean> {
+  return (await db.selectFrom('notes').select('id').where('id', '=', id).where('user_id', '=', userId).executeTakeFirst()) !== undefined;
+}
+
+/** With `base`, only the revision the device saw is replaced, in the same statement. */
+export async function updateNote(db: Db, userId: number, id: number, fields: NoteFields, rules: NoteRules, base?: string): Promise<NoteOutcome> {
+  if (!(await noteExists(db, userId, id))) return { ok: false, missing: true };
   const ready = await prepared(db, userId, fields, rules);
   if (!ready.columns) return { ok: false, message: ready.message };
-  const row = await db
+  let query = db
     .updateTable('notes')
     .set({ ...ready.columns, updated_at: now() })
     .where('id', '=', id)
-    .where('user_id', '=', userId)
-    .returning(NOTE_COLUMNS)
-    .executeTakeFirst();
-  return row ? { ok: true, record: toNoteRecord(row, rules.zone) } : { ok: false, missing: true };
+    .where('user_id', '=', userId);
+  if (base !== undefined) query = query.where('updated_at', '=', base);
+  const row = await query.returning(NOTE_COLUMNS).executeTakeFirst();
+  if (row) return { ok: true, record: toNoteRecord(row, rules.zone) };
+  return base !== undefined && (await noteExists(db, userId, id)) ? { ok: false, conflict: true } : { ok: false, missing: true };
 }
 
-export async function deleteNote(db: Db, userId: number, id: number): Promise<boolean> {
-  const result = await db.deleteFrom('notes').where('id', '=', id).where('user_id', '=', userId).executeTakeFirst();
-  return result.numDeletedRows > 0n;
+/** Deletes one of the user's notes; with `base`, only the revision the device saw. */
+export async function deleteNote(db: Db, userId: number, id: number, base?: string): Promise<'deleted' | 'missing' | 'conflict'> {
+  let query = db.deleteFrom('notes').where('id', '=', id).where('user_id', '=', userId);
+  if (base !== undefined) query = query.where('updated_at', '=', base);
+  const result = await query.executeTakeFirst();
+  if (result.numDeletedRows > 0n) return 'deleted';
+  return base !== undefined && (await noteExists(db, userId, id)) ? 'conflict' : 'missing';
 }
 
 export interface NoteFilter {

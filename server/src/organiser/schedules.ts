@@ -51,7 +51,12 @@ function columns(fields: ScheduleFields) {
   };
 }
 
-export type SaveOutcome = { ok: true; id: number } | { ok: false; missing: true } | { ok: false; message: string };
+export type SaveOutcome = { ok: true; id: number } | { ok: false; missing: true } | { ok: false; conflict: true } | { ok: false; message: string };
+
+/** Whether one of the user's schedules exists, to tell a change made elsewhere from a missing record. */
+async function exists(db: Db, userId: number, id: number): Promise<boolean> {
+  return (await db.selectFrom('schedules').select('id').where('id', '=', id).where('user_id', '=', userId).executeTakeFirst()) !== undefined;
+}
 
 export async function createSchedule(db: Db, userId: number, fields: ScheduleFields): Promise<SaveOutcome> {
   const message = await refusal(db, fields);
@@ -65,22 +70,32 @@ export async function createSchedule(db: Db, userId: number, fields: ScheduleFie
   return { ok: true, id: row.id };
 }
 
-/** Replaces one of the user's own schedules; another user's is missing. */
-export async function updateSchedule(db: Db, userId: number, id: number, fields: ScheduleFields): Promise<SaveOutcome> {
+/**
+ * Replaces one of the user's own schedules; another user's is missing. With
+ * `base`, only the revision the device saw is replaced, in the same statement,
+ * so a change made elsewhere meanwhile is never overwritten.
+ */
+export async function updateSchedule(db: Db, userId: number, id: number, fields: ScheduleFields, base?: string): Promise<SaveOutcome> {
   const message = await refusal(db, fields);
   if (message) return { ok: false, message };
-  const result = await db
+  let query = db
     .updateTable('schedules')
     .set({ ...columns(fields), updated_at: now() })
     .where('id', '=', id)
-    .where('user_id', '=', userId)
-    .executeTakeFirst();
-  return result.numUpdatedRows > 0n ? { ok: true, id } : { ok: false, missing: true };
+    .where('user_id', '=', userId);
+  if (base !== undefined) query = query.where('updated_at', '=', base);
+  const result = await query.executeTakeFirst();
+  if (result.numUpdatedRows > 0n) return { ok: true, id };
+  return base !== undefined && (await exists(db, userId, id)) ? { ok: false, conflict: true } : { ok: false, missing: true };
 }
 
-export async function deleteSchedule(db: Db, userId: number, id: number): Promise<boolean> {
-  const result = await db.deleteFrom('schedules').where('id', '=', id).where('user_id', '=', userId).executeTakeFirst();
-  return result.numDeletedRows > 0n;
+/** Deletes one of the user's schedules; with `base`, only the revision the device saw. */
+export async function deleteSchedule(db: Db, userId: number, id: number, base?: string): Promise<'deleted' | 'missing' | 'conflict'> {
+  let query = db.deleteFrom('schedules').where('id', '=', id).where('user_id', '=', userId);
+  if (base !== undefined) query = query.where('updated_at', '=', base);
+  const result = await query.executeTakeFirst();
+  if (result.numDeletedRows > 0n) return 'deleted';
+  return base !== undefined && (await exists(db, userId, id)) ? 'conflict' : 'missing';
 }
 
 function selectSchedules(db: Db) {
@@ -96,6 +111,7 @@ function selectSchedules(db: Db) {
       'schedules.repeat',
       'schedules.description',
       'schedules.created_at',
+      'schedules.updated_at',
       'scene.name as scene_name',
       'scene.parent_id as scene_parent_id',
     ]);
@@ -119,6 +135,7 @@ export function toScheduleRecord(row: ScheduleRow, at: number, zone: string): Sc
     next_start_time: next.start,
     next_end_time: next.end,
     created_at: formatWall(Date.parse(row.created_at) / 1000, zone, true),
+    revision: row.updated_at,
   };
 }
 

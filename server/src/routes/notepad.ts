@@ -15,7 +15,9 @@ import {
   NoteRecord,
   NoteUpdate,
 } from '@qelvaro/contract/notepad';
+import { ChangeHeaders } from '@qelvaro/contract/schedule';
 import { requireSignIn } from '../auth/index.ts';
+import { baseRevision, keyedChange } from '../http/changeKey.ts';
 import { fail, ok, refuse } from '../http/envelope.ts';
 import { answers } from '../http/schemas.ts';
 import {
@@ -32,12 +34,14 @@ import {
 import type { CategoryOutcome, NoteOutcome } from '../organiser/notes.ts';
 
 const NO_NOTE = '记事不存在';
+const CHANGED_ELSEWHERE = '这条记事已在别处修改';
 const NO_CATEGORY = '记事分类不存在';
 const SERVER_CATEGORY = '系统分类不能修改或删除';
 
 function noteAnswer(outcome: NoteOutcome) {
   if (outcome.ok) return ok(outcome.record, '保存成功');
   if ('message' in outcome) throw refuse(400, outcome.message);
+  if ('conflict' in outcome) throw fail(409, Code.conflict, CHANGED_ELSEWHERE);
   throw fail(404, Code.notFound, NO_NOTE);
 }
 
@@ -58,19 +62,33 @@ const notepad: FastifyPluginAsyncTypebox = async (app) => {
     return ok(await listNotes(app.db, request.user.id, { page, categoryId, keyword }, rules.zone));
   });
 
-  app.post('/api/user/notepad', { schema: { body: NoteInput, response: answers(NoteRecord, 400, 401, 404) } }, async (request) =>
-    noteAnswer(await createNote(app.db, request.user.id, request.body, rules)),
+  app.post('/api/user/notepad', { schema: { headers: ChangeHeaders, body: NoteInput, response: answers(NoteRecord, 400, 401, 404) } }, async (request) =>
+    keyedChange(request, async (db) => noteAnswer(await createNote(db, request.user.id, request.body, rules))),
   );
 
-  app.post('/api/user/notepad/:id(^\\d+$)', { schema: { params: NoteParams, body: NoteUpdate, response: answers(NoteRecord, 400, 401, 404) } }, async (request) => {
-    const { _method: _put, ...fields } = request.body;
-    return noteAnswer(await updateNote(app.db, request.user.id, request.params.id, fields, rules));
-  });
+  app.post(
+    '/api/user/notepad/:id(^\\d+$)',
+    { schema: { headers: ChangeHeaders, params: NoteParams, body: NoteUpdate, response: answers(NoteRecord, 400, 401, 404, 409) } },
+    async (request) => {
+      const { _method: _put, ...fields } = request.body;
+      const base = baseRevision(request);
+      return keyedChange(request, async (db) => noteAnswer(await updateNote(db, request.user.id, request.params.id, fields, rules, base)));
+    },
+  );
 
-  app.delete('/api/user/notepad/:id(^\\d+$)', { schema: { params: NoteParams, response: answers(NoData, 400, 401, 404) } }, async (request) => {
-    if (!(await deleteNote(app.db, request.user.id, request.params.id))) throw fail(404, Code.notFound, NO_NOTE);
-    return ok(null, '删除成功');
-  });
+  app.delete(
+    '/api/user/notepad/:id(^\\d+$)',
+    { schema: { headers: ChangeHeaders, params: NoteParams, response: answers(NoData, 400, 401, 404, 409) } },
+    async (request) => {
+      const base = baseRevision(request);
+      return keyedChange(request, async (db) => {
+        const outcome = await deleteNote(db, request.user.id, request.params.id, base);
+        if (outcome === 'conflict') throw fail(409, Code.conflict, CHANGED_ELSEWHERE);
+        if (outcome === 'missing') throw fail(404, Code.notFound, NO_NOTE);
+        return ok(null, '删除成功');
+      });
+    },
+  );
 
   app.get('/api/user/notepad-category', { schema: { querystring: NoQuery, response: answers(NoteCategoryList, 401) } }, async (request) =>
     ok(await listCategories(app.db, request.user.id)),

@@ -4,6 +4,7 @@ import { NoQuery } from '@qelvaro/contract/almanac';
 import { Code } from '@qelvaro/contract/codes';
 import {
   CalendarDocument,
+  ChangeHeaders,
   ScheduleFeed,
   ScheduleFeedQuery,
   ScheduleInput,
@@ -15,6 +16,7 @@ import {
   SceneList,
 } from '@qelvaro/contract/schedule';
 import { requireSignIn } from '../auth/index.ts';
+import { baseRevision, keyedChange } from '../http/changeKey.ts';
 import { fail, ok, refuse } from '../http/envelope.ts';
 import { answers, answersWith } from '../http/schemas.ts';
 import {
@@ -33,6 +35,7 @@ import {
 import type { SaveOutcome } from '../organiser/schedules.ts';
 
 const NO_SCHEDULE = '日程不存在';
+const CHANGED_ELSEWHERE = '这条日程已在别处修改';
 const FEED_PATH = '/api/user/schedule.ics';
 
 const seconds = () => Math.floor(Date.now() / 1000);
@@ -55,12 +58,13 @@ const schedule: FastifyPluginAsyncTypebox = async (app) => {
   const guarded: FastifyPluginAsyncTypebox = async (signedIn) => {
     requireSignIn(signedIn);
 
-    const answer = async (userId: number, outcome: SaveOutcome) => {
+    const answer = async (db: typeof app.db, userId: number, outcome: SaveOutcome) => {
       if (outcome.ok) {
-        const row = await findSchedule(app.db, userId, outcome.id);
+        const row = await findSchedule(db, userId, outcome.id);
         if (row) return ok(toScheduleRecord(row, seconds(), zone), '添加成功');
       }
       if ('message' in outcome) throw refuse(400, outcome.message);
+      if ('conflict' in outcome) throw fail(409, Code.conflict, CHANGED_ELSEWHERE);
       throw fail(404, Code.notFound, NO_SCHEDULE);
     };
 
@@ -79,23 +83,35 @@ const schedule: FastifyPluginAsyncTypebox = async (app) => {
 
     signedIn.get('/api/user/schedule/scene', { schema: { querystring: NoQuery, response: answers(SceneList, 401) } }, async () => ok(await sceneList(app.db)));
 
-    signedIn.post('/api/user/schedule', { schema: { body: ScheduleInput, response: answers(ScheduleRecord, 400, 401, 404) } }, async (request) =>
-      answer(request.user.id, await createSchedule(app.db, request.user.id, request.body)),
+    signedIn.post(
+      '/api/user/schedule',
+      { schema: { headers: ChangeHeaders, body: ScheduleInput, response: answers(ScheduleRecord, 400, 401, 404) } },
+      async (request) => keyedChange(request, async (db) => answer(db, request.user.id, await createSchedule(db, request.user.id, request.body))),
     );
 
     signedIn.post(
       '/api/user/schedule/:id(^\\d+$)',
-      { schema: { params: ScheduleParams, body: ScheduleUpdate, response: answers(ScheduleRecord, 400, 401, 404) } },
+      { schema: { headers: ChangeHeaders, params: ScheduleParams, body: ScheduleUpdate, response: answers(ScheduleRecord, 400, 401, 404, 409) } },
       async (request) => {
         const { _method: _put, ...fields } = request.body;
-        return answer(request.user.id, await updateSchedule(app.db, request.user.id, request.params.id, fields));
+        const base = baseRevision(request);
+        return keyedChange(request, async (db) => answer(db, request.user.id, await updateSchedule(db, request.user.id, request.params.id, fields, base)));
       },
     );
 
-    signedIn.delete('/api/user/schedule/:id(^\\d+$)', { schema: { params: ScheduleParams, response: answers(NoData, 400, 401, 404) } }, async (request) => {
-      if (!(await deleteSchedule(app.db, request.user.id, request.params.id))) throw fail(404, Code.notFound, NO_SCHEDULE);
-      return ok(null, '删除成功');
-    });
+    signedIn.delete(
+      '/api/user/schedule/:id(^\\d+$)',
+      { schema: { headers: ChangeHeaders, params: ScheduleParams, response: answers(NoData, 400, 401, 404, 409) } },
+      async (request) => {
+        const base = baseRevision(request);
+        return keyedChange(request, async (db) => {
+          const outcome = await deleteSchedule(db, request.user.id, request.params.id, base);
+          if (outcome === 'conflict') throw fail(409, Code.conflict, CHANGED_ELSEWHERE);
+          if (outcome === 'missing') throw fail(404, Code.notFound, NO_SCHEDULE);
+          return ok(null, '删除成功');
+        });
+      },
+    );
 
     const feed = (key: string): ScheduleFeed => ({ key, path: `${FEED_PATH}?key=${encodeURIComponent(key)}` });
 
