@@ -11,7 +11,7 @@ export interface ServerWorkers {
 }
 
 export function openWorkers(settings: WorkerSettings): ServerWorkers {
-  const passwords = workerPool(new URL('../accounts/scrypt.worker.ts', import.meta.url), { threads: settings.passwordThreads, idleMs: settings.idleMs });
+  const passwords = workerPool(new URL('../accounts/scrypt.worker.js', import.meta.url), { threads: settings.passwordThreads, idleMs: settings.idleMs });
   const posters = workerPool(new URL('../posters/render.worker.ts', import.meta.url), { threads: settings.posterThreads, idleMs: settings.idleMs });
   return {
     derive: (job: ScryptJob) => passwords.run(job) as Promise<Uint8Array>,

@@ -15,9 +15,10 @@ export interface PoolOptions {
   idleMs: number;
 }
 
-/** The worker modules are TypeScript: a thread loads them the way this process loads its own. */
-function workerArgv(): string[] {
+/** A worker module in TypeScript is loaded the way this process loads its own. */
+function workerArgv(file: URL): string[] {
   const argv = process.execArgv;
+  if (!file.pathname.endsWith('.ts')) return argv;
   const hasLoader = argv.some((arg, i) => (arg === '--import' && /tsx/.test(argv[i + 1] ?? '')) || /^--import=.*tsx/.test(arg));
   if (hasLoader) return argv;
   return [...argv, '--import', createRequire(import.meta.url).resolve('tsx')];
@@ -31,7 +32,7 @@ export function workerPool(file: URL, options: PoolOptions): Piscina {
     idleTimeout: options.idleMs,
     // A burst waits its turn in a queue of bounded length; past it a call is refused (QueueFull) rather than kept.
     maxQueue: options.threads * 32,
-    execArgv: workerArgv(),
+    execArgv: workerArgv(file),
     // Below the thread that answers requests: when the cores are all busy, a page still goes out first.
     niceIncrement: 5,
   });

@@ -1,0 +1,48 @@
+/**
+ * Builds the app when its sources changed since the last build, and does
+ * nothing otherwise: `npm start` runs this first. What the build reads is
+ * the app's folder (less its build and tests), the two packages it bundles
+ * and the lock file; their content's hash is kept beside the installed
+ * packages, and a build whose page is missing is always made again.
+ *
+ *   npx tsx scripts/build-app.ts [--force]
+ */
+import { spawnSync } from 'node:child_process';
+import { createHash } from 'node:crypto';
+import { existsSync, mkdirSync, readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
+import { dirname, join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+const root = fileURLToPath(new URL('..', import.meta.url));
+const SOURCES = ['app', 'packages/contract/src', 'packages/contract/package.json', 'packages/calendar/src', 'packages/calendar/package.json', 'package-lock.json'];
+const SKIPPED = new Set(['node_modules', 'dist', 'test', 'coverage']);
+const stampFile = join(root, 'node_modules', '.cache', 'qelvaro', 'app-sources');
+
+function filesUnder(path: string): string[] {
+  const full = join(root, path);
+  if (!existsSync(full)) return [];
+  if (!statSync(full).isDirectory()) return [path];
+  return readdirSync(full, { withFileTypes: true }).flatMap((entry) =>
+    SKIPPED.has(entry.name) || entry.name.startsWith('.') ? [] : filesUnder(join(path, entry.name)),
+  );
+}
+
+function sourceHash(): string {
+  const hash = createHash('sha256');
+  for (const file of SOURCES.flatMap(filesUnder).sort()) {
+    hash.update(file).update('\0').update(readFileSync(join(root, file))).update('\0');
+  }
+  return hash.digest('hex');
+}
+
+const built = existsSync(join(root, 'app', 'dist', 'index.html'));
+const last = existsSync(stampFile) ? readFileSync(stampFile, 'utf8').trim() : '';
+if (built && last === sourceHash() && !process.argv.includes('--force')) {
+  console.log('The app is built from its current sources; not building it again.');
+} else {
+  const run = spawnSync('npm', ['run', 'build', '-w', 'app'], { cwd: root, stdio: 'inherit' });
+  if (run.status !== 0) process.exit(run.status ?? 1);
+  // Taken after the build, which writes some files of its own into the app's folder (the components' types).
+  mkdirSync(dirname(stampFile), { recursive: true });
+  writeFileSync(stampFile, `${sourceHash()}\n`);
+}
