@@ -23,14 +23,16 @@ export interface PosterSettings {
   uploadsDir: string;
   /** The pictures shipped with the server, also served under /storage/. */
   mediaDir: string;
-  dailyPerUser: number;
+  /** Posters one owner may make per day. */
+  daily: number;
   zone: string;
   /** Draws a poster; the server's runs on its poster threads. */
   render: (drawing: PosterDrawing) => Promise<Buffer>;
 }
 
 export interface PosterRequest {
-  userId: number;
+  /** Whose daily allowance the poster takes: a user's id, or for a signed-out maker "ip:" and the client address. */
+  owner: string;
   poster_activity_id: number;
   image_id: number;
   script_id: number;
@@ -102,8 +104,8 @@ export async function makePoster(db: Kysely<Database>, settings: PosterSettings,
   if (await exists(join(folder, name))) return made;
 
   const { day, endsBy } = dayWindow(request.at ?? new Date(), settings.zone);
-  const dailyKey = `poster-day:${day}:${request.userId}`;
-  if (!(await reserveUse(db, dailyKey, settings.dailyPerUser, endsBy))) return { made: false, reason: 'daily' };
+  const dailyKey = `poster-day:${day}:${request.owner}`;
+  if (!(await reserveUse(db, dailyKey, settings.daily, endsBy))) return { made: false, reason: 'daily' };
   try {
     await ensureRendered(settings.render, folder, name, resolved.choice, picture);
     return made;
