@@ -33,8 +33,6 @@ export function workerPool(file: URL, options: PoolOptions): Piscina {
     // A burst waits its turn in a queue of bounded length; past it a call is refused (QueueFull) rather than kept.
     maxQueue: options.threads * 32,
     execArgv: workerArgv(file),
-    // Below the thread that answers requests: when the cores are all busy, a page still goes out first.
-    niceIncrement: 5,
   });
 }
 
