@@ -81,6 +81,10 @@ export async function topicEntries(db: Db, topicId: number): Promise<TopicEntry[
   });
 }
 
+export async function articleExists(db: Db, id: number): Promise<boolean> {
+  return (await db.selectFrom('knowledge_articles').select('id').where('id', '=', id).executeTakeFirst()) !== undefined;
+}
+
 /**
  * One article, counting this read first (one statement, so reads at once
  * are never lost), with the articles that follow it in its category as its
