@@ -15,9 +15,11 @@ import { Code } from '@qelvaro/contract/codes';
 import { ClientConfig } from '@qelvaro/contract/config';
 import { Page } from '@qelvaro/contract/webpages';
 import { declareRequestUser } from './auth/index.ts';
+import { isDatabaseAway } from './db/faults.ts';
 import { openDatabase, type Database } from './db/index.ts';
 import { bodyLimitFor } from './http/bodyLimit.ts';
-import { checkingInterval, clientErrorHandler } from './http/connection.ts';
+import { checkingInterval, clientErrorHandler, limitConnections, requireHost } from './http/connection.ts';
+import { refuseControlCharacters } from './http/controls.ts';
 import { errorHandler, fail, frameworkErrorHandler, MESSAGES } from './http/envelope.ts';
 import { refuseNonFinite } from './http/finite.ts';
 import { OneLinePerRequest, redactPaths, serializers } from './http/logging.ts';
@@ -138,6 +140,8 @@ export async function buildServer(settings: Settings, deps: Deps = {}): Promise<
       requestTimeout: timeouts.requestMs,
       headersTimeout: timeouts.headersMs,
       connectionsCheckingInterval: checkingInterval(timeouts),
+      // Answered with the envelope by requireHost instead of Node's bare 400.
+      requireHostHeader: false,
     },
     clientErrorHandler,
     frameworkErrors: frameworkErrorHandler,
@@ -158,6 +162,11 @@ export async function buildServer(settings: Settings, deps: Deps = {}): Promise<
   const ownsDb = !deps.db;
   const db = deps.db ?? openDatabase(settings.database);
   app.decorate('db', db);
+  limitConnections(app.server, {
+    max: settings.server.maxConnections,
+    perAddress: settings.server.trustProxy ? null : settings.server.maxConnectionsPerAddress,
+  });
+  app.addHook('onRequest', requireHost);
   app.decorate('settings', settings);
   declareRequestUser(app);
   if (deps.onRoute) app.addHook('onRoute', deps.onRoute);
@@ -168,12 +177,17 @@ export async function buildServer(settings: Settings, deps: Deps = {}): Promise<
       request.log.warn({ err: { code: err.code, message: err.message } }, 'database busy');
       return reply.status(503).header('retry-after', '1').send({ code: Code.unavailable, message: MESSAGES.internal, data: null });
     }
+    if (isDatabaseAway(err)) {
+      request.log.warn({ err: { code: err.code, message: err.message } }, 'database away');
+      return reply.status(503).header('retry-after', '5').send({ code: Code.unavailable, message: MESSAGES.unavailable, data: null });
+    }
     if (isMissingReference(err)) {
       request.log.info({ err: { code: err.code, message: err.message } }, 'write to a row that is gone');
       return reply.status(409).send({ code: Code.conflict, message: '内容已不存在，请刷新后再试', data: null });
     }
     return errorHandler.call(this, err, request, reply);
   });
+  app.addHook('preValidation', refuseControlCharacters);
   app.addHook('preHandler', refuseNonFinite);
   // Each route reads no more body than its schema can accept; see bodyLimitFor.
   app.addHook('onRoute', (route) => {
@@ -192,6 +206,13 @@ export async function buildServer(settings: Settings, deps: Deps = {}): Promise<
     allowedHeaders: ['Content-Type', 'Authorization', 'X-Requested-With'],
   });
   await app.register(formbody);
+  // A JSON request without a body (a sign-in, a task report, a like) carries no parameters, as one without a content type does.
+  const parseJson = app.getDefaultJsonParser('error', 'error');
+  app.removeContentTypeParser('application/json');
+  app.addContentTypeParser('application/json', { parseAs: 'string' }, (request, body, done) => {
+    if (String(body).trim() === '') return done(null, undefined);
+    parseJson(request, String(body), done);
+  });
   await app.register(cookie);
   await app.register(multipart, {
     limits: {

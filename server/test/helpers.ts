@@ -107,6 +107,8 @@ export interface TestServerOptions {
   bare?: boolean;
   /** Sees every route as it is added. */
   onRoute?: (route: RouteOptions) => void;
+  /** A database of the test's own instead of the file's (one it starts and stops). */
+  database?: DatabaseSettings;
 }
 
 export interface TestServer {
@@ -124,7 +126,7 @@ export async function buildTestServer(options: TestServerOptions = {}): Promise<
     LOG_LEVEL: options.logs ? 'info' : 'silent',
     ...options.env,
   };
-  const settings: Settings = { ...loadSettings(env, workDir), database: await testDatabase() };
+  const settings: Settings = { ...loadSettings(env, workDir), database: options.database ?? (await testDatabase()) };
   const db = openDatabase(settings.database);
   if (!options.bare) {
     await migrateToLatest(db);
@@ -159,6 +161,17 @@ export async function startServer(env: Env = {}): Promise<TestServer & { base: s
   if (!address || typeof address === 'string') throw new Error('server did not listen on a port');
   return { ...server, base: `http://127.0.0.1:${address.port}` };
 }
+
+/** Every picture field (`image`, `icon`) of an answer that names a picture, at any depth. */
+export function picturesOf(value: unknown): string[] {
+  if (Array.isArray(value)) return value.flatMap(picturesOf);
+  if (!value || typeof value !== 'object') return [];
+  return Object.entries(value).flatMap(([key, field]) => ((key === 'image' || key === 'icon') && typeof field === 'string' ? [field].filter(Boolean) : picturesOf(field)));
+}
+
+/** Addresses as a deployed server hands them out: the site's pictures on its address, media on the media host. */
+export const DEPLOYED_ADDRESSES = { PUBLIC_BASE_URL: 'https://qelvaro.example', APP_MEDIA_HOST: 'https://media.example' };
+export const DEPLOYED_PICTURE = /^(https:\/\/media\.example\/storage\/|https:\/\/qelvaro\.example\/static\/)[^/]/;
 
 // ------------------------------------------------------------ the contract
 

@@ -287,6 +287,8 @@ interface ScheduleFeedsTable {
   user_id: number;
   feed_key: string;
   created_at: string;
+  /** Bumped by every change of the user's schedules: the kept feed is current while it matches. */
+  version: Generated<number>;
 }
 
 /** A note category: the server's own (`key` set, `user_id` null, from the seed content) or a user's. */
