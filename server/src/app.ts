@@ -11,13 +11,16 @@ import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import Fastify, { type FastifyBaseLogger, type FastifyError, type FastifyInstance, type FastifyPluginAsync, type FastifyReply, type RouteOptions } from 'fastify';
 import type { Kysely } from 'kysely';
 import pino, { type DestinationStream } from 'pino';
+import { Redirect } from '@qelvaro/contract';
 import { Code } from '@qelvaro/contract/codes';
 import { ClientConfig } from '@qelvaro/contract/config';
 import { Page } from '@qelvaro/contract/webpages';
 import { declareRequestUser } from './auth/index.ts';
+import { isDatabaseAway } from './db/faults.ts';
 import { openDatabase, type Database } from './db/index.ts';
 import { bodyLimitFor } from './http/bodyLimit.ts';
-import { checkingInterval, clientErrorHandler } from './http/connection.ts';
+import { checkingInterval, clientErrorHandler, limitConnections, requireHost } from './http/connection.ts';
+import { refuseControlCharacters } from './http/controls.ts';
 import { errorHandler, fail, frameworkErrorHandler, MESSAGES } from './http/envelope.ts';
 import { refuseNonFinite } from './http/finite.ts';
 import { OneLinePerRequest, redactPaths, serializers } from './http/logging.ts';
@@ -101,6 +104,7 @@ function cacheControlFor(path: string): string {
 /** GETs that may be a screen of the app opened by its address; anything else that is unknown is a 404. */
 function isAppPath(path: string): boolean {
   if (path === '/api' || path.startsWith('/api/') || path.startsWith('/static/')) return false;
+  if (path === '/admin' || path.startsWith('/admin/')) return false;
   return !/\.[a-z0-9]+$/i.test(path);
 }
 
@@ -138,6 +142,8 @@ export async function buildServer(settings: Settings, deps: Deps = {}): Promise<
       requestTimeout: timeouts.requestMs,
       headersTimeout: timeouts.headersMs,
       connectionsCheckingInterval: checkingInterval(timeouts),
+      // Answered with the envelope by requireHost instead of Node's bare 400.
+      requireHostHeader: false,
     },
     clientErrorHandler,
     frameworkErrors: frameworkErrorHandler,
@@ -158,6 +164,11 @@ export async function buildServer(settings: Settings, deps: Deps = {}): Promise<
   const ownsDb = !deps.db;
   const db = deps.db ?? openDatabase(settings.database);
   app.decorate('db', db);
+  limitConnections(app.server, {
+    max: settings.server.maxConnections,
+    perAddress: settings.server.trustProxy ? null : settings.server.maxConnectionsPerAddress,
+  });
+  app.addHook('onRequest', requireHost);
   app.decorate('settings', settings);
   declareRequestUser(app);
   if (deps.onRoute) app.addHook('onRoute', deps.onRoute);
@@ -168,12 +179,17 @@ export async function buildServer(settings: Settings, deps: Deps = {}): Promise<
       request.log.warn({ err: { code: err.code, message: err.message } }, 'database busy');
       return reply.status(503).header('retry-after', '1').send({ code: Code.unavailable, message: MESSAGES.internal, data: null });
     }
+    if (isDatabaseAway(err)) {
+      request.log.warn({ err: { code: err.code, message: err.message } }, 'database away');
+      return reply.status(503).header('retry-after', '5').send({ code: Code.unavailable, message: MESSAGES.unavailable, data: null });
+    }
     if (isMissingReference(err)) {
       request.log.info({ err: { code: err.code, message: err.message } }, 'write to a row that is gone');
       return reply.status(409).send({ code: Code.conflict, message: '内容已不存在，请刷新后再试', data: null });
     }
     return errorHandler.call(this, err, request, reply);
   });
+  app.addHook('preValidation', refuseControlCharacters);
   app.addHook('preHandler', refuseNonFinite);
   // Each route reads no more body than its schema can accept; see bodyLimitFor.
   app.addHook('onRoute', (route) => {
@@ -282,6 +298,22 @@ export async function buildServer(settings: Settings, deps: Deps = {}): Promise<
         reply.header('cache-control', cacheControlFor(path));
       },
     });
+  }
+
+  // The operator console: its own build, under its own prefix, never part of the app's pages.
+  const adminDir = settings.paths.adminDir;
+  if (existsSync(join(adminDir, 'index.html'))) {
+    await app.register(fastifyStatic, {
+      root: adminDir,
+      prefix: '/admin/',
+      decorateReply: false,
+      index: ['index.html'],
+      preCompressed: true,
+      setHeaders(reply, path) {
+        reply.header('cache-control', cacheControlFor(path));
+      },
+    });
+    app.get('/admin', { schema: { response: answersWith(302, Redirect) } }, async (_request, reply) => reply.redirect('/admin/', 302));
   }
 
   const notFound = (reply: FastifyReply) => reply.status(404).send({ code: 404, message: MESSAGES.notFound, data: null });

@@ -35,6 +35,9 @@ export interface Settings {
     /** Honour X-Forwarded-* only when a proxy we run sets them. */
     trustProxy: boolean;
     timeouts: ServerTimeouts;
+    /** Open connections in all and from one client address; more are closed at once. */
+    maxConnections: number;
+    maxConnectionsPerAddress: number;
   };
   paths: {
     dataDir: string;
@@ -96,7 +99,24 @@ export interface Settings {
     /** Posters one client address may make per calendar day while signed out. */
     dailyPerAddress: number;
   };
+  organiser: OrganiserSettings;
+  /** Writes open to clients without a session, each a count per client address per hour. */
+  anonymous: {
+    questionnairesPerHour: number;
+    wechatStatesPerHour: number;
+  };
   operators: OperatorSettings;
+}
+
+interface OrganiserSettings {
+  /** Records one user may keep of each kind. */
+  schedulesPerUser: number;
+  notesPerUser: number;
+  categoriesPerUser: number;
+  /** Fetches of one calendar feed per hour. */
+  feedPerHour: number;
+  /** Bytes of built feeds one process keeps (the least recently asked go first). */
+  feedCacheBytes: number;
 }
 
 export interface OperatorSettings {
@@ -243,6 +263,8 @@ function readServer(env: Env): Settings['server'] {
     publicBaseUrl: address(env, 'PUBLIC_BASE_URL'),
     trustProxy: flag(env, 'TRUST_PROXY', false),
     timeouts: readTimeouts(env),
+    maxConnections: integer(env, 'MAX_CONNECTIONS', 10_000, 1, 1_000_000),
+    maxConnectionsPerAddress: integer(env, 'MAX_CONNECTIONS_PER_ADDRESS', 200, 1, 1_000_000),
   };
 }
 
@@ -482,6 +504,17 @@ export function loadSettings(env: Env = process.env, cwd: string = process.cwd()
     sms,
     uploads: readUploads(env, paths.dataDir, cwd, limits),
     posters: { dailyPerUser: integer(env, 'POSTER_DAILY_PER_USER', 50, 1, 100000), dailyPerAddress: integer(env, 'POSTER_DAILY_PER_ADDRESS', 100, 1, 1000000) },
+    organiser: {
+      schedulesPerUser: integer(env, 'SCHEDULES_PER_USER', 2000, 1, 1_000_000),
+      notesPerUser: integer(env, 'NOTES_PER_USER', 1000, 1, 1_000_000),
+      categoriesPerUser: integer(env, 'NOTE_CATEGORIES_PER_USER', 50, 1, 10_000),
+      feedPerHour: integer(env, 'SCHEDULE_FEED_PER_HOUR', 60, 1, 100_000),
+      feedCacheBytes: integer(env, 'SCHEDULE_FEED_CACHE_BYTES', 64 * 1024 * 1024, 0, 16 * 1024 ** 3),
+    },
+    anonymous: {
+      questionnairesPerHour: integer(env, 'QUESTIONNAIRES_PER_ADDRESS_PER_HOUR', 20, 1, 1_000_000),
+      wechatStatesPerHour: integer(env, 'WECHAT_STATES_PER_ADDRESS_PER_HOUR', 60, 1, 1_000_000),
+    },
     operators: readOperators(env, sms.provider === 'console', server.publicBaseUrl),
   };
 }

@@ -11,6 +11,8 @@ describe('loadSettings', () => {
       publicBaseUrl: '',
       trustProxy: false,
       timeouts: { requestMs: 60_000, headersMs: 10_000, idleMs: 120_000, keepAliveMs: 72_000 },
+      maxConnections: 10_000,
+      maxConnectionsPerAddress: 200,
     });
     expect(s.paths.dataDir).toBe('/srv/q/data');
     expect(s.database).toEqual({ kind: 'sqlite', file: '/srv/q/data/qelvaro.db', busyTimeoutMs: 200 });

@@ -39,6 +39,7 @@ export const MESSAGES = {
   tooMany: '请求过于频繁，请稍后再试',
   badRequest: '参数错误',
   unauthorised: '请先登录',
+  unavailable: '服务暂时不可用，请稍后再试',
 } as const;
 
 interface ValidationIssue {
