@@ -11,6 +11,7 @@ import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import Fastify, { type FastifyBaseLogger, type FastifyError, type FastifyInstance, type FastifyPluginAsync, type FastifyReply, type RouteOptions } from 'fastify';
 import type { Kysely } from 'kysely';
 import pino, { type DestinationStream } from 'pino';
+import { Redirect } from '@qelvaro/contract';
 import { Code } from '@qelvaro/contract/codes';
 import { ClientConfig } from '@qelvaro/contract/config';
 import { Page } from '@qelvaro/contract/webpages';
@@ -103,6 +104,7 @@ function cacheControlFor(path: string): string {
 /** GETs that may be a screen of the app opened by its address; anything else that is unknown is a 404. */
 function isAppPath(path: string): boolean {
   if (path === '/api' || path.startsWith('/api/') || path.startsWith('/static/')) return false;
+  if (path === '/admin' || path.startsWith('/admin/')) return false;
   return !/\.[a-z0-9]+$/i.test(path);
 }
 
@@ -296,6 +298,22 @@ export async function buildServer(settings: Settings, deps: Deps = {}): Promise<
         reply.header('cache-control', cacheControlFor(path));
       },
     });
+  }
+
+  // The operator console: its own build, under its own prefix, never part of the app's pages.
+  const adminDir = settings.paths.adminDir;
+  if (existsSync(join(adminDir, 'index.html'))) {
+    await app.register(fastifyStatic, {
+      root: adminDir,
+      prefix: '/admin/',
+      decorateReply: false,
+      index: ['index.html'],
+      preCompressed: true,
+      setHeaders(reply, path) {
+        reply.header('cache-control', cacheControlFor(path));
+      },
+    });
+    app.get('/admin', { schema: { response: answersWith(302, Redirect) } }, async (_request, reply) => reply.redirect('/admin/', 302));
   }
 
   const notFound = (reply: FastifyReply) => reply.status(404).send({ code: 404, message: MESSAGES.notFound, data: null });

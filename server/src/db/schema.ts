@@ -42,7 +42,7 @@ export interface UsersTable {
   birth_leap_month: Generated<number>;
   /** scrypt; null until the user sets a password. */
   password_hash: string | null;
-  /** Set while an operator has blocked the account: its sessions open nothing and it cannot sign in. */
+  /** Set while an operator has blocked the account: none of its sessions, old or new, opens anything. */
   blocked_at: string | null;
   created_at: string;
   updated_at: string;
