@@ -85,6 +85,10 @@ export async function topicEntries(db: Db, topicId: number): Promise<TopicEntry[
   });
 }
 
+export async function articleExists(db: Db, id: number): Promise<boolean> {
+  return (await db.selectFrom('knowledge_articles').select('id').where('id', '=', id).executeTakeFirst()) !== undefined;
+}
+
 /**
  * The articles after `row` in its category's order, going round to the
  * start past the end: read by their key, so the cost is the same in a
