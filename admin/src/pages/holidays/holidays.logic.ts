@@ -19,7 +19,7 @@ const text = (t: number) => new Date(t).toISOString().slice(0, 10);
 const at = (day: string) => Date.parse(`${day}T00:00:00Z`);
 
 /** Each day the notice names, with what it makes of it; days that are not dates are left out. */
-export function noticeDays(notice: HolidayNotice): Map<string, { kind: 'off' | 'work'; name: string }> {
+function noticeDays(notice: HolidayNotice): Map<string, { kind: 'off' | 'work'; name: string }> {
   const days = new Map<string, { kind: 'off' | 'work'; name: string }>();
   for (const h of notice.holidays) {
     const from = at(h.from);
