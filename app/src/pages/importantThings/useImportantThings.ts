@@ -1,6 +1,7 @@
 /** The organiser's front screen: the first pages of the schedules, reloaded on every show. */
 import { reactive } from 'vue';
 import * as scheduleApi from '@/api/schedule';
+import { useChangesSent } from '@/organiser/useChangesSent';
 import { ROUTES } from '@/pages';
 import { scheduleShare } from '@/schedules/scheduleRules';
 import { useScheduleRows } from '@/schedules/useScheduleRows';
@@ -24,9 +25,10 @@ export function useImportantThings() {
     },
     onShareAppMessage: () => scheduleShare(shareSentence()),
   });
+  useChangesSent(() => void load());
 
   async function load(): Promise<void> {
-    const last = await rows.loadPage(() => scheduleApi.schedules(state.schedulePage));
+    const last = await rows.loadPage({ key: `schedules:${state.schedulePage}`, page: state.schedulePage }, () => scheduleApi.schedules(state.schedulePage));
     if (last !== undefined) state.lastSchedulePage = last;
     page.stopPullDownRefresh();
   }
