@@ -79,7 +79,7 @@ export default defineConfig(
     rules: { 'vue/one-component-per-file': 'off' },
   },
   {
-    files: ['server/src/main.ts'],
+    files: ['server/src/main.ts', 'server/src/operators/cli.ts'],
     rules: { 'no-console': 'off' },
   },
   {

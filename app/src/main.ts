@@ -1,6 +1,8 @@
 import { createPinia } from 'pinia';
 import { Toast, Dialog, Lazyload } from 'vant';
 import { createApp } from 'vue';
+import { sessionLost } from '@/accounts/sessionLost';
+import { onSessionLost } from '@/api/request';
 import { loadSettings } from '@/api/settings';
 import { watchNetwork } from '@/offline/offlineState';
 import { watchChanges } from '@/organiser/changes';
@@ -23,6 +25,7 @@ async function boot(): Promise<void> {
   const pinia = createPinia();
   app.use(pinia);
   useSessionStore(pinia);
+  onSessionLost((token) => void sessionLost(token));
 
   // 3. mount, then open the entry screen with the tab bar (or the address typed in)
   app.mount('#app');

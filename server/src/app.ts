@@ -23,6 +23,7 @@ import { refuseNonFinite } from './http/finite.ts';
 import { OneLinePerRequest, redactPaths, serializers } from './http/logging.ts';
 import { answersWith } from './http/schemas.ts';
 import { securityHeaderSets } from './http/security.ts';
+import adminRoutes from './routes/admin/index.ts';
 import basicRoutes from './routes/basic.ts';
 import calendarRoutes from './routes/calendar.ts';
 import creditRoutes from './routes/credits.ts';
@@ -77,6 +78,15 @@ export type App = FastifyInstance;
 function isDatabaseBusy(err: unknown): boolean {
   const code = typeof err === 'object' && err !== null && 'code' in err ? String((err as { code: unknown }).code) : '';
   return code.startsWith('SQLITE_BUSY') || code.startsWith('SQLITE_LOCKED');
+}
+
+/**
+ * A write that names a row another request removed a moment before (the
+ * account it belongs to was just erased): told apart from a fault of ours.
+ */
+function isMissingReference(err: unknown): boolean {
+  const code = typeof err === 'object' && err !== null && 'code' in err ? String((err as { code: unknown }).code) : '';
+  return code === 'SQLITE_CONSTRAINT_FOREIGNKEY' || code === '23503';
 }
 
 /** Built assets carry their content's hash in their names, so a new build never reuses one. */
@@ -158,6 +168,10 @@ export async function buildServer(settings: Settings, deps: Deps = {}): Promise<
       request.log.warn({ err: { code: err.code, message: err.message } }, 'database busy');
       return reply.status(503).header('retry-after', '1').send({ code: Code.unavailable, message: MESSAGES.internal, data: null });
     }
+    if (isMissingReference(err)) {
+      request.log.info({ err: { code: err.code, message: err.message } }, 'write to a row that is gone');
+      return reply.status(409).send({ code: Code.conflict, message: '内容已不存在，请刷新后再试', data: null });
+    }
     return errorHandler.call(this, err, request, reply);
   });
   app.addHook('preHandler', refuseNonFinite);
@@ -218,6 +232,7 @@ export async function buildServer(settings: Settings, deps: Deps = {}): Promise<
     feedbackRoutes,
     devRoutes,
     wechatRoutes,
+    adminRoutes,
   ];
   // Pages the app shows in its web views may be framed and set their own content policy.
   const framedGroups = new Set<FastifyPluginAsync>([webpageRoutes, questionPageRoutes]);

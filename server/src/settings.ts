@@ -48,6 +48,8 @@ export interface Settings {
     contentDir: string;
     /** Installation packages, served under /download/; a version whose package is not here is not offered. */
     releasesDir: string;
+    /** The built operator console, served under /admin/. */
+    adminDir: string;
   };
   database: DatabaseSettings;
   cors: {
@@ -88,6 +90,20 @@ export interface Settings {
     /** Posters one user may make per calendar day (in `time.zone`). */
     dailyPerUser: number;
   };
+  operators: OperatorSettings;
+}
+
+export interface OperatorSettings {
+  /** Key that seals the operators' TOTP secrets and signs their CSRF tokens. */
+  secret: string;
+  /** Lifetime of a console session from its sign-in. */
+  sessionTtlSeconds: number;
+  /** Failed sign-ins per operator name (and per client address, four times as many) in a quarter of an hour. */
+  maxFailures: number;
+  /** Mark the session cookie Secure: on when users reach us over https. */
+  secureCookie: boolean;
+  /** Largest installation package an admin may upload. */
+  releaseMaxBytes: number;
 }
 
 /** Milliseconds; each bounds what one slow or silent client can hold open. */
@@ -121,6 +137,12 @@ interface AccountSettings {
   /** How long after sign-up the new account's session may set a password without the old one. */
   firstPasswordSeconds: number;
   feedbackIntervalSeconds: number;
+  /** How long a closing account can still be taken back before the sweep erases it. */
+  deletionGraceSeconds: number;
+  /** How often the sweep looks for accounts whose closing is due (also once at start). */
+  sweepIntervalSeconds: number;
+  /** One copy of a user's data per this interval. */
+  exportIntervalSeconds: number;
 }
 
 /** Exactly one provider is configured: the console one can never run beside a real one. */
@@ -227,6 +249,7 @@ function readPaths(env: Env, cwd: string): Settings['paths'] {
     mediaDir: folder(env, 'MEDIA_DIR', resolve(serverRoot, 'media'), cwd),
     contentDir: folder(env, 'CONTENT_DIR', resolve(serverRoot, 'content'), cwd),
     releasesDir: folder(env, 'RELEASES_DIR', resolve(dataDir, 'releases'), cwd),
+    adminDir: folder(env, 'ADMIN_DIST_DIR', resolve(serverRoot, '../admin/dist'), cwd),
   };
 }
 
@@ -351,6 +374,25 @@ function readAccounts(env: Env, clientId: string): AccountSettings {
     passwordFailures: integer(env, 'PASSWORD_MAX_FAILURES', 10, 1, 1000),
     firstPasswordSeconds: integer(env, 'FIRST_PASSWORD_WINDOW_SECONDS', 900, 60, 24 * 3600),
     feedbackIntervalSeconds: integer(env, 'FEEDBACK_INTERVAL_SECONDS', 3600, 1, 7 * 24 * 3600),
+    deletionGraceSeconds: integer(env, 'ACCOUNT_DELETION_GRACE_SECONDS', 15 * 24 * 3600, 0, 365 * 24 * 3600),
+    sweepIntervalSeconds: integer(env, 'ACCOUNT_SWEEP_INTERVAL_SECONDS', 3600, 1, 7 * 24 * 3600),
+    exportIntervalSeconds: integer(env, 'ACCOUNT_EXPORT_INTERVAL_SECONDS', 60, 1, 7 * 24 * 3600),
+  };
+}
+
+const DEV_OPERATOR_SECRET = 'dev-only-operator-key-set-OPERATOR_SECRET';
+
+function readOperators(env: Env, local: boolean, publicBaseUrl: string): OperatorSettings {
+  const secret = text(env, 'OPERATOR_SECRET', DEV_OPERATOR_SECRET);
+  if (secret.length < 16) throw new SettingsError('OPERATOR_SECRET must be at least 16 characters');
+  // The console opens the whole service: a real deployment must not seal its secrets under the repository's key.
+  if (!local && secret === DEV_OPERATOR_SECRET) throw new SettingsError('SMS_PROVIDER=http needs OPERATOR_SECRET');
+  return {
+    secret,
+    sessionTtlSeconds: integer(env, 'OPERATOR_SESSION_TTL_SECONDS', 8 * 3600, 60, 7 * 24 * 3600),
+    maxFailures: integer(env, 'OPERATOR_MAX_FAILURES', 5, 1, 100),
+    secureCookie: publicBaseUrl.startsWith('https:'),
+    releaseMaxBytes: integer(env, 'RELEASE_MAX_BYTES', 300 * 1024 * 1024, 1024, 4 * 1024 ** 3),
   };
 }
 
@@ -422,5 +464,6 @@ export function loadSettings(env: Env = process.env, cwd: string = process.cwd()
     sms,
     uploads: readUploads(env, paths.dataDir, cwd, limits),
     posters: { dailyPerUser: integer(env, 'POSTER_DAILY_PER_USER', 50, 1, 100000) },
+    operators: readOperators(env, sms.provider === 'console', server.publicBaseUrl),
   };
 }

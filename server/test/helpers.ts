@@ -357,3 +357,52 @@ export async function bindCode(base: string, phone: string, areacode = '+86'): P
   // Newest first.
   return codes[0].code;
 }
+
+// ---------------------------------------------------------------- operators
+
+export interface ConsoleSession {
+  name: string;
+  cookie: string;
+  csrf: string;
+  /** The cookie and the CSRF token, as a write sends them. */
+  headers: Record<string, string>;
+}
+
+let operatorSeq = 0;
+/** An operator name no other test of the file uses. */
+export function newOperatorName(prefix = 'op'): string {
+  operatorSeq += 1;
+  return `${prefix}${process.pid % 10000}n${operatorSeq}`;
+}
+
+/** The TOTP code of a secret for the step after `afterSeconds` from now (so two sign-ins need not wait for the clock). */
+export async function totpCode(secret: string, afterSeconds = 0): Promise<string> {
+  const { generate } = await import('otplib');
+  return generate({ secret, epoch: Math.floor(Date.now() / 1000) + afterSeconds });
+}
+
+/** Signs an operator in from a fresh address; throws unless the console lets them in. */
+export async function consoleSignIn(app: App, body: { name: string; password: string; totp: string }): Promise<ConsoleSession> {
+  const res = await app.inject({ method: 'POST', url: '/admin/api/session', payload: body, remoteAddress: '127.0.0.9' });
+  if (res.statusCode !== 200) throw new Error(`console sign-in refused: ${res.body}`);
+  const set = res.cookies.find((c) => c.name === 'qelvaro_op');
+  if (!set) throw new Error('no console cookie');
+  const cookie = `qelvaro_op=${set.value}`;
+  const csrf = (res.json() as { data: { csrf: string } }).data.csrf;
+  return { name: body.name, cookie, csrf, headers: { cookie, 'x-csrf-token': csrf } };
+}
+
+/** A new operator of the role who has signed in and replaced the one-time password: ready for the console's work. */
+export async function readyOperator(server: TestServer, role: 'editor' | 'support' | 'admin'): Promise<ConsoleSession> {
+  const { addOperator } = await import('../src/operators/accounts.ts');
+  const made = await addOperator(server.db, server.settings.operators, newOperatorName(role), role);
+  const first = await consoleSignIn(server.app, { name: made.name, password: made.password, totp: await totpCode(made.secret) });
+  const res = await server.app.inject({
+    method: 'POST',
+    url: '/admin/api/session/password',
+    headers: first.headers,
+    payload: { current: made.password, next: 'Fresh2Password' },
+  });
+  if (res.statusCode !== 200) throw new Error(`password change refused: ${res.body}`);
+  return first;
+}

@@ -1,13 +1,16 @@
 /** What the password screens share: the rule, how a password request is answered, the reset record handed over. */
 import { reactive } from 'vue';
+import * as oauthApi from '@/api/oauth';
 import * as userApi from '@/api/user';
-import { back } from '@/shell/navigator';
+import { ROUTES } from '@/pages';
+import { back, push, switchTab } from '@/shell/navigator';
 import { ui } from '@/shell/ui';
 import { useSessionStore } from '@/store/session';
+import type { TokenInfo } from '@/store/types';
 import { isPassword } from '@/utils/formatHelpers';
 import type { ApiResponse } from '@qelvaro/contract';
 import { Code } from '@qelvaro/contract/codes';
-import { failureText, hasCode, toast } from './session';
+import { failureText, hasBrithday, hasCode, isTokenRecord, saveSession, toast } from './session';
 
 export const PASSWORD_RULE = '请设置10-16位含有大小字母数字密码';
 
@@ -79,4 +82,33 @@ export function useChangePassword() {
   }
 
   return { state, save };
+}
+
+/**
+ * After a reset the server has ended every session of the account. A device
+ * that was signed in to it is signed in again with the new password, so it
+ * never carries on with a dead token; when that fails it is signed out and
+ * shown the login screen. A device that held no session goes home.
+ */
+export async function afterReset(reset: { phone: string; password: string; area_code?: string }): Promise<void> {
+  const store = useSessionStore();
+  if (!store.tokenInfo) return switchTab(ROUTES.zhili);
+  store.endSession();
+  try {
+    const res = await oauthApi.password(reset.phone, reset.password, reset.area_code);
+    if (hasCode(res, Code.ok) && isTokenRecord(res.data)) {
+      const record: TokenInfo = { ...res.data, phone: reset.phone };
+      saveSession(record);
+      const info = await store.GetUserInfo(record.user_id);
+      if (hasCode(info, Code.ok) && info.data) {
+        saveSession({ ...record, user: info.data, isLogin: true, isComplete: hasBrithday(info.data) });
+        return switchTab(ROUTES.zhili);
+      }
+      store.endSession();
+    }
+  } catch {
+    /* unreachable: sign in by hand */
+  }
+  await switchTab(ROUTES.zhili);
+  await push(ROUTES.loginMobile);
 }

@@ -73,5 +73,5 @@ export async function returnToKeptPage(): Promise<void> {
 export function signOut(): void {
   // The request takes the token as it is sent, before the store lets it go.
   void oauthApi.logout().catch(() => undefined);
-  useSessionStore().loginOut();
+  useSessionStore().endSession();
 }

@@ -52,12 +52,26 @@ function isEmptyBody(data: unknown): boolean {
   return data === '' || data === null || data === undefined;
 }
 
+type SessionLost = (sentToken: string) => void;
+let sessionLost: SessionLost = () => {};
+
+/**
+ * What the device does when the server no longer knows a token it sent (a
+ * reset, "退出所有设备" elsewhere, an expired or revoked session). Handed in
+ * at start, so this layer needs nothing of the screens; it hears of every
+ * such answer, parallel ones included, with the token that call carried.
+ */
+export function onSessionLost(handler: SessionLost): void {
+  sessionLost = handler;
+}
+
 /**
  * The one way to the server. Resolves with the envelope whatever its code;
  * rejects with the raw response when the body is empty and with the
  * transport's failure record when nothing came back. With `returnPage` the
  * call needs a session: without one nothing is sent, the user is taken to
- * the login screen and the promise never settles.
+ * the login screen and the promise never settles. Neither does a call whose
+ * session the server no longer knows: that answer goes to `onSessionLost`.
  */
 export function request<T = unknown>(
   path: string,
@@ -92,7 +106,8 @@ export function request<T = unknown>(
     'X-Requested-With': 'XMLHttpRequest',
   };
   // The session is for our API only: an absolute address elsewhere (the article server) never sees it.
-  if (token && !/^https?:\/\//i.test(path)) headers.Authorization = `Bearer ${token}`;
+  const sentToken = token && !/^https?:\/\//i.test(path) ? token : undefined;
+  if (sentToken) headers.Authorization = `Bearer ${sentToken}`;
 
   let url = resolveUrl(path);
   let body: string | undefined;
@@ -114,6 +129,11 @@ export function request<T = unknown>(
     .then((res: HttpResponse) => {
       if (isEmptyBody(res.data)) throw res;
       const envelope = res.data as ApiResponse<T>;
+      if (sentToken && envelope && typeof envelope === 'object' && envelope.code === Code.unauthorised) {
+        // As at the login gate, the caller hears nothing more: the user is told once, here.
+        sessionLost(sentToken);
+        return new Promise<never>(() => {});
+      }
       if (envelope && typeof envelope === 'object' && envelope.code === Code.refused) {
         // The slot's own timer ends it, so a toast the caller shows next is not cut short.
         ui.showToast({ title: String(envelope.message ?? ''), icon: 'none', duration: 700 });

@@ -48,12 +48,19 @@ export const useSessionStore = defineStore('session', {
     login(record: TokenInfo) {
       this.tokenInfo = record;
     },
-    loginOut() {
+    /**
+     * The one way a session ends on this device, whatever ended it: a logout,
+     * "退出所有设备", a password reset, a closed account, or the server no
+     * longer knowing the token. Everything the device holds for the session's
+     * user goes with it; `pageUrl` stays, so a new sign-in can return there.
+     */
+    endSession() {
       const storage = getPlatform().storage;
       storage.remove('tokenInfo');
       storage.remove('userInfo');
       this.tokenInfo = '';
       this.userInfo = '';
+      this.taskData = [];
       // the almanac answers asked with the token (the home's fortune) go with the session
       void purgeSession();
     },

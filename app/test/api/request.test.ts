@@ -95,7 +95,7 @@ describe('login gate', () => {
     await request('/api/home', 'GET', '', true);
     store.login(session);
     await request('/api/home', 'GET', '', true);
-    store.loginOut();
+    store.endSession();
     await request('/api/home', 'GET', '', true);
     expect(platform.http.requests.map((r) => r.headers.Authorization)).toEqual([undefined, 'Bearer tok-123', undefined]);
   });

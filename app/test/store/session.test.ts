@@ -65,13 +65,13 @@ describe('restart behaviour', () => {
     expect(restart().tokenInfo).toEqual(session);
   });
 
-  it('loginOut signs out across a restart and leaves pageUrl alone', () => {
+  it('endSession signs out across a restart and leaves pageUrl alone', () => {
     platform.storage.set('tokenInfo', session);
     platform.storage.set('userInfo', { nickname: '老王' });
     platform.storage.set('pageUrl', { url: '/yunshi/yunshi', params: {} });
     let store = restart();
     expect(store.userInfo).toEqual({ nickname: '老王' });
-    store.loginOut();
+    store.endSession();
     expect(store.tokenInfo).toBe('');
     expect(store.userInfo).toBe('');
     store = restart();
@@ -80,12 +80,12 @@ describe('restart behaviour', () => {
     expect(store.pageUrl).toEqual({ url: '/yunshi/yunshi', params: {} });
   });
 
-  it("loginOut forgets the almanac answers the worker kept for the session, and only those", async () => {
+  it("endSession forgets the almanac answers the worker kept for the session, and only those", async () => {
     const kept = new Set(['qelvaro-session', 'qelvaro-almanac', 'qelvaro-shell-x']);
     vi.stubGlobal('caches', { delete: vi.fn(async (name: string) => kept.delete(name)) });
     try {
       platform.storage.set('tokenInfo', session);
-      restart().loginOut();
+      restart().endSession();
       await vi.waitFor(() => expect(kept.has('qelvaro-session')).toBe(false));
       expect([...kept]).toEqual(['qelvaro-almanac', 'qelvaro-shell-x']);
     } finally {

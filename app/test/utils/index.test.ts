@@ -130,7 +130,7 @@ describe('task completion', () => {
   });
 
   it('does not refresh the tasks without a session', async () => {
-    useSessionStore().loginOut();
+    useSessionStore().endSession();
     answer(() => ({ code: 200, message: 'ok', data: { reward: 2, count_max: 2, count_done: 1 } }));
     clickFinish(9);
     await vi.advanceTimersByTimeAsync(0);

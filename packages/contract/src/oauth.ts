@@ -8,7 +8,7 @@ export const CodeField = Type.String({ minLength: 1, maxLength: 16 });
 export const PasswordField = Type.String({ maxLength: 128 });
 
 // An enum rather than a union of literals, so a refusal names every allowed value.
-export const CodeSource = Type.Enum(['PersonalLogin', 'PasswordReset', 'OauthBindPhone']);
+export const CodeSource = Type.Enum(['PersonalLogin', 'PasswordReset', 'OauthBindPhone', 'AccountDeletion']);
 export type CodeSource = Static<typeof CodeSource>;
 
 /** GET /api/basic/vcode. The area code is "+86" when absent; `area_code` is heard as well as `areacode`. */

@@ -3,7 +3,7 @@
  * endpoints, the upload answer and the feedback record.
  */
 import { Type, type Static } from 'typebox';
-import { PasswordField } from './oauth.ts';
+import { CodeField, PasswordField } from './oauth.ts';
 
 const DateText = Type.String({ maxLength: 10, pattern: '^\\d{4}-\\d{2}-\\d{2}$' });
 const BirthType = Type.Union([Type.Literal('solar'), Type.Literal('lunar')]);
@@ -77,6 +77,8 @@ export const UserRecord = Type.Object({
   bazi: Type.Union([Bazi, Type.Null()]),
   /** Whether a password is set (password login possible). */
   has_password: Type.Boolean(),
+  /** While the account is closing: the moment it will be erased (ISO 8601); null otherwise. */
+  deletion_due_at: Type.Optional(Type.Union([Type.String(), Type.Null()])),
 });
 export type UserRecord = Static<typeof UserRecord>;
 
@@ -129,3 +131,27 @@ export const FeedbackRecord = Type.Object({
   images: Type.Optional(Type.Array(Type.String({ maxLength: 512 }), { maxItems: 9 })),
 });
 export type FeedbackRecord = Static<typeof FeedbackRecord>;
+
+/** POST /api/user/deletion (form or JSON): the code texted to the account's number for "AccountDeletion". */
+export const AccountDeletionRequest = Type.Object({ code: CodeField });
+export type AccountDeletionRequest = Static<typeof AccountDeletionRequest>;
+
+/** `data` of POST and DELETE /api/user/deletion: when the account will be erased, null when it is not closing. */
+export const AccountDeletionState = Type.Object({
+  deletion_due_at: Type.Union([Type.String(), Type.Null()]),
+});
+export type AccountDeletionState = Static<typeof AccountDeletionState>;
+
+/**
+ * The document GET /api/user/export answers as a file ("qelvaro-export-<date>.json"):
+ * the account, its profile and chart, and a list per kind of record the user made.
+ */
+export const AccountExport = Type.Object(
+  {
+    exported_at: Type.String(),
+    account: Type.Record(Type.String(), Type.Unknown()),
+    profile: Type.Object({ brithday: Type.Unknown(), bazi: Type.Unknown() }),
+  },
+  { additionalProperties: true },
+);
+export type AccountExport = Static<typeof AccountExport> & Record<string, unknown>;

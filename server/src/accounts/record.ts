@@ -52,6 +52,7 @@ export function toUserRecord(row: UserRow): UserRecord {
     brithday,
     bazi,
     has_password: row.password_hash !== null,
+    deletion_due_at: row.deletion_due_at ?? null,
   };
 }
 

@@ -42,8 +42,14 @@ export interface UsersTable {
   birth_leap_month: Generated<number>;
   /** scrypt; null until the user sets a password. */
   password_hash: string | null;
+  /** Set while an operator has blocked the account: its sessions open nothing and it cannot sign in. */
+  blocked_at: string | null;
   created_at: string;
   updated_at: string;
+  /** When the user asked to close the account; null when it is not closing. */
+  deletion_requested_at: string | null;
+  /** From this moment the sweep erases the account and everything of it; null when it is not closing. */
+  deletion_due_at: string | null;
 }
 
 /** Bearer tokens, stored as the SHA-256 of the token the client holds. */
@@ -102,6 +108,11 @@ interface FeedbackTable {
   /** JSON list of picture addresses. */
   images: Generated<string>;
   created_at: string;
+  /** When and by which operator it was marked handled; null while open. */
+  handled_at: string | null;
+  handled_by: string | null;
+  /** The operators' note on it. */
+  note: Generated<string>;
 }
 
 interface UploadsTable {
@@ -440,6 +451,8 @@ interface RecipesTable {
   base_shares: Generated<number>;
   reads: Generated<number>;
   shares: Generated<number>;
+  /** Likes of accounts that were closed since: the like count is these and the likes still held. */
+  closed_likes: Generated<number>;
   sort: Generated<number>;
   updated_at: string;
 }
@@ -449,6 +462,61 @@ interface RecipeLikesTable {
   recipe_id: number;
   user_id: number;
   created_at: string;
+}
+
+// ------------------------------------------------------------------ operators
+
+export type OperatorRole = 'editor' | 'support' | 'admin';
+
+/** A person who runs the service (not a user); signs in with a password and a TOTP code. */
+export interface OperatorsTable {
+  id: Generated<number>;
+  name: string;
+  role: OperatorRole;
+  password_hash: string;
+  /** 1 until the operator replaced the one-time password they were given. */
+  must_change_password: Generated<number>;
+  /** The TOTP secret, sealed under the operators' key. */
+  totp_sealed: string;
+  /** The last TOTP time step a code was accepted for. */
+  totp_step: Generated<number>;
+  created_at: string;
+  updated_at: string;
+}
+
+/** A console session, stored as the SHA-256 of the cookie's token. */
+interface OperatorSessionsTable {
+  token_hash: string;
+  operator_id: number;
+  expires_at: string;
+  created_at: string;
+}
+
+/** Every operator write: who, what, when, the record before and after (JSON, null when there was none). */
+interface AuditLogTable {
+  id: Generated<number>;
+  operator_id: number;
+  operator_name: string;
+  action: string;
+  target: string;
+  before: string | null;
+  after: string | null;
+  created_at: string;
+}
+
+/**
+ * An operator's copy of a content record (`record`, JSON in the console's
+ * shape), keyed by content kind and the row's key; `published` 1 while the
+ * live table shows it. The seed loader never writes a row that has one.
+ */
+interface OperatorContentTable {
+  kind: string;
+  table_name: string;
+  row_key: string;
+  record: string;
+  published: Generated<number>;
+  operator_id: number;
+  updated_at: string;
 }
 
 export interface Database {
@@ -488,4 +556,8 @@ export interface Database {
   media_lectures: MediaLecturesTable;
   media_early_videos: MediaEarlyVideosTable;
   media_hosted_videos: MediaHostedVideosTable;
+  operators: OperatorsTable;
+  operator_sessions: OperatorSessionsTable;
+  audit_log: AuditLogTable;
+  operator_content: OperatorContentTable;
 }

@@ -74,7 +74,8 @@ export type LikeOutcome = { ok: true; likes: number } | { ok: false; reason: 'un
 
 /**
  * The user's like: one insert that does nothing when the like is there, so
- * any number of taps at once count one like; the count is read from the likes.
+ * any number of taps at once count one like; the count is read from the likes,
+ * with those of accounts closed since.
  */
 export async function likeRecipe(db: Kysely<Database>, id: number, userId: number): Promise<LikeOutcome> {
   const recipe = await db.selectFrom('recipes').select('id').where('id', '=', id).executeTakeFirst();
@@ -90,7 +91,8 @@ export async function likeRecipe(db: Kysely<Database>, id: number, userId: numbe
     .select((eb) => eb.fn.countAll<number | string>().as('n'))
     .where('recipe_id', '=', id)
     .executeTakeFirstOrThrow();
-  return { ok: true, likes: Number(counted.n) };
+  const closed = await db.selectFrom('recipes').select('closed_likes').where('id', '=', id).executeTakeFirstOrThrow();
+  return { ok: true, likes: Number(counted.n) + closed.closed_likes };
 }
 
 /** Counts one share of the recipe; the share count after it, or null for an unknown id. */

@@ -27,7 +27,7 @@ const vcodeRoutes: FastifyPluginAsyncTypebox = async (app) => {
         phone,
         source: query.source,
         clientIp: request.ip,
-        registeredOnly: query.source === 'PasswordReset',
+        registeredOnly: query.source === 'PasswordReset' || query.source === 'AccountDeletion',
       });
       if (!outcome.sent) {
         switch (outcome.reason) {

@@ -1,12 +1,27 @@
+import { Readable } from 'node:stream';
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import type { FastifyRequest } from 'fastify';
 import { NoData } from '@qelvaro/contract';
 import { Code } from '@qelvaro/contract/codes';
-import { PasswordModify, PasswordSetting, UserParams, UserRecord, UserUpdate } from '@qelvaro/contract/user';
 import {
+  AccountDeletionRequest,
+  AccountDeletionState,
+  AccountExport,
+  PasswordModify,
+  PasswordSetting,
+  UserParams,
+  UserRecord,
+  UserUpdate,
+} from '@qelvaro/contract/user';
+import { cancelClosing, scheduleClosing, sweepClosings } from '../accounts/closing.ts';
+import { exportAccount } from '../accounts/export.ts';
+import {
+  checkCode,
+  codeRefusal,
   findUserById,
   hashPassword,
   isPassword,
+  parsePhone,
   PASSWORD_RULE_MESSAGE,
   returnPasswordTry,
   revokeUserSessions,
@@ -14,12 +29,13 @@ import {
   takePasswordTry,
   todayIn,
   toUserRecord,
+  takeSlot,
   verifyPassword,
 } from '../accounts/index.ts';
 import { changeProfile } from '../accounts/profile.ts';
 import { requireSignIn } from '../auth/index.ts';
 import { fail, ok, refuse } from '../http/envelope.ts';
-import { answers } from '../http/schemas.ts';
+import { answers, answersWith } from '../http/schemas.ts';
 
 /**
  * Form posts carry the birth record as "brithday[date]" and so on; fold them into the record the JSON posts send.
@@ -58,6 +74,70 @@ function ownId(request: FastifyRequest, params: UserParams): number {
 const user: FastifyPluginAsyncTypebox = async (app) => {
   const accounts = app.settings.accounts;
   requireSignIn(app);
+
+  // Closings that came due are erased once the server listens, then at every interval.
+  let sweeping: Promise<unknown> | undefined;
+  const sweep = () => {
+    // A pass that outlasts the interval is not joined by a second one.
+    if (sweeping) return;
+    sweeping = sweepClosings(app.db, app.settings.uploads.dir, new Date(), (userId, err) => app.log.error({ err, userId }, 'closing an account failed'))
+      .then((erased) => {
+        if (erased > 0) app.log.info({ erased }, 'closed accounts erased');
+      })
+      .catch((err: unknown) => app.log.error({ err }, 'the closing sweep failed'))
+      .finally(() => {
+        sweeping = undefined;
+      });
+  };
+  let timer: NodeJS.Timeout | undefined;
+  app.addHook('onListen', async () => {
+    sweep();
+    timer = setInterval(sweep, accounts.sweepIntervalSeconds * 1000);
+    timer.unref();
+  });
+  app.addHook('onClose', async () => {
+    clearInterval(timer);
+    await sweeping;
+  });
+
+  app.post(
+    '/api/user/deletion',
+    { schema: { body: AccountDeletionRequest, response: answers(AccountDeletionState, 400, 401, 404, 409) } },
+    async (request) => {
+      const row = await findUserById(app.db, request.user.id);
+      if (!row) throw fail(404, Code.notFound, NO_USER);
+      const phone = row.phone ? parsePhone(row.phone, row.area_code) : null;
+      if (!phone) throw refuse(409, '请先绑定手机号码，再注销账户');
+      const checked = await checkCode(app.db, app.settings, { phone, source: 'AccountDeletion', code: request.body.code.trim(), consume: true });
+      if (checked !== 'ok') throw refuse(400, codeRefusal(checked, 'AccountDeletion'));
+      const outcome = await scheduleClosing(app.db, row.id, accounts.deletionGraceSeconds);
+      if (!outcome.scheduled) throw fail(404, Code.notFound, NO_USER);
+      const data: AccountDeletionState = { deletion_due_at: outcome.dueAt };
+      return ok(data, '注销申请已提交');
+    },
+  );
+
+  app.delete('/api/user/deletion', { schema: { response: answers(AccountDeletionState, 401) } }, async (request) => {
+    const cancelled = await cancelClosing(app.db, request.user.id);
+    const data: AccountDeletionState = { deletion_due_at: null };
+    return ok(data, cancelled ? '已撤销注销，账户可以继续使用' : '账户没有在注销中');
+  });
+
+  app.get('/api/user/export', { schema: { response: answersWith(200, AccountExport, 401, 404, 429) } }, async (request, reply) => {
+    const userId = request.user.id;
+    if (!(await findUserById(app.db, userId))) throw fail(404, Code.notFound, NO_USER);
+    if (!(await takeSlot(app.db, `export:${userId}`, accounts.exportIntervalSeconds))) {
+      throw fail(429, Code.tooMany, '导出过于频繁，请稍后再试');
+    }
+    const uploadsBase = `${app.settings.server.publicBaseUrl}${app.settings.uploads.publicPath}`;
+    reply
+      .type('application/json; charset=utf-8')
+      .header('content-disposition', `attachment; filename="qelvaro-export-${todayIn(app.settings.time.zone)}.json"`)
+      .header('cache-control', 'private, no-store');
+    // Written as it is read; the stream skips the serialiser, so the tests hold it to the schema.
+    const document = Readable.from(exportAccount(app.db, userId, { uploadsBase }));
+    return reply.send(document as unknown as AccountExport);
+  });
 
   app.get('/api/user/:id(^\\d+$)', { schema: { params: UserParams, response: answers(UserRecord, 400, 401, 403, 404) } }, async (request) => {
     const row = await findUserById(app.db, ownId(request, request.params));

@@ -119,6 +119,21 @@ export async function storeUpload(db: Kysely<Database>, limits: Limits, zone: st
   return { stored: true, path };
 }
 
+/**
+ * Removes the files of uploads whose rows are gone (a closed account's), and
+ * the temporary file an upload still being written left under the same
+ * name, so an upload racing the removal can no longer finish. Only paths of
+ * our own making are touched; a file already gone is fine.
+ */
+export async function removeStoredFiles(dir: string, paths: readonly string[]): Promise<void> {
+  for (const path of paths) {
+    const [module, name, ...rest] = path.split('/');
+    if (rest.length > 0 || !/^[a-z0-9-]+$/.test(module) || !STORED_NAME.test(name ?? '')) continue;
+    await unlink(join(dir, module, name)).catch(() => undefined);
+    await unlink(join(dir, module, `${TEMP_PREFIX}${name}`)).catch(() => undefined);
+  }
+}
+
 export interface SweepOptions {
   /**
    * Temporary files younger than this may belong to an upload another

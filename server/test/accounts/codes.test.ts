@@ -185,7 +185,7 @@ describe('SMS codes', () => {
   it('names every purpose when refusing an unknown one', async () => {
     const res = await server.app.inject({ url: '/api/basic/vcode', query: { phone: newPhone(), source: 'Other' } });
     expect(res.statusCode).toBe(400);
-    expect(res.json().message).toBe('参数错误: source 必须是 PersonalLogin 或 PasswordReset 或 OauthBindPhone 之一');
+    expect(res.json().message).toBe('参数错误: source 必须是 PersonalLogin 或 PasswordReset 或 OauthBindPhone 或 AccountDeletion 之一');
   });
 
   it('leaves no usable code when the provider fails, and lets the user ask again at once', async () => {

@@ -201,6 +201,7 @@ describe('the video host stand-in', () => {
         SMS_HTTP_URL: 'https://sms.example.com',
         SMS_HTTP_TOKEN: 't',
         ACCOUNT_CODE_SECRET: 'a-long-enough-secret',
+        OPERATOR_SECRET: 'another-long-enough-secret',
         WECHAT_API_HOST: 'https://api.wechat.example.com',
         WECHAT_AUTHORIZE_HOST: 'https://open.wechat.example.com',
         WECHAT_APP_ID: 'wx0000000000000001',

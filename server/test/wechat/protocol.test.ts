@@ -204,6 +204,7 @@ describe('WeChat settings', () => {
     SMS_HTTP_URL: 'https://sms.example.com',
     SMS_HTTP_TOKEN: 't',
     ACCOUNT_CODE_SECRET: 'a-long-enough-secret',
+    OPERATOR_SECRET: 'another-long-enough-secret',
   };
 
   it('refuses to start the stand-in beside a real SMS provider, naming what to set', () => {

@@ -1,14 +1,12 @@
 /** Resetting a forgotten password with an SMS code sent to the number. */
 import { computed, reactive } from 'vue';
 import { useCodeCountdown } from '@/accounts/codeCountdown';
-import { PASSWORD_RULE, passwordRequest, passwordSet } from '@/accounts/passwords';
+import { afterReset, PASSWORD_RULE, passwordRequest, passwordSet } from '@/accounts/passwords';
 import { sendCode } from '@/accounts/sendCode';
 import { failureText, toast } from '@/accounts/session';
 import * as basicApi from '@/api/basic';
 import * as oauthApi from '@/api/oauth';
 import { useLoad } from '@/composables/useLoad';
-import { ROUTES } from '@/pages';
-import { switchTab } from '@/shell/navigator';
 import { usePage } from '@/shell/pageEvents';
 import { useSessionStore } from '@/store/session';
 import { isPassword } from '@/utils/formatHelpers';
@@ -52,7 +50,7 @@ export function useForgetPassword() {
     if (check?.data?.check !== true) return toast('请填写正确的验证码');
     if (!isPassword(state.password)) return toast(PASSWORD_RULE);
     const reset = { area_code: '+86', phone: state.tell, code: state.yzm, password: state.password };
-    if (await passwordRequest(() => oauthApi.reset(reset))) passwordSet(() => void switchTab(ROUTES.zhili));
+    if (await passwordRequest(() => oauthApi.reset(reset))) passwordSet(() => void afterReset(reset));
   }
 
   return { state, getCode, save };

@@ -1,6 +1,6 @@
 /** A new password from a handed-over reset record, or a first one for the session's account without it. */
 import { reactive } from 'vue';
-import { parseResetRecord, PASSWORD_RULE, passwordRequest, passwordSet, sessionPhone, type ResetRecord } from '@/accounts/passwords';
+import { afterReset, parseResetRecord, PASSWORD_RULE, passwordRequest, passwordSet, sessionPhone, type ResetRecord } from '@/accounts/passwords';
 import { toast } from '@/accounts/session';
 import * as oauthApi from '@/api/oauth';
 import * as userApi from '@/api/user';
@@ -23,8 +23,12 @@ export function useResetPassword() {
     if (state.password !== state.confirm) return toast('密码错误');
     if (!isPassword(state.confirm)) return toast(PASSWORD_RULE);
     const record = state.record;
-    const ok = await passwordRequest(() => (record ? oauthApi.reset({ ...record, password: state.confirm }) : userApi.setPassword(state.confirm)));
-    if (ok) passwordSet(() => void switchTab(ROUTES.zhili));
+    const password = state.confirm;
+    const ok = await passwordRequest(() => (record ? oauthApi.reset({ ...record, password }) : userApi.setPassword(password)));
+    if (!ok) return;
+    const phone = record?.phone;
+    // a reset ends every session of the account; a first password keeps this one
+    passwordSet(() => void (record && phone ? afterReset({ phone, password, area_code: record.area_code }) : switchTab(ROUTES.zhili)));
   }
 
   return { state, save };

@@ -48,7 +48,7 @@ export function useLogoutAndPassword() {
       toast(messageOf(res) || '退出失败，请稍后再试');
       return false;
     }
-    store.loginOut();
+    store.endSession();
     toast('已退出所有设备');
     await switchTab(ROUTES.zhili);
     return true;

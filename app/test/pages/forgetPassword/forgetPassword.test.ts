@@ -64,4 +64,38 @@ describe('forgotten password', () => {
     expect(shell.nav.switchTab).toHaveBeenCalledWith('/pages/zhili/zhili');
     expect(world.platform.storage.get('tokenInfo')).toBe('');
   });
+
+  describe('from a signed-in device, whose session the reset ends on the server', () => {
+    async function resetWhileSignedIn(loginAnswer: unknown) {
+      world.answers.set('GET /api/basic/vcode-verify', { code: 200, message: '', data: { check: true } });
+      world.answers.set('POST /api/oauth/reset', { code: 200, message: '', data: null });
+      world.answers.set('POST /api/oauth/login', loginAnswer);
+      world.answers.set('GET /api/user/42', { code: 200, message: '', data: user({ nickname: '新会话' }) });
+      useSessionStore().login({ ...token({ access_token: 'tok-old' }), isLogin: true, user: user() } as never);
+      const model = openAs(ROUTES.forgetPassword, useForgetPassword).screen;
+      Object.assign(model.state, { tell: '13800138000', yzm: '1234', password: 'Abcdef12345' });
+      await model.getCode();
+      await model.save();
+      await vi.advanceTimersByTimeAsync(1000);
+    }
+
+    it('signs in again with the new password, never keeping the dead token', async () => {
+      await resetWhileSignedIn({ code: 200, message: '登录成功', data: token({ access_token: 'tok-new' }) });
+      expect(params(world.sent('POST /api/oauth/login')[0])).toMatchObject({ phone: '13800138000', password: 'Abcdef12345' });
+      expect(world.sent('GET /api/user/42')[0].headers.Authorization).toBe('Bearer tok-new');
+      expect(world.platform.storage.get('tokenInfo')).toMatchObject({ access_token: 'tok-new', isLogin: true, user: { nickname: '新会话' } });
+      expect(shell.nav.switchTab).toHaveBeenCalledWith('/pages/zhili/zhili');
+      expect(shell.nav.push).not.toHaveBeenCalledWith(ROUTES.loginMobile);
+    });
+
+    it.each([
+      ['a refused sign-in', { code: 1001, message: '手机号或密码错误', data: null }],
+      ['no answer', new Error('offline')],
+    ])('after %s it is signed out and shown the login screen', async (_name, answer) => {
+      await resetWhileSignedIn(answer);
+      expect(useSessionStore().tokenInfo).toBe('');
+      expect(world.platform.storage.get('tokenInfo')).toBe('');
+      expect(shell.nav.push).toHaveBeenLastCalledWith(ROUTES.loginMobile);
+    });
+  });
 });

@@ -199,7 +199,7 @@ describe('password login', () => {
 
   it('a failed user fetch keeps the token record without isLogin and says so', async () => {
     world.answers.set('POST /api/oauth/login', { code: 200, message: '', data: token() });
-    world.answers.set('GET /api/user/42', { code: 401, message: '未登录', data: null });
+    world.answers.set('GET /api/user/42', { code: 500, message: '服务器开小差了', data: null });
     typed().login();
     await settle(1500);
     expect(toasts()).toEqual(['登录不成功']);

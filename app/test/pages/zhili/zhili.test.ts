@@ -174,7 +174,7 @@ describe('signed in', () => {
   // The refresh used to write its answer into `store.tokenInfo || tokenInfo`, so a
   // session cleared while it was on its way came back when it answered.
   it.each([
-    ['a logout', () => useSessionStore().loginOut(), ''],
+    ['a logout', () => useSessionStore().endSession(), ''],
     ['a login as someone else', () => useSessionStore().login(other as TokenInfo), other],
   ])('leaves the session to %s made while the profile refresh is on its way', async (_case, meanwhile, held) => {
     const profileAnswer = () => {

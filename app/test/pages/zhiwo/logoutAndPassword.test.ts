@@ -1,7 +1,9 @@
 import { describe, expect, it, vi } from 'vitest';
+import { sessionLost } from '@/accounts/sessionLost';
+import { onSessionLost } from '@/api/request';
 import { useLogoutAndPassword } from '@/pages/zhiwo/useLogoutAndPassword';
 import { useSessionStore } from '@/store/session';
-import { setUp, setUpEachTest, shell, toasts, token, user, world } from '../../harness';
+import { settle, setUp, setUpEachTest, shell, toasts, token, user, world } from '../../harness';
 
 vi.mock('@/shell/ui', () => import('../../harness').then((m) => ({ ui: m.shell.ui })));
 vi.mock('@/shell/navigator', () => import('../../harness').then((m) => m.shell.nav));
@@ -53,7 +55,7 @@ describe('account and security menu', () => {
     });
 
     it.each([
-      ['a refusal', { code: 401, message: '请先登录', data: null }, '请先登录'],
+      ['a refusal', { code: 1001, message: '请稍后再试', data: null }, '请稍后再试'],
       ['no answer at all', new Error('offline'), '网络不给力，请稍后再试'],
     ])('keeps this device signed in after %s, and says so', async (_name, answer, message) => {
       const w = signedIn();
@@ -62,6 +64,19 @@ describe('account and security menu', () => {
       expect(useSessionStore().tokenInfo).not.toBe('');
       expect(toasts()).toContain(message);
       expect(shell.nav.switchTab).not.toHaveBeenCalled();
+      expect(shell.ui.hideLoading).toHaveBeenCalled();
+    });
+
+    it('on a session the server no longer knows, leaves the device signed out by the request layer, with no toast of its own', async () => {
+      const w = signedIn();
+      onSessionLost((sent) => void sessionLost(sent));
+      w.answers.set('POST /api/oauth/logout', { code: 401, message: '请先登录', data: null });
+      void useLogoutAndPassword().logoutEverywhere();
+      await settle();
+      expect(useSessionStore().tokenInfo).toBe('');
+      expect(w.platform.storage.get('tokenInfo')).toBe('');
+      expect(toasts()).toEqual([]);
+      expect(shell.ui.showModal).toHaveBeenLastCalledWith(expect.objectContaining({ content: '登录已失效，请重新登录' }));
       expect(shell.ui.hideLoading).toHaveBeenCalled();
     });
 

@@ -14,6 +14,8 @@ import * as m0012 from './0012_traditions_questions.ts';
 import * as m0013 from './0013_media.ts';
 import * as m0014 from './0014_poster_campaigns.ts';
 import * as m0021 from './0021_change_keys.ts';
+import * as m0022 from './0022_account_closing.ts';
+import * as m0023 from './0023_operators.ts';
 
 /** Every migration in order; a new one is a new numbered file added here, never an edit of a shipped one. */
 export const migrations: Record<string, Migration> = {
@@ -32,4 +34,6 @@ export const migrations: Record<string, Migration> = {
   '0013_media': m0013,
   '0014_poster_campaigns': m0014,
   '0021_change_keys': m0021,
+  '0022_account_closing': m0022,
+  '0023_operators': m0023,
 };

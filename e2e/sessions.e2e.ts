@@ -1,0 +1,38 @@
+import { describe, expect, inject, test } from 'vitest';
+import { hashOf, openAt, phonePerTest, signInElsewhere, signUpWithProfile, storedSession } from './accounts-helpers';
+
+const SHOTS = process.env.E2E_SHOTS_DIR;
+
+describe('sessions that end elsewhere', () => {
+  const baseUrl = inject('baseUrl');
+  const phone = phonePerTest(baseUrl);
+
+  test('"退出所有设备" on another device is noticed on the next signed-in call, and the login screen leads back', async () => {
+    const { page } = phone;
+    const number = await signUpWithProfile(page, baseUrl);
+    const here = (await storedSession(page)) as { access_token: string; user_id: number };
+
+    // The other device ends every session of the account.
+    const other = await signInElsewhere(baseUrl, number, here);
+    const out = await fetch(`${baseUrl}/api/oauth/logout`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json', authorization: `Bearer ${other.access_token}` },
+      body: JSON.stringify({ all: true }),
+    });
+    expect(out.status).toBe(200);
+
+    // This device still holds its record and learns of the end from the fortune screen's call.
+    await openAt(page, '/pages/yunshi/yunshi');
+    const dialog = page.locator('.van-dialog__message');
+    await expect.poll(() => dialog.innerText(), { timeout: 10_000 }).toBe('登录已失效，请重新登录');
+    expect(await dialog.count()).toBe(1);
+    expect(await storedSession(page)).toBeNull();
+    await page.waitForTimeout(800);
+    if (SHOTS) await page.screenshot({ path: `${SHOTS}/session-lost.png` });
+
+    await page.locator('.van-dialog__confirm').click();
+    await expect.poll(() => hashOf(page)).toBe('#/pages/loginMobile/loginMobile');
+    await page.locator('.q-title-bar__back:visible').click();
+    await expect.poll(() => hashOf(page)).toBe('#/pages/yunshi/yunshi');
+  });
+});

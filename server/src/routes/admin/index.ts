@@ -1,0 +1,12 @@
+import type { FastifyPluginAsync } from 'fastify';
+import audit from './audit.ts';
+import { guardConsole } from './guard.ts';
+import session from './session.ts';
+
+/** The operator console's API, under /admin/api/, behind its one guard. */
+const admin: FastifyPluginAsync = async (app) => {
+  guardConsole(app);
+  for (const routes of [session, audit]) await app.register(routes);
+};
+
+export default admin;
