@@ -43,8 +43,9 @@ export async function keptValue<T>(key: string, fetch: () => Promise<T>, keepabl
     markKept();
     return data as T;
   }
-  // only a good answer replaces what is kept: a refusal never hides one
-  if (keepable(value)) await keep(owner, key, value).catch(() => undefined);
+  // only a good answer replaces what is kept: a refusal never hides one; and an answer that comes
+  // after its session ended is not kept for anyone
+  if (keepable(value) && deviceOwner() === owner) await keep(owner, key, value).catch(() => undefined);
   return value;
 }
 
