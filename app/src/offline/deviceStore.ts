@@ -51,6 +51,11 @@ interface DeviceSchema extends DBSchema {
 
 let opening: Promise<IDBPDatabase<DeviceSchema>> | null = null;
 
+/** A plain copy: the store clones what it keeps, and a screen's reactive state cannot be cloned. */
+function plain<T>(text: string): T {
+  return JSON.parse(text) as T;
+}
+
 function database(): Promise<IDBPDatabase<DeviceSchema>> {
   opening ??= openDB<DeviceSchema>(DB_NAME, 1, {
     upgrade(db) {
@@ -71,10 +76,10 @@ function database(): Promise<IDBPDatabase<DeviceSchema>> {
 
 /** Keeps `data` under `key` for `owner`, then trims the oldest past the bound. */
 export async function keep(owner: string, key: string, data: unknown, now = Date.now()): Promise<void> {
-  const size = JSON.stringify(data ?? null).length;
-  if (size > KEPT_BOUND.maxBytes) return;
+  const text = JSON.stringify(data ?? null);
+  if (text.length > KEPT_BOUND.maxBytes) return;
   const db = await database();
-  await db.put('kept', { id: `${owner}|${key}`, owner, key, data, storedAt: now, size });
+  await db.put('kept', { id: `${owner}|${key}`, owner, key, data: plain(text), storedAt: now, size: text.length });
   await trim(db, now);
 }
 
@@ -102,7 +107,7 @@ async function trim(db: IDBPDatabase<DeviceSchema>, now: number): Promise<void> 
 }
 
 export async function queue(change: QueuedChange): Promise<number> {
-  return (await database()).add('outbox', change);
+  return (await database()).add('outbox', plain<QueuedChange>(JSON.stringify(change)));
 }
 
 /** The owner's waiting changes, oldest first. */
@@ -112,7 +117,7 @@ export async function queued(owner: string): Promise<QueuedChange[]> {
 }
 
 export async function replaceQueued(change: QueuedChange): Promise<void> {
-  await (await database()).put('outbox', change);
+  await (await database()).put('outbox', plain<QueuedChange>(JSON.stringify(change)));
 }
 
 export async function unqueue(seq: number): Promise<void> {

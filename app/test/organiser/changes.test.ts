@@ -1,5 +1,6 @@
 import 'fake-indexeddb/auto';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { reactive } from 'vue';
 import { eraseDevice } from '@/offline/deviceStore';
 import { setOffline } from '@/offline/offlineState';
 import { localId, makeChange, onChangesSent, sendWaiting, waitingChanges } from '@/organiser/changes';
@@ -130,6 +131,13 @@ describe('a change the server can no longer take as made', () => {
     expect([...rows.values()].map((r) => r.title)).toEqual(['搬家', '本机改的(冲突副本)']);
     expect(shell.ui.showToast).toHaveBeenCalledWith(expect.objectContaining({ title: expect.stringContaining('冲突副本') }));
     expect(await waitingChanges()).toEqual([]);
+  });
+
+  it("is kept whatever the screen hands in: a form's reactive state is copied, not refused", async () => {
+    setOffline(true);
+    const scene = reactive({ id: 11, name: '入宅', parent_id: 1 });
+    await makeChange({ kind: 'schedule', op: 'create', id: localId(), body, shown: { title: '搬家', scene } });
+    expect((await waitingChanges()).map((c) => c.shown.scene)).toEqual([{ id: 11, name: '入宅', parent_id: 1 }]);
   });
 
   it('drops a deletion of a record made offline without sending anything', async () => {
