@@ -133,7 +133,7 @@ describe('offline beyond the almanac', () => {
     await expect.poll(() => page.locator('.lecture__list-title:visible').innerText()).toBe('播放列表（7）');
     const first = visible(page, 'lecture-download').first();
     await first.click();
-    await expect.poll(() => first.innerText(), { timeout: 15_000 }).toMatch(/^已下载 \d+(\.\d)? (KB|MB) · 删除$/);
+    await expect.poll(() => first.innerText(), { timeout: 15_000 }).toMatch(/^已下载 \d+(\.\d)? (KB|MB)\s+删除$/);
     await snap(page, 'lectures-downloaded');
 
     await context.setOffline(true);
