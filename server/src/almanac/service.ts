@@ -1,5 +1,7 @@
-import type { HomeData } from '@qelvaro/contract/almanac';
+import type { CountdownData, HomeData } from '@qelvaro/contract/almanac';
+import { EncodedBody } from '../http/encoded.ts';
 import { ok } from '../http/envelope.ts';
+import { countdownData } from './countdown.ts';
 import { holidays as repositoryHolidays, type HolidayCalendar } from './holidays.ts';
 import { Lru } from './lru.ts';
 import { actData, calendarMonth, homeData, locationData } from './records.ts';
@@ -15,16 +17,19 @@ export interface AlmanacOptions {
 /**
  * The almanac as the endpoints serve it. Everything it answers is derived from
  * the date alone, so each answer is built once and kept as the finished JSON
- * envelope; a signed-in user's fortune is the only part built per request.
+ * envelope, with its brotli and gzip forms once first asked for; a signed-in
+ * user's fortune is the only part built per request.
  */
 export interface AlmanacService {
   today(): CivilDate;
-  monthJson(year: number, month: number): Buffer;
-  actJson(day: CivilDate): Buffer;
-  locationJson(day: CivilDate): Buffer;
+  monthJson(year: number, month: number): EncodedBody;
+  actJson(day: CivilDate): EncodedBody;
+  locationJson(day: CivilDate): EncodedBody;
   /** The home envelope of a reader without a fortune. */
-  homeJson(day: CivilDate): Buffer;
+  homeJson(day: CivilDate): EncodedBody;
   home(day: CivilDate, fortune: { content: string } | null): HomeData;
+  /** Built per request: the holiday part reads the arrangements as they stand now. */
+  countdown(day: CivilDate): CountdownData;
 }
 
 const key = (d: CivilDate) => d.year * 10000 + d.month * 100 + d.day;
@@ -33,10 +38,10 @@ export function createAlmanac(options: AlmanacOptions): AlmanacService {
   assertTimeZone(options.timeZone);
   const calendar = options.holidays ?? repositoryHolidays();
   const now = options.now ?? (() => new Date());
-  const months = new Lru<number, Buffer>(240);
-  const acts = new Lru<number, Buffer>(1000);
-  const locations = new Lru<number, Buffer>(400);
-  const homes = new Lru<number, Buffer>(400);
+  const months = new Lru<number, EncodedBody>(240);
+  const acts = new Lru<number, EncodedBody>(1000);
+  const locations = new Lru<number, EncodedBody>(400);
+  const homes = new Lru<number, EncodedBody>(400);
   // Every zone's date changes on a whole minute, so the date is worked out once a minute.
   let minute = NaN;
   let date: CivilDate = { year: 0, month: 0, day: 0 };
@@ -49,7 +54,7 @@ export function createAlmanac(options: AlmanacOptions): AlmanacService {
     }
     return date;
   };
-  const envelope = (data: unknown) => Buffer.from(JSON.stringify(ok(data)), 'utf8');
+  const envelope = (data: unknown) => EncodedBody.of(JSON.stringify(ok(data)));
   return {
     today,
     monthJson: (year, month) => months.get(year * 100 + month, () => envelope(calendarMonth(year, month, calendar))),
@@ -57,6 +62,7 @@ export function createAlmanac(options: AlmanacOptions): AlmanacService {
     locationJson: (day) => locations.get(key(day), () => envelope(locationData(day))),
     homeJson: (day) => homes.get(key(day), () => envelope(homeData(day, null))),
     home: (day, fortune) => homeData(day, fortune),
+    countdown: (day) => countdownData(day, calendar),
   };
 }
 

@@ -5,7 +5,7 @@
  */
 import { computed, ref } from 'vue';
 import * as postersApi from '@/api/posters';
-import { apiBase, mediaUrl } from '@/api/settings';
+import { mediaUrl } from '@/api/settings';
 import { useLoad } from '@/composables/useLoad';
 import { ROUTES } from '@/pages';
 import { getPlatform, type CanvasPicture } from '@/platform';
@@ -210,7 +210,6 @@ export function useHolidayPoster() {
     const chosen = activity.value;
     const body = chosen && posterBody(chosen, layoutPictures.value, choices.value);
     if (!body) return;
-    // Without a session the request opens the login gate and never answers.
     const res = await postersApi.makePoster(body).catch(() => undefined);
     if (gone || !res) return;
     if (res.code !== Code.ok || !res.data) {
@@ -220,6 +219,8 @@ export function useHolidayPoster() {
     }
     posterUrl.value = res.data.poster.url;
     defaultAvatar.value = res.data.default_avatar;
+    // The task is paid for the poster the server has made: reported once it is there.
+    countTask();
     const avatar = avatarOf(storedUser(store.userInfo, store.tokenInfo), defaultAvatar.value);
     const signed = await load
       .run(() => sign(mediaUrl(posterUrl.value), mediaUrl(avatar)), { title: '生成中', mask: true })
@@ -258,7 +259,6 @@ export function useHolidayPoster() {
         void openPreview(tempFilePath.value);
         return;
       case 'countAndMake':
-        countTask();
         void makePoster();
     }
   }
@@ -310,7 +310,6 @@ export function useHolidayPoster() {
     covered,
     ticked,
     buttons,
-    chooserCover: `${apiBase()}/storage/images/poster-materials/covers/001.jpg`,
     picture: (path: string | undefined) => (path ? mediaUrl(path) : ''),
     toChooser,
     openCampaign,

@@ -12,8 +12,9 @@ import { ROUTES, withQuery } from '@/pages';
 import { push } from '@/shell/navigator';
 import { usePage } from '@/shell/pageEvents';
 import { ui } from '@/shell/ui';
-import { cleanHtml } from '@/utils/cleanHtml';
+import { cleanNoteHtml } from '@/utils/cleanHtml';
 import { Code } from '@qelvaro/contract/codes';
+import { handNote } from './noteHandoff';
 import { ALL_NOTES, filterEntries, listNotes, noteTotal, type FilterEntry, type ListedNote } from './recordLife.logic';
 
 const SHOW_LIST_DELAY_MS = 300;
@@ -61,7 +62,7 @@ export function useRecordLife() {
       firstPage: state.page === 1,
       accepts: (note) => (categoryId === 0 || note.category_id === categoryId) && state.keyword === '',
     });
-    state.lifeList = listNotes(shown, state.actionSheetList).map((note) => ({ ...note, matchContent: cleanHtml(note.matchContent) }));
+    state.lifeList = listNotes(shown, state.actionSheetList).map((note) => ({ ...note, matchContent: cleanNoteHtml(note.matchContent) }));
   }
 
   async function loadList(): Promise<void> {
@@ -163,14 +164,14 @@ export function useRecordLife() {
   }
 
   /** The note travels in the route as JSON text; the route encodes it. */
-  const noteData = (note: ListedNote<NoteRecord>) => JSON.stringify(note);
-
   function view(note: ListedNote<NoteRecord>): void {
-    void push(withQuery(ROUTES.noteDetails, { data: noteData(note) }));
+    handNote(note);
+    void push(withQuery(ROUTES.noteDetails, { id: note.id }));
   }
 
   function edit(note: ListedNote<NoteRecord>): void {
-    void push(withQuery(ROUTES.writeNotepad, { data: noteData(note) }));
+    handNote(note);
+    void push(withQuery(ROUTES.writeNotepad, { id: note.id }));
   }
 
   function write(): void {
