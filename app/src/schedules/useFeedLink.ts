@@ -6,7 +6,8 @@ import { useLoad } from '@/composables/useLoad';
 import { ui } from '@/shell/ui';
 import { Code } from '@qelvaro/contract/codes';
 import type { ScheduleFeed } from '@qelvaro/contract/schedule';
-import { copyText, feedUrl } from './feedLink';
+import { copyText } from '@/utils/clipboard';
+import { feedUrl } from './feedLink';
 
 export function useFeedLink() {
   const load = useLoad();
