@@ -11,6 +11,7 @@ import { mediaUrl, siteUrl } from '@/api/settings';
 import { taisuiStartUrl } from '@/components/webFrame/webPages';
 import { useLoad } from '@/composables/useLoad';
 import { keptRead } from '@/offline/keptRead';
+import { ROUTES } from '@/pages';
 import { push } from '@/shell/navigator';
 import { usePage } from '@/shell/pageEvents';
 import { ui } from '@/shell/ui';
@@ -154,5 +155,6 @@ export function useZhijian() {
     openSlide,
     openTopic: () => topic.value && void push(topicRoute(topic.value)),
     openArticle: (row: ArticleRow) => void push(articleRoute(row)),
+    openTraditions: () => void push(ROUTES.traditions),
   };
 }
