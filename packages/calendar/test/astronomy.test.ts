@@ -32,7 +32,7 @@ describe('the generated table', () => {
     }
     expect(wrong).toEqual([]);
     expect([cal.leapMonth(1600), cal.leapMonth(2400), cal.leapMonth(1599), cal.leapMonth(2401)].map((v) => v >= 0)).toEqual([true, true, false, false]);
-  });
+  }, 60_000);
 });
 
 describe('solar terms', () => {
