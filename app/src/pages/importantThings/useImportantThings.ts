@@ -1,4 +1,4 @@
-/** The organiser's front screen: the first pages of the schedules, reloaded on every show. */
+/** The organiser's front screen: the way to the notepad, and the first pages of the schedules, reloaded on every show. */
 import { reactive } from 'vue';
 import * as scheduleApi from '@/api/schedule';
 import { ROUTES } from '@/pages';
@@ -37,5 +37,6 @@ export function useImportantThings() {
     picture: '/static/v4/schedule.png',
     seeAll: () => void push(ROUTES.schedule),
     addSchedule: () => void push(ROUTES.addSchedule),
+    openNotepad: () => void push(ROUTES.recordLife),
   };
 }

@@ -10,6 +10,7 @@ import * as knowledgeApi from '@/api/knowledge';
 import { mediaUrl, siteUrl } from '@/api/settings';
 import { taisuiStartUrl } from '@/components/webFrame/webPages';
 import { useLoad } from '@/composables/useLoad';
+import { ROUTES } from '@/pages';
 import { push } from '@/shell/navigator';
 import { usePage } from '@/shell/pageEvents';
 import { ui } from '@/shell/ui';
@@ -153,5 +154,6 @@ export function useZhijian() {
     openSlide,
     openTopic: () => topic.value && void push(topicRoute(topic.value)),
     openArticle: (row: ArticleRow) => void push(articleRoute(row)),
+    openTraditions: () => void push(ROUTES.traditions),
   };
 }
