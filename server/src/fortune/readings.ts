@@ -460,7 +460,9 @@ function writeFortune(w: Writer, a: Assessment, strength: Strength, most: number
   }
   for (const s of fallingStars(a)) w.say(`star.${s}`);
   const worst = named.find((r) => r.kind !== 'combine' && r.kind !== 'trio');
-  if (worst && (a.outcome.fortune === 'caution' || a.outcome.fortune === 'plain')) w.say(`guard.${worst.kind}`);
+  const low = a.outcome.fortune === 'caution' || a.outcome.fortune === 'plain';
+  if (low && worst) w.say(`guard.${worst.kind}`);
+  else if (low && (a.stemFit === 'avoid' || a.branchFit === 'avoid')) w.say('guard.element');
   else w.say(`do.${a.god.family}`);
 }
 

@@ -42,7 +42,7 @@ const SHARED_BANKS = [
   'relation.none',
   ...each('star', ['peach', 'horse', 'noble']),
   ...each('do', FAMILIES),
-  ...each('guard', BAD_KINDS),
+  ...each('guard', [...BAD_KINDS, 'element']),
   'period.place',
   'period.colour',
   ...each('love.lead', OUTCOMES),
