@@ -202,6 +202,26 @@ interface TaskProgressTable {
   last_at: string;
 }
 
+/** What the server saw a user do for a task (a subject once a day); a step consumes one piece, old enough. */
+interface TaskEvidenceTable {
+  id: Generated<number>;
+  user_id: number;
+  task_key: string;
+  subject: string;
+  day: string;
+  seen_at: string;
+  used_at: string | null;
+}
+
+/** One share counted per record, day and client: a user by id, a client without a session (user 0) by address. */
+interface ShareMarksTable {
+  kind: string;
+  record_id: number;
+  user_id: number;
+  address: string;
+  day: string;
+}
+
 /** One per user and points day; `ladder_day` is the box of the seven-day ladder it took (1 to 7). */
 interface SignInsTable {
   user_id: number;
@@ -537,6 +557,8 @@ export interface Database {
   wechat_applet_sessions: WechatAppletSessionsTable;
   tasks: TasksTable;
   task_progress: TaskProgressTable;
+  task_evidence: TaskEvidenceTable;
+  share_marks: ShareMarksTable;
   sign_ins: SignInsTable;
   credit_records: CreditRecordsTable;
   schedule_scenes: ScheduleScenesTable;
