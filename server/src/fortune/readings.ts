@@ -673,6 +673,7 @@ function writeWeek(ctx: Context, periods: Periods, words: { when: string; this: 
     when: words.when,
     this: words.this,
     use: ELEMENT_NAME[strength.useful],
+    fav: ELEMENT_NAME[strength.favourable],
     avoid: ELEMENT_NAME[strength.unfavourable],
     useColour: COLOUR[strength.useful],
     avoidColour: COLOUR[strength.unfavourable],
@@ -710,7 +711,10 @@ function writeWeek(ctx: Context, periods: Periods, words: { when: string; this: 
   const change = new Writer(texts.week, `${seed}|change`, slots);
   change.say(`change.${y}`);
   const helper = helping.filter((x) => !x.a.clashesDay).sort((p, q) => q.a.stemFavour + q.a.branchFavour - (p.a.stemFavour + p.a.branchFavour) || p.n - q.n)[0];
-  if (helper) change.say('changeDay', { day: label(helper) });
+  if (helper) {
+    const carries = stemElement(helper.pillar.stem) === strength.useful || branchElement(helper.pillar.branch) === strength.useful;
+    change.say(carries ? 'changeDay.use' : 'changeDay.fav', { day: label(helper) });
+  }
   change.say('changeAvoid');
   return { fate, change, basis: basis.join('，') };
 }
