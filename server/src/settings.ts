@@ -184,6 +184,8 @@ export interface UploadSettings {
   dailyPerUser: number;
   /** Bytes one user's uploads may take in all. */
   totalBytesPerUser: number;
+  /** Pixels (all frames together) a picture may have; one with more is refused before it is decoded. */
+  maxPixels: number;
   /** Site path the stored files are served under. */
   publicPath: string;
 }
@@ -455,6 +457,7 @@ function readUploads(env: Env, dataDir: string, cwd: string, limits: Settings['l
     publicPath: '/storage',
     dailyPerUser: integer(env, 'UPLOAD_DAILY_PER_USER', 100, 1, 100000),
     totalBytesPerUser: integer(env, 'UPLOAD_TOTAL_BYTES_PER_USER', 500 * 1024 * 1024, maxBytes, 1024 ** 4),
+    maxPixels: integer(env, 'UPLOAD_PICTURE_MAX_PIXELS', 50_000_000, 1, 1_000_000_000),
   };
 }
 

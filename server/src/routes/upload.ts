@@ -7,6 +7,7 @@ import { UploadedFile } from '@qelvaro/contract/user';
 import { requireSignIn } from '../auth/index.ts';
 import { fail, HttpError, ok } from '../http/envelope.ts';
 import { answers } from '../http/schemas.ts';
+import { reencodePicture } from '../uploads/picture.ts';
 import { isUploadModule, pictureType, storeUpload, sweepUploads, UPLOAD_MODULES } from '../uploads/uploads.ts';
 
 const BAD_FORM = '参数错误: 上传内容格式不正确';
@@ -77,10 +78,11 @@ const upload: FastifyPluginAsyncTypebox = async (app) => {
       const { picture, module } = await readUpload(request, settings.maxBytes);
       if (!picture) throw fail(400, Code.badRequest, '参数错误: 缺少 file');
       if (!isUploadModule(module)) throw fail(400, Code.badRequest, `参数错误: module 必须是 ${UPLOAD_MODULES.join(' 或 ')} 之一`);
-      const type = pictureType(picture);
-      if (!type) throw fail(415, Code.refused, '只能上传 JPEG、PNG、GIF 或 WebP 图片');
+      if (!pictureType(picture)) throw fail(415, Code.refused, '只能上传 JPEG、PNG、GIF 或 WebP 图片');
+      const kept = await reencodePicture(picture, settings.maxPixels);
+      if (!kept.ok) throw kept.reason === 'too-large' ? fail(413, Code.refused, '图片尺寸过大，请换一张小一些的图片') : fail(415, Code.refused, '图片无法识别，请换一张图片');
 
-      const outcome = await storeUpload(app.db, settings, app.settings.time.zone, { userId: request.user.id, module, bytes: picture, type });
+      const outcome = await storeUpload(app.db, settings, app.settings.time.zone, { userId: request.user.id, module, bytes: kept.bytes, type: kept.type });
       if (!outcome.stored) {
         throw outcome.reason === 'daily'
           ? fail(429, Code.limited, `每天最多上传${settings.dailyPerUser}张图片，请明天再试`)
