@@ -25,6 +25,7 @@ import { refuseNonFinite } from './http/finite.ts';
 import { OneLinePerRequest, redactPaths, serializers } from './http/logging.ts';
 import { answersWith } from './http/schemas.ts';
 import { securityHeaderSets } from './http/security.ts';
+import { StorageHealth, storageFault } from './http/storage.ts';
 import adminRoutes from './routes/admin/index.ts';
 import basicRoutes from './routes/basic.ts';
 import calendarRoutes from './routes/calendar.ts';
@@ -60,6 +61,8 @@ declare module 'fastify' {
   interface FastifyInstance {
     db: Kysely<Database>;
     settings: Settings;
+    /** Whether this process's writes fail for the storage, for the health check. */
+    storageHealth: StorageHealth;
   }
 }
 
@@ -168,6 +171,7 @@ export async function buildServer(settings: Settings, deps: Deps = {}): Promise<
   });
   app.addHook('onRequest', requireHost);
   app.decorate('settings', settings);
+  app.decorate('storageHealth', new StorageHealth());
   declareRequestUser(app);
   if (deps.onRoute) app.addHook('onRoute', deps.onRoute);
   if (ownsDb) app.addHook('onClose', async () => db.destroy());
@@ -176,6 +180,12 @@ export async function buildServer(settings: Settings, deps: Deps = {}): Promise<
     if (isDatabaseBusy(err)) {
       request.log.warn({ err: { code: err.code, message: err.message } }, 'database busy');
       return reply.status(503).header('retry-after', '1').send({ code: Code.unavailable, message: MESSAGES.internal, data: null });
+    }
+    const fault = storageFault(err);
+    if (fault) {
+      app.storageHealth.record(err);
+      request.log.error({ err: { code: err.code, message: err.message } }, 'write failed for the storage');
+      return reply.status(fault.status).header('retry-after', '60').send({ code: fault.code, message: fault.message, data: null });
     }
     if (isDatabaseAway(err)) {
       request.log.warn({ err: { code: err.code, message: err.message } }, 'database away');
