@@ -1,3 +1,4 @@
+import { isIP } from 'node:net';
 import { isAbsolute, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import type { ClientConfig } from '@qelvaro/contract/config';
@@ -257,11 +258,23 @@ function readTimeouts(env: Env): ServerTimeouts {
   return timeouts;
 }
 
+/** An IP address or a host name: what a listener can be given. */
+function hostOf(env: Env): string {
+  const host = text(env, 'HOST', '127.0.0.1') || '127.0.0.1';
+  const name = /^(?=.{1,253}$)[a-z0-9]([a-z0-9-]{0,61}[a-z0-9])?(\.[a-z0-9]([a-z0-9-]{0,61}[a-z0-9])?)*$/i;
+  if (isIP(host) === 0 && !name.test(host)) throw new SettingsError(`HOST must be an IP address or a host name, got "${host}"`);
+  return host;
+}
+
 function readServer(env: Env): Settings['server'] {
+  const port = integer(env, 'PORT', 8080, 0, 65535);
+  const legacyPort = integer(env, 'LEGACY_PORT', 8081, 0, 65535);
+  // Two listeners cannot share a port (0 picks a free one for each).
+  if (port !== 0 && port === legacyPort) throw new SettingsError(`PORT and LEGACY_PORT must differ, both are ${port}`);
   return {
-    host: text(env, 'HOST', '127.0.0.1') || '127.0.0.1',
-    port: integer(env, 'PORT', 8080, 0, 65535),
-    legacyPort: integer(env, 'LEGACY_PORT', 8081, 0, 65535),
+    host: hostOf(env),
+    port,
+    legacyPort,
     publicBaseUrl: address(env, 'PUBLIC_BASE_URL'),
     trustProxy: flag(env, 'TRUST_PROXY', false),
     timeouts: readTimeouts(env),
@@ -364,6 +377,13 @@ function readWeblinks(env: Env): Record<string, string> {
   return links;
 }
 
+/** The password grant takes a client id of 1 to 16 characters; one it could never be sent is refused here. */
+function clientIdOf(env: Env): string {
+  const id = text(env, 'OAUTH_CLIENT_ID', '3');
+  if (!/^[\x21-\x7e]{1,16}$/.test(id)) throw new SettingsError(`OAUTH_CLIENT_ID must be 1 to 16 letters, digits or signs without spaces, got "${id}"`);
+  return id;
+}
+
 function readClient(
   env: Env,
 ): Omit<Settings['client'], 'clientSecret' | 'wechatOfficialAppId' | 'wechatAuthorizeBase' | 'timeZone' | 'videoHost' | 'videoThumbHost' | 'videoAccountId'> {
@@ -374,7 +394,7 @@ function readClient(
     legacyBaseUrl: address(env, 'APP_LEGACY_BASE_URL'),
     weblinks: readWeblinks(env),
     wechatAppId: text(env, 'WECHAT_APP_ID', ''),
-    clientId: text(env, 'OAUTH_CLIENT_ID', '3'),
+    clientId: clientIdOf(env),
     iosStoreId: text(env, 'APP_IOS_STORE_ID', ''),
   };
 }
