@@ -1,4 +1,5 @@
 import { isIP } from 'node:net';
+import { availableParallelism } from 'node:os';
 import { isAbsolute, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import type { ClientConfig } from '@qelvaro/contract/config';
@@ -36,6 +37,10 @@ export interface Settings {
     /** Honour X-Forwarded-* only when a proxy we run sets them. */
     trustProxy: boolean;
     timeouts: ServerTimeouts;
+    /** Answers at least this long are compressed for a client that accepts brotli or gzip. */
+    compressMinBytes: number;
+    /** Threads for the work that would hold up every other request: password hashing and poster rendering. */
+    workers: WorkerSettings;
     /** Open connections in all and from one client address; more are closed at once. */
     maxConnections: number;
     maxConnectionsPerAddress: number;
@@ -131,6 +136,13 @@ export interface OperatorSettings {
   secureCookie: boolean;
   /** Largest installation package an admin may upload. */
   releaseMaxBytes: number;
+}
+
+export interface WorkerSettings {
+  passwordThreads: number;
+  posterThreads: number;
+  /** An idle thread ends after this long, giving back its memory. */
+  idleMs: number;
 }
 
 /** Milliseconds; each bounds what one slow or silent client can hold open. */
@@ -278,8 +290,20 @@ function readServer(env: Env): Settings['server'] {
     publicBaseUrl: address(env, 'PUBLIC_BASE_URL'),
     trustProxy: flag(env, 'TRUST_PROXY', false),
     timeouts: readTimeouts(env),
+    compressMinBytes: integer(env, 'COMPRESS_MIN_BYTES', 1024, 0, 1024 * 1024),
+    workers: readWorkers(env),
     maxConnections: integer(env, 'MAX_CONNECTIONS', 10_000, 1, 1_000_000),
     maxConnectionsPerAddress: integer(env, 'MAX_CONNECTIONS_PER_ADDRESS', 200, 1, 1_000_000),
+  };
+}
+
+function readWorkers(env: Env): WorkerSettings {
+  const cores = availableParallelism();
+  return {
+    // A thread holds some 20 MB while it works (scrypt's own 16 MB among them): the defaults cap what a burst can take.
+    passwordThreads: integer(env, 'PASSWORD_THREADS', Math.max(1, Math.min(cores - 1, 8)), 1, 256),
+    posterThreads: integer(env, 'POSTER_THREADS', Math.max(1, Math.min(cores - 1, 8)), 1, 256),
+    idleMs: integer(env, 'WORKER_IDLE_MS', 30_000, 100, 3_600_000),
   };
 }
 
