@@ -5,6 +5,8 @@
  */
 import { watch } from 'vue';
 import * as userApi from '@/api/user';
+import { ROUTES } from '@/pages';
+import { onNavigate, topScreen } from '@/shell/navigator';
 import { ui } from '@/shell/ui';
 import { useSessionStore } from '@/store/session';
 import { appToday } from '@/utils/today';
@@ -41,10 +43,19 @@ async function takeBack(): Promise<void> {
 }
 
 let showing = false;
+/** The due date of a notice not yet shown: it waits until the sign-in has led off its screens. */
+let waiting: string | null = null;
+
+/**
+ * The sign-in screens hand over to the screen a sign-in ends on and close,
+ * taking a dialog opened over them along; the notice waits for that screen.
+ */
+const SIGN_IN_SCREENS = new Set<string>(
+  [ROUTES.loginMobile, ROUTES.login, ROUTES.loginOther, ROUTES.wxloginMobile, ROUTES.wxloginPhone, ROUTES.bindPhone].map((route) => route.slice(1)),
+);
 
 /** The notice for a session whose account is closing: "撤销注销" takes it back, "退出登录" signs the device out. */
 async function noticeClosing(dueAt: string): Promise<void> {
-  if (showing) return;
   showing = true;
   try {
     const { confirm } = await ui.showModal({
@@ -60,7 +71,16 @@ async function noticeClosing(dueAt: string): Promise<void> {
   }
 }
 
-/** Watches the session: whenever a signed-in record names a closing, the notice comes up. */
+function showWhenLanded(): void {
+  if (!waiting || showing) return;
+  const top = topScreen();
+  if (top && SIGN_IN_SCREENS.has(top.path)) return;
+  const dueAt = waiting;
+  waiting = null;
+  void noticeClosing(dueAt);
+}
+
+/** Watches the session: whenever a signed-in record names a closing, the notice comes up where the sign-in lands. */
 export function watchClosing(): void {
   const store = useSessionStore();
   watch(
@@ -69,8 +89,10 @@ export function watchClosing(): void {
       return record && record.isLogin === true ? (record.user?.deletion_due_at ?? null) : null;
     },
     (dueAt) => {
-      if (dueAt) void noticeClosing(dueAt);
+      waiting = dueAt;
+      showWhenLanded();
     },
     { immediate: true },
   );
+  onNavigate(showWhenLanded);
 }

@@ -1,8 +1,9 @@
 import { describe, expect, it, vi } from 'vitest';
 import { dueDateText, watchClosing } from '@/accounts/closing';
 import { saveSession } from '@/accounts/session';
+import { ROUTES } from '@/pages';
 import { useSessionStore } from '@/store/session';
-import { settle, setUpEachTest, shell, toasts, token, user, world } from '../harness';
+import { openAs, settle, setUpEachTest, shell, toasts, token, user, world } from '../harness';
 
 vi.mock('@/shell/ui', () => import('../harness').then((m) => ({ ui: m.shell.ui })));
 vi.mock('@/shell/navigator', () => import('../harness').then((m) => m.shell.nav));
@@ -39,6 +40,23 @@ describe('a sign-in to a closing account', () => {
     expect(record && record.user?.deletion_due_at).toBeNull();
     expect((world.platform.storage.get('tokenInfo') as { user: { deletion_due_at: unknown } }).user.deletion_due_at).toBeNull();
     expect(toasts()).toContain('已撤销注销，账户可以继续使用');
+    expect(shell.ui.showModal).toHaveBeenCalledTimes(1);
+  });
+
+  it('waits while a sign-in screen is on top, which closes as the sign-in lands, and comes up where it landed', async () => {
+    const login = openAs(ROUTES.loginMobile, () => ({}));
+    watchClosing();
+    saveSession(closing());
+    await settle();
+    expect(shell.ui.showModal).not.toHaveBeenCalled();
+    const [[landed]] = shell.nav.onNavigate.mock.calls;
+    login.leave();
+    openAs(ROUTES.zhili, () => ({}));
+    landed();
+    await settle();
+    expect(shell.ui.showModal).toHaveBeenCalledTimes(1);
+    landed();
+    await settle();
     expect(shell.ui.showModal).toHaveBeenCalledTimes(1);
   });
 
