@@ -104,8 +104,11 @@ describe('accounts in a phone browser', () => {
     await page.locator('[data-test="bind"]:visible').click();
     await expect.poll(() => page.locator('.van-toast__text').last().innerText()).toBe('请输入验证码');
     await page.locator('[data-test="yzm"]:visible').fill(code);
+    await expect.poll(() => page.locator('[data-test="wechat-nickname"]:visible').innerText()).not.toBe('');
     if (SHOTS) await page.screenshot({ path: `${SHOTS}/bind-phone.png` });
     await page.locator('[data-test="bind"]:visible').click();
+    await expect.poll(() => page.locator('.van-dialog__message:visible').innerText()).toContain(`将手机号${number}绑定到微信账号`);
+    await page.locator('.van-dialog__confirm:visible').click();
     await expect.poll(() => hashOf(page), { timeout: 10_000 }).toBe('#/pages/checkSex/checkSex');
     expect(await storedSession(page)).toMatchObject({ isLogin: true, isComplete: false, user: { phone: number } });
   });

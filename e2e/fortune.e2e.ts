@@ -95,4 +95,49 @@ describe('fortunes in a phone browser', () => {
     const tasks = await apiAsUser<Array<{ key: string; count_done: number }>>(page, '/api/2022/tasks');
     expect(tasks.find((t) => t.key === 'fate')?.count_done).toBe(1);
   });
+
+  test('a second user, born at 23:30, reads a reading of their own chart on two days, no sentence of it printed twice', async () => {
+    const { page } = phone;
+    await signUpWithProfile(page, baseUrl);
+    // The birth data changed as the personal information screen saves it: a man born at 23:30, whose day pillar is the next day's.
+    await page.evaluate(async () => {
+      const session = JSON.parse(localStorage.getItem('tokenInfo') ?? '{}');
+      const res = await fetch(`/api/user/${session.user_id}`, {
+        method: 'POST',
+        headers: { Authorization: `Bearer ${session.access_token}`, 'Content-Type': 'application/json' },
+        body: JSON.stringify({ _method: 'PUT', gender: 'male', brithday: { date: '1995-03-07', type: 'solar', hour: 23, leap_month: 0 } }),
+      });
+      if ((await res.json()).code !== 200) throw new Error('the profile was not saved');
+    });
+    await page.reload();
+    const today = await apiAsUser<Fate>(page, '/api/fate');
+    const home = page.locator('[data-route="pages/zhili/zhili"]');
+    await expect.poll(() => home.locator('[data-test="fortune-text"]').innerText(), { timeout: 10_000 }).toBe(today.day_fate.content);
+    await home.locator('[data-test="fortune"]').click();
+    const screen = page.locator('[data-route="pages/yunshi/yunshi"]');
+    const text = (test: string) => screen.locator(`[data-test="${test}"]`).innerText();
+    await expect.poll(() => text('nav-text')).toBe(today.day_fate.content);
+    expect(await text('nav-basis')).toBe(today.day_fate.basis);
+    // Born 1995-03-07 at 23:30: the 子 hour has begun the next day, so the day pillar is 8 March's, 戊戌.
+    expect(await text('pillars')).toBe('乙亥年 己卯月 戊戌日');
+    const shown = [await text('nav-text'), await text('change-text'), await text('month-text'), await text('year-text'), await text('life-text')];
+    const sentences = shown.flatMap((t) => t.split(/(?<=[。！])/)).filter((x) => x !== '');
+    expect(new Set(sentences).size).toBe(sentences.length);
+    await expect.poll(() => picturesLoaded(page, '[data-route="pages/yunshi/yunshi"] img'), { timeout: 10_000 }).toBe(true);
+    await shot(page, 'fortune-second-user');
+
+    // Another day: the 10th of this month, or the 11th when today is the 10th.
+    const [y, m, d] = today.date.split('-').map(Number);
+    const other = d === 10 ? 11 : 10;
+    await screen.locator('[data-test="pick-date"]').click();
+    const month = page.locator('.van-calendar__month:visible', { has: page.locator('.van-calendar__month-title', { hasText: `${y}年${m}月` }) });
+    await month.locator('.van-calendar__day', { hasText: new RegExp(`^${other}$`) }).first().click();
+    await page.locator('.van-calendar__confirm:visible').click();
+    const day = page.locator('[data-route="pages/yunshi/calendarYunshi"]');
+    const otherDay = `${y}-${pad(m)}-${pad(other)}`;
+    const reading = await apiAsUser<Fate>(page, `/api/fate?now=${Math.floor(Date.parse(`${otherDay}T12:00:00+08:00`) / 1000)}`);
+    await expect.poll(() => day.locator('[data-test="nav-text"]').innerText()).toBe(reading.day_fate.content);
+    expect(reading.day_fate.content).not.toBe(today.day_fate.content);
+    await shot(page, 'fortune-second-user-day');
+  });
 });

@@ -100,7 +100,7 @@ describe('the notepad in a phone browser', () => {
     await expect.poll(() => titles(page)).toEqual(['周末']);
 
     await visible(page, 'note-edit').first().click();
-    await expect.poll(() => hashOf(page)).toMatch(/^#\/pages\/importantThings\/recordLife\/writeNotepad\?data=/);
+    await expect.poll(() => hashOf(page)).toMatch(/^#\/pages\/importantThings\/recordLife\/writeNotepad\?id=\d+$/);
     await expect.poll(() => page.locator('.ProseMirror:visible h2').innerText()).toBe('爬山计划');
     await page.locator('.ProseMirror:visible p').first().click();
     await page.keyboard.press('End');
@@ -110,7 +110,7 @@ describe('the notepad in a phone browser', () => {
     await expect.poll(async () => (await apiAsUser<{ data: Note[] }>(page, `/api/user/notepad?page=1&keyword=${encodeURIComponent('带上水')}`)).data.map((n) => n.id)).toEqual([written.id]);
 
     await visible(page, 'note').first().click();
-    await expect.poll(() => hashOf(page)).toMatch(/^#\/pages\/importantThings\/recordLife\/details\?data=/);
+    await expect.poll(() => hashOf(page)).toMatch(/^#\/pages\/importantThings\/recordLife\/details\?id=\d+$/);
     await expect.poll(() => page.locator('.note-view__content:visible h2 strong').innerText()).toBe('爬山计划');
     await shot(page, 'note-details');
     await page.goBack();
@@ -163,16 +163,5 @@ describe('the notepad in a phone browser', () => {
     await visible(page, 'panel-category').first().click();
     await expect.poll(() => visible(page, 'filter-name').innerText()).toBe(categories[0].name);
     await expect.poll(() => titles(page)).toEqual(['书单']);
-  });
-
-  test('the note view cleans a note handed to it in its route', async () => {
-    const { page } = phone;
-    await signUpWithProfile(page, baseUrl);
-    const note = { id: 1, title: '危险', content: '<p>正文<img src="x" onerror="window.__hit=1"><script>window.__hit=2</script><a href="javascript:alert(1)">链接</a></p>' };
-    await openAt(page, `/pages/importantThings/recordLife/details?data=${encodeURIComponent(JSON.stringify(note))}`);
-    const content = page.locator('[data-test="content"]:visible');
-    await expect.poll(() => content.innerText()).toContain('正文');
-    expect(await content.innerHTML()).not.toMatch(/onerror|script|javascript:/);
-    expect(await page.evaluate(() => (window as unknown as { __hit?: number }).__hit)).toBeUndefined();
   });
 });

@@ -152,8 +152,18 @@ describe('the holiday poster maker in a phone browser', () => {
     }
   });
 
-  test('signed out, shows a fixed poster but sends “生成” of a horizontal one to the login', async () => {
+  test('signed out, the chooser offers every campaign, and a fixed and a horizontal poster are made', async () => {
     const { page } = phone;
+    await openAt(page, ROUTE);
+    await page.locator('.q-landing__button').click();
+    const campaigns = ((await (await fetch(`${baseUrl}/api/2022/poster-activities`)).json()) as { data: { name: string }[] }).data;
+    expect(campaigns.length).toBeGreaterThanOrEqual(5);
+    await page.locator('[data-test="poster-chooser"]').waitFor();
+    await expect.poll(() => page.locator('.poster-chooser__entry').allInnerTexts()).toEqual(campaigns.map((c) => `点击进入${c.name}活动`));
+    await shot(page, 'poster-chooser-all');
+    await page.locator(`[data-test="campaign-${campaigns.length - 1}"]`).click();
+    await page.locator('[data-test="poster-intro"]').waitFor();
+    await expect.poll(() => page.locator('.poster-intro__name').innerText()).toBe(campaigns[campaigns.length - 1].name);
     await openAt(page, ROUTE);
     await page.locator('.q-landing__button').click();
     await toMaker(page, 'fixed');
@@ -172,7 +182,14 @@ describe('the holiday poster maker in a phone browser', () => {
     await shot(page, 'poster-covered');
     await page.locator('[data-test="poster-cover"]').click();
     await expect.poll(() => page.locator('[data-test="poster-cover"]').count()).toBe(0);
+    const made = page.waitForResponse((r) => r.url().endsWith('/api/2022/posters') && r.request().method() === 'POST');
     for (let i = 0; i < 4; i++) await tap(page, 'poster-next');
-    await expect.poll(() => hashOf(page), { timeout: 10_000 }).toMatch(/^#\/pages\/loginMobile\/loginMobile/);
+    const answer = (await (await made).json()) as { code: number; data: { poster: { url: string } } };
+    expect(answer.code).toBe(200);
+    expect(answer.data.poster.url.startsWith(`${baseUrl}/storage/posters/`)).toBe(true);
+    await preview(page).waitFor({ timeout: 15_000 });
+    expect(await preview(page).locator('img').getAttribute('src')).toMatch(/^blob:/);
+    await shot(page, 'poster-signed-out');
+    expect(await hashOf(page)).toBe(`#${ROUTE}`);
   });
 });

@@ -78,6 +78,8 @@ export const ROUTES = {
   videos: '/pages/videos/show',
   poly: '/pages/videos/poly',
   hm: '/pages/hm/show',
+  luckyDays: '/pages/yellowCalendar/luckyDays/luckyDays',
+  dateConvert: '/pages/yellowCalendar/dateConvert/dateConvert',
 } as const;
 
 export type RouteName = keyof typeof ROUTES;
@@ -169,6 +171,8 @@ export const routes: readonly RouteDef[] = [
   route(ROUTES.yunshi, { navigationBarTitleText: '运势', ...anim('zoom-fade-out') }, () => import('./pages/yunshi/yunshi.vue')),
   route(ROUTES.noblePosition, { navigationBarTitleText: '', navigationBarBackgroundColor: RED, ...anim('pop-in') }, () => import('./pages/noblePosition/noblePosition.vue')),
   route(ROUTES.yellowCalendar, { navigationBarTitleText: '黄历', ...barWhite, ...anim('pop-in') }, () => import('./pages/yellowCalendar/yellowCalendar.vue')),
+  route(ROUTES.luckyDays, { navigationBarTitleText: '择吉日', ...barWhite, ...anim('slide-in-left') }, () => import('./pages/yellowCalendar/luckyDays/luckyDays.vue')),
+  route(ROUTES.dateConvert, { navigationBarTitleText: '日期转换', ...barWhite, ...anim('slide-in-left') }, () => import('./pages/yellowCalendar/dateConvert/dateConvert.vue')),
   route(ROUTES.zhijian, { navigationBarTitleText: '知见', ...anim('pop-in') }, () => import('./pages/zhijian/zhijian.vue'), tab),
   route(ROUTES.jiehuo, { navigationBarTitleText: '解惑', ...anim('pop-in') }, () => import('./pages/jiehuo/jiehuo.vue'), tab),
   route(ROUTES.jiehuoOther, { navigationBarTitleText: '解惑', ...anim('pop-in') }, () => import('./pages/jiehuo/jiehuo-other.vue')),

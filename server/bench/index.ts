@@ -60,7 +60,7 @@ const base = `http://127.0.0.1:${address.port}`;
 /** A signed-in user, as the app is after a code login. */
 async function signIn(): Promise<{ id: number; token: string }> {
   const phone = '13999990000';
-  const sent = await app.inject({ url: '/api/basic/vcode', query: { phone, source: 'PersonalLogin' } });
+  const sent = await app.inject({ url: '/api/basic/vcode', query: { phone, source: 'PersonalLogin' }, headers: { 'x-requested-with': 'XMLHttpRequest' } });
   if (sent.statusCode !== 200) throw new Error(`code not sent: ${sent.body}`);
   const outbox = await app.inject({ url: '/api/dev/sms-outbox', query: { phone } });
   const code = (outbox.json().data as { code: string }[])[0].code;
@@ -144,7 +144,7 @@ const targets: Target[] = [
   { name: '/api/home (signed in)', path: '/api/home', headers: signedIn },
   { name: '/api/fate (signed in)', path: '/api/fate', headers: signedIn },
   // 139 and an eight-digit sequence number: every send goes to a number of its own.
-  { name: 'SMS code send', path: '/api/basic/vcode?source=PersonalLogin&phone=139{seq}', write: true },
+  { name: 'SMS code send', path: '/api/basic/vcode?source=PersonalLogin&phone=139{seq}', headers: { 'x-requested-with': 'XMLHttpRequest' }, write: true },
   {
     name: 'profile update',
     path: `/api/user/${user.id}`,

@@ -192,6 +192,13 @@ export async function buildServer(settings: Settings, deps: Deps = {}): Promise<
     allowedHeaders: ['Content-Type', 'Authorization', 'X-Requested-With'],
   });
   await app.register(formbody);
+  // A JSON request without a body (a sign-in, a task report, a like) carries no parameters, as one without a content type does.
+  const parseJson = app.getDefaultJsonParser('error', 'error');
+  app.removeContentTypeParser('application/json');
+  app.addContentTypeParser('application/json', { parseAs: 'string' }, (request, body, done) => {
+    if (String(body).trim() === '') return done(null, undefined);
+    parseJson(request, String(body), done);
+  });
   await app.register(cookie);
   await app.register(multipart, {
     limits: {

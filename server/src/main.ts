@@ -2,6 +2,7 @@ import { sql } from 'kysely';
 import pino from 'pino';
 import { buildServer } from './app.ts';
 import { loadSeeds, migrateToLatest } from './db/index.ts';
+import { listenerAddress } from './http/addresses.ts';
 import { appOriginsOf, startLegacyServer, withLegacyAddress } from './legacy/index.ts';
 import { loadSettings, SettingsError } from './settings.ts';
 import { migrationFault, openCheckedDatabase, prepareFolders, StartError } from './startup.ts';
@@ -32,9 +33,15 @@ async function main() {
   const logStream = pino.destination(2);
   // The article server listens first: its address is part of what the main server hands the app.
   let mainPort = settings.server.port;
+  const listenHost = settings.server.host;
   let legacy;
   try {
-    legacy = await startLegacyServer(settings, { db, logStream, appOrigins: appOriginsOf(settings, () => mainPort) });
+    legacy = await startLegacyServer(settings, {
+      db,
+      logStream,
+      appOrigins: appOriginsOf(settings, () => mainPort),
+      mainAddress: () => listenerAddress(listenHost, mainPort),
+    });
   } catch (err) {
     if ((err as { code?: string }).code !== 'EADDRINUSE') throw err;
     await db.destroy();

@@ -56,6 +56,10 @@ export interface Settings {
     /** Exact origins allowed to call the API from another origin; empty: same origin only. */
     origins: string[];
   };
+  images: {
+    /** Origins beyond ours that pictures may load from in the app (the avatar host of a real WeChat). */
+    origins: string[];
+  };
   time: {
     /** The zone in which "today" is decided, whatever the host's own zone. */
     zone: string;
@@ -89,6 +93,8 @@ export interface Settings {
   posters: {
     /** Posters one user may make per calendar day (in `time.zone`). */
     dailyPerUser: number;
+    /** Posters one client address may make per calendar day while signed out. */
+    dailyPerAddress: number;
   };
   operators: OperatorSettings;
 }
@@ -292,6 +298,17 @@ function readCors(env: Env): Settings['cors'] {
   return { origins };
 }
 
+function readImages(env: Env): Settings['images'] {
+  const origins = text(env, 'IMAGE_ORIGINS', '')
+    .split(',')
+    .map((item) => item.trim().replace(/\/+$/, ''))
+    .filter((item) => item !== '');
+  for (const origin of origins) {
+    if (!/^https:\/\/[^\s/?#@*]+$/i.test(origin)) throw new SettingsError(`IMAGE_ORIGINS entries must be https origins such as https://img.example.com, got "${origin}"`);
+  }
+  return { origins };
+}
+
 function readTime(env: Env): Settings['time'] {
   const zone = text(env, 'TIME_ZONE', 'Asia/Shanghai') || 'Asia/Shanghai';
   try {
@@ -443,6 +460,7 @@ export function loadSettings(env: Env = process.env, cwd: string = process.cwd()
     paths,
     database: readDatabase(env, paths.dataDir, cwd),
     cors: readCors(env),
+    images: readImages(env),
     time,
     features: { iosWechatHide: flag(env, 'IOS_WECHAT_HIDE', false) },
     client: {
@@ -463,7 +481,7 @@ export function loadSettings(env: Env = process.env, cwd: string = process.cwd()
     video,
     sms,
     uploads: readUploads(env, paths.dataDir, cwd, limits),
-    posters: { dailyPerUser: integer(env, 'POSTER_DAILY_PER_USER', 50, 1, 100000) },
+    posters: { dailyPerUser: integer(env, 'POSTER_DAILY_PER_USER', 50, 1, 100000), dailyPerAddress: integer(env, 'POSTER_DAILY_PER_ADDRESS', 100, 1, 1000000) },
     operators: readOperators(env, sms.provider === 'console', server.publicBaseUrl),
   };
 }

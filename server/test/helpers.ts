@@ -160,6 +160,17 @@ export async function startServer(env: Env = {}): Promise<TestServer & { base: s
   return { ...server, base: `http://127.0.0.1:${address.port}` };
 }
 
+/** Every picture field (`image`, `icon`) of an answer that names a picture, at any depth. */
+export function picturesOf(value: unknown): string[] {
+  if (Array.isArray(value)) return value.flatMap(picturesOf);
+  if (!value || typeof value !== 'object') return [];
+  return Object.entries(value).flatMap(([key, field]) => ((key === 'image' || key === 'icon') && typeof field === 'string' ? [field].filter(Boolean) : picturesOf(field)));
+}
+
+/** Addresses as a deployed server hands them out: the site's pictures on its address, media on the media host. */
+export const DEPLOYED_ADDRESSES = { PUBLIC_BASE_URL: 'https://qelvaro.example', APP_MEDIA_HOST: 'https://media.example' };
+export const DEPLOYED_PICTURE = /^(https:\/\/media\.example\/storage\/|https:\/\/qelvaro\.example\/static\/)[^/]/;
+
 // ------------------------------------------------------------ the contract
 
 /**
@@ -185,6 +196,9 @@ export function newPhone(): string {
   return `139${String(process.pid % 10000).padStart(4, '0')}${String(phoneSeq).padStart(4, '0')}`;
 }
 
+/** The header our app sends with every call; sending a code needs it. */
+export const APP_HEADERS = { 'x-requested-with': 'XMLHttpRequest' };
+
 export function form(fields: Record<string, string | number>, headers: Record<string, string> = {}) {
   const payload = new URLSearchParams(Object.entries(fields).map(([k, v]) => [k, String(v)])).toString();
   return { payload, headers: { ...headers, 'content-type': 'application/x-www-form-urlencoded' } };
@@ -201,7 +215,7 @@ function addressOf(phone: string): string {
 }
 
 export async function requestCode(app: App, phone: string, source = 'PersonalLogin', remoteAddress = addressOf(phone)) {
-  return app.inject({ method: 'GET', url: '/api/basic/vcode', query: { phone, source, areacode: '+86' }, remoteAddress });
+  return app.inject({ method: 'GET', url: '/api/basic/vcode', query: { phone, source, areacode: '+86' }, headers: APP_HEADERS, remoteAddress });
 }
 
 /** The newest code the console provider "sent" to the number. */
@@ -347,7 +361,7 @@ export async function webAuthorizeUrl(base: string, state: string, apiBase = bas
 
 /** Sends a binding code and reads it back from the console provider's outbox. */
 export async function bindCode(base: string, phone: string, areacode = '+86'): Promise<string> {
-  const sent = await fetch(`${base}/api/basic/vcode?${new URLSearchParams({ phone, source: 'OauthBindPhone', areacode })}`);
+  const sent = await fetch(`${base}/api/basic/vcode?${new URLSearchParams({ phone, source: 'OauthBindPhone', areacode })}`, { headers: APP_HEADERS });
   expect(sent.status).toBe(200);
   const outbox = (await (await fetch(`${base}/api/dev/sms-outbox?phone=${phone}`)).json()) as {
     data: { source: string; area_code: string; code: string }[];

@@ -22,6 +22,11 @@ export function notes(filter: NoteFilter): Promise<ApiResponse<NotePage>> {
   return request<NotePage>('/api/user/notepad', 'GET', params, true);
 }
 
+/** One of the signed-in user's notes. */
+export function note(id: number | string): Promise<ApiResponse<NoteRecord>> {
+  return request<NoteRecord>(notePath(id), 'GET', {}, true);
+}
+
 export interface NoteBody {
   category_id: number;
   content: string;

@@ -155,6 +155,26 @@ function join(base: string, path: string): string {
   return `${base}${path.startsWith('/') ? '' : '/'}${path}`;
 }
 
+function originOf(address: string): string | undefined {
+  try {
+    const origin = new URL(address).origin;
+    return origin === 'null' ? undefined : origin;
+  } catch {
+    return undefined;
+  }
+}
+
+/**
+ * The origins that are ours: the page's own, the API's and the site's, and,
+ * for what the app frames, the article server and the configured web pages.
+ * Anything else named in a route or an answer is somebody else's.
+ */
+export function ownOrigins(use: 'frame' | 'package'): string[] {
+  const addresses = [pageOrigin(), settings.apiBaseUrl, settings.siteBaseUrl];
+  if (use === 'frame') addresses.push(settings.legacyBaseUrl, ...Object.values(settings.weblinks));
+  return [...new Set(addresses.filter((a) => a !== '').map(originOf).filter((o): o is string => o !== undefined))];
+}
+
 /** Base of the API: the setting, or "" to address the page's own origin with relative paths. */
 export function apiBase(): string {
   return settings.apiBaseUrl;

@@ -10,6 +10,7 @@ import type {
   BindPhoneData,
   OAuthStateData,
   WechatLoginRecord,
+  WechatUnboundRecord,
 } from '@qelvaro/contract/wechat';
 import { request } from './request';
 import { apiBase } from './settings';
@@ -33,6 +34,11 @@ export function webCallbackUrl(): string {
 /** Picks up what the browser flow left under `state`. */
 export function webUserinfo(state: string): Promise<ApiResponse<WechatLoginRecord>> {
   return request<WechatLoginRecord>(`/api/wechat/oauth-userinfo/${encodeURIComponent(state)}`, 'GET', {});
+}
+
+/** The WeChat account a binding with `state` would link; answered only on the device the state was issued to. */
+export function bindInfo(state: string): Promise<ApiResponse<WechatUnboundRecord>> {
+  return request<WechatUnboundRecord>(`/api/wechat/bind-info/${encodeURIComponent(state)}`, 'GET', {}, true);
 }
 
 export function bindPhone(body: BindPhoneBody): Promise<ApiResponse<BindPhoneData>> {

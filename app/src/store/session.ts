@@ -3,8 +3,9 @@ import type { ApiResponse } from '@/api/request';
 import * as tasksApi from '@/api/tasks';
 import * as userApi from '@/api/user';
 import { findUpdate } from '@/components/updateApp/checkUpdate';
+import type { UpdateOffer } from '@/components/updateApp/updateApp.logic';
 import { purgeSession } from '@/offline/purge';
-import { ROUTES, withQuery } from '@/pages';
+import { ROUTES } from '@/pages';
 import { getPlatform } from '@/platform';
 import type { ReturnPage, Stored, TaskKey, TaskPlace, TaskRecord, TokenInfo, UserRecord } from './types';
 
@@ -25,6 +26,8 @@ export interface SessionState {
   pageUrl: Stored<ReturnPage | Partial<ReturnPage>>;
   taskData: TaskRecord[];
   taskType: Record<TaskKey, TaskPlace>;
+  /** The offer the full-screen update shows: handed over here, never through the screen's address. */
+  updateOffer: UpdateOffer | undefined;
 }
 
 export const useSessionStore = defineStore('session', {
@@ -41,6 +44,7 @@ export const useSessionStore = defineStore('session', {
         poster: { ...TASK_TYPE.poster },
         fate: { ...TASK_TYPE.fate },
       },
+      updateOffer: undefined,
     };
   },
   actions: {
@@ -112,8 +116,9 @@ export const useSessionStore = defineStore('session', {
       const offer = await findUpdate('android');
       // a build the browser already holds is offered by the home's dialog, which reloads onto it
       if (!offer || offer.built) return;
+      this.updateOffer = offer;
       const { push } = await import('@/shell/navigator');
-      await push(withQuery(ROUTES.updateScreen, { data: JSON.stringify(offer) }));
+      await push(ROUTES.updateScreen);
     },
   },
 });

@@ -193,6 +193,37 @@ export type ActLocation = Static<typeof ActLocation>;
 
 const ThreePillarTexts = Type.Object({ year: Type.String(), month: Type.String(), day: Type.String() });
 
+/** One double hour in full, as the perpetual calendars print it. */
+export const HourAlmanac = Type.Object({
+  /** "子时". */
+  name: Type.String(),
+  /** "甲子". */
+  ganzhi: Type.String(),
+  /** By the hour's yellow or black path star. */
+  luck: Type.Union([Type.Literal('吉'), Type.Literal('凶')]),
+  /** What the hour suits (宜) and what it does not (忌); either may be empty. */
+  yi: Type.Array(Type.String()),
+  ji: Type.Array(Type.String()),
+  /** The animal the hour clashes: "冲马". */
+  chong: Type.String(),
+});
+export type HourAlmanac = Static<typeof HourAlmanac>;
+
+/** The five god directions of the day, by the day stem. */
+export const GodDirections = Type.Object({
+  /** 喜神. */
+  joy: DirectionName,
+  /** 福神. */
+  mascot: DirectionName,
+  /** 财神. */
+  wealth: DirectionName,
+  /** 阳贵 (the day noble). */
+  yang: DirectionName,
+  /** 阴贵 (the night noble). */
+  yin: DirectionName,
+});
+export type GodDirections = Static<typeof GodDirections>;
+
 /** The rest of the printed day record (更多宜忌), each with a one-line explanation under `notes`. */
 export const ActMore = Type.Object({
   /** The duty god (值神) and whether it walks the yellow or the black path. */
@@ -205,12 +236,15 @@ export const ActMore = Type.Object({
   pengzu: Type.Object({ stem: Type.String(), branch: Type.String() }),
   /** Where the fetus god stays today (胎神占方): "仓库炉外西南". */
   taishen: Type.String(),
-  /** The flying stars (九星) of the lunar year, month and day: "九紫火". */
+  /** The flying stars (九星) of the year (from 立春), the month (from its 节) and the day: "九紫火". */
   jiuxing: ThreePillarTexts,
   /** The sound elements (纳音) of the year, month and day pillars. */
   nayin: ThreePillarTexts,
   /** The clash with its pillar and the baleful direction: "冲虎(戊寅)煞南". */
   chongsha: Type.String(),
+  /** The twelve double hours of the day, 子 first (its first hour is 23:00 of the day before). */
+  hours: Type.Array(HourAlmanac),
+  directions: GodDirections,
   notes: Type.Object({
     zhishen: Type.String(),
     jianchu: Type.String(),
@@ -259,3 +293,90 @@ export const LocationData = Type.Object({
   xingshi: DirectionEntry,
 });
 export type LocationData = Static<typeof LocationData>;
+
+// ------------------------------------------------- /api/calendar/countdown
+
+export const CountdownEntry = Type.Object({
+  name: Type.String(),
+  /** "2026-01-05". */
+  date: Type.String(),
+  /** Days from the asked day; 1 for the next day. */
+  days: Type.Integer(),
+});
+export type CountdownEntry = Static<typeof CountdownEntry>;
+
+/** What comes next after a day: the solar term, the festival and the public holiday (null past the known arrangements). */
+export const CountdownData = Type.Object({
+  term: CountdownEntry,
+  festival: CountdownEntry,
+  holiday: Type.Union([CountdownEntry, Type.Null()]),
+});
+export type CountdownData = Static<typeof CountdownData>;
+
+// ------------------------------------------------ /api/calendar/lucky-days
+
+export const LuckyDaysQuery = Type.Object({
+  /** One activity of `LUCKY_ACTIVITY_GROUPS` (codes.ts). */
+  activity: Type.String({ maxLength: 10 }),
+  /** "YYYY-MM-DD", both ends included, at most a year apart. */
+  start: Type.String({ maxLength: 20 }),
+  end: Type.String({ maxLength: 20 }),
+});
+export type LuckyDaysQuery = Static<typeof LuckyDaysQuery>;
+
+export const LuckyDay = Type.Object({
+  date: Type.String(),
+  week: Type.String(),
+  lunar: LunarWords,
+  ganzhi: Ganzhi,
+  /** "冲猴". */
+  chong: Type.String(),
+  /** "煞北". */
+  sha: Type.String(),
+  /** The day's officer of the twelve: "成". */
+  jianchu: Type.String(),
+  /** Whether the day clashes the signed-in reader's own animal; null without a session or birth data. */
+  clashes_you: Type.Union([Type.Boolean(), Type.Null()]),
+});
+export type LuckyDay = Static<typeof LuckyDay>;
+
+export const LuckyDaysData = Type.Array(LuckyDay);
+export type LuckyDaysData = Static<typeof LuckyDaysData>;
+
+// -------------------------------------------------- /api/calendar/convert
+
+/** Exactly one of `solar`, `lunar` and `pillars`. */
+export const ConvertQuery = Type.Object({
+  /** A Gregorian day "2027-09-15". */
+  solar: Type.Optional(Type.String({ maxLength: 20 })),
+  /** A lunar day "2027-08-15" (lunar year, month number, day); `leap` 1 for the leap month. */
+  lunar: Type.Optional(Type.String({ maxLength: 20 })),
+  leap: Type.Optional(Type.String({ maxLength: 1 })),
+  /** Year, month and day pillars "丁未,己酉,甲申": every day 1900-2100 that has them. */
+  pillars: Type.Optional(Type.String({ maxLength: 20 })),
+  /** Hour 0-23 for the hour pillar; without it no hour pillar. */
+  hour: Type.Optional(Type.String({ maxLength: 2 })),
+});
+export type ConvertQuery = Static<typeof ConvertQuery>;
+
+export const ConvertedDay = Type.Object({
+  /** "2027-09-15". */
+  solar: Type.String(),
+  week: Type.String(),
+  lunar: Type.Object({
+    year: Type.Integer(),
+    month: Type.Integer(),
+    day: Type.Integer(),
+    leap: Type.Boolean(),
+    /** "二〇二七年八月十五". */
+    text: Type.String(),
+  }),
+  /** The pillars as an almanac prints the day (year from 立春, month from its 节); `hour` null without an hour. */
+  pillars: Type.Object({ year: Type.String(), month: Type.String(), day: Type.String(), hour: Type.Union([Type.String(), Type.Null()]) }),
+  animal: Type.String(),
+});
+export type ConvertedDay = Static<typeof ConvertedDay>;
+
+/** One day for a Gregorian or lunar date; every matching day for pillars (none when no day has them). */
+export const ConvertData = Type.Array(ConvertedDay);
+export type ConvertData = Static<typeof ConvertData>;

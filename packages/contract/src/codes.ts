@@ -81,3 +81,18 @@ export const SOLAR_FESTIVALS: Readonly<Record<string, string>> = {
   '1-1': '元旦', '3-8': '妇女节', '3-12': '植树节', '5-1': '劳动节', '5-4': '青年节', '6-1': '儿童节',
   '7-1': '建党节', '8-1': '建军节', '9-10': '教师节', '10-1': '国庆节',
 };
+
+/**
+ * The activities the lucky-day search offers, in the groups the screen shows;
+ * each is a word of the day almanac's 宜 and 忌 lists.
+ */
+export const LUCKY_ACTIVITY_GROUPS: readonly { name: string; activities: readonly string[] }[] = [
+  { name: '婚嫁', activities: ['嫁娶', '纳采', '订盟', '安床'] },
+  { name: '搬家入宅', activities: ['移徙', '入宅', '安香', '安门'] },
+  { name: '开业求财', activities: ['开市', '挂匾', '纳财', '交易', '立券'] },
+  { name: '出行', activities: ['出行', '会亲友'] },
+  { name: '建造', activities: ['动土', '修造', '起基', '上梁', '竖柱'] },
+  { name: '丧葬', activities: ['安葬', '破土', '入殓', '移柩', '立碑', '修坟'] },
+  { name: '祭祀祈福', activities: ['祭祀', '祈福', '求嗣', '开光'] },
+  { name: '日常', activities: ['理发', '沐浴', '入学', '求医', '栽种', '纳畜', '置产'] },
+];

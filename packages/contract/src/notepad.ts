@@ -71,6 +71,7 @@ export type NoteInput = Static<typeof NoteInput>;
 export const NoteUpdate = Type.Object({ ...NoteInput.properties, _method: Type.Literal('PUT') });
 export type NoteUpdate = Static<typeof NoteUpdate>;
 
+/** The note of GET, POST (update) and DELETE /api/user/notepad/{id}: the signed-in user's own, or 404. */
 export const NoteParams = Type.Object({ id: Id });
 export type NoteParams = Static<typeof NoteParams>;
 

@@ -30,6 +30,13 @@ export type OAuthCallbackQuery = Static<typeof OAuthCallbackQuery>;
 export const OAuthUserinfoParams = Type.Object({ state: State });
 export type OAuthUserinfoParams = Static<typeof OAuthUserinfoParams>;
 
+/**
+ * GET /api/wechat/bind-info/{state}: the WeChat account a phone binding with
+ * this state would link (a `WechatUnboundRecord`), for the user to see before
+ * binding. Answered only to the client the state was issued to (403 elsewhere).
+ */
+export const BindInfoParams = OAuthUserinfoParams;
+
 /** A WeChat account already bound to a phone: a full session, with the user record. */
 export const WechatBoundRecord = Type.Object({ ...TokenRecord.properties, user: UserRecord });
 export type WechatBoundRecord = Static<typeof WechatBoundRecord>;

@@ -1,4 +1,4 @@
-import { SolarDay, YinYang, type SixtyCycleHour } from 'tyme4ts';
+import { SolarDay, YinYang, type SixtyCycleDay, type SixtyCycleHour } from 'tyme4ts';
 import type { DirectionName, DoubleHour, ElementName } from '@qelvaro/contract/almanac';
 import { businessDirection, directionName, romanceDirection } from './directions.ts';
 import { luckColour, luckNumber } from './luck.ts';
@@ -104,23 +104,30 @@ function doubleHour(hour: SixtyCycleHour, dayStem: string, dayBranch: string, in
   return { name: `${branch.getName()}时`, ganzhi: pillar.getName(), time: HOUR_SPANS[index], text, is_strong: strong };
 }
 
-export function dayAlmanac(year: number, month: number, day: number): DayAlmanac {
+/**
+ * What a day suits and avoids, with its clash and baleful side: the part of the
+ * day almanac the lucky-day search reads, so that the two never disagree.
+ */
+export function dayActivities(year: number, month: number, day: number): Pick<DayAlmanac, 'proper' | 'improper' | 'chong' | 'sha'> & { cycleDay: SixtyCycleDay } {
   const cycleDay = SolarDay.fromYmd(year, month, day).getSixtyCycleDay();
+  const branch = cycleDay.getSixtyCycle().getEarthBranch();
+  const { proper, improper } = normaliseActivities(
+    cycleDay.getRecommends().map((t) => t.getName()),
+    cycleDay.getAvoids().map((t) => t.getName()),
+  );
+  return { proper, improper, chong: `冲${branch.getOpposite().getZodiac().getName()}`, sha: `煞${branch.getOminous().getName()}`, cycleDay };
+}
+
+export function dayAlmanac(year: number, month: number, day: number): DayAlmanac {
+  const { cycleDay, ...activities } = dayActivities(year, month, day);
   const pillar = cycleDay.getSixtyCycle();
   const stem = pillar.getHeavenStem();
   const branch = pillar.getEarthBranch();
   const sound = pillar.getSound().getName();
   const element = sound.slice(-1) as ElementName;
-  const { proper, improper } = normaliseActivities(
-    cycleDay.getRecommends().map((t) => t.getName()),
-    cycleDay.getAvoids().map((t) => t.getName()),
-  );
   const gods = cycleDay.getGods();
   return {
-    proper,
-    improper,
-    chong: `冲${branch.getOpposite().getZodiac().getName()}`,
-    sha: `煞${branch.getOminous().getName()}`,
+    ...activities,
     jishen: gods.filter((g) => g.getLuck().getName() === '吉').map((g) => g.getName()),
     xiongsha: gods.filter((g) => g.getLuck().getName() !== '吉').map((g) => g.getName()),
     directions: {

@@ -1,5 +1,6 @@
-import type { HomeData } from '@qelvaro/contract/almanac';
+import type { CountdownData, HomeData } from '@qelvaro/contract/almanac';
 import { ok } from '../http/envelope.ts';
+import { countdownData } from './countdown.ts';
 import { holidays as repositoryHolidays, type HolidayCalendar } from './holidays.ts';
 import { Lru } from './lru.ts';
 import { actData, calendarMonth, homeData, locationData } from './records.ts';
@@ -25,6 +26,8 @@ export interface AlmanacService {
   /** The home envelope of a reader without a fortune. */
   homeJson(day: CivilDate): Buffer;
   home(day: CivilDate, fortune: { content: string } | null): HomeData;
+  /** Built per request: the holiday part reads the arrangements as they stand now. */
+  countdown(day: CivilDate): CountdownData;
 }
 
 const key = (d: CivilDate) => d.year * 10000 + d.month * 100 + d.day;
@@ -57,6 +60,7 @@ export function createAlmanac(options: AlmanacOptions): AlmanacService {
     locationJson: (day) => locations.get(key(day), () => envelope(locationData(day))),
     homeJson: (day) => homes.get(key(day), () => envelope(homeData(day, null))),
     home: (day, fortune) => homeData(day, fortune),
+    countdown: (day) => countdownData(day, calendar),
   };
 }
 

@@ -1,18 +1,23 @@
-import { type LunarDay, SolarDay } from 'tyme4ts';
-import type { ActMore } from '@qelvaro/contract/almanac';
+import { SolarDay, type SixtyCycleHour } from 'tyme4ts';
+import type { ActMore, HourAlmanac } from '@qelvaro/contract/almanac';
+import { directionName } from './directions.ts';
 
 /**
  * The rest of the day record a printed almanac carries, beyond what the day
  * screen always showed: the duty god and its yellow or black path, the twelve
  * officers, the lunar mansion, Peng Zu's taboos, the fetus god's place, the
- * nine stars of year, month and day, the sound elements of the three pillars
- * and the clash with its pillar. Every value comes from the almanac library the
- * rest of the day already uses; the explanations are ours.
+ * nine stars of year, month and day, the sound elements of the three pillars,
+ * the clash with its pillar, the twelve double hours in full and the five god
+ * directions. Every value comes from the almanac library the rest of the day
+ * already uses; the explanations are ours.
+ *
+ * The year and month stars are counted by the solar calendar, as almanacs
+ * print them: the year star turns at 立春 and the month star with each 节,
+ * the boundaries of the year and month pillars (and of their sound elements).
  */
 export function traditionalDay(year: number, month: number, day: number): ActMore {
   const solar = SolarDay.fromYmd(year, month, day);
   const cycleDay = solar.getSixtyCycleDay();
-  const lunar: LunarDay = solar.getLunarDay();
   const pillar = cycleDay.getSixtyCycle();
   const stem = pillar.getHeavenStem();
   const branch = pillar.getEarthBranch();
@@ -24,10 +29,10 @@ export function traditionalDay(year: number, month: number, day: number): ActMor
   const mansionName = `${mansion.getName()}${mansion.getSevenStar().getName()}${mansion.getAnimal().getName()}`;
   const pengzu = pillar.getPengZu();
   const fetus = cycleDay.getFetusDay().getName().replace(/\s+/g, '');
-  const lunarMonth = lunar.getLunarMonth();
+  const cycleMonth = cycleDay.getSixtyCycleMonth();
   const nine = {
-    year: lunarMonth.getLunarYear().getNineStar().toString(),
-    month: lunarMonth.getNineStar().toString(),
+    year: cycleMonth.getSixtyCycleYear().getNineStar().toString(),
+    month: cycleMonth.getNineStar().toString(),
     day: cycleDay.getNineStar().toString(),
   };
   // The clashing pillar: the branch opposite the day's, under the stem four places on (甲子 clashes 戊午).
@@ -48,6 +53,14 @@ export function traditionalDay(year: number, month: number, day: number): ActMor
       day: pillar.getSound().getName(),
     },
     chongsha,
+    hours: cycleDay.getHours().map(hourAlmanac),
+    directions: {
+      joy: directionName(stem.getJoyDirection().getName()),
+      mascot: directionName(stem.getMascotDirection().getName()),
+      wealth: directionName(stem.getWealthDirection().getName()),
+      yang: directionName(stem.getYangDirection().getName()),
+      yin: directionName(stem.getYinDirection().getName()),
+    },
     notes: {
       zhishen: `${duty.getName()}${path === '黄道' ? '是黄道吉神' : '是黑道凶神'}：${DUTY_GODS[duty.getName()] ?? ''}`,
       jianchu: `${officer}日：${OFFICERS[officer] ?? ''}`,
@@ -60,6 +73,20 @@ export function traditionalDay(year: number, month: number, day: number): ActMor
       xiongsha: XIONGSHA_NOTE,
       chongsha: `今日${branch.getName()}日与${opposite.getName()}相冲，属${opposite.getZodiac().getName()}的人今天行事宜低调；煞在${branch.getOminous().getName()}方，动土、出行少向此方。`,
     },
+  };
+}
+
+/** A double hour with its own 宜 and 忌, good or bad by its yellow or black path star. */
+function hourAlmanac(hour: SixtyCycleHour): HourAlmanac {
+  const pillar = hour.getSixtyCycle();
+  const branch = pillar.getEarthBranch();
+  return {
+    name: `${branch.getName()}时`,
+    ganzhi: pillar.getName(),
+    luck: hour.getTwelveStar().getEcliptic().getLuck().getName() === '吉' ? '吉' : '凶',
+    yi: hour.getRecommends().map((t) => t.getName()),
+    ji: hour.getAvoids().map((t) => t.getName()),
+    chong: `冲${branch.getOpposite().getZodiac().getName()}`,
   };
 }
 

@@ -3,9 +3,10 @@ import { BRANCHES, STEMS } from '@qelvaro/calendar/astro';
 /**
  * The relations a fortune reading is built from: the five elements of stems
  * and branches, the ten gods of a stem against the day master, the relations
- * between branches (六冲, 六合, 三合, 相刑, 相害) and the strength count that
- * picks the chart's favourable element (用神). README.md beside this file
- * states the rules in words.
+ * between branches (六冲, 六合, 三合, 相刑, 相害, 相破), the stars a branch may
+ * carry for the chart (桃花, 驿马, 天乙贵人) and the strength count that picks
+ * the chart's useful, favourable and unfavourable elements (用神, 喜神, 忌神).
+ * README.md beside this file states the rules in words.
  */
 
 export const ELEMENTS = ['木', '火', '土', '金', '水'] as const;
@@ -97,6 +98,28 @@ export const trioOf = (branch: number): number => branch % 4;
 export const trioElement = (trio: number): ElementIndex => TRIO_ELEMENT[trio];
 export const trioBranches = (trio: number): number[] => [trio, trio + 4, trio + 8];
 
+/** 子酉 丑辰 寅亥 卯午 巳申 未戌: a yang branch breaks the branch three before it. */
+export const breaks = (a: number, b: number): boolean => {
+  const [yang, yin] = a % 2 === 0 ? [a, b] : [b, a];
+  return yin % 2 === 1 && (yang - 3 + 12) % 12 === yin;
+};
+
+/** The main stem hidden in each branch (本气): 子癸 丑己 寅甲 卯乙 辰戊 巳丙 午丁 未己 申庚 酉辛 戌戊 亥壬. */
+const MAIN_STEM = [9, 5, 0, 1, 4, 2, 3, 5, 6, 7, 4, 8];
+export const mainStem = (branch: number): number => MAIN_STEM[branch];
+
+// ------------------------------------------------------------ stars
+
+/** 桃花 (咸池) of a branch's trio: 申子辰 酉, 寅午戌 卯, 巳酉丑 午, 亥卯未 子. */
+export const peachOf = (branch: number): number => [9, 6, 3, 0][branch % 4];
+
+/** 驿马 of a branch's trio: 申子辰 寅, 寅午戌 申, 巳酉丑 亥, 亥卯未 巳. */
+export const horseOf = (branch: number): number => [2, 11, 8, 5][branch % 4];
+
+/** 天乙贵人 of a day stem: 甲戊庚 丑未, 乙己 子申, 丙丁 亥酉, 壬癸 卯巳, 辛 午寅. */
+const NOBLES = [[1, 7], [0, 8], [11, 9], [11, 9], [1, 7], [0, 8], [1, 7], [6, 2], [3, 5], [3, 5]];
+export const noblesOf = (stem: number): number[] => NOBLES[stem];
+
 // ------------------------------------------------------------ the chart
 
 export interface ChartPillar {
@@ -135,6 +158,16 @@ export function chartBranches(chart: Chart): { place: 'year' | 'month' | 'day' |
   return list;
 }
 
+/** How an element fares in a month (旺相休囚死): the season's own, produced by it, producing it, controlling it, controlled by it. */
+type SeasonState = '旺' | '相' | '休' | '囚' | '死';
+
+/** The season of a month branch: 寅卯 wood, 巳午 fire, 申酉 metal, 亥子 water, 辰戌丑未 earth. */
+function seasonState(element: number, monthBranch: number): SeasonState {
+  const season = branchElement(monthBranch);
+  const STATE: Record<ElementRelation, SeasonState> = { same: '旺', producesMe: '相', iProduce: '休', iControl: '囚', controlsMe: '死' };
+  return STATE[elementRelation(element, season)];
+}
+
 export interface Strength {
   /** Weight of the characters of the day master's element and of the one producing it. */
   support: number;
@@ -142,18 +175,26 @@ export interface Strength {
   strong: boolean;
   /** Weight of each element among the counted characters. */
   counts: number[];
-  /** The favourable element (用神). */
+  /** The day master's element in the birth month's season. */
+  season: SeasonState;
+  /** The useful element (用神): what the chart needs most. */
+  useful: ElementIndex;
+  /** The favourable element (喜神): the next help on the same side. */
   favourable: ElementIndex;
+  /** The unfavourable element (忌神): the one that restrains the useful element. */
+  unfavourable: ElementIndex;
 }
 
 /**
  * The plain strength count: every stem and branch counts 1, the day stem
  * (the day master itself) included, and the month branch 2 (the season): 9
  * in all, 7 when the hour is unknown. The day master is strong when its own
- * element and the one producing it hold more than half. A strong day master favours the one of output, wealth and
- * power (what drains, spends or restrains it) the chart holds least of; a weak
- * one the one of resource and companion it holds least of. Ties go in that
- * order.
+ * element and the one producing it hold more than half. A strong day master
+ * takes as its useful element the one of output, wealth and power (what
+ * drains, spends or restrains it) the chart holds least of; a weak one the one
+ * of resource and companion it holds least of. Ties go in that order. The
+ * unfavourable element is the one controlling the useful one; the favourable
+ * one is the least held of the rest of the same side that is not unfavourable.
  */
 export function strengthOf(chart: Chart): Strength {
   const dm = stemElement(chart.day.stem);
@@ -172,18 +213,33 @@ export function strengthOf(chart: Chart): Strength {
   const total = counts.reduce((a, b) => a + b, 0);
   const strong = support * 2 > total;
   const candidates = strong ? [produces(dm), controls(dm), (dm + 3) % 5] : [resource, dm];
-  let favourable = candidates[0];
-  for (const e of candidates) if (counts[e] < counts[favourable]) favourable = e;
-  return { support, total, strong, counts, favourable: favourable as ElementIndex };
+  const least = (list: number[]) => list.reduce((best, e) => (counts[e] < counts[best] ? e : best), list[0]);
+  const useful = least(candidates);
+  const unfavourable = (useful + 3) % 5;
+  const favourable = least(candidates.filter((e) => e !== useful && e !== unfavourable));
+  return {
+    support,
+    total,
+    strong,
+    counts,
+    season: seasonState(dm, chart.month.branch),
+    useful: useful as ElementIndex,
+    favourable: favourable as ElementIndex,
+    unfavourable: unfavourable as ElementIndex,
+  };
 }
 
-/**
- * How much an incoming element helps the favourable one: itself +2, the
- * element producing it +1, the element controlling it −2, the rest 0.
- */
-export function favour(incoming: number, favourable: number): number {
-  if (incoming === favourable) return 2;
-  if (produces(incoming) === favourable) return 1;
-  if (controls(incoming) === favourable) return -2;
-  return 0;
+/** How an incoming element stands to the chart's needs. */
+export type Fit = 'use' | 'fav' | 'avoid' | 'mid';
+
+export function fitOf(element: number, s: Strength): Fit {
+  if (element === s.useful) return 'use';
+  if (element === s.favourable) return 'fav';
+  if (element === s.unfavourable) return 'avoid';
+  return 'mid';
+}
+
+/** How much an incoming element helps: the useful one +2, the favourable +1, the unfavourable −2, the rest 0. */
+export function favour(element: number, s: Strength): number {
+  return { use: 2, fav: 1, avoid: -2, mid: 0 }[fitOf(element, s)];
 }

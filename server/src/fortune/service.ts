@@ -10,14 +10,17 @@ import { loadFortuneTexts, type FortuneTexts } from './texts.ts';
 
 /**
  * The readings as the endpoints serve them. A reading is a pure function of
- * the user's id, birth data, the day asked for and today, so finished ones
- * are kept per process under exactly those; a changed birth date is a new key.
+ * the user's birth data and sex, the day asked for and today, so finished ones
+ * are kept per process under those and the user's id; a changed birth date
+ * or sex is a new key.
  */
 
 /** The columns of the user's row a reading needs; the routes read them with the session. */
-export const BIRTH_COLUMNS = ['birth_date', 'birth_type', 'birth_hour', 'birth_leap_month'] as const;
+export const BIRTH_COLUMNS = ['birth_date', 'birth_type', 'birth_hour', 'birth_leap_month', 'gender'] as const;
 
 interface BirthRow {
+  /** "female" reads the partner's star as a woman's chart does; anything else as a man's. */
+  gender: string;
   birth_date: string | null;
   birth_type: 'solar' | 'lunar' | null;
   birth_hour: number | null;
@@ -39,20 +42,27 @@ export interface FortuneService {
 
 const dayKey = (d: CivilDate) => d.year * 10000 + d.month * 100 + d.day;
 
-/** The chart of the stored birth data; null for none, or for a record that no longer charts. */
-function chartOfBirth(row: BirthRow): Chart | null {
+/** The birth chart of the stored birth data; null for none, or for a record that no longer charts. */
+function baziOfBirth(row: BirthRow): ReturnType<typeof computeBazi> | null {
   if (!row.birth_date || !row.birth_type) return null;
   try {
-    const bazi = computeBazi(
+    return computeBazi(
       { date: row.birth_date, type: row.birth_type, hour: row.birth_hour ?? -1, leap_month: row.birth_type === 'lunar' ? row.birth_leap_month : 0 },
       '9999-12-31',
     );
-    return chartOf({ year: bazi.ganzhi_year.jiazi, month: bazi.ganzhi_month.jiazi, day: bazi.ganzhi_day.jiazi, hour: bazi.ganzhi_hour?.jiazi ?? null });
   } catch (err) {
     if (err instanceof BirthDataError) return null;
     throw err;
   }
 }
+
+function chartOfBirth(row: BirthRow): Chart | null {
+  const bazi = baziOfBirth(row);
+  return bazi && chartOf({ year: bazi.ganzhi_year.jiazi, month: bazi.ganzhi_month.jiazi, day: bazi.ganzhi_day.jiazi, hour: bazi.ganzhi_hour?.jiazi ?? null });
+}
+
+/** The zodiac animal of the stored birth (by the year pillar, which turns at 立春); null without usable birth data. */
+export const animalOfBirth = (row: BirthRow): string | null => baziOfBirth(row)?.animal ?? null;
 
 function createFortune(options: { timeZone: string; texts: FortuneTexts }): FortuneService {
   const finished = new Lru<string, Readings | null>(5000);
@@ -60,11 +70,12 @@ function createFortune(options: { timeZone: string; texts: FortuneTexts }): Fort
     dayOf: (at) => dateInZone(at, options.timeZone),
     readingsOf(userId, birth, day, today) {
       if (!birth.birth_date || !birth.birth_type) return null;
-      const key = `${userId}|${birth.birth_date}|${birth.birth_type}|${birth.birth_hour}|${birth.birth_leap_month}|${dayKey(day)}|${dayKey(today)}`;
+      const sex = birth.gender === 'female' ? 'female' : 'male';
+      const key = `${userId}|${birth.birth_date}|${birth.birth_type}|${birth.birth_hour}|${birth.birth_leap_month}|${sex}|${dayKey(day)}|${dayKey(today)}`;
       return finished.get(key, () => {
         const chart = chartOfBirth(birth);
         if (!chart) return null;
-        const data = readings({ userId, chart, day, today }, options.texts);
+        const data = readings({ chart, sex, day, today }, options.texts);
         return { data, json: Buffer.from(JSON.stringify(ok(data)), 'utf8') };
       });
     },

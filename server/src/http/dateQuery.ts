@@ -4,7 +4,7 @@ import type { CivilDate } from '../almanac/today.ts';
 import { fail, MESSAGES } from './envelope.ts';
 
 /** Parses with `read`, turning a bad date into the 400 envelope. */
-function readDate<T>(read: () => T): T {
+export function readDate<T>(read: () => T): T {
   try {
     return read();
   } catch (err) {

@@ -101,7 +101,6 @@ function typeName(type: string): string {
 /** Fastify's own 4xx errors (bad JSON, wrong content type, too large) in words a caller can act on. */
 const CLIENT_ERRORS: Record<string, string> = {
   FST_ERR_CTP_INVALID_JSON_BODY: `${MESSAGES.badRequest}: 请求体不是有效的 JSON`,
-  FST_ERR_CTP_EMPTY_JSON_BODY: `${MESSAGES.badRequest}: 请求体为空`,
   FST_ERR_CTP_INVALID_MEDIA_TYPE: '不支持的请求内容类型',
   FST_ERR_CTP_BODY_TOO_LARGE: '请求内容过大',
   FST_ERR_CTP_INVALID_CONTENT_LENGTH: `${MESSAGES.badRequest}: 请求长度不正确`,

@@ -32,9 +32,11 @@ function configuredOrigins(settings: Settings): string[] {
  * The page policy of the app. Scripts come from our own origin only: the
  * build has no inline script, and nothing may be evaluated from text. Styles
  * may be inline, because the UI kit and the screens set style attributes.
- * Pictures and sound may come from any https host (avatars, the media host);
- * calls go to our origin and the configured ones; web views frame our pages,
- * the configured ones and other https pages. Nobody may frame the app.
+ * Pictures come from our origins and the configured picture hosts only, so
+ * markup that slipped through cannot report on its reader; forms post to us
+ * only. Sound may come from any https host; calls go to our origin and the
+ * configured ones; web views frame our pages, the configured ones and other
+ * https pages. Nobody may frame the app.
  */
 function appContentSecurityPolicy(settings: Settings): Record<string, string[]> {
   const others = configuredOrigins(settings);
@@ -44,7 +46,7 @@ function appContentSecurityPolicy(settings: Settings): Record<string, string[]> 
     'script-src': ["'self'"],
     'script-src-attr': ["'none'"],
     'style-src': ["'self'", "'unsafe-inline'"],
-    'img-src': ["'self'", 'data:', 'blob:', 'https:', ...others],
+    'img-src': ["'self'", 'data:', 'blob:', ...others, ...settings.images.origins],
     'media-src': ["'self'", 'blob:', 'https:', ...others],
     'font-src': ["'self'", 'data:'],
     'connect-src': ["'self'", ...others],
@@ -52,6 +54,7 @@ function appContentSecurityPolicy(settings: Settings): Record<string, string[]> 
     'worker-src': ["'self'", 'blob:'],
     'object-src': ["'none'"],
     'base-uri': ["'self'"],
+    'form-action': ["'self'"],
     'frame-ancestors': ["'none'"],
     // Over plain http (a local start) this would send every request to an https address that is not there.
     ...(https ? { 'upgrade-insecure-requests': [] } : {}),

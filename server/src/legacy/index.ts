@@ -13,6 +13,7 @@ import type { Kysely } from 'kysely';
 import pino, { type DestinationStream } from 'pino';
 import { ArticleInfo, ArticleInfoBody, LegacyRefusal, TopicInfo, TopicInfoQuery } from '@qelvaro/contract/knowledge';
 import type { Database } from '../db/schema.ts';
+import { listenerAddress, pictureBases, withAbsolutePictures } from '../http/addresses.ts';
 import { MESSAGES } from '../http/envelope.ts';
 import { OneLinePerRequest, redactPaths, serializers } from '../http/logging.ts';
 import { securityHeaderSets } from '../http/security.ts';
@@ -23,6 +24,8 @@ export interface LegacyDeps {
   db: Kysely<Database>;
   /** The origins the app is served from; asked on every cross-origin call, since the main server's port may be known only later. */
   appOrigins: () => string[];
+  /** The main server's own address, which serves the pictures the articles name. */
+  mainAddress: () => string;
   logStream?: DestinationStream;
 }
 
@@ -73,23 +76,19 @@ export async function buildLegacyServer(settings: Settings, deps: LegacyDeps): P
   });
   app.setNotFoundHandler(async (_request, reply) => reply.status(404).send({ response: [], message: MESSAGES.notFound }));
 
+  const bases = () => pictureBases(settings, settings.server.publicBaseUrl || deps.mainAddress());
+
   app.get('/20190301/api/knowsee/spcl_info', { schema: { querystring: TopicInfoQuery, response: { 200: TopicInfo, ...refused } } }, async (request) => ({
-    response: await topicEntries(deps.db, Number(request.query.spclid)),
+    response: withAbsolutePictures(await topicEntries(deps.db, Number(request.query.spclid)), bases()),
   }));
 
   app.post('/20190301/api/knowsee/article_info', { schema: { body: ArticleInfoBody, response: { 200: ArticleInfo, ...refused } } }, async (request) => {
     const article = await readArticle(deps.db, Number(request.body.infoid));
-    return { response: article ? [article] : [] };
+    return { response: article ? [withAbsolutePictures(article, bases())] : [] };
   });
 
   await app.ready();
   return app;
-}
-
-/** The address of a listener on `host`, as a browser on this machine reaches it. */
-export function listenerAddress(host: string, port: number): string {
-  const name = host === '0.0.0.0' || host === '::' || host === '' ? '127.0.0.1' : host;
-  return `http://${name.includes(':') ? `[${name}]` : name}:${port}`;
 }
 
 /** Where the app is served from: the configured addresses, or this machine's names on the main server's port. */

@@ -171,6 +171,12 @@ export async function updateNote(db: Db, userId: number, id: number, fields: Not
   return base !== undefined && (await noteExists(db, userId, id)) ? { ok: false, conflict: true } : { ok: false, missing: true };
 }
 
+/** One of the user's notes; another user's note is as missing as one that never was. */
+export async function findNote(db: Db, userId: number, id: number, zone: string): Promise<NoteRecord | undefined> {
+  const row = await db.selectFrom('notes').select(NOTE_COLUMNS).where('id', '=', id).where('user_id', '=', userId).executeTakeFirst();
+  return row ? toNoteRecord(row, zone) : undefined;
+}
+
 /** Deletes one of the user's notes; with `base`, only the revision the device saw. */
 export async function deleteNote(db: Db, userId: number, id: number, base?: string): Promise<'deleted' | 'missing' | 'conflict'> {
   let query = db.deleteFrom('notes').where('id', '=', id).where('user_id', '=', userId);

@@ -23,12 +23,14 @@ export interface PosterSettings {
   uploadsDir: string;
   /** The pictures shipped with the server, also served under /storage/. */
   mediaDir: string;
-  dailyPerUser: number;
+  /** Posters one owner may make per day. */
+  daily: number;
   zone: string;
 }
 
 export interface PosterRequest {
-  userId: number;
+  /** Whose daily allowance the poster takes: a user's id, or for a signed-out maker "ip:" and the client address. */
+  owner: string;
   poster_activity_id: number;
   image_id: number;
   script_id: number;
@@ -90,8 +92,8 @@ export async function makePoster(db: Kysely<Database>, settings: PosterSettings,
   if (!resolved.ok) return { made: false, reason: 'invalid', field: resolved.field, message: resolved.message };
 
   const { day, endsBy } = dayWindow(request.at ?? new Date(), settings.zone);
-  const dailyKey = `poster-day:${day}:${request.userId}`;
-  if (!(await reserveUse(db, dailyKey, settings.dailyPerUser, endsBy))) return { made: false, reason: 'daily' };
+  const dailyKey = `poster-day:${day}:${request.owner}`;
+  if (!(await reserveUse(db, dailyKey, settings.daily, endsBy))) return { made: false, reason: 'daily' };
 
   try {
     const picture = await readFile(mediaFile(settings.mediaDir, resolved.choice.image.url));

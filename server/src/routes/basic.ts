@@ -1,26 +1,47 @@
 import { mkdirSync } from 'node:fs';
 import fastifyStatic from '@fastify/static';
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
+import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { Redirect } from '@qelvaro/contract';
 import { AppVersion, AppVersionQuery, Weblink } from '@qelvaro/contract/basic';
 import { ANDROID_PACKAGE_LINK, Code } from '@qelvaro/contract/codes';
 import { VcodeCheck, VcodeQuery, VcodeSent, VcodeVerifyQuery } from '@qelvaro/contract/oauth';
 import { checkCode, codeRefusal, sendCode } from '../accounts/index.ts';
 import { fail, ok } from '../http/envelope.ts';
+import { originOf, ownOrigins } from '../http/origins.ts';
 import { readPhone } from '../http/phone.ts';
 import { answers, answersWith } from '../http/schemas.ts';
 import { createSmsProvider } from '../sms/index.ts';
 import { DOWNLOAD_PREFIX, latestVersion } from '../versions/appVersion.ts';
 
 /** The SMS code endpoints; the provider is chosen by the settings, one per server. */
+const FOREIGN_PAGE = '请在Qelvaro应用内获取验证码';
+
+/**
+ * Sending a code is a GET, so any page could make a browser ask for one (a
+ * picture's address is enough). Only our app's own requests are heard: they
+ * carry the app's header, which another site cannot add without the CORS
+ * consent we give only to our origins, and a browser's Origin or Referer,
+ * where it sends one, names one of ours.
+ */
+function fromOurApp(app: FastifyInstance, request: FastifyRequest): boolean {
+  if (request.headers['x-requested-with'] !== 'XMLHttpRequest') return false;
+  const own = ownOrigins(app);
+  const { origin, referer } = request.headers;
+  if (origin !== undefined && !own.includes(origin)) return false;
+  if (referer !== undefined && !own.includes(originOf(referer) ?? '')) return false;
+  return true;
+}
+
 const vcodeRoutes: FastifyPluginAsyncTypebox = async (app) => {
   const sms = createSmsProvider(app.settings.sms, app.db, app.log);
   const accounts = app.settings.accounts;
 
   app.get(
     '/api/basic/vcode',
-    { schema: { querystring: VcodeQuery, response: answers(VcodeSent, 400, 429, 502) } },
+    { schema: { querystring: VcodeQuery, response: answers(VcodeSent, 400, 403, 429, 502) } },
     async (request) => {
+      if (!fromOurApp(app, request)) throw fail(403, Code.forbidden, FOREIGN_PAGE);
       const query = request.query;
       const phone = readPhone(query.phone, query.areacode ?? query.area_code);
       const outcome = await sendCode(app.db, app.settings, sms, {

@@ -25,6 +25,7 @@ import {
   createNote,
   deleteCategory,
   deleteNote,
+  findNote,
   listCategories,
   listNotes,
   renameCategory,
@@ -65,6 +66,12 @@ const notepad: FastifyPluginAsyncTypebox = async (app) => {
   app.post('/api/user/notepad', { schema: { headers: ChangeHeaders, body: NoteInput, response: answers(NoteRecord, 400, 401, 404) } }, async (request) =>
     keyedChange(request, async (db) => noteAnswer(await createNote(db, request.user.id, request.body, rules))),
   );
+
+  app.get('/api/user/notepad/:id(^\\d+$)', { schema: { params: NoteParams, response: answers(NoteRecord, 400, 401, 404) } }, async (request) => {
+    const note = await findNote(app.db, request.user.id, request.params.id, rules.zone);
+    if (!note) throw fail(404, Code.notFound, NO_NOTE);
+    return ok(note);
+  });
 
   app.post(
     '/api/user/notepad/:id(^\\d+$)',

@@ -11,6 +11,7 @@ import {
   RecipeShared,
 } from '@qelvaro/contract/recipes';
 import { currentUser, requireSignIn } from '../auth/index.ts';
+import { ownAddress, pictureBases, withAbsolutePictures } from '../http/addresses.ts';
 import { fail, ok, refuse } from '../http/envelope.ts';
 import { answers } from '../http/schemas.ts';
 import { ARTICLE_KIND, countShare, likeRecipe, listCategories, listRecipes, readRecipe } from '../recipes/index.ts';
@@ -31,13 +32,14 @@ const likes: FastifyPluginAsyncTypebox = async (app) => {
 /** The diet regimen: open to everyone to read and share; a like needs a session. */
 const recipes: FastifyPluginAsyncTypebox = async (app) => {
   const zone = app.settings.time.zone;
+  const absolute = <T>(value: T) => withAbsolutePictures(value, pictureBases(app.settings, ownAddress(app)));
 
   app.get('/api/everyday/recipe-categories', { schema: { querystring: RecipeCategoryQuery, response: answers(RecipeCategoryList, 400) } }, async (request) =>
-    ok(await listCategories(app.db, request.query.parent_id, request.query.type === 'article' ? ARTICLE_KIND : '')),
+    ok(absolute(await listCategories(app.db, request.query.parent_id, request.query.type === 'article' ? ARTICLE_KIND : ''))),
   );
 
   app.get('/api/everyday/recipe', { schema: { querystring: RecipeQuery, response: answers(RecipeList, 400) } }, async (request) =>
-    ok(await listRecipes(app.db, request.query.category_id, zone)),
+    ok(absolute(await listRecipes(app.db, request.query.category_id, zone))),
   );
 
   // Reading counts a read, so the framework's HEAD twin (which would run the same handler) is left out.
@@ -45,7 +47,7 @@ const recipes: FastifyPluginAsyncTypebox = async (app) => {
     const user = await currentUser(request);
     const recipe = await readRecipe(app.db, request.params.id, user?.id ?? null, zone);
     if (!recipe) throw fail(404, Code.notFound, UNKNOWN_RECIPE);
-    return ok(recipe);
+    return ok(absolute(recipe));
   });
 
   app.put('/api/everyday/recipe/:id/share-increment', { schema: { params: RecipeParams, response: answers(RecipeShared, 400, 404) } }, async (request) => {

@@ -4,7 +4,7 @@ import { Redirect } from '@qelvaro/contract';
 import { Page, TaisuiQuery, WishCardQuery } from '@qelvaro/contract/webpages';
 import { dateInZone } from '../almanac/today.ts';
 import { answersWith } from '../http/schemas.ts';
-import { PAGE_POLICY } from '../webpages/html.ts';
+import { framedByOurAppPolicy } from '../webpages/framing.ts';
 import { renderTaisuiPage, taisuiOfYear, taisuiYearOf } from '../webpages/taisui.ts';
 import { renderWishCard, renderWishForm } from '../webpages/wish.ts';
 
@@ -17,10 +17,10 @@ const TAISUI_PATH = '/tai-sui/start';
 const WISH_PATH = '/xuyuan/';
 const WISH_CARD_PATH = '/xuyuan/card';
 
-function sendPage(reply: FastifyReply, html: string, cacheSeconds: number) {
+function sendPage(reply: FastifyReply, policy: string, html: string, cacheSeconds: number) {
   return reply
     .type('text/html; charset=utf-8')
-    .header('content-security-policy', PAGE_POLICY)
+    .header('content-security-policy', policy)
     .header('x-content-type-options', 'nosniff')
     .header('cache-control', cacheSeconds > 0 ? `public, max-age=${cacheSeconds}` : 'no-cache')
     .send(html);
@@ -31,6 +31,8 @@ const webpageRoutes: FastifyPluginAsyncTypebox<WebpageOptions> = async (app, opt
   const now = options.now ?? (() => new Date());
   // Links between the pages follow wherever the pages are mounted.
   const base = app.prefix;
+  // Only our own app may show these pages in its frame.
+  const policy = framedByOurAppPolicy(app.settings);
 
   app.get(
     TAISUI_PATH,
@@ -38,14 +40,14 @@ const webpageRoutes: FastifyPluginAsyncTypebox<WebpageOptions> = async (app, opt
     async (request, reply) => {
       const year = request.query.year ?? taisuiYearOf(dateInZone(now(), app.settings.time.zone));
       // The year given asks for a fixed answer; this year's page turns at the Beginning of Spring.
-      return sendPage(reply, renderTaisuiPage(taisuiOfYear(year), base + TAISUI_PATH), request.query.year ? 86400 : 0);
+      return sendPage(reply, policy, renderTaisuiPage(taisuiOfYear(year), base + TAISUI_PATH), request.query.year ? 86400 : 0);
     },
   );
 
   app.get('/xuyuan', { schema: { response: answersWith(301, Redirect) } }, async (_request, reply) => reply.redirect(base + WISH_PATH, 301));
 
   app.get(WISH_PATH, { schema: { response: answersWith(200, Page) } }, async (_request, reply) =>
-    sendPage(reply, renderWishForm(base + WISH_CARD_PATH), 3600),
+    sendPage(reply, policy, renderWishForm(base + WISH_CARD_PATH), 3600),
   );
 
   app.get(
@@ -53,7 +55,7 @@ const webpageRoutes: FastifyPluginAsyncTypebox<WebpageOptions> = async (app, opt
     { schema: { querystring: WishCardQuery, response: answersWith(200, Page, 400) } },
     async (request, reply) => {
       const { kind = '平安', wish, name = '' } = request.query;
-      return sendPage(reply, renderWishCard({ kind, wish, name }, base + WISH_PATH), 0);
+      return sendPage(reply, policy, renderWishCard({ kind, wish, name }, base + WISH_PATH), 0);
     },
   );
 };

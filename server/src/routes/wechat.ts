@@ -8,6 +8,7 @@ import {
   AppletPhone,
   AppletRegisterBody,
   AppletRegisterData,
+  BindInfoParams,
   BindPhoneBody,
   BindPhoneData,
   OAuthCallbackQuery,
@@ -16,10 +17,11 @@ import {
   OAuthUserinfoParams,
   OAuthWebCallbackQuery,
   WechatLoginRecord,
+  WechatUnboundRecord,
 } from '@qelvaro/contract/wechat';
 import { nicknameFrom } from '../accounts/index.ts';
-import { isLoopbackHost } from '../http/addresses.ts';
 import { ok, refuse } from '../http/envelope.ts';
+import { originOf, ownOrigins } from '../http/origins.ts';
 import { readPhone } from '../http/phone.ts';
 import { answers, answersWith } from '../http/schemas.ts';
 import { createWechatClient } from '../wechat/client.ts';
@@ -28,6 +30,7 @@ import {
   appletDecrypt,
   appletLogin,
   appletRegister,
+  bindingFor,
   bindPhone,
   BROWSER_COOKIE,
   issueState,
@@ -49,39 +52,9 @@ function browserOf(request: FastifyRequest): string | undefined {
   return value && /^[0-9a-f]{48}$/.test(value) ? value : undefined;
 }
 
-function origin(value: string): string | null {
-  try {
-    const url = new URL(value);
-    return url.protocol === 'http:' || url.protocol === 'https:' ? url.origin : null;
-  } catch {
-    return null;
-  }
-}
-
-/**
- * Our own origins: the addresses the settings name, or, when none is
- * configured, the one this server listens on (under each name of this
- * machine when it listens on a loopback or every address). Never the Host
- * header, which whoever sends the request chooses.
- */
-function ownOrigins(app: FastifyInstance): string[] {
-  const s = app.settings;
-  const configured = [s.client.siteBaseUrl, s.client.apiBaseUrl, s.server.publicBaseUrl, ...s.cors.origins]
-    .map((value) => (value ? origin(value) : null))
-    .filter((value): value is string => value !== null);
-  if (configured.length > 0) return configured;
-  const address = app.server.address();
-  const port = address && typeof address !== 'string' ? address.port : s.server.port;
-  const host = s.server.host;
-  if (isLoopbackHost(host) || host === '0.0.0.0' || host === '::') {
-    return ['127.0.0.1', 'localhost', '[::1]'].map((name) => `http://${name}:${port}`);
-  }
-  return [`http://${host.includes(':') ? `[${host}]` : host}:${port}`];
-}
-
 /** Where the web flow may send a browser back to: our own origins only, or the callback would be an open redirect. */
 function allowedReturn(app: FastifyInstance, redirectUri: string): string {
-  const target = origin(redirectUri);
+  const target = originOf(redirectUri);
   if (target === null || redirectUri.length > 2048) throw refuse(400, BAD_REDIRECT);
   if (!ownOrigins(app).includes(target)) throw refuse(400, BAD_REDIRECT);
   return redirectUri;
@@ -101,7 +74,7 @@ function localHost(app: FastifyInstance, path: string): string {
 function avatarOf(value: string | undefined): string {
   const text = (value ?? '').trim();
   if (text === '') return '';
-  if (origin(text) === null || text.length > 512) throw refuse(400, BAD_AVATAR);
+  if (originOf(text) === null || text.length > 512) throw refuse(400, BAD_AVATAR);
   return text;
 }
 
@@ -143,8 +116,7 @@ const wechat: FastifyPluginAsyncTypebox = async (app) => {
     { schema: { querystring: OAuthStateQuery, response: answers(OAuthStateData, 400) } },
     async (request, reply) => {
       const raw = request.query.redirect_uri;
-      if (raw === undefined || raw === '') return ok({ state: await issueState(deps, null, null) });
-      const redirectUri = allowedReturn(app, raw);
+      const redirectUri = raw === undefined || raw === '' ? null : allowedReturn(app, raw);
       // Always a fresh secret: one the client chose could be one an attacker planted in the browser.
       const browser = newBrowserSecret();
       const state = await issueState(deps, redirectUri, browser);
@@ -156,7 +128,7 @@ const wechat: FastifyPluginAsyncTypebox = async (app) => {
   app.get(
     '/api/wechat/oauth-callback/app',
     { schema: { querystring: OAuthCallbackQuery, response: answers(WechatLoginRecord, ...SIGN_IN_REFUSALS) } },
-    async (request) => ok(await appCallback(deps, request.query.code, request.query.state)),
+    async (request) => ok(await appCallback(deps, request.query.code, request.query.state, browserOf(request))),
   );
 
   app.get(
@@ -172,6 +144,12 @@ const wechat: FastifyPluginAsyncTypebox = async (app) => {
     '/api/wechat/oauth-userinfo/:state',
     { schema: { params: OAuthUserinfoParams, response: answers(WechatLoginRecord, ...SIGN_IN_REFUSALS) } },
     async (request) => ok(await pickUp(deps, request.params.state, browserOf(request))),
+  );
+
+  app.get(
+    '/api/wechat/bind-info/:state',
+    { schema: { params: BindInfoParams, response: answers(WechatUnboundRecord, ...SIGN_IN_REFUSALS) } },
+    async (request) => ok(await bindingFor(deps, request.params.state, browserOf(request))),
   );
 
   app.post(

@@ -7,6 +7,7 @@ import type {
   BindPhoneData,
   WechatBoundRecord,
   WechatLoginRecord,
+  WechatUnboundRecord,
 } from '@qelvaro/contract/wechat';
 import {
   checkCode,
@@ -67,6 +68,7 @@ const MESSAGES = {
   wechatFailed: '微信授权失败，请重新授权',
   wechatDown: '微信服务暂时不可用，请稍后再试',
   otherBrowser: '请在发起登录的浏览器中完成微信授权',
+  otherDevice: '请在发起登录的设备上完成微信授权',
   alreadyBound: '该微信已绑定手机号，请直接使用微信登录',
   phoneTaken: '该手机号已绑定其他微信账号',
   appletExpired: '登录已失效，请重新授权登录',
@@ -97,14 +99,18 @@ function sameSecret(given: string | undefined, storedHash: string | null): boole
   return timingSafeEqual(Buffer.from(digest(given)), Buffer.from(storedHash));
 }
 
-/** The browser cookie that ties a web-flow state to the browser that asked for it. */
+/**
+ * The cookie that ties a state to the browser or app that asked for it. Only
+ * that client can finish the sign-in or bind a phone with it: a state handed
+ * to somebody else (a link to the binding screen) is worth nothing there.
+ */
 export const BROWSER_COOKIE = 'qelvaro_wx_oauth';
 
 export function newBrowserSecret(): string {
   return randomBytes(24).toString('hex');
 }
 
-export async function issueState(deps: WechatDeps, redirectUri: string | null, browser: string | null): Promise<string> {
+export async function issueState(deps: WechatDeps, redirectUri: string | null, browser: string): Promise<string> {
   return createState(deps.db, redirectUri === null ? 'app' : 'web', redirectUri, browser, deps.wechat.stateTtlSeconds);
 }
 
@@ -138,17 +144,17 @@ async function identify(deps: WechatDeps, app: WechatApp, code: string): Promise
   }
 }
 
-/** The state if it exists for one of these flows and, for the web flow, was given to this browser. */
+/** The state if it exists for one of these flows and was given to this very client. */
 async function stateFor(deps: WechatDeps, state: string, flows: OAuthFlow[], browser: string | undefined): Promise<OAuthState> {
   const row = await findState(deps.db, state);
   if (!row || !flows.includes(row.flow)) throw refuse(400, MESSAGES.unknownState);
-  if (row.flow === 'web' && !sameSecret(browser, row.browser_hash)) throw refuse(403, MESSAGES.otherBrowser);
+  if (!sameSecret(browser, row.browser_hash)) throw refuse(403, row.flow === 'web' ? MESSAGES.otherBrowser : MESSAGES.otherDevice);
   return row;
 }
 
 /** The app flow: the phone's WeChat gave the app a code for this state. */
-export async function appCallback(deps: WechatDeps, code: string, state: string): Promise<WechatLoginRecord> {
-  const row = await stateFor(deps, state, ['app'], undefined);
+export async function appCallback(deps: WechatDeps, code: string, state: string, browser: string | undefined): Promise<WechatLoginRecord> {
+  const row = await stateFor(deps, state, ['app'], browser);
   if (!(await advanceState(deps.db, row.state_hash, ['issued'], 'exchanging'))) refusalFor(await findState(deps.db, state));
   let account: WechatAccount;
   try {
@@ -214,6 +220,16 @@ function userForPhone(db: Kysely<Database>, phone: PhoneNumber, profile: { nickn
     ...(profile.nickname ? { nickname: profile.nickname } : {}),
     ...(profile.avatar ? { avatar: profile.avatar } : {}),
   });
+}
+
+/** The WeChat account a phone binding would link, shown for the user to confirm; only to the client the state was given to. */
+export async function bindingFor(deps: WechatDeps, state: string, browser: string | undefined): Promise<WechatUnboundRecord> {
+  const row = await stateFor(deps, state, ['app', 'web'], browser);
+  if ((row.stage !== 'authorised' && row.stage !== 'delivered') || row.account_id === null || isExpired(row)) refusalFor(row);
+  const account = await findAccount(deps.db, row.account_id);
+  if (!account) throw refuse(400, MESSAGES.unknownState);
+  if (account.user_id !== null) throw refuse(409, MESSAGES.alreadyBound);
+  return { new_user: true, nickname: account.nickname, wechat_avatar: account.avatar };
 }
 
 export interface BindRequest {

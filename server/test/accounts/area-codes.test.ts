@@ -1,5 +1,5 @@
 import { beforeAll, describe, expect, it } from 'vitest';
-import { bearer, buildTestServer, form, loginByCode, newPhone, passResendInterval, type TestServer } from '../helpers.ts';
+import { APP_HEADERS, bearer, buildTestServer, form, loginByCode, newPhone, passResendInterval, type TestServer } from '../helpers.ts';
 
 /**
  * The same digits under two area codes are two people: a German 15112345678
@@ -18,7 +18,7 @@ const ABROAD = '+49';
 let address = 0;
 function requestCode(phone: string, areacode: string, source = 'PersonalLogin') {
   address += 1;
-  return server.app.inject({ url: '/api/basic/vcode', query: { phone, source, areacode }, remoteAddress: `10.60.${address >> 8}.${address & 255}` });
+  return server.app.inject({ url: '/api/basic/vcode', query: { phone, source, areacode }, headers: APP_HEADERS, remoteAddress: `10.60.${address >> 8}.${address & 255}` });
 }
 
 /** The newest code sent to the number under this area code. */

@@ -1,7 +1,7 @@
 import { beforeAll, describe, expect, it, vi } from 'vitest';
 import { checkCode, parsePhone, sendCode } from '../../src/accounts/index.ts';
 import { SmsSendError, type SmsProvider } from '../../src/sms/index.ts';
-import { buildTestServer, form, lastCode, newPhone, passResendInterval, requestCode, type TestServer } from '../helpers.ts';
+import { APP_HEADERS, buildTestServer, form, lastCode, newPhone, passResendInterval, requestCode, type TestServer } from '../helpers.ts';
 
 let server: TestServer;
 beforeAll(async () => {
@@ -182,8 +182,20 @@ describe('SMS codes', () => {
     expect(await server.db.selectFrom('sms_codes').select('id').where('phone', 'in', [unknown, ...probed]).execute()).toEqual([]);
   });
 
+  it.each([
+    ['a plain GET, as a picture on another page makes it', {}],
+    ['our header from a page of another site', { ...APP_HEADERS, origin: 'https://evil.example' }],
+    ['our header with another site as referrer', { ...APP_HEADERS, referer: 'https://evil.example/page.html' }],
+  ])('sends no code for %s', async (_case, headers) => {
+    const phone = newPhone();
+    const res = await server.app.inject({ url: '/api/basic/vcode', query: { phone, source: 'PersonalLogin' }, headers });
+    expect(res.statusCode).toBe(403);
+    expect(res.json()).toEqual({ code: 403, message: '请在Qelvaro应用内获取验证码', data: null });
+    expect(await server.db.selectFrom('sms_codes').select('id').where('phone', '=', phone).execute()).toEqual([]);
+  });
+
   it('names every purpose when refusing an unknown one', async () => {
-    const res = await server.app.inject({ url: '/api/basic/vcode', query: { phone: newPhone(), source: 'Other' } });
+    const res = await server.app.inject({ url: '/api/basic/vcode', query: { phone: newPhone(), source: 'Other' }, headers: APP_HEADERS });
     expect(res.statusCode).toBe(400);
     expect(res.json().message).toBe('参数错误: source 必须是 PersonalLogin 或 PasswordReset 或 OauthBindPhone 或 AccountDeletion 之一');
   });

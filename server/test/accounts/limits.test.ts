@@ -1,6 +1,6 @@
 import { beforeAll, describe, expect, it } from 'vitest';
 import { giveBack, readCounter, reserveAmount, reserveUse, takeSlot } from '../../src/accounts/index.ts';
-import { bearer, buildTestServer, loginByCode, newPhone, type TestServer } from '../helpers.ts';
+import { APP_HEADERS, bearer, buildTestServer, loginByCode, newPhone, type TestServer } from '../helpers.ts';
 
 /**
  * Every limit is decided by one statement in the shared database, so it
@@ -47,7 +47,7 @@ describe('limits under parallel requests', () => {
 
   it('sends exactly the address\'s daily codes to 30 numbers asked for at once', async () => {
     const answers = await both(30, (server) =>
-      server.app.inject({ url: '/api/basic/vcode', query: { phone: newPhone(), source: 'PersonalLogin' }, remoteAddress: '10.66.0.1' }),
+      server.app.inject({ url: '/api/basic/vcode', query: { phone: newPhone(), source: 'PersonalLogin' }, headers: APP_HEADERS, remoteAddress: '10.66.0.1' }),
     );
     expect(statuses(answers)).toBe(10);
   });
@@ -59,7 +59,7 @@ describe('limits under parallel requests', () => {
     await servers[0].db.deleteFrom('rate_counters').where('key', 'like', `vcode-phone:%${phone}`).execute();
     await servers[0].db.deleteFrom('rate_slots').where('key', 'like', `vcode:%${phone}`).execute();
     const answers = await both(30, (server, i) =>
-      server.app.inject({ url: '/api/basic/vcode', query: { phone, source: sources[i % 3] }, remoteAddress: `10.67.0.${i}` }),
+      server.app.inject({ url: '/api/basic/vcode', query: { phone, source: sources[i % 3] }, headers: APP_HEADERS, remoteAddress: `10.67.0.${i}` }),
     );
     expect(statuses(answers)).toBe(2);
   });

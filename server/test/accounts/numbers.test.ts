@@ -1,5 +1,5 @@
 import { beforeAll, describe, expect, it } from 'vitest';
-import { buildTestServer, form, newPhone, type TestServer } from '../helpers.ts';
+import { APP_HEADERS, buildTestServer, form, newPhone, type TestServer } from '../helpers.ts';
 
 /**
  * One phone is one number however it is spelt: its codes, its limits and
@@ -19,6 +19,7 @@ function askCode(phone: string, areacode: string, source = 'PersonalLogin') {
     method: 'GET',
     url: '/api/basic/vcode',
     query: { phone, source, areacode },
+    headers: APP_HEADERS,
     remoteAddress: `10.77.${Math.floor(address / 250)}.${address % 250}`,
   });
 }
@@ -73,7 +74,7 @@ describe('one number, however it is spelt', () => {
     const statuses: number[] = [];
     for (const { phone: digits, area } of mainlandSpellings(phone)) {
       await capped.db.deleteFrom('rate_slots').where('key', 'like', 'vcode:%').execute();
-      statuses.push((await capped.app.inject({ url: '/api/basic/vcode', query: { phone: digits, source: 'PersonalLogin', areacode: area } })).statusCode);
+      statuses.push((await capped.app.inject({ url: '/api/basic/vcode', query: { phone: digits, source: 'PersonalLogin', areacode: area }, headers: APP_HEADERS })).statusCode);
     }
     expect(statuses).toEqual([200, 200, 429, 429]);
   });

@@ -1,6 +1,6 @@
 import SqliteDatabase from 'better-sqlite3';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { buildTestServer, dialect, type TestServer } from '../helpers.ts';
+import { APP_HEADERS, buildTestServer, dialect, type TestServer } from '../helpers.ts';
 
 let server: TestServer;
 beforeAll(async () => {
@@ -18,7 +18,7 @@ describe.skipIf(dialect === 'postgres')('a write lock held elsewhere', () => {
     holder.exec('begin immediate');
     try {
       const started = Date.now();
-      const write = await server.app.inject({ url: '/api/basic/vcode', query: { phone: '13900001111', source: 'PersonalLogin' } });
+      const write = await server.app.inject({ url: '/api/basic/vcode', query: { phone: '13900001111', source: 'PersonalLogin' }, headers: APP_HEADERS });
       const waited = Date.now() - started;
       expect(write.statusCode).toBe(503);
       expect(write.json()).toEqual({ code: 503, message: '服务器开小差了，请稍后再试', data: null });
@@ -31,7 +31,7 @@ describe.skipIf(dialect === 'postgres')('a write lock held elsewhere', () => {
       holder.exec('rollback');
       holder.close();
     }
-    const again = await server.app.inject({ url: '/api/basic/vcode', query: { phone: '13900001111', source: 'PersonalLogin' } });
+    const again = await server.app.inject({ url: '/api/basic/vcode', query: { phone: '13900001111', source: 'PersonalLogin' }, headers: APP_HEADERS });
     expect(again.statusCode).toBe(200);
   });
 });

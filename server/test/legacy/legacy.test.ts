@@ -2,9 +2,10 @@ import type { FastifyInstance } from 'fastify';
 import { beforeAll, describe, expect, it } from 'vitest';
 import { Envelope } from '@qelvaro/contract';
 import { ArticleInfo, KnowledgeData, LegacyRefusal, TopicInfo } from '@qelvaro/contract/knowledge';
-import { appOriginsOf, buildLegacyServer, listenerAddress, withLegacyAddress } from '../../src/legacy/index.ts';
+import { listenerAddress } from '../../src/http/addresses.ts';
+import { appOriginsOf, buildLegacyServer, withLegacyAddress } from '../../src/legacy/index.ts';
 import { loadSettings, type Settings } from '../../src/settings.ts';
-import { buildTestServer, dialect, expectAnswer, form, type TestServer } from '../helpers.ts';
+import { buildTestServer, dialect, expectAnswer, form, picturesOf, type TestServer } from '../helpers.ts';
 
 /**
  * The article server as the archive screens call it. On PostgreSQL reads at
@@ -14,9 +15,10 @@ import { buildTestServer, dialect, expectAnswer, form, type TestServer } from '.
 let main: TestServer;
 let legacies: FastifyInstance[];
 const APP_ORIGIN = 'http://127.0.0.1:8080';
+const MAIN_ADDRESS = 'http://127.0.0.1:9090';
 beforeAll(async () => {
   main = await buildTestServer();
-  const build = () => buildLegacyServer(main.settings, { db: main.db, appOrigins: () => [APP_ORIGIN] });
+  const build = () => buildLegacyServer(main.settings, { db: main.db, appOrigins: () => [APP_ORIGIN], mainAddress: () => MAIN_ADDRESS });
   legacies = dialect === 'postgres' ? [await build(), await build()] : [await build()];
 });
 const legacy = () => legacies[0];
@@ -28,6 +30,17 @@ async function front() {
   const res = await main.app.inject({ method: 'POST', url: '/api/everyday/old-zhijian/article', headers: { 'content-type': 'application/json' }, payload: '{"types":[3,1,5,2]}' });
   return expectAnswer(res, Envelope(KnowledgeData)).data;
 }
+
+describe('picture addresses', () => {
+  it('are absolute on the main server, which serves them, in the topic list, the article and its related articles', async () => {
+    const front3 = (await front())[3]!;
+    const entries = expectAnswer(await topic(String(front3.special_article[0].aid)), TopicInfo).response;
+    const page = expectAnswer(await article(String(entries[0].aid)), ArticleInfo).response;
+    const pictures = picturesOf([entries, page]);
+    expect(pictures.length).toBeGreaterThan(entries.length + page[0].recommend.length);
+    for (const picture of pictures) expect(picture).toMatch(/^http:\/\/127\.0\.0\.1:9090\/(storage|static)\/[^/]/);
+  });
+});
 
 describe('the topic list', () => {
   it('lists the featured topic’s articles in its order, each of which opens', async () => {

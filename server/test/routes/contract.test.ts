@@ -153,17 +153,23 @@ describe('answers of the WeChat sign-in', () => {
     const { app, base } = server;
     const appId = server.settings.wechat.open.appId;
     const user = `contract-${Date.now()}`;
-    const state = async () => expectAnswer(await app.inject({ url: '/api/wechat/oauth-state' }), Envelope(OAuthStateData)).data.state;
+    // The app's cookie jar: the state is good only on the client it was issued to.
+    let cookie = '';
+    const state = async () => {
+      const issued = await app.inject({ url: '/api/wechat/oauth-state' });
+      cookie = String(issued.headers['set-cookie']).split(';')[0];
+      return expectAnswer(issued, Envelope(OAuthStateData)).data.state;
+    };
     const callback = async (first: string) =>
       expectAnswer(
-        await app.inject({ url: '/api/wechat/oauth-callback/app', query: { code: await phoneAppCode(base, appId, user, first), state: first } }),
+        await app.inject({ url: '/api/wechat/oauth-callback/app', headers: { cookie }, query: { code: await phoneAppCode(base, appId, user, first), state: first } }),
         Envelope(WechatLoginRecord),
       ).data;
 
     const first = await state();
     expect(await callback(first)).not.toHaveProperty('user');
     const phone = newPhone();
-    const bound = await app.inject({ method: 'POST', url: '/api/wechat/bind-phone', ...form({ code: await bindCode(base, phone), phone, state: first }) });
+    const bound = await app.inject({ method: 'POST', url: '/api/wechat/bind-phone', ...form({ code: await bindCode(base, phone), phone, state: first }, { cookie }) });
     expectAnswer(bound, Envelope(BindPhoneData));
     expect(await callback(await state())).toHaveProperty('user');
 

@@ -1,7 +1,7 @@
 import { beforeAll, describe, expect, it } from 'vitest';
 import { Envelope, ErrorEnvelope } from '@qelvaro/contract';
 import { KnowledgeData } from '@qelvaro/contract/knowledge';
-import { buildTestServer, expectAnswer, type TestServer } from '../helpers.ts';
+import { buildTestServer, DEPLOYED_ADDRESSES, DEPLOYED_PICTURE, expectAnswer, picturesOf, startServer, type TestServer } from '../helpers.ts';
 
 /** The knowledge tab's one call, as the tab sends it. */
 
@@ -14,6 +14,20 @@ const ask = (body: unknown) =>
   server.app.inject({ method: 'POST', url: '/api/everyday/old-zhijian/article', headers: { 'content-type': 'application/json' }, payload: JSON.stringify(body) });
 
 describe('POST /api/everyday/old-zhijian/article', () => {
+  it('hands out every picture as an absolute address: on the configured hosts, else on the address it listens on', async () => {
+    const deployed = await buildTestServer({ env: DEPLOYED_ADDRESSES });
+    const res = await deployed.app.inject({ method: 'POST', url: '/api/everyday/old-zhijian/article', headers: { 'content-type': 'application/json' }, payload: '{"types":[3,1,5,2]}' });
+    const pictures = picturesOf(res.json().data);
+    expect(pictures.length).toBeGreaterThan(30);
+    for (const picture of pictures) expect(picture).toMatch(DEPLOYED_PICTURE);
+
+    const local = await startServer();
+    const answer = await fetch(`${local.base}/api/everyday/old-zhijian/article`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: '{"types":[3]}' });
+    const listened = picturesOf(((await answer.json()) as { data: unknown }).data);
+    expect(listened.length).toBeGreaterThan(0);
+    for (const picture of listened) expect(picture.startsWith(`${local.base}/`)).toBe(true);
+  });
+
   it('answers the four categories keyed 3, 1, 5, 2 in that order, the recommended one with its slides and topics', async () => {
     const res = await ask({ types: [3, 1, 5, 2] });
     const data = expectAnswer(res, Envelope(KnowledgeData)).data;
@@ -22,7 +36,7 @@ describe('POST /api/everyday/old-zhijian/article', () => {
     for (const type of ['3', '1', '5', '2'] as const) {
       const list = data[type]?.article ?? [];
       expect(list.length, `type ${type}`).toBeGreaterThanOrEqual(8);
-      expect(list.every((a) => a.aid > 0 && a.title !== '' && a.image.startsWith('/storage/knowledge/'))).toBe(true);
+      expect(list.every((a) => a.aid > 0 && a.title !== '' && a.image.startsWith('http://127.0.0.1:8080/storage/knowledge/'))).toBe(true);
     }
     const ids = ['3', '1', '5', '2'].flatMap((t) => data[t as '3']!.article.map((a) => a.aid));
     expect(new Set(ids).size).toBe(ids.length);

@@ -74,6 +74,9 @@ describe('notes', () => {
     expect((await notes(other)).data).toEqual([]);
     const put = await app().inject({ method: 'POST', url: `/api/user/notepad/${note.id}`, ...form({ category_id: 1, content: '<p>改</p>', _method: 'PUT' }, other) });
     expect(put.statusCode).toBe(404);
+    expect((await app().inject({ url: `/api/user/notepad/${note.id}`, headers: other })).statusCode).toBe(404);
+    expect((await app().inject({ url: `/api/user/notepad/${note.id}` })).statusCode).toBe(401);
+    expect(expectAnswer(await app().inject({ url: `/api/user/notepad/${note.id}`, headers: owner }), Envelope(NoteRecord)).data).toMatchObject({ content: '<p>私事</p>' });
     expect((await app().inject({ method: 'DELETE', url: `/api/user/notepad/${note.id}`, headers: other })).statusCode).toBe(404);
     expect((await createNote(other, { content: '<p>借用</p>', category_id: own.id })).statusCode).toBe(400);
     expect((await rename(other, own.id, '抢')).statusCode).toBe(404);

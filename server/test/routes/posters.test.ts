@@ -14,7 +14,7 @@ const CAP = 5;
 
 beforeAll(async () => {
   server = await buildTestServer();
-  capped = await buildTestServer({ env: { POSTER_DAILY_PER_USER: String(CAP) } });
+  capped = await buildTestServer({ env: { POSTER_DAILY_PER_USER: String(CAP), POSTER_DAILY_PER_ADDRESS: String(CAP) } });
   campaigns = expectAnswer(await server.app.inject({ url: '/api/2022/poster-activities' }), Envelope(PosterActivityList)).data;
 });
 
@@ -22,8 +22,8 @@ async function signedIn() {
   return bearer((await loginByCode(server.app, newPhone())).access_token);
 }
 
-const post = (app: TestServer, body: unknown, headers: Record<string, string> = {}) =>
-  app.app.inject({ method: 'POST', url: '/api/2022/posters', headers, payload: body as object });
+const post = (app: TestServer, body: unknown, headers: Record<string, string> = {}, remoteAddress = '127.0.0.1') =>
+  app.app.inject({ method: 'POST', url: '/api/2022/posters', headers, payload: body as object, remoteAddress });
 
 function choice(campaign: PosterActivity, layout: 'vertical' | 'horizontal' = 'vertical', script = 0, color = 0): PosterBody {
   const image = campaign.poster_images.find((item) => item.type === layout);
@@ -72,14 +72,10 @@ describe('the campaigns', () => {
 });
 
 describe('making a poster', () => {
-  it('is refused signed out', async () => {
-    const res = await post(server, choice(campaigns[0]));
-    expect(res.statusCode).toBe(401);
-  });
 
   it.each(['vertical', 'horizontal'] as const)('renders a %s poster as a 780 x 1688 JPEG under our storage, with the default avatar', async (layout) => {
     const made = expectAnswer(await post(server, choice(campaigns[1], layout), await signedIn()), Envelope(PosterResult)).data;
-    expect(made.poster.url).toMatch(/^\/storage\/posters\/[0-9a-f]{64}\.jpg$/);
+    expect(made.poster.url).toMatch(/^http:\/\/127\.0\.0\.1:8080\/storage\/posters\/[0-9a-f]{64}\.jpg$/);
     const meta = await sharp(await picture(made.poster.url)).metadata();
     expect([meta.format, meta.width, meta.height]).toEqual(['jpeg', 780, 1688]);
     expect((await sharp(await picture(made.default_avatar)).metadata()).format).toBe('jpeg');
@@ -98,7 +94,7 @@ describe('making a poster', () => {
   it('reads the same choices back from the stored poster instead of rendering again', async () => {
     const body = choice(campaigns[2], 'horizontal', 1, 2);
     const firstUrl = expectAnswer(await post(server, body, await signedIn()), Envelope(PosterResult)).data.poster.url;
-    const file = join(server.settings.uploads.dir, firstUrl.replace('/storage/', ''));
+    const file = join(server.settings.uploads.dir, new URL(firstUrl).pathname.replace('/storage/', ''));
     const before = await stat(file);
     const again = expectAnswer(await post(server, body, await signedIn()), Envelope(PosterResult)).data.poster.url;
     expect(again).toBe(firstUrl);
@@ -142,6 +138,17 @@ describe('the daily allowance', () => {
 
     const someoneElse = bearer((await loginByCode(capped.app, newPhone())).access_token);
     expect((await post(capped, choice(campaigns[3]), someoneElse)).statusCode).toBe(200);
+  });
+
+  it(`lets a signed-out maker from one address make ${CAP} of 30 parallel posters, and leaves other addresses and signed-in users theirs`, async () => {
+    const answers = await Promise.all(Array.from({ length: 30 }, (_, i) => post(capped, choice(campaigns[2], i % 2 ? 'vertical' : 'horizontal', i % 3), {}, '203.0.113.7')));
+    expect(answers.filter((res) => res.statusCode === 200)).toHaveLength(CAP);
+    expect(answers.filter((res) => res.statusCode === 429)).toHaveLength(30 - CAP);
+    expect(expectAnswer(answers[0], Envelope(PosterResult)).data.poster.url).toMatch(/^http:\/\/127\.0\.0\.1:8080\/storage\/posters\//);
+
+    expect((await post(capped, choice(campaigns[2]), {}, '203.0.113.8')).statusCode).toBe(200);
+    const user = bearer((await loginByCode(capped.app, newPhone())).access_token);
+    expect((await post(capped, choice(campaigns[2]), user, '203.0.113.7')).statusCode).toBe(200);
   });
 
   it('gives the allowance back when a poster cannot be made', async () => {

@@ -3,7 +3,7 @@ import { Envelope, ErrorEnvelope } from '@qelvaro/contract';
 import { Code } from '@qelvaro/contract/codes';
 import { RecipeCategoryList, RecipeLiked, RecipeList, RecipeRecord, RecipeShared } from '@qelvaro/contract/recipes';
 import { loadSeeds, seeds } from '../../src/db/index.ts';
-import { bearer, buildTestServer, dialect, expectAnswer, loginByCode, newPhone, type TestServer } from '../helpers.ts';
+import { bearer, buildTestServer, DEPLOYED_ADDRESSES, DEPLOYED_PICTURE, dialect, expectAnswer, loginByCode, newPhone, picturesOf, type TestServer } from '../helpers.ts';
 
 /**
  * The diet regimen as the season page, the recipe list and the recipe page
@@ -45,12 +45,25 @@ describe('the season page’s categories', () => {
     const upper = await panel(season, 'article');
     expect(lower.length).toBeGreaterThan(0);
     expect(upper.length).toBeGreaterThan(0);
-    for (const category of [...lower, ...upper]) expect(category.icon).toMatch(/^\/storage\/recipes\/.+\.png$/);
+    for (const category of [...lower, ...upper]) expect(category.icon).toMatch(/^http:\/\/127\.0\.0\.1:8080\/storage\/recipes\/.+\.png$/);
     // an upper picture without a recipe would only say "暂无链接"
     for (const category of upper) expect((await recipesOf(category.id)).length, category.name).toBeGreaterThan(0);
     const lowerRecipes = (await Promise.all(lower.map((c) => recipesOf(c.id)))).flat();
     expect(lowerRecipes.length).toBeGreaterThanOrEqual(6);
     expect(lowerRecipes.every((r) => r.image.endsWith('.jpg') && /^\d{4}-\d{2}-\d{2} \d{2}:\d{2}:\d{2}$/.test(r.created_at))).toBe(true);
+  });
+
+  it('hands out every picture of the categories, lists and recipe pages as an absolute address', async () => {
+    const deployed = await buildTestServer({ env: DEPLOYED_ADDRESSES });
+    const get = async (url: string) => (await deployed.app.inject({ url })).json().data;
+    const groups = (await get('/api/everyday/recipe-categories?parent_id=1')) as { id: number }[];
+    const kinds = [...groups, ...((await get('/api/everyday/recipe-categories?parent_id=1&type=article')) as { id: number }[])];
+    const children = (await Promise.all(kinds.map((g) => get(`/api/everyday/recipe-categories?parent_id=${g.id}`)))).flat() as { id: number }[];
+    const lists = (await Promise.all(children.map((c) => get(`/api/everyday/recipe?category_id=${c.id}`)))).flat() as { id: number }[];
+    const page = await get(`/api/everyday/recipe/${lists[0].id}`);
+    const pictures = picturesOf([groups, children, lists, page]);
+    expect(pictures.length).toBeGreaterThan(children.length + lists.length);
+    for (const picture of pictures) expect(picture).toMatch(DEPLOYED_PICTURE);
   });
 
   it('keeps the two kinds apart and answers an unknown parent with an empty list', async () => {

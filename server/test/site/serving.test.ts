@@ -90,6 +90,9 @@ describe('security headers', () => {
     expect(csp['worker-src']).toContain("'self'");
     // the configured hosts stay reachable: pictures from the media host, calls to the legacy server
     expect(csp['img-src']).toContain('https://media.example.com');
+    // nothing foreign: no picture from any other host, no form posted elsewhere
+    expect(csp['img-src']).not.toContain('https:');
+    expect(csp['form-action']).toEqual(["'self'"]);
     expect(csp['connect-src']).toEqual(expect.arrayContaining(["'self'", 'http://127.0.0.1:9001']));
     // a local start over http must not be sent to https
     expect(csp).not.toHaveProperty('upgrade-insecure-requests');
@@ -118,6 +121,20 @@ describe('security headers', () => {
     const csp = policy(res.headers['content-security-policy']);
     expect(csp['default-src']).toEqual(["'none'"]);
     expect(res.headers['x-content-type-options']).toBe('nosniff');
+  });
+
+  it.each(['/tai-sui/start', '/xuyuan/', '/xuyuan/card?wish=x'])('lets only our own origins frame %s', async (url) => {
+    const shell = await buildTestServer({ env: { PUBLIC_BASE_URL: 'https://q.example.com', CORS_ORIGINS: 'capacitor://localhost' } });
+    const res = await shell.app.inject({ url });
+    await shell.close();
+    expect(policy(res.headers['content-security-policy'])['frame-ancestors']).toEqual(["'self'", 'https://q.example.com', 'capacitor://localhost']);
+  });
+
+  it('lets pictures come from the configured picture hosts too', async () => {
+    const withAvatars = await buildTestServer({ env: { IMAGE_ORIGINS: 'https://avatars.example.com' } });
+    const res = await withAvatars.app.inject({ url: '/' });
+    await withAvatars.close();
+    expect(policy(res.headers['content-security-policy'])['img-src']).toContain('https://avatars.example.com');
   });
 
   it('asks for https for half a year once the site says it is served over https', async () => {

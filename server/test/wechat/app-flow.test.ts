@@ -1,5 +1,5 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { bindCode, Browser, newPhone, phoneAppCode, startServer } from '../helpers.ts';
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { APP_HEADERS, bindCode, Browser, newPhone, phoneAppCode, startServer } from '../helpers.ts';
 
 /** The phone app's sign-in: WeChat on the phone hands the app a code, the app hands it to us with its state. */
 
@@ -12,8 +12,14 @@ beforeAll(async () => {
 });
 afterAll(async () => server.close());
 
-async function appState(): Promise<string> {
-  const answer = await new Browser().get(`${base}/api/wechat/oauth-state`);
+/** The app on one phone: the cookie its state came with goes with every later call, as an app's web view sends it. */
+let device: Browser;
+beforeEach(() => {
+  device = new Browser();
+});
+
+async function appState(on: Browser = device): Promise<string> {
+  const answer = await on.get(`${base}/api/wechat/oauth-state`);
   expect(answer.body.code).toBe(200);
   return answer.body.data.state;
 }
@@ -22,13 +28,13 @@ const phoneCode = (user: string, state: string) => phoneAppCode(base, server.set
 
 /** A code login's code for the number, as the code login screen asks for it. */
 async function loginCode(phone: string): Promise<string> {
-  expect((await fetch(`${base}/api/basic/vcode?${new URLSearchParams({ phone, source: 'PersonalLogin' })}`)).status).toBe(200);
+  expect((await fetch(`${base}/api/basic/vcode?${new URLSearchParams({ phone, source: 'PersonalLogin' })}`, { headers: APP_HEADERS })).status).toBe(200);
   const outbox = (await (await fetch(`${base}/api/dev/sms-outbox?phone=${phone}`)).json()) as { data: { source: string; code: string }[] };
   return outbox.data.find((m) => m.source === 'PersonalLogin')!.code;
 }
 
-const callback = (code: string, state: string) =>
-  new Browser().get(`${base}/api/wechat/oauth-callback/app?${new URLSearchParams({ code, state })}`);
+const callback = (code: string, state: string, on: Browser = device) =>
+  on.get(`${base}/api/wechat/oauth-callback/app?${new URLSearchParams({ code, state })}`);
 
 describe('app sign-in', () => {
   it('answers an unbound account without a user, binds it, then signs it straight in', async () => {
@@ -39,7 +45,7 @@ describe('app sign-in', () => {
     expect(first.body.data).toEqual({ new_user: true, nickname: user, wechat_avatar: '' });
 
     const phone = newPhone();
-    const bound = await new Browser().post(`${base}/api/wechat/bind-phone`, { code: await bindCode(base, phone), phone, state });
+    const bound = await device.post(`${base}/api/wechat/bind-phone`, { code: await bindCode(base, phone), phone, state });
     expect(bound.body.code).toBe(200);
     expect(bound.body.data.user.phone).toBe(phone);
 
@@ -56,15 +62,44 @@ describe('app sign-in', () => {
     const state = await appState();
     expect((await callback(await phoneCode(`abroad-${Date.now()}`, state), state)).body.data.new_user).toBe(true);
     const code = await bindCode(base, phone, '+49');
-    const crossed = await new Browser().post(`${base}/api/wechat/bind-phone`, { code, phone, state, area_code: '+86' });
+    const crossed = await device.post(`${base}/api/wechat/bind-phone`, { code, phone, state, area_code: '+86' });
     expect(crossed.status).toBe(400);
     expect(crossed.body).toMatchObject({ code: 1001, message: '请先获取验证码' });
     expect(await server.db.selectFrom('wechat_accounts').select('id').where('user_id', '=', home.user_id).execute()).toEqual([]);
 
-    const bound = await new Browser().post(`${base}/api/wechat/bind-phone`, { code, phone, state, area_code: '+49' });
+    const bound = await device.post(`${base}/api/wechat/bind-phone`, { code, phone, state, area_code: '+49' });
     expect(bound.body.code).toBe(200);
     expect(bound.body.data).toMatchObject({ new_user: true, user: { phone, area_code: '+49' } });
     expect(bound.body.data.user_id).not.toBe(home.user_id);
+  });
+
+  it('gives an attacker nothing for a state handed to somebody else: the victim cannot see or bind it, and it stays unbound', async () => {
+    const attacker = new Browser();
+    const victim = new Browser();
+    const wechatUser = `atk-${Date.now()}`;
+    const state = await appState(attacker);
+    expect((await callback(await phoneCode(wechatUser, state), state, attacker)).body.data).toMatchObject({ new_user: true, nickname: wechatUser });
+
+    // The attacker sends the binding link; on the victim's phone nothing of it works.
+    const shown = await victim.get(`${base}/api/wechat/bind-info/${state}`);
+    expect(shown.status).toBe(403);
+    expect(shown.body).toMatchObject({ code: 1001, message: '请在发起登录的设备上完成微信授权', data: null });
+    const phone = newPhone();
+    const bound = await victim.post(`${base}/api/wechat/bind-phone`, { code: await bindCode(base, phone), phone, state });
+    expect(bound.status).toBe(403);
+    expect(await server.db.selectFrom('users').select('id').where('phone', '=', phone).execute()).toEqual([]);
+
+    // The asking phone sees whom it is about to link, and the next WeChat sign-in is still unbound.
+    expect((await attacker.get(`${base}/api/wechat/bind-info/${state}`)).body.data).toEqual({ new_user: true, nickname: wechatUser, wechat_avatar: '' });
+    const next = await appState(attacker);
+    expect((await callback(await phoneCode(wechatUser, next), next, attacker)).body.data).toMatchObject({ new_user: true });
+  });
+
+  it('refuses the app callback from a client the state was not issued to', async () => {
+    const state = await appState();
+    const elsewhere = await callback(await phoneCode(`stolen-${Date.now()}`, state), state, new Browser());
+    expect(elsewhere.status).toBe(403);
+    expect(elsewhere.body).toMatchObject({ code: 1001, message: '请在发起登录的设备上完成微信授权' });
   });
 
   it('refuses a replayed state, even with a fresh code', async () => {
@@ -87,7 +122,7 @@ describe('app sign-in', () => {
   it.each([
     ['a state it never issued', () => 'f'.repeat(48), 400, '授权信息无效，请重新授权'],
     ['a web-flow state', async () => {
-      const a = await new Browser().get(`${base}/api/wechat/oauth-state?redirect_uri=${encodeURIComponent(`${base}/`)}`);
+      const a = await device.get(`${base}/api/wechat/oauth-state?redirect_uri=${encodeURIComponent(`${base}/`)}`);
       return a.body.data.state as string;
     }, 400, '授权信息无效，请重新授权'],
   ])('refuses %s', async (_name, makeState, status, message) => {
@@ -121,10 +156,10 @@ describe('app sign-in', () => {
     try {
       // With a real host configured the stand-in is not mounted at all.
       expect((await fetch(`${down.base}/wechat-standin/sns/jscode2session`)).status).toBe(404);
-      const state = (await (await fetch(`${down.base}/api/wechat/oauth-state`)).json()).data.state;
-      const answer = await fetch(`${down.base}/api/wechat/oauth-callback/app?code=abc&state=${state}`);
+      const state = (await device.get(`${down.base}/api/wechat/oauth-state`)).body.data.state;
+      const answer = await device.get(`${down.base}/api/wechat/oauth-callback/app?code=abc&state=${state}`);
       expect(answer.status).toBe(502);
-      expect(await answer.json()).toEqual({ code: 502, message: '微信服务暂时不可用，请稍后再试', data: null });
+      expect(answer.body).toEqual({ code: 502, message: '微信服务暂时不可用，请稍后再试', data: null });
     } finally {
       await down.close();
     }

@@ -150,11 +150,12 @@ describe('mini-program sign-in', () => {
 
   it('signs in at once someone already bound through the phone app (same unionid)', async () => {
     const user = `both-${Date.now()}`;
-    const state = (await (await fetch(`${base}/api/wechat/oauth-state`)).json()).data.state;
+    const app = new Browser();
+    const state = (await app.get(`${base}/api/wechat/oauth-state`)).body.data.state;
     const code = await phoneAppCode(base, server.settings.wechat.open.appId, user, state);
-    await fetch(`${base}/api/wechat/oauth-callback/app?code=${code}&state=${state}`);
+    await app.get(`${base}/api/wechat/oauth-callback/app?code=${code}&state=${state}`);
     const phone = newPhone();
-    const bound = await post('/api/wechat/bind-phone', { code: await bindCode(base, phone), phone, state });
+    const bound = await app.post(`${base}/api/wechat/bind-phone`, { code: await bindCode(base, phone), phone, state });
     expect(bound.body.code).toBe(200);
 
     const login = await new Browser().get(`${base}/api/wechat/applet/login/${await loginCode(user)}`);

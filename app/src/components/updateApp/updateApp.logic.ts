@@ -1,3 +1,4 @@
+import { ownOrigins } from '@/api/settings';
 import type { ApiResponse } from '@qelvaro/contract';
 import type { AppVersion, Platform } from '@qelvaro/contract/basic';
 import { Code } from '@qelvaro/contract/codes';
@@ -21,9 +22,22 @@ export function notesMarkup(desc: string): string {
   return desc.replace(/[&<>"]/g, (c) => ESCAPES[c] ?? c).replace(/\r\n/g, '<br>');
 }
 
-/** What to offer for the server's answer; undefined when the installed version is not older (or there is none). */
+/** A package address on one of our own origins (or a path on the page's): nothing else is ever installed. */
+function isOwnPackage(href: string): boolean {
+  if (/^\/(?![/\\])/.test(href)) return true;
+  try {
+    return /^https?:$/.test(new URL(href).protocol) && ownOrigins('package').includes(new URL(href).origin);
+  } catch {
+    return false;
+  }
+}
+
+/**
+ * What to offer for the server's answer; undefined when the installed version
+ * is not older, when there is none, or when its package is not on our origins.
+ */
 export function offerFor(installedCode: number, answer: ApiResponse<AppVersion>, platform: Platform): UpdateOffer | undefined {
-  if (answer.code !== Code.ok || !answer.data) return undefined;
+  if (answer.code !== Code.ok || !answer.data || !isOwnPackage(answer.data.href)) return undefined;
   const newest = Number(answer.data.version);
   if (!Number.isFinite(newest) || !(Number(installedCode) < newest)) return undefined;
   return { ...answer.data, desc: notesMarkup(answer.data.desc), platform };
@@ -85,30 +99,6 @@ export const installFailure = (error: unknown): string => {
   const { code, message } = (error ?? {}) as { code?: unknown; message?: unknown };
   return `安装失败[${String(code ?? '')}]：${String(message ?? '')}`;
 };
-
-/** The record the full-screen offer is opened with, as its `data` query carries it; undefined when it is not one. */
-export function parseOffer(text: string | undefined): AppVersion | undefined {
-  if (!text) return undefined;
-  for (const candidate of [text, safeDecode(text)]) {
-    try {
-      const value = JSON.parse(candidate) as Partial<AppVersion> | null;
-      if (value && typeof value === 'object' && typeof value.version_name === 'string' && typeof value.href === 'string') {
-        return { version: Number(value.version), version_name: value.version_name, desc: String(value.desc ?? ''), must_update: Number(value.must_update ?? 0), href: value.href };
-      }
-    } catch {
-      /* try the decoded text */
-    }
-  }
-  return undefined;
-}
-
-function safeDecode(text: string): string {
-  try {
-    return decodeURIComponent(text);
-  } catch {
-    return text;
-  }
-}
 
 export const wgtInstallFailure = (error: unknown): string => {
   const { code, message } = (error ?? {}) as { code?: unknown; message?: unknown };

@@ -1,4 +1,4 @@
-import { settings, siteUrl } from '@/api/settings';
+import { ownOrigins, settings, siteUrl } from '@/api/settings';
 
 /**
  * Addresses of the web pages shown in web views. Each is a setting; left
@@ -13,15 +13,17 @@ export function wishPageUrl(): string {
 }
 
 /**
- * The address a caller hands to the wish screen. Only a web address is shown:
- * a "javascript:" or "data:" address in a frame would run in the app itself.
+ * The address a caller hands to the wish screen. Only a web page of ours is
+ * shown: a "javascript:" or "data:" address in a frame would run in the app
+ * itself, and another site's page under our title bar could pass for ours.
  */
 export function webViewAddress(value: unknown): string {
   if (typeof value !== 'string') return '';
   const text = value.trim();
+  const allowed = ownOrigins('frame');
   // Queries arrive as written, so an encoded address ("https%3A%2F%2F...") is read once decoded.
   for (const candidate of [text, decodeOnce(text)]) {
-    if (/^https?:\/\/[^\s/?#]+/i.test(candidate)) return candidate;
+    if (/^https?:\/\/[^\s/?#]+/i.test(candidate) && allowed.includes(new URL(candidate).origin)) return candidate;
   }
   return '';
 }

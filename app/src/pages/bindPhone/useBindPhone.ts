@@ -11,7 +11,7 @@ import { usePage } from '@/shell/pageEvents';
 import { ui } from '@/shell/ui';
 import type { ApiResponse } from '@qelvaro/contract';
 import { Code } from '@qelvaro/contract/codes';
-import type { BindPhoneData } from '@qelvaro/contract/wechat';
+import type { BindPhoneData, WechatUnboundRecord } from '@qelvaro/contract/wechat';
 
 export const CODE_LENGTH = 4;
 
@@ -23,6 +23,10 @@ export function useBindPhone() {
     tell: '',
     yzm: '',
     state: '',
+    /** The WeChat account this binding links, as the server says; shown before anything is bound. */
+    wechat: null as { nickname: string; avatar: string } | null,
+    /** Why this binding cannot go on here (a state from another device, used or expired); '' while it can. */
+    refusal: '',
     nextPasword: false,
     /** the hidden code field has the focus */
     typing: false,
@@ -33,9 +37,27 @@ export function useBindPhone() {
   /** The box the next character goes to, while typing; -1 otherwise. */
   const activeBox = computed(() => (state.typing ? Math.min(state.yzm.length, CODE_LENGTH - 1) : -1));
 
+  /**
+   * Which WeChat account is being linked. A binding link sent by somebody
+   * else carries a state this device was never given: the server says so,
+   * and nothing is bound here.
+   */
+  async function loadWechat(): Promise<void> {
+    if (!state.state) return;
+    let res: ApiResponse<WechatUnboundRecord>;
+    try {
+      res = await wechatApi.bindInfo(state.state);
+    } catch {
+      return;
+    }
+    if (hasCode(res, Code.ok) && res.data) state.wechat = { nickname: res.data.nickname, avatar: res.data.wechat_avatar };
+    else state.refusal = String(res?.message ?? '') || '授权信息无效，请重新授权';
+  }
+
   usePage({
     onLoad(query) {
       state.state = query.state ? decodeURIComponent(query.state) : '';
+      void loadWechat();
     },
     onUnload: () => countdown.detach(),
   });
@@ -57,8 +79,12 @@ export function useBindPhone() {
   }
 
   async function bind(): Promise<void> {
+    if (state.refusal) return toast(state.refusal, 2000);
     if (state.yzm.length < CODE_LENGTH) return toast('请输入验证码', 1500);
     if (!state.nextPasword) return;
+    const who = state.wechat?.nickname ? `微信账号「${state.wechat.nickname}」` : '当前授权的微信账号';
+    const answer = await ui.showModal({ title: '确认绑定', content: `将手机号${state.tell}绑定到${who}，之后可以用这个微信直接登录。确定绑定吗？` });
+    if (!answer.confirm) return;
     ui.showLoading({ title: '加载中', mask: true });
     let res: ApiResponse<BindPhoneData>;
     try {

@@ -1,23 +1,31 @@
 /**
- * The full-screen offer: opened by the store's update check with the version
- * record in its query. Upgrading starts the download and leaves at once; the
- * download goes on behind whatever screen is shown.
+ * The full-screen offer: opened by the store's update check, which hands it
+ * the version record. Opened any other way (a link, a reload) it asks the
+ * server itself: nothing in its address is ever shown or installed.
+ * Upgrading starts the download and leaves at once; the download goes on
+ * behind whatever screen is shown.
  */
 import { computed, shallowRef } from 'vue';
-import { isMandatory, parseOffer, wgtInstallFailure } from '@/components/updateApp/updateApp.logic';
+import { findUpdate } from '@/components/updateApp/checkUpdate';
+import { isMandatory, wgtInstallFailure, type UpdateOffer } from '@/components/updateApp/updateApp.logic';
 import { getPlatform } from '@/platform';
 import { back } from '@/shell/navigator';
 import { usePage } from '@/shell/pageEvents';
 import { ui } from '@/shell/ui';
-import type { AppVersion } from '@qelvaro/contract/basic';
+import { useSessionStore } from '@/store/session';
 
 export function useUpdateScreen() {
   const device = getPlatform();
-  const offer = shallowRef<AppVersion>();
+  const store = useSessionStore();
+  const offer = shallowRef<UpdateOffer>();
 
   usePage({
-    onLoad(query) {
-      offer.value = parseOffer(query.data);
+    async onLoad() {
+      const handed = store.updateOffer;
+      store.updateOffer = undefined;
+      const found = handed ?? (await findUpdate('android'));
+      if (found && !found.built) offer.value = found;
+      else back();
     },
   });
 

@@ -2,18 +2,21 @@
  * The day almanac: a month calendar and, under it, the almanac of the chosen
  * day, moved by a tap in the calendar, its own controls or a sideways swipe.
  */
-import { computed, ref, shallowRef, useTemplateRef } from 'vue';
+import { computed, nextTick, ref, shallowRef, useTemplateRef } from 'vue';
 import * as almanacApi from '@/api/almanac';
 import { siteUrl } from '@/api/settings';
 import { keyOf, type PickRecord } from '@/components/monthCalendar/CalendarModel';
 import type MonthCalendar from '@/components/monthCalendar/monthCalendar.vue';
 import { useLoad } from '@/composables/useLoad';
 import { staleShown, useFreshAgain } from '@/offline/offlineState';
+import { ROUTES } from '@/pages';
+import { push } from '@/shell/navigator';
 import { usePage } from '@/shell/pageEvents';
-import { todayMonthKey, todayText } from '@/utils/today';
-import type { CalendarMonthData } from '@qelvaro/contract/almanac';
+import { queryText } from '@/utils/queryText';
+import { todayText } from '@/utils/today';
+import type { CalendarMonthData, CountdownData } from '@qelvaro/contract/almanac';
 import { Code } from '@qelvaro/contract/codes';
-import { moreRows, prepareAct, swipeTarget, type MoreTerm, type ShownAct } from './yellowCalendar.logic';
+import { countdownItems, godDirections, hourDetail, moreRows, prepareAct, swipeTarget, type MoreTerm, type ShownAct } from './yellowCalendar.logic';
 
 const emptyAct = (): ShownAct => ({
   today: {
@@ -51,6 +54,12 @@ export function useYellowCalendar() {
   const actData = shallowRef<ShownAct>(emptyAct());
   const inappropriate = ref(true);
   const more = computed(() => moreRows(actData.value.more, actData.value.yunshi));
+  const gods = computed(() => godDirections(actData.value.more));
+  /** The double hour whose 宜忌 is open under the hour row; another day closes it. */
+  const openHour = ref<number | null>(null);
+  const hour = computed(() => hourDetail(actData.value.more, openHour.value));
+  const countdownData = shallowRef<CountdownData | null>(null);
+  const countdowns = computed(() => countdownItems(countdownData.value));
   /** The term whose explanation is open under its row; another day closes it. */
   const openTerm = ref<MoreTerm | null>(null);
   const calendarRef = useTemplateRef<InstanceType<typeof MonthCalendar>>('calendarRef');
@@ -76,6 +85,21 @@ export function useYellowCalendar() {
     if (rule !== null) inappropriate.value = rule;
     actData.value = act;
     openTerm.value = null;
+    openHour.value = null;
+  }
+
+  // Asked beside the day's almanac; without an answer (offline) the row is left out.
+  let countdownAsked = '';
+  async function getCountdown(date: string): Promise<void> {
+    countdownAsked = date;
+    const res = await almanacApi.countdown(date).catch(() => undefined);
+    if (countdownAsked !== date) return;
+    countdownData.value = res && res.code === Code.ok && res.data ? res.data : null;
+  }
+
+  function showDay(date: string): void {
+    void getAct(date);
+    void getCountdown(date);
   }
 
   async function getMonth(key: string): Promise<void> {
@@ -94,11 +118,17 @@ export function useYellowCalendar() {
   }
 
   usePage({
-    onLoad() {
-      const today = todayText();
-      void getMonth(todayMonthKey());
-      void getAct(today);
-      touchDate.value = today;
+    onLoad(query) {
+      // A listed day of the lucky-day search opens here on its own date.
+      const asked = queryText(query?.date);
+      const day = /^\d{4}-\d{2}-\d{2}$/.test(asked) ? asked : todayText();
+      touchDate.value = day;
+      void getMonth(keyOf(day)).then(async () => {
+        if (day === todayText()) return;
+        await nextTick();
+        void calendarRef.value?.getCalendar(keyOf(day), day);
+      });
+      showDay(day);
     },
   });
 
@@ -106,19 +136,19 @@ export function useYellowCalendar() {
   useFreshAgain(() => {
     if (isMonth.value && calendarRef.value) void calendarRef.value.getCalendar(keyOf(touchDate.value), touchDate.value);
     else void getMonth(keyOf(touchDate.value));
-    void getAct(touchDate.value);
+    showDay(touchDate.value);
   });
 
   function onChange(pick: PickRecord): void {
     // changeDate of the same tap has already loaded this day
     if (!pick.fulldate || pick.fulldate === touchDate.value) return;
     touchDate.value = pick.fulldate;
-    void getAct(pick.fulldate);
+    showDay(pick.fulldate);
   }
 
   function onChangeDate(date: string): void {
     touchDate.value = date;
-    void getAct(date);
+    showDay(date);
   }
 
   function onTouchStart(e: TouchEvent): void {
@@ -135,7 +165,7 @@ export function useYellowCalendar() {
     if (!target) return;
     touchDate.value = target;
     void calendarRef.value?.getCalendar(keyOf(target), target);
-    void getAct(target);
+    showDay(target);
   }
 
   return {
@@ -148,6 +178,15 @@ export function useYellowCalendar() {
     toggleTerm: (term: MoreTerm) => {
       openTerm.value = openTerm.value === term ? null : term;
     },
+    gods,
+    openHour,
+    hour,
+    toggleHour: (index: number) => {
+      openHour.value = openHour.value === index ? null : index;
+    },
+    countdowns,
+    openLuckyDays: () => void push(ROUTES.luckyDays).catch((err: unknown) => console.error(err)),
+    openConvert: () => void push(ROUTES.dateConvert).catch((err: unknown) => console.error(err)),
     onChange,
     onChangeDate,
     onTouchStart,

@@ -3,7 +3,7 @@
  * the view draws from the server's almanac record.
  */
 import { dateText, shiftMonth } from '@/components/monthCalendar/CalendarModel';
-import type { ActData, ActMore, DoubleHour } from '@qelvaro/contract/almanac';
+import type { ActData, ActMore, CountdownData, DoubleHour, HourAlmanac } from '@qelvaro/contract/almanac';
 import { nothingSuits } from '../zhili/zhili.logic';
 
 export interface Point {
@@ -107,4 +107,36 @@ export function moreRows(more: ActMore | undefined, yunshi: ShownAct['yunshi']):
     ['nayin', '纳音', three(more.nayin)],
   ];
   return rows.filter(([, , value]) => value !== '').map(([term, label, value]) => ({ term, label, value, note: more.notes[term] }));
+}
+
+/** The five god directions in the order almanacs print them; empty until a day with them has arrived. */
+export function godDirections(more: ActMore | undefined): { label: string; place: string }[] {
+  const d = more?.directions;
+  if (!d) return [];
+  return [
+    { label: '喜神', place: d.joy },
+    { label: '福神', place: d.mascot },
+    { label: '财神', place: d.wealth },
+    { label: '阳贵', place: d.yang },
+    { label: '阴贵', place: d.yin },
+  ];
+}
+
+/** The tapped double hour in full, or null when none is open or the day came without its hours. */
+export function hourDetail(more: ActMore | undefined, index: number | null): (HourAlmanac & { yiText: string; jiText: string }) | null {
+  const hour = index === null ? undefined : more?.hours?.[index];
+  if (!hour) return null;
+  return { ...hour, yiText: hour.yi.length ? hour.yi.join(' ') : '无', jiText: hour.ji.length ? hour.ji.join(' ') : '无' };
+}
+
+/** The countdown row: what comes next and in how many days; the holiday only while an arrangement is known. */
+export function countdownItems(data: CountdownData | null): { kind: string; name: string; date: string; days: string }[] {
+  if (!data) return [];
+  const days = (n: number) => (n === 1 ? '明天' : `${n}天后`);
+  const items = [
+    { kind: '节气', name: data.term.name, date: data.term.date, days: days(data.term.days) },
+    { kind: '节日', name: data.festival.name, date: data.festival.date, days: days(data.festival.days) },
+  ];
+  if (data.holiday) items.push({ kind: '放假', name: data.holiday.name, date: data.holiday.date, days: days(data.holiday.days) });
+  return items;
 }

@@ -23,12 +23,16 @@ describe('web page addresses', () => {
   it.each([
     ['https://wish.test/card?x=1', 'https://wish.test/card?x=1'],
     [encodeURIComponent('https://wish.test/card?x=1'), 'https://wish.test/card?x=1'],
+    [`${SITE}/xuyuan/card`, `${SITE}/xuyuan/card`],
+    ['https://evil.example/login', ''],
+    ['https://wish.test.evil.example/', ''],
     ['javascript:alert(document.cookie)', ''],
     [encodeURIComponent('javascript:alert(1)'), ''],
     ['data:text/html,<script>alert(1)</script>', ''],
     ['//evil.test/', ''],
     [undefined, ''],
   ])('shows %s as %j', (given, shown) => {
+    resetSettings({ siteBaseUrl: SITE, weblinks: { xuyuan: 'https://wish.test' } });
     expect(webViewAddress(given)).toBe(shown);
   });
 });
@@ -51,7 +55,7 @@ describe('web view sandbox', () => {
     const own = `${window.location.origin}/storage/page.html`;
     expect(own.startsWith('http')).toBe(true);
     for (const [src, sameOrigin] of [[own, false], ['https://wish.test/card', true]] as const) {
-      const { wrapper } = await boot({ address: `#/pages/zhili/wish?url=${encodeURIComponent(src)}` });
+      const { wrapper } = await boot({ address: `#/pages/zhili/wish?url=${encodeURIComponent(src)}`, settings: { weblinks: { xuyuan: 'https://wish.test' } } });
       const frame = wrapper.get('iframe');
       expect(frame.attributes('src')).toBe(src);
       expect(frame.attributes('sandbox')!.split(' ').includes('allow-same-origin')).toBe(sameOrigin);
@@ -73,10 +77,13 @@ describe('web page screens', () => {
     wrapper.unmount();
   });
 
-  it('shows an empty web view when the wish screen has no address', async () => {
-    const { wrapper } = await boot({ address: '#/pages/zhili/wish' });
-    expect(wrapper.find('[data-route="pages/zhili/wish"] .q-web-frame').exists()).toBe(true);
-    expect(wrapper.findAll('iframe')).toHaveLength(0);
-    wrapper.unmount();
-  });
+  it.each(['#/pages/zhili/wish', `#/pages/zhili/wish?url=${encodeURIComponent('https://evil.example/login')}`])(
+    'shows an empty web view when the wish screen has no address of ours (%s)',
+    async (address) => {
+      const { wrapper } = await boot({ address });
+      expect(wrapper.find('[data-route="pages/zhili/wish"] .q-web-frame').exists()).toBe(true);
+      expect(wrapper.findAll('iframe')).toHaveLength(0);
+      wrapper.unmount();
+    },
+  );
 });

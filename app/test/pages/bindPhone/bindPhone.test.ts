@@ -2,7 +2,7 @@ import { describe, expect, it, vi } from 'vitest';
 import { ROUTES, withQuery } from '@/pages';
 import { useBindPhone } from '@/pages/bindPhone/useBindPhone';
 import { useSessionStore } from '@/store/session';
-import { openAs, params, setUp, setUpEachTest, shell, toasts, token, user, world } from '../../harness';
+import { openAs, params, settle, setUp, setUpEachTest, shell, toasts, token, user, world } from '../../harness';
 
 vi.mock('@/shell/ui', () => import('../../harness').then((m) => ({ ui: m.shell.ui })));
 vi.mock('@/shell/navigator', () => import('../../harness').then((m) => m.shell.nav));
@@ -51,6 +51,36 @@ describe('phone binding', () => {
     expect(shell.nav.relaunch).toHaveBeenCalledWith('/pages/checkSex/checkSex');
     expect(world.platform.storage.get('tokenInfo')).toMatchObject({ isLogin: true, isComplete: false });
     expect(shell.ui.hideLoading).toHaveBeenCalled();
+  });
+
+  it('names the WeChat account it links and binds only once the user confirms', async () => {
+    world.answers.set('GET /api/wechat/bind-info/st-9', { code: 200, message: '', data: { new_user: true, nickname: '小明', wechat_avatar: '' } });
+    world.answers.set('GET /api/basic/vcode', { code: 200, message: '', data: null });
+    world.answers.set('POST /api/wechat/bind-phone', { code: 200, message: '', data: { ...token(), user: user() } });
+    const model = ready();
+    await settle();
+    expect(model.state.wechat).toEqual({ nickname: '小明', avatar: '' });
+    await model.getCode();
+    model.setCode('4821');
+    shell.ui.showModal.mockResolvedValueOnce({ confirm: false, cancel: true });
+    await model.bind();
+    expect(shell.ui.showModal.mock.calls[0][0]).toMatchObject({ content: expect.stringContaining('微信账号「小明」') });
+    expect(world.sent('/api/wechat/bind-phone')).toEqual([]);
+    await model.bind();
+    expect(world.sent('/api/wechat/bind-phone')).toHaveLength(1);
+  });
+
+  it('refuses, with the server’s word, a binding link whose state this device was never given', async () => {
+    world.answers.set('GET /api/wechat/bind-info/st-9', { code: 1001, message: '请在发起登录的设备上完成微信授权', data: null });
+    world.answers.set('GET /api/basic/vcode', { code: 200, message: '', data: null });
+    const model = ready();
+    await settle();
+    expect(model.state.refusal).toBe('请在发起登录的设备上完成微信授权');
+    await model.getCode();
+    model.setCode('4821');
+    await model.bind();
+    expect(toasts().at(-1)).toBe('请在发起登录的设备上完成微信授权');
+    expect(world.sent('/api/wechat/bind-phone')).toEqual([]);
   });
 
   it('a bound account with birth data goes home complete', async () => {

@@ -13,24 +13,31 @@ vi.mock('@/shell/navigator', async (original) => ({
 }));
 
 const record = { version: 214000, version_name: '2.14.00', desc: '新功能', must_update: 0, href: '/download/android/q.apk' };
-const open = (data: unknown = record) => openAs(withQuery(ROUTES.updateScreen, { data: JSON.stringify(data) }), useUpdateScreen).screen;
+/** Opens the screen the way the store's update check does: the offer handed over in the store. */
+async function open(data: typeof record = record) {
+  useSessionStore().updateOffer = { ...data, platform: 'android' };
+  const { screen } = openAs(ROUTES.updateScreen, useUpdateScreen);
+  await settle();
+  return screen;
+}
 
 describe("the store's update check", () => {
   setUpEachTest();
 
-  it('opens the full-screen offer with the record when Android has a newer version', async () => {
-    world.answers.set('/api/basic/app-version', envelope(record));
+  it('opens the full-screen offer with the record when Android has a newer version, through the store', async () => {
+    world.answers.set('/api/basic/app-version', envelope({ ...record, desc: '<b>新功能</b>' }));
     await useSessionStore().CheckUpdate();
     await settle();
     expect(world.sent('/api/basic/app-version').map((r) => new URL(r.url).searchParams.get('platform'))).toEqual(['android']);
-    const [route] = shell.nav.push.mock.calls.map(([r]) => r);
-    expect(route?.startsWith(`${ROUTES.updateScreen}?data=`)).toBe(true);
-    expect(JSON.parse(decodeURIComponent(route!.split('data=')[1]!))).toMatchObject({ version: 214000, href: record.href });
+    expect(shell.nav.push.mock.calls.map(([r]) => r)).toEqual([ROUTES.updateScreen]);
+    expect(useSessionStore().updateOffer).toMatchObject({ version: 214000, href: record.href, desc: '&lt;b&gt;新功能&lt;/b&gt;' });
   });
 
   it.each([
     ['the same version', envelope({ ...record, version: 213004 })],
     ['no version to offer', envelope(null, 404)],
+    ['a package on another site', envelope({ ...record, href: 'https://evil.example/q.apk' })],
+    ['a package behind a protocol-relative address', envelope({ ...record, href: '//evil.example/q.apk' })],
   ])('opens nothing for %s', async (_case, answer) => {
     world.answers.set('/api/basic/app-version', answer);
     await useSessionStore().CheckUpdate();
@@ -42,15 +49,31 @@ describe("the store's update check", () => {
 describe('the full-screen offer', () => {
   setUpEachTest();
 
-  it('reads its record from the query; a mandatory one cannot be cancelled', () => {
-    expect(open().offer.value).toMatchObject({ version_name: '2.14.00' });
-    expect(open().canCancel.value).toBe(true);
-    expect(open({ ...record, must_update: 1 }).canCancel.value).toBe(false);
+  it('shows the handed offer; a mandatory one cannot be cancelled', async () => {
+    expect((await open()).offer.value).toMatchObject({ version_name: '2.14.00' });
+    expect((await open()).canCancel.value).toBe(true);
+    expect((await open({ ...record, must_update: 1 })).canCancel.value).toBe(false);
+  });
+
+  it('never reads an offer from its address: opened by a link it asks the server, and escapes the notes', async () => {
+    world.answers.set('/api/basic/app-version', envelope({ ...record, desc: '<iframe src="https://evil.example">' }));
+    const forged = JSON.stringify({ ...record, desc: '<form action="https://evil.example">', href: 'https://evil.example/x.apk' });
+    const { screen } = openAs(withQuery(ROUTES.updateScreen, { data: forged }), useUpdateScreen);
+    await settle();
+    expect(screen.offer.value).toMatchObject({ href: record.href, desc: '&lt;iframe src=&quot;https://evil.example&quot;&gt;' });
+  });
+
+  it('goes back at once when opened by a link and the server has nothing newer', async () => {
+    world.answers.set('/api/basic/app-version', envelope(null, 404));
+    const { screen } = openAs(withQuery(ROUTES.updateScreen, { data: JSON.stringify(record) }), useUpdateScreen);
+    await settle();
+    expect(screen.offer.value).toBeUndefined();
+    expect(shell.nav.back).toHaveBeenCalledTimes(1);
   });
 
   it('upgrades by downloading, leaving, installing, and restarting once the user confirms', async () => {
     world.platform.downloads.script([{ downloaded: 1, total: 1 }], { status: 200, path: 'p' });
-    const screen = open();
+    const screen = await open();
     screen.upgrade();
     await settle();
     expect(shell.nav.back).toHaveBeenCalledTimes(1);
@@ -71,7 +94,7 @@ describe('the full-screen offer', () => {
     ],
   ])('says so after %s and restarts nothing', async (_case, arrange, said) => {
     arrange();
-    open().upgrade();
+    (await open()).upgrade();
     await settle();
     expect(alerts()).toEqual([said]);
     expect(world.platform.runtime.restarts).toBe(0);

@@ -45,12 +45,20 @@ function answers(acts: Acts, months: Record<string, unknown> = { '202212': month
       const a = acts[queryOf(req).get('date') ?? ''];
       return a ? envelope(a) : new Error('offline');
     },
+    '/api/calendar/countdown': (req: HttpRequest) =>
+      queryOf(req).get('date') === '2022-12-15'
+        ? envelope({
+            term: { name: '冬至', date: '2022-12-22', days: 7 },
+            festival: { name: '冬至', date: '2022-12-22', days: 7 },
+            holiday: { name: '元旦', date: '2022-12-31', days: 16 },
+          })
+        : new Error('offline'),
   };
 }
 
 let h: Harness;
-// the home tab below loads its own data; only this screen's calls count
-const calls = () => h.calls('/api/calendar');
+// the home tab below loads its own data; only this screen's month and day calls count (the countdown rides beside each day)
+const calls = () => h.calls('/api/calendar').filter((url) => !url.startsWith('/api/calendar/countdown'));
 const screen = () => h.wrapper.find('[data-route="pages/yellowCalendar/yellowCalendar"]');
 const text = (sel: string) => screen().find(sel).text().replace(/\s+/g, ' ').trim();
 
@@ -102,6 +110,36 @@ describe('day almanac', () => {
       expect(cell.classes()).toContain(`yc-hour--${mark}`);
       expect(cell.text()).toBe(`${hour.name}${hour.text}`);
     });
+  });
+
+  it('opens a tapped hour with its own 宜忌 and clash, and closes it on a second tap', async () => {
+    await open({ '2022-12-15': act1215 });
+    expect(screen().find('[data-test="yc-hour-detail"]').exists()).toBe(false);
+    await screen().find('[data-hour="2"]').trigger('click');
+    const hour = act1215.more.hours[2];
+    expect(text('[data-test="yc-hour-detail"]')).toContain(`${hour.ganzhi}时 · ${hour.luck} · ${hour.chong}`);
+    expect(text('[data-test="yc-hour-yi"]')).toBe(hour.yi.length ? hour.yi.join(' ') : '无');
+    expect(text('[data-test="yc-hour-ji"]')).toBe(hour.ji.length ? hour.ji.join(' ') : '无');
+    // the hour row's own name and the record's hour are the same hour
+    expect(screen().find('[data-hour="2"] .yc-hour__name').text()).toBe(hour.name);
+    await screen().find('[data-hour="2"]').trigger('click');
+    expect(screen().find('[data-test="yc-hour-detail"]').exists()).toBe(false);
+  });
+
+  it('shows the five god directions and what comes next', async () => {
+    await open({ '2022-12-15': act1215 });
+    const d = act1215.more.directions;
+    expect(text('[data-test="yc-gods"]')).toBe(`喜神${d.joy}福神${d.mascot}财神${d.wealth}阳贵${d.yang}阴贵${d.yin}`.replace(/\s+/g, ' '));
+    expect(screen().findAll('[data-test="yc-countdowns"] .yc-countdown').map((w) => w.text().replace(/\s+/g, ''))).toEqual(['节气冬至7天后', '节日冬至7天后', '放假元旦16天后']);
+  });
+
+  it('opens on the day its address names', async () => {
+    h = await boot({ answers: answers({ '2023-01-15': act0115 }), address: `#${ROUTES.yellowCalendar}?date=2023-01-15` });
+    await settle();
+    expect(text('[data-test="yc-lunar"]')).toBe(`${act0115.today.lunar.month}${act0115.today.lunar.day}`);
+    expect(screen().find('.mc-day--checked').attributes('data-date')).toBe('2023-01-15');
+    // no countdown is known for that day here: the row is left out
+    expect(screen().find('[data-test="yc-countdowns"]').exists()).toBe(false);
   });
 
   // The screen took its today from the phone's clock, while home, taboo and

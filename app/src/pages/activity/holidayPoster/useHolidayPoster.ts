@@ -5,7 +5,7 @@
  */
 import { computed, ref } from 'vue';
 import * as postersApi from '@/api/posters';
-import { apiBase, mediaUrl } from '@/api/settings';
+import { mediaUrl } from '@/api/settings';
 import { useLoad } from '@/composables/useLoad';
 import { ROUTES } from '@/pages';
 import { getPlatform, type CanvasPicture } from '@/platform';
@@ -210,7 +210,6 @@ export function useHolidayPoster() {
     const chosen = activity.value;
     const body = chosen && posterBody(chosen, layoutPictures.value, choices.value);
     if (!body) return;
-    // Without a session the request opens the login gate and never answers.
     const res = await postersApi.makePoster(body).catch(() => undefined);
     if (gone || !res) return;
     if (res.code !== Code.ok || !res.data) {
@@ -310,7 +309,6 @@ export function useHolidayPoster() {
     covered,
     ticked,
     buttons,
-    chooserCover: `${apiBase()}/storage/images/poster-materials/covers/001.jpg`,
     picture: (path: string | undefined) => (path ? mediaUrl(path) : ''),
     toChooser,
     openCampaign,

@@ -1,18 +1,20 @@
-/** The note view: one note, read only. */
+/** The note view: one of the user's notes, read only, found by its id. */
 import { reactive } from 'vue';
 import { usePage } from '@/shell/pageEvents';
-import { cleanHtml } from '@/utils/cleanHtml';
-import { getUrl } from '@/utils/formatHelpers';
-import type { ListedNote } from './recordLife.logic';
+import { cleanNoteHtml } from '@/utils/cleanHtml';
+import { noteById } from './noteHandoff';
 
 export function useNoteDetails() {
-  const state = reactive({ title: '', html: '', shown: false });
+  const state = reactive({ title: '', html: '', shown: false, missing: false });
   const page = usePage({
-    onLoad(query) {
-      const note = query.data ? getUrl<Partial<ListedNote>>(query.data) : null;
-      if (!note || typeof note !== 'object') return;
+    async onLoad(query) {
+      const note = await noteById(query.id);
+      if (!note) {
+        state.missing = true;
+        return;
+      }
       state.title = String(note.title ?? '');
-      state.html = cleanHtml(String(note.content ?? ''));
+      state.html = cleanNoteHtml(String(note.content ?? ''));
       page.setNavigationBarTitle({ title: state.title });
     },
     onReady() {

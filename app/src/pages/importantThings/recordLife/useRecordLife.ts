@@ -8,8 +8,9 @@ import { ROUTES, withQuery } from '@/pages';
 import { push } from '@/shell/navigator';
 import { usePage } from '@/shell/pageEvents';
 import { ui } from '@/shell/ui';
-import { cleanHtml } from '@/utils/cleanHtml';
+import { cleanNoteHtml } from '@/utils/cleanHtml';
 import { Code } from '@qelvaro/contract/codes';
+import { handNote } from './noteHandoff';
 import { ALL_NOTES, filterEntries, listNotes, noteTotal, type FilterEntry, type ListedNote } from './recordLife.logic';
 
 const SHOW_LIST_DELAY_MS = 300;
@@ -60,7 +61,7 @@ export function useRecordLife() {
     if (!res) return;
     if (res.code === Code.ok && res.data) {
       const notes = listNotes(Array.isArray(res.data.data) ? res.data.data : [], state.actionSheetList);
-      state.lifeList = notes.map((note) => ({ ...note, matchContent: cleanHtml(note.matchContent) }));
+      state.lifeList = notes.map((note) => ({ ...note, matchContent: cleanNoteHtml(note.matchContent) }));
       state.lastPage = Number(res.data.last_page) || 1;
     }
     clearTimeout(showTimer);
@@ -135,14 +136,14 @@ export function useRecordLife() {
   }
 
   /** The note travels in the route as JSON text; the route encodes it. */
-  const noteData = (note: ListedNote<NoteRecord>) => JSON.stringify(note);
-
   function view(note: ListedNote<NoteRecord>): void {
-    void push(withQuery(ROUTES.noteDetails, { data: noteData(note) }));
+    handNote(note);
+    void push(withQuery(ROUTES.noteDetails, { id: note.id }));
   }
 
   function edit(note: ListedNote<NoteRecord>): void {
-    void push(withQuery(ROUTES.writeNotepad, { data: noteData(note) }));
+    handNote(note);
+    void push(withQuery(ROUTES.writeNotepad, { id: note.id }));
   }
 
   function write(): void {

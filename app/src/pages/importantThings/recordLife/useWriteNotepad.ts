@@ -8,8 +8,8 @@ import { back } from '@/shell/navigator';
 import { usePage } from '@/shell/pageEvents';
 import { ui } from '@/shell/ui';
 import { useSessionStore } from '@/store/session';
-import { getUrl } from '@/utils/formatHelpers';
 import { Code } from '@qelvaro/contract/codes';
+import { noteById } from './noteHandoff';
 import type { ListedNote } from './recordLife.logic';
 
 /** The category a new note goes to until another is picked. */
@@ -29,6 +29,8 @@ export function useWriteNotepad() {
     isData: false,
     /** The content handed to the editor once, when it is ready. */
     initialHtml: '',
+    /** The editor takes its content once: it is made when the note (if any) is in. */
+    ready: false,
     pickerShow: false,
   });
   let timer: ReturnType<typeof setTimeout> | undefined;
@@ -45,9 +47,9 @@ export function useWriteNotepad() {
   }
 
   usePage({
-    onLoad(query) {
-      const note = query.data ? getUrl<ListedNote>(query.data) : null;
-      if (note && typeof note === 'object') {
+    async onLoad(query) {
+      const note = query.id === undefined ? undefined : await noteById(query.id);
+      if (note) {
         state.updateData = note;
         state.bodayData.title = note.title ?? '';
         state.bodayData.content = note.content ?? '';
@@ -55,6 +57,7 @@ export function useWriteNotepad() {
         if (note.categoryName) state.textValue = note.categoryName;
         state.isData = true;
       }
+      state.ready = true;
       void loadCategories();
     },
     onUnload() {

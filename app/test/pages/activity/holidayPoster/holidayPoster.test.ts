@@ -338,13 +338,14 @@ describe('making a vertical poster', () => {
     expect([world.platform.preview.shown, screen.tempFilePath.value]).toEqual([[], '']);
   });
 
-  it('signed out, “生成” opens the login gate and counts no task', async () => {
+  it('signed out, “生成” makes and previews the poster with no token sent, and counts no task', async () => {
     const screen = await open({ signedIn: false, task: posterTask(0) });
     await makeOne(screen);
-    expect(world.sent(MAKE)).toHaveLength(0);
+    expect(world.sent(MAKE).map((req) => req.headers.Authorization)).toEqual([undefined]);
     expect(world.sent(PROGRESS)).toHaveLength(0);
-    expect(shell.ui.showLoading).toHaveBeenCalledWith({ title: '请您去登录' });
-    expect(shell.nav.relaunch).toHaveBeenCalledWith(ROUTES.loginMobile);
+    expect(shell.nav.relaunch).not.toHaveBeenCalled();
+    expect(screen.tempFilePath.value).toBe('fake-canvas://1.jpg');
+    expect(world.platform.preview.shown.map((s) => s.url)).toEqual(['fake-canvas://1.jpg']);
   });
 });
 

@@ -49,7 +49,7 @@ async function open(answers: Record<string, Answer> = {}) {
   await settle(300);
 }
 
-beforeAll(() => import('@/pages/importantThings/recordLife/recordLife.vue'), 30_000);
+beforeAll(() => Promise.all([import('@/pages/importantThings/recordLife/recordLife.vue'), import('@/pages/importantThings/recordLife/writeNotepad.vue')]), 30_000);
 beforeEach(() => {
   vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'Date'] });
   vi.clearAllMocks();
@@ -137,9 +137,13 @@ describe('the notes list', () => {
   it('a row opens the note view and 编辑 the note screen, each with the note', async () => {
     await open();
     await tap('note-edit', 1);
-    expect(topUrl()).toMatch(/^pages\/importantThings\/recordLife\/writeNotepad\?data=/);
-    const handed = JSON.parse(decodeURIComponent(topUrl()!.split('data=')[1]));
-    expect(handed).toMatchObject({ id: 12, title: '记事12', content: '<p>内容12</p>', categoryName: '个人' });
+    expect(topUrl()).toBe('pages/importantThings/recordLife/writeNotepad?id=12');
+    await settle();
+    // The list hands the record over beside the route: the screen it opens asks the server nothing.
+    const editing = h.wrapper.find('[data-route="pages/importantThings/recordLife/writeNotepad"]');
+    expect((editing.get('[data-test="title"]').element as HTMLInputElement).value).toBe('记事12');
+    expect(editing.get('[data-test="category-name"]').text()).toBe('个人');
+    expect(h.sent('GET /api/user/notepad/12')).toEqual([]);
   });
 
   it('revealing one row’s delete button hides it on the others', async () => {

@@ -29,9 +29,11 @@ async function open(note: Record<string, unknown> | null, answers: Record<string
       'GET /api/user/notepad-category': envelope(categories),
       'POST /api/user/notepad': envelope(null),
       'POST /api/user/notepad/5': envelope(null, Code.refused),
+      // Opened by its address the screen reads the note from the server: nothing of it is in the route.
+      ...(note ? { [`GET /api/user/notepad/${String(note.id)}`]: envelope(note) } : {}),
       ...answers,
     },
-    address: `#${note ? withQuery(ROUTES.writeNotepad, { data: JSON.stringify(note) }) : ROUTES.writeNotepad}`,
+    address: `#${note ? withQuery(ROUTES.writeNotepad, { id: Number(note.id) }) : ROUTES.writeNotepad}`,
   });
   await settle();
 }
