@@ -1,10 +1,10 @@
-import { spawn } from 'node:child_process';
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
-import { join, resolve } from 'node:path';
+import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, inject, test } from 'vitest';
 import { hashOf, loginByPassword, loginBySms, openAt, phonePerTest, requestCode, sessionStatus, signUpWithProfile, storedSession } from './accounts-helpers';
+import { startExtraServer, type ExtraServer } from './extraServer';
 import { openPhone, snap } from './phone';
 
 const PASSWORD = 'Closing2026ab';
@@ -80,47 +80,24 @@ describe('closing an account', () => {
 
 describe('closing an account for real', () => {
   // A server of its own with a grace of two seconds and a sweep every second, on the app the system built.
-  let baseUrl = '';
+  let server: ExtraServer | undefined;
   let dataDir = '';
-  let log = '';
-  let stop = () => {};
   beforeAll(async () => {
     dataDir = mkdtempSync(join(tmpdir(), 'qelvaro-closing-'));
-    const child = spawn('node', ['--import', 'tsx', 'src/main.ts'], {
-      cwd: resolve(import.meta.dirname, '../server'),
-      env: { ...process.env, DATA_DIR: dataDir, PORT: '0', LEGACY_PORT: '0', HOST: '127.0.0.1', LOG_LEVEL: 'info', ACCOUNT_DELETION_GRACE_SECONDS: '2', ACCOUNT_SWEEP_INTERVAL_SECONDS: '1' },
-      stdio: ['ignore', 'pipe', 'pipe'],
-      detached: true,
-    });
-    stop = () => {
-      if (child.pid) process.kill(-child.pid, 'SIGTERM');
-    };
-    baseUrl = await new Promise<string>((ok, fail) => {
-      const timer = setTimeout(() => fail(new Error(`the server did not start:\n${log}`)), 120_000);
-      const read = (chunk: Buffer) => {
-        log += chunk.toString();
-        const m = /running at (http:\/\/\S+?)\/?\s/.exec(log);
-        if (m) {
-          clearTimeout(timer);
-          ok(m[1]);
-        }
-      };
-      child.stdout.on('data', read);
-      child.stderr.on('data', read);
-      child.on('exit', (code) => fail(new Error(`the server exited with ${code}:\n${log}`)));
-    });
+    server = await startExtraServer({ DATA_DIR: dataDir, LOG_LEVEL: 'info', ACCOUNT_DELETION_GRACE_SECONDS: '2', ACCOUNT_SWEEP_INTERVAL_SECONDS: '1' });
   });
   afterAll(() => {
-    stop();
+    server?.stop();
     rmSync(dataDir, { recursive: true, force: true });
   });
 
   test('after the grace the account is gone, and the number signs up as a new account', async () => {
-    const device = await openPhone(baseUrl);
+    const { url, log } = server!;
+    const device = await openPhone(url);
     const errors: string[] = [];
     device.page.on('pageerror', (err) => errors.push(err.message));
     try {
-      await eraseAndSignUpAgain(device.page, baseUrl, () => log);
+      await eraseAndSignUpAgain(device.page, url, log);
     } finally {
       await device.close();
     }

@@ -11,7 +11,7 @@ import { ui } from '@/shell/ui';
 import { useSessionStore } from '@/store/session';
 import { appToday } from '@/utils/today';
 import { Code } from '@qelvaro/contract/codes';
-import { failureText, hasCode, messageOf, saveSession, signOut, toast } from './session';
+import { hasCode, messageOf, saveSession, signOut, toast, withIndicator } from './session';
 
 /** "2027年1月15日" in the app's zone; '' for a text that is no moment. */
 export function dueDateText(iso: string): string {
@@ -23,16 +23,8 @@ export function dueDateText(iso: string): string {
 
 /** Takes the closing back and keeps the signed-in session, now with the account as it was. */
 async function takeBack(): Promise<void> {
-  ui.showLoading({ title: '正在撤销', mask: true });
-  let res;
-  try {
-    res = await userApi.cancelClosing();
-  } catch (err) {
-    ui.hideLoading();
-    toast(failureText(err));
-    return;
-  }
-  ui.hideLoading();
+  const res = await withIndicator('正在撤销', () => userApi.cancelClosing());
+  if (res === undefined) return;
   if (!hasCode(res, Code.ok)) {
     toast(messageOf(res) || '撤销失败，请稍后再试');
     return;

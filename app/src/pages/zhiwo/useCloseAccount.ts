@@ -3,7 +3,7 @@ import { computed, reactive } from 'vue';
 import { dueDateText } from '@/accounts/closing';
 import { useCodeCountdown } from '@/accounts/codeCountdown';
 import { sendCode } from '@/accounts/sendCode';
-import { failureText, hasCode, messageOf, toast } from '@/accounts/session';
+import { hasCode, messageOf, toast, withIndicator } from '@/accounts/session';
 import * as userApi from '@/api/user';
 import { useLoad } from '@/composables/useLoad';
 import { ROUTES } from '@/pages';
@@ -66,18 +66,9 @@ export function useCloseAccount() {
     });
     if (!confirm) return false;
     state.sending = true;
-    ui.showLoading({ title: '正在提交', mask: true });
-    let res;
-    try {
-      res = await userApi.requestClosing(state.yzm.trim());
-    } catch (err) {
-      ui.hideLoading();
-      state.sending = false;
-      toast(failureText(err));
-      return false;
-    }
-    ui.hideLoading();
+    const res = await withIndicator('正在提交', () => userApi.requestClosing(state.yzm.trim()));
     state.sending = false;
+    if (res === undefined) return false;
     if (!hasCode(res, Code.ok) || !res.data?.deletion_due_at) {
       toast(messageOf(res) || '提交失败，请稍后再试');
       return false;

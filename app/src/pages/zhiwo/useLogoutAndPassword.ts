@@ -1,5 +1,5 @@
 /** The account-and-security menu. */
-import { failureText, hasCode, messageOf, toast } from '@/accounts/session';
+import { failureText, hasCode, messageOf, toast, withIndicator } from '@/accounts/session';
 import * as oauthApi from '@/api/oauth';
 import * as userApi from '@/api/user';
 import { ROUTES } from '@/pages';
@@ -27,16 +27,8 @@ export function useLogoutAndPassword() {
 
   /** A copy of everything the server holds about the user, handed over as a JSON file. */
   async function exportData(): Promise<boolean> {
-    ui.showLoading({ title: '正在导出', mask: true });
-    let res;
-    try {
-      res = await userApi.exportData();
-    } catch (err) {
-      ui.hideLoading();
-      toast(failureText(err));
-      return false;
-    }
-    ui.hideLoading();
+    const res = await withIndicator('正在导出', () => userApi.exportData());
+    if (res === undefined) return false;
     if (!res || typeof res !== 'object' || !('exported_at' in res)) {
       toast(messageOf(res) || '导出失败，请稍后再试');
       return false;
