@@ -83,8 +83,8 @@ export default defineConfig(
     rules: { 'no-console': 'off' },
   },
   {
-    // The contract's schema modules carry the schema library; the app's bundle takes only their types.
-    files: ['app/**/*.{ts,vue}'],
+    // The contract's schema modules carry the schema library; the app's and the console's bundles take only their types.
+    files: ['app/**/*.{ts,vue}', 'admin/**/*.{ts,vue}'],
     rules: {
       '@typescript-eslint/no-restricted-imports': [
         'error',

@@ -20,6 +20,8 @@ export default defineConfig({
       resolvers: [VantResolver()],
       dts: 'components.d.ts',
       dirs: [],
+      // The console's router sits in the same node_modules; the app has no router components.
+      types: [],
     }),
     // Our own worker (src/sw.ts), given the list of the build's files to keep;
     // the page registers it itself (src/offline/register.ts).

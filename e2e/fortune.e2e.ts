@@ -113,6 +113,8 @@ describe('fortunes in a phone browser', () => {
     const today = await apiAsUser<Fate>(page, '/api/fate');
     const home = page.locator('[data-route="pages/zhili/zhili"]');
     await expect.poll(() => home.locator('[data-test="fortune-text"]').innerText(), { timeout: 10_000 }).toBe(today.day_fate.content);
+    await home.locator('[data-test="fortune"]').scrollIntoViewIfNeeded();
+    await shot(page, 'fortune-second-user-home');
     await home.locator('[data-test="fortune"]').click();
     const screen = page.locator('[data-route="pages/yunshi/yunshi"]');
     const text = (test: string) => screen.locator(`[data-test="${test}"]`).innerText();

@@ -21,8 +21,8 @@ export interface Phone {
   close(): Promise<void>;
 }
 
-export async function openPhone(baseUrl: string): Promise<Phone> {
-  const browser = await chromium.launch({
+function launch(): Promise<Browser> {
+  return chromium.launch({
     executablePath: chromiumPath(),
     args: [
       '--disable-gpu',
@@ -35,6 +35,18 @@ export async function openPhone(baseUrl: string): Promise<Phone> {
       '--autoplay-policy=no-user-gesture-required',
     ],
   });
+}
+
+/** A desktop-sized page, for the operator console. */
+export async function openDesktop(baseUrl: string): Promise<Phone> {
+  const browser = await launch();
+  const context = await browser.newContext({ baseURL: baseUrl, viewport: { width: 1440, height: 900 }, locale: 'zh-CN', timezoneId: 'Asia/Shanghai' });
+  const page = await context.newPage();
+  return { browser, context, page, close: () => browser.close() };
+}
+
+export async function openPhone(baseUrl: string): Promise<Phone> {
+  const browser = await launch();
   const context = await browser.newContext({
     baseURL: baseUrl,
     viewport: { width: 390, height: 844 },

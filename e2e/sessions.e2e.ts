@@ -36,3 +36,26 @@ describe('sessions that end elsewhere', () => {
     await expect.poll(() => hashOf(page)).toBe('#/pages/yunshi/yunshi');
   });
 });
+
+describe('ways back from a screen the app was relaunched into', () => {
+  const baseUrl = inject('baseUrl');
+  const phone = phonePerTest(baseUrl);
+
+  test("the login screen the gate opens goes home by its title bar, and by the browser's back button", async () => {
+    const { page } = phone;
+    for (const way of ['title bar', 'browser'] as const) {
+      await openAt(page, '/pages/yunshi/yunshi');
+      await expect.poll(() => hashOf(page), { timeout: 10_000 }).toBe('#/pages/loginMobile/loginMobile');
+      await page.locator('[data-test="tell"]:visible').waitFor();
+      if (way === 'title bar') {
+        if (SHOTS) await page.screenshot({ path: `${SHOTS}/login-from-gate.png` });
+        await page.locator('.q-title-bar__back:visible').click();
+      } else {
+        await page.goBack();
+      }
+      await expect.poll(() => hashOf(page)).toBe('#/pages/zhili/zhili');
+      expect(page.url().startsWith(baseUrl)).toBe(true);
+      await page.locator('[data-tab="pages/zhili/zhili"]').waitFor();
+    }
+  });
+});

@@ -3,28 +3,22 @@
  * whose package lies in its releases folder, which the shared system must not
  * offer to the other journeys.
  */
-import { spawn, type ChildProcess } from 'node:child_process';
-import { cpSync, mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { cpSync, mkdirSync, mkdtempSync, readFileSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
-import { join, resolve } from 'node:path';
+import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import { afterEach, describe, expect, inject, test } from 'vitest';
 import { hashOf } from './accounts-helpers';
+import { startOwnSystem, root, type OwnSystem } from './ownSystem';
 import { openPhone, type Phone } from './phone';
 
 const SHOTS = process.env.E2E_SHOTS_DIR;
-const root = resolve(import.meta.dirname, '..');
 const PACKAGE_BYTES = 3 * 1024 * 1024;
 
 async function shot(page: Page, name: string) {
   if (!SHOTS) return;
   await page.waitForTimeout(500);
   await page.screenshot({ path: `${SHOTS}/${name}.png` });
-}
-
-interface OwnSystem {
-  baseUrl: string;
-  stop(): void;
 }
 
 /** Starts the server on a data folder whose seed offers version 2.99.00 for Android. */
@@ -42,33 +36,7 @@ async function startWithNewerVersion(mustUpdate: number): Promise<OwnSystem> {
   mkdirSync(join(dir, 'data/releases/android'), { recursive: true });
   writeFileSync(join(dir, 'data/releases/android/qelvaro-2.99.00.apk'), Buffer.alloc(PACKAGE_BYTES, 1));
 
-  const child: ChildProcess = spawn('node', ['--import', 'tsx', 'src/main.ts'], {
-    cwd: join(root, 'server'),
-    env: { ...process.env, DATA_DIR: join(dir, 'data'), CONTENT_DIR: content, PORT: '0', LEGACY_PORT: '0', HOST: '127.0.0.1', LOG_LEVEL: 'warn' },
-    stdio: ['ignore', 'pipe', 'pipe'],
-  });
-  const baseUrl = await new Promise<string>((ok, fail) => {
-    let out = '';
-    const timer = setTimeout(() => fail(new Error(`server did not start:\n${out}`)), 60_000);
-    const read = (chunk: Buffer) => {
-      out += chunk.toString();
-      const m = /running at (http:\/\/\S+?)\/?\s/.exec(out);
-      if (m) {
-        clearTimeout(timer);
-        ok(m[1]!);
-      }
-    };
-    child.stdout!.on('data', read);
-    child.stderr!.on('data', read);
-    child.on('exit', (code) => fail(new Error(`server exited with ${code}:\n${out}`)));
-  });
-  return {
-    baseUrl,
-    stop() {
-      child.kill('SIGTERM');
-      rmSync(dir, { recursive: true, force: true });
-    },
-  };
+  return startOwnSystem(dir, { CONTENT_DIR: content });
 }
 
 const dialog = (page: Page) => page.locator('[data-test="update-dialog"]');

@@ -1,6 +1,7 @@
-import { existsSync } from 'node:fs';
-import { readFile } from 'node:fs/promises';
+import { existsSync, readFileSync, statSync } from 'node:fs';
 import { join } from 'node:path';
+import { constants as zlib } from 'node:zlib';
+import compress from '@fastify/compress';
 import cookie from '@fastify/cookie';
 import cors from '@fastify/cors';
 import formbody from '@fastify/formbody';
@@ -11,14 +12,18 @@ import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import Fastify, { type FastifyBaseLogger, type FastifyError, type FastifyInstance, type FastifyPluginAsync, type FastifyReply, type RouteOptions } from 'fastify';
 import type { Kysely } from 'kysely';
 import pino, { type DestinationStream } from 'pino';
+import { Redirect } from '@qelvaro/contract';
 import { Code } from '@qelvaro/contract/codes';
 import { ClientConfig } from '@qelvaro/contract/config';
 import { Page } from '@qelvaro/contract/webpages';
 import { declareRequestUser } from './auth/index.ts';
+import { isDatabaseAway } from './db/faults.ts';
 import { openDatabase, type Database } from './db/index.ts';
 import { bodyLimitFor } from './http/bodyLimit.ts';
-import { checkingInterval, clientErrorHandler } from './http/connection.ts';
-import { errorHandler, fail, frameworkErrorHandler, MESSAGES } from './http/envelope.ts';
+import { checkingInterval, clientErrorHandler, limitConnections, requireHost } from './http/connection.ts';
+import { refuseControlCharacters } from './http/controls.ts';
+import { EncodedBody } from './http/encoded.ts';
+import { errorHandler, fail, frameworkErrorHandler, MESSAGES, sendEncoded, sendPicked } from './http/envelope.ts';
 import { refuseNonFinite } from './http/finite.ts';
 import { OneLinePerRequest, redactPaths, serializers } from './http/logging.ts';
 import { answersWith } from './http/schemas.ts';
@@ -49,6 +54,8 @@ import userRoutes from './routes/user.ts';
 import webpageRoutes from './routes/webpages.ts';
 import wechatRoutes from './routes/wechat.ts';
 import type { Settings } from './settings.ts';
+import { openWorkers, type ServerWorkers } from './workers/index.ts';
+import { isQueueFull } from './workers/pool.ts';
 
 declare module 'fastify' {
   interface FastifyContextConfig {
@@ -58,6 +65,7 @@ declare module 'fastify' {
   interface FastifyInstance {
     db: Kysely<Database>;
     settings: Settings;
+    workers: ServerWorkers;
   }
 }
 
@@ -101,6 +109,7 @@ function cacheControlFor(path: string): string {
 /** GETs that may be a screen of the app opened by its address; anything else that is unknown is a 404. */
 function isAppPath(path: string): boolean {
   if (path === '/api' || path.startsWith('/api/') || path.startsWith('/static/')) return false;
+  if (path === '/admin' || path.startsWith('/admin/')) return false;
   return !/\.[a-z0-9]+$/i.test(path);
 }
 
@@ -118,6 +127,48 @@ export function appPageAt(html: string, path: string): string {
   const doctype = /^\s*<!doctype[^>]*>/i.exec(html);
   const at = doctype ? doctype[0].length : 0;
   return html.slice(0, at) + tag + html.slice(at);
+}
+
+/**
+ * The app page, kept in memory: it is the first thing every visit asks for,
+ * and must come at once whatever the server is busy with. A new build is
+ * picked up within a second of it being written.
+ */
+function appPages(indexFile: string) {
+  let seenAt = 0;
+  let mtimeMs = -1;
+  let byDepth = new Map<number, EncodedBody>();
+  let html: string | null = null;
+  const refresh = () => {
+    const now = Date.now();
+    if (now - seenAt < 1000) return;
+    seenAt = now;
+    let stat;
+    try {
+      stat = statSync(indexFile);
+    } catch {
+      html = null;
+      mtimeMs = -1;
+      return;
+    }
+    if (stat.mtimeMs === mtimeMs) return;
+    html = readFileSync(indexFile, 'utf8');
+    mtimeMs = stat.mtimeMs;
+    byDepth = new Map();
+  };
+  return {
+    at(path: string): EncodedBody | null {
+      refresh();
+      if (html === null) return null;
+      const depth = path.match(/\//g)?.length ?? 1;
+      const kept = byDepth.get(depth);
+      if (kept) return kept;
+      const page = EncodedBody.of(appPageAt(html, path));
+      // Screens sit a few folders deep; deeper addresses are made each time rather than kept.
+      if (depth <= 8) byDepth.set(depth, page);
+      return page;
+    },
+  };
 }
 
 export async function buildServer(settings: Settings, deps: Deps = {}): Promise<App> {
@@ -138,6 +189,8 @@ export async function buildServer(settings: Settings, deps: Deps = {}): Promise<
       requestTimeout: timeouts.requestMs,
       headersTimeout: timeouts.headersMs,
       connectionsCheckingInterval: checkingInterval(timeouts),
+      // Answered with the envelope by requireHost instead of Node's bare 400.
+      requireHostHeader: false,
     },
     clientErrorHandler,
     frameworkErrors: frameworkErrorHandler,
@@ -158,15 +211,27 @@ export async function buildServer(settings: Settings, deps: Deps = {}): Promise<
   const ownsDb = !deps.db;
   const db = deps.db ?? openDatabase(settings.database);
   app.decorate('db', db);
+  limitConnections(app.server, {
+    max: settings.server.maxConnections,
+    perAddress: settings.server.trustProxy ? null : settings.server.maxConnectionsPerAddress,
+  });
+  app.addHook('onRequest', requireHost);
   app.decorate('settings', settings);
+  const workers = openWorkers(settings.server.workers);
+  app.decorate('workers', workers);
+  app.addHook('onClose', async () => workers.close());
   declareRequestUser(app);
   if (deps.onRoute) app.addHook('onRoute', deps.onRoute);
   if (ownsDb) app.addHook('onClose', async () => db.destroy());
 
   app.setErrorHandler(function (err: FastifyError, request, reply) {
-    if (isDatabaseBusy(err)) {
-      request.log.warn({ err: { code: err.code, message: err.message } }, 'database busy');
+    if (isDatabaseBusy(err) || isQueueFull(err)) {
+      request.log.warn({ err: { code: err.code, message: err.message } }, isQueueFull(err) ? 'workers busy' : 'database busy');
       return reply.status(503).header('retry-after', '1').send({ code: Code.unavailable, message: MESSAGES.internal, data: null });
+    }
+    if (isDatabaseAway(err)) {
+      request.log.warn({ err: { code: err.code, message: err.message } }, 'database away');
+      return reply.status(503).header('retry-after', '5').send({ code: Code.unavailable, message: MESSAGES.unavailable, data: null });
     }
     if (isMissingReference(err)) {
       request.log.info({ err: { code: err.code, message: err.message } }, 'write to a row that is gone');
@@ -174,6 +239,7 @@ export async function buildServer(settings: Settings, deps: Deps = {}): Promise<
     }
     return errorHandler.call(this, err, request, reply);
   });
+  app.addHook('preValidation', refuseControlCharacters);
   app.addHook('preHandler', refuseNonFinite);
   // Each route reads no more body than its schema can accept; see bodyLimitFor.
   app.addHook('onRoute', (route) => {
@@ -190,6 +256,16 @@ export async function buildServer(settings: Settings, deps: Deps = {}): Promise<
     credentials: true,
     methods: ['GET', 'POST', 'PUT', 'DELETE'],
     allowedHeaders: ['Content-Type', 'Authorization', 'X-Requested-With'],
+  });
+  // Answers above a small size go out compressed to a client that accepts it;
+  // an answer that comes encoded already (the almanac's, the built app's files) is left as it is.
+  await app.register(compress, {
+    global: true,
+    globalDecompression: false,
+    threshold: settings.server.compressMinBytes,
+    encodings: ['br', 'gzip'],
+    brotliOptions: { params: { [zlib.BROTLI_PARAM_QUALITY]: 5 } },
+    zlibOptions: { level: 6 },
   });
   await app.register(formbody);
   // A JSON request without a body (a sign-in, a task report, a like) carries no parameters, as one without a content type does.
@@ -257,9 +333,10 @@ export async function buildServer(settings: Settings, deps: Deps = {}): Promise<
   }
   for (const plugin of deps.plugins ?? []) await app.register(plugin);
 
+  const clientConfig = EncodedBody.of(JSON.stringify(settings.client));
   app.get('/app-config.json', { schema: { response: answersWith(200, ClientConfig) } }, async (_request, reply) => {
     reply.header('cache-control', 'no-cache');
-    return settings.client;
+    return sendEncoded(reply, clientConfig);
   });
 
   // Pictures: the site's own first, then those shipped inside the built app (the tab icons).
@@ -284,11 +361,29 @@ export async function buildServer(settings: Settings, deps: Deps = {}): Promise<
     });
   }
 
+  // The operator console: its own build, under its own prefix, never part of the app's pages.
+  const adminDir = settings.paths.adminDir;
+  if (existsSync(join(adminDir, 'index.html'))) {
+    await app.register(fastifyStatic, {
+      root: adminDir,
+      prefix: '/admin/',
+      decorateReply: false,
+      index: ['index.html'],
+      preCompressed: true,
+      setHeaders(reply, path) {
+        reply.header('cache-control', cacheControlFor(path));
+      },
+    });
+    app.get('/admin', { schema: { response: answersWith(302, Redirect) } }, async (_request, reply) => reply.redirect('/admin/', 302));
+  }
+
   const notFound = (reply: FastifyReply) => reply.status(404).send({ code: 404, message: MESSAGES.notFound, data: null });
+  const pages = appPages(indexFile);
   const appPage = async (path: string, reply: FastifyReply) => {
-    if (!existsSync(indexFile)) return notFound(reply);
+    const page = pages.at(path);
+    if (!page) return notFound(reply);
     reply.header('cache-control', 'no-cache').type('text/html; charset=utf-8');
-    return appPageAt(await readFile(indexFile, 'utf8'), path);
+    return sendPicked(reply, page);
   };
   if (existsSync(settings.paths.appDir)) {
     app.get('/', { schema: { response: answersWith(200, Page, 404) } }, async (_request, reply) => appPage('/', reply));

@@ -1,3 +1,4 @@
+import { availableParallelism } from 'node:os';
 import { isAbsolute, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import type { ClientConfig } from '@qelvaro/contract/config';
@@ -35,6 +36,13 @@ export interface Settings {
     /** Honour X-Forwarded-* only when a proxy we run sets them. */
     trustProxy: boolean;
     timeouts: ServerTimeouts;
+    /** Answers at least this long are compressed for a client that accepts brotli or gzip. */
+    compressMinBytes: number;
+    /** Threads for the work that would hold up every other request: password hashing and poster rendering. */
+    workers: WorkerSettings;
+    /** Open connections in all and from one client address; more are closed at once. */
+    maxConnections: number;
+    maxConnectionsPerAddress: number;
   };
   paths: {
     dataDir: string;
@@ -96,7 +104,24 @@ export interface Settings {
     /** Posters one client address may make per calendar day while signed out. */
     dailyPerAddress: number;
   };
+  organiser: OrganiserSettings;
+  /** Writes open to clients without a session, each a count per client address per hour. */
+  anonymous: {
+    questionnairesPerHour: number;
+    wechatStatesPerHour: number;
+  };
   operators: OperatorSettings;
+}
+
+interface OrganiserSettings {
+  /** Records one user may keep of each kind. */
+  schedulesPerUser: number;
+  notesPerUser: number;
+  categoriesPerUser: number;
+  /** Fetches of one calendar feed per hour. */
+  feedPerHour: number;
+  /** Bytes of built feeds one process keeps (the least recently asked go first). */
+  feedCacheBytes: number;
 }
 
 export interface OperatorSettings {
@@ -110,6 +135,13 @@ export interface OperatorSettings {
   secureCookie: boolean;
   /** Largest installation package an admin may upload. */
   releaseMaxBytes: number;
+}
+
+export interface WorkerSettings {
+  passwordThreads: number;
+  posterThreads: number;
+  /** An idle thread ends after this long, giving back its memory. */
+  idleMs: number;
 }
 
 /** Milliseconds; each bounds what one slow or silent client can hold open. */
@@ -243,6 +275,20 @@ function readServer(env: Env): Settings['server'] {
     publicBaseUrl: address(env, 'PUBLIC_BASE_URL'),
     trustProxy: flag(env, 'TRUST_PROXY', false),
     timeouts: readTimeouts(env),
+    compressMinBytes: integer(env, 'COMPRESS_MIN_BYTES', 1024, 0, 1024 * 1024),
+    workers: readWorkers(env),
+    maxConnections: integer(env, 'MAX_CONNECTIONS', 10_000, 1, 1_000_000),
+    maxConnectionsPerAddress: integer(env, 'MAX_CONNECTIONS_PER_ADDRESS', 200, 1, 1_000_000),
+  };
+}
+
+function readWorkers(env: Env): WorkerSettings {
+  const cores = availableParallelism();
+  return {
+    // A thread holds some 20 MB while it works (scrypt's own 16 MB among them): the defaults cap what a burst can take.
+    passwordThreads: integer(env, 'PASSWORD_THREADS', Math.max(1, Math.min(cores - 1, 8)), 1, 256),
+    posterThreads: integer(env, 'POSTER_THREADS', Math.max(1, Math.min(cores - 1, 8)), 1, 256),
+    idleMs: integer(env, 'WORKER_IDLE_MS', 30_000, 100, 3_600_000),
   };
 }
 
@@ -482,6 +528,17 @@ export function loadSettings(env: Env = process.env, cwd: string = process.cwd()
     sms,
     uploads: readUploads(env, paths.dataDir, cwd, limits),
     posters: { dailyPerUser: integer(env, 'POSTER_DAILY_PER_USER', 50, 1, 100000), dailyPerAddress: integer(env, 'POSTER_DAILY_PER_ADDRESS', 100, 1, 1000000) },
+    organiser: {
+      schedulesPerUser: integer(env, 'SCHEDULES_PER_USER', 2000, 1, 1_000_000),
+      notesPerUser: integer(env, 'NOTES_PER_USER', 1000, 1, 1_000_000),
+      categoriesPerUser: integer(env, 'NOTE_CATEGORIES_PER_USER', 50, 1, 10_000),
+      feedPerHour: integer(env, 'SCHEDULE_FEED_PER_HOUR', 60, 1, 100_000),
+      feedCacheBytes: integer(env, 'SCHEDULE_FEED_CACHE_BYTES', 64 * 1024 * 1024, 0, 16 * 1024 ** 3),
+    },
+    anonymous: {
+      questionnairesPerHour: integer(env, 'QUESTIONNAIRES_PER_ADDRESS_PER_HOUR', 20, 1, 1_000_000),
+      wechatStatesPerHour: integer(env, 'WECHAT_STATES_PER_ADDRESS_PER_HOUR', 60, 1, 1_000_000),
+    },
     operators: readOperators(env, sms.provider === 'console', server.publicBaseUrl),
   };
 }

@@ -107,6 +107,8 @@ export interface TestServerOptions {
   bare?: boolean;
   /** Sees every route as it is added. */
   onRoute?: (route: RouteOptions) => void;
+  /** A database of the test's own instead of the file's (one it starts and stops). */
+  database?: DatabaseSettings;
 }
 
 export interface TestServer {
@@ -124,7 +126,7 @@ export async function buildTestServer(options: TestServerOptions = {}): Promise<
     LOG_LEVEL: options.logs ? 'info' : 'silent',
     ...options.env,
   };
-  const settings: Settings = { ...loadSettings(env, workDir), database: await testDatabase() };
+  const settings: Settings = { ...loadSettings(env, workDir), database: options.database ?? (await testDatabase()) };
   const db = openDatabase(settings.database);
   if (!options.bare) {
     await migrateToLatest(db);

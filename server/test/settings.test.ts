@@ -11,7 +11,12 @@ describe('loadSettings', () => {
       publicBaseUrl: '',
       trustProxy: false,
       timeouts: { requestMs: 60_000, headersMs: 10_000, idleMs: 120_000, keepAliveMs: 72_000 },
+      compressMinBytes: 1024,
+      workers: { passwordThreads: expect.any(Number), posterThreads: expect.any(Number), idleMs: 30_000 },
+      maxConnections: 10_000,
+      maxConnectionsPerAddress: 200,
     });
+    expect(s.server.workers.posterThreads).toBeLessThanOrEqual(8);
     expect(s.paths.dataDir).toBe('/srv/q/data');
     expect(s.database).toEqual({ kind: 'sqlite', file: '/srv/q/data/qelvaro.db', busyTimeoutMs: 200 });
     expect(s.cors.origins).toEqual([]);

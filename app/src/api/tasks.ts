@@ -14,6 +14,11 @@ export function reportProgress(id: number | string): Promise<ApiResponse<TaskPro
   return request<TaskProgress>(`/api/2022/tasks/${encodeURIComponent(String(id))}/progress`, 'POST', {}, true);
 }
 
+/** Tells the server an article of the article server is being read, for the reading task. */
+export function readingStarted(articleId: number): Promise<ApiResponse<null>> {
+  return request<null>('/api/2022/tasks/reading', 'POST', { article_id: articleId }, true);
+}
+
 /** The point total and today's place on the sign-in ladder. */
 export function creditSummary(): Promise<ApiResponse<CreditSummary>> {
   return request<CreditSummary>('/api/2022/credits', 'GET', {}, true);

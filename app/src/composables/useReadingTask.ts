@@ -4,6 +4,7 @@
  * leaves; a timer started for an earlier piece of the same visit is left to
  * fire, so each piece read long enough counts once.
  */
+import * as tasksApi from '@/api/tasks';
 import { useSessionStore } from '@/store/session';
 import type { TaskKey, TaskRecord } from '@/store/types';
 import { timeoutFinish } from '@/utils';
@@ -19,8 +20,12 @@ interface Run {
 }
 
 export interface ReadingTask {
-  /** Starts a timer when the user is signed in and the task has steps left. */
-  start(): Promise<void>;
+  /**
+   * Starts a timer when the user is signed in and the task has steps left.
+   * An article of the article server, which knows no sessions, is named so
+   * that our server notes the reading the step is later paid with.
+   */
+  start(read?: { articleId: number }): Promise<void>;
   /** Stops the most recently started timer, also one still waiting for the task list. */
   stopLatest(): void;
 }
@@ -29,7 +34,7 @@ export function useReadingTask(key: TaskKey = 'article'): ReadingTask {
   const store = useSessionStore();
   let latest: Run | undefined;
 
-  async function start(): Promise<void> {
+  async function start(read?: { articleId: number }): Promise<void> {
     const session = store.tokenInfo;
     if (!session || session.isLogin !== true) return;
     const run: Run = { stopped: false };
@@ -38,6 +43,7 @@ export function useReadingTask(key: TaskKey = 'article'): ReadingTask {
     if (!store.taskData.length) await store.GetTaskData();
     const task = taskLeft(store.taskData, key);
     if (!task || run.stopped) return;
+    if (read) void tasksApi.readingStarted(read.articleId).catch(() => undefined);
     run.timer = timeoutFinish(task.id);
   }
 

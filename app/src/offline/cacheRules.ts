@@ -56,6 +56,8 @@ export interface RequestFacts {
  */
 export function kindOf({ method, url, origin, navigate }: RequestFacts): RequestKind {
   if (method !== 'GET' || url.origin !== origin) return 'network';
+  // The operator console is another app on the same origin: never answered with this one's page.
+  if (/^\/admin(\/|$)/.test(url.pathname)) return 'network';
   if (navigate) return 'page';
   if (url.pathname === '/app-config.json') return 'config';
   if (ALMANAC_ROUTES.has(url.pathname)) return 'almanac';

@@ -33,6 +33,8 @@ function depthOf(state: unknown): number | undefined {
 
 /** How long to wait for a traversal that may never report (e.g. at the start of history). */
 const TRAVERSAL_TIMEOUT_MS = 400;
+/** Further steps a traversal may take past entries a framed web page added, before it gives up. */
+const MAX_FRAME_STEPS = 20;
 
 export interface StartWindowLike {
   history: Pick<HistoryLike, 'state' | 'replaceState'>;
@@ -78,6 +80,9 @@ export function installHistory(win: WindowLike): () => void {
   const queue: (() => boolean)[] = [];
   let waiting = false;
   let waitTimer: ReturnType<typeof setTimeout> | undefined;
+  // Where the traversal under way should land, and how many extra steps it took.
+  let expected: number | undefined;
+  let frameSteps = 0;
 
   const mark = (d: number): Marker => ({ qelvaro: d });
   const addressOf = (url: string) => '#' + url;
@@ -94,6 +99,20 @@ export function installHistory(win: WindowLike): () => void {
   function arrived(): void {
     clearTimeout(waitTimer);
     waiting = false;
+    // A web page in a frame (the question tab's pages) adds entries of its own, which carry the
+    // marker of the screen that shows it and report no traversal here: a traversal that stopped
+    // on one goes on to the entry it was for, so the browser stays in step with the stack.
+    const at = depthOf(h.state);
+    if (expected !== undefined && at !== undefined && at > expected && frameSteps < MAX_FRAME_STEPS) {
+      frameSteps++;
+      const delta = expected - at;
+      queue.unshift(() => {
+        h.go(delta);
+        return true;
+      });
+    } else {
+      expected = undefined;
+    }
     run();
   }
   function write(op: () => void): void {
@@ -103,9 +122,12 @@ export function installHistory(win: WindowLike): () => void {
     });
     run();
   }
-  function travel(delta: number): void {
+  /** Moves `delta` entries, to the entry marked `to`. */
+  function travel(delta: number, to: number): void {
     if (delta === 0) return;
     queue.push(() => {
+      expected = to;
+      frameSteps = 0;
       h.go(delta);
       return true;
     });
@@ -138,10 +160,10 @@ export function installHistory(win: WindowLike): () => void {
         write(() => h.replaceState(mark(change.depth), '', addressOf(change.url)));
         break;
       case 'back':
-        if (!change.fromHistory) travel(-change.delta);
+        if (!change.fromHistory) travel(-change.delta, change.depth);
         break;
       case 'reset':
-        travel(-(change.fromDepth + typedEntry));
+        travel(-(change.fromDepth + typedEntry), 0);
         typedEntry = 0;
         write(writeStack);
         break;
@@ -166,7 +188,7 @@ export function installHistory(win: WindowLike): () => void {
       }
     } else if (target > current) {
       // forward into screens that were closed: return to the live top
-      travel(current - target);
+      travel(current - target, current);
     }
   }
 

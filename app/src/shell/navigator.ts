@@ -101,6 +101,11 @@ export function replace(route: string): Promise<void> {
   });
 }
 
+/**
+ * Closes every screen and opens `route`. A screen that is not a tab opens
+ * above a fresh home tab, as an address opened at start does, so its back
+ * arrow and the browser's back button lead home instead of out of the app.
+ */
 export function relaunch(route: string): Promise<void> {
   return guarded(() => {
     const { def, loc } = locate(route);
@@ -109,7 +114,11 @@ export function relaunch(route: string): Promise<void> {
     for (const t of navState.tabs.splice(0)) unload(t);
     navState.currentTab = null;
     if (def.isTabBar) showTab(def, loc);
-    else navState.stack.push(createEntry(def, loc, true));
+    else {
+      const home = locate('/' + ENTRY_PATH);
+      showTab(home.def, home.loc);
+      navState.stack.push(createEntry(def, loc, true));
+    }
     reconcile();
     emit({ kind: 'reset', fromDepth, depth: depth() });
   });

@@ -36,6 +36,8 @@ describe('which requests the worker keeps', () => {
   it.each([
     ['a write', kind('/api/home', 'POST')],
     ['another origin', kind('/api/home', 'GET', false, 'https://evil.example.com')],
+    ['the operator console opened in the window', kind('/admin/', 'GET', true)],
+    ['the operator console\'s API', kind('/admin/api/session')],
   ])('leaves %s to the network', (_case, answer) => {
     expect(answer).toBe('network');
   });

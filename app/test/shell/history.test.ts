@@ -4,7 +4,8 @@ import { back, navState, push, start, switchTab } from '../../src/shell/navigato
 
 /** A browser's session history: entries, a position, asynchronous traversals. */
 function fakeBrowser(initialHash = '') {
-  const entries: { state: unknown; url: string }[] = [{ state: null, url: initialHash }];
+  // `frame`: an entry a framed page added; it shares the top document's state, and moving to or from it reports nothing to the top window
+  const entries: { state: unknown; url: string; frame?: boolean }[] = [{ state: null, url: initialHash }];
   let index = 0;
   const listeners = new Set<(e: { state: unknown }) => void>();
   const fire = () => listeners.forEach((l) => l({ state: entries[index].state }));
@@ -25,8 +26,9 @@ function fakeBrowser(initialHash = '') {
         const target = index + delta;
         if (target < 0 || target >= entries.length) return;
         setTimeout(() => {
+          const silent = (entries[target].frame || entries[index].frame) && entries[target].state === entries[index].state;
           index = target;
-          fire();
+          if (!silent) fire();
         }, 1);
       },
     },
@@ -45,6 +47,12 @@ function fakeBrowser(initialHash = '') {
       if (index === 0) return;
       index--;
       fire();
+    },
+    /** A page in a frame follows one of its own links (an anchor of the page). */
+    frameNavigate() {
+      entries.splice(index + 1);
+      entries.push({ state: entries[index].state, url: entries[index].url, frame: true });
+      index++;
     },
     /** The user types an address into the bar of the running app. */
     type(hash: string) {
@@ -142,6 +150,21 @@ describe('browser history', () => {
     expect(browser.addresses).toEqual(['#/pages/zhili/zhili', '#/pages/about/about?from=bar']);
     browser.pressBack();
     expect(paths()).toEqual([]);
+  });
+
+  it('closes a screen whose framed page moved through its own links onto the entry below it, staying in step', async () => {
+    await push('/pages/jiehuo/jiehuo-other?id=2');
+    browser.frameNavigate();
+    browser.frameNavigate();
+    back();
+    await new Promise((r) => setTimeout(r, 1500));
+    expect(paths()).toEqual([]);
+    expect([browser.index, browser.address]).toEqual([0, '#/pages/zhili/zhili']);
+    await push('./taboo');
+    expect(browser.address).toBe('#/pages/zhili/taboo');
+    browser.pressBack();
+    expect(paths()).toEqual([]);
+    expect(browser.address).toBe('#/pages/zhili/zhili');
   });
 
   it('ignores a forward move into screens that were closed', async () => {

@@ -107,14 +107,18 @@ describe('stack semantics', () => {
     expect(navState.tabs.map((t) => t.path)).toEqual(['pages/zhili/zhili', 'pages/zhiwo/zhiwo']);
   });
 
-  it('relaunches into one screen, dropping the tabs; back from it stays put', async () => {
-    await push('./taboo');
+  it('relaunches into one screen above a fresh home tab, dropping the other tabs, so back from it goes home', async () => {
+    await switchTab('/pages/zhiwo/zhiwo');
+    const oldHome = navState.tabs[0];
+    await push('./logoutAndPassword');
     await relaunch('/pages/loginMobile/loginMobile');
-    expect(navState.tabs).toEqual([]);
+    expect(navState.tabs.map((t) => t.path)).toEqual(['pages/zhili/zhili']);
+    expect(navState.tabs[0]).not.toBe(oldHome);
     expect(paths()).toEqual(['pages/loginMobile/loginMobile']);
-    expect(depth()).toBe(0);
+    expect(depth()).toBe(1);
     back();
-    expect(paths()).toEqual(['pages/loginMobile/loginMobile']);
+    expect(paths()).toEqual([]);
+    expect(navState.currentTab?.path).toBe('pages/zhili/zhili');
     await relaunch('/pages/zhili/zhili');
     expect(navState.currentTab?.path).toBe('pages/zhili/zhili');
     expect(navState.stack).toEqual([]);

@@ -113,3 +113,127 @@ export const FeedbackUpdate = Type.Object(
   { additionalProperties: false },
 );
 export type FeedbackUpdate = Static<typeof FeedbackUpdate>;
+
+// ------------------------------------------------------------------ content
+
+/** seed: as the content files made it; published: an operator's, live; draft: an operator's, not live. */
+export const ContentState = Type.Enum(['seed', 'draft', 'published']);
+export type ContentState = Static<typeof ContentState>;
+
+/** The four categories of the knowledge tab: 3 recommended, 1 ergonomics, 5 customs, 2 curiosities. */
+export const ArticleCategory = Type.Union([Type.Literal(3), Type.Literal(1), Type.Literal(5), Type.Literal(2)]);
+
+/** POST /admin/api/knowledge/articles (a new draft), PUT /admin/api/knowledge/articles/:id (an edit). */
+export const ArticleRecord = Type.Object(
+  {
+    title: Type.String({ minLength: 1, maxLength: 40 }),
+    category: ArticleCategory,
+    /** HTML; kept as the app's sanitiser leaves it. */
+    content: Type.String({ minLength: 1, maxLength: 20000 }),
+    /** A picture path under /static/ or /storage/, or "" for none. */
+    image: Type.Optional(Type.String({ maxLength: 255 })),
+    /** Place in its category: lower comes first. */
+    sort: Type.Optional(Type.Integer({ minimum: -1000000, maximum: 1000000 })),
+  },
+  { additionalProperties: false },
+);
+export type ArticleRecord = Static<typeof ArticleRecord>;
+
+export const StoredArticle = Type.Object({ id: Type.Integer(), record: ArticleRecord, state: ContentState, updated_at: Type.String() });
+export type StoredArticle = Static<typeof StoredArticle>;
+
+/** GET /admin/api/knowledge/articles */
+export const ArticleListQuery = Type.Object(
+  { category: Type.Optional(ArticleCategory), page: Type.Optional(Type.Integer({ minimum: 1, maximum: 10000 })), size: Type.Optional(PageSize) },
+  { additionalProperties: false },
+);
+export type ArticleListQuery = Static<typeof ArticleListQuery>;
+
+export const ArticleListItem = Type.Object({
+  id: Type.Integer(),
+  title: Type.String(),
+  category: Type.Integer(),
+  state: ContentState,
+  updated_at: Type.String(),
+});
+export type ArticleListItem = Static<typeof ArticleListItem>;
+
+export const ArticleList = Type.Object({
+  /** The operators' records not live (drafts and what was taken down), newest first. */
+  drafts: Type.Array(ArticleListItem),
+  /** A page of what the app shows, in its order. */
+  live: Type.Array(ArticleListItem),
+  total: Type.Integer({ minimum: 0 }),
+});
+export type ArticleList = Static<typeof ArticleList>;
+
+export const Created = Type.Object({ id: Type.Integer() });
+export type Created = Static<typeof Created>;
+
+/** POST /admin/api/knowledge/preview: the HTML as the app will get it. */
+export const PreviewBody = Type.Object({ content: Type.String({ maxLength: 20000 }) }, { additionalProperties: false });
+export type PreviewBody = Static<typeof PreviewBody>;
+export const Preview = Type.Object({ html: Type.String() });
+export type Preview = Static<typeof Preview>;
+
+// ------------------------------------------------------------------ users
+
+/** GET /admin/api/users?phone= */
+export const UserLookupQuery = Type.Object(
+  { phone: Type.String({ minLength: 1, maxLength: 32 }), area_code: Type.Optional(Type.String({ maxLength: 8 })) },
+  { additionalProperties: false },
+);
+export type UserLookupQuery = Static<typeof UserLookupQuery>;
+
+export const UserSummary = Type.Object({
+  id: Type.Integer(),
+  phone: Type.Union([Type.String(), Type.Null()]),
+  area_code: Type.String(),
+  nickname: Type.String(),
+  gender: Type.String(),
+  /** Whether the birth data of the readings is filled in. */
+  has_profile: Type.Boolean(),
+  has_password: Type.Boolean(),
+  created_at: Type.String(),
+  blocked_at: Type.Union([Type.String(), Type.Null()]),
+  /** When the closing the user asked for takes effect; null when none is pending. */
+  deletion_due_at: Type.Union([Type.String(), Type.Null()]),
+  /** Live sessions (devices signed in). */
+  sessions: Type.Integer({ minimum: 0 }),
+  feedback: Type.Integer({ minimum: 0 }),
+});
+export type UserSummary = Static<typeof UserSummary>;
+
+/** GET /admin/api/users/closing: the accounts whose closing is pending, the soonest first. */
+export const ClosingUser = Type.Object({
+  id: Type.Integer(),
+  phone: Type.Union([Type.String(), Type.Null()]),
+  nickname: Type.String(),
+  deletion_requested_at: Type.Union([Type.String(), Type.Null()]),
+  deletion_due_at: Type.String(),
+});
+export type ClosingUser = Static<typeof ClosingUser>;
+export const ClosingList = Type.Array(ClosingUser);
+
+/** POST /admin/api/users/:id/block */
+export const BlockBody = Type.Object({ blocked: Type.Boolean() }, { additionalProperties: false });
+export type BlockBody = Static<typeof BlockBody>;
+
+// ------------------------------------------------------------------ releases
+
+export const ReleaseInfo = Type.Object({
+  platform: Type.String(),
+  version: Type.Integer(),
+  version_name: Type.String(),
+  desc: Type.String(),
+  must_update: Type.Integer(),
+  href: Type.String(),
+  /** Whether the package the address names is in the releases folder, so the app is offered the version. */
+  offered: Type.Boolean(),
+  /** Bytes of that package; 0 when absent. */
+  bytes: Type.Integer({ minimum: 0 }),
+  updated_at: Type.String(),
+});
+export type ReleaseInfo = Static<typeof ReleaseInfo>;
+export const ReleaseList = Type.Array(ReleaseInfo);
+export type ReleaseList = Static<typeof ReleaseList>;

@@ -36,6 +36,9 @@ export const Code = {
 export type CodeName = keyof typeof Code;
 export type CodeValue = (typeof Code)[CodeName];
 
+/** Articles a knowledge category lists in one page. */
+export const KNOWLEDGE_PAGE_SIZE = 20;
+
 /**
  * The headers of an organiser change a device sends: `key` names the change
  * (the server applies a change once per key and answers a resend with the

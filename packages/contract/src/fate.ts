@@ -21,7 +21,8 @@ export type FateQuery = Static<typeof FateQuery>;
 
 /**
  * Every reading carries `basis`: one short line naming what it rests on,
- * "今日丙午，与您的日主庚金相克，午火冲子". The screens show it in small grey text.
+ * "今日丙午（七杀），与您的日主庚金相克，午火冲子，午藏正官，火为用神". The
+ * screens show it in small grey text.
  */
 const Basis = Type.String();
 

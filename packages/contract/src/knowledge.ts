@@ -16,6 +16,8 @@ export type KnowledgeType = (typeof KNOWLEDGE_TYPES)[number];
 export const KnowledgeRequest = Type.Object(
   {
     types: Type.Array(Type.Union(KNOWLEDGE_TYPES.map((t) => Type.Literal(t))), { minItems: 1, maxItems: 4, uniqueItems: true }),
+    /** The page of each category's articles, from 1; the slides and topics come with every page. */
+    page: Type.Optional(Type.Integer({ minimum: 1, maximum: 10000 })),
   },
   { additionalProperties: false },
 );

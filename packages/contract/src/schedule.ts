@@ -162,9 +162,12 @@ export type ScheduleFeed = Static<typeof ScheduleFeed>;
 
 /**
  * GET /api/user/schedule.ics?key=...: no session, the key is the credential.
- * Answers `text/calendar` (RFC 5545); an unknown or replaced key gets a 404
- * envelope. Repeats are RRULEs; lunar repeats are separate events on their
- * dates, for 30 years ahead.
+ * Answers `text/calendar` (RFC 5545) with an ETag; a request whose
+ * If-None-Match names it gets an empty 304. An unknown or replaced key gets
+ * a 404 envelope, a key fetched too often a 429 with Retry-After. Repeats
+ * are RRULEs (a monthly 29th to 31st takes the month's last day when it has
+ * no such day, as 29 February yearly takes 28 February); lunar repeats are
+ * separate events on their dates, from a year back to ten years ahead.
  */
 export const ScheduleFeedQuery = Type.Object({
   key: Type.String({ minLength: 1, maxLength: 64 }),
@@ -173,3 +176,6 @@ export type ScheduleFeedQuery = Static<typeof ScheduleFeedQuery>;
 
 /** The feed's body: an iCalendar document, not an envelope. */
 export const CalendarDocument = Type.String();
+
+/** The feed's answer when the calendar's copy is current: no body. */
+export const NotModified = Type.Literal('');

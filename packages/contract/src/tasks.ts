@@ -32,9 +32,20 @@ export const TaskParams = Type.Object({ id: Type.Integer({ minimum: 1, maximum: 
 export type TaskParams = Static<typeof TaskParams>;
 
 /**
- * The answer of a step that counted. A step beyond `count_max`, or within
- * 15 s of the last one that counted for the same task, is refused with code
- * 1001 (`Code.refused`) and a message to show.
+ * POST /api/2022/tasks/reading (JSON): the reader opened an article of the
+ * article server, which knows no sessions; the server notes the time, and
+ * the reading task's step 15 s later is paid with it (once per article a day).
+ * 404 for an article that does not exist.
+ */
+export const TaskReadingBody = Type.Object({ article_id: Type.Integer({ minimum: 1, maximum: 2147483647 }) }, { additionalProperties: false });
+export type TaskReadingBody = Static<typeof TaskReadingBody>;
+
+/**
+ * The answer of a step that counted. A step is paid only with what the
+ * server saw: a fortune it gave, an article or recipe it served (15 s
+ * before), a poster it made. A step beyond `count_max` (409), one without
+ * such a piece (409) or with one still younger than 15 s (429) is refused
+ * with code 1001 (`Code.refused`) and a message to show.
  */
 export const TaskProgress = Type.Object({
   /** Points this step earned. */

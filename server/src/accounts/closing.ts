@@ -30,6 +30,8 @@ export const ERASURE = {
   feedback: 'user_id_or_contact',
   uploads: 'user_id',
   task_progress: 'user_id',
+  task_evidence: 'user_id',
+  share_marks: 'user_id',
   sign_ins: 'user_id',
   credit_records: 'user_id',
   schedules: 'user_id',

@@ -93,3 +93,19 @@ export function dayWindow(at: Date, zone: string): { day: string; endsBy: Date }
   // Whatever the zone's offset, its day has ended 38 hours after this moment at the latest.
   return { day, endsBy: new Date(at.getTime() + 38 * 3600 * 1000) };
 }
+
+export type WindowOutcome = { ok: true } | { ok: false; retryAfter: number };
+
+/**
+ * Takes one of the `max` uses `key` has in the current window of `seconds`
+ * (windows are fixed: each starts at a multiple of its length); when none is
+ * left, the seconds until the next window. Now and then the counters of past
+ * windows are dropped, so per-address keys never pile up.
+ */
+export async function takeFromWindow(db: Kysely<Database>, key: string, max: number, seconds: number, at = Date.now()): Promise<WindowOutcome> {
+  const window = Math.floor(at / 1000 / seconds);
+  const ends = (window + 1) * seconds * 1000;
+  if (Math.random() < 1 / 64) await pruneLimits(db, new Date(at));
+  if (await reserveUse(db, `${key}:${window}`, max, new Date(ends))) return { ok: true };
+  return { ok: false, retryAfter: Math.max(1, Math.ceil((ends - at) / 1000)) };
+}

@@ -66,13 +66,21 @@ const sessionQueries = new WeakMap<Kysely<Database>, CompiledQuery>();
 function sessionQuery(db: Kysely<Database>): CompiledQuery {
   let query = sessionQueries.get(db);
   if (!query) {
-    query = db.selectFrom('access_tokens').select(['user_id', 'new_user']).where('token_hash', '=', '').where('expires_at', '>', '').compile();
+    // A blocked account's sessions open nothing, whenever they were issued.
+    query = db
+      .selectFrom('access_tokens')
+      .innerJoin('users', 'users.id', 'access_tokens.user_id')
+      .select(['access_tokens.user_id', 'access_tokens.new_user'])
+      .where('access_tokens.token_hash', '=', '')
+      .where('access_tokens.expires_at', '>', '')
+      .where('users.blocked_at', 'is', null)
+      .compile();
     sessionQueries.set(db, query);
   }
   return query;
 }
 
-/** The live session of a token, or null when it is malformed, unknown or expired. */
+/** The live session of a token, or null when it is malformed, unknown, expired or its account is blocked. */
 export async function findSession(db: Kysely<Database>, token: string, at = new Date()): Promise<Session | null> {
   if (!TOKEN_SHAPE.test(token)) return null;
   const tokenHash = hashToken(token);
@@ -86,7 +94,7 @@ const joinedQueries = new WeakMap<Kysely<Database>, Map<string, CompiledQuery>>(
 /**
  * The live session of a token with the named columns of its user's row, in
  * one query, for reads that need both on every request (the fortune). A
- * session whose user is gone reads as none.
+ * session whose user is gone or blocked reads as none.
  */
 export async function findSessionWithUser<C extends keyof UserRow & string>(
   db: Kysely<Database>,
@@ -109,6 +117,7 @@ export async function findSessionWithUser<C extends keyof UserRow & string>(
       .select(['access_tokens.user_id', 'access_tokens.new_user', ...columns.map((c) => `users.${c}` as const)])
       .where('access_tokens.token_hash', '=', '')
       .where('access_tokens.expires_at', '>', '')
+      .where('users.blocked_at', 'is', null)
       .compile();
     byColumns.set(key, query);
   }

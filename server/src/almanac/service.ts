@@ -1,4 +1,5 @@
 import type { CountdownData, HomeData } from '@qelvaro/contract/almanac';
+import { EncodedBody } from '../http/encoded.ts';
 import { ok } from '../http/envelope.ts';
 import { countdownData } from './countdown.ts';
 import { holidays as repositoryHolidays, type HolidayCalendar } from './holidays.ts';
@@ -16,15 +17,16 @@ export interface AlmanacOptions {
 /**
  * The almanac as the endpoints serve it. Everything it answers is derived from
  * the date alone, so each answer is built once and kept as the finished JSON
- * envelope; a signed-in user's fortune is the only part built per request.
+ * envelope, with its brotli and gzip forms once first asked for; a signed-in
+ * user's fortune is the only part built per request.
  */
 export interface AlmanacService {
   today(): CivilDate;
-  monthJson(year: number, month: number): Buffer;
-  actJson(day: CivilDate): Buffer;
-  locationJson(day: CivilDate): Buffer;
+  monthJson(year: number, month: number): EncodedBody;
+  actJson(day: CivilDate): EncodedBody;
+  locationJson(day: CivilDate): EncodedBody;
   /** The home envelope of a reader without a fortune. */
-  homeJson(day: CivilDate): Buffer;
+  homeJson(day: CivilDate): EncodedBody;
   home(day: CivilDate, fortune: { content: string } | null): HomeData;
   /** Built per request: the holiday part reads the arrangements as they stand now. */
   countdown(day: CivilDate): CountdownData;
@@ -36,10 +38,10 @@ export function createAlmanac(options: AlmanacOptions): AlmanacService {
   assertTimeZone(options.timeZone);
   const calendar = options.holidays ?? repositoryHolidays();
   const now = options.now ?? (() => new Date());
-  const months = new Lru<number, Buffer>(240);
-  const acts = new Lru<number, Buffer>(1000);
-  const locations = new Lru<number, Buffer>(400);
-  const homes = new Lru<number, Buffer>(400);
+  const months = new Lru<number, EncodedBody>(240);
+  const acts = new Lru<number, EncodedBody>(1000);
+  const locations = new Lru<number, EncodedBody>(400);
+  const homes = new Lru<number, EncodedBody>(400);
   // Every zone's date changes on a whole minute, so the date is worked out once a minute.
   let minute = NaN;
   let date: CivilDate = { year: 0, month: 0, day: 0 };
@@ -52,7 +54,7 @@ export function createAlmanac(options: AlmanacOptions): AlmanacService {
     }
     return date;
   };
-  const envelope = (data: unknown) => Buffer.from(JSON.stringify(ok(data)), 'utf8');
+  const envelope = (data: unknown) => EncodedBody.of(JSON.stringify(ok(data)));
   return {
     today,
     monthJson: (year, month) => months.get(year * 100 + month, () => envelope(calendarMonth(year, month, calendar))),

@@ -47,14 +47,45 @@ function reusingStatements(file: SqliteDatabase.Database): SqliteDatabase.Databa
   return file;
 }
 
-export function openDatabase(settings: DatabaseSettings): Kysely<Database> {
+/** How long a request waits for a new PostgreSQL connection before it is answered as "database away". */
+const CONNECT_TIMEOUT_MS = 5000;
+
+function logConnectionLoss(err: Error & { code?: string }): void {
+  process.stderr.write(`${JSON.stringify({ level: 40, time: Date.now(), msg: 'database connection lost', err: { code: err.code, message: err.message } })}\n`);
+}
+
+/**
+ * A PostgreSQL pool that outlives its server: a connection the server
+ * closes (a restart, a failover, pg_terminate_backend) raises an error on its
+ * client, idle or checked out, which would end the process unheard. Every
+ * client gets a listener, the broken one is dropped when it is released, and
+ * the next query opens a fresh connection; while none can be opened, queries
+ * fail at once (or after the connect time-out) and are answered with a 503.
+ */
+function openPool(settings: Extract<DatabaseSettings, { kind: 'postgres' }>, onLoss: (err: Error) => void): pg.Pool {
+  const pool = new pg.Pool({
+    connectionString: settings.url,
+    max: 10,
+    connectionTimeoutMillis: CONNECT_TIMEOUT_MS,
+    keepAlive: true,
+    types: pgTypes as pg.CustomTypesConfig,
+    ...(settings.schema ? { options: `-c search_path=${settings.schema}` } : {}),
+  });
+  pool.on('error', onLoss);
+  pool.on('connect', (client) => {
+    client.on('error', onLoss);
+  });
+  return pool;
+}
+
+interface OpenOptions {
+  /** Told of each PostgreSQL connection the server closed; a warning line on stderr by default. */
+  onConnectionLoss?: (err: Error) => void;
+}
+
+export function openDatabase(settings: DatabaseSettings, options: OpenOptions = {}): Kysely<Database> {
   if (settings.kind === 'postgres') {
-    const pool = new pg.Pool({
-      connectionString: settings.url,
-      max: 10,
-      types: pgTypes as pg.CustomTypesConfig,
-      ...(settings.schema ? { options: `-c search_path=${settings.schema}` } : {}),
-    });
+    const pool = openPool(settings, options.onConnectionLoss ?? logConnectionLoss);
     return new Kysely<Database>({ dialect: new PostgresDialect({ pool }) });
   }
   const file = new SqliteDatabase(settings.file);

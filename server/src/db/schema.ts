@@ -42,7 +42,7 @@ export interface UsersTable {
   birth_leap_month: Generated<number>;
   /** scrypt; null until the user sets a password. */
   password_hash: string | null;
-  /** Set while an operator has blocked the account: its sessions open nothing and it cannot sign in. */
+  /** Set while an operator has blocked the account: none of its sessions, old or new, opens anything. */
   blocked_at: string | null;
   created_at: string;
   updated_at: string;
@@ -202,6 +202,26 @@ interface TaskProgressTable {
   last_at: string;
 }
 
+/** What the server saw a user do for a task (a subject once a day); a step consumes one piece, old enough. */
+interface TaskEvidenceTable {
+  id: Generated<number>;
+  user_id: number;
+  task_key: string;
+  subject: string;
+  day: string;
+  seen_at: string;
+  used_at: string | null;
+}
+
+/** One share counted per record, day and client: a user by id, a client without a session (user 0) by address. */
+interface ShareMarksTable {
+  kind: string;
+  record_id: number;
+  user_id: number;
+  address: string;
+  day: string;
+}
+
 /** One per user and points day; `ladder_day` is the box of the seven-day ladder it took (1 to 7). */
 interface SignInsTable {
   user_id: number;
@@ -267,6 +287,8 @@ interface ScheduleFeedsTable {
   user_id: number;
   feed_key: string;
   created_at: string;
+  /** Bumped by every change of the user's schedules: the kept feed is current while it matches. */
+  version: Generated<number>;
 }
 
 /** A note category: the server's own (`key` set, `user_id` null, from the seed content) or a user's. */
@@ -535,6 +557,8 @@ export interface Database {
   wechat_applet_sessions: WechatAppletSessionsTable;
   tasks: TasksTable;
   task_progress: TaskProgressTable;
+  task_evidence: TaskEvidenceTable;
+  share_marks: ShareMarksTable;
   sign_ins: SignInsTable;
   credit_records: CreditRecordsTable;
   schedule_scenes: ScheduleScenesTable;

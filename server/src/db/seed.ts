@@ -3,6 +3,7 @@
  * A file is loaded when it is new or its bytes changed since the last load,
  * and its rows are upserted by their natural key, so restarts never
  * duplicate anything and an edited file reaches the database on the next start.
+ * Rows the operators keep in the console are never written.
  */
 import { createHash } from 'node:crypto';
 import { readdir, readFile } from 'node:fs/promises';
@@ -68,7 +69,10 @@ export async function loadSeeds(db: Kysely<Database>, contentDir: string, list: 
     } catch (err) {
       throw new SeedError(`${seed.file}: not valid JSON (${(err as Error).message})`);
     }
-    const rows = seed.rows(parsed);
+    // A row an operator made, changed or took down is theirs: the content files no longer speak for it.
+    const kept = await db.selectFrom('operator_content').select('row_key').where('table_name', '=', seed.table).execute();
+    const operators = new Set(kept.map((row) => row.row_key));
+    const rows = seed.rows(parsed).filter((row) => !operators.has(seed.key.map((column) => String(row[column])).join('|')));
     await looseDb.transaction().execute(async (trx) => {
       for (const row of rows) {
         const update = Object.fromEntries(Object.entries(row).filter(([name]) => !seed.key.includes(name)));

@@ -269,7 +269,6 @@ const stemName = (s: number) => STEMS[s] + ELEMENT_NAME[stemElement(s)];
 const pillarName = (p: ChartPillar) => STEMS[p.stem] + BRANCHES[p.branch];
 
 const COLOUR = ['绿色、青色', '红色、紫色', '黄色、咖啡色', '白色、金色', '黑色、深蓝色'];
-const COLOUR_ELEMENT: Record<string, number> = { 绿色: 0, 红色: 1, 黄色: 2, 白色: 3, 黑色: 4 };
 const COMPASS = ['东方', '南方', '西南和东北', '西方', '北方'];
 const ORGANS = ['肝胆', '心脏和血液循环', '脾胃', '肺和呼吸道', '肾和泌尿系统'];
 /** The day master's state in its birth month, in plain words. */
@@ -406,14 +405,13 @@ interface Context {
   strength: Strength;
   sex: Sex;
   texts: FortuneTexts;
-  /** The chart and sex: the part of every seed that is the person. */
+  /** The chart: the part of every seed that is the person (the sex picks banks, not variants). */
   person: string;
 }
 
-/** The words every sentence of a period may use. */
+/** The words every sentence of a period may use; a relation's sentence adds its own natal branches, place and trio. */
 function periodSlots(ctx: Context, a: Assessment, words: { when: string; this: string }): Slots {
   const { chart, strength } = ctx;
-  const relation = namedRelations(a)[0];
   const stemEl = stemElement(a.pillar.stem);
   return {
     when: words.when,
@@ -430,16 +428,19 @@ function periodSlots(ctx: Context, a: Assessment, words: { when: string; this: s
     avoid: ELEMENT_NAME[strength.unfavourable],
     useColour: COLOUR[strength.useful],
     useDir: COMPASS[strength.useful],
-    natal: relation ? relation.with.map((b) => BRANCHES[b]).join('') : '',
+    natal: '',
     place: '',
-    trioEl: relation?.kind === 'trio' ? ELEMENT_NAME[trioElement(trioOf(a.pillar.branch))] : '',
+    trioEl: '',
     hurtEl: ELEMENT_NAME[(stemEl + 2) % 5],
     organ: ORGANS[(stemEl + 2) % 5],
   };
 }
 
-/** The lines on the period's ten gods, branch relations and stars: the opening of the day, month and year fortune. */
-/** `most`: how many branch relations it speaks of (the day card is read at a glance: one). */
+/**
+ * The lines on the period's ten gods, branch relations and stars: the day,
+ * month and year fortune. `most`: how many branch relations it speaks of (the
+ * day card is read at a glance: one).
+ */
 function writeFortune(w: Writer, a: Assessment, strength: Strength, most: number): void {
   w.say(`lead.${a.outcome.fortune}`);
   w.say(`stem.${a.god.family}.${fit3(a.stemFit)}`);
@@ -510,8 +511,8 @@ function writeDayAdvice(w: Writer, a: Assessment, ctx: Context, day: CivilDay): 
   const fits = [a.stemFit, a.branchFit];
   const colour = fits.includes('use') ? 'colour.has' : fits.includes('avoid') ? 'colour.balance' : 'colour.plain';
   w.say(colour, { favColour: COLOUR[strength.favourable].split('、')[0] });
-  // The record's lucky colour is worth a word when it is one to avoid, or when it adds to a day that carries no useful element.
-  const luckEl = COLOUR_ELEMENT[record.luckColor];
+  // The record's lucky colour (its sound element's) is worth a word when it is one to avoid, or when it adds to a day that carries no useful element.
+  const luckEl = ELEMENTS.indexOf(record.element);
   if (luckEl === strength.unfavourable) w.say('luckAvoid', { luckColour: record.luckColor });
   else if (colour !== 'colour.has' && (luckEl === strength.useful || luckEl === strength.favourable)) w.say('luckMatch', { luckColour: record.luckColor });
   // Only the waking hours, 辰 to 戌 (07:00 to 20:59), are worth planning by.
@@ -580,7 +581,7 @@ export function readingsWithFamilies(input: ReadingInput, texts: FortuneTexts): 
   const current = (period: Period) => keys[period] === todayKeys[period];
   const words = (period: Period) => ({ when: texts.periods[period][current(period) ? 0 : 1], this: texts.periods.this[period] });
   const lead = { day: current('day') ? '今日' : '当日', month: current('month') ? '本月' : '当月', year: current('year') ? '今年' : '当年' };
-  const person = `${pillarName(chart.year)}${pillarName(chart.month)}${pillarName(chart.day)}${chart.hour ? pillarName(chart.hour) : '-'}${sex}`;
+  const person = `${pillarName(chart.year)}${pillarName(chart.month)}${pillarName(chart.day)}${chart.hour ? pillarName(chart.hour) : '-'}`;
   const ctx: Context = { chart, strength, sex, texts, person };
 
   const day = assess(chart, strength, sex, pillarOf(periods.pillars.day));

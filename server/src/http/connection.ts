@@ -1,6 +1,6 @@
 import { STATUS_CODES } from 'node:http';
-import type { Socket } from 'node:net';
-import type { FastifyInstance } from 'fastify';
+import type { Server, Socket } from 'node:net';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { Code } from '@qelvaro/contract/codes';
 import type { ServerTimeouts } from '../settings.ts';
 
@@ -56,4 +56,43 @@ export function clientErrorHandler(this: FastifyInstance, err: Error & { code?: 
  */
 export function checkingInterval(timeouts: ServerTimeouts): number {
   return Math.max(100, Math.min(30_000, Math.floor(Math.min(timeouts.requestMs, timeouts.headersMs) / 4)));
+}
+
+/**
+ * Caps the open connections, in all and from one client address, so idle
+ * sockets held open by one client cannot lock the others out; one over a cap
+ * is closed at once. Behind a proxy every connection comes from the proxy,
+ * which then keeps its own caps: only the total applies.
+ */
+export function limitConnections(server: Server, caps: { max: number; perAddress: number | null }): void {
+  server.maxConnections = caps.max;
+  const perAddress = caps.perAddress;
+  if (perAddress === null) return;
+  const open = new Map<string, number>();
+  server.on('connection', (socket: Socket) => {
+    const address = socket.remoteAddress ?? '';
+    const count = (open.get(address) ?? 0) + 1;
+    if (count > perAddress) {
+      socket.destroy();
+      return;
+    }
+    open.set(address, count);
+    socket.once('close', () => {
+      const left = (open.get(address) ?? 1) - 1;
+      if (left > 0) open.set(address, left);
+      else open.delete(address);
+    });
+  });
+}
+
+/**
+ * An HTTP/1.1 request must name its host (RFC 9112 3.2). Node would answer
+ * one without it with a bare 400 of its own; it is let through to here
+ * instead and refused with the envelope.
+ */
+export async function requireHost(request: FastifyRequest, reply: FastifyReply): Promise<void> {
+  const { httpVersionMajor: major, httpVersionMinor: minor } = request.raw;
+  if (major === 1 && minor >= 1 && request.headers.host === undefined) {
+    await reply.status(400).send({ code: Code.badRequest, message: '参数错误: 请求缺少 Host', data: null });
+  }
 }

@@ -1,5 +1,6 @@
 import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { Code } from '@qelvaro/contract/codes';
+import type { EncodedBody } from './encoded.ts';
 
 export interface Success<T> {
   code: typeof Code.ok;
@@ -39,6 +40,7 @@ export const MESSAGES = {
   tooMany: '请求过于频繁，请稍后再试',
   badRequest: '参数错误',
   unauthorised: '请先登录',
+  unavailable: '服务暂时不可用，请稍后再试',
 } as const;
 
 interface ValidationIssue {
@@ -148,9 +150,24 @@ export function errorHandler(this: FastifyInstance, err: FastifyError, request: 
 
 /**
  * Sends an envelope encoded ahead of time (the almanac keeps its answers
- * encoded). It skips the route's serialiser, so the tests hold such answers
- * to the route's schema.
+ * encoded, compressed forms included). It skips the route's serialiser, so
+ * the tests hold such answers to the route's schema. A plain buffer is left
+ * to the compression every answer goes through.
  */
-export function sendEncoded(reply: FastifyReply, json: Buffer): FastifyReply {
-  return reply.type('application/json; charset=utf-8').send(json);
+export function sendEncoded(reply: FastifyReply, json: Buffer | EncodedBody): FastifyReply {
+  reply.type('application/json; charset=utf-8');
+  if (Buffer.isBuffer(json)) return reply.send(json);
+  return sendPicked(reply, json);
+}
+
+/** A kept body in the form the client accepts; the compression hook leaves an encoded answer alone. */
+export function sendPicked(reply: FastifyReply, body: EncodedBody): FastifyReply {
+  const minBytes = reply.server.settings.server.compressMinBytes;
+  const picked = body.pick(reply.request.headers['accept-encoding'], minBytes);
+  if (body.plain.length >= minBytes) {
+    const vary = reply.getHeader('vary');
+    reply.header('vary', vary ? `${String(vary)}, Accept-Encoding` : 'Accept-Encoding');
+  }
+  if (picked.encoding) reply.header('content-encoding', picked.encoding);
+  return reply.send(picked.body);
 }

@@ -2,22 +2,27 @@ import type { FastifyReply, FastifyRequest } from 'fastify';
 import { MESSAGES } from './envelope.ts';
 
 /**
- * The path of the first number in `value` that is not finite, or undefined.
- * Walked without recursion: a body is at most its route's limit, but may be
- * nested as deep as that allows.
+ * The path of the first value in `value` (an object's names included) that
+ * `bad` picks, or undefined. Walked without recursion: a body is at most its
+ * route's limit, but may be nested as deep as that allows.
  */
-function nonFiniteAt(value: unknown): string | undefined {
+export function firstPathWhere(value: unknown, bad: (item: unknown) => boolean): string | undefined {
   const stack: [unknown, string][] = [[value, '']];
   while (stack.length > 0) {
     const [item, path] = stack.pop()!;
-    if (typeof item === 'number') {
-      if (!Number.isFinite(item)) return path;
-    } else if (item !== null && typeof item === 'object') {
-      for (const [key, child] of Object.entries(item)) stack.push([child, path === '' ? key : `${path}.${key}`]);
+    if (bad(item)) return path;
+    if (item !== null && typeof item === 'object') {
+      for (const [key, child] of Object.entries(item)) {
+        const at = path === '' ? key : `${path}.${key}`;
+        if (bad(key)) return at;
+        stack.push([child, at]);
+      }
     }
   }
   return undefined;
 }
+
+const nonFiniteAt = (value: unknown) => firstPathWhere(value, (item) => typeof item === 'number' && !Number.isFinite(item));
 
 /**
  * Refuses a request whose validated input holds Infinity or NaN. The

@@ -1,13 +1,14 @@
 import type { Kysely } from 'kysely';
-import type {
-  ArticleInfoRecord,
-  KnowledgeCategory,
-  KnowledgeData,
-  KnowledgeFront,
-  KnowledgeSummary,
-  KnowledgeTopic,
-  KnowledgeType,
-  TopicEntry,
+import { KNOWLEDGE_PAGE_SIZE } from '@qelvaro/contract/codes';
+import {
+  type ArticleInfoRecord,
+  type KnowledgeCategory,
+  type KnowledgeData,
+  type KnowledgeFront,
+  type KnowledgeSummary,
+  type KnowledgeTopic,
+  type KnowledgeType,
+  type TopicEntry,
 } from '@qelvaro/contract/knowledge';
 import type { Database } from '../db/schema.ts';
 
@@ -25,20 +26,23 @@ function topicArticleIds(raw: string): number[] {
   }
 }
 
-async function summaries(db: Db, category: number): Promise<KnowledgeSummary[]> {
+/** A page of a category's articles, `KNOWLEDGE_PAGE_SIZE` long (the last may be shorter), counted from 1. */
+async function summaries(db: Db, category: number, page: number): Promise<KnowledgeSummary[]> {
   const rows = await db
     .selectFrom('knowledge_articles')
     .select(['id', 'title', 'image', 'base_reads', 'reads'])
     .where('category', '=', category)
     .orderBy('sort')
     .orderBy('id')
+    .limit(KNOWLEDGE_PAGE_SIZE)
+    .offset((page - 1) * KNOWLEDGE_PAGE_SIZE)
     .execute();
   return rows.map((row) => ({ aid: row.id, title: row.title, seen: row.base_reads + row.reads, image: row.image }));
 }
 
-async function front(db: Db): Promise<KnowledgeFront> {
+async function front(db: Db, page: number): Promise<KnowledgeFront> {
   const [article, slides, topics] = await Promise.all([
-    summaries(db, 3),
+    summaries(db, 3, page),
     db.selectFrom('knowledge_slides').select(['kind', 'target_id', 'title', 'image']).orderBy('sort').orderBy('id').execute(),
     db.selectFrom('knowledge_topics').select(['id', 'title', 'image', 'reads', 'comments', 'likes', 'articles']).orderBy('sort').orderBy('id').execute(),
   ]);
@@ -57,12 +61,12 @@ async function front(db: Db): Promise<KnowledgeFront> {
   return { article, loopimage, special_article };
 }
 
-/** The asked categories, keyed by type; the recommended one brings its slides and topics. */
-export async function listCategories(db: Db, types: readonly KnowledgeType[]): Promise<KnowledgeData> {
+/** A page of the asked categories, keyed by type; the recommended one brings its slides and topics. */
+export async function listCategories(db: Db, types: readonly KnowledgeType[], page = 1): Promise<KnowledgeData> {
   const data: KnowledgeData = {};
   for (const type of types) {
-    if (type === 3) data[3] = await front(db);
-    else data[type] = { article: await summaries(db, type) } satisfies KnowledgeCategory;
+    if (type === 3) data[3] = await front(db, page);
+    else data[type] = { article: await summaries(db, type, page) } satisfies KnowledgeCategory;
   }
   return data;
 }
@@ -81,6 +85,34 @@ export async function topicEntries(db: Db, topicId: number): Promise<TopicEntry[
   });
 }
 
+export async function articleExists(db: Db, id: number): Promise<boolean> {
+  return (await db.selectFrom('knowledge_articles').select('id').where('id', '=', id).executeTakeFirst()) !== undefined;
+}
+
+/**
+ * The articles after `row` in its category's order, going round to the
+ * start past the end: read by their key, so the cost is the same in a
+ * category of ten articles or of ten thousand.
+ */
+async function followers(db: Db, row: { id: number; category: number; sort: number }) {
+  const select = () => db.selectFrom('knowledge_articles').select(['id', 'title', 'image']).where('category', '=', row.category);
+  const after = await select()
+    .where((eb) => eb.or([eb('sort', '>', row.sort), eb.and([eb('sort', '=', row.sort), eb('id', '>', row.id)])]))
+    .orderBy('sort')
+    .orderBy('id')
+    .limit(RECOMMENDED)
+    .execute();
+  if (after.length === RECOMMENDED) return after;
+  const fromStart = await select()
+    .where('id', '!=', row.id)
+    .orderBy('sort')
+    .orderBy('id')
+    .limit(RECOMMENDED - after.length)
+    .execute();
+  const seen = new Set(after.map((s) => s.id));
+  return [...after, ...fromStart.filter((s) => !seen.has(s.id))];
+}
+
 /**
  * One article, counting this read first (one statement, so reads at once
  * are never lost), with the articles that follow it in its category as its
@@ -93,14 +125,8 @@ export async function readArticle(db: Db, id: number): Promise<ArticleInfoRecord
     .where('id', '=', id)
     .executeTakeFirst();
   if (counted.numUpdatedRows === 0n) return null;
-  const row = await db.selectFrom('knowledge_articles').select(['id', 'category', 'title', 'image', 'content', 'base_reads', 'reads']).where('id', '=', id).executeTakeFirst();
+  const row = await db.selectFrom('knowledge_articles').select(['id', 'category', 'sort', 'title', 'image', 'content', 'base_reads', 'reads']).where('id', '=', id).executeTakeFirst();
   if (!row) return null;
-  const siblings = await db.selectFrom('knowledge_articles').select(['id', 'title', 'image']).where('category', '=', row.category).orderBy('sort').orderBy('id').execute();
-  const at = siblings.findIndex((s) => s.id === id);
-  const recommend = [];
-  for (let step = 1; step < siblings.length && recommend.length < RECOMMENDED; step++) {
-    const s = siblings[(at + step) % siblings.length];
-    recommend.push({ rid: s.id, image: s.image, title: s.title });
-  }
+  const recommend = (await followers(db, row)).map((s) => ({ rid: s.id, image: s.image, title: s.title }));
   return { title: row.title, image: row.image, seen: row.base_reads + row.reads, content: row.content, recommend };
 }

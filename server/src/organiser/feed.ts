@@ -1,12 +1,12 @@
-import { randomBytes } from 'node:crypto';
-import ical, { ICalEventRepeatingFreq } from 'ical-generator';
+import { createHash, randomBytes } from 'node:crypto';
+import ical from 'ical-generator';
 import type { Kysely } from 'kysely';
 import type { ScheduleRepeat } from '@qelvaro/contract/schedule';
 import { now } from '../db/columns.ts';
 import type { Database } from '../db/schema.ts';
-import { occurrencesUntil } from './repeats.ts';
+import { occurrencesBetween, type Span } from './repeats.ts';
 import { allSchedules } from './schedules.ts';
-import { offsetAt, wallTimeOf } from './wallClock.ts';
+import { daysInMonth, momentOf, offsetAt, wallTimeOf } from './wallClock.ts';
 
 type Db = Kysely<Database>;
 
@@ -42,29 +42,56 @@ export async function replaceFeedKey(db: Db, userId: number): Promise<string> {
   return key;
 }
 
-export async function feedOwner(db: Db, key: string): Promise<number | null> {
-  const row = await db.selectFrom('schedule_feeds').select('user_id').where('feed_key', '=', key).executeTakeFirst();
-  return row?.user_id ?? null;
+/** Whose feed `key` opens, and the version of their schedules; null for an unknown or replaced key. */
+export async function feedOwner(db: Db, key: string): Promise<{ userId: number; version: number } | null> {
+  const row = await db.selectFrom('schedule_feeds').select(['user_id', 'version']).where('feed_key', '=', key).executeTakeFirst();
+  return row ? { userId: row.user_id, version: Number(row.version) } : null;
 }
 
-/** Lunar repeats are written out as dates this far ahead: calendars cannot compute them. */
-const LUNAR_YEARS_AHEAD = 30;
+/**
+ * Lunar repeats are written out one event per date (calendars cannot compute
+ * them), only over this window around today: the feed's size then depends on
+ * the number of schedules alone, never on how long ago they began.
+ */
+const WINDOW_YEARS_BACK = 1;
+const WINDOW_YEARS_AHEAD = 10;
 
-const FREQ: Record<'day' | 'week' | 'month' | 'year', ICalEventRepeatingFreq> = {
-  day: ICalEventRepeatingFreq.DAILY,
-  week: ICalEventRepeatingFreq.WEEKLY,
-  month: ICalEventRepeatingFreq.MONTHLY,
-  year: ICalEventRepeatingFreq.YEARLY,
-};
+/** Events written per slice of the build before the event loop gets a turn. */
+const EVENTS_PER_SLICE = 200;
+
+const FREQ: Record<'day' | 'week' | 'month' | 'year', string> = { day: 'DAILY', week: 'WEEKLY', month: 'MONTHLY', year: 'YEARLY' };
 
 /**
- * A Gregorian repeat on a day that some months or years lack (the 29th to
- * 31st monthly, 29 February yearly): calendars skip those, while our rule
- * takes the month's last day.
+ * The rule of a Gregorian repeat. Our rule puts a day that some months or
+ * years lack on the month's last day, where a plain RRULE skips the month:
+ * the 31st monthly and 29 February yearly are each month's (February's) last
+ * day, which RRULE says exactly; the 29th and 30th monthly lack only
+ * February's, written out as events of their own (see `clampedFebruaries`).
  */
-function isClamped(repeat: 'day' | 'week' | 'month' | 'year', start: number, zone: string): boolean {
+function ruleOf(repeat: Exclude<ScheduleRepeat, '' | 'lunar_year'>, start: number, zone: string): string {
   const wall = wallTimeOf(start, zone);
-  return (repeat === 'month' && wall.day > 28) || (repeat === 'year' && wall.month === 2 && wall.day === 29);
+  if (repeat === 'month' && wall.day === 31) return 'FREQ=MONTHLY;BYMONTHDAY=-1';
+  if (repeat === 'year' && wall.month === 2 && wall.day === 29) return 'FREQ=YEARLY;BYMONTH=2;BYMONTHDAY=-1';
+  return `FREQ=${FREQ[repeat]}`;
+}
+
+/**
+ * The occurrences in [from, until) of a monthly repeat on the 29th or 30th
+ * that fall in a February without that day: the plain rule skips them, our
+ * rule takes February's last day. At most one a year.
+ */
+function clampedFebruaries(row: { start_time: number; end_time: number }, repeat: ScheduleRepeat, from: number, until: number, zone: string): (Span & { n: number })[] {
+  const first = wallTimeOf(row.start_time, zone);
+  if (repeat !== 'month' || (first.day !== 29 && first.day !== 30)) return [];
+  const list: (Span & { n: number })[] = [];
+  for (let year = Math.max(first.year, wallTimeOf(from, zone).year); year <= wallTimeOf(until, zone).year; year += 1) {
+    const n = (year - first.year) * 12 + (2 - first.month);
+    const last = daysInMonth(year, 2);
+    if (n <= 0 || last >= first.day) continue;
+    const start = momentOf({ ...first, year, month: 2, day: last }, zone);
+    if (start >= from && start < until) list.push({ start, end: start + (row.end_time - row.start_time), n });
+  }
+  return list;
 }
 
 const pad = (n: number) => String(n).padStart(2, '0');
@@ -81,30 +108,37 @@ function icalLocal(seconds: number, zone: string): string {
 }
 
 /**
- * A VTIMEZONE for `zone` over [from, until): each change of offset as an
- * observance of its own, found by scanning the days and then the minutes.
- * Explicit observances keep it exact for any zone the runtime knows.
+ * A VTIMEZONE for `zone` over the years of [from, until): each change of
+ * offset as an observance of its own, found by scanning the days and then
+ * the minutes. Explicit observances keep it exact for any zone the runtime
+ * knows. The scan takes thousands of look-ups and its answer is the same for
+ * the same years, so it is worked out once per process, in slices.
  */
-function vtimezone(zone: string, from: number, until: number): string {
-  const key = `${zone} ${wallTimeOf(from, zone).year} ${wallTimeOf(until, zone).year}`;
+function vtimezone(zone: string, from: number, until: number): Promise<string> {
+  const first = wallTimeOf(from, zone).year;
+  const last = wallTimeOf(until, zone).year;
+  const key = `${zone} ${first} ${last}`;
   let text = zoneTexts.get(key);
   if (text === undefined) {
-    text = zoneText(zone, Date.UTC(wallTimeOf(from, zone).year, 0, 1) / 1000, Date.UTC(wallTimeOf(until, zone).year + 1, 0, 1) / 1000);
+    text = zoneText(zone, Date.UTC(first, 0, 1) / 1000, Date.UTC(last + 1, 0, 1) / 1000);
     zoneTexts.set(key, text);
+    text.catch(() => zoneTexts.delete(key));
   }
   return text;
 }
 
-/** The scan takes thousands of look-ups and its answer is the same for the same years: worked out once per process. */
-const zoneTexts = new Map<string, string>();
+const zoneTexts = new Map<string, Promise<string>>();
 
-function zoneText(zone: string, from: number, until: number): string {
+/** Days scanned before the event loop gets a turn. */
+const DAYS_PER_SLICE = 2000;
+
+async function zoneText(zone: string, from: number, until: number): Promise<string> {
   const lines = ['BEGIN:VTIMEZONE', `TZID:${zone}`];
   const day = 86400;
   let at = from - day;
   let offset = offsetAt(at, zone);
   lines.push('BEGIN:STANDARD', `DTSTART:${wallTimeOf(at, zone).year}0101T000000`, `TZOFFSETFROM:${icalOffset(offset)}`, `TZOFFSETTO:${icalOffset(offset)}`, 'END:STANDARD');
-  while (at < until) {
+  for (let scanned = 1; at < until; scanned += 1) {
     const next = at + day;
     const nextOffset = offsetAt(next, zone);
     if (nextOffset !== offset) {
@@ -121,6 +155,7 @@ function zoneText(zone: string, from: number, until: number): string {
       offset = nextOffset;
     }
     at = next;
+    if (scanned % DAYS_PER_SLICE === 0) await nextTurn();
   }
   lines.push('END:VTIMEZONE');
   return lines.join('\r\n');
@@ -141,47 +176,150 @@ function wallDate(seconds: number, zone: string): Date {
   return new Date((seconds + offsetAt(seconds, zone)) * 1000);
 }
 
-/** The user's schedules as an iCalendar document. */
+/** Control characters RFC 5545 forbids in text; rows written before the server refused them may hold some. */
+const FORBIDDEN = /[\u0000-\u0008\u000b-\u001f\u007f]/g;
+const clean = (text: string) => text.replace(FORBIDDEN, '');
+
+/**
+ * Folds each content line to at most 75 octets (RFC 5545 3.1), a
+ * continuation starting with a space, never inside a character. The library's
+ * own folding measures every character with a fresh encoder, which made it
+ * most of the cost of a large feed.
+ */
+export function folded(text: string): string {
+  return text
+    .split('\r\n')
+    .map((line) => {
+      if (Buffer.byteLength(line) <= 75) return line;
+      let out = '';
+      let size = 0;
+      for (const char of line) {
+        const code = char.codePointAt(0) ?? 0;
+        const bytes = code < 0x80 ? 1 : code < 0x800 ? 2 : code < 0x10000 ? 3 : 4;
+        if (size + bytes > 75) {
+          out += '\r\n ';
+          size = 1;
+        }
+        out += char;
+        size += bytes;
+      }
+      return out;
+    })
+    .join('\r\n');
+}
+
+const nextTurn = () => new Promise<void>((resolve) => setImmediate(resolve));
+
+/**
+ * The user's schedules as an iCalendar document. It is built in slices with
+ * a turn of the event loop between them, so a large feed never holds up the
+ * other requests of the process.
+ */
 export async function scheduleFeed(db: Db, userId: number, options: FeedOptions): Promise<string> {
   const { zone, at } = options;
   const rows = await allSchedules(db, userId);
-  const horizon = at + LUNAR_YEARS_AHEAD * 366 * 86400;
-  const earliest = rows.reduce((min, row) => Math.min(min, row.start_time), at);
+  const year = 366 * 86400;
+  const from = at - WINDOW_YEARS_BACK * year;
+  const until = at + WINDOW_YEARS_AHEAD * year;
+  const earliest = rows.reduce((min, row) => Math.min(min, row.start_time), from);
+  const zoneDefinition = await vtimezone(zone, earliest, until);
   const calendar = ical({ name: '我的日程', prodId: { company: 'qelvaro', product: 'schedule', language: 'ZH' } });
-  calendar.timezone({ name: zone, generator: (name) => (name === zone ? vtimezone(zone, earliest, horizon) : null) });
+  calendar.timezone({ name: zone, generator: (name) => (name === zone ? zoneDefinition : null) });
   const stamp = new Date(at * 1000);
+
+  const head = calendar.toString();
+  const closing = 'END:VCALENDAR';
+  const parts = [head.slice(0, head.lastIndexOf(closing))];
+  const flush = () => {
+    parts.push(calendar.events().map((event) => folded(event.toString())).join(''));
+    calendar.clear();
+  };
 
   for (const row of rows) {
     const repeat = row.repeat as ScheduleRepeat;
     const base = {
-      summary: `${row.scene_name}：${row.title}`,
-      description: row.description || undefined,
+      summary: clean(`${row.scene_name}：${row.title}`),
+      description: clean(row.description) || undefined,
       timezone: zone,
       stamp,
     };
-    const spans = { start: row.start_time, end: row.end_time, repeat };
-    // Calendars cannot compute lunar dates, so each is an event of its own.
     if (repeat === 'lunar_year') {
-      occurrencesUntil(spans, horizon, zone).forEach((span, n) => {
-        calendar.createEvent({ ...base, id: `schedule-${row.id}-${n}@${options.host}`, start: wallDate(span.start, zone), end: wallDate(span.end, zone) });
+      for (const span of occurrencesBetween({ start: row.start_time, end: row.end_time, repeat }, from, until, zone)) {
+        calendar.createEvent({ ...base, id: `schedule-${row.id}-${span.n}@${options.host}`, start: wallDate(span.start, zone), end: wallDate(span.end, zone) });
+      }
+    } else {
+      calendar.createEvent({
+        ...base,
+        id: `schedule-${row.id}@${options.host}`,
+        start: wallDate(row.start_time, zone),
+        end: wallDate(row.end_time, zone),
+        repeating: repeat === '' ? null : ruleOf(repeat, row.start_time, zone),
       });
-      continue;
+      for (const span of clampedFebruaries(row, repeat, from, until, zone)) {
+        calendar.createEvent({ ...base, id: `schedule-${row.id}-${span.n}@${options.host}`, start: wallDate(span.start, zone), end: wallDate(span.end, zone) });
+      }
     }
-    calendar.createEvent({
-      ...base,
-      id: `schedule-${row.id}@${options.host}`,
-      start: wallDate(row.start_time, zone),
-      end: wallDate(row.end_time, zone),
-      repeating: repeat === '' ? null : { freq: FREQ[repeat] },
-    });
-    // The rule skips the months without the day; the last days we take instead are written out.
-    if (repeat !== '' && isClamped(repeat, row.start_time, zone)) {
-      const day = wallTimeOf(row.start_time, zone).day;
-      occurrencesUntil(spans, horizon, zone).forEach((span, n) => {
-        if (wallTimeOf(span.start, zone).day === day) return;
-        calendar.createEvent({ ...base, id: `schedule-${row.id}-${n}@${options.host}`, start: wallDate(span.start, zone), end: wallDate(span.end, zone) });
-      });
+    if (calendar.length() >= EVENTS_PER_SLICE) {
+      flush();
+      await nextTurn();
     }
   }
-  return calendar.toString();
+  flush();
+  parts.push(closing);
+  return parts.join('');
+}
+
+/** The tag of a feed as built: it changes with the user's schedules, with the day the window is drawn around, and with the settings it names. */
+export function feedTag(owner: { userId: number; version: number }, options: Omit<FeedOptions, 'at'>, day: string): string {
+  const digest = createHash('sha256').update(JSON.stringify([FEED_FORMAT, owner.userId, owner.version, day, options.zone, options.host])).digest('base64url');
+  return `"${digest.slice(0, 27)}"`;
+}
+
+/** Changes whenever the way a feed is written does, so no calendar keeps a tag of the old writing. */
+const FEED_FORMAT = 2;
+
+/**
+ * Feeds as built, by user, while their tag holds; parallel asks for one that
+ * is being built wait for that build. Bounded by the bytes it keeps: the
+ * least recently asked go first.
+ */
+export class FeedCache {
+  private readonly kept = new Map<number, { tag: string; body: string }>();
+  private readonly building = new Map<string, Promise<string>>();
+  private bytes = 0;
+
+  constructor(private readonly maxBytes: number) {}
+
+  async get(userId: number, tag: string, build: () => Promise<string>): Promise<string> {
+    const hit = this.kept.get(userId);
+    if (hit?.tag === tag) {
+      this.kept.delete(userId);
+      this.kept.set(userId, hit);
+      return hit.body;
+    }
+    const key = `${userId} ${tag}`;
+    let pending = this.building.get(key);
+    if (!pending) {
+      pending = build().finally(() => this.building.delete(key));
+      this.building.set(key, pending);
+      void pending.then((body) => this.keep(userId, tag, body), () => undefined);
+    }
+    return pending;
+  }
+
+  private keep(userId: number, tag: string, body: string): void {
+    const old = this.kept.get(userId);
+    if (old) {
+      this.bytes -= old.body.length;
+      this.kept.delete(userId);
+    }
+    if (body.length > this.maxBytes) return;
+    this.kept.set(userId, { tag, body });
+    this.bytes += body.length;
+    for (const [id, entry] of this.kept) {
+      if (this.bytes <= this.maxBytes) break;
+      this.kept.delete(id);
+      this.bytes -= entry.body.length;
+    }
+  }
 }

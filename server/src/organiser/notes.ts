@@ -3,6 +3,7 @@ import { DEFAULT_NOTE_CATEGORY_ID } from '@qelvaro/contract/codes';
 import type { NoteCategoryRecord, NoteRecord } from '@qelvaro/contract/notepad';
 import { now } from '../db/columns.ts';
 import type { Database } from '../db/schema.ts';
+import { asUser, countOwn } from '../db/userLock.ts';
 import { hasContent, noteText, sanitizeNoteHtml } from './sanitize.ts';
 import { containsPattern, lastPage, PER_PAGE } from './search.ts';
 import { formatWall } from './wallClock.ts';
@@ -52,18 +53,22 @@ function nameRefusal(name: string): string | null {
   return null;
 }
 
-export type CategoryOutcome = { ok: true; record: NoteCategoryRecord } | { ok: false; reason: 'missing' | 'server' } | { ok: false; message: string };
+export type CategoryOutcome = { ok: true; record: NoteCategoryRecord } | { ok: false; reason: 'missing' | 'server' } | { ok: false; message: string; full?: true };
 
-export async function createCategory(db: Db, userId: number, rawName: string): Promise<CategoryOutcome> {
+/** Keeps a new own category while the user has fewer than `max`; parallel creates cannot overrun it. */
+export async function createCategory(db: Db, userId: number, rawName: string, max: number): Promise<CategoryOutcome> {
   const name = rawName.trim();
   const message = nameRefusal(name);
   if (message) return { ok: false, message };
-  const row = await db
-    .insertInto('note_categories')
-    .values({ key: null, user_id: userId, name, updated_at: now() })
-    .returning(['id', 'name', 'user_id'])
-    .executeTakeFirstOrThrow();
-  return { ok: true, record: { ...row, user_notepad_count: 0 } };
+  return asUser(db, userId, async (trx) => {
+    if ((await countOwn(trx, 'note_categories', userId)) >= max) return { ok: false, message: `分类最多${max}个，请先删除不用的分类`, full: true };
+    const row = await trx
+      .insertInto('note_categories')
+      .values({ key: null, user_id: userId, name, updated_at: now() })
+      .returning(['id', 'name', 'user_id'])
+      .executeTakeFirstOrThrow();
+    return { ok: true, record: { ...row, user_notepad_count: 0 } };
+  });
 }
 
 async function ownCategory(db: Db, userId: number, id: number): Promise<'own' | 'server' | 'missing'> {
@@ -112,9 +117,11 @@ export interface NoteRules {
   /** Where our uploads are served: the only pictures a note keeps. */
   uploadPrefixes: string[];
   zone: string;
+  /** Notes one user may keep. */
+  maxNotes: number;
 }
 
-export type NoteOutcome = { ok: true; record: NoteRecord } | { ok: false; missing: true } | { ok: false; conflict: true } | { ok: false; message: string };
+export type NoteOutcome = { ok: true; record: NoteRecord } | { ok: false; missing: true } | { ok: false; conflict: true } | { ok: false; message: string; full?: true };
 
 async function prepared(db: Db, userId: number, fields: NoteFields, rules: NoteRules) {
   const content = sanitizeNoteHtml(fields.content, rules.uploadPrefixes);
@@ -142,13 +149,17 @@ const NOTE_COLUMNS = ['id', 'title', 'content', 'category_id', 'created_at', 'up
 export async function createNote(db: Db, userId: number, fields: NoteFields, rules: NoteRules): Promise<NoteOutcome> {
   const ready = await prepared(db, userId, fields, rules);
   if (!ready.columns) return { ok: false, message: ready.message };
+  const columns = ready.columns;
   const stamp = now();
-  const row = await db
-    .insertInto('notes')
-    .values({ user_id: userId, ...ready.columns, created_at: stamp, updated_at: stamp })
-    .returning(NOTE_COLUMNS)
-    .executeTakeFirstOrThrow();
-  return { ok: true, record: toNoteRecord(row, rules.zone) };
+  return asUser(db, userId, async (trx) => {
+    if ((await countOwn(trx, 'notes', userId)) >= rules.maxNotes) return { ok: false, message: `记事最多${rules.maxNotes}条，请先删除不需要的记事`, full: true };
+    const row = await trx
+      .insertInto('notes')
+      .values({ user_id: userId, ...columns, created_at: stamp, updated_at: stamp })
+      .returning(NOTE_COLUMNS)
+      .executeTakeFirstOrThrow();
+    return { ok: true, record: toNoteRecord(row, rules.zone) };
+  });
 }
 
 async function noteExists(db: Db, userId: number, id: number): Promise<boolean> {

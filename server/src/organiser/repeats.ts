@@ -67,10 +67,10 @@ const LONGEST_GAP: Record<Exclude<ScheduleRepeat, ''>, number> = {
   lunar_year: 385 * 86400 + 3600,
 };
 
-/** The n-th occurrence (0: the schedule itself), or null beyond the calendar's reach. */
-function occurrence(schedule: Repeating, n: number, zone: string): Span | null {
+/** The n-th occurrence (0: the schedule itself), or null beyond the calendar's reach; `first` is the wall time of its start. */
+function occurrence(schedule: Repeating, n: number, zone: string, first = wallTimeOf(schedule.start, zone)): Span | null {
   if (schedule.repeat === '' || n === 0) return n === 0 ? { start: schedule.start, end: schedule.end } : null;
-  const date = nthDate(wallTimeOf(schedule.start, zone), schedule.repeat, n);
+  const date = nthDate(first, schedule.repeat, n);
   if (!date) return null;
   const start = momentOf(date, zone);
   return { start, end: start + (schedule.end - schedule.start) };
@@ -97,11 +97,26 @@ export function nextOccurrence(schedule: Repeating, now: number, zone: string): 
 
 /** Every occurrence that starts before `until`, in order. */
 export function occurrencesUntil(schedule: Repeating, until: number, zone: string): Span[] {
-  const list: Span[] = [];
-  for (let n = 0; ; n += 1) {
-    const next = occurrence(schedule, n, zone);
+  return occurrencesBetween(schedule, -Infinity, until, zone);
+}
+
+/**
+ * The occurrences that start in [from, until), each with its number (0: the
+ * schedule itself). The work grows with the window, not with how long ago
+ * the schedule began: it jumps close to `from` first.
+ */
+export function occurrencesBetween(schedule: Repeating, from: number, until: number, zone: string): (Span & { n: number })[] {
+  const list: (Span & { n: number })[] = [];
+  if (schedule.repeat === '') {
+    if (schedule.start >= from && schedule.start < until) list.push({ start: schedule.start, end: schedule.end, n: 0 });
+    return list;
+  }
+  // The longest gap undercounts the occurrences before `from`, so the jump never passes one in the window.
+  let n = schedule.start >= from ? 0 : Math.max(0, Math.floor((from - schedule.start) / LONGEST_GAP[schedule.repeat]) - 1);
+  const first = wallTimeOf(schedule.start, zone);
+  for (; ; n += 1) {
+    const next = occurrence(schedule, n, zone, first);
     if (!next || next.start >= until) return list;
-    list.push(next);
-    if (schedule.repeat === '') return list;
+    if (next.start >= from) list.push({ ...next, n });
   }
 }

@@ -2,6 +2,7 @@ import { sql, type Kysely } from 'kysely';
 import { SCHEDULE_TITLE_MAX, type ScheduleRecord, type ScheduleRepeat, type SceneList } from '@qelvaro/contract/schedule';
 import { now } from '../db/columns.ts';
 import type { Database } from '../db/schema.ts';
+import { asUser, countOwn, inTransaction } from '../db/userLock.ts';
 import { nextOccurrence } from './repeats.ts';
 import { containsPattern, lastPage, PER_PAGE } from './search.ts';
 import { formatWall } from './wallClock.ts';
@@ -28,12 +29,29 @@ export async function sceneList(db: Db): Promise<SceneList> {
   return groups;
 }
 
+/**
+ * Marks the user's feed out of date; called in the same transaction as every
+ * write to their schedules, so a kept feed is never taken for current when it
+ * is not. A user without a feed yet has nothing to mark.
+ */
+async function touchFeed(db: Db, userId: number): Promise<void> {
+  await db
+    .updateTable('schedule_feeds')
+    .set((eb) => ({ version: eb('version', '+', 1) }))
+    .where('user_id', '=', userId)
+    .execute();
+}
+
+/** A schedule lasts at most a year; a repeat's occurrences then stay a year long at most too. */
+const LONGEST_SECONDS = 366 * 86400;
+
 /** Why a schedule cannot be kept as given, in words for the user, or null. */
 async function refusal(db: Db, fields: ScheduleFields): Promise<string | null> {
   const title = fields.title.trim();
   if (title === '') return '请填写标题';
   if ([...title].length > SCHEDULE_TITLE_MAX) return `标题不能超过${SCHEDULE_TITLE_MAX}个字`;
   if (fields.end_time < fields.start_time) return '结束时间不能早于开始时间';
+  if (fields.end_time - fields.start_time > LONGEST_SECONDS) return '一个日程最长一年';
   // Only a child scene files a schedule; a top scene is a heading of the chooser.
   const scene = await db.selectFrom('schedule_scenes').select('id').where('id', '=', fields.scene_id).where('parent_id', 'is not', null).executeTakeFirst();
   if (!scene) return '请选择场景';
@@ -51,23 +69,28 @@ function columns(fields: ScheduleFields) {
   };
 }
 
-export type SaveOutcome = { ok: true; id: number } | { ok: false; missing: true } | { ok: false; conflict: true } | { ok: false; message: string };
+export type SaveOutcome = { ok: true; id: number } | { ok: false; missing: true } | { ok: false; conflict: true } | { ok: false; message: string; full?: true };
 
 /** Whether one of the user's schedules exists, to tell a change made elsewhere from a missing record. */
 async function exists(db: Db, userId: number, id: number): Promise<boolean> {
   return (await db.selectFrom('schedules').select('id').where('id', '=', id).where('user_id', '=', userId).executeTakeFirst()) !== undefined;
 }
 
-export async function createSchedule(db: Db, userId: number, fields: ScheduleFields): Promise<SaveOutcome> {
+/** Keeps a new schedule while the user has fewer than `max`; the count and the insert cannot be overrun by parallel creates. */
+export async function createSchedule(db: Db, userId: number, fields: ScheduleFields, max: number): Promise<SaveOutcome> {
   const message = await refusal(db, fields);
   if (message) return { ok: false, message };
   const stamp = now();
-  const row = await db
-    .insertInto('schedules')
-    .values({ user_id: userId, ...columns(fields), created_at: stamp, updated_at: stamp })
-    .returning('id')
-    .executeTakeFirstOrThrow();
-  return { ok: true, id: row.id };
+  return asUser(db, userId, async (trx) => {
+    if ((await countOwn(trx, 'schedules', userId)) >= max) return { ok: false, message: `日程最多${max}条，请先删除不需要的日程`, full: true };
+    const row = await trx
+      .insertInto('schedules')
+      .values({ user_id: userId, ...columns(fields), created_at: stamp, updated_at: stamp })
+      .returning('id')
+      .executeTakeFirstOrThrow();
+    await touchFeed(trx, userId);
+    return { ok: true, id: row.id };
+  });
 }
 
 /**
@@ -78,24 +101,34 @@ export async function createSchedule(db: Db, userId: number, fields: ScheduleFie
 export async function updateSchedule(db: Db, userId: number, id: number, fields: ScheduleFields, base?: string): Promise<SaveOutcome> {
   const message = await refusal(db, fields);
   if (message) return { ok: false, message };
-  let query = db
-    .updateTable('schedules')
-    .set({ ...columns(fields), updated_at: now() })
-    .where('id', '=', id)
-    .where('user_id', '=', userId);
-  if (base !== undefined) query = query.where('updated_at', '=', base);
-  const result = await query.executeTakeFirst();
-  if (result.numUpdatedRows > 0n) return { ok: true, id };
-  return base !== undefined && (await exists(db, userId, id)) ? { ok: false, conflict: true } : { ok: false, missing: true };
+  return inTransaction(db, async (trx) => {
+    let query = trx
+      .updateTable('schedules')
+      .set({ ...columns(fields), updated_at: now() })
+      .where('id', '=', id)
+      .where('user_id', '=', userId);
+    if (base !== undefined) query = query.where('updated_at', '=', base);
+    const result = await query.executeTakeFirst();
+    if (result.numUpdatedRows > 0n) {
+      await touchFeed(trx, userId);
+      return { ok: true, id };
+    }
+    return base !== undefined && (await exists(trx, userId, id)) ? { ok: false, conflict: true } : { ok: false, missing: true };
+  });
 }
 
 /** Deletes one of the user's schedules; with `base`, only the revision the device saw. */
 export async function deleteSchedule(db: Db, userId: number, id: number, base?: string): Promise<'deleted' | 'missing' | 'conflict'> {
-  let query = db.deleteFrom('schedules').where('id', '=', id).where('user_id', '=', userId);
-  if (base !== undefined) query = query.where('updated_at', '=', base);
-  const result = await query.executeTakeFirst();
-  if (result.numDeletedRows > 0n) return 'deleted';
-  return base !== undefined && (await exists(db, userId, id)) ? 'conflict' : 'missing';
+  return inTransaction(db, async (trx) => {
+    let query = trx.deleteFrom('schedules').where('id', '=', id).where('user_id', '=', userId);
+    if (base !== undefined) query = query.where('updated_at', '=', base);
+    const result = await query.executeTakeFirst();
+    if (result.numDeletedRows > 0n) {
+      await touchFeed(trx, userId);
+      return 'deleted';
+    }
+    return base !== undefined && (await exists(trx, userId, id)) ? 'conflict' : 'missing';
+  });
 }
 
 function selectSchedules(db: Db) {

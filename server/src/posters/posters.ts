@@ -5,7 +5,7 @@ import type { Kysely } from 'kysely';
 import { dayWindow, giveBack, reserveUse } from '../accounts/limits.ts';
 import type { Database } from '../db/schema.ts';
 import { resolveChoice, type PosterChoice } from './campaigns.ts';
-import { RENDER_VERSION, renderPoster } from './render.ts';
+import { RENDER_VERSION, type PosterDrawing } from './render.ts';
 
 /**
  * Making a poster: the choice checked against its campaign, the user's daily
@@ -26,6 +26,8 @@ export interface PosterSettings {
   /** Posters one owner may make per day. */
   daily: number;
   zone: string;
+  /** Draws a poster; the server's runs on its poster threads. */
+  render: (drawing: PosterDrawing) => Promise<Buffer>;
 }
 
 export interface PosterRequest {
@@ -63,14 +65,13 @@ const exists = (file: string) => access(file).then(() => true, () => false);
 /** Renders in progress by file: parallel requests for one new poster wait for the one render. */
 const rendering = new Map<string, Promise<void>>();
 
-async function ensureRendered(folder: string, name: string, choice: PosterChoice, picture: Buffer): Promise<void> {
+async function ensureRendered(render: PosterSettings['render'], folder: string, name: string, choice: PosterChoice, picture: Buffer): Promise<void> {
   const file = join(folder, name);
-  if (await exists(file)) return;
   let pending = rendering.get(file);
   if (!pending) {
     pending = (async () => {
       if (choice.image.type === 'fixed') throw new Error('a finished poster is not rendered');
-      const jpeg = await renderPoster({ layout: choice.image.type, picture, title: choice.campaign.name, greeting: choice.script.text, color: choice.color });
+      const jpeg = await render({ layout: choice.image.type, picture, title: choice.campaign.name, greeting: choice.script.text, color: choice.color });
       // Written aside and renamed, so a reader never sees half a poster.
       const temp = `${file}.${randomBytes(6).toString('hex')}.part`;
       await mkdir(folder, { recursive: true });
@@ -87,19 +88,27 @@ async function ensureRendered(folder: string, name: string, choice: PosterChoice
   await pending;
 }
 
+/**
+ * A poster already rendered for the same choice is answered as it is and
+ * spends nothing of the allowance, which pays for renders; a new one takes
+ * one use first, given back if the render fails.
+ */
 export async function makePoster(db: Kysely<Database>, settings: PosterSettings, request: PosterRequest): Promise<PosterOutcome> {
   const resolved = await resolveChoice(db, request);
   if (!resolved.ok) return { made: false, reason: 'invalid', field: resolved.field, message: resolved.message };
 
+  const picture = await readFile(mediaFile(settings.mediaDir, resolved.choice.image.url));
+  const name = `${posterDigest(resolved.choice, picture)}.jpg`;
+  const folder = join(settings.uploadsDir, POSTER_FOLDER);
+  const made: PosterOutcome = { made: true, path: `/storage/${POSTER_FOLDER}/${name}` };
+  if (await exists(join(folder, name))) return made;
+
   const { day, endsBy } = dayWindow(request.at ?? new Date(), settings.zone);
   const dailyKey = `poster-day:${day}:${request.owner}`;
   if (!(await reserveUse(db, dailyKey, settings.daily, endsBy))) return { made: false, reason: 'daily' };
-
   try {
-    const picture = await readFile(mediaFile(settings.mediaDir, resolved.choice.image.url));
-    const name = `${posterDigest(resolved.choice, picture)}.jpg`;
-    await ensureRendered(join(settings.uploadsDir, POSTER_FOLDER), name, resolved.choice, picture);
-    return { made: true, path: `/storage/${POSTER_FOLDER}/${name}` };
+    await ensureRendered(settings.render, folder, name, resolved.choice, picture);
+    return made;
   } catch (err) {
     await giveBack(db, dailyKey);
     throw err;

@@ -1,4 +1,4 @@
-import { renderAsync, type ResvgRenderOptions } from '@resvg/resvg-js';
+import { Resvg, type ResvgRenderOptions } from '@resvg/resvg-js';
 import sharp from 'sharp';
 import type { PosterColor, PosterImage } from '@qelvaro/contract/posters';
 import { fontFilesFor, POSTER_FONT_FAMILY } from './fonts.ts';
@@ -15,7 +15,7 @@ const POSTER_HEIGHT = 1688;
 const SIGNATURE_TOP = 1530;
 
 /** Raised whenever the drawing changes, so posters cached under the old drawing are not served for the new one. */
-export const RENDER_VERSION = 1;
+export const RENDER_VERSION = 2;
 
 export interface PosterDrawing {
   layout: Exclude<PosterImage['type'], 'fixed'>;
@@ -87,8 +87,14 @@ function diamonds(centreY: number, fill: string): string {
     .join('');
 }
 
-/** The greeting layer, transparent where the picture or the ground shows. */
-function overlaySvg(drawing: PosterDrawing): string {
+function pictureHref(picture: Buffer): string {
+  const type = picture[0] === 0x89 && picture[1] === 0x50 ? 'image/png' : picture[0] === 0xff && picture[1] === 0xd8 ? 'image/jpeg' : null;
+  if (!type) throw new Error('a poster picture must be a JPEG or a PNG');
+  return `data:${type};base64,${picture.toString('base64')}`;
+}
+
+/** The whole poster: the ground, the picture filling its place (cut to it, centred) and the greeting over both. */
+function posterSvg(drawing: PosterDrawing): string {
   const { bg_hex: ground, text_hex: ink } = drawing.color;
   const block = layoutGreeting(drawing.greeting);
   let body: string;
@@ -113,23 +119,24 @@ function overlaySvg(drawing: PosterDrawing): string {
       diamonds(top + 80 + block.height + 70, ink) +
       `<path d="M40 ${SIGNATURE_TOP - 24}H${POSTER_WIDTH - 40}" stroke="${ink}" stroke-width="2" opacity="0.4"/>`;
   }
-  return `<svg xmlns="http://www.w3.org/2000/svg" width="${POSTER_WIDTH}" height="${POSTER_HEIGHT}" font-family="${POSTER_FONT_FAMILY}">${body}</svg>`;
+  const [top, height] = drawing.layout === 'vertical' ? [0, POSTER_HEIGHT] : [BAND_TOP, BAND_BOTTOM - BAND_TOP];
+  const picture = `<image x="0" y="${top}" width="${POSTER_WIDTH}" height="${height}" preserveAspectRatio="xMidYMid slice" href="${pictureHref(drawing.picture)}"/>`;
+  return (
+    `<svg xmlns="http://www.w3.org/2000/svg" width="${POSTER_WIDTH}" height="${POSTER_HEIGHT}" font-family="${POSTER_FONT_FAMILY}">` +
+    `<rect width="${POSTER_WIDTH}" height="${POSTER_HEIGHT}" fill="${ground}"/>${picture}${body}</svg>`
+  );
 }
 
-/** The finished poster as a JPEG of POSTER_WIDTH x POSTER_HEIGHT. */
+/**
+ * The finished poster as a JPEG of POSTER_WIDTH x POSTER_HEIGHT. All of it is
+ * drawn on the calling thread, which the server makes one of its poster
+ * threads (render.worker.ts); only the JPEG encoding, a few milliseconds,
+ * goes to Node's background threads that also read files.
+ */
 export async function renderPoster(drawing: PosterDrawing): Promise<Buffer> {
-  const svg = overlaySvg(drawing);
-  // Off the main thread: a render takes tens of milliseconds the other requests should not wait for.
-  const overlay = (await renderAsync(svg, textRenderOptions(`${drawing.title}${drawing.greeting}`))).asPng();
-  const vertical = drawing.layout === 'vertical';
-  const picture = await sharp(drawing.picture)
-    .resize(POSTER_WIDTH, vertical ? POSTER_HEIGHT : BAND_BOTTOM - BAND_TOP, { fit: 'cover' })
-    .toBuffer();
-  return sharp({ create: { width: POSTER_WIDTH, height: POSTER_HEIGHT, channels: 3, background: drawing.color.bg_hex } })
-    .composite([
-      { input: picture, left: 0, top: vertical ? 0 : BAND_TOP },
-      { input: overlay, left: 0, top: 0 },
-    ])
-    .jpeg({ quality: 86, mozjpeg: true })
+  const image = new Resvg(posterSvg(drawing), textRenderOptions(`${drawing.title}${drawing.greeting}`)).render();
+  return sharp(image.pixels, { raw: { width: image.width, height: image.height, channels: 4 } })
+    .removeAlpha()
+    .jpeg({ quality: 86 })
     .toBuffer();
 }

@@ -3,6 +3,7 @@ import type { RecipeCategoryRecord, RecipeRecord, RecipeSummary } from '@qelvaro
 import { now } from '../db/columns.ts';
 import type { Database } from '../db/schema.ts';
 import { formatWall } from '../organiser/wallClock.ts';
+import { dayBefore } from '../points/index.ts';
 
 /** The kind of the season's categories the season page's upper panel starts from. */
 export const ARTICLE_KIND = 'article';
@@ -95,13 +96,32 @@ export async function likeRecipe(db: Kysely<Database>, id: number, userId: numbe
   return { ok: true, likes: Number(counted.n) + closed.closed_likes };
 }
 
-/** Counts one share of the recipe; the share count after it, or null for an unknown id. */
-export async function countShare(db: Kysely<Database>, id: number): Promise<number | null> {
-  const row = await db
-    .updateTable('recipes')
-    .set((eb) => ({ shares: eb('shares', '+', 1) }))
-    .where('id', '=', id)
-    .returning(['base_shares', 'shares'])
-    .executeTakeFirst();
-  return row ? row.base_shares + row.shares : null;
+/** Who counts a share: a signed-in user by id, anyone else (user 0) by address. */
+export interface Sharer {
+  userId: number;
+  address: string;
+}
+
+/**
+ * Counts one share of the recipe, once a day for each sharer: the mark and
+ * the count are one transaction, so shares sent at once count once. The
+ * share count after it (unchanged when this sharer already counted today),
+ * or null for an unknown id. Marks of days before yesterday are swept.
+ */
+export async function countShare(db: Kysely<Database>, id: number, who: Sharer, day: string): Promise<number | null> {
+  return db.transaction().execute(async (trx) => {
+    const recipe = await trx.selectFrom('recipes').select('id').where('id', '=', id).executeTakeFirst();
+    if (!recipe) return null;
+    const marked = await trx
+      .insertInto('share_marks')
+      .values({ kind: 'recipe', record_id: id, user_id: who.userId, address: who.address.slice(0, 64), day })
+      .onConflict((oc) => oc.columns(['kind', 'record_id', 'user_id', 'address', 'day']).doNothing())
+      .executeTakeFirst();
+    const query = marked.numInsertedOrUpdatedRows
+      ? trx.updateTable('recipes').set((eb) => ({ shares: eb('shares', '+', 1) })).where('id', '=', id).returning(['base_shares', 'shares'])
+      : trx.selectFrom('recipes').select(['base_shares', 'shares']).where('id', '=', id);
+    const row = await query.executeTakeFirst();
+    await trx.deleteFrom('share_marks').where('day', '<', dayBefore(day)).execute();
+    return row ? row.base_shares + row.shares : null;
+  });
 }

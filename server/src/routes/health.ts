@@ -7,11 +7,12 @@ import { answers } from '../http/schemas.ts';
 
 const health: FastifyPluginAsyncTypebox = async (app) => {
   // A load balancer takes a process out when its database is gone, so the check touches it.
-  app.get('/healthz', { schema: { response: answers(Health, 503) } }, async (request) => {
+  app.get('/healthz', { schema: { response: answers(Health, 503) } }, async (request, reply) => {
     try {
       await pingDatabase(app.db);
     } catch (err) {
       request.log.error({ err }, 'health check: database unreachable');
+      reply.header('retry-after', '5');
       throw fail(503, Code.unavailable, '数据库不可用');
     }
     return ok({ status: 'ok' as const });

@@ -9,7 +9,7 @@ import { listCategories } from '../knowledge/index.ts';
 const knowledge: FastifyPluginAsyncTypebox = async (app) => {
   app.post('/api/everyday/old-zhijian/article', { schema: { body: KnowledgeRequest, response: answers(KnowledgeData, 400) } }, async (request, reply) => {
     const types = request.body.types;
-    const data = withAbsolutePictures(await listCategories(app.db, types), pictureBases(app.settings, ownAddress(app)));
+    const data = withAbsolutePictures(await listCategories(app.db, types, request.body.page), pictureBases(app.settings, ownAddress(app)));
     // Written by hand so the keys keep the asked order: an object would put number-like keys in ascending order.
     const envelope = ok(null);
     const fields = types.map((type) => `"${type}":${JSON.stringify(data[type])}`).join(',');

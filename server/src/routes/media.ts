@@ -1,6 +1,7 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { CatalogueQuery, EarlyVideoList, HostedVideoList, LectureList } from '@qelvaro/contract/media';
-import { ok } from '../http/envelope.ts';
+import { EncodedBody, keptFor } from '../http/encoded.ts';
+import { ok, sendEncoded } from '../http/envelope.ts';
 import { answers } from '../http/schemas.ts';
 import { listEarlyVideos, listHostedVideos, listLectures } from '../media/catalogue.ts';
 import standin from '../media/standin.ts';
@@ -12,12 +13,19 @@ const media: FastifyPluginAsyncTypebox = async (app) => {
     await app.register(standin, { prefix: video.standinPath, accountId: video.accountId, mediaDir: app.settings.paths.mediaDir });
   }
 
-  app.get('/api/everyday/lectures', { schema: { querystring: CatalogueQuery, response: answers(LectureList, 400) } }, async () => ok(await listLectures(app.db)));
-  app.get('/api/everyday/videos/early', { schema: { querystring: CatalogueQuery, response: answers(EarlyVideoList, 400) } }, async () =>
-    ok(await listEarlyVideos(app.db)),
+  // The catalogues change only when content is loaded: each is kept, encoded, for a minute.
+  const kept = <T>(list: () => Promise<T>) => keptFor(60_000, async () => EncodedBody.of(JSON.stringify(ok(await list()))));
+  const lectures = kept(() => listLectures(app.db));
+  const early = kept(() => listEarlyVideos(app.db));
+  const hosted = kept(() => listHostedVideos(app.db));
+  app.get('/api/everyday/lectures', { schema: { querystring: CatalogueQuery, response: answers(LectureList, 400) } }, async (_request, reply) =>
+    sendEncoded(reply, await lectures()),
   );
-  app.get('/api/everyday/videos/hosted', { schema: { querystring: CatalogueQuery, response: answers(HostedVideoList, 400) } }, async () =>
-    ok(await listHostedVideos(app.db)),
+  app.get('/api/everyday/videos/early', { schema: { querystring: CatalogueQuery, response: answers(EarlyVideoList, 400) } }, async (_request, reply) =>
+    sendEncoded(reply, await early()),
+  );
+  app.get('/api/everyday/videos/hosted', { schema: { querystring: CatalogueQuery, response: answers(HostedVideoList, 400) } }, async (_request, reply) =>
+    sendEncoded(reply, await hosted()),
   );
 };
 

@@ -41,21 +41,26 @@ const SERVER_CATEGORY = '系统分类不能修改或删除';
 
 function noteAnswer(outcome: NoteOutcome) {
   if (outcome.ok) return ok(outcome.record, '保存成功');
-  if ('message' in outcome) throw refuse(400, outcome.message);
+  if ('message' in outcome) throw refuse(outcome.full ? 403 : 400, outcome.message);
   if ('conflict' in outcome) throw fail(409, Code.conflict, CHANGED_ELSEWHERE);
   throw fail(404, Code.notFound, NO_NOTE);
 }
 
 function categoryAnswer(outcome: CategoryOutcome) {
   if (outcome.ok) return ok(outcome.record, '保存成功');
-  if ('message' in outcome) throw refuse(400, outcome.message);
+  if ('message' in outcome) throw refuse(outcome.full ? 403 : 400, outcome.message);
   if (outcome.reason === 'server') throw fail(403, Code.forbidden, SERVER_CATEGORY);
   throw fail(404, Code.notFound, NO_CATEGORY);
 }
 
 /** The signed-in user's notes and note categories. */
 const notepad: FastifyPluginAsyncTypebox = async (app) => {
-  const rules = { zone: app.settings.time.zone, uploadPrefixes: uploadPrefixes(app.settings.server.publicBaseUrl, app.settings.uploads.publicPath) };
+  const { notesPerUser, categoriesPerUser } = app.settings.organiser;
+  const rules = {
+    zone: app.settings.time.zone,
+    uploadPrefixes: uploadPrefixes(app.settings.server.publicBaseUrl, app.settings.uploads.publicPath),
+    maxNotes: notesPerUser,
+  };
   requireSignIn(app);
 
   app.get('/api/user/notepad', { schema: { querystring: NoteQuery, response: answers(NotePage, 400, 401) } }, async (request) => {
@@ -63,7 +68,7 @@ const notepad: FastifyPluginAsyncTypebox = async (app) => {
     return ok(await listNotes(app.db, request.user.id, { page, categoryId, keyword }, rules.zone));
   });
 
-  app.post('/api/user/notepad', { schema: { headers: ChangeHeaders, body: NoteInput, response: answers(NoteRecord, 400, 401, 404) } }, async (request) =>
+  app.post('/api/user/notepad', { schema: { headers: ChangeHeaders, body: NoteInput, response: answers(NoteRecord, 400, 401, 403, 404) } }, async (request) =>
     keyedChange(request, async (db) => noteAnswer(await createNote(db, request.user.id, request.body, rules))),
   );
 
@@ -101,8 +106,8 @@ const notepad: FastifyPluginAsyncTypebox = async (app) => {
     ok(await listCategories(app.db, request.user.id)),
   );
 
-  app.post('/api/user/notepad-category', { schema: { body: NoteCategoryInput, response: answers(NoteCategoryRecord, 400, 401) } }, async (request) =>
-    categoryAnswer(await createCategory(app.db, request.user.id, request.body.name)),
+  app.post('/api/user/notepad-category', { schema: { body: NoteCategoryInput, response: answers(NoteCategoryRecord, 400, 401, 403) } }, async (request) =>
+    categoryAnswer(await createCategory(app.db, request.user.id, request.body.name, categoriesPerUser)),
   );
 
   app.post(

@@ -79,8 +79,8 @@ const oauth: FastifyPluginAsyncTypebox = async (app) => {
       const taken = await takePasswordTry(app.db, 'login', phone.e164, accounts.passwordFailures);
       if (!taken) throw refuse(429, '密码错误次数过多，请15分钟后再试或使用验证码登录');
       const user = await findUserByPhone(app.db, phone);
-      decoyHash ??= hashPassword('decoy-Password-0');
-      const right = await verifyPassword(body.password, user?.password_hash ?? (await decoyHash));
+      decoyHash ??= hashPassword('decoy-Password-0', app.workers.derive);
+      const right = await verifyPassword(body.password, user?.password_hash ?? (await decoyHash), app.workers.derive);
       if (!user || !user.password_hash || !right) throw refuse(401, '手机号或密码错误，未设置密码请使用验证码登录');
       await returnPasswordTry(app.db, taken);
       const record = await issueToken(app.db, user.id, { ttlSeconds: accounts.tokenTtlSeconds, phone: user.phone });
@@ -106,7 +106,7 @@ const oauth: FastifyPluginAsyncTypebox = async (app) => {
       if (outcome !== 'ok') throw refuse(401, codeRefusal(outcome, 'PasswordReset'));
       const user = await findUserByPhone(app.db, phone);
       if (!user) throw refuse(404, '该手机号尚未注册');
-      await setPasswordHash(app.db, user.id, await hashPassword(request.body.password));
+      await setPasswordHash(app.db, user.id, await hashPassword(request.body.password, app.workers.derive));
       // Whoever knew the old password may hold a session with it: every one ends.
       await revokeUserSessions(app.db, user.id);
       return ok(null, '密码已重置');

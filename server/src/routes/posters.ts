@@ -6,6 +6,7 @@ import { currentUser } from '../auth/index.ts';
 import { ownAddress, pictureBases } from '../http/addresses.ts';
 import { fail, ok } from '../http/envelope.ts';
 import { answers } from '../http/schemas.ts';
+import { pointsDay, recordEvidence } from '../points/index.ts';
 import { listCampaigns } from '../posters/campaigns.ts';
 import { DEFAULT_AVATAR, makePoster } from '../posters/posters.ts';
 
@@ -26,7 +27,7 @@ const posters: FastifyPluginAsyncTypebox = async (app) => {
     const daily = user ? allowance.dailyPerUser : allowance.dailyPerAddress;
     const outcome = await makePoster(
       app.db,
-      { uploadsDir: app.settings.uploads.dir, mediaDir: app.settings.paths.mediaDir, daily, zone: app.settings.time.zone },
+      { uploadsDir: app.settings.uploads.dir, mediaDir: app.settings.paths.mediaDir, daily, zone: app.settings.time.zone, render: app.workers.renderPoster },
       { owner: user ? String(user.id) : `ip:${request.ip}`, ...request.body },
     );
     if (!outcome.made) {
@@ -34,6 +35,8 @@ const posters: FastifyPluginAsyncTypebox = async (app) => {
         ? fail(429, Code.limited, `每天最多制作${daily}张海报，请明天再来`)
         : fail(400, Code.badRequest, `参数错误: ${outcome.field} ${outcome.message}`);
     }
+    // The poster task is paid only for a poster the server made for this user.
+    if (user) await recordEvidence(app.db, user.id, 'poster', `campaign:${request.body.poster_activity_id}`, pointsDay(app.settings.time.zone, new Date()));
     const base = media();
     const data: PosterResult = { poster: { url: `${base}${outcome.path}` }, default_avatar: `${base}${DEFAULT_AVATAR}` };
     return ok(data);

@@ -3,8 +3,11 @@ import type { FastifyReply } from 'fastify';
 import { Redirect } from '@qelvaro/contract';
 import { NoQuery } from '@qelvaro/contract/almanac';
 import { Page } from '@qelvaro/contract/webpages';
+import { Lru } from '../almanac/lru.ts';
 import { actData } from '../almanac/records.ts';
 import { almanacFor } from '../almanac/service.ts';
+import { EncodedBody } from '../http/encoded.ts';
+import { sendPicked } from '../http/envelope.ts';
 import { answersWith } from '../http/schemas.ts';
 import { questionTopics } from '../questions/index.ts';
 import { renderDayAlmanac } from '../webpages/dayAlmanac.ts';
@@ -22,18 +25,19 @@ const ALMANAC_PATH = '/pages/yellowCalendar/yellowCalendar';
 const questionPages: FastifyPluginAsyncTypebox = async (app) => {
   const policy = framedByOurAppPolicy(app.settings);
   const almanac = almanacFor(app.settings);
-  const send = (reply: FastifyReply, html: string, cacheControl: string) =>
+  const send = (reply: FastifyReply, cacheControl: string) =>
     reply
       .type('text/html; charset=utf-8')
       .header('content-security-policy', policy)
       .header('x-content-type-options', 'nosniff')
-      .header('cache-control', cacheControl)
-      .send(html);
+      .header('cache-control', cacheControl);
+  // Today's page and yesterday's, while a request that began before midnight is still answered.
+  const pages = new Lru<number, EncodedBody>(2);
 
   app.get(
     '/vodava360/templates/f360_index.html',
     { schema: { querystring: NoQuery, response: answersWith(200, Page) } },
-    async (_request, reply) => send(reply, renderQuestionPages(await questionTopics(app.db)), 'public, max-age=300'),
+    async (_request, reply) => send(reply, 'public, max-age=300').send(renderQuestionPages(await questionTopics(app.db))),
   );
 
   app.get(
@@ -46,8 +50,10 @@ const questionPages: FastifyPluginAsyncTypebox = async (app) => {
         const query = request.url.indexOf('?');
         return reply.redirect(`../../#${ALMANAC_PATH}${query >= 0 ? request.url.slice(query) : ''}`, 302);
       }
-      // The day turns at midnight in the server's zone: never kept.
-      return send(reply, renderDayAlmanac(actData(almanac.today())), 'no-cache');
+      // The day turns at midnight in the server's zone: never kept by the client, kept here by the day.
+      const today = almanac.today();
+      const page = pages.get(today.year * 10000 + today.month * 100 + today.day, () => EncodedBody.of(renderDayAlmanac(actData(today))));
+      return sendPicked(send(reply, 'no-cache'), page);
     },
   );
 };

@@ -10,10 +10,12 @@ import {
   RecipeRecord,
   RecipeShared,
 } from '@qelvaro/contract/recipes';
+import { todayIn } from '../accounts/record.ts';
 import { currentUser, requireSignIn } from '../auth/index.ts';
 import { ownAddress, pictureBases, withAbsolutePictures } from '../http/addresses.ts';
 import { fail, ok, refuse } from '../http/envelope.ts';
 import { answers } from '../http/schemas.ts';
+import { pointsDay, recordEvidence } from '../points/index.ts';
 import { ARTICLE_KIND, countShare, likeRecipe, listCategories, listRecipes, readRecipe } from '../recipes/index.ts';
 
 const UNKNOWN_RECIPE = '食谱不存在';
@@ -47,11 +49,14 @@ const recipes: FastifyPluginAsyncTypebox = async (app) => {
     const user = await currentUser(request);
     const recipe = await readRecipe(app.db, request.params.id, user?.id ?? null, zone);
     if (!recipe) throw fail(404, Code.notFound, UNKNOWN_RECIPE);
+    if (user) await recordEvidence(app.db, user.id, 'article', `recipe:${recipe.id}`, pointsDay(zone, new Date()));
     return ok(absolute(recipe));
   });
 
   app.put('/api/everyday/recipe/:id/share-increment', { schema: { params: RecipeParams, response: answers(RecipeShared, 400, 404) } }, async (request) => {
-    const shares = await countShare(app.db, request.params.id);
+    const user = await currentUser(request);
+    const who = user ? { userId: user.id, address: '' } : { userId: 0, address: request.ip };
+    const shares = await countShare(app.db, request.params.id, who, todayIn(zone));
     if (shares === null) throw fail(404, Code.notFound, UNKNOWN_RECIPE);
     return ok({ share_number: shares });
   });

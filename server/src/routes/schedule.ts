@@ -5,6 +5,7 @@ import { Code } from '@qelvaro/contract/codes';
 import {
   CalendarDocument,
   ChangeHeaders,
+  NotModified,
   ScheduleFeed,
   ScheduleFeedQuery,
   ScheduleInput,
@@ -15,15 +16,19 @@ import {
   ScheduleUpdate,
   SceneList,
 } from '@qelvaro/contract/schedule';
+import { todayIn } from '../accounts/index.ts';
 import { requireSignIn } from '../auth/index.ts';
 import { baseRevision, keyedChange } from '../http/changeKey.ts';
 import { fail, ok, refuse } from '../http/envelope.ts';
+import { takeOrRefuse } from '../http/rate.ts';
 import { answers, answersWith } from '../http/schemas.ts';
 import {
   createSchedule,
   deleteSchedule,
+  FeedCache,
   feedKey,
   feedOwner,
+  feedTag,
   findSchedule,
   listSchedules,
   replaceFeedKey,
@@ -40,19 +45,34 @@ const FEED_PATH = '/api/user/schedule.ics';
 
 const seconds = () => Math.floor(Date.now() / 1000);
 
+/** Whether an If-None-Match header names `tag` (a list, weak tags and "*" included). */
+function matchesTag(header: string | undefined, tag: string): boolean {
+  if (!header) return false;
+  return header.split(',').some((item) => {
+    const candidate = item.trim().replace(/^W\//, '');
+    return candidate === '*' || candidate === tag;
+  });
+}
+
 /** The signed-in user's schedules and scenes, and the calendar feed that subscribes to them by its key. */
 const schedule: FastifyPluginAsyncTypebox = async (app) => {
   const zone = app.settings.time.zone;
   const publicBase = app.settings.server.publicBaseUrl;
   const host = publicBase ? new URL(publicBase).host : 'qelvaro.local';
 
+  const feeds = new FeedCache(app.settings.organiser.feedCacheBytes);
+  const { feedPerHour, schedulesPerUser } = app.settings.organiser;
+
   // Calendars fetch the feed without a session: the key in the address is the credential.
-  app.get(FEED_PATH, { schema: { querystring: ScheduleFeedQuery, response: answersWith(200, CalendarDocument, 400, 404) } }, async (request, reply) => {
-    const userId = await feedOwner(app.db, request.query.key);
-    if (userId === null) throw fail(404, Code.notFound, '订阅地址已失效');
-    const body = await scheduleFeed(app.db, userId, { zone, host, at: seconds() });
-    reply.type('text/calendar; charset=utf-8').header('cache-control', 'private, no-store');
-    return body;
+  app.get(FEED_PATH, { schema: { querystring: ScheduleFeedQuery, response: { ...answersWith(200, CalendarDocument, 400, 404, 429), 304: NotModified } } }, async (request, reply) => {
+    const owner = await feedOwner(app.db, request.query.key);
+    if (owner === null) throw fail(404, Code.notFound, '订阅地址已失效');
+    await takeOrRefuse(request, reply, `schedule-feed:${owner.userId}`, feedPerHour, 3600, '日历刷新太频繁了，请稍后再试');
+    const tag = feedTag(owner, { zone, host }, todayIn(zone));
+    reply.header('etag', tag).header('cache-control', 'private, no-cache');
+    if (matchesTag(request.headers['if-none-match'], tag)) return reply.code(304).send('');
+    const body = await feeds.get(owner.userId, tag, () => scheduleFeed(app.db, owner.userId, { zone, host, at: seconds() }));
+    return reply.type('text/calendar; charset=utf-8').send(body);
   });
 
   const guarded: FastifyPluginAsyncTypebox = async (signedIn) => {
@@ -63,7 +83,7 @@ const schedule: FastifyPluginAsyncTypebox = async (app) => {
         const row = await findSchedule(db, userId, outcome.id);
         if (row) return ok(toScheduleRecord(row, seconds(), zone), '添加成功');
       }
-      if ('message' in outcome) throw refuse(400, outcome.message);
+      if ('message' in outcome) throw refuse(outcome.full ? 403 : 400, outcome.message);
       if ('conflict' in outcome) throw fail(409, Code.conflict, CHANGED_ELSEWHERE);
       throw fail(404, Code.notFound, NO_SCHEDULE);
     };
@@ -85,8 +105,8 @@ const schedule: FastifyPluginAsyncTypebox = async (app) => {
 
     signedIn.post(
       '/api/user/schedule',
-      { schema: { headers: ChangeHeaders, body: ScheduleInput, response: answers(ScheduleRecord, 400, 401, 404) } },
-      async (request) => keyedChange(request, async (db) => answer(db, request.user.id, await createSchedule(db, request.user.id, request.body))),
+      { schema: { headers: ChangeHeaders, body: ScheduleInput, response: answers(ScheduleRecord, 400, 401, 403, 404) } },
+      async (request) => keyedChange(request, async (db) => answer(db, request.user.id, await createSchedule(db, request.user.id, request.body, schedulesPerUser))),
     );
 
     signedIn.post(

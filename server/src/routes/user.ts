@@ -174,7 +174,7 @@ const user: FastifyPluginAsyncTypebox = async (app) => {
       if (row.password_hash && !(session.newUser && createdWithin(row.created_at, accounts.firstPasswordSeconds))) {
         throw refuse(409, '已设置过密码，请通过修改密码更改');
       }
-      await setPasswordHash(app.db, session.id, await hashPassword(request.body.password));
+      await setPasswordHash(app.db, session.id, await hashPassword(request.body.password, app.workers.derive));
       await revokeUserSessions(app.db, session.id, session.tokenHash);
       return ok(null, '设置成功');
     },
@@ -191,9 +191,9 @@ const user: FastifyPluginAsyncTypebox = async (app) => {
       if (!row.password_hash) throw refuse(409, '尚未设置密码，请先设置密码');
       const taken = await takePasswordTry(app.db, 'modify', session.id, accounts.passwordFailures);
       if (!taken) throw refuse(429, '原密码错误次数过多，请15分钟后再试');
-      if (!(await verifyPassword(request.body.old_password, row.password_hash))) throw refuse(400, '原密码错误');
+      if (!(await verifyPassword(request.body.old_password, row.password_hash, app.workers.derive))) throw refuse(400, '原密码错误');
       await returnPasswordTry(app.db, taken);
-      await setPasswordHash(app.db, session.id, await hashPassword(request.body.new_password));
+      await setPasswordHash(app.db, session.id, await hashPassword(request.body.new_password, app.workers.derive));
       // This device stays signed in; any other, which may be whoever knew the old password, is out.
       await revokeUserSessions(app.db, session.id, session.tokenHash);
       return ok(null, '修改成功');

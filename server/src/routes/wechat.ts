@@ -23,6 +23,7 @@ import { nicknameFrom } from '../accounts/index.ts';
 import { ok, refuse } from '../http/envelope.ts';
 import { originOf, ownOrigins } from '../http/origins.ts';
 import { readPhone } from '../http/phone.ts';
+import { takeOrRefuse } from '../http/rate.ts';
 import { answers, answersWith } from '../http/schemas.ts';
 import { createWechatClient } from '../wechat/client.ts';
 import {
@@ -113,8 +114,10 @@ const wechat: FastifyPluginAsyncTypebox = async (app) => {
 
   app.get(
     '/api/wechat/oauth-state',
-    { schema: { querystring: OAuthStateQuery, response: answers(OAuthStateData, 400) } },
+    { schema: { querystring: OAuthStateQuery, response: answers(OAuthStateData, 400, 429) } },
     async (request, reply) => {
+      // Anyone may ask for a state, so each client address has an hourly allowance.
+      await takeOrRefuse(request, reply, `wechat-state:${request.ip}`, app.settings.anonymous.wechatStatesPerHour, 3600);
       const raw = request.query.redirect_uri;
       const redirectUri = raw === undefined || raw === '' ? null : allowedReturn(app, raw);
       // Always a fresh secret: one the client chose could be one an attacker planted in the browser.

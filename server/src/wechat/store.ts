@@ -21,8 +21,12 @@ function later(seconds: number): string {
   return new Date(Date.now() + seconds * 1000).toISOString();
 }
 
-/** Old rows are cleared whenever new ones are made, so nothing grows without bound and no cron is needed. */
-const KEEP_EXPIRED_MS = 24 * 3600 * 1000;
+/**
+ * Old rows are cleared whenever new ones are made, so nothing grows without
+ * bound and no cron is needed; an expired one is kept a few minutes, to be
+ * answered as expired rather than unknown.
+ */
+const KEEP_EXPIRED_MS = 10 * 60 * 1000;
 
 async function sweep(db: Db): Promise<void> {
   const before = new Date(Date.now() - KEEP_EXPIRED_MS).toISOString();

@@ -90,11 +90,16 @@ async function fillAccount(user: Account): Promise<{ upload: string }> {
   await ok(app().inject({ method: 'POST', url: '/api/user/notepad', ...form({ category_id: Number(category.data.id), title: '摘抄', content: '<p>春眠不觉晓</p>' }, h) }));
   const json = { ...h, 'content-type': 'application/json' };
   await ok(app().inject({ method: 'POST', url: '/api/2022/credits/sign-in', headers: json, payload: '{}' }));
-  const task = await server.db.selectFrom('tasks').select('id').orderBy('id').executeTakeFirstOrThrow();
+  // a reading task paid with an article the server saw the user open, as old as a 15 s reading
+  const task = await server.db.selectFrom('tasks').select('id').where('key', '=', 'article').executeTakeFirstOrThrow();
+  const article = await server.db.selectFrom('knowledge_articles').select('id').orderBy('id').executeTakeFirstOrThrow();
+  await ok(app().inject({ method: 'POST', url: '/api/2022/tasks/reading', headers: json, payload: { article_id: article.id } }));
+  await server.db.updateTable('task_evidence').set({ seen_at: new Date(Date.now() - 60_000).toISOString() }).where('user_id', '=', user.id).execute();
   await ok(app().inject({ method: 'POST', url: `/api/2022/tasks/${task.id}/progress`, headers: json, payload: '{}' }));
   await ok(app().inject({ method: 'POST', url: '/api/2022/questionnaire', headers: h, payload: { answers: questionnaire() } }));
   const recipe = await server.db.selectFrom('recipes').select('id').orderBy('id').executeTakeFirstOrThrow();
   await ok(app().inject({ method: 'POST', url: `/api/everyday/recipe/${recipe.id}/dolike`, headers: json, payload: '{}' }));
+  await ok(app().inject({ method: 'PUT', url: `/api/everyday/recipe/${recipe.id}/share-increment`, headers: json, payload: '{}' }));
   await ok(app().inject({ method: 'POST', url: '/api/basic/feedback', headers: h, payload: { question: '希望加个夜间模式', phone: user.phone } }));
   const campaigns = (await ok(app().inject({ url: '/api/2022/poster-activities' }))).data as unknown as PosterActivity[];
   const campaign = campaigns.find((c) => c.poster_images.some((i) => i.type === 'vertical'))!;

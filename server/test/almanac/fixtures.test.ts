@@ -10,11 +10,12 @@ import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { describe, expect, it } from 'vitest';
 import { createAlmanac } from '../../src/almanac/service.ts';
+import type { EncodedBody } from '../../src/http/encoded.ts';
 
 const FIXTURES = join(dirname(fileURLToPath(import.meta.url)), '../../../app/test/fixtures');
 
 const almanac = createAlmanac({ timeZone: 'Asia/Shanghai' });
-const dataOf = (json: Buffer) => (JSON.parse(json.toString('utf8')) as { data: unknown }).data;
+const dataOf = (json: EncodedBody) => (JSON.parse(json.plain.toString('utf8')) as { data: unknown }).data;
 
 /** The server's answer for a fixture, by its name: `act-2022-12-15.json`, `month-202212.json`, ... */
 function answerFor(name: string): unknown {

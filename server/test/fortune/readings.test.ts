@@ -130,7 +130,7 @@ describe('readings', () => {
     expect(sunday.data.week_fate).toEqual(monday.week_fate);
     expect(sunday.data.week_fate.basis).toBe('本周日柱庚子至丙午，三天助您所喜的火，周二（辛丑）逢劫财，周四（癸卯）逢桃花，周日（丙午）冲您的日支子');
     expect(sunday.families.week).toEqual(['lead.plain', 'best.companion', 'worst.clash', 'peach']);
-    expect(sunday.data.week_fate.fate).toContain('周日（丙午）与您的日支子相冲');
+    expect(sunday.data.week_fate.fate).toMatch(/周日（丙午）[^。]*日支子/);
     expect(sunday.families.change).toEqual(['change.火', 'changeDay', 'changeAvoid']);
     expect(sunday.data.week_fate.change).not.toContain('丙午');
   });

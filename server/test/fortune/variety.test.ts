@@ -25,5 +25,6 @@ describe('the variety of the readings', () => {
     expect(v.distinct).toBeGreaterThanOrEqual(450);
     // Each person's thirty screens read as more than a handful of stock lines.
     for (const p of v.perPerson) expect(p.commonestDayLine, p.person).toBeLessThanOrEqual(12);
-  });
+    // 180 screens of sixteen cards each: a second on a quiet machine, far more on a busy one.
+  }, 60_000);
 });

@@ -109,3 +109,50 @@ describe('slow clients', () => {
     expect(closed.map((answer) => parse(answer.text).status)).toEqual(closed.map(() => 408));
   });
 });
+
+describe('a request without Host', () => {
+  it('is answered over HTTP/1.1 with the envelope, and served over HTTP/1.0, which has no Host', async () => {
+    const modern = parse((await exchange(['GET /healthz HTTP/1.1\r\nConnection: close\r\n\r\n'])).text);
+    expect(modern.status).toBe(400);
+    expect(modern.headers).toContain('content-type: application/json');
+    expect(JSON.parse(modern.body)).toMatchObject({ code: 400, data: null, message: '参数错误: 请求缺少 Host' });
+    expect(parse((await exchange(['GET /healthz HTTP/1.0\r\n\r\n'])).text).status).toBe(200);
+  });
+});
+
+describe('open connections', () => {
+  it('closes at once one more than an address may hold, and takes it again once one is closed', async () => {
+    const capped = await buildTestServer({ env: { MAX_CONNECTIONS_PER_ADDRESS: '5' } });
+    await capped.app.listen({ host: '127.0.0.1', port: 0 });
+    const address = capped.app.server.address();
+    const cappedPort = typeof address === 'object' && address ? address.port : 0;
+    const open = (): Promise<{ socket: Socket; closed: Promise<void> }> =>
+      new Promise((resolve) => {
+        const socket = connect({ host: '127.0.0.1', port: cappedPort });
+        const closed = new Promise<void>((done) => socket.once('close', () => done()));
+        socket.on('error', () => undefined);
+        socket.once('connect', () => resolve({ socket, closed }));
+      });
+    const isClosedSoon = (closed: Promise<void>) => Promise.race([closed.then(() => true), new Promise<boolean>((r) => setTimeout(() => r(false), 500))]);
+
+    const held = [];
+    for (let i = 0; i < 5; i += 1) held.push(await open());
+    const extra = await open();
+    expect(await isClosedSoon(extra.closed)).toBe(true);
+    expect(await Promise.all(held.map((c) => isClosedSoon(c.closed)))).toEqual([false, false, false, false, false]);
+
+    held[0].socket.destroy();
+    await held[0].closed;
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    const again = await open();
+    const answer = new Promise<string>((resolve) => {
+      let text = '';
+      again.socket.on('data', (chunk) => (text += chunk.toString()));
+      again.socket.once('close', () => resolve(text));
+    });
+    again.socket.write('GET /healthz HTTP/1.1\r\nHost: x\r\nConnection: close\r\n\r\n');
+    expect(parse(await answer).status).toBe(200);
+    for (const c of held.slice(1)) c.socket.destroy();
+    await capped.close();
+  });
+});

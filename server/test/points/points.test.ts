@@ -3,7 +3,7 @@ import { join } from 'node:path';
 import { beforeAll, describe, expect, it } from 'vitest';
 import { createUser } from '../../src/accounts/users.ts';
 import { loadSeeds, seeds, SeedError } from '../../src/db/index.ts';
-import { creditRecords, creditSummary, dayBefore, listTasks, pointsDay, reportStep, signIn } from '../../src/points/index.ts';
+import { creditRecords, creditSummary, dayBefore, listTasks, pointsDay, recordEvidence, reportStep, signIn } from '../../src/points/index.ts';
 import { buildTestServer, tempDir, type TestServer } from '../helpers.ts';
 
 /** The points rules with the day and the clock given, so a week passes in a test. */
@@ -81,34 +81,40 @@ describe('task steps', () => {
   const t0 = new Date('2024-09-01T02:00:00.000Z');
   const after = (seconds: number) => new Date(t0.getTime() + seconds * 1000);
 
-  it('counts a step only 15 s after the last one that counted, up to the day’s limit', async () => {
+  it('pays a step only with something the server saw, old enough, once a subject, up to the day’s limit', async () => {
     const user = await newUser();
     const article = await taskId('article');
     const day = pointsDay('Asia/Shanghai', t0);
-    const outcomes = [];
-    for (const s of [0, 14.999, 15, 20, 30, 45, 60]) outcomes.push(await reportStep(server.db, user, article, day, after(s)));
-    expect(outcomes.map((o) => (o.ok ? o.progress.count_done : o.reason))).toEqual([1, 'tooSoon', 2, 'tooSoon', 3, 'done', 'done']);
-    expect(outcomes[0]).toEqual({ ok: true, progress: { reward: 2, count_max: 3, count_done: 1 } });
-    const listed = (await listTasks(server.db, user, day)).find((t) => t.id === article);
-    expect(listed).toMatchObject({ key: 'article', count_max: 3, count_done: 3 });
+    const report = async (s: number) => {
+      const o = await reportStep(server.db, user, article, day, after(s));
+      return o.ok ? o.progress.count_done : o.reason;
+    };
+    expect(await report(0)).toBe('unproven');
+    await recordEvidence(server.db, user, 'article', 'article:7', day, after(1));
+    expect(await report(5)).toBe('tooSoon');
+    expect(await report(16)).toBe(1);
+    // The same article read again is the same piece: it pays no second step.
+    await recordEvidence(server.db, user, 'article', 'article:7', day, after(20));
+    expect(await report(40)).toBe('unproven');
+    // Two related articles opened within a second of each other each pay.
+    await recordEvidence(server.db, user, 'article', 'article:8', day, after(41));
+    await recordEvidence(server.db, user, 'article', 'recipe:3', day, after(41.5));
+    expect([await report(57), await report(57.2)]).toEqual([2, 3]);
+    await recordEvidence(server.db, user, 'article', 'article:9', day, after(60));
+    expect(await report(90)).toBe('done');
+    expect((await listTasks(server.db, user, day)).find((t) => t.id === article)).toMatchObject({ count_max: 3, count_done: 3 });
     expect((await creditSummary(server.db, user, day)).value).toBe(6);
   });
 
-  it('starts a new count on the next points day, still 15 s after the last step', async () => {
-    const user = await newUser();
-    const fate = await taskId('fate');
-    const lastMinute = new Date('2024-09-01T19:59:50.000Z');
-    const firstMinute = new Date('2024-09-01T20:00:01.000Z');
-    const [today, tomorrow] = [pointsDay('Asia/Shanghai', lastMinute), pointsDay('Asia/Shanghai', firstMinute)];
-    expect(tomorrow).not.toBe(today);
-
-    expect(await reportStep(server.db, user, fate, today, lastMinute)).toMatchObject({ ok: true });
-    expect(await reportStep(server.db, user, fate, tomorrow, firstMinute)).toEqual({ ok: false, reason: 'tooSoon' });
-    expect((await listTasks(server.db, user, tomorrow)).find((t) => t.id === fate)?.count_done).toBe(0);
-    expect(await reportStep(server.db, user, fate, tomorrow, new Date(firstMinute.getTime() + 10_000))).toEqual({
-      ok: true,
-      progress: { reward: 3, count_max: 1, count_done: 1 },
-    });
+  it('pays a poster at once, and never with another task’s, another day’s or another user’s evidence', async () => {
+    const [user, other] = [await newUser(), await newUser()];
+    const [poster, fate] = [await taskId('poster'), await taskId('fate')];
+    const day = pointsDay('Asia/Shanghai', t0);
+    await recordEvidence(server.db, user, 'fate', 'day:2024-08-31', dayBefore(day), after(-86400));
+    await recordEvidence(server.db, other, 'fate', `day:${day}`, day, after(0));
+    await recordEvidence(server.db, user, 'poster', 'campaign:1', day, after(0));
+    expect(await reportStep(server.db, user, fate, day, after(60))).toEqual({ ok: false, reason: 'unproven' });
+    expect(await reportStep(server.db, user, poster, day, after(0))).toEqual({ ok: true, progress: { reward: 5, count_max: 1, count_done: 1 } });
   });
 
   it('refuses a task that does not exist and awards nothing', async () => {

@@ -65,6 +65,38 @@ describe('bad input', () => {
   });
 });
 
+describe('control characters', () => {
+  // PostgreSQL cannot store a NUL (it answered 500), and SQLite wrote these raw into the calendar file.
+  const sent: [name: string, field: string, request: (text: string) => InjectOptions][] = [
+    ['a schedule title', 'title', (text) => ({ method: 'POST', url: '/api/user/schedule', ...form({ title: text, scene_id: 101, start_time: 1900000000, end_time: 1900003600 }, auth) })],
+    ['a schedule description', 'desc', (text) => ({ method: 'POST', url: '/api/user/schedule', ...form({ title: '会议', desc: text, scene_id: 101, start_time: 1900000000, end_time: 1900003600 }, auth) })],
+    ['a schedule keyword', 'keyword', (text) => ({ url: '/api/user/schedule', query: { keyword: text }, headers: auth })],
+    ['a note', 'content', (text) => ({ method: 'POST', url: '/api/user/notepad', headers: auth, payload: { category_id: 1, content: `<p>${text}</p>` } })],
+    ['a note keyword', 'keyword', (text) => ({ url: '/api/user/notepad', query: { keyword: text }, headers: auth })],
+    ['a category name', 'name', (text) => ({ method: 'POST', url: '/api/user/notepad-category', headers: auth, payload: { name: text } })],
+    ['a nickname', 'nickname', (text) => ({ method: 'POST', url: `/api/user/${userId}`, headers: auth, payload: { _method: 'PUT', nickname: text } })],
+    ['the feed key', 'key', (text) => ({ url: '/api/user/schedule.ics', query: { key: text } })],
+  ];
+  const characters: [string, string][] = [
+    ['a NUL', 'a\u0000b'],
+    ['an escape', 'a\u001bb'],
+    ['a DEL', 'a\u007fb'],
+  ];
+  const table = sent.flatMap(([name, field, request]) => characters.map(([what, text]) => [`${what} in ${name}`, field, request, text] as const));
+
+  it.each(table)('%s is refused with a 400 naming the field', async (_name, field, request, text) => {
+    const res = await server.app.inject(request(text));
+    expect(res.statusCode, res.body).toBe(400);
+    expect(res.json()).toMatchObject({ code: 400, data: null });
+    expect(res.json().message).toContain(field);
+  });
+
+  it('keeps tabs and line breaks where text has them', async () => {
+    const res = await server.app.inject({ method: 'POST', url: '/api/user/notepad', headers: auth, payload: { category_id: 1, content: '<p>第一行\n\t第二行\r\n</p>' } });
+    expect(res.statusCode, res.body).toBe(200);
+  });
+});
+
 async function snapshot() {
   const [users, codes, tokens, feedback] = await Promise.all([
     server.db.selectFrom('users').selectAll().orderBy('id').execute(),

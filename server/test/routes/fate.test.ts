@@ -15,15 +15,15 @@ beforeAll(async () => {
 afterAll(async () => server.close());
 
 /** A signed-in user, with the birth data when one is given. */
-async function user(brithday?: BrithdayInput): Promise<{ id: number; auth: Record<string, string> }> {
+async function user(brithday?: BrithdayInput, gender: 'male' | 'female' = 'male'): Promise<{ id: number; auth: Record<string, string> }> {
   const row = await createUser(server.db, { phone: null });
   const auth = bearer((await issueToken(server.db, row.id)).access_token);
-  if (brithday) await setBirth(row.id, auth, brithday);
+  if (brithday) await setBirth(row.id, auth, brithday, gender);
   return { id: row.id, auth };
 }
 
-async function setBirth(id: number, auth: Record<string, string>, brithday: BrithdayInput) {
-  const res = await server.app.inject({ method: 'POST', url: `/api/user/${id}`, headers: auth, payload: { _method: 'PUT', gender: 'male', brithday } });
+async function setBirth(id: number, auth: Record<string, string>, brithday: BrithdayInput, gender: 'male' | 'female' = 'male') {
+  const res = await server.app.inject({ method: 'POST', url: `/api/user/${id}`, headers: auth, payload: { _method: 'PUT', gender, brithday } });
   expect(res.statusCode, res.body).toBe(200);
 }
 
@@ -64,6 +64,19 @@ describe('GET /api/fate', () => {
     const after = (await fate(auth, { now: FEB_1 })).json().data as FateData;
     expect(after.benming_fate.basis).toBe('日主丙火生于巳月，身强，喜土');
     expect(after.benming_fate).not.toEqual(before.benming_fate);
+  });
+
+  it('reads the partner’s star by the user’s sex: the same birth reads a wife star for a man and a husband star for a woman', async () => {
+    // The pillar year 乙巳 (until 立春 2026) brings a 庚 day master 正财 in its stem and 七杀 in its branch.
+    const birth = { date: '1990-05-15', type: 'solar', hour: 8 } as const;
+    const man = (await fate((await user(birth, 'male')).auth, { now: FEB_1 })).json().data as FateData;
+    const woman = (await fate((await user(birth, 'female')).auth, { now: FEB_1 })).json().data as FateData;
+    expect(man.year_fate.basis).toMatch(/^当年乙巳（正财）/);
+    expect(man.year_fate.love).toMatch(/妻星/);
+    expect(woman.year_fate.love).toMatch(/夫星/);
+    // What does not turn on the partner's star reads the same.
+    expect(woman.month_fate.fate).toEqual(man.month_fate.fate);
+    expect(woman.year_fate.wealth).toEqual(man.year_fate.wealth);
   });
 
   it('refuses a user without birth data with a message the screen shows, and a signed-out caller with 401', async () => {

@@ -2,6 +2,7 @@ import { beforeAll, describe, expect, it } from 'vitest';
 import { Envelope } from '@qelvaro/contract';
 import { Code } from '@qelvaro/contract/codes';
 import { CreditRecordPage, CreditSummary, SignInResult, TaskList, TaskProgress } from '@qelvaro/contract/tasks';
+import { pointsDay, recordEvidence } from '../../src/points/index.ts';
 import { bearer, buildTestServer, dialect, expectAnswer, loginByCode, newPhone, type TestServer } from '../helpers.ts';
 
 /**
@@ -16,9 +17,14 @@ beforeAll(async () => {
 });
 const app = () => servers[0].app;
 
+const idOf = new Map<string, number>();
+const userOf = (headers: Record<string, string>) => idOf.get(headers.authorization)!;
+
 async function signedIn() {
   const record = await loginByCode(app(), newPhone());
-  return bearer(record.access_token);
+  const headers = bearer(record.access_token);
+  idOf.set(headers.authorization, record.user_id);
+  return headers;
 }
 
 const get = (url: string, headers: Record<string, string>, server = servers[0]) => server.app.inject({ url, headers });
@@ -32,37 +38,50 @@ async function taskOf(headers: Record<string, string>, key: string) {
   return list.find((task) => task.key === key)!;
 }
 
+/** The user's evidence, made as old as a 15 s reading, as if the reader had stayed. */
+async function ripen(headers: Record<string, string>) {
+  await servers[0].db.updateTable('task_evidence').set({ seen_at: new Date(Date.now() - 60_000).toISOString() }).where('user_id', '=', userOf(headers)).execute();
+}
+
+async function recipeIds(count: number): Promise<number[]> {
+  return (await servers[0].db.selectFrom('recipes').select('id').orderBy('id').limit(count).execute()).map((r) => r.id);
+}
+
 describe('the day’s tasks', () => {
-  it('lists article, fate and poster with their counts, and counts a reported step', async () => {
+  it('lists article, fate and poster with their counts, and pays a step only for a recipe or article the server served', async () => {
     const headers = await signedIn();
     const list = expectAnswer(await get('/api/2022/tasks', headers), Envelope(TaskList)).data;
     expect(list.map((t) => t.key)).toEqual(['article', 'fate', 'poster']);
     expect(list.every((t) => t.count_done === 0 && t.count_max > 0 && t.title !== '')).toBe(true);
-
     const article = list[0];
+
+    const bare = await post(`/api/2022/tasks/${article.id}/progress`, headers);
+    expect(bare.statusCode).toBe(409);
+    expect(bare.json()).toMatchObject({ code: Code.refused, message: '还没有完成这项任务，完成后再来领取吧' });
+
+    const [recipe] = await recipeIds(1);
+    expect((await get(`/api/everyday/recipe/${recipe}`, headers)).statusCode).toBe(200);
+    const soon = await post(`/api/2022/tasks/${article.id}/progress`, headers);
+    expect(soon.statusCode).toBe(429);
+    expect(soon.json()).toMatchObject({ code: Code.refused, data: null });
+
+    await ripen(headers);
     const step = expectAnswer(await post(`/api/2022/tasks/${article.id}/progress`, headers), Envelope(TaskProgress));
     expect(step.data).toEqual({ reward: 2, count_max: article.count_max, count_done: 1 });
     expect((await taskOf(headers, 'article')).count_done).toBe(1);
     expect(expectAnswer(await get('/api/2022/credits', headers), Envelope(CreditSummary)).data.value).toBe(2);
   });
 
-  it('refuses a step within 15 s of the last one, and one past the day’s limit, with a message to show', async () => {
+  it('notes an article of the article server opened by a signed-in reader, and only one that exists', async () => {
     const headers = await signedIn();
     const article = await taskOf(headers, 'article');
+    const known = await servers[0].db.selectFrom('knowledge_articles').select('id').orderBy('id').executeTakeFirstOrThrow();
+    const reading = (id: number) => servers[0].app.inject({ method: 'POST', url: '/api/2022/tasks/reading', headers, payload: { article_id: id } });
+    expect((await reading(987654)).statusCode).toBe(404);
+    expect((await reading(known.id)).statusCode).toBe(200);
+    expect((await servers[0].app.inject({ method: 'POST', url: '/api/2022/tasks/reading', payload: { article_id: known.id } })).statusCode).toBe(401);
+    await ripen(headers);
     expect((await post(`/api/2022/tasks/${article.id}/progress`, headers)).statusCode).toBe(200);
-    const soon = await post(`/api/2022/tasks/${article.id}/progress`, headers);
-    expect(soon.statusCode).toBe(429);
-    expect(soon.json()).toMatchObject({ code: Code.refused, data: null });
-
-    const fate = await taskOf(headers, 'fate');
-    expect(fate.count_max).toBe(1);
-    expect((await post(`/api/2022/tasks/${fate.id}/progress`, headers)).statusCode).toBe(200);
-    // Well past the 15 s, so only the limit can refuse it.
-    await servers[0].db.updateTable('task_progress').set({ last_at: '2000-01-01T00:00:00.000Z' }).where('task_id', '=', fate.id).execute();
-    const past = await post(`/api/2022/tasks/${fate.id}/progress`, headers);
-    expect(past.statusCode).toBe(409);
-    expect(past.json()).toMatchObject({ code: Code.refused, message: '今天的这项任务已经完成了，明天再来吧' });
-    expect((await taskOf(headers, 'fate')).count_done).toBe(1);
   });
 
   it('answers 404 for a task that does not exist', async () => {
@@ -71,15 +90,44 @@ describe('the day’s tasks', () => {
     expect(res.json().code).toBe(Code.notFound);
   });
 
-  it('counts 20 reports sent at once as one step, awarded once', async () => {
+  it('counts 20 reports sent at once for one poster as one step, awarded once', async () => {
     const headers = await signedIn();
     const poster = await taskOf(headers, 'poster');
+    await recordEvidence(servers[0].db, userOf(headers), 'poster', 'campaign:1', pointsDay(servers[0].settings.time.zone, new Date()));
     const answers = await parallel(20, (server) => post(`/api/2022/tasks/${poster.id}/progress`, headers, server));
     expect(answers.filter((res) => res.statusCode === 200)).toHaveLength(1);
     expect(answers.filter((res) => res.statusCode !== 200).every((res) => res.json().code === Code.refused)).toBe(true);
     expect((await taskOf(headers, 'poster')).count_done).toBe(1);
     const history = expectAnswer(await get('/api/2022/credit-records?page=1', headers), Envelope(CreditRecordPage)).data;
     expect(history.data.map((r) => [r.title, r.value])).toEqual([['制作节日海报', 5]]);
+  });
+
+  it('pays 30 reports sent at once with two recipes read exactly twice', async () => {
+    const headers = await signedIn();
+    const article = await taskOf(headers, 'article');
+    for (const id of await recipeIds(2)) expect((await get(`/api/everyday/recipe/${id}`, headers)).statusCode).toBe(200);
+    await ripen(headers);
+    const answers = await parallel(30, (server) => post(`/api/2022/tasks/${article.id}/progress`, headers, server));
+    expect(answers.filter((res) => res.statusCode === 200)).toHaveLength(2);
+    expect((await taskOf(headers, 'article')).count_done).toBe(2);
+    expect(expectAnswer(await get('/api/2022/credits', headers), Envelope(CreditSummary)).data.value).toBe(4);
+  });
+});
+
+describe('share counts', () => {
+  const share = (id: number, headers: Record<string, string>, remoteAddress: string, server = servers[0]) =>
+    server.app.inject({ method: 'PUT', url: `/api/everyday/recipe/${id}/share-increment`, headers, remoteAddress });
+  const shares = async (id: number) => (await get(`/api/everyday/recipe/${id}`, {})).json().data.share_number as number;
+
+  it('count one share a day for each user, and for each address without a session, however many are sent at once', async () => {
+    const [id] = await recipeIds(1);
+    const before = await shares(id);
+    const headers = await signedIn();
+    const anonymous = await Promise.all(Array.from({ length: 40 }, (_, i) => share(id, {}, `10.90.0.${i % 2}`, servers[i % servers.length])));
+    const user = await Promise.all(Array.from({ length: 20 }, (_, i) => share(id, headers, `10.91.0.${i}`, servers[i % servers.length])));
+    expect([...anonymous, ...user].every((res) => res.statusCode === 200)).toBe(true);
+    expect(await shares(id)).toBe(before + 3);
+    expect((await share(id, {}, '10.90.0.0')).json().data.share_number).toBe(before + 3);
   });
 });
 

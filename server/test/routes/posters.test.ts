@@ -1,3 +1,4 @@
+import { mkdirSync, rmSync, writeFileSync } from 'node:fs';
 import { stat } from 'node:fs/promises';
 import { join } from 'node:path';
 import sharp from 'sharp';
@@ -14,7 +15,8 @@ const CAP = 5;
 
 beforeAll(async () => {
   server = await buildTestServer();
-  capped = await buildTestServer({ env: { POSTER_DAILY_PER_USER: String(CAP), POSTER_DAILY_PER_ADDRESS: String(CAP) } });
+  // Posters of its own: one another server made would be served free.
+  capped = await buildTestServer({ env: { POSTER_DAILY_PER_USER: String(CAP), POSTER_DAILY_PER_ADDRESS: String(CAP), UPLOAD_DIR: tempDir('capped-uploads') } });
   campaigns = expectAnswer(await server.app.inject({ url: '/api/2022/poster-activities' }), Envelope(PosterActivityList)).data;
 });
 
@@ -130,7 +132,10 @@ describe('making a poster', () => {
 describe('the daily allowance', () => {
   it(`makes exactly ${CAP} of 30 parallel requests of one user, and still serves another user`, async () => {
     const user = bearer((await loginByCode(capped.app, newPhone())).access_token);
-    const answers = await Promise.all(Array.from({ length: 30 }, (_, i) => post(capped, choice(campaigns[3], i % 2 ? 'vertical' : 'horizontal', i % 3), user)));
+    // Thirty different posters: one already made would be served without counting.
+    const answers = await Promise.all(
+      Array.from({ length: 30 }, (_, i) => post(capped, choice(campaigns[3], i % 2 ? 'vertical' : 'horizontal', (i >> 1) % 4, i >> 3), user)),
+    );
     const made = answers.filter((res) => res.statusCode === 200);
     const refused = answers.filter((res) => res.statusCode === 429);
     expect([made.length, refused.length]).toEqual([CAP, 30 - CAP]);
@@ -140,11 +145,30 @@ describe('the daily allowance', () => {
     expect((await post(capped, choice(campaigns[3]), someoneElse)).statusCode).toBe(200);
   });
 
+  it('spends nothing on a poster that was made before, by anyone', async () => {
+    const once = await buildTestServer({ env: { POSTER_DAILY_PER_USER: '1' } });
+    const first = bearer((await loginByCode(once.app, newPhone())).access_token);
+    const made = choice(campaigns[1], 'horizontal', 1, 1);
+    const other = choice(campaigns[1], 'horizontal', 2, 2);
+    expect((await post(once, made, first)).statusCode).toBe(200);
+    for (let i = 0; i < 3; i++) expect((await post(once, made, first)).statusCode).toBe(200);
+    expect((await post(once, other, first)).statusCode).toBe(429);
+
+    const second = bearer((await loginByCode(once.app, newPhone())).access_token);
+    const statuses = [];
+    for (const body of [made, made, other]) statuses.push((await post(once, body, second)).statusCode);
+    expect(statuses).toEqual([200, 200, 200]);
+  });
+
   it(`lets a signed-out maker from one address make ${CAP} of 30 parallel posters, and leaves other addresses and signed-in users theirs`, async () => {
-    const answers = await Promise.all(Array.from({ length: 30 }, (_, i) => post(capped, choice(campaigns[2], i % 2 ? 'vertical' : 'horizontal', i % 3), {}, '203.0.113.7')));
-    expect(answers.filter((res) => res.statusCode === 200)).toHaveLength(CAP);
+    // Thirty different posters, as above.
+    const answers = await Promise.all(
+      Array.from({ length: 30 }, (_, i) => post(capped, choice(campaigns[2], i % 2 ? 'vertical' : 'horizontal', (i >> 1) % 3, Math.floor(i / 6)), {}, '203.0.113.7')),
+    );
+    const made = answers.filter((res) => res.statusCode === 200);
+    expect(made).toHaveLength(CAP);
     expect(answers.filter((res) => res.statusCode === 429)).toHaveLength(30 - CAP);
-    expect(expectAnswer(answers[0], Envelope(PosterResult)).data.poster.url).toMatch(/^http:\/\/127\.0\.0\.1:8080\/storage\/posters\//);
+    expect(expectAnswer(made[0], Envelope(PosterResult)).data.poster.url).toMatch(/^http:\/\/127\.0\.0\.1:8080\/storage\/posters\//);
 
     expect((await post(capped, choice(campaigns[2]), {}, '203.0.113.8')).statusCode).toBe(200);
     const user = bearer((await loginByCode(capped.app, newPhone())).access_token);
@@ -152,8 +176,14 @@ describe('the daily allowance', () => {
   });
 
   it('gives the allowance back when a poster cannot be made', async () => {
-    const broken = await buildTestServer({ env: { POSTER_DAILY_PER_USER: '1', MEDIA_DIR: tempDir('no-media') } });
+    // The posters' folder cannot be made: the render is done, its file cannot be written.
+    const uploads = tempDir('uploads');
+    mkdirSync(uploads, { recursive: true });
+    writeFileSync(join(uploads, 'posters'), 'not a folder');
+    const broken = await buildTestServer({ env: { POSTER_DAILY_PER_USER: '1', UPLOAD_DIR: uploads } });
     const user = bearer((await loginByCode(broken.app, newPhone())).access_token);
     for (let i = 0; i < 2; i++) expect((await post(broken, choice(campaigns[0]), user)).statusCode).toBe(500);
+    rmSync(join(uploads, 'posters'));
+    expect((await post(broken, choice(campaigns[0]), user)).statusCode).toBe(200);
   });
 });

@@ -117,13 +117,12 @@ describe('a recipe', () => {
     expect(await servers[0].db.selectFrom('recipe_likes').selectAll().where('recipe_id', '=', 101).execute()).toEqual([]);
   });
 
-  it('counts every share, also many at once', async () => {
+  it('counts one share a day from each address without a session, also of many sent at once', async () => {
     const before = expectAnswer(await read(102), Envelope(RecipeRecord)).data.share_number;
     const answers = await parallel(20, (server) => share(102, server));
     expect(answers.map((res) => res.statusCode)).toEqual(Array(20).fill(200));
-    const counts = answers.map((res) => expectAnswer(res, Envelope(RecipeShared)).data.share_number).sort((a, b) => a - b);
-    expect(counts).toEqual(Array.from({ length: 20 }, (_, i) => before + i + 1));
-    expect(expectAnswer(await read(102), Envelope(RecipeRecord)).data.share_number).toBe(before + 20);
+    expect(answers.map((res) => expectAnswer(res, Envelope(RecipeShared)).data.share_number)).toEqual(Array(20).fill(before + 1));
+    expect(expectAnswer(await read(102), Envelope(RecipeRecord)).data.share_number).toBe(before + 1);
   });
 
   it('keeps counted reads, shares and likes when the content is loaded again', async () => {

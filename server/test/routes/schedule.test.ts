@@ -93,6 +93,7 @@ describe('schedules', () => {
     ['a title over 30 characters', { title: '长'.repeat(31) }, '标题不能超过30个字'],
     ['an end before the start', { end_time: at('2030-05-01 10:00') }, '结束时间不能早于开始时间'],
     ['an unknown scene', { scene_id: 999999 }, '请选择场景'],
+    ['a schedule over a year long', { end_time: at('2031-05-03 10:05') }, '一个日程最长一年'],
   ])('refuses %s with a message to show', async (_name, extra, message) => {
     const res = await create(await signedIn(), extra);
     expect(expectAnswer(res, ErrorEnvelope, 400)).toMatchObject({ code: Code.refused, message });
@@ -131,6 +132,25 @@ describe('schedules', () => {
   it('needs a session', async () => {
     expect((await app().inject({ url: '/api/user/schedule' })).statusCode).toBe(401);
   });
+
+  it('keeps at most the allowed number per user, however many are sent at once and to whichever process', async () => {
+    const capped = await Promise.all(servers.map(() => buildTestServer({ env: { SCHEDULES_PER_USER: '5' } })));
+    const headers = bearer((await loginByCode(capped[0].app, newPhone())).access_token);
+    const sent = await Promise.all(
+      Array.from({ length: 30 }, (_, i) => capped[i % capped.length].app.inject({ method: 'POST', url: '/api/user/schedule', ...form(fields({ title: `第${i}项` }), headers) })),
+    );
+    const statuses = sent.map((res) => res.statusCode).sort();
+    expect(statuses.filter((status) => status === 200)).toHaveLength(5);
+    expect(statuses.filter((status) => status === 403)).toHaveLength(25);
+    expect(expectAnswer(sent.find((res) => res.statusCode === 403)!, ErrorEnvelope, 403)).toMatchObject({ code: Code.refused, message: '日程最多5条，请先删除不需要的日程' });
+    const kept = await capped[0].app.inject({ url: '/api/user/schedule', headers });
+    expect(kept.json().data.total).toBe(5);
+    // A deleted one makes room again.
+    const first = kept.json().data.data[0].id as number;
+    expect((await capped[0].app.inject({ method: 'DELETE', url: `/api/user/schedule/${first}`, headers })).statusCode).toBe(200);
+    expect((await capped[0].app.inject({ method: 'POST', url: '/api/user/schedule', ...form(fields(), headers) })).statusCode).toBe(200);
+    for (const server of capped) await server.close();
+  });
 });
 
 function feedEvents(text: string) {
@@ -139,10 +159,11 @@ function feedEvents(text: string) {
   return calendar.getAllSubcomponents('vevent').map((component) => new ICAL.Event(component));
 }
 
-/** Occurrence starts of the parsed feed, in seconds, before `until`. */
-function occurrenceStarts(text: string, until: number): Map<string, number[]> {
+/** Occurrence starts of the parsed feed, in seconds, before `until`; only of the events `only` picks, when given. */
+function occurrenceStarts(text: string, until: number, only: (summary: string) => boolean = () => true): Map<string, number[]> {
   const byTitle = new Map<string, number[]>();
   for (const event of feedEvents(text)) {
+    if (!only(event.summary)) continue;
     const starts = byTitle.get(event.summary) ?? [];
     const iterator = event.iterator();
     for (let next = iterator.next(); next && next.toUnixTime() < until; next = iterator.next()) starts.push(next.toUnixTime());
@@ -174,9 +195,10 @@ describe('the calendar feed', () => {
     expect(starts.get(title('交租'))).toEqual([at('2031-01-31 00:30'), at('2031-02-28 00:30'), at('2031-03-31 00:30'), at('2031-04-30 00:30'), at('2031-05-31 00:30')]);
     expect(starts.get(title('中秋'))!.slice(0, 3)).toEqual([at('2026-09-25 19:00'), at('2027-09-15 19:00'), at('2028-10-03 19:00')]);
 
-    // Lunar dates are written out for thirty years ahead.
-    const lunar = occurrenceStarts(res.body, Date.now() / 1000 + 40 * 366 * 86400).get(title('中秋'))!;
-    expect(lunar.at(-1)! - Date.now() / 1000).toBeGreaterThan(29 * 365 * 86400);
+    // Lunar dates are written out for ten years ahead, and no further.
+    const lunar = occurrenceStarts(res.body, Date.now() / 1000 + 40 * 366 * 86400, (summary) => summary === title('中秋')).get(title('中秋'))!;
+    expect(lunar.at(-1)! - Date.now() / 1000).toBeGreaterThan(9 * 365 * 86400);
+    expect(lunar.at(-1)! - Date.now() / 1000).toBeLessThan(10 * 366 * 86400);
   });
 
   it('keeps the wall time across a change of offset, in a zone that has one', async () => {
@@ -207,6 +229,80 @@ describe('the calendar feed', () => {
     const answers = await Promise.all(Array.from({ length: 30 }, (_, i) => servers[i % servers.length].app.inject({ url: '/api/user/schedule/feed', headers })));
     const keys = new Set(answers.map((res) => expectAnswer(res, Envelope(ScheduleFeed)).data.key));
     expect(keys.size).toBe(1);
+  });
+
+  it.each([
+    ['monthly on the 30th', { start_time: at('2030-01-30 08:00'), end_time: at('2030-01-30 09:00'), repeat: 'month' }, ['2030-01-30', '2030-02-28', '2030-03-30', '2030-04-30']],
+    ['monthly on the 29th, in a leap year', { start_time: at('2032-01-29 08:00'), end_time: at('2032-01-29 09:00'), repeat: 'month' }, ['2032-01-29', '2032-02-29', '2032-03-29', '2032-04-29']],
+    ['monthly on the 29th, in a common year', { start_time: at('2031-01-29 08:00'), end_time: at('2031-01-29 09:00'), repeat: 'month' }, ['2031-01-29', '2031-02-28', '2031-03-29', '2031-04-29']],
+    ['yearly on 29 February', { start_time: at('2028-02-29 08:00'), end_time: at('2028-02-29 09:00'), repeat: 'year' }, ['2028-02-29', '2029-02-28', '2030-02-28', '2031-02-28']],
+  ])('writes %s as our rule has it', async (_name, schedule, dates) => {
+    const headers = await signedIn();
+    expect((await create(headers, schedule)).statusCode).toBe(200);
+    const feed = expectAnswer(await app().inject({ url: '/api/user/schedule/feed', headers }), Envelope(ScheduleFeed)).data;
+    const starts = [...occurrenceStarts((await app().inject({ url: feed.path })).body, at(`${dates.at(-1)} 23:59`)).values()].flat().sort((a, b) => a - b);
+    expect(starts).toEqual(dates.map((date) => at(`${date} 08:00`)));
+  });
+
+  it('writes a lunar repeat out only from a year back to ten years ahead, however long ago it began', async () => {
+    const headers = await signedIn();
+    expect((await create(headers, { title: '老生日', start_time: at('1970-02-20 08:00'), end_time: at('1970-02-20 09:00'), repeat: 'lunar_year' })).statusCode).toBe(200);
+    const feed = expectAnswer(await app().inject({ url: '/api/user/schedule/feed', headers }), Envelope(ScheduleFeed)).data;
+    const starts = [...occurrenceStarts((await app().inject({ url: feed.path })).body, Infinity).values()].flat();
+    const now = Date.now() / 1000;
+    expect(starts.length).toBeGreaterThanOrEqual(10);
+    expect(starts.length).toBeLessThanOrEqual(12);
+    expect(Math.min(...starts)).toBeGreaterThan(now - 367 * 86400);
+    expect(Math.max(...starts)).toBeLessThan(now + 3661 * 86400);
+  });
+
+  it('answers 304 to a calendar whose copy is current, and a new tag once the schedules change', async () => {
+    const headers = await signedIn();
+    const saved = expectAnswer(await create(headers, { title: '例会' }), Envelope(ScheduleRecord)).data;
+    const feed = expectAnswer(await app().inject({ url: '/api/user/schedule/feed', headers }), Envelope(ScheduleFeed)).data;
+    const first = await app().inject({ url: feed.path });
+    const tag = String(first.headers.etag);
+    expect(tag).toMatch(/^".+"$/);
+    const again = await servers.at(-1)!.app.inject({ url: feed.path, headers: { 'if-none-match': tag } });
+    expect([again.statusCode, again.body]).toEqual([304, '']);
+    expect((await app().inject({ url: feed.path, headers: { 'if-none-match': `"other", W/${tag}` } })).statusCode).toBe(304);
+
+    const cases: [string, () => Promise<unknown>, (body: string) => boolean][] = [
+      ['an update', () => update(headers, saved.id, { title: '周会' }), (body) => body.includes('周会') && !body.includes('例会')],
+      ['a create', () => create(headers, { title: '午餐' }), (body) => body.includes('午餐')],
+      ['a delete', () => app().inject({ method: 'DELETE', url: `/api/user/schedule/${saved.id}`, headers }), (body) => !body.includes('周会')],
+    ];
+    let current = tag;
+    for (const [name, change, holds] of cases) {
+      await change();
+      const res = await app().inject({ url: feed.path, headers: { 'if-none-match': current } });
+      expect(res.statusCode, name).toBe(200);
+      expect(String(res.headers.etag), name).not.toBe(current);
+      expect(holds(res.body), name).toBe(true);
+      current = String(res.headers.etag);
+    }
+  });
+
+  it('writes no control characters into the document, also from rows stored before they were refused', async () => {
+    const headers = await signedIn();
+    const saved = expectAnswer(await create(headers, { title: '会议' }), Envelope(ScheduleRecord)).data;
+    await servers[0].db.updateTable('schedules').set({ title: '会\u0001议\u001b', description: '第一行\u0007' }).where('id', '=', saved.id).execute();
+    const feed = expectAnswer(await app().inject({ url: '/api/user/schedule/feed', headers }), Envelope(ScheduleFeed)).data;
+    const body = (await app().inject({ url: feed.path })).body;
+    expect(body).not.toMatch(/[\u0000-\u0008\u000b\u000c\u000e-\u001f\u007f]/);
+    expect(feedEvents(body)[0].summary).toMatch(/：会议$/);
+  });
+
+  it('answers 429 with Retry-After to a key fetched more often than the hourly allowance', async () => {
+    const limited = await buildTestServer({ env: { SCHEDULE_FEED_PER_HOUR: '3' } });
+    const headers = bearer((await loginByCode(limited.app, newPhone())).access_token);
+    const feed = expectAnswer(await limited.app.inject({ url: '/api/user/schedule/feed', headers }), Envelope(ScheduleFeed)).data;
+    const answers = await Promise.all(Array.from({ length: 6 }, () => limited.app.inject({ url: feed.path })));
+    expect(answers.map((res) => res.statusCode).sort()).toEqual([200, 200, 200, 429, 429, 429]);
+    const refused = answers.find((res) => res.statusCode === 429)!;
+    expect(Number(refused.headers['retry-after'])).toBeGreaterThan(0);
+    expect(expectAnswer(refused, ErrorEnvelope, 429).code).toBe(Code.limited);
+    await limited.close();
   });
 
   it('shows only the key’s own user’s schedules', async () => {

@@ -1,7 +1,8 @@
 /**
  * The knowledge tab: four article categories (the first with its slides and
- * featured topic) and four seasonal diet lists. The articles are loaded once
- * for the tab's life; every show re-reads the review switch.
+ * featured topic) and four seasonal diet lists. The first page of each
+ * category is loaded once for the tab's life, further pages of the selected
+ * one as the list reaches the bottom; every show re-reads the review switch.
  */
 import { computed, onBeforeUnmount, onMounted, ref, useTemplateRef } from 'vue';
 import * as basicApi from '@/api/basic';
@@ -13,9 +14,9 @@ import { push } from '@/shell/navigator';
 import { usePage } from '@/shell/pageEvents';
 import { ui } from '@/shell/ui';
 import { useSessionStore } from '@/store/session';
-import { Code } from '@qelvaro/contract/codes';
+import { Code, KNOWLEDGE_PAGE_SIZE } from '@qelvaro/contract/codes';
 import type { KnowledgeFront, KnowledgeSlide, KnowledgeTopic } from '@qelvaro/contract/knowledge';
-import { articleRoute, categoriesOf, choose, ENTRIES, NOTHING_ACTIVE, showsStrip, slideRoute, topicRoute, type ArticleRow } from './zhijian.logic';
+import { articleRoute, categoriesOf, CATEGORY_TYPES, choose, ENTRIES, NOTHING_ACTIVE, pageOf, showsStrip, slideRoute, topicRoute, type ArticleRow } from './zhijian.logic';
 
 const LINGER_MS = 1000;
 
@@ -36,12 +37,20 @@ export function useZhijian() {
   const isTabs = ref(false);
   const isExamineOpen = ref(store.isExamineOpen);
 
+  // Per category: the pages loaded, and whether the last one came back short.
+  let pagesLoaded = [1, 1, 1, 1];
+  let ended = [true, true, true, true];
+  let loadingMore = false;
+
   const selectDataList = computed(() => allDataList.value[currentTab.value] ?? []);
   const topic = computed<KnowledgeTopic | undefined>(() => front.value.special_article[0]);
 
   usePage({
     onLoad() {
       void getData();
+    },
+    onReachBottom() {
+      void more(currentTab.value);
     },
     onShow() {
       isExamineOpen.value = store.isExamineOpen;
@@ -70,9 +79,32 @@ export function useZhijian() {
       return;
     }
     allDataList.value = categories.lists;
+    pagesLoaded = [1, 1, 1, 1];
+    ended = categories.lists.map((list) => list.length < KNOWLEDGE_PAGE_SIZE);
     front.value = categories.front;
     indexActive.value = 0;
     currentTab.value = 0;
+  }
+
+  /** The next page of category `n`, added below what it lists; one at a time, none past the last. */
+  async function more(n: number): Promise<void> {
+    if (indexActive.value === NOTHING_ACTIVE || ended[n] || loadingMore) return;
+    loadingMore = true;
+    try {
+      const res = await knowledgeApi.categoryPage(CATEGORY_TYPES[n], pagesLoaded[n] + 1);
+      const page = res.code === Code.ok ? pageOf(res.data, n) : undefined;
+      if (!page) {
+        hiccup();
+        return;
+      }
+      pagesLoaded[n] += 1;
+      ended[n] = page.length < KNOWLEDGE_PAGE_SIZE;
+      allDataList.value = allDataList.value.map((list, i) => (i === n ? [...list, ...page] : list));
+    } catch {
+      hiccup();
+    } finally {
+      loadingMore = false;
+    }
   }
 
   // The screen's body is the shell's scroller, not this view.

@@ -40,9 +40,18 @@ export interface Categories {
   lists: ArticleRow[][];
 }
 
+/** The server's category types of entries 0 to 3. */
+export const CATEGORY_TYPES = [3, 1, 5, 2] as const;
+
+/** The articles of entry `n` in a page's answer; undefined when the answer lacks them. */
+export function pageOf(data: KnowledgeData | undefined | null, n: number): ArticleRow[] | undefined {
+  const list = data?.[CATEGORY_TYPES[n]]?.article;
+  return Array.isArray(list) ? list : undefined;
+}
+
 /** Types 3, 1, 5, 2 as entries 0 to 3; undefined when the answer lacks any of them. */
 export function categoriesOf(data: KnowledgeData | undefined | null): Categories | undefined {
-  const records = data ? [data[3], data[1], data[5], data[2]] : [];
+  const records = data ? CATEGORY_TYPES.map((type) => data[type]) : [];
   if (records.length !== 4 || records.some((r) => !r || !Array.isArray(r.article))) return undefined;
   const front = data![3]!;
   return {

@@ -97,7 +97,8 @@ describe('the blood type step', () => {
     expect(topUrl()).toContain('pages/xuexingCheck/xuexingCheck');
     await settle(2);
     expect(navState.stack.map((e) => e.url.replace(/^\//, ''))).toEqual(['pages/yunshi/yunshi']);
-    expect(navState.currentTab).toBeNull();
+    // above a fresh home tab: its back arrow leads home
+    expect(navState.currentTab?.path).toBe('pages/zhili/zhili');
     expect(store.pageUrl).toEqual({});
     expect(world.platform.storage.get('pageUrl')).toBe('');
   });

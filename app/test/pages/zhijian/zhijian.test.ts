@@ -1,6 +1,10 @@
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ROUTES, withQuery } from '@/pages';
+import type { HttpRequest } from '@/platform';
 import { navState } from '@/shell/navigator';
+import { topScreen } from '@/shell/navState';
+import { dispatch } from '@/shell/screens';
+import { KNOWLEDGE_PAGE_SIZE } from '@qelvaro/contract/codes';
 import { boot, envelope, held, settle, SITE, type Answer, type Harness } from '../../harness';
 
 const { ui } = vi.hoisted(() => ({
@@ -101,6 +105,64 @@ describe('the knowledge tab', () => {
     expect(topPath()).toBe(withQuery(ROUTES.dietRegimenList, { id: '3' }));
     expect(screen().find('.zj-grid__caption--on').text()).toBe('人体工程学');
     expect(titles()).toEqual(['人体一']);
+  });
+
+  it('lists the next page of the selected category at the bottom, and stops after a short page', async () => {
+    const full = (from: number) => Array.from({ length: KNOWLEDGE_PAGE_SIZE }, (_, i) => row(from + i, `人体${from + i}`));
+    const pages: Record<number, object[]> = { 2: full(1000), 3: [row(2000, '人体末篇')] };
+    const asked: unknown[] = [];
+    h = await boot({
+      address: `#${ROUTES.zhijian}`,
+      answers: {
+        'POST /api/everyday/old-zhijian/article': (req: HttpRequest) => {
+          const body = JSON.parse(req.body ?? '{}') as { types: number[]; page?: number };
+          asked.push(body);
+          if (!body.page) return envelope({ ...categories, 1: { article: full(1) } });
+          return envelope({ 1: { article: pages[body.page] ?? [] } });
+        },
+        '/api/basic/weblink': envelope({}),
+      },
+    });
+    await settle();
+    const bottom = () => dispatch(topScreen()!, 'onReachBottom');
+    // Category 0 came back short: there is nothing more to ask for.
+    bottom();
+    await settle();
+    expect(asked).toHaveLength(1);
+
+    await tap('[data-test="entry-1"]');
+    bottom();
+    bottom();
+    await settle();
+    expect(titles()).toHaveLength(2 * KNOWLEDGE_PAGE_SIZE);
+    bottom();
+    await settle();
+    expect(titles().at(-1)).toBe('人体末篇');
+    bottom();
+    await settle();
+    expect(asked).toEqual([{ types: [3, 1, 5, 2] }, { types: [1], page: 2 }, { types: [1], page: 3 }]);
+    expect(toasts()).toEqual([]);
+  });
+
+  it('says so when a further page fails, and keeps the list it had', async () => {
+    let first = true;
+    h = await boot({
+      address: `#${ROUTES.zhijian}`,
+      answers: {
+        'POST /api/everyday/old-zhijian/article': () => {
+          if (!first) return new Error('offline');
+          first = false;
+          return envelope({ ...categories, 1: { article: Array.from({ length: KNOWLEDGE_PAGE_SIZE }, (_, i) => row(i + 1, `人体${i + 1}`)) } });
+        },
+        '/api/basic/weblink': envelope({}),
+      },
+    });
+    await settle();
+    await tap('[data-test="entry-1"]');
+    dispatch(topScreen()!, 'onReachBottom');
+    await settle();
+    expect(titles()).toHaveLength(KNOWLEDGE_PAGE_SIZE);
+    expect(toasts()).toEqual(['网络卡顿，请稍后再试']);
   });
 
   it('keeps the grid at 120 px, shows the strip at 121 px, and a strip choice scrolls back up', async () => {

@@ -51,7 +51,7 @@ describe('the Me tab', () => {
     expect(navState.stack).toHaveLength(0);
     await tap('complete');
     expect(navState.stack.map((e) => e.path)).toEqual(['pages/checkSex/checkSex']);
-    expect(navState.currentTab).toBeNull();
+    expect(navState.currentTab?.path).toBe('pages/zhili/zhili');
 
     w.unmount();
     await openMe({ tokenInfo: session({ isComplete: false }, { bloodtype: '' }) });

@@ -13,6 +13,8 @@ import * as m0011 from './0011_recipes.ts';
 import * as m0012 from './0012_traditions_questions.ts';
 import * as m0013 from './0013_media.ts';
 import * as m0014 from './0014_poster_campaigns.ts';
+import * as m0015 from './0015_bounds.ts';
+import * as m0016 from './0016_evidence_shares.ts';
 import * as m0021 from './0021_change_keys.ts';
 import * as m0022 from './0022_account_closing.ts';
 import * as m0023 from './0023_operators.ts';
@@ -33,6 +35,8 @@ export const migrations: Record<string, Migration> = {
   '0012_traditions_questions': m0012,
   '0013_media': m0013,
   '0014_poster_campaigns': m0014,
+  '0015_bounds': m0015,
+  '0016_evidence_shares': m0016,
   '0021_change_keys': m0021,
   '0022_account_closing': m0022,
   '0023_operators': m0023,

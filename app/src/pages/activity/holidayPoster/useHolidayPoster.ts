@@ -219,6 +219,8 @@ export function useHolidayPoster() {
     }
     posterUrl.value = res.data.poster.url;
     defaultAvatar.value = res.data.default_avatar;
+    // The task is paid for the poster the server has made: reported once it is there.
+    countTask();
     const avatar = avatarOf(storedUser(store.userInfo, store.tokenInfo), defaultAvatar.value);
     const signed = await load
       .run(() => sign(mediaUrl(posterUrl.value), mediaUrl(avatar)), { title: '生成中', mask: true })
@@ -257,7 +259,6 @@ export function useHolidayPoster() {
         void openPreview(tempFilePath.value);
         return;
       case 'countAndMake':
-        countTask();
         void makePoster();
     }
   }

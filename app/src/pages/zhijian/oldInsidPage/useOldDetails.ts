@@ -65,7 +65,7 @@ export function useOldDetails() {
     }
     page.setNavigationBarTitle({ title: found.title });
     article.value = { title: found.title, image: found.image, seen: found.seen, content: found.content, recommend: found.recommend ?? [] };
-    void reading.start();
+    void reading.start({ articleId: Number(id) });
   }
 
   function openRelated(rid: number): void {

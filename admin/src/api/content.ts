@@ -1,0 +1,12 @@
+import type { ArticleList, ArticleListQuery, ArticleRecord, Created, Preview, StoredArticle } from '@qelvaro/contract/admin';
+import { call } from './request';
+
+const ARTICLES = '/admin/api/knowledge/articles';
+
+export const listArticles = (query: ArticleListQuery) => call<ArticleList>('GET', ARTICLES, { query });
+export const readArticle = (id: number) => call<StoredArticle>('GET', `${ARTICLES}/${id}`);
+export const createArticle = (body: ArticleRecord) => call<Created>('POST', ARTICLES, { body });
+export const saveArticle = (id: number, body: ArticleRecord) => call<null>('PUT', `${ARTICLES}/${id}`, { body });
+export const publishArticle = (id: number) => call<null>('POST', `${ARTICLES}/${id}/publish`);
+export const unpublishArticle = (id: number) => call<null>('POST', `${ARTICLES}/${id}/unpublish`);
+export const previewArticle = (content: string) => call<Preview>('POST', '/admin/api/knowledge/preview', { body: { content } });

@@ -1,0 +1,53 @@
+import { ElMessage } from 'element-plus';
+import { onMounted, ref } from 'vue';
+import type { AuditEntry } from '@qelvaro/contract/admin';
+import { ApiError } from '../../api/request';
+import { auditPage } from '../../api/support';
+
+const ACTIONS: Record<string, string> = {
+  'session.sign-in': '登录',
+  'session.password': '修改密码',
+  'article.create': '新建文章',
+  'article.save': '保存文章',
+  'article.publish': '发布文章',
+  'article.unpublish': '下线文章',
+  'feedback.settle': '处理反馈',
+  'user.block': '停用用户',
+  'user.unblock': '恢复用户',
+  'release.publish': '发布版本',
+};
+
+export function actionName(action: string): string {
+  return ACTIONS[action] ?? action;
+}
+
+export function useAudit() {
+  const operator = ref('');
+  const entries = ref<AuditEntry[]>([]);
+  const more = ref(false);
+  const loading = ref(false);
+
+  async function load(before?: number) {
+    loading.value = true;
+    try {
+      const { data } = await auditPage({ before, operator: operator.value.trim() || undefined, size: 50 });
+      entries.value = before ? [...entries.value, ...data.entries] : data.entries;
+      more.value = data.more;
+    } catch (err) {
+      ElMessage.error(err instanceof ApiError ? err.message : '加载失败');
+    } finally {
+      loading.value = false;
+    }
+  }
+
+  onMounted(() => load());
+  return {
+    operator,
+    entries,
+    more,
+    loading,
+    reload: () => load(),
+    next: () => load(entries.value.at(-1)?.id),
+    show: (value: unknown) => (value === null || value === undefined ? '—' : JSON.stringify(value, null, 2)),
+  };
+}

@@ -1,0 +1,13 @@
+/** Every screen of the console; the address shows it after the "#". */
+export const ROUTES = {
+  signIn: '/signin',
+  password: '/password',
+  articles: '/articles',
+  articleNew: '/articles/new',
+  feedback: '/feedback',
+  users: '/users',
+  releases: '/releases',
+  audit: '/audit',
+} as const;
+
+export const articlePath = (id: number) => `/articles/${id}`;

@@ -1,0 +1,13 @@
+import vue from '@vitejs/plugin-vue';
+import { defineConfig } from 'vite';
+import { compression } from 'vite-plugin-compression2';
+
+const apiTarget = process.env.QELVARO_DEV_API ?? 'http://127.0.0.1:8080';
+
+// The operator console: its own bundle under /admin/, never part of the phone app's.
+export default defineConfig({
+  base: '/admin/',
+  plugins: [vue(), compression({ algorithms: ['brotliCompress', 'gzip'], threshold: 1024 })],
+  build: { outDir: 'dist', emptyOutDir: true, chunkSizeWarningLimit: 1500 },
+  server: { proxy: { '/admin/api': apiTarget, '/api': apiTarget, '/static': apiTarget, '/storage': apiTarget } },
+});

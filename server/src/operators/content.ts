@@ -1,0 +1,150 @@
+import type { Kysely, Transaction } from 'kysely';
+import { now, type LooseTables } from '../db/columns.ts';
+import type { Database } from '../db/schema.ts';
+import type { Operator } from './accounts.ts';
+import { audit } from './audit.ts';
+
+/**
+ * The bookkeeping every content kind shares. An operator's record lives in
+ * `operator_content` (the draft, or what is published); publishing writes it
+ * into the live table the app reads, unpublishing takes the live row away.
+ * Either way the row is the operators' from then on: the seed loader skips
+ * every key that has an operator record.
+ */
+
+type Db = Kysely<Database>;
+type Trx = Transaction<Database>;
+
+/** seed: the live row as the content files made it; published: live, an operator's; draft: an operator's, not live. */
+type ContentState = 'seed' | 'draft' | 'published';
+
+export interface ContentKind<R> {
+  /** The name in the audit log and in operator_content. */
+  kind: string;
+  table: keyof Database & string;
+  /** The live row the record publishes as: checked and sanitised. Counters of the app's users are never part of it. */
+  toRow(record: R, id: number): Record<string, unknown>;
+  /** The record of a live row, to edit a row that came from the seed content. */
+  fromRow(row: Record<string, unknown>): R;
+}
+
+export class ContentError extends Error {
+  constructor(
+    readonly reason: 'unknown' | 'invalid',
+    message: string,
+  ) {
+    super(message);
+    this.name = 'ContentError';
+  }
+}
+
+export interface Stored<R> {
+  id: number;
+  record: R;
+  state: ContentState;
+  updated_at: string;
+}
+
+const ownRow = (trx: Db | Trx, kind: string, id: number) =>
+  trx.selectFrom('operator_content').select(['record', 'published', 'updated_at']).where('kind', '=', kind).where('row_key', '=', String(id)).executeTakeFirst();
+
+const liveRow = async (trx: Db | Trx, table: string, id: number) =>
+  (await (trx as unknown as Kysely<LooseTables>).selectFrom(table).selectAll().where('id', '=', id).executeTakeFirst()) as Record<string, unknown> | undefined;
+
+/** The record as the console edits it: the operator's own, else the live row's; undefined when neither is there. */
+export async function readContent<R>(db: Db, kind: ContentKind<R>, id: number): Promise<Stored<R> | undefined> {
+  const own = await ownRow(db, kind.kind, id);
+  if (own) return { id, record: JSON.parse(own.record) as R, state: own.published === 1 ? 'published' : 'draft', updated_at: own.updated_at };
+  const live = await liveRow(db, kind.table, id);
+  return live ? { id, record: kind.fromRow(live), state: 'seed', updated_at: String(live.updated_at) } : undefined;
+}
+
+/** Which of the live rows `ids` an operator has made or changed. */
+export async function operatorRows(db: Db, kind: string, ids: number[]): Promise<Set<number>> {
+  const rows = ids.length === 0 ? [] : await db.selectFrom('operator_content').select('row_key').where('kind', '=', kind).where('row_key', 'in', ids.map(String)).execute();
+  return new Set(rows.map((row) => Number(row.row_key)));
+}
+
+/** The operators' records that are not live, newest first. */
+export async function unpublishedRecords<R>(db: Db, kind: string, limit: number): Promise<Stored<R>[]> {
+  const rows = await db
+    .selectFrom('operator_content')
+    .select(['row_key', 'record', 'updated_at'])
+    .where('kind', '=', kind)
+    .where('published', '=', 0)
+    .orderBy('updated_at', 'desc')
+    .limit(limit)
+    .execute();
+  return rows.map((row) => ({ id: Number(row.row_key), record: JSON.parse(row.record) as R, state: 'draft', updated_at: row.updated_at }));
+}
+
+async function putOwn(trx: Trx, kind: ContentKind<unknown>, operator: Operator, id: number, record: unknown, published: number) {
+  const stamp = now();
+  await trx
+    .insertInto('operator_content')
+    .values({ kind: kind.kind, table_name: kind.table, row_key: String(id), record: JSON.stringify(record), published, operator_id: operator.id, updated_at: stamp })
+    .onConflict((oc) => oc.columns(['kind', 'row_key']).doUpdateSet({ record: JSON.stringify(record), published, operator_id: operator.id, updated_at: stamp }))
+    .execute();
+}
+
+/**
+ * A new record, kept as a draft under a fresh id. Operators' ids start far
+ * above the seed content's, so a later seed file never names one of them.
+ */
+export async function createContent<R>(db: Db, kind: ContentKind<R>, operator: Operator, record: R): Promise<number> {
+  kind.toRow(record, 0);
+  return db.transaction().execute(async (trx) => {
+    const live = await (trx as unknown as Kysely<LooseTables>)
+      .selectFrom(kind.table)
+      .select((eb) => eb.fn.max<number>('id').as('top'))
+      .executeTakeFirst();
+    const own = await trx.selectFrom('operator_content').select('row_key').where('kind', '=', kind.kind).execute();
+    const top = Math.max(OPERATOR_IDS_FROM - 1, Number(live?.top ?? 0), ...own.map((row) => Number(row.row_key)));
+    const id = top + 1;
+    await putOwn(trx, kind as ContentKind<unknown>, operator, id, record, 0);
+    await audit(trx, operator, { action: `${kind.kind}.create`, target: `${kind.kind}:${id}`, after: record });
+    return id;
+  });
+}
+
+const OPERATOR_IDS_FROM = 100_000;
+
+/** Saves an edit as the draft; what the app shows changes only when it is published. */
+export async function saveContent<R>(db: Db, kind: ContentKind<R>, operator: Operator, id: number, record: R): Promise<void> {
+  kind.toRow(record, id);
+  await db.transaction().execute(async (trx) => {
+    const before = await readContent(trx as unknown as Db, kind, id);
+    if (!before) throw new ContentError('unknown', 'not found');
+    await putOwn(trx, kind as ContentKind<unknown>, operator, id, record, before.state === 'draft' ? 0 : 1);
+    await audit(trx, operator, { action: `${kind.kind}.save`, target: `${kind.kind}:${id}`, before: before.record, after: record });
+  });
+}
+
+/** Writes the record into the live table; the users' counters on an existing row stay as they are. */
+export async function publishContent<R>(db: Db, kind: ContentKind<R>, operator: Operator, id: number): Promise<void> {
+  await db.transaction().execute(async (trx) => {
+    const stored = await readContent(trx as unknown as Db, kind, id);
+    if (!stored) throw new ContentError('unknown', 'not found');
+    const before = await liveRow(trx, kind.table, id);
+    const row: Record<string, unknown> = { ...kind.toRow(stored.record, id), updated_at: now() };
+    const update = Object.fromEntries(Object.entries(row).filter(([column]) => column !== 'id'));
+    await (trx as unknown as Kysely<LooseTables>)
+      .insertInto(kind.table)
+      .values(row)
+      .onConflict((oc) => oc.column('id').doUpdateSet(update))
+      .execute();
+    await putOwn(trx, kind as ContentKind<unknown>, operator, id, stored.record, 1);
+    await audit(trx, operator, { action: `${kind.kind}.publish`, target: `${kind.kind}:${id}`, before: before ? kind.fromRow(before) : null, after: stored.record });
+  });
+}
+
+/** Takes the row out of what the app reads; the record stays with the operators, to publish again. */
+export async function unpublishContent<R>(db: Db, kind: ContentKind<R>, operator: Operator, id: number): Promise<void> {
+  await db.transaction().execute(async (trx) => {
+    const stored = await readContent(trx as unknown as Db, kind, id);
+    if (!stored) throw new ContentError('unknown', 'not found');
+    await (trx as unknown as Kysely<LooseTables>).deleteFrom(kind.table).where('id', '=', id).execute();
+    await putOwn(trx, kind as ContentKind<unknown>, operator, id, stored.record, 0);
+    await audit(trx, operator, { action: `${kind.kind}.unpublish`, target: `${kind.kind}:${id}`, before: stored.record });
+  });
+}

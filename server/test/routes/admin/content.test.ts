@@ -1,0 +1,116 @@
+import { cpSync, readFileSync, writeFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { Envelope } from '@qelvaro/contract';
+import { ArticleList, AuditPage, Created, StoredArticle } from '@qelvaro/contract/admin';
+import { buildTestServer, expectAnswer, readyOperator, tempDir, type ConsoleSession, type TestServer } from '../../helpers.ts';
+
+let server: TestServer;
+let editor: ConsoleSession;
+beforeAll(async () => {
+  server = await buildTestServer();
+  editor = await readyOperator(server, 'editor');
+});
+afterAll(() => server.close());
+
+const ARTICLES = '/admin/api/knowledge/articles';
+
+async function appCategory(type: number) {
+  const res = await server.app.inject({ method: 'POST', url: '/api/everyday/old-zhijian/article', payload: { types: [type] } });
+  expect(res.statusCode).toBe(200);
+  const data = res.json().data as Record<string, { article: { aid: number; title: string }[] }>;
+  return data[String(type)].article;
+}
+
+const write = (method: 'POST' | 'PUT', url: string, payload?: unknown) => server.app.inject({ method, url, headers: editor.headers, payload: payload as object });
+
+describe('articles in the console', () => {
+  it('keeps a new article as a draft until it is published, then the knowledge tab leads with it; unpublished, it goes', async () => {
+    const created = await write('POST', ARTICLES, {
+      title: '立春咬春',
+      category: 5,
+      content: '<p>立春这天吃春饼。</p><script>alert(1)</script><p onclick="x()">咬一口春天。</p><img src="x" onerror="y()">',
+    });
+    const { id } = expectAnswer(created, Envelope(Created)).data;
+    expect(id).toBeGreaterThanOrEqual(100_000);
+    expect((await appCategory(5)).map((a) => a.aid)).not.toContain(id);
+    const drafts = expectAnswer(await server.app.inject({ url: ARTICLES, headers: editor.headers, query: { category: '5' } }), Envelope(ArticleList)).data;
+    expect(drafts.drafts.map((d) => [d.id, d.state])).toContainEqual([id, 'draft']);
+
+    expect((await write('POST', `${ARTICLES}/${id}/publish`)).statusCode).toBe(200);
+    const shown = await appCategory(5);
+    expect(shown[0]).toMatchObject({ aid: id, title: '立春咬春' });
+    // What the app reads went through the sanitiser that every article goes through.
+    const row = await server.db.selectFrom('knowledge_articles').select('content').where('id', '=', id).executeTakeFirstOrThrow();
+    expect(row.content).toBe('<p>立春这天吃春饼。</p><p>咬一口春天。</p>');
+
+    expect((await write('POST', `${ARTICLES}/${id}/unpublish`)).statusCode).toBe(200);
+    expect((await appCategory(5)).map((a) => a.aid)).not.toContain(id);
+    const stored = expectAnswer(await server.app.inject({ url: `${ARTICLES}/${id}`, headers: editor.headers }), Envelope(StoredArticle)).data;
+    expect(stored).toMatchObject({ state: 'draft', record: { title: '立春咬春' } });
+  });
+
+  it('edits a seed article as a draft: the app keeps the old text until the edit is published, and the readers\' counts stay', async () => {
+    const [first] = await appCategory(1);
+    await server.db.updateTable('knowledge_articles').set({ reads: 7 }).where('id', '=', first.aid).execute();
+    const stored = expectAnswer(await server.app.inject({ url: `${ARTICLES}/${first.aid}`, headers: editor.headers }), Envelope(StoredArticle)).data;
+    expect(stored.state).toBe('seed');
+    expect((await write('PUT', `${ARTICLES}/${first.aid}`, { ...stored.record, title: '改过的标题' })).statusCode).toBe(200);
+    expect((await appCategory(1))[0].title).toBe(first.title);
+    expect((await write('POST', `${ARTICLES}/${first.aid}/publish`)).statusCode).toBe(200);
+    expect((await appCategory(1))[0].title).toBe('改过的标题');
+    const row = await server.db.selectFrom('knowledge_articles').select('reads').where('id', '=', first.aid).executeTakeFirstOrThrow();
+    expect(row.reads).toBe(7);
+  });
+
+  it('refuses what the app could not show, and an unknown article', async () => {
+    const cases: [string, unknown, number][] = [
+      ['a picture outside the site', { title: 't', category: 3, content: '<p>x</p>', image: 'https://elsewhere.example/x.png' }, 400],
+      ['a text that is all markup', { title: 't', category: 3, content: '<script>x</script>' }, 400],
+      ['an unknown category', { title: 't', category: 4, content: '<p>x</p>' }, 400],
+    ];
+    for (const [name, body, status] of cases) expect((await write('POST', ARTICLES, body)).statusCode, name).toBe(status);
+    expect((await write('POST', `${ARTICLES}/99999999/publish`)).statusCode).toBe(404);
+  });
+
+  it('is the editors\' and admins\' work, not support\'s', async () => {
+    const support = await readyOperator(server, 'support');
+    expect((await server.app.inject({ url: ARTICLES, headers: support.headers })).statusCode).toBe(403);
+    const admin = await readyOperator(server, 'admin');
+    expect((await server.app.inject({ url: ARTICLES, headers: admin.headers })).statusCode).toBe(200);
+  });
+
+  it('logs every write with the record before and after', async () => {
+    const admin = await readyOperator(server, 'admin');
+    const log = expectAnswer(await server.app.inject({ url: '/admin/api/audit', headers: admin.headers, query: { operator: editor.name } }), Envelope(AuditPage)).data;
+    const actions = log.entries.map((e) => e.action);
+    expect(actions).toEqual(expect.arrayContaining(['article.create', 'article.publish', 'article.unpublish', 'article.save']));
+    const save = log.entries.find((e) => e.action === 'article.save');
+    expect((save?.after as { title: string }).title).toBe('改过的标题');
+    expect((save?.before as { title: string }).title).not.toBe('改过的标题');
+  });
+});
+
+describe('the seed content and the operators\' changes', () => {
+  it('never overwrites an article an operator changed or took down, while it still loads the others', async () => {
+    const file = 'knowledge/ergonomics.json';
+    const shipped = JSON.parse(readFileSync(new URL(`../../../content/${file}`, import.meta.url), 'utf8')) as { id: number; title: string }[];
+    const [changed, downed, untouched] = shipped;
+    const stored = expectAnswer(await server.app.inject({ url: `${ARTICLES}/${downed.id}`, headers: editor.headers }), Envelope(StoredArticle)).data;
+    await write('PUT', `${ARTICLES}/${downed.id}`, stored.record);
+    expect((await write('POST', `${ARTICLES}/${downed.id}/unpublish`)).statusCode).toBe(200);
+
+    // A new release of the content edits every title; the server starts again with it.
+    const dir = tempDir('content-edit');
+    cpSync(fileURLToPath(new URL('../../../content/', import.meta.url)), dir, { recursive: true });
+    writeFileSync(join(dir, file), JSON.stringify(shipped.map((a) => ({ ...a, title: `${a.title}（新版）` }))));
+    const restarted = await buildTestServer({ env: { CONTENT_DIR: dir } });
+    const titles = new Map((await appCategory(1)).map((a) => [a.aid, a.title]));
+    await restarted.close();
+
+    expect(titles.get(changed.id)).toBe('改过的标题');
+    expect(titles.has(downed.id)).toBe(false);
+    expect(titles.get(untouched.id)).toBe(`${untouched.title}（新版）`);
+  });
+});
