@@ -30,7 +30,7 @@ describe('profile capture and the Me tab in a phone browser', () => {
   const baseUrl = inject('baseUrl');
   const phone = phonePerTest(baseUrl);
 
-  test('a new number fills sex, a lunar leap-month birth date and blood type, lands home, and the Me tab shows the chart; 注销账户 signs out', async () => {
+  test('a new number fills sex, a lunar leap-month birth date and blood type, lands home, and the Me tab shows the chart; 退出登录 signs out', async () => {
     const { page } = phone;
     const number = freshPhone();
 
@@ -90,14 +90,16 @@ describe('profile capture and the Me tab in a phone browser', () => {
     await expect.poll(() => me.locator('[data-test="edit"]').count()).toBe(1);
     await shot(page, 'me-complete');
 
-    // 账号与安全 → 注销账户: the device is signed out and the Me tab shows it.
+    // 账号与安全 leads to the account's own screens; 注销账户 opens its screen, which asks for a code first.
     await me.locator('[data-test="menu-account"]').click();
     await expect.poll(() => hashOf(page)).toBe('#/pages/zhiwo/logoutAndPassword');
     await page.locator('[data-test="close-account"]:visible').click();
-    await expect.poll(() => page.locator('.van-dialog__message').innerText()).toBe('确定要注销账户吗？');
-    await page.locator('.van-dialog__confirm').click();
-    await expect.poll(() => hashOf(page)).toBe('#/pages/zhili/zhili');
-    expect(await storedSession(page)).toBeNull();
+    await expect.poll(() => hashOf(page)).toBe('#/pages/zhiwo/closeAccount');
+    expect(await storedSession(page)).not.toBeNull();
+    // 退出登录: the device is signed out and the Me tab shows it.
+    await page.goto('/#/pages/zhiwo/zhiwo');
+    await page.locator('.zhiwo:visible [data-test="logout"]').click();
+    await expect.poll(() => storedSession(page)).toBeNull();
     await page.locator('[data-tab="pages/zhiwo/zhiwo"]').click();
     await expect.poll(() => page.locator('.zhiwo:visible').getAttribute('data-state')).toBe('signedOut');
     await expect.poll(() => page.locator('.zhiwo:visible [data-test="logout"]').count()).toBe(0);
