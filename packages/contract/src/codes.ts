@@ -31,6 +31,8 @@ export const Code = {
   internal: 500,
   badGateway: 502,
   unavailable: 503,
+  /** The server's storage is full: nothing could be written, try again later. */
+  storageFull: 507,
 } as const;
 
 export type CodeName = keyof typeof Code;
