@@ -75,6 +75,8 @@ export async function waitingChanges(): Promise<QueuedChange[]> {
 export async function makeChange(request: ChangeRequest): Promise<ChangeOutcome> {
   const owner = deviceOwner();
   const change: QueuedChange = { ...request, owner, key: newKey(), madeAt: Date.now() };
+  // without a session nothing is kept to be sent later: the server says what it needs
+  if (owner === 'guest') return { sent: true, res: await send(change) };
   const waiting = await queued(owner).catch(() => []);
   // a deletion of a record the server never got needs no send at all
   if (change.op === 'delete' && change.id < 0) {
