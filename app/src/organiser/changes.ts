@@ -29,8 +29,9 @@ export type ChangeRequest = Pick<QueuedChange, 'kind' | 'op' | 'id' | 'body' | '
 /** What became of a change asked for: sent and answered, or kept on the device to be sent. */
 export type ChangeOutcome = { sent: true; res: ApiResponse<unknown> } | { sent: false };
 
+/** 128 random bits as hex; `getRandomValues` also works where the page is not a secure context. */
 function newKey(): string {
-  return globalThis.crypto.randomUUID();
+  return Array.from(globalThis.crypto.getRandomValues(new Uint8Array(16)), (b) => b.toString(16).padStart(2, '0')).join('');
 }
 
 /** A record made on the device, until the server gives it its id. */
@@ -121,8 +122,8 @@ async function flush(): Promise<void> {
     } catch {
       break; // still no network: the next chance sends it
     }
-    // the session ended (its end erases the queue) or the server is unwell: later
-    if (res.code === Code.unauthorised || res.code >= 500) break;
+    // the session ended (its end erases the queue), the server is unwell or asks to slow down: later
+    if (res.code === Code.unauthorised || res.code === Code.tooMany || res.code >= 500) break;
     sentAny = true;
     if (res.code === Code.ok) {
       const record = res.data as { id?: unknown; revision?: unknown } | null;

@@ -75,9 +75,9 @@ describe('a change made offline', () => {
     setOffline(false);
     await sendWaiting();
     const [create, update] = received();
-    expect(create).toMatch(/^POST \/api\/user\/schedule [0-9a-f-]{36} -$/);
+    expect(create).toMatch(/^POST \/api\/user\/schedule [0-9a-f]{32} -$/);
     // the change of the record made offline follows it to the server's id, built on the revision it answered
-    expect(update).toMatch(/^POST \/api\/user\/schedule\/41 [0-9a-f-]{36} r41\.0$/);
+    expect(update).toMatch(/^POST \/api\/user\/schedule\/41 [0-9a-f]{32} r41\.0$/);
     expect([...rows.values()].map((r) => r.title)).toEqual(['搬新家']);
     expect(await waitingChanges()).toEqual([]);
     expect(reloads).toHaveBeenCalledOnce();
