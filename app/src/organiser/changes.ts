@@ -97,6 +97,22 @@ export async function makeChange(request: ChangeRequest): Promise<ChangeOutcome>
   return { sent: false };
 }
 
+/**
+ * Before a logout: the changes still waiting go with the session, so the user
+ * says whether to sign out anyway. True when nothing waits or they agree.
+ */
+export async function mayDropWaiting(): Promise<boolean> {
+  const waiting = (await waitingChanges()).length;
+  if (waiting === 0) return true;
+  const { confirm } = await ui.showModal({
+    title: '还有修改没有同步',
+    content: `有${waiting}条日程或记事的修改还没有同步到服务器，退出后这些修改将不再保留。确定退出吗？`,
+    confirmText: '仍然退出',
+    cancelText: '先不退出',
+  });
+  return confirm;
+}
+
 let flushing: Promise<void> | null = null;
 
 /** Sends the waiting changes, one at a time in order; one flush at a time. */
