@@ -58,7 +58,9 @@ describe('profile capture and the Me tab in a phone browser', () => {
     await expect.poll(() => columnTexts(page, 1)).toEqual(['正月', '二月', '三月', '四月', '闰四月', '五月', '六月', '七月', '八月', '九月', '十月', '冬月', '腊月']);
     await pick(page, 1, 4);
     await pick(page, 2, 0);
-    await pick(page, 3, 23);
+    // the last hour entry is the unknown hour; midnight is the first
+    await expect.poll(() => columnTexts(page, 3).then((hours) => [hours[0], hours.at(-1)])).toEqual(['0点 子时', '未知']);
+    await pick(page, 3, 24);
     await expect.poll(() => columnTexts(page, 2).then((days) => days.length)).toBe(29);
     await shot(page, 'birthday-check');
     await page.locator('[data-test="next"]:visible').click();
