@@ -129,7 +129,8 @@ describe('the operator console', () => {
 
     // A release: the app-version answer offers it, and its package downloads.
     const before = await fetch(`${system.baseUrl}/api/basic/app-version?platform=android`);
-    expect(before.status).toBe(404);
+    expect(before.status).toBe(200);
+    expect(((await before.json()) as { data: unknown }).data).toBeNull();
     await page.getByRole('menuitem', { name: '版本发布' }).click();
     await page.locator('input[name="version_name"]').fill('2.14.00');
     await page.locator('input[name="version"]').fill('214000');
