@@ -20,6 +20,7 @@ import { declareRequestUser } from './auth/index.ts';
 import { isDatabaseAway } from './db/faults.ts';
 import { openDatabase, type Database } from './db/index.ts';
 import { bodyLimitFor } from './http/bodyLimit.ts';
+import { PICTURE_CACHE } from './http/caching.ts';
 import { checkingInterval, clientErrorHandler, limitConnections, requireHost } from './http/connection.ts';
 import { refuseControlCharacters } from './http/controls.ts';
 import { EncodedBody } from './http/encoded.ts';
@@ -342,7 +343,14 @@ export async function buildServer(settings: Settings, deps: Deps = {}): Promise<
   // Pictures: the site's own first, then those shipped inside the built app (the tab icons).
   const pictureRoots = [settings.paths.staticDir, join(settings.paths.appDir, 'static')].filter((dir) => existsSync(dir));
   if (pictureRoots.length > 0) {
-    await app.register(fastifyStatic, { root: pictureRoots, prefix: '/static/', decorateReply: false, index: false });
+    await app.register(fastifyStatic, {
+      root: pictureRoots,
+      prefix: '/static/',
+      decorateReply: false,
+      index: false,
+      // Pictures change only with a release.
+      setHeaders: (reply) => reply.header('cache-control', PICTURE_CACHE),
+    });
   }
   const indexFile = join(settings.paths.appDir, 'index.html');
   if (existsSync(settings.paths.appDir)) {

@@ -2,6 +2,7 @@ import { mkdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { brotliCompressSync, gzipSync } from 'node:zlib';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { PICTURE_CACHE } from '../../src/http/caching.ts';
 import { buildTestServer, tempDir, type TestServer } from '../helpers.ts';
 
 /** The built app as the build leaves it: hashed assets with their .br and .gz copies beside them. */
@@ -60,12 +61,13 @@ describe('the built app on the wire', () => {
     // the service worker and the manifest are how a new build is found: never kept unchecked
     ['/sw.js', 'no-cache'],
     ['/manifest.webmanifest', 'no-cache'],
-    ['/static/logo.png', undefined],
+    // pictures have no hash in their names: kept a week, then asked again
+    ['/static/logo.png', PICTURE_CACHE],
+    ['/storage/images/poster-materials/default-avatar.jpg', PICTURE_CACHE],
   ])('caches %s as %s', async (url, cache) => {
     const res = await server.app.inject({ url, headers: { 'accept-encoding': 'br' } });
     expect(res.statusCode).toBe(200);
-    if (cache) expect(res.headers['cache-control']).toBe(cache);
-    else expect(res.headers['cache-control']).not.toMatch(/immutable/);
+    expect(res.headers['cache-control']).toBe(cache);
   });
 });
 
