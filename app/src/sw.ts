@@ -1,6 +1,7 @@
 /// <reference lib="webworker" />
 /**
- * The app's service worker: the build's files kept for offline starts, the
+ * The app's service worker: the files an offline start of the almanac needs
+ * kept at install, the build's others when first used, the
  * almanac answers network-first with bounded caches, everything else left to
  * the network. A new build waits until the page asks it to take over, so an
  * open session never changes its code under the user.
@@ -43,6 +44,9 @@ function shellName(): string {
   return `${CACHES.shellPrefix}${h.toString(36)}`;
 }
 const SHELL = shellName();
+// Under the shell's prefix, so a new build's worker drops them with the old shell.
+const LATER = `${SHELL}-later`;
+const ASSETS_PATH = new URL('assets/', self.location.href).pathname;
 
 const absolute = (url: string) => new URL(url, self.location.href).href;
 const shellFiles = new Set(manifest.map((e) => absolute(e.url)));
@@ -73,7 +77,7 @@ self.addEventListener('activate', (event) => {
   event.waitUntil(
     (async () => {
       for (const name of await caches.keys()) {
-        if (name.startsWith(CACHES.shellPrefix) && name !== SHELL) await caches.delete(name);
+        if (name.startsWith(CACHES.shellPrefix) && name !== SHELL && name !== LATER) await caches.delete(name);
       }
       // The first worker takes the open page at once; later ones only activate when the page asks, and it reloads.
       await self.clients.claim();
@@ -90,6 +94,10 @@ self.addEventListener('fetch', (event) => {
   const url = new URL(request.url);
   if (request.method === 'GET' && request.mode !== 'navigate' && shellFiles.has(`${url.origin}${url.pathname}`)) {
     event.respondWith(shellFile(request, url));
+    return;
+  }
+  if (request.method === 'GET' && request.mode !== 'navigate' && url.origin === self.location.origin && url.pathname.startsWith(ASSETS_PATH)) {
+    event.respondWith(laterFile(request, url));
     return;
   }
   // Only the app's own window gets the app's page offline; a web view's frame (the question pages, the
@@ -112,6 +120,17 @@ self.addEventListener('fetch', (event) => {
     default:
   }
 });
+
+/** The build's other files (the screens beyond the almanac), kept the first time a screen loads them. */
+async function laterFile(request: Request, url: URL): Promise<Response> {
+  const key = `${url.origin}${url.pathname}`;
+  const cache = await caches.open(LATER);
+  const kept = await cache.match(key);
+  if (kept) return kept;
+  const res = await fetch(request);
+  if (res.ok) await cache.put(key, res.clone());
+  return res;
+}
 
 /** The build's own files never change under their names: the kept copy, or the network if it went missing. */
 async function shellFile(request: Request, url: URL): Promise<Response> {
