@@ -51,6 +51,8 @@ const ASSETS_PATH = new URL('assets/', self.location.href).pathname;
 const absolute = (url: string) => new URL(url, self.location.href).href;
 const shellFiles = new Set(manifest.map((e) => absolute(e.url)));
 
+const HASHED = /\/assets\/[^/]+-[A-Za-z0-9_-]{8,}\.[a-z0-9]+$/i;
+
 /** A browser opens only a few connections to one server: the page's own requests must not queue behind ours. */
 const INSTALL_PARALLEL = 3;
 
@@ -61,7 +63,8 @@ async function keepShell(): Promise<void> {
   const next = async () => {
     for (let url = queue.shift(); url !== undefined; url = queue.shift()) {
       if (await cache.match(url)) continue;
-      const res = await fetch(new Request(url, { cache: 'reload' }));
+      // A hashed file the page loaded already comes from the browser's cache; the others are asked for anew.
+      const res = await fetch(new Request(url, { cache: HASHED.test(url) ? 'default' : 'reload' }));
       if (!res.ok) throw new Error(`${url} answered ${res.status}`);
       await cache.put(url, res);
     }

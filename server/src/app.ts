@@ -27,6 +27,7 @@ import { EncodedBody } from './http/encoded.ts';
 import { errorHandler, fail, frameworkErrorHandler, MESSAGES, sendEncoded, sendPicked } from './http/envelope.ts';
 import { refuseNonFinite } from './http/finite.ts';
 import { OneLinePerRequest, redactPaths, serializers } from './http/logging.ts';
+import { pictureAddress, webpCopies } from './http/pictures.ts';
 import { answersWith } from './http/schemas.ts';
 import { securityHeaderSets } from './http/security.ts';
 import adminRoutes from './routes/admin/index.ts';
@@ -178,7 +179,13 @@ export async function buildServer(settings: Settings, deps: Deps = {}): Promise<
     deps.logStream ?? process.stdout,
   );
   const timeouts = settings.server.timeouts;
+  // The site's and the media host's pictures with a WebP copy: a browser that takes WebP is sent that.
+  const webp = webpCopies([
+    { dir: settings.paths.staticDir, prefix: '/static/' },
+    { dir: settings.paths.mediaDir, prefix: `${settings.uploads.publicPath}/` },
+  ]);
   const app = Fastify({
+    rewriteUrl: (req) => pictureAddress(req.url ?? '/', req.headers.accept, webp),
     loggerInstance: logger as FastifyBaseLogger,
     logController: new OneLinePerRequest(),
     bodyLimit: settings.limits.bodyBytes,
@@ -245,6 +252,11 @@ export async function buildServer(settings: Settings, deps: Deps = {}): Promise<
   // Each route reads no more body than its schema can accept; see bodyLimitFor.
   app.addHook('onRoute', (route) => {
     route.bodyLimit ??= bodyLimitFor(route.schema?.body, settings.limits.bodyBytes);
+  });
+
+  // Either copy may be sent for these addresses: a cache between keeps them apart by the Accept header.
+  app.addHook('onRequest', async (request, reply) => {
+    if (webp.has(request.originalUrl.split('?')[0])) reply.header('vary', 'Accept');
   });
 
   const securityHeaders = await securityHeaderSets(settings);
