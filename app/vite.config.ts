@@ -81,5 +81,11 @@ export default defineConfig({
   build: {
     outDir: 'dist',
     emptyOutDir: true,
+    rollupOptions: {
+      output: {
+        // The Sun's series is most of the astronomy's weight: its own file beside the offline grid's chunk.
+        manualChunks: (id) => (id.includes('/calendar/src/astro/sun-series') ? 'sun-series' : undefined),
+      },
+    },
   },
 });

@@ -4,8 +4,9 @@
  * made on the command line signs in with a password and a TOTP code, sets a
  * new password, publishes an article the phone's knowledge tab then leads
  * with, reads and settles a feedback a user just sent, looks the user up,
- * releases a package the app-version answer then offers, and finds each
- * write in the audit log.
+ * releases a package the app-version answer then offers, enters next year's
+ * holiday notice the month calendar then shows, and finds each write in the
+ * audit log.
  */
 import { execFileSync } from 'node:child_process';
 import { mkdtempSync } from 'node:fs';
@@ -144,12 +145,33 @@ describe('the operator console', () => {
     const download = await fetch(new URL(offered.data.href, system.baseUrl));
     expect(Buffer.from(await download.arrayBuffer()).equals(apk)).toBe(true);
 
+    // Next year's notice: the month calendar's marks follow at once.
+    await page.getByRole('menuitem', { name: '节假日' }).click();
+    await page.locator('[data-test="year-2027"]').click();
+    await page.locator('input[name="published"]').fill('2026-11-12');
+    await page.locator('input[name="published"]').press('Enter');
+    // The year's statutory days are there to start from; the second is 春节.
+    const spring = page.locator('[data-test="holiday-rows"] .el-table__row').nth(1);
+    expect(await spring.locator('input').first().inputValue()).toBe('春节');
+    const [start, end] = [spring.locator('.el-range-input').first(), spring.locator('.el-range-input').last()];
+    await start.fill('2027-02-05');
+    await end.fill('2027-02-13');
+    await end.press('Enter');
+    await expect.poll(() => page.locator('[data-test="holiday-preview"] .cell--off').count()).toBeGreaterThanOrEqual(9);
+    await snap(page, 'console-holidays');
+    await page.locator('[data-test="holiday-preview"]').scrollIntoViewIfNeeded();
+    await snap(page, 'console-holidays-preview');
+    await page.getByRole('button', { name: '保存并生效' }).click();
+    await succeeded(page, '2027年的放假安排已生效');
+    const february = (await (await fetch(`${system.baseUrl}/api/calendar?date=202702`)).json()) as { data: { current: { oDate: string; holiday: { name: string | null } }[] } };
+    expect(february.data.current.find((d) => d.oDate === '2027-02-12')?.holiday.name).toBe('春节');
+
     // The audit log lists each write, newest first.
     await page.getByRole('menuitem', { name: '操作日志' }).click();
     const log = page.locator('[data-test="audit-table"]');
-    await expect.poll(() => log.locator('.el-table__row').count()).toBeGreaterThanOrEqual(7);
+    await expect.poll(() => log.locator('.el-table__row').count()).toBeGreaterThanOrEqual(8);
     const actions = (await log.locator('.el-table__row td:nth-child(4)').allInnerTexts()).map((t) => t.trim());
-    expect(actions.slice(0, 7)).toEqual(['发布版本', '处理反馈', '发布文章', '保存文章', '新建文章', '修改密码', '登录']);
+    expect(actions.slice(0, 8)).toEqual(['保存节假日安排', '发布版本', '处理反馈', '发布文章', '保存文章', '新建文章', '修改密码', '登录']);
     await log.locator('.el-table__row').first().locator('.el-table__expand-icon').click();
     await snap(page, 'console-audit');
     expect(errors).toEqual([]);

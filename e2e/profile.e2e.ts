@@ -119,7 +119,7 @@ describe('profile capture and the Me tab in a phone browser', () => {
     await expect.poll(() => hashOf(page), { timeout: 5_000 }).toBe('#/pages/zhiwo/zhiwo');
 
     await page.locator('.zhiwo:visible [data-test="menu-about"]').click();
-    await expect.poll(() => page.locator('[data-test="version"]:visible').innerText()).toBe('V2.11.123');
+    await expect.poll(() => page.locator('[data-test="version"]:visible').innerText()).toBe('V2.13.04');
     await expect.poll(() => picturesLoaded(page, '.about__logo')).toBe(true);
     await shot(page, 'about');
     await page.goBack();

@@ -13,6 +13,7 @@ const routes: RouteRecordRaw[] = [
       { path: '', component: { render: () => null } },
       { path: ROUTES.articles.slice(1), component: () => import('./pages/articles/Articles.vue') },
       { path: 'articles/:id', component: () => import('./pages/articleEdit/ArticleEdit.vue'), props: true },
+      { path: ROUTES.holidays.slice(1), component: () => import('./pages/holidays/Holidays.vue') },
       { path: ROUTES.feedback.slice(1), component: () => import('./pages/feedback/Feedback.vue') },
       { path: ROUTES.users.slice(1), component: () => import('./pages/users/Users.vue') },
       { path: ROUTES.releases.slice(1), component: () => import('./pages/releases/Releases.vue') },

@@ -4,6 +4,7 @@ export const ROUTES = {
   password: '/password',
   articles: '/articles',
   articleNew: '/articles/new',
+  holidays: '/holidays',
   feedback: '/feedback',
   users: '/users',
   releases: '/releases',

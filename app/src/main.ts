@@ -5,6 +5,7 @@ import { sessionLost } from '@/accounts/sessionLost';
 import { onSessionLost } from '@/api/request';
 import { loadSettings } from '@/api/settings';
 import { watchNetwork } from '@/offline/offlineState';
+import { watchChanges } from '@/organiser/changes';
 import { getPlatform } from '@/platform';
 import { installHistory, startAddress } from '@/shell/history';
 import { start } from '@/shell/navigator';
@@ -37,6 +38,8 @@ async function boot(): Promise<void> {
   // 5. offline: the network state now, and the service worker of a built app (the mode, not
   //    NODE_ENV: a build started from a test runner is still the production build)
   watchNetwork(window);
+  // the organiser's changes made offline go as soon as the network lets them
+  watchChanges(window);
   if (import.meta.env.MODE === 'production') void import('@/offline/register').then((m) => m.registerWorker());
 }
 

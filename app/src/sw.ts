@@ -11,6 +11,7 @@ import {
   BOUNDS,
   CACHES,
   MESSAGES,
+  SYNC_TAG,
   almanacKey,
   askedDate,
   bearerOf,
@@ -90,6 +91,21 @@ self.addEventListener('activate', (event) => {
 
 self.addEventListener('message', (event) => {
   if ((event.data as { type?: unknown } | null)?.type === 'SKIP_WAITING') void self.skipWaiting();
+});
+
+/**
+ * The network is back for the organiser's waiting changes: the page sends
+ * them with its session, so the open windows are told. With none open, the
+ * next start sends them.
+ */
+self.addEventListener('sync', (event) => {
+  const sync = event as ExtendableEvent & { tag?: string };
+  if (sync.tag !== SYNC_TAG) return;
+  sync.waitUntil(
+    self.clients.matchAll({ type: 'window' }).then((windows) => {
+      for (const client of windows) client.postMessage({ type: MESSAGES.sendWaiting });
+    }),
+  );
 });
 
 self.addEventListener('fetch', (event) => {

@@ -16,6 +16,8 @@ import { Redirect } from '@qelvaro/contract';
 import { Code } from '@qelvaro/contract/codes';
 import { ClientConfig } from '@qelvaro/contract/config';
 import { Page } from '@qelvaro/contract/webpages';
+import { liveHolidayCalendar, type LiveHolidayCalendar } from './almanac/holidays.ts';
+import { useHolidays } from './almanac/service.ts';
 import { declareRequestUser } from './auth/index.ts';
 import { isDatabaseAway } from './db/faults.ts';
 import { openDatabase, type Database } from './db/index.ts';
@@ -30,6 +32,7 @@ import { OneLinePerRequest, redactPaths, serializers } from './http/logging.ts';
 import { pictureAddress, webpCopies } from './http/pictures.ts';
 import { answersWith } from './http/schemas.ts';
 import { securityHeaderSets } from './http/security.ts';
+import { followHolidayYears } from './operators/holidays.ts';
 import adminRoutes from './routes/admin/index.ts';
 import basicRoutes from './routes/basic.ts';
 import calendarRoutes from './routes/calendar.ts';
@@ -67,6 +70,8 @@ declare module 'fastify' {
   interface FastifyInstance {
     db: Kysely<Database>;
     settings: Settings;
+    /** The public-holiday arrangements the almanac answers from: the repository's years and the operators'. */
+    holidays: LiveHolidayCalendar;
     workers: ServerWorkers;
   }
 }
@@ -83,6 +88,9 @@ export interface Deps {
 }
 
 export type App = FastifyInstance;
+
+/** How often a server reads the holiday years the operators entered, so another process's change reaches it. */
+const HOLIDAYS_REFRESH_MS = 15_000;
 
 /** SQLite's "another connection holds the write lock", still there when the short busy wait ran out. */
 function isDatabaseBusy(err: unknown): boolean {
@@ -225,6 +233,14 @@ export async function buildServer(settings: Settings, deps: Deps = {}): Promise<
   });
   app.addHook('onRequest', requireHost);
   app.decorate('settings', settings);
+  const holidays = liveHolidayCalendar();
+  app.decorate('holidays', holidays);
+  useHolidays(settings, holidays);
+  const holidayYears = followHolidayYears(db, holidays, HOLIDAYS_REFRESH_MS, (err) => app.log.debug({ err }, 'holiday years not read'));
+  await holidayYears.refresh();
+  // main.ts migrates after building: the years are read again once the tables surely exist.
+  app.addHook('onListen', holidayYears.refresh);
+  app.addHook('onClose', async () => holidayYears.stop());
   const workers = openWorkers(settings.server.workers);
   app.decorate('workers', workers);
   app.addHook('onClose', async () => workers.close());

@@ -1,4 +1,4 @@
-import type { ArticleList, ArticleListQuery, ArticleRecord, Created, Preview, StoredArticle } from '@qelvaro/contract/admin';
+import type { ArticleList, ArticleListQuery, ArticleRecord, Created, HolidayNotice, HolidayYearInfo, Preview, StoredArticle } from '@qelvaro/contract/admin';
 import { call } from './request';
 
 const ARTICLES = '/admin/api/knowledge/articles';
@@ -10,3 +10,6 @@ export const saveArticle = (id: number, body: ArticleRecord) => call<null>('PUT'
 export const publishArticle = (id: number) => call<null>('POST', `${ARTICLES}/${id}/publish`);
 export const unpublishArticle = (id: number) => call<null>('POST', `${ARTICLES}/${id}/unpublish`);
 export const previewArticle = (content: string) => call<Preview>('POST', '/admin/api/knowledge/preview', { body: { content } });
+
+export const listHolidays = () => call<HolidayYearInfo[]>('GET', '/admin/api/holidays');
+export const saveHolidays = (year: number, body: HolidayNotice) => call<null>('PUT', `/admin/api/holidays/${year}`, { body });

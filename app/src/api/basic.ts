@@ -1,6 +1,6 @@
 /** The SMS codes and the app's switches: /api/basic. */
 import type { ApiResponse } from '@qelvaro/contract';
-import type { AppVersion, Platform, Weblink } from '@qelvaro/contract/basic';
+import type { AppVersionAnswer, Platform, Weblink } from '@qelvaro/contract/basic';
 import type { VcodeCheck, VcodeQuery, VcodeSent, VcodeVerifyQuery } from '@qelvaro/contract/oauth';
 import type { FeedbackRecord } from '@qelvaro/contract/user';
 import { request } from './request';
@@ -24,7 +24,7 @@ export function sendFeedback(record: FeedbackRecord): Promise<ApiResponse<null>>
   return request<null>('/api/basic/feedback', 'POST', { ...record }, true);
 }
 
-/** The newest version for a platform; refused (404) when none can be offered. */
-export function appVersion(platform: Platform): Promise<ApiResponse<AppVersion>> {
-  return request<AppVersion>('/api/basic/app-version', 'GET', { platform }, true);
+/** The newest version for a platform; `data` null when no package of it can be offered. */
+export function appVersion(platform: Platform): Promise<ApiResponse<AppVersionAnswer>> {
+  return request<AppVersionAnswer>('/api/basic/app-version', 'GET', { platform }, true);
 }

@@ -1,5 +1,6 @@
 /** The signed-in user's notes and note categories. */
 import type { NoteCategoryList, NoteCategoryRecord, NotePage, NoteRecord } from '@qelvaro/contract/notepad';
+import { changeHeaders, type ChangeMeta } from './changeMeta';
 import { request, type ApiResponse } from './request';
 
 export type { NoteCategoryRecord, NoteRecord } from '@qelvaro/contract/notepad';
@@ -33,16 +34,16 @@ export interface NoteBody {
   title: string;
 }
 
-export function createNote(body: NoteBody): Promise<ApiResponse<NoteRecord>> {
-  return request<NoteRecord>('/api/user/notepad', 'POST', { ...body });
+export function createNote(body: NoteBody, change?: ChangeMeta): Promise<ApiResponse<NoteRecord>> {
+  return request<NoteRecord>('/api/user/notepad', 'POST', { ...body }, false, undefined, changeHeaders(change));
 }
 
-export function updateNote(id: number | string, body: NoteBody): Promise<ApiResponse<NoteRecord>> {
-  return request<NoteRecord>(notePath(id), 'POST', { ...body, _method: 'PUT' });
+export function updateNote(id: number | string, body: NoteBody, change?: ChangeMeta): Promise<ApiResponse<NoteRecord>> {
+  return request<NoteRecord>(notePath(id), 'POST', { ...body, _method: 'PUT' }, false, undefined, changeHeaders(change));
 }
 
-export function deleteNote(id: number | string): Promise<ApiResponse<null>> {
-  return request<null>(notePath(id), 'DELETE', {});
+export function deleteNote(id: number | string, change?: ChangeMeta): Promise<ApiResponse<null>> {
+  return request<null>(notePath(id), 'DELETE', {}, false, undefined, changeHeaders(change));
 }
 
 export function categories(): Promise<ApiResponse<NoteCategoryList>> {

@@ -79,6 +79,7 @@ export function request<T = unknown>(
   data: Params,
   json?: boolean,
   returnPage?: ReturnPage,
+  extraHeaders: Record<string, string> = {},
 ): Promise<ApiResponse<T>> {
   const store = useSessionStore();
   const token = store.tokenInfo ? store.tokenInfo.access_token : undefined;
@@ -100,6 +101,7 @@ export function request<T = unknown>(
   }
 
   const headers: Record<string, string> = {
+    ...extraHeaders,
     'content-type': json ? 'application/json' : 'application/x-www-form-urlencoded',
     'X-Requested-With': 'XMLHttpRequest',
   };

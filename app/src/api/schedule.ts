@@ -1,5 +1,6 @@
 /** The signed-in user's schedules, the scenes they are filed under and the address of their calendar feed. */
-import type { ScheduleFeed, SceneList, SchedulePage } from '@qelvaro/contract/schedule';
+import type { ScheduleFeed, ScheduleRecord, SceneList, SchedulePage } from '@qelvaro/contract/schedule';
+import { changeHeaders, type ChangeMeta } from './changeMeta';
 import { request, type ApiResponse } from './request';
 
 export type { ScheduleRecord, Scene, SceneGroup } from '@qelvaro/contract/schedule';
@@ -12,16 +13,16 @@ export function schedules(page: number, keyword = ''): Promise<ApiResponse<Sched
 /** The form of a new or changed schedule; `_method` "PUT" comes with a change. */
 export type ScheduleBody = Record<string, string | number>;
 
-export function addSchedule(body: ScheduleBody): Promise<ApiResponse<unknown>> {
-  return request('/api/user/schedule', 'POST', body);
+export function addSchedule(body: ScheduleBody, change?: ChangeMeta): Promise<ApiResponse<ScheduleRecord>> {
+  return request<ScheduleRecord>('/api/user/schedule', 'POST', body, false, undefined, changeHeaders(change));
 }
 
-export function changeSchedule(id: number, body: ScheduleBody): Promise<ApiResponse<unknown>> {
-  return request(`/api/user/schedule/${encodeURIComponent(String(id))}`, 'POST', { ...body, _method: 'PUT' });
+export function changeSchedule(id: number, body: ScheduleBody, change?: ChangeMeta): Promise<ApiResponse<ScheduleRecord>> {
+  return request<ScheduleRecord>(`/api/user/schedule/${encodeURIComponent(String(id))}`, 'POST', { ...body, _method: 'PUT' }, false, undefined, changeHeaders(change));
 }
 
-export function deleteSchedule(id: number): Promise<ApiResponse<unknown>> {
-  return request(`/api/user/schedule/${encodeURIComponent(String(id))}`, 'DELETE', {});
+export function deleteSchedule(id: number, change?: ChangeMeta): Promise<ApiResponse<unknown>> {
+  return request(`/api/user/schedule/${encodeURIComponent(String(id))}`, 'DELETE', {}, false, undefined, changeHeaders(change));
 }
 
 export function scenes(): Promise<ApiResponse<SceneList>> {

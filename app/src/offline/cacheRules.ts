@@ -16,10 +16,19 @@ export const CACHES = {
   session: `${PREFIX}session`,
   config: `${PREFIX}config`,
   pictures: `${PREFIX}pictures`,
+  /** The lectures the user chose to download, whole files: emptied at logout. */
+  lectures: `${PREFIX}lectures`,
 } as const;
 
-/** What the worker tells the page about an almanac answer it just served. */
-export const MESSAGES = { cached: 'qelvaro-served-kept', fresh: 'qelvaro-served-fresh' } as const;
+/**
+ * What the worker tells the page: an almanac answer it just served was kept or
+ * fresh; the browser's background sync says the network is back for the
+ * changes waiting on the device.
+ */
+export const MESSAGES = { cached: 'qelvaro-served-kept', fresh: 'qelvaro-served-fresh', sendWaiting: 'qelvaro-send-waiting' } as const;
+
+/** The background sync the page asks for when a change waits on the device. */
+export const SYNC_TAG = 'qelvaro-changes';
 
 export interface CacheBound {
   maxEntries: number;

@@ -1,14 +1,15 @@
 import { CACHES } from './cacheRules';
+import { eraseDevice } from './deviceStore';
 
 /**
- * Forgets every answer that was asked with the user's token. Called at logout,
+ * Forgets everything the device kept of the session: the answers asked with
+ * the user's token, the device store (schedules, notes, points, what was
+ * read, the changes not yet sent) and the lectures downloaded. Called when a
+ * session ends (logout, a session the server ended, a closed account),
  * before anyone else can use the phone's browser.
  */
 export async function purgeSession(cacheStorage: CacheStorage | undefined = globalThis.caches): Promise<void> {
-  if (!cacheStorage) return;
-  try {
-    await cacheStorage.delete(CACHES.session);
-  } catch {
-    /* storage gone with the page: nothing left to serve */
-  }
+  const caches = cacheStorage ? [CACHES.session, CACHES.lectures].map((name) => cacheStorage.delete(name)) : [];
+  // each goes on its own: one refused never keeps the others
+  await Promise.all([...caches, eraseDevice()].map((step) => step.catch(() => undefined)));
 }

@@ -35,6 +35,13 @@ export interface ShareFailure {
   errMsg: string;
 }
 
+/** The failure of a device with no way to share at all (a browser without a share service). */
+export const SHARE_UNAVAILABLE = 'share:fail unavailable';
+
+export function isShareUnavailable(failure: unknown): boolean {
+  return (failure as Partial<ShareFailure> | null)?.errMsg === SHARE_UNAVAILABLE;
+}
+
 export interface ShareService {
   /** Resolves once the share went out; rejects with a ShareFailure otherwise. */
   share(request: ShareRequest): Promise<void>;

@@ -100,6 +100,38 @@ export function saveBody(form: ScheduleForm): { refusal: string } | { body: Reco
   return { body };
 }
 
+const pad = (n: number) => String(n).padStart(2, '0');
+
+/** "YYYY-MM-DD HH:mm" of whole seconds, on the phone's clock. */
+function wallText(seconds: number): string {
+  const d = new Date(seconds * 1000);
+  return `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())} ${pad(d.getHours())}:${pad(d.getMinutes())}`;
+}
+
+/**
+ * A schedule saved on the device as the lists show it until the server has
+ * it: its own times stand for the next occurrence, which only the server reckons.
+ */
+export function shownSchedule(id: number, body: Record<string, string | number>, scene: ScheduleRecord['scene'] | null): ScheduleRecord {
+  const start = Number(body.start_time);
+  const end = Number(body.end_time);
+  return {
+    id,
+    title: String(body.title ?? ''),
+    scene_id: Number(body.scene_id),
+    scene: scene ?? { id: Number(body.scene_id), name: '', parent_id: 0 },
+    start_time: start,
+    end_time: end,
+    end_time_format: wallText(end),
+    repeat: (String(body.repeat ?? '') as ScheduleRecord['repeat']),
+    desc: String(body.desc ?? ''),
+    next_start_time: start,
+    next_end_time: end,
+    created_at: wallText(Math.floor(Date.now() / 1000)),
+    revision: '',
+  };
+}
+
 /** The share card of the hub (with the sentence) and of the schedule list (without). */
 export function scheduleShare(title?: string): SharePayload {
   return { ...(title === undefined ? {} : { title }), path: ROUTES.zhili, imageUrl: siteUrl('/static/v4/zhiwo-share.jpg') };

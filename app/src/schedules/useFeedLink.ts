@@ -4,9 +4,10 @@ import type { ApiResponse } from '@/api/request';
 import * as scheduleApi from '@/api/schedule';
 import { useLoad } from '@/composables/useLoad';
 import { ui } from '@/shell/ui';
+import { copyText } from '@/utils/clipboard';
 import { Code } from '@qelvaro/contract/codes';
 import type { ScheduleFeed } from '@qelvaro/contract/schedule';
-import { copyText, feedUrl } from './feedLink';
+import { feedUrl } from './feedLink';
 
 export function useFeedLink() {
   const load = useLoad();

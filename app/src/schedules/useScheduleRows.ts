@@ -5,13 +5,15 @@
  */
 import { onScopeDispose, reactive } from 'vue';
 import type { ApiResponse } from '@/api/request';
-import * as scheduleApi from '@/api/schedule';
 import { useLoad } from '@/composables/useLoad';
+import { keptRead, NothingKept } from '@/offline/keptRead';
+import { makeChange, waitingChanges } from '@/organiser/changes';
+import { withPending } from '@/organiser/pending.logic';
 import { ROUTES, withQuery } from '@/pages';
 import { push } from '@/shell/navigator';
 import { ui } from '@/shell/ui';
 import { Code } from '@qelvaro/contract/codes';
-import type { SchedulePage } from '@qelvaro/contract/schedule';
+import type { SchedulePage, ScheduleRecord } from '@qelvaro/contract/schedule';
 import { toRows, type ScheduleRow } from './scheduleRules';
 
 /** The list area appears this long after an answer, as the indicator goes. */
@@ -26,17 +28,36 @@ export function useScheduleRows() {
     /** The row whose deletion is asked. */
     index: -1,
     modalShow: false,
+    /** Offline with nothing kept for this page: the list says so instead of standing empty. */
+    nothingKept: false,
   });
   let showTimer: ReturnType<typeof setTimeout> | undefined;
   onScopeDispose(() => clearTimeout(showTimer));
 
-  /** Shows the page `fetch` answers in place of the rows; its `last_page`, or undefined when nothing came. */
-  async function loadPage(fetch: () => Promise<ApiResponse<SchedulePage>>): Promise<number | undefined> {
+  function show(rows: ScheduleRow[]): void {
+    state.scheduleList = rows;
+    clearTimeout(showTimer);
+    showTimer = setTimeout(() => (state.isShow = true), SHOW_DELAY_MS);
+  }
+
+  /**
+   * Shows the page `fetch` answers in place of the rows, with the changes
+   * waiting on the device laid over it; its `last_page`, or undefined when
+   * nothing came. A page with a `keep` key is kept on the device and shown
+   * from there offline.
+   */
+  async function loadPage(keep: { key: string; page: number } | null, fetch: () => Promise<ApiResponse<SchedulePage>>): Promise<number | undefined> {
     let res: ApiResponse<SchedulePage> | undefined;
+    const firstPage = keep === null || keep.page === 1;
     try {
-      res = await load.run(fetch, { title: '正在加载数据', mask: true, lingerMs: SHOW_DELAY_MS });
-    } catch {
-      ui.showToast({ title: '网络卡顿了，重试一下', icon: 'none' });
+      res = await load.run(() => (keep ? keptRead(keep.key, fetch) : fetch()), { title: '正在加载数据', mask: true, lingerMs: SHOW_DELAY_MS });
+    } catch (failure) {
+      if (!(failure instanceof NothingKept)) {
+        ui.showToast({ title: '网络卡顿了，重试一下', icon: 'none' });
+        return undefined;
+      }
+      state.nothingKept = true;
+      show(toRows(withPending([], await waitingChanges(), 'schedule', { firstPage }) as ScheduleRecord[]));
       return undefined;
     }
     if (res === undefined) return undefined;
@@ -44,9 +65,8 @@ export function useScheduleRows() {
       ui.showToast({ title: String(res.message || '加载失败'), icon: 'none' });
       return undefined;
     }
-    state.scheduleList = toRows(res.data.data);
-    clearTimeout(showTimer);
-    showTimer = setTimeout(() => (state.isShow = true), SHOW_DELAY_MS);
+    state.nothingKept = false;
+    show(toRows(withPending(res.data.data, await waitingChanges(), 'schedule', { firstPage })));
     return res.data.last_page;
   }
 
@@ -70,12 +90,10 @@ export function useScheduleRows() {
     // A reload while the dialog was open may have moved the row.
     const at = state.scheduleList.findIndex((r) => r.id === row.id);
     if (at >= 0) state.scheduleList.splice(at, 1);
-    try {
-      const res = await scheduleApi.deleteSchedule(row.id);
-      if (res.code === Code.ok) ui.showToast({ title: '删除成功', icon: 'none' });
-    } catch {
-      ui.showToast({ title: '网络卡顿了，重试一下', icon: 'none' });
-    }
+    const outcome = await makeChange({ kind: 'schedule', op: 'delete', id: row.id, body: {}, base: row.revision, shown: {} }).catch(() => null);
+    if (!outcome) ui.showToast({ title: '网络卡顿了，重试一下', icon: 'none' });
+    else if (!outcome.sent) ui.showToast({ title: '已删除，联网后同步', icon: 'none' });
+    else if (outcome.res.code === Code.ok) ui.showToast({ title: '删除成功', icon: 'none' });
   }
 
   return { state, loadPage, reveal, openRow, askDelete };

@@ -65,7 +65,8 @@ export const useSessionStore = defineStore('session', {
       this.tokenInfo = '';
       this.userInfo = '';
       this.taskData = [];
-      // the almanac answers asked with the token (the home's fortune) go with the session
+      // what the device kept for the user goes with the session: answers asked with the token, the
+      // organiser and points kept for offline, the changes not yet sent, the downloaded lectures
       void purgeSession();
     },
     getPageUrl(returnPage: ReturnPage) {

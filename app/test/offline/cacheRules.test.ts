@@ -126,11 +126,10 @@ describe('the offline app page', () => {
 });
 
 describe('logout', () => {
-  it("empties the session's cache and nothing else", async () => {
+  it("empties the session's cache and the downloaded lectures, and keeps the shared almanac and the build", async () => {
     const storage = { delete: vi.fn(async () => true) } as unknown as CacheStorage;
     await purgeSession(storage);
-    expect(storage.delete).toHaveBeenCalledTimes(1);
-    expect(storage.delete).toHaveBeenCalledWith(CACHES.session);
+    expect(vi.mocked(storage.delete).mock.calls.map(([name]) => name).sort()).toEqual([CACHES.lectures, CACHES.session].sort());
   });
 
   it('goes on when the storage refuses', async () => {

@@ -23,7 +23,7 @@ describe('web share adapter', () => {
   });
 
   it.each([
-    ['a browser without a share service', {}, /no share service/],
+    ['a browser without a share service', {}, /^share:fail unavailable$/],
     ['a share the user cancels', { share: async () => Promise.reject(Object.assign(new Error('x'), { name: 'AbortError' })) }, /cancel/],
     ['data the browser cannot share', { share: async () => {}, canShare: () => false }, /cannot share/],
   ])('fails honestly for %s', async (_case, nav, message) => {

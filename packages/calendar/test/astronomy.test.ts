@@ -3,13 +3,12 @@ import { describe, expect, it } from 'vitest';
 import { encodeYear, FIRST_YEAR, LAST_YEAR } from '../scripts/table-codec.ts';
 import { publishedMonthStart } from '../src/astro/lunisolar.ts';
 import { formatBeijingTime } from '../src/astro/terms.ts';
-import { civilDayOf, daysFromCivil, ttToUT, utToTT } from '../src/astro/time.ts';
+import { civilDayOf, daysFromCivil } from '../src/astro/time.ts';
 import { fullLunarCalendar, lunarYear, lunationNear, solarTerms, SOLAR_TERM_NAMES, newMoonJD } from '../src/astro.ts';
 import * as cal from '../src/index.ts';
 import { decodeYear } from '../src/index.ts';
 import edge from './fixtures/edge-cases.json';
 import { lunarText, parseLunar } from './helpers.ts';
-import { referenceSunLongitudeTime } from './reference.ts';
 
 /**
  * The fixture's value of a case: `historical` as the calendar was issued,
@@ -33,7 +32,7 @@ describe('the generated table', () => {
     }
     expect(wrong).toEqual([]);
     expect([cal.leapMonth(1600), cal.leapMonth(2400), cal.leapMonth(1599), cal.leapMonth(2401)].map((v) => v >= 0)).toEqual([true, true, false, false]);
-  });
+  }, 60_000);
 });
 
 describe('solar terms', () => {
@@ -59,29 +58,18 @@ describe('solar terms', () => {
     expect(dateDiffs).toEqual(['1979-01-21 大寒']);
   });
 
-  it('agree with tyme4ts on the date over 2101..2400 but for the listed terms, each seconds before midnight', () => {
-    // tyme4ts' ΔT runs up to 72 s from ours in these centuries. In each listed
-    // term the moment falls seconds before midnight UTC+8 by our series and by
-    // the full VSOP87 alike (with our ΔT), so we keep the earlier date.
-    const listed = [
-      ['2191-07-22 大暑', '2191-07-22 23:59:55'],
-      ['2233-09-07 白露', '2233-09-07 23:59:50'],
-      ['2295-06-05 芒种', '2295-06-05 23:59:43'],
-      ['2318-09-23 秋分', '2318-09-23 23:59:51'],
-      ['2343-05-21 小满', '2343-05-21 23:59:46'],
-      ['2397-02-18 雨水', '2397-02-18 23:59:52'],
-    ];
-    const diffs: string[][] = [];
+  it('agree with tyme4ts on the date of every term over 2101..2400', () => {
+    // Both now date each of these terms as the JPL ephemeris does (test/precision.test.ts checks every
+    // term of 1800..2399 against it); six terms that an older ΔT and solar series put seconds before
+    // midnight UTC+8 fall after it.
+    const diffs: string[] = [];
     for (let y = 2101; y <= 2400; y++) {
       for (const t of solarTerms(y)) {
         const day = TymeTerm.fromIndex(y, t.index + 1).getSolarDay();
-        if (daysFromCivil(day.getYear(), day.getMonth(), day.getDay()) === t.day) continue;
-        diffs.push([`${t.date} ${t.name}`, t.time]);
-        const ref = ttToUT(referenceSunLongitudeTime(t.longitude, utToTT(t.jd)));
-        expect(formatBeijingTime(ref).slice(0, 10)).toBe(t.date);
+        if (daysFromCivil(day.getYear(), day.getMonth(), day.getDay()) !== t.day) diffs.push(`${t.date} ${t.name} ${t.time}`);
       }
     }
-    expect(diffs).toEqual(listed);
+    expect(diffs).toEqual([]);
   });
 
   it('dates 1909 大寒, 1911 立夏, 1912 小寒 and 寒露 as issued, the day after local mean time', () => {

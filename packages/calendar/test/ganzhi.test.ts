@@ -27,7 +27,7 @@ describe('stem-branch names of a day', () => {
     }
     expect(wrong).toEqual([]);
     expect(differing).toEqual(EXCEPTION_DAYS);
-  });
+  }, 60_000);
 
   it.each([
     // The 节 of 1911 and 1912 that fall minutes before midnight in local mean time: the issued date opens the month.

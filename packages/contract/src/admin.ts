@@ -237,3 +237,44 @@ export const ReleaseInfo = Type.Object({
 export type ReleaseInfo = Static<typeof ReleaseInfo>;
 export const ReleaseList = Type.Array(ReleaseInfo);
 export type ReleaseList = Static<typeof ReleaseList>;
+
+// ------------------------------------------------------------------ holidays
+
+const Day = Type.String({ pattern: '^\\d{4}-\\d{2}-\\d{2}$' });
+
+/** A year's notice: its title and date, each holiday's days off and the working days made up for it. */
+export const HolidayNotice = Type.Object(
+  {
+    title: Type.String({ minLength: 1, maxLength: 80 }),
+    issuer: Type.String({ minLength: 1, maxLength: 40 }),
+    /** The day the notice came out. */
+    published: Type.String({ pattern: '^\\d{4}-\\d{2}(-\\d{2})?$' }),
+    holidays: Type.Array(
+      Type.Object(
+        {
+          name: Type.String({ minLength: 1, maxLength: 16 }),
+          from: Day,
+          to: Day,
+          work: Type.Array(Day, { maxItems: 4 }),
+        },
+        { additionalProperties: false },
+      ),
+      { minItems: 1, maxItems: 12 },
+    ),
+  },
+  { additionalProperties: false },
+);
+export type HolidayNotice = Static<typeof HolidayNotice>;
+
+export const YearParams = Type.Object({ year: Type.Integer({ minimum: 2000, maximum: 2100 }) });
+export type YearParams = Static<typeof YearParams>;
+
+export const HolidayYearInfo = Type.Object({
+  year: Type.Integer(),
+  /** repository: the shipped file; operator: entered in the console. */
+  source: Type.Enum(['repository', 'operator']),
+  notice: Type.Union([HolidayNotice, Type.Null()]),
+  updated_at: Type.Union([Type.String(), Type.Null()]),
+});
+export type HolidayYearInfo = Static<typeof HolidayYearInfo>;
+export const HolidayYearList = Type.Array(HolidayYearInfo);

@@ -23,6 +23,10 @@ export const AppVersion = Type.Object({
 });
 export type AppVersion = Static<typeof AppVersion>;
 
+/** `data` of GET /api/basic/app-version: null while no package of the platform can be offered. */
+export const AppVersionAnswer = Type.Union([AppVersion, Type.Null()]);
+export type AppVersionAnswer = Static<typeof AppVersionAnswer>;
+
 /** GET /api/basic/weblink */
 export const Weblink = Type.Object({
   /** true shows the WeChat login entry on iOS. */

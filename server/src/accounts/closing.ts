@@ -63,6 +63,7 @@ export const ERASURE = {
   operator_sessions: 'nobody',
   operator_content: 'nobody',
   audit_log: 'nobody',
+  holiday_years: 'nobody',
 } as const satisfies Record<keyof Database, 'user_id' | 'user_id_or_contact' | 'wechat_account' | 'phone' | 'limit_key' | 'like' | 'id' | 'nobody'>;
 
 /**

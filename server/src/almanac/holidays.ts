@@ -67,3 +67,41 @@ export function holidays(): HolidayCalendar {
   shared ??= holidayCalendar(loadHolidayYears());
   return shared;
 }
+
+/**
+ * The calendar of the repository's years with the operators' years laid over
+ * them (a year the operators entered replaces the file of that year). The
+ * almanac holds it for good; `replace` swaps what it reads, and `version`
+ * moves on with every swap, so answers built from the old years are dropped.
+ */
+export interface LiveHolidayCalendar extends HolidayCalendar {
+  readonly version: number;
+  /** Checks the years as the calendar would hold them; throws with the reason when they cannot be. */
+  check(operatorYears: HolidayYear[]): void;
+  replace(operatorYears: HolidayYear[]): void;
+}
+
+function layered(base: HolidayYear[], operatorYears: HolidayYear[]): HolidayYear[] {
+  const byYear = new Map(base.map((y) => [y.year, y]));
+  for (const y of operatorYears) byYear.set(y.year, y);
+  return [...byYear.values()].sort((a, b) => a.year - b.year);
+}
+
+export function liveHolidayCalendar(base: HolidayYear[] = holidays().years): LiveHolidayCalendar {
+  let current = holidayCalendar(base);
+  let version = 0;
+  return {
+    get years() {
+      return current.years;
+    },
+    get version() {
+      return version;
+    },
+    mark: (date) => current.mark(date),
+    check: (operatorYears) => void holidayCalendar(layered(base, operatorYears)),
+    replace(operatorYears) {
+      current = holidayCalendar(layered(base, operatorYears));
+      version += 1;
+    },
+  };
+}

@@ -26,6 +26,10 @@ export class Lru<K, V> {
     return value;
   }
 
+  clear(): void {
+    this.map.clear();
+  }
+
   has(key: K): boolean {
     return this.map.has(key);
   }

@@ -2,7 +2,7 @@ import type { CountdownData, HomeData } from '@qelvaro/contract/almanac';
 import { EncodedBody } from '../http/encoded.ts';
 import { ok } from '../http/envelope.ts';
 import { countdownData } from './countdown.ts';
-import { holidays as repositoryHolidays, type HolidayCalendar } from './holidays.ts';
+import { holidays as repositoryHolidays, type HolidayCalendar, type LiveHolidayCalendar } from './holidays.ts';
 import { Lru } from './lru.ts';
 import { actData, calendarMonth, homeData, locationData } from './records.ts';
 import { assertTimeZone, dateInZone, type CivilDate } from './today.ts';
@@ -42,6 +42,7 @@ export function createAlmanac(options: AlmanacOptions): AlmanacService {
   const acts = new Lru<number, EncodedBody>(1000);
   const locations = new Lru<number, EncodedBody>(400);
   const homes = new Lru<number, EncodedBody>(400);
+  let monthsVersion = 0;
   // Every zone's date changes on a whole minute, so the date is worked out once a minute.
   let minute = NaN;
   let date: CivilDate = { year: 0, month: 0, day: 0 };
@@ -57,7 +58,15 @@ export function createAlmanac(options: AlmanacOptions): AlmanacService {
   const envelope = (data: unknown) => EncodedBody.of(JSON.stringify(ok(data)));
   return {
     today,
-    monthJson: (year, month) => months.get(year * 100 + month, () => envelope(calendarMonth(year, month, calendar))),
+    monthJson: (year, month) => {
+      // A month holds its holiday marks: one built before the operators changed the arrangements is built again.
+      const version = (calendar as Partial<LiveHolidayCalendar>).version ?? 0;
+      if (version !== monthsVersion) {
+        months.clear();
+        monthsVersion = version;
+      }
+      return months.get(year * 100 + month, () => envelope(calendarMonth(year, month, calendar)));
+    },
     actJson: (day) => acts.get(key(day), () => envelope(actData(day))),
     locationJson: (day) => locations.get(key(day), () => envelope(locationData(day))),
     homeJson: (day) => homes.get(key(day), () => envelope(homeData(day, null))),
@@ -67,12 +76,18 @@ export function createAlmanac(options: AlmanacOptions): AlmanacService {
 }
 
 const perServer = new WeakMap<object, AlmanacService>();
+const holidaysPerServer = new WeakMap<object, HolidayCalendar>();
+
+/** The holiday arrangements a server's almanac reads (keyed by its settings object); given before its first answer. */
+export function useHolidays(settings: object, calendar: HolidayCalendar): void {
+  holidaysPerServer.set(settings, calendar);
+}
 
 /** The almanac of one server (keyed by its settings object), built on first use. */
 export function almanacFor(settings: { time: { zone: string } }): AlmanacService {
   let service = perServer.get(settings);
   if (!service) {
-    service = createAlmanac({ timeZone: settings.time.zone });
+    service = createAlmanac({ timeZone: settings.time.zone, holidays: holidaysPerServer.get(settings) });
     perServer.set(settings, service);
   }
   return service;

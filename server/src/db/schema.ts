@@ -541,6 +541,14 @@ interface OperatorContentTable {
   updated_at: string;
 }
 
+/** A year's holiday arrangement entered by an operator (`record`: the year's data, as a holidays file holds it); it replaces the repository's file of that year. */
+interface HolidayYearsTable {
+  year: number;
+  record: string;
+  operator_id: number;
+  updated_at: string;
+}
+
 export interface Database {
   app_versions: AppVersionsTable;
   seed_files: SeedFilesTable;
@@ -584,4 +592,5 @@ export interface Database {
   operator_sessions: OperatorSessionsTable;
   audit_log: AuditLogTable;
   operator_content: OperatorContentTable;
+  holiday_years: HolidayYearsTable;
 }

@@ -3,7 +3,7 @@ import fastifyStatic from '@fastify/static';
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { Redirect } from '@qelvaro/contract';
-import { AppVersion, AppVersionQuery, Weblink } from '@qelvaro/contract/basic';
+import { AppVersionAnswer, AppVersionQuery, Weblink } from '@qelvaro/contract/basic';
 import { ANDROID_PACKAGE_LINK, Code } from '@qelvaro/contract/codes';
 import { VcodeCheck, VcodeQuery, VcodeSent, VcodeVerifyQuery } from '@qelvaro/contract/oauth';
 import { checkCode, codeRefusal, sendCode } from '../accounts/index.ts';
@@ -102,14 +102,14 @@ const basic: FastifyPluginAsyncTypebox = async (app) => {
 
   app.get(
     '/api/basic/app-version',
-    { schema: { querystring: AppVersionQuery, response: answers(AppVersion, 400, 404) } },
+    { schema: { querystring: AppVersionQuery, response: answers(AppVersionAnswer, 400) } },
     async (request) => {
       const version = await latestVersion(app.db, request.query.platform, {
         publicBaseUrl: app.settings.server.publicBaseUrl,
         releasesDir,
       });
-      if (!version) throw fail(404, Code.notFound, '暂无该平台的版本信息');
-      return ok(version);
+      // No package to offer is the usual state between releases, not a failure: asked on every show of the home screen.
+      return version ? ok(version) : ok(null, '暂无新版本');
     },
   );
 

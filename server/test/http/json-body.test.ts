@@ -25,6 +25,12 @@ describe('a JSON request with an empty body', () => {
     [
       'a task report',
       async (headers: Record<string, string>) => {
+        // the server pays a task only on its own evidence: an article read
+        const article = await server.db.selectFrom('knowledge_articles').select('id').orderBy('id').executeTakeFirstOrThrow();
+        const read = await server.app.inject({ method: 'POST', url: '/api/2022/tasks/reading', headers, payload: { article_id: article.id } });
+        expect(read.statusCode).toBe(200);
+        // as if the reader had stayed on the article for its 15 s
+        await server.db.updateTable('task_evidence').set({ seen_at: new Date(Date.now() - 60_000).toISOString() }).execute();
         const tasks = (await server.app.inject({ url: '/api/2022/tasks', headers })).json().data as { id: number; key: string }[];
         return `/api/2022/tasks/${tasks.find((t) => t.key === 'article')!.id}/progress`;
       },

@@ -79,8 +79,9 @@ describe('GET /api/basic/app-version', () => {
     writeFileSync(join(server.settings.paths.releasesDir, '..', 'releases-sibling.apk'), 'x');
     await recordVersion('android', { version: 900001, href });
     const res = await server.app.inject({ url: '/api/basic/app-version?platform=android' });
-    expect(res.statusCode).toBe(404);
-    expect(res.json()).toMatchObject({ code: 404, data: null });
+    // no update is the usual state, not a failure the app would log on every show
+    expect(res.statusCode).toBe(200);
+    expect(res.json()).toMatchObject({ code: 200, data: null });
   });
 
   it("leads the download page's fixed package link to the newest Android package, and answers 404 while there is none", async () => {
@@ -135,11 +136,11 @@ describe('GET /api/basic/app-version', () => {
     }
   });
 
-  it('answers 404, not 500, for a platform without a record', async () => {
+  it('answers "no version", not 500, for a platform without a record', async () => {
     await server.db.deleteFrom('app_versions').where('platform', '=', 'ios').execute();
     const res = await server.app.inject({ url: '/api/basic/app-version?platform=ios' });
-    expect(res.statusCode).toBe(404);
-    expect(res.json()).toMatchObject({ code: 404, data: null });
+    expect(res.statusCode).toBe(200);
+    expect(res.json()).toMatchObject({ code: 200, data: null });
   });
 });
 

@@ -15,6 +15,7 @@ const ACTIONS: Record<string, string> = {
   'user.block': '停用用户',
   'user.unblock': '恢复用户',
   'release.publish': '发布版本',
+  'holidays.save': '保存节假日安排',
 };
 
 export function actionName(action: string): string {

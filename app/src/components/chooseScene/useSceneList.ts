@@ -6,6 +6,7 @@ import { computed, reactive } from 'vue';
 import * as scheduleApi from '@/api/schedule';
 import type { Scene, SceneGroup } from '@/api/schedule';
 import { useLoad } from '@/composables/useLoad';
+import { keptRead } from '@/offline/keptRead';
 import { Code } from '@qelvaro/contract/codes';
 
 export function useSceneList() {
@@ -32,7 +33,7 @@ export function useSceneList() {
     state.failed = false;
     let res;
     try {
-      res = await load.run(scheduleApi.scenes, { title: '正在加载中', mask: true });
+      res = await load.run(() => keptRead('scenes', scheduleApi.scenes), { title: '正在加载中', mask: true });
     } catch {
       state.failed = true;
       return;

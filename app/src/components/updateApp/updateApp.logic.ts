@@ -36,7 +36,7 @@ function isOwnPackage(href: string): boolean {
  * What to offer for the server's answer; undefined when the installed version
  * is not older, when there is none, or when its package is not on our origins.
  */
-export function offerFor(installedCode: number, answer: ApiResponse<AppVersion>, platform: Platform): UpdateOffer | undefined {
+export function offerFor(installedCode: number, answer: ApiResponse<AppVersion | null>, platform: Platform): UpdateOffer | undefined {
   if (answer.code !== Code.ok || !answer.data || !isOwnPackage(answer.data.href)) return undefined;
   const newest = Number(answer.data.version);
   if (!Number.isFinite(newest) || !(Number(installedCode) < newest)) return undefined;

@@ -3,15 +3,18 @@
  * time labels, the controls, and the playlist. Every change of lecture replaces
  * the screen with a fresh one for the new id.
  */
-import { computed, ref, useTemplateRef } from 'vue';
+import { computed, reactive, ref, useTemplateRef } from 'vue';
 import * as mediaApi from '@/api/media';
 import type { LectureEntry } from '@/api/media';
 import type Share from '@/components/share/share.vue';
 import { useLoad } from '@/composables/useLoad';
+import { download, downloadedSize, playable, removeDownload, sizeText } from '@/offline/downloads';
+import { keptRead, NothingKept } from '@/offline/keptRead';
 import { ROUTES, withQuery } from '@/pages';
 import { getPlatform, type AudioPlayer } from '@/platform';
 import { hideTabBar, replace } from '@/shell/navigator';
 import { usePage } from '@/shell/pageEvents';
+import { ui } from '@/shell/ui';
 import { Code } from '@qelvaro/contract/codes';
 import { activeOf, clock, lecturerPicture, lectureSharePayload, nextStep, previousStep, remaining, type Step } from './lectures.logic';
 
@@ -23,6 +26,11 @@ export function useLectures() {
   const isPlaying = ref(false);
   const autoplay = ref(false);
   const loading = ref(true);
+  /** Offline with no list kept: the screen says so, and no spinner waits for a player that never comes. */
+  const nothingKept = ref(false);
+  /** Each lecture's size on the device (null: not downloaded), and the ones downloading now. */
+  const downloads = reactive<{ sizes: Record<number, number | null>; busy: Record<number, boolean> }>({ sizes: {}, busy: {} });
+  let releaseSource: () => void = () => undefined;
   const shareSheet = useTemplateRef<InstanceType<typeof Share>>('shareSheet');
   let player: AudioPlayer | null = null;
   let left = false;
@@ -38,6 +46,7 @@ export function useLectures() {
       // Also what stops the sound when the screen is replaced by the next lecture.
       player?.destroy();
       player = null;
+      releaseSource();
       shareSheet.value?.release();
     },
     onShareAppMessage: () => ({ title: '课堂', path: withQuery(ROUTES.lectures, { id: active.value }), imageUrl: lecturerPicture() }),
@@ -47,14 +56,59 @@ export function useLectures() {
   const length = computed(() => Number(lecture.value?.length ?? 0) || 0);
 
   async function getData(keyword: string | undefined): Promise<void> {
-    const res = await load.run(() => mediaApi.getLectures(keyword), { title: '正在加载中' }).catch(() => undefined);
+    const res = await load.run(() => keptRead('lectures', () => mediaApi.getLectures(keyword)), { title: '正在加载中' }).catch((failure: unknown) => {
+      if (failure instanceof NothingKept) {
+        nothingKept.value = true;
+        loading.value = false;
+      }
+      return undefined;
+    });
     if (!res || res.code !== Code.ok || !res.data || left) return;
+    nothingKept.value = false;
     lectureList.value = res.data;
-    if (lecture.value) createPlayer(lecture.value.url);
+    void readSizes(res.data);
+    if (lecture.value) await createPlayer(lecture.value.url);
   }
 
-  function createPlayer(url: string): void {
-    const audio = getPlatform().audio.create(url, { autoplay: autoplay.value });
+  async function readSizes(list: LectureEntry[]): Promise<void> {
+    for (const item of list) downloads.sizes[item.id] = await downloadedSize(item.url).catch(() => null);
+  }
+
+  async function toggleDownload(item: LectureEntry): Promise<void> {
+    if (downloads.busy[item.id]) return;
+    downloads.busy[item.id] = true;
+    try {
+      if (downloads.sizes[item.id] != null) {
+        await removeDownload(item.url);
+        downloads.sizes[item.id] = null;
+        ui.showToast({ title: '已删除下载', icon: 'none' });
+      } else {
+        downloads.sizes[item.id] = await download(item.url);
+        ui.showToast({ title: '下载完成，离线也能听', icon: 'none' });
+      }
+    } catch {
+      ui.showToast({ title: '下载失败，联网后再试', icon: 'none' });
+    } finally {
+      downloads.busy[item.id] = false;
+    }
+  }
+
+  /** "下载", "下载中", or the size on the device. */
+  function downloadLabel(item: LectureEntry): string {
+    if (downloads.busy[item.id]) return '下载中';
+    const size = downloads.sizes[item.id];
+    return size == null ? '下载' : `已下载 ${sizeText(size)}`;
+  }
+
+  async function createPlayer(url: string): Promise<void> {
+    // a downloaded lecture plays from the device
+    const source = await playable(url).catch(() => ({ src: url, release: () => undefined }));
+    if (left) {
+      source.release();
+      return;
+    }
+    releaseSource = source.release;
+    const audio = getPlatform().audio.create(source.src, { autoplay: autoplay.value });
     player = audio;
     let ready = false;
     audio.on('canplay', () => {
@@ -127,6 +181,10 @@ export function useLectures() {
     lectureList,
     lecture,
     length,
+    nothingKept,
+    downloads,
+    downloadLabel,
+    toggleDownload,
     currentTime,
     active,
     isPlaying,

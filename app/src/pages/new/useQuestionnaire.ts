@@ -168,6 +168,7 @@ export function useQuestionnaire() {
     home,
     showsReason,
     share: () => shareSheet.value?.toShow(sharePayload()),
+    openBanner: () => void push(ROUTES.carBanner),
     pic: (path: string) => siteUrl(path),
   };
 }

@@ -5,6 +5,8 @@
 import { computed, reactive } from 'vue';
 import * as tasksApi from '@/api/tasks';
 import { useLoad } from '@/composables/useLoad';
+import { keptRead, NothingKept, NOTHING_KEPT_TEXT } from '@/offline/keptRead';
+import { offlineState } from '@/offline/offlineState';
 import { ROUTES, withQuery } from '@/pages';
 import { push, switchTab } from '@/shell/navigator';
 import { usePage } from '@/shell/pageEvents';
@@ -48,9 +50,10 @@ export function useSignIn() {
     if (store.tokenInfo) void store.GetTaskData();
     let res;
     try {
-      res = await load.run(() => tasksApi.creditSummary(), { title: '加载中', mask: true });
-    } catch {
-      hiccup();
+      res = await load.run(() => keptRead('credits', () => tasksApi.creditSummary()), { title: '加载中', mask: true });
+    } catch (failure) {
+      if (failure instanceof NothingKept && offlineState.offline) ui.showToast({ title: NOTHING_KEPT_TEXT, icon: 'none', duration: TOAST_MS });
+      else hiccup();
       return;
     }
     if (res?.data) take(res.data);

@@ -7,6 +7,7 @@ import * as mediaApi from '@/api/media';
 import type { HostedVideoEntry } from '@/api/media';
 import type Share from '@/components/share/share.vue';
 import { useLoad } from '@/composables/useLoad';
+import { keptRead } from '@/offline/keptRead';
 import { ROUTES, withQuery } from '@/pages';
 import { hideTabBar, replace } from '@/shell/navigator';
 import { usePage } from '@/shell/pageEvents';
@@ -37,7 +38,7 @@ export function usePoly() {
   const video = computed(() => videoList.value[active.value - 1]);
 
   async function getData(keyword: string | undefined): Promise<void> {
-    const res = await load.run(() => mediaApi.getHostedVideos(keyword), { title: '正在加载中' }).catch(() => undefined);
+    const res = await load.run(() => keptRead('videos:hosted', () => mediaApi.getHostedVideos(keyword)), { title: '正在加载中' }).catch(() => undefined);
     if (!res || res.code !== Code.ok || !res.data) return;
     videoList.value = res.data;
     cursor.value = Math.min(PAGE_ROWS, res.data.length);

@@ -3,6 +3,7 @@ import { computed, ref } from 'vue';
 import * as mediaApi from '@/api/media';
 import type { EarlyVideoEntry } from '@/api/media';
 import { useLoad } from '@/composables/useLoad';
+import { keptRead } from '@/offline/keptRead';
 import { ROUTES, withQuery } from '@/pages';
 import { replace } from '@/shell/navigator';
 import { usePage } from '@/shell/pageEvents';
@@ -26,7 +27,7 @@ export function useVideos() {
   const video = computed(() => videoList.value.find((v) => v.id === active.value));
 
   async function getData(keyword: string | undefined): Promise<void> {
-    const res = await load.run(() => mediaApi.getEarlyVideos(keyword), { title: '正在加载中' }).catch(() => undefined);
+    const res = await load.run(() => keptRead('videos:early', () => mediaApi.getEarlyVideos(keyword)), { title: '正在加载中' }).catch(() => undefined);
     if (!res || res.code !== Code.ok || !res.data) return;
     videoList.value = res.data;
     page.setNavigationBarTitle({ title: video.value?.title ?? '视频' });

@@ -10,6 +10,8 @@ import * as knowledgeApi from '@/api/knowledge';
 import { mediaUrl, siteUrl } from '@/api/settings';
 import { taisuiStartUrl } from '@/components/webFrame/webPages';
 import { useLoad } from '@/composables/useLoad';
+import { keptRead } from '@/offline/keptRead';
+import { ROUTES } from '@/pages';
 import { push } from '@/shell/navigator';
 import { usePage } from '@/shell/pageEvents';
 import { ui } from '@/shell/ui';
@@ -67,7 +69,7 @@ export function useZhijian() {
   async function getData(): Promise<void> {
     let res;
     try {
-      res = await load.run(() => knowledgeApi.categories(), { title: '正在获取中', mask: true, lingerMs: LINGER_MS });
+      res = await load.run(() => keptRead('knowledge', () => knowledgeApi.categories()), { title: '正在获取中', mask: true, lingerMs: LINGER_MS });
     } catch {
       hiccup();
       return;
@@ -153,5 +155,6 @@ export function useZhijian() {
     openSlide,
     openTopic: () => topic.value && void push(topicRoute(topic.value)),
     openArticle: (row: ArticleRow) => void push(articleRoute(row)),
+    openTraditions: () => void push(ROUTES.traditions),
   };
 }

@@ -58,9 +58,10 @@ export function scheduleTarget(account: Account): RoutePath {
   return ROUTES.importantThings;
 }
 
-/** The name line: "先生" for a male user, "女士" otherwise. */
+/** The name line: "先生" for a male user, "女士" for a female one, the name alone when no sex is given. */
 export function salutation(nickname: unknown, gender: unknown): string {
-  return `${typeof nickname === 'string' ? nickname : ''}${gender === 'male' ? '先生' : '女士'}`;
+  const honorific = gender === 'male' ? '先生' : gender === 'female' ? '女士' : '';
+  return `${typeof nickname === 'string' ? nickname : ''}${honorific}`;
 }
 
 /** The profile is refreshed on the first three loads only (the load counter starts at 1 and grows first). */

@@ -1,11 +1,12 @@
 /**
  * The Me tab: who is signed in, read live from the session record, and the
- * doors to the account screens. It asks the server for nothing.
+ * doors to the account screens and the survey. It asks the server for nothing.
  */
 import { computed, reactive, useTemplateRef } from 'vue';
 import { signOut } from '@/accounts/session';
 import type Share from '@/components/share/share.vue';
 import { ROUTES } from '@/pages';
+import { getPlatform } from '@/platform';
 import { hideTabBar, push, relaunch } from '@/shell/navigator';
 import { usePage } from '@/shell/pageEvents';
 import { useSessionStore } from '@/store/session';
@@ -19,6 +20,8 @@ export function useZhiwo() {
     userInfo: undefined as Partial<UserRecord> | undefined,
     animaImg: FIRST_PICTURES.animaImg,
     constellationNum: FIRST_PICTURES.constellationNum,
+    /** The survey is open to this device until it has been answered here. */
+    surveyOpen: false,
   });
   const shareSheet = useTemplateRef<InstanceType<typeof Share>>('shareSheet');
 
@@ -28,6 +31,7 @@ export function useZhiwo() {
   const avatar = computed(() => avatarOf(status.value, state.userInfo));
 
   function onShow(): void {
+    state.surveyOpen = getPlatform().storage.get('isSubmitted') !== true;
     const session = store.tokenInfo;
     state.userInfo = session && session.user ? { ...session.user } : undefined;
     if (!session || (!session.isLogin && !session.isComplete)) return;
@@ -72,6 +76,7 @@ export function useZhiwo() {
     signIn: () => void push(signedInOr(ROUTES.signIn)),
     accountSecurity: () => void push(signedInOr(ROUTES.logoutAndPassword)),
     feedback: () => void push(ROUTES.feedback),
+    survey: () => void push(ROUTES.questionnaire),
     privacy: () => void push(ROUTES.privacy),
     about: () => void push(ROUTES.about),
     share,

@@ -1,4 +1,4 @@
-import type { ShareFailure, ShareRequest, ShareService } from '../share';
+import { SHARE_UNAVAILABLE, type ShareFailure, type ShareRequest, type ShareService } from '../share';
 import { localFile } from './localFiles';
 
 interface WebShareData {
@@ -41,8 +41,8 @@ async function shareData(nav: WebShareNavigator, data: WebShareData): Promise<vo
 /**
  * A browser cannot reach WeChat itself, so both targets go through the
  * browser's share service (which on a phone lists WeChat when it is
- * installed). Where the browser has none the share fails, as it should: the
- * sheet then behaves exactly as for a refused share.
+ * installed). Where the browser has none the share fails as unavailable, and
+ * the sheet offers the link to copy instead.
  */
 export function createWebShare(
   nav: WebShareNavigator | undefined = typeof navigator === 'undefined' ? undefined : (navigator as WebShareNavigator),
@@ -50,7 +50,7 @@ export function createWebShare(
 ): ShareService {
   return {
     async share(request: ShareRequest): Promise<void> {
-      if (!nav || typeof nav.share !== 'function') throw failure('share:fail the browser has no share service');
+      if (!nav || typeof nav.share !== 'function') throw failure(SHARE_UNAVAILABLE);
       if (request.kind === 'image') {
         if (!request.imageUrl) throw failure('share:fail nothing to share');
         await shareData(nav, { files: [await pictureFile(request.imageUrl, fetchImpl)] });

@@ -129,6 +129,19 @@ describe('share sheet', () => {
     wrapper.unmount();
   });
 
+  it.each(['.q-share__friend', '.q-share__moments'])('on a device with no share service, %s copies the link instead, says so and closes', async (target) => {
+    const toast = vi.spyOn(ui, 'showToast');
+    const writeText = vi.fn(async (_text: string) => {});
+    Object.defineProperty(navigator, 'clipboard', { value: { writeText }, configurable: true });
+    const wrapper = await openSheet();
+    platform.share.unavailable();
+    await tap(target);
+    expect(writeText).toHaveBeenCalledWith(payload.webUrl);
+    expect(toast).toHaveBeenCalledWith({ title: '链接已复制', icon: 'none' });
+    expect(wrapper.vm.show).toBe(false);
+    wrapper.unmount();
+  });
+
   it('released by a host that goes away, closes and gives the tab bar back at once; a closed sheet releases nothing', async () => {
     hideTabBar();
     const wrapper = await openSheet();

@@ -58,6 +58,7 @@ describe('the update offer on the home screen', () => {
   it.each([
     ['the installed version', { ...newer, version: 213004 }],
     ['an older version', { ...newer, version: 100 }],
+    ['no package at all', null],
   ])('offers nothing for %s', async (_case, version) => {
     await start(envelope(version));
     expect(dialog().exists()).toBe(false);
@@ -66,7 +67,7 @@ describe('the update offer on the home screen', () => {
 
   it('in a browser, offers the new build its service worker holds, though the server offers no package, and takes it without a download', async () => {
     worker.waiting = true;
-    h = await boot({ answers: { '/api/home': envelope(homeDay), '/api/basic/app-version': envelope(null, 404) } });
+    h = await boot({ answers: { '/api/home': envelope(homeDay), '/api/basic/app-version': envelope(null) } });
     // a browser: the next show of the home tab asks the worker too
     (world.platform.runtime as { installsPackages: boolean }).installsPackages = false;
     await push('/pages/noblePosition/noblePosition?index=1');

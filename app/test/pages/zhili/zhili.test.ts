@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { directionIndexes, nothingSuits } from '@/pages/zhili/zhili.logic';
+import { directionIndexes, nothingSuits, salutation } from '@/pages/zhili/zhili.logic';
 import { navState } from '@/shell/navigator';
 import { useSessionStore } from '@/store/session';
 import type { TokenInfo } from '@/store/types';
@@ -251,5 +251,16 @@ describe('failures', () => {
     h = await boot({ answers: { '/api/home': { code: 200, message: 'ok' } } });
     expect(ui.hideLoading).toHaveBeenCalled();
     expect(text('[data-test="year-month"]')).toBe('2020-11');
+  });
+});
+
+describe('the name line', () => {
+  it.each([
+    ['male', '林晓先生'],
+    ['female', '林晓女士'],
+    ['', '林晓'],
+    [null, '林晓'],
+  ])('for sex %j reads %s', (gender, line) => {
+    expect(salutation('林晓', gender)).toBe(line);
   });
 });

@@ -32,6 +32,15 @@ afterEach(() => {
 });
 
 describe('the Me tab', () => {
+  it('offers the survey until this device has answered it', async () => {
+    await openMe();
+    await tap('menu-survey');
+    expect(topUrl()).toBe('pages/new/questionnaire');
+    w.unmount();
+    await openMe({ isSubmitted: true });
+    expect(has('menu-survey')).toBe(false);
+  });
+
   it('signed out: the default avatar and 立即登录, every door leads to the login screen, no logout', async () => {
     await openMe();
     expect(w.get('[data-test="avatar"]').attributes('src')).toBe(`${SITE}/static/notlogin.png`);

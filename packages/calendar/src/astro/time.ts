@@ -35,16 +35,23 @@ export function jdOfCivil(y: number, m: number, d: number, h = 0, mi = 0, s = 0)
 
 /**
  * ΔT (TT − UT1) on 1 January of each year from DELTA_T_FIRST to the last
- * published year, in tenths of a second: the yearly values of the IERS and
- * USNO series, which Earth's rotation alone decides and no formula foresees.
+ * published year, in hundredths of a second. 1973-2023: the yearly values of
+ * the U.S. Naval Observatory's TT − UT1 series (its historic table, from the
+ * IERS measurements of UT1). 2024-2026: 32.184 s + (TAI − UTC = 37 s) − the
+ * IERS Bulletin A value of UT1 − UTC on 1 January. Earth's rotation alone
+ * decides these, and no formula foresees them.
  */
 const DELTA_T_FIRST = 1973;
-const DELTA_T_TENTHS: readonly number[] = [
-  435, 445, 455, 465, 475, 485, 496, 505, 514, 522, 530, 538, 543, 549, 553, 558, 563, 569, 576, 583,
-  591, 600, 608, 616, 623, 630, 635, 638, 641, 643, 645, 646, 647, 648, 651, 655, 658, 661, 663, 666,
-  669, 673, 676, 681, 686, 690, 692, 694, 694, 693, 692, 692, 691,
+const DELTA_T_HUNDREDTHS: readonly number[] = [
+  4337, 4448, 4548, 4646, 4752, 4853, 4959, 5054, 5138, 5217, 5296, 5379, 5434, 5487, 5532, 5582, 5630,
+  5686, 5757, 5831, 5912, 5998, 6079, 6163, 6230, 6297, 6347, 6383, 6409, 6430, 6447, 6457, 6469, 6485,
+  6515, 6546, 6578, 6607, 6632, 6660, 6691, 6728, 6764, 6810, 6859, 6897, 6922, 6936, 6936, 6929, 6920,
+  6918, 6914, 6911,
 ];
-const DELTA_T_LAST = DELTA_T_FIRST + DELTA_T_TENTHS.length - 1;
+const DELTA_T_LAST = DELTA_T_FIRST + DELTA_T_HUNDREDTHS.length - 1;
+const measured = (year: number) => DELTA_T_HUNDREDTHS[year - DELTA_T_FIRST] / 100;
+/** Years back from the last value over which its trend is measured. */
+const DELTA_T_TREND_YEARS = 5;
 /** The modelled ΔT takes over from the measured one over these years before the table. */
 const DELTA_T_LEAD_IN = 11;
 /** From here on the long-term parabola alone, as the Espenak–Meeus model has it. */
@@ -54,23 +61,32 @@ const DELTA_T_PARABOLA = 2150;
  * ΔT = TT − UT in seconds. The measured yearly values, linearly interpolated,
  * from 1973 to the last published year. Before them the polynomials of
  * Espenak and Meeus (2006), moved over the eleven years before 1973 by the
- * small offset that meets the first measured value. After them the same
- * model's prediction, less the gap between it and the last measured value
- * (about 5 s), that gap shrinking linearly to nothing in 2150, from where the
- * long-term parabola −20 + 32u² (u centuries from 1820) runs alone.
+ * small offset that meets the first measured value. After them a cubic that
+ * leaves the last measured value along the trend of the last five measured
+ * years (−0.05 s a year from 2021 to 2026: the Earth has lately been turning
+ * faster) and bends smoothly onto the long-term parabola −20 + 32u² (u
+ * centuries from 1820), which it meets, with its slope, in 2150 and which runs
+ * alone from there.
  */
 export function deltaT(year: number): number {
   if (year >= DELTA_T_FIRST && year < DELTA_T_LAST) {
     const i = Math.floor(year - DELTA_T_FIRST);
     const f = year - DELTA_T_FIRST - i;
-    return (DELTA_T_TENTHS[i] * (1 - f) + DELTA_T_TENTHS[i + 1] * f) / 10;
+    return measured(DELTA_T_FIRST + i) * (1 - f) + measured(DELTA_T_FIRST + i + 1) * f;
   }
   if (year >= DELTA_T_LAST && year < DELTA_T_PARABOLA) {
-    const gap = DELTA_T_TENTHS[DELTA_T_LAST - DELTA_T_FIRST] / 10 - modelDeltaT(DELTA_T_LAST);
-    return modelDeltaT(year) + (gap * (DELTA_T_PARABOLA - year)) / (DELTA_T_PARABOLA - DELTA_T_LAST);
+    const span = DELTA_T_PARABOLA - DELTA_T_LAST;
+    const t = (year - DELTA_T_LAST) / span;
+    const v0 = measured(DELTA_T_LAST);
+    const s0 = (v0 - measured(DELTA_T_LAST - DELTA_T_TREND_YEARS)) / DELTA_T_TREND_YEARS;
+    const u = (DELTA_T_PARABOLA - 1820) / 100;
+    const v1 = -20 + 32 * u * u;
+    const s1 = 0.64 * u;
+    // Cubic Hermite between (last year, value, trend) and (2150, parabola, its slope).
+    return (2 * t ** 3 - 3 * t ** 2 + 1) * v0 + (t ** 3 - 2 * t ** 2 + t) * span * s0 + (3 * t ** 2 - 2 * t ** 3) * v1 + (t ** 3 - t ** 2) * span * s1;
   }
   if (year < DELTA_T_FIRST && year > DELTA_T_FIRST - DELTA_T_LEAD_IN) {
-    const gap = DELTA_T_TENTHS[0] / 10 - modelDeltaT(DELTA_T_FIRST);
+    const gap = measured(DELTA_T_FIRST) - modelDeltaT(DELTA_T_FIRST);
     return modelDeltaT(year) + (gap * (year - DELTA_T_FIRST + DELTA_T_LEAD_IN)) / DELTA_T_LEAD_IN;
   }
   return modelDeltaT(year);

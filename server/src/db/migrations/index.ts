@@ -18,6 +18,7 @@ import * as m0016 from './0016_evidence_shares.ts';
 import * as m0021 from './0021_change_keys.ts';
 import * as m0022 from './0022_account_closing.ts';
 import * as m0023 from './0023_operators.ts';
+import * as m0024 from './0024_holiday_years.ts';
 
 /** Every migration in order; a new one is a new numbered file added here, never an edit of a shipped one. */
 export const migrations: Record<string, Migration> = {
@@ -40,4 +41,5 @@ export const migrations: Record<string, Migration> = {
   '0021_change_keys': m0021,
   '0022_account_closing': m0022,
   '0023_operators': m0023,
+  '0024_holiday_years': m0024,
 };

@@ -1,6 +1,7 @@
 import type { FastifyPluginAsync } from 'fastify';
 import audit from './audit.ts';
 import { guardConsole } from './guard.ts';
+import holidays from './holidays.ts';
 import knowledge from './knowledge.ts';
 import releases from './releases.ts';
 import session from './session.ts';
@@ -9,7 +10,7 @@ import support from './support.ts';
 /** The operator console's API, under /admin/api/, behind its one guard. */
 const admin: FastifyPluginAsync = async (app) => {
   guardConsole(app);
-  for (const routes of [session, audit, knowledge, support, releases]) await app.register(routes);
+  for (const routes of [session, audit, knowledge, holidays, support, releases]) await app.register(routes);
 };
 
 export default admin;

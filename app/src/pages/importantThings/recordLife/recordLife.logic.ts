@@ -13,6 +13,8 @@ export interface NoteLike {
   content: string;
   category_id: number;
   created_at: string;
+  /** The server's revision a change made on the device builds on. */
+  revision?: string;
 }
 
 /** A note as the list holds it. */

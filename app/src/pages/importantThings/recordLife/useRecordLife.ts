@@ -4,6 +4,10 @@ import * as notepadApi from '@/api/notepad';
 import type { NoteCategoryRecord, NoteRecord } from '@/api/notepad';
 import { siteUrl } from '@/api/settings';
 import { useLoad } from '@/composables/useLoad';
+import { keptRead, NothingKept } from '@/offline/keptRead';
+import { makeChange, waitingChanges } from '@/organiser/changes';
+import { withPending, type WithPending } from '@/organiser/pending.logic';
+import { useChangesSent } from '@/organiser/useChangesSent';
 import { ROUTES, withQuery } from '@/pages';
 import { push } from '@/shell/navigator';
 import { usePage } from '@/shell/pageEvents';
@@ -29,7 +33,9 @@ export function useRecordLife() {
     keyword: '',
     /** What the search box holds; it becomes `keyword` when the search runs. */
     searchText: '',
-    lifeList: [] as ListedNote<NoteRecord>[],
+    lifeList: [] as ListedNote<WithPending<NoteRecord>>[],
+    /** Offline with nothing kept for this list: it says so instead of standing empty. */
+    nothingKept: false,
     page: 1,
     lastPage: 1,
     isShow: false,
@@ -42,7 +48,7 @@ export function useRecordLife() {
   let showTimer: ReturnType<typeof setTimeout> | undefined;
 
   async function loadCategories(): Promise<void> {
-    const res = await categoryLoad.run(() => notepadApi.categories(), { title: '正在加载中' }).catch(() => undefined);
+    const res = await categoryLoad.run(() => keptRead('note-categories', () => notepadApi.categories()), { title: '正在加载中' }).catch(() => undefined);
     if (!res || res.code !== Code.ok || !Array.isArray(res.data)) return;
     state.category = res.data;
     state.allNum = noteTotal(res.data);
@@ -50,20 +56,38 @@ export function useRecordLife() {
     state.num = state.allNum;
   }
 
+  function showNotes(list: readonly NoteRecord[], waiting: Awaited<ReturnType<typeof waitingChanges>>): void {
+    const categoryId = state.category_id;
+    const shown = withPending(list, waiting, 'note', {
+      firstPage: state.page === 1,
+      accepts: (note) => (categoryId === 0 || note.category_id === categoryId) && state.keyword === '',
+    });
+    state.lifeList = listNotes(shown, state.actionSheetList).map((note) => ({ ...note, matchContent: cleanNoteHtml(note.matchContent) }));
+  }
+
   async function loadList(): Promise<void> {
-    const res = await listLoad
-      .run(() => notepadApi.notes({ page: state.page, categoryId: state.category_id, keyword: state.keyword }), {
-        title: '正在加载数据',
-        lingerMs: SHOW_LIST_DELAY_MS,
-      })
-      .catch(() => undefined);
-    page.stopPullDownRefresh();
-    if (!res) return;
-    if (res.code === Code.ok && res.data) {
-      const notes = listNotes(Array.isArray(res.data.data) ? res.data.data : [], state.actionSheetList);
-      state.lifeList = notes.map((note) => ({ ...note, matchContent: cleanNoteHtml(note.matchContent) }));
-      state.lastPage = Number(res.data.last_page) || 1;
+    const filter = { page: state.page, categoryId: state.category_id, keyword: state.keyword };
+    // a search is asked of the server alone; the plain pages of each category are kept for offline
+    const fetch = () => notepadApi.notes(filter);
+    const key = `notes:${filter.categoryId}:${filter.page}`;
+    let res;
+    let nothingKept = false;
+    try {
+      res = await listLoad.run(() => (filter.keyword === '' ? keptRead(key, fetch) : fetch()), { title: '正在加载数据', lingerMs: SHOW_LIST_DELAY_MS });
+    } catch (failure) {
+      nothingKept = failure instanceof NothingKept;
     }
+    page.stopPullDownRefresh();
+    if (nothingKept) {
+      showNotes([], await waitingChanges());
+    } else {
+      if (!res) return;
+      if (res.code === Code.ok && res.data) {
+        showNotes(Array.isArray(res.data.data) ? res.data.data : [], await waitingChanges());
+        state.lastPage = Number(res.data.last_page) || 1;
+      }
+    }
+    state.nothingKept = nothingKept;
     clearTimeout(showTimer);
     showTimer = setTimeout(() => {
       state.isShow = true;
@@ -92,6 +116,10 @@ export function useRecordLife() {
     onShareAppMessage() {
       return { title: '', path: ROUTES.zhili, imageUrl: siteUrl('/static/v4/zhiwo-share.jpg') };
     },
+  });
+  useChangesSent(() => {
+    void loadCategories();
+    void loadList();
   });
 
   /** Search, clearing the box and leaving it all reload the same page with the box's text. */
@@ -157,8 +185,9 @@ export function useRecordLife() {
     if (!confirm) return;
     // The row goes at once; a refused delete comes back with the next load.
     state.lifeList = state.lifeList.filter((n) => n !== note);
-    const res = await notepadApi.deleteNote(note.id).catch(() => undefined);
-    if (res?.code === Code.ok) ui.showToast({ title: '删除成功' });
+    const outcome = await makeChange({ kind: 'note', op: 'delete', id: note.id, body: {}, base: note.revision, shown: {} }).catch(() => undefined);
+    if (outcome && !outcome.sent) ui.showToast({ title: '已删除，联网后同步', icon: 'none' });
+    else if (outcome?.res.code === Code.ok) ui.showToast({ title: '删除成功' });
   }
 
   return { state, search, chooseFilter, openCategories, openNewCategory, confirmNewCategory, reveal, view, edit, write, remove };

@@ -4,6 +4,8 @@ import * as notepadApi from '@/api/notepad';
 import { uploadFileUrl } from '@/api/settings';
 import type { EditContent } from '@/components/edit/useEdit';
 import { useLoad } from '@/composables/useLoad';
+import { keptRead } from '@/offline/keptRead';
+import { localId, makeChange } from '@/organiser/changes';
 import { back } from '@/shell/navigator';
 import { usePage } from '@/shell/pageEvents';
 import { ui } from '@/shell/ui';
@@ -11,6 +13,13 @@ import { useSessionStore } from '@/store/session';
 import { Code } from '@qelvaro/contract/codes';
 import { noteById } from './noteHandoff';
 import type { ListedNote } from './recordLife.logic';
+
+const pad = (n: number) => String(n).padStart(2, '0');
+
+/** "YYYY-MM-DD HH:mm:ss", as the server dates a note, for one the device holds until it is sent. */
+function noteStamp(d: Date): string {
+  return `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())} ${pad(d.getHours())}:${pad(d.getMinutes())}:${pad(d.getSeconds())}`;
+}
 
 /** The category a new note goes to until another is picked. */
 const FIRST_CATEGORY = { id: 1, name: '个人' };
@@ -36,7 +45,7 @@ export function useWriteNotepad() {
   let timer: ReturnType<typeof setTimeout> | undefined;
 
   async function loadCategories(): Promise<void> {
-    const res = await load.run(() => notepadApi.categories(), { title: '正在加载中' }).catch(() => undefined);
+    const res = await load.run(() => keptRead('note-categories', () => notepadApi.categories()), { title: '正在加载中' }).catch(() => undefined);
     if (!res || res.code !== Code.ok || !Array.isArray(res.data)) return;
     state.actionSheetList = res.data.map((c) => ({ name: c.name, id: c.id }));
     const own = state.actionSheetList.find((c) => c.id === state.updateData.category_id);
@@ -85,12 +94,21 @@ export function useWriteNotepad() {
       return;
     }
     const body = { ...state.bodayData };
-    const id = state.updateData.id;
-    const send = state.updateData.content && id !== undefined ? () => notepadApi.updateNote(id, body) : () => notepadApi.createNote(body);
-    const res = await load.run(send, { title: '正在保存中', mask: true }).catch(() => undefined);
-    if (!res) return;
+    const known = state.updateData.content && state.updateData.id !== undefined;
+    const id = known ? Number(state.updateData.id) : localId();
+    const stamp = noteStamp(new Date());
+    const change = {
+      kind: 'note' as const,
+      op: known ? ('update' as const) : ('create' as const),
+      id,
+      body,
+      base: state.updateData.revision,
+      shown: { ...body, id, created_at: state.updateData.created_at ?? stamp, updated_at: stamp },
+    };
+    const outcome = await load.run(() => makeChange(change), { title: '正在保存中', mask: true }).catch(() => undefined);
+    if (!outcome) return;
     timer = setTimeout(() => {
-      ui.showToast({ title: '保存成功' });
+      ui.showToast({ title: outcome.sent ? '保存成功' : '已保存，联网后同步' });
       back();
     }, SAVED_TOAST_DELAY_MS);
   }
@@ -98,9 +116,9 @@ export function useWriteNotepad() {
   async function remove(): Promise<void> {
     const id = state.updateData.id;
     if (id === undefined) return;
-    const res = await notepadApi.deleteNote(id).catch(() => undefined);
-    if (res?.code !== Code.ok) return;
-    ui.showToast({ title: '删除成功' });
+    const outcome = await makeChange({ kind: 'note', op: 'delete', id, body: {}, base: state.updateData.revision, shown: {} }).catch(() => undefined);
+    if (!outcome || (outcome.sent && outcome.res.code !== Code.ok)) return;
+    ui.showToast({ title: outcome.sent ? '删除成功' : '已删除，联网后同步' });
     timer = setTimeout(() => back(), BACK_AFTER_DELETE_MS);
   }
 

@@ -4,13 +4,13 @@
  */
 import { reactive, shallowRef, useTemplateRef } from 'vue';
 import * as almanacApi from '@/api/almanac';
-import * as scheduleApi from '@/api/schedule';
 import type { ScheduleRecord, Scene } from '@/api/schedule';
 import type SchedulePicker from '@/components/calendar/schedule.vue';
 import type { TimeRecord } from '@/components/calendar/scheduleColumns';
 import type { PickRecord } from '@/components/monthCalendar/CalendarModel';
 import { useLoad } from '@/composables/useLoad';
-import { defaultTimes, REPEAT_CHOICES, repeatName, saveBody, storedTime, type CivilDay } from '@/schedules/scheduleRules';
+import { localId, makeChange } from '@/organiser/changes';
+import { defaultTimes, REPEAT_CHOICES, repeatName, saveBody, shownSchedule, storedTime, type CivilDay } from '@/schedules/scheduleRules';
 import { back } from '@/shell/navigator';
 import { usePage } from '@/shell/pageEvents';
 import { ui } from '@/shell/ui';
@@ -46,6 +46,8 @@ export function useAddSchedule() {
     repeatName: '不重复',
     desc: '',
     scheduleId: null as number | null,
+    /** The revision of the stored schedule being changed. */
+    revision: undefined as string | undefined,
     repeatShow: false,
   });
   const picker = useTemplateRef<InstanceType<typeof SchedulePicker>>('picker');
@@ -77,6 +79,7 @@ export function useAddSchedule() {
     state.repeatName = repeatName(item.repeat);
     state.desc = item.desc ?? '';
     state.scheduleId = item.id;
+    state.revision = item.revision;
     state.endDate = storedTime(item.end_time, 'end');
     state.startDate = storedTime(item.start_time, 'start');
     state.nowDate = state.startDate;
@@ -145,20 +148,30 @@ export function useAddSchedule() {
       toast(sent.refusal);
       return;
     }
+    const { _method: _put, ...body } = sent.body;
+    const id = state.scheduleId ?? localId();
+    let outcome;
     try {
-      const res =
-        state.scheduleId === null ? await scheduleApi.addSchedule(sent.body) : await scheduleApi.changeSchedule(state.scheduleId, sent.body);
-      if (res.code === Code.ok) {
-        toast('添加成功');
-        // The list behind reloads with its own indicator, which would cut the toast off at once.
-        backTimer = setTimeout(() => {
-          if (!left) back();
-        }, TOAST_MS);
-      } else {
-        toast(String(res.message ?? ''));
-      }
+      outcome = await makeChange({
+        kind: 'schedule',
+        op: state.scheduleId === null ? 'create' : 'update',
+        id,
+        body,
+        base: state.revision,
+        shown: shownSchedule(id, body, state.scene),
+      });
     } catch {
       toast('网络卡顿了，重试一下');
+      return;
+    }
+    if (!outcome.sent || outcome.res.code === Code.ok) {
+      toast(outcome.sent ? '添加成功' : '已保存，联网后同步');
+      // The list behind reloads with its own indicator, which would cut the toast off at once.
+      backTimer = setTimeout(() => {
+        if (!left) back();
+      }, TOAST_MS);
+    } else {
+      toast(String(outcome.res.message ?? ''));
     }
   }
 

@@ -1,6 +1,7 @@
 /** The schedule list: searched by keyword, a page at a time in place of the rows shown. */
 import { reactive } from 'vue';
 import * as scheduleApi from '@/api/schedule';
+import { useChangesSent } from '@/organiser/useChangesSent';
 import { ROUTES } from '@/pages';
 import { scheduleShare } from '@/schedules/scheduleRules';
 import { useScheduleRows } from '@/schedules/useScheduleRows';
@@ -25,9 +26,12 @@ export function useSchedule() {
     },
     onShareAppMessage: () => scheduleShare(),
   });
+  useChangesSent(() => void load());
 
   async function load(): Promise<void> {
-    const last = await rows.loadPage(() => scheduleApi.schedules(list.page, list.keyword));
+    // a search is asked of the server alone; the plain pages are kept for offline
+    const keep = list.keyword === '' ? { key: `schedules:${list.page}`, page: list.page } : null;
+    const last = await rows.loadPage(keep, () => scheduleApi.schedules(list.page, list.keyword));
     if (last !== undefined) list.lastPage = last;
     page.stopPullDownRefresh();
   }

@@ -8,6 +8,7 @@ import { ref } from 'vue';
 import * as recipesApi from '@/api/recipes';
 import type { RecipeCategoryRecord } from '@/api/recipes';
 import { useLoad } from '@/composables/useLoad';
+import { keptRead } from '@/offline/keptRead';
 import { ROUTES, withQuery } from '@/pages';
 import { push } from '@/shell/navigator';
 import { usePage } from '@/shell/pageEvents';
@@ -16,10 +17,10 @@ import { Code } from '@qelvaro/contract/codes';
 import { pictureUrl, seasonOf, seasonPictures, type Season } from './dietRegimen.logic';
 
 async function childrenOfFirst(parentId: number, article: boolean): Promise<RecipeCategoryRecord[]> {
-  const groups = await recipesApi.categories(parentId, article);
+  const groups = await keptRead(`recipe-categories:${parentId}:${article}`, () => recipesApi.categories(parentId, article));
   const first = groups.code === Code.ok ? groups.data?.[0] : undefined;
   if (!first) return [];
-  const children = await recipesApi.categories(first.id);
+  const children = await keptRead(`recipe-categories:${first.id}:false`, () => recipesApi.categories(first.id));
   return children.code === Code.ok && Array.isArray(children.data) ? children.data : [];
 }
 
@@ -51,7 +52,7 @@ export function useDietRegimenList() {
 
   /** An upper picture opens its category's first recipe straight away. */
   async function openUpper(category: RecipeCategoryRecord): Promise<void> {
-    const res = await jumpLoad.run(() => recipesApi.recipes(category.id), { title: '正在跳转中', mask: true }).catch(() => undefined);
+    const res = await jumpLoad.run(() => keptRead(`recipes:${category.id}`, () => recipesApi.recipes(category.id)), { title: '正在跳转中', mask: true }).catch(() => undefined);
     if (!res || res.code !== Code.ok) return;
     const first = res.data?.[0];
     if (first) void push(withQuery(ROUTES.dietRegimentDetails, { id: first.id }));

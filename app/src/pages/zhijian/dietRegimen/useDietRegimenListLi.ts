@@ -3,6 +3,7 @@ import { ref } from 'vue';
 import * as recipesApi from '@/api/recipes';
 import type { RecipeSummary } from '@/api/recipes';
 import { useLoad } from '@/composables/useLoad';
+import { keptRead } from '@/offline/keptRead';
 import { ROUTES, withQuery } from '@/pages';
 import { push } from '@/shell/navigator';
 import { usePage } from '@/shell/pageEvents';
@@ -24,7 +25,7 @@ export function useDietRegimenListLi() {
 
   async function getList(id: string): Promise<void> {
     // a failure leaves the list empty
-    const res = await load.run(() => recipesApi.recipes(id), { title: '正在加载中' }).catch(() => undefined);
+    const res = await load.run(() => keptRead(`recipes:${id}`, () => recipesApi.recipes(id)), { title: '正在加载中' }).catch(() => undefined);
     if (res && res.code === Code.ok && Array.isArray(res.data)) list.value = res.data;
   }
 

@@ -9,6 +9,7 @@ import type { RecipeRecord } from '@/api/recipes';
 import type Share from '@/components/share/share.vue';
 import { useLoad } from '@/composables/useLoad';
 import { useReadingTask } from '@/composables/useReadingTask';
+import { keptRead } from '@/offline/keptRead';
 import { usePage } from '@/shell/pageEvents';
 import { ui } from '@/shell/ui';
 import { useSessionStore } from '@/store/session';
@@ -53,7 +54,7 @@ export function useDietRegimentDetails() {
 
   async function getRecipe(id: string): Promise<void> {
     // a failure leaves the page empty
-    const res = await load.run(() => recipesApi.recipe(id), { title: '正在加载中' }).catch(() => undefined);
+    const res = await load.run(() => keptRead(`recipe:${id}`, () => recipesApi.recipe(id)), { title: '正在加载中' }).catch(() => undefined);
     if (!res || res.code !== Code.ok || !res.data) return;
     info.value = res.data;
     page.setNavigationBarTitle({ title: res.data.title });

@@ -7,6 +7,7 @@ import { computed, ref, useTemplateRef } from 'vue';
 import { siteUrl } from '@/api/settings';
 import * as traditionsApi from '@/api/traditions';
 import { useLoad } from '@/composables/useLoad';
+import { keptRead } from '@/offline/keptRead';
 import { usePage } from '@/shell/pageEvents';
 import { Code } from '@qelvaro/contract/codes';
 import { backgroundOf, FESTIVALS, FIRST_FESTIVAL, paragraphs, picturePath } from './traditions.logic';
@@ -28,7 +29,7 @@ export function useTraditions() {
   });
 
   async function getPassages(): Promise<void> {
-    const res = await load.run(() => traditionsApi.festivals(), { title: '正在加载中' }).catch(() => undefined);
+    const res = await load.run(() => keptRead('traditions', () => traditionsApi.festivals()), { title: '正在加载中' }).catch(() => undefined);
     if (!res || res.code !== Code.ok || !res.data) return;
     passages.value = Object.fromEntries(res.data.list.map((f) => [f.id, f.passage]));
   }

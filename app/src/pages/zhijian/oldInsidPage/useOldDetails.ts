@@ -8,6 +8,7 @@ import * as legacyApi from '@/api/legacy';
 import { mediaUrl, siteUrl } from '@/api/settings';
 import { useLoad } from '@/composables/useLoad';
 import { useReadingTask } from '@/composables/useReadingTask';
+import { keptValue } from '@/offline/keptRead';
 import { back } from '@/shell/navigator';
 import { usePage } from '@/shell/pageEvents';
 import { ui } from '@/shell/ui';
@@ -52,7 +53,7 @@ export function useOldDetails() {
   async function show(id: number | string): Promise<void> {
     let found: legacyApi.ArticleInfoRecord | undefined;
     try {
-      const answer = await load.run(async () => ({ found: await legacyApi.article(id) }), { title: '正在拼命加载中' });
+      const answer = await load.run(async () => ({ found: await keptValue(`article:${id}`, () => legacyApi.article(id), (found) => found !== undefined) }), { title: '正在拼命加载中' });
       if (answer === undefined) return;
       found = answer.found;
     } catch {

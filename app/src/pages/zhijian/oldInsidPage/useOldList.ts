@@ -2,6 +2,7 @@
 import { ref } from 'vue';
 import * as legacyApi from '@/api/legacy';
 import { mediaUrl } from '@/api/settings';
+import { keptValue } from '@/offline/keptRead';
 import { ROUTES, withQuery } from '@/pages';
 import { push } from '@/shell/navigator';
 import { usePage } from '@/shell/pageEvents';
@@ -22,7 +23,7 @@ export function useOldList() {
   });
 
   async function getList(aid: string): Promise<void> {
-    const entries = await legacyApi.topicArticles(aid).catch(() => undefined);
+    const entries = await keptValue(`topic:${aid}`, () => legacyApi.topicArticles(aid), (found) => found.length > 0).catch(() => undefined);
     if (entries && !left) list.value = entries;
   }
 

@@ -1,0 +1,7 @@
+/** The about page: the build's version and the text, and the way to the download page. */
+import { ROUTES } from '@/pages';
+import { push } from '@/shell/navigator';
+
+export function useAbout() {
+  return { openDownload: () => void push(ROUTES.promotionPage) };
+}
