@@ -31,7 +31,7 @@ import { refuseNonFinite } from './http/finite.ts';
 import { OneLinePerRequest, redactPaths, serializers } from './http/logging.ts';
 import { pictureAddress, webpCopies } from './http/pictures.ts';
 import { answersWith } from './http/schemas.ts';
-import { securityHeaderSets } from './http/security.ts';
+import { isHashedAsset, securityHeaderSets } from './http/security.ts';
 import { followHolidayYears } from './operators/holidays.ts';
 import adminRoutes from './routes/admin/index.ts';
 import basicRoutes from './routes/basic.ts';
@@ -277,7 +277,8 @@ export async function buildServer(settings: Settings, deps: Deps = {}): Promise<
 
   const securityHeaders = await securityHeaderSets(settings);
   app.addHook('onRequest', async (request, reply) => {
-    reply.headers(request.routeOptions.config.framedPage ? securityHeaders.framed : securityHeaders.standard);
+    if (request.routeOptions.config.framedPage) reply.headers(securityHeaders.framed);
+    else reply.headers(isHashedAsset(request.url.split('?')[0]) ? securityHeaders.asset : securityHeaders.standard);
   });
 
   await app.register(cors, {

@@ -2,16 +2,26 @@
  * Build-time: which of the build's files the service worker keeps at
  * install. The worker used to fetch every file of the build as soon as a
  * page had loaded, some two hundred files and more than a megabyte, on the
- * user's own link; now it keeps only what starting the app and the almanac
- * screens offline need: the page, the start script with what it imports,
- * the almanac screens with everything they load, the icon font and the tab
- * bar's pictures. Every other file is kept by the worker the first time a
+ * user's own link; now it keeps only what starting the app and the offline
+ * screens need: the page, the start script with what it imports, the
+ * almanac and organiser screens with everything they load, the icon font and
+ * the tab bar's pictures. Every other file is kept by the worker the first time a
  * screen asks for it.
  */
 import type { Plugin } from 'vite';
 
-/** The screens that work offline: their chunks are named after their files. */
-const OFFLINE_SCREENS = [/\/pages\/zhili\/zhili\.vue$/, /\/pages\/yellowCalendar\/yellowCalendar\.vue$/, /\/pages\/noblePosition\/noblePosition\.vue$/, /\/pages\/zhili\/taboo\.vue$/];
+/**
+ * The screens that work offline without having been opened online: the
+ * almanac's, and the organiser's, in which a schedule is made offline (the
+ * note editor, a tenth of the build on its own, is kept once it was opened).
+ */
+const OFFLINE_SCREENS = [
+  /\/pages\/zhili\/zhili\.vue$/,
+  /\/pages\/yellowCalendar\/yellowCalendar\.vue$/,
+  /\/pages\/noblePosition\/noblePosition\.vue$/,
+  /\/pages\/zhili\/taboo\.vue$/,
+  /\/pages\/importantThings\/(importantThings|schedule\/(schedule|addSchedule|chooseScene)|recordLife\/(recordLife|details|editNoteCategory))\.vue$/,
+];
 
 /** Outside the bundle: what the app's page needs to start and to draw its frame. */
 const ALWAYS = [/^index\.html$/, /^manifest\.webmanifest$/, /^icons\//, /^static\//, /\.woff2$/];

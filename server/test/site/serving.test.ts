@@ -107,13 +107,23 @@ describe('security headers', () => {
   it.each([
     ['an API answer', '/api/basic/weblink'],
     ['a refusal', '/api/nothing'],
-    ['a script', SCRIPT_URL],
     ['a picture', '/static/logo.png'],
+    ['the worker', '/sw.js'],
     ['the WeChat stand-in', '/wechat-standin/connect/oauth2/authorize?appid=x'],
   ])('marks %s nosniff and unframeable', async (_name, url) => {
     const res = await server.app.inject({ url });
     expect(res.headers['x-content-type-options']).toBe('nosniff');
     expect(res.headers['x-frame-options']).toBe('DENY');
+  });
+
+  it('sends a hashed script nosniff, without the policies only a document reads', async () => {
+    const res = await server.app.inject({ url: SCRIPT_URL });
+    expect(res.statusCode).toBe(200);
+    expect(res.headers['x-content-type-options']).toBe('nosniff');
+    expect(res.headers['referrer-policy']).toBe('no-referrer');
+    for (const name of ['content-security-policy', 'x-frame-options']) expect(res.headers[name], name).toBeUndefined();
+    // the worker's script is no hashed asset: its policy applies to the worker
+    expect((await server.app.inject({ url: '/sw.js' })).headers['content-security-policy']).toBeDefined();
   });
 
   it('lets the app frame its own web pages, which keep their own policy', async () => {
