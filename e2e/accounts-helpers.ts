@@ -6,7 +6,7 @@ import type { Page } from 'playwright-core';
 import { afterEach, beforeEach, expect } from 'vitest';
 import { openPhone, type Phone } from './phone';
 
-export type CodeSource = 'PersonalLogin' | 'PasswordReset' | 'OauthBindPhone';
+export type CodeSource = 'PersonalLogin' | 'PasswordReset' | 'OauthBindPhone' | 'AccountDeletion';
 
 interface OutboxMessage {
   phone: string;

@@ -128,8 +128,8 @@ describe('the operator console', () => {
     await snap(page, 'console-users');
 
     // A release: the app-version answer offers it, and its package downloads.
-    const before = await fetch(`${system.baseUrl}/api/basic/app-version?platform=android`);
-    expect(before.status).toBe(404);
+    const before = (await (await fetch(`${system.baseUrl}/api/basic/app-version?platform=android`)).json()) as { data: unknown };
+    expect(before.data).toBeNull();
     await page.getByRole('menuitem', { name: '版本发布' }).click();
     await page.locator('input[name="version_name"]').fill('2.14.00');
     await page.locator('input[name="version"]').fill('214000');
@@ -165,6 +165,13 @@ describe('the operator console', () => {
     await succeeded(page, '2027年的放假安排已生效');
     const february = (await (await fetch(`${system.baseUrl}/api/calendar?date=202702`)).json()) as { data: { current: { oDate: string; holiday: { name: string | null } }[] } };
     expect(february.data.current.find((d) => d.oDate === '2027-02-12')?.holiday.name).toBe('春节');
+
+    // The topics, slides and festivals: a seed topic opens in its form.
+    await page.getByRole('menuitem', { name: '专题、轮播与节日' }).click();
+    await page.locator('[data-test="content-table"] .el-table__row').first().click();
+    await expect.poll(() => page.locator('input[name="articles"]').inputValue()).toMatch(/^\d+(, \d+)*$/);
+    await snap(page, 'console-content');
+    await page.keyboard.press('Escape');
 
     // The audit log lists each write, newest first.
     await page.getByRole('menuitem', { name: '操作日志' }).click();

@@ -1,10 +1,10 @@
-import { spawn } from 'node:child_process';
 import { appendFileSync, cpSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, inject, test } from 'vitest';
 import { signUpWithProfile } from './accounts-helpers';
+import { startExtraServer, type ExtraServer } from './extraServer';
 import { openPhone, swipe, type Phone } from './phone';
 
 const HOME = '[data-route="pages/zhili/zhili"]';
@@ -53,39 +53,18 @@ async function serverOverCopy(): Promise<{ url: string; dist: string; stop: () =
   const dir = mkdtempSync(join(tmpdir(), 'qelvaro-update-'));
   const dist = join(dir, 'dist');
   cpSync(join(root, 'app', 'dist'), dist, { recursive: true });
-  const child = spawn(process.execPath, ['--import', 'tsx', 'src/main.ts'], {
-    cwd: join(root, 'server'),
-    env: { ...process.env, APP_DIST_DIR: dist, DATA_DIR: join(dir, 'data'), PORT: '0', HOST: '127.0.0.1', LOG_LEVEL: 'warn' },
-    stdio: ['ignore', 'pipe', 'pipe'],
-    detached: true,
-  });
+  let server: ExtraServer;
+  try {
+    server = await startExtraServer({ APP_DIST_DIR: dist, DATA_DIR: join(dir, 'data') });
+  } catch (err) {
+    rmSync(dir, { recursive: true, force: true });
+    throw err;
+  }
   const stop = () => {
-    try {
-      if (child.pid) process.kill(-child.pid, 'SIGTERM');
-    } catch {
-      /* already gone */
-    }
+    server.stop();
     rmSync(dir, { recursive: true, force: true });
   };
-  const url = await new Promise<string>((ok, fail) => {
-    let out = '';
-    const timer = setTimeout(() => fail(new Error(`second server did not start:\n${out}`)), 60_000);
-    const read = (chunk: Buffer) => {
-      out += chunk.toString();
-      const m = /running at (http:\/\/\S+?)\/?\s/.exec(out);
-      if (m) {
-        clearTimeout(timer);
-        ok(m[1]);
-      }
-    };
-    child.stdout.on('data', read);
-    child.stderr.on('data', read);
-    child.on('exit', (code) => fail(new Error(`second server exited with ${code}:\n${out}`)));
-  }).catch((err: unknown) => {
-    stop();
-    throw err;
-  });
-  return { url, dist, stop };
+  return { url: server.url, dist, stop };
 }
 
 const workerState = (page: Page) =>

@@ -39,7 +39,7 @@ describe('daily sign-in and points in a phone browser', () => {
     await expect.poll(() => boxStates(page)).toEqual(['today', 'later', 'later', 'later', 'later', 'later', 'later']);
     await expect.poll(() => page.locator('[data-test^="box-"]:visible').allInnerTexts()).toEqual(['+1\n今天', '+2\n第2天', '+1\n第3天', '+2\n第4天', '+3\n第5天', '+3\n第6天', '+5\n第7天']);
     expect(await page.locator('[data-test="total"]:visible').innerText()).toBe('0');
-    await expect.poll(() => page.locator('[data-test="task-sum"]:visible').innerText()).toBe('今日已完成0/5个任务');
+    await expect.poll(() => page.locator('[data-test="task-sum"]:visible').innerText()).toBe('今日已完成0/3个任务');
     await expect.poll(() => page.locator('[data-test^="task-"]:visible b').allInnerTexts()).toEqual(['阅读文章', '查看运势', '制作节日海报']);
     await page.locator('.van-toast').waitFor({ state: 'hidden' }).catch(() => undefined);
     await shot(page, 'sign-in');

@@ -30,7 +30,7 @@ describe('profile capture and the Me tab in a phone browser', () => {
   const baseUrl = inject('baseUrl');
   const phone = phonePerTest(baseUrl);
 
-  test('a new number fills sex, a lunar leap-month birth date and blood type, lands home, and the Me tab shows the chart; 注销账户 signs out', async () => {
+  test('a new number fills sex, a lunar leap-month birth date and blood type, lands home, and the Me tab shows the chart; 退出登录 signs out', async () => {
     const { page } = phone;
     const number = freshPhone();
 
@@ -58,7 +58,9 @@ describe('profile capture and the Me tab in a phone browser', () => {
     await expect.poll(() => columnTexts(page, 1)).toEqual(['正月', '二月', '三月', '四月', '闰四月', '五月', '六月', '七月', '八月', '九月', '十月', '冬月', '腊月']);
     await pick(page, 1, 4);
     await pick(page, 2, 0);
-    await pick(page, 3, 23);
+    // the last hour entry is the unknown hour; midnight is the first
+    await expect.poll(() => columnTexts(page, 3).then((hours) => [hours[0], hours.at(-1)])).toEqual(['0点 子时', '未知']);
+    await pick(page, 3, 24);
     await expect.poll(() => columnTexts(page, 2).then((days) => days.length)).toBe(29);
     await shot(page, 'birthday-check');
     await page.locator('[data-test="next"]:visible').click();
@@ -88,14 +90,16 @@ describe('profile capture and the Me tab in a phone browser', () => {
     await expect.poll(() => me.locator('[data-test="edit"]').count()).toBe(1);
     await shot(page, 'me-complete');
 
-    // 账号与安全 → 注销账户: the device is signed out and the Me tab shows it.
+    // 账号与安全 leads to the account's own screens; 注销账户 opens its screen, which asks for a code first.
     await me.locator('[data-test="menu-account"]').click();
     await expect.poll(() => hashOf(page)).toBe('#/pages/zhiwo/logoutAndPassword');
     await page.locator('[data-test="close-account"]:visible').click();
-    await expect.poll(() => page.locator('.van-dialog__message').innerText()).toBe('确定要注销账户吗？');
-    await page.locator('.van-dialog__confirm').click();
-    await expect.poll(() => hashOf(page)).toBe('#/pages/zhili/zhili');
-    expect(await storedSession(page)).toBeNull();
+    await expect.poll(() => hashOf(page)).toBe('#/pages/zhiwo/closeAccount');
+    expect(await storedSession(page)).not.toBeNull();
+    // 退出登录: the device is signed out and the Me tab shows it.
+    await page.goto('/#/pages/zhiwo/zhiwo');
+    await page.locator('.zhiwo:visible [data-test="logout"]').click();
+    await expect.poll(() => storedSession(page)).toBeNull();
     await page.locator('[data-tab="pages/zhiwo/zhiwo"]').click();
     await expect.poll(() => page.locator('.zhiwo:visible').getAttribute('data-state')).toBe('signedOut');
     await expect.poll(() => page.locator('.zhiwo:visible [data-test="logout"]').count()).toBe(0);

@@ -109,6 +109,10 @@ describe('schedules in a phone browser', () => {
     await row.click();
     await expect.poll(() => visible(page, 'schedule-title-input').inputValue()).toBe('妈妈生日');
     expect(await visible(page, 'repeat-name').innerText()).toBe('每年（农历）');
+    // the field takes no more than the server keeps
+    await visible(page, 'schedule-title-input').fill('');
+    await visible(page, 'schedule-title-input').pressSequentially('长'.repeat(41));
+    expect((await visible(page, 'schedule-title-input').inputValue()).length).toBe(30);
     await visible(page, 'schedule-title-input').fill('妈妈的生日');
     await visible(page, 'schedule-save').click();
     await expect.poll(() => hashOf(page), { timeout: 5000 }).toBe(`#${HUB}`);

@@ -5,7 +5,10 @@
  * Run: npx tsx scripts/make-media.ts
  *
  * The files are small and committed, so a fresh clone needs neither tool.
- * Audio: mono 22.05 kHz MP3 at 32 kbps; video: 320x180 H.264 with AAC sound.
+ * Audio: mono 22.05 kHz MP3 at 32 kbps. Video: narrated illustrated slides,
+ * 640x360 H.264 with AAC sound: a picture of the season drawn here (SVG,
+ * rendered with resvg), the title, and what is said as captions, in time with
+ * the spoken track.
  */
 import { execFileSync } from 'node:child_process';
 import { createHash } from 'node:crypto';
@@ -13,6 +16,7 @@ import { existsSync, mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:
 import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { Resvg } from '@resvg/resvg-js';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 const mediaDir = join(root, 'server', 'media');
@@ -82,36 +86,86 @@ interface Clip {
   /** File path below server/media. */
   file: string;
   title: string;
-  /** Seconds of video; the soundtrack is spoken or a tone of this length. */
-  seconds: number;
-  /** Spoken over the title card; a tone plays under the rest. */
-  speech?: string;
-  pattern: 'testsrc2' | 'smptebars' | 'rgbtestsrc';
-  hue: string;
+  /** What is said, shown as captions while it is said. */
+  speech: string;
+  scene: Scene;
 }
 
+type Scene = 'spring' | 'summer' | 'autumn' | 'winter' | 'day';
+
 /** The early videos after the first (which lies on the video host), named by recording date. */
-const EARLY: { date: string; title: string; seconds: number; speech: string }[] = [
-  { date: '2019_03_12', title: '春分前后话养生', seconds: 24, speech: '春分前后，昼夜一样长，起居也要平衡，不熬夜，不贪睡。' },
-  { date: '2019_06_21', title: '夏至的一碗面', seconds: 18, speech: '夏至吃面，清淡爽口，也提醒我们夏天饮食要简单。' },
-  { date: '2019_09_23', title: '秋分的早晚添衣', seconds: 30, speech: '秋分以后早晚凉，出门带件外套，护好肚子和后背。' },
-  { date: '2019_12_22', title: '冬至的泡脚水', seconds: 21, speech: '冬至夜最长，睡前泡脚十五分钟，温暖一整夜。' },
+const EARLY: { date: string; title: string; scene: Scene; speech: string }[] = [
+  {
+    date: '2019_03_12',
+    title: '春分前后话养生',
+    scene: 'spring',
+    speech: '春分前后，白天和黑夜一样长。起居也要平衡，不熬夜，也不贪睡。早上起来，开窗透透气，出门走上一刻钟。',
+  },
+  {
+    date: '2019_06_21',
+    title: '夏至的一碗面',
+    scene: 'summer',
+    speech: '老话说，冬至饺子夏至面。夏至吃一碗凉面，清淡爽口。也提醒我们，夏天饮食要简单，少油少辣，多喝温水。',
+  },
+  {
+    date: '2019_09_23',
+    title: '秋分的早晚添衣',
+    scene: 'autumn',
+    speech: '秋分以后，早晚一天比一天凉。出门带一件薄外套，护好肚子和后背。中午热了再脱，傍晚凉了就穿上。',
+  },
+  {
+    date: '2019_12_22',
+    title: '冬至的泡脚水',
+    scene: 'winter',
+    speech: '冬至这天，夜晚最长。睡前用温水泡脚十五分钟，水没过脚踝，泡到后背微微发热，就能暖暖地睡一整夜。',
+  },
 ];
 
-const EARLY_FIRST = { title: '开讲：和节气做朋友', seconds: 15, speech: '大家好，我是Tarvel，我们一起跟着节气过日子。' };
+const EARLY_FIRST = { title: '开讲：和节气做朋友', scene: 'day' as Scene, speech: '大家好，我是Tarvel。从今天起，我们一起跟着节气过日子：看天吃饭，按时作息，把每一天过得顺一点。' };
 
 /** The hosted series' shared clips; the entries take them in turn. */
-const HOSTED_CLIPS: Omit<Clip, 'file' | 'pattern' | 'hue'>[] = [
-  { title: '生活你我他 · 一', seconds: 12, speech: '生活你我他，今天说说早起的一杯温水。' },
-  { title: '生活你我他 · 二', seconds: 17, speech: '饭后不要马上躺下，站一站，走一走。' },
-  { title: '生活你我他 · 三', seconds: 22, speech: '换季的时候，衣服慢慢减，不要一下子脱光。' },
-  { title: '生活你我他 · 四', seconds: 27 },
-  { title: '生活你我他 · 五', seconds: 33, speech: '每天晒一会儿太阳，背对着太阳，暖暖后背。' },
-  { title: '生活你我他 · 六', seconds: 38 },
+const HOSTED_CLIPS: Omit<Clip, 'file'>[] = [
+  { title: '早起的一杯温水', scene: 'day', speech: '生活你我他。今天说说早起的一杯温水。睡了一夜，身体缺水，起床后慢慢喝几口温水，肠胃也跟着醒过来。' },
+  { title: '饭后站一站', scene: 'summer', speech: '吃完饭不要马上躺下，也不要马上跑跳。站一站，走一走，十分钟以后再坐下来，胃会舒服很多。' },
+  { title: '换季慢慢减衣', scene: 'spring', speech: '换季的时候，衣服要慢慢减，不要一下子脱光。春天先减上衣，再减裤子，脚和腰最后减。' },
+  { title: '秋天的一杯热茶', scene: 'autumn', speech: '秋天干燥，泡一杯热茶，放几朵菊花或者几片梨，小口慢慢喝，嗓子会舒服很多。' },
+  { title: '晒晒后背', scene: 'winter', speech: '冬天每天晒一会儿太阳。背对着太阳坐下，暖暖后背，半个小时就够了，记得别晒到眼睛。' },
+  { title: '睡前放下手机', scene: 'day', speech: '睡前半小时，把手机放远一点。关掉大灯，听听轻音乐，或者翻几页书，更容易睡着。' },
 ];
 
-const PATTERNS: Clip['pattern'][] = ['testsrc2', 'smptebars', 'rgbtestsrc'];
-const HUES = ['#D02626', '#B77013', '#EB344A'];
+/** The picture behind a clip: sky, sun or moon, hills and what the season brings, in the app's palette. */
+function sceneSvg(scene: Scene): string {
+  const palettes: Record<Scene, { sky: [string, string]; hills: [string, string]; orb: string }> = {
+    spring: { sky: ['#FFF4E6', '#FFE1E4'], hills: ['#9CCB8A', '#6FAE6A'], orb: '#FFD19D' },
+    summer: { sky: ['#FFF1D6', '#FFD19D'], hills: ['#7DBF7A', '#4F9A5C'], orb: '#EB344A' },
+    autumn: { sky: ['#FFF4E6', '#FFD9B0'], hills: ['#D9A25C', '#B77013'], orb: '#D02626' },
+    winter: { sky: ['#E9EEF6', '#FDFBF7'], hills: ['#FFFFFF', '#DCE4EE'], orb: '#FFD19D' },
+    day: { sky: ['#FFF8EE', '#FFE7C7'], hills: ['#E8B77A', '#B77013'], orb: '#EB344A' },
+  };
+  const p = palettes[scene];
+  const extras: Record<Scene, string> = {
+    spring: [[120, 150], [180, 120], [470, 140], [540, 110], [300, 100]]
+      .map(([x, y]) => `<g transform="translate(${x} ${y})" fill="#F5A3B5">${[0, 72, 144, 216, 288].map((a) => `<ellipse rx="6" ry="11" transform="rotate(${a}) translate(0 -9)"/>`).join('')}<circle r="4" fill="#FFD19D"/></g>`)
+      .join(''),
+    summer: '<path d="M0 300 Q80 285 160 300 T320 300 T480 300 T640 300 V360 H0 Z" fill="#7FC4D9" opacity="0.8"/>',
+    autumn: [[90, 110, 20], [200, 160, -30], [420, 120, 45], [560, 170, 10], [330, 90, -15]]
+      .map(([x, y, r]) => `<g transform="translate(${x} ${y}) rotate(${r})"><path d="M0 -15 C10 -8 10 6 0 13 C-10 6 -10 -8 0 -15 Z" fill="#D02626" opacity="0.85"/><path d="M0 -11 V18" stroke="#8A3B12" stroke-width="1.5"/></g>`)
+      .join(''),
+    winter: [[80, 90], [160, 150], [260, 70], [400, 130], [520, 80], [600, 160], [340, 170]]
+      .map(([x, y]) => `<g transform="translate(${x} ${y})" stroke="#9FB3CC" stroke-width="2">${[0, 60, 120].map((a) => `<line x1="-8" y1="0" x2="8" y2="0" transform="rotate(${a})"/>`).join('')}</g>`)
+      .join(''),
+    day: '<g fill="#FFFFFF" opacity="0.9"><ellipse cx="150" cy="110" rx="50" ry="16"/><ellipse cx="180" cy="98" rx="30" ry="16"/><ellipse cx="470" cy="140" rx="60" ry="18"/><ellipse cx="500" cy="126" rx="32" ry="16"/></g>',
+  };
+  const orb = scene === 'winter'
+    ? `<circle cx="530" cy="135" r="30" fill="${p.orb}"/><circle cx="543" cy="126" r="27" fill="${p.sky[0]}"/>`
+    : `<circle cx="530" cy="140" r="36" fill="${p.orb}" opacity="0.9"/>`;
+  return `<svg xmlns="http://www.w3.org/2000/svg" width="640" height="360" viewBox="0 0 640 360">
+<defs><linearGradient id="sky" x1="0" y1="0" x2="0" y2="1"><stop offset="0" stop-color="${p.sky[0]}"/><stop offset="1" stop-color="${p.sky[1]}"/></linearGradient></defs>
+<rect width="640" height="360" fill="url(#sky)"/>${orb}
+<path d="M0 250 Q120 190 250 240 T520 230 T640 220 V360 H0 Z" fill="${p.hills[0]}"/>
+<path d="M0 290 Q160 240 330 285 T640 270 V360 H0 Z" fill="${p.hills[1]}"/>${extras[scene]}
+</svg>`;
+}
 
 function run(command: string, args: string[]): string {
   return execFileSync(command, args, { encoding: 'utf8', stdio: ['ignore', 'pipe', 'pipe'] });
@@ -140,32 +194,61 @@ function drawText(text: string): string {
   return text.replace(/\\/g, '\\\\').replace(/'/g, "\\'").replace(/:/g, '\\:').replace(/,/g, '\\,');
 }
 
+/** The speech in caption-sized pieces, split after its punctuation. */
+function captionsOf(speech: string): string[] {
+  return speech
+    .split(/(?<=[，。！？；：])/)
+    .map((piece) => piece.trim())
+    .filter((piece) => piece !== '');
+}
+
+/** Where the voice starts, and how long the picture stays after it stops, in seconds. */
+const LEAD_IN = 0.6;
+const TAIL = 1.2;
+
+/**
+ * A narrated slide: the season's picture, the title on a band at the top, and
+ * the spoken text as captions at the bottom, each shown while it is said (its
+ * share of the track by its number of characters).
+ */
 function makeClip(clip: Clip, work: string): number {
   const out = join(mediaDir, clip.file);
   mkdirSync(dirname(out), { recursive: true });
-  const inputs = ['-f', 'lavfi', '-i', `${clip.pattern}=size=320x180:rate=15:duration=${clip.seconds}`];
-  let audio: string;
-  if (clip.speech) {
-    const wav = join(work, `clip-${createHash('sha1').update(clip.file).digest('hex').slice(0, 8)}.wav`);
-    speak(clip.speech, wav);
-    inputs.push('-i', wav, '-f', 'lavfi', '-i', `sine=frequency=330:sample_rate=22050:duration=${clip.seconds}`);
-    audio = `[1:a]aresample=22050,volume=1.0[s];[2:a]volume=0.15[t];[s][t]amix=inputs=2:duration=longest,atrim=0:${clip.seconds}[a]`;
-  } else {
-    inputs.push('-f', 'lavfi', '-i', `sine=frequency=440:sample_rate=22050:duration=${clip.seconds}`);
-    audio = `[1:a]volume=0.3[a]`;
-  }
+  const stem = createHash('sha1').update(clip.file).digest('hex').slice(0, 8);
+  const picture = join(work, `slide-${stem}.png`);
+  writeFileSync(picture, new Resvg(sceneSvg(clip.scene), { fitTo: { mode: 'original' } }).render().asPng());
+  const wav = join(work, `clip-${stem}.wav`);
+  speak(clip.speech, wav);
+  const spoken = measure(wav);
+  const seconds = Math.ceil(LEAD_IN + spoken + TAIL);
+
+  const captions = captionsOf(clip.speech);
+  const total = captions.reduce((n, c) => n + c.length, 0);
   const font = existsSync(FONT) ? `:fontfile=${FONT}` : '';
+  let at = LEAD_IN;
+  const captionFilters = captions.map((caption) => {
+    const from = at;
+    at += (spoken * caption.length) / total;
+    return (
+      `drawtext=text='${drawText(caption)}'${font}:fontsize=26:fontcolor=#3A2A22:x=(w-tw)/2:y=h-58` +
+      `:box=1:boxcolor=#FFFFFF@0.82:boxborderw=10:enable='between(t,${from.toFixed(2)},${at.toFixed(2)})'`
+    );
+  });
   const video =
-    `[0:v]drawbox=x=0:y=58:w=iw:h=64:color=${clip.hue}@0.85:t=fill,` +
-    `drawtext=text='${drawText(clip.title)}'${font}:fontsize=22:fontcolor=white:x=(w-tw)/2:y=68,` +
-    `drawtext=text='%{pts\\:hms}'${font}:fontsize=14:fontcolor=#FFD19D:x=(w-tw)/2:y=96[v]`;
+    `[0:v]scale=640:360,format=yuv420p,` +
+    `drawbox=x=0:y=24:w=iw:h=52:color=#D02626@0.88:t=fill,` +
+    `drawtext=text='${drawText(clip.title)}'${font}:fontsize=28:fontcolor=white:x=(w-tw)/2:y=36,` +
+    `${captionFilters.join(',')}[v]`;
+  const audio = `[1:a]aresample=22050,adelay=${Math.round(LEAD_IN * 1000)},apad,atrim=0:${seconds}[a]`;
   run('ffmpeg', [
-    '-y', '-v', 'error', ...inputs,
+    '-y', '-v', 'error',
+    '-loop', '1', '-framerate', '10', '-i', picture,
+    '-i', wav,
     '-filter_complex', `${video};${audio}`,
     '-map', '[v]', '-map', '[a]',
-    '-c:v', 'libx264', '-profile:v', 'baseline', '-pix_fmt', 'yuv420p', '-crf', '34', '-preset', 'veryslow',
+    '-c:v', 'libx264', '-profile:v', 'baseline', '-pix_fmt', 'yuv420p', '-crf', '30', '-preset', 'veryslow', '-tune', 'stillimage',
     '-c:a', 'aac', '-b:a', '32k', '-ac', '1', '-ar', '22050',
-    '-t', String(clip.seconds), '-movflags', '+faststart', out,
+    '-t', String(seconds), '-movflags', '+faststart', out,
   ]);
   return measure(out);
 }
@@ -260,20 +343,17 @@ function main(): void {
       return { id: i + 1, title: lecture.title, file: made.file, length: Math.floor(made.seconds) };
     });
 
-    const clipOf = (i: number, file: string, title: string, seconds: number, speech?: string): Clip => ({
-      file, title, seconds, speech, pattern: PATTERNS[i % PATTERNS.length], hue: HUES[i % HUES.length],
-    });
     const hostedClips = HOSTED_CLIPS.map((c, i) => {
-      const clip = clipOf(i, `videos/hosted/${i + 1}.mp4`, c.title, c.seconds, c.speech);
-      return { file: clip.file, seconds: makeClip(clip, work) };
+      const file = `videos/hosted/${i + 1}.mp4`;
+      return { file, seconds: makeClip({ ...c, file }, work) };
     });
     const firstKey = hostedKey('early-1');
-    const firstClip = clipOf(2, 'videos/hosted/early-1.mp4', EARLY_FIRST.title, EARLY_FIRST.seconds, EARLY_FIRST.speech);
+    const firstClip: Clip = { ...EARLY_FIRST, file: 'videos/hosted/early-1.mp4' };
     const early = [
       { id: 1, title: EARLY_FIRST.title, key: firstKey, clip: firstClip.file, length: Math.floor(makeClip(firstClip, work)) },
       ...EARLY.map((e, i) => {
         const file = `${e.date} ${e.title}.MP4`;
-        const seconds = makeClip(clipOf(i + 1, `videos/${file}`, e.title, e.seconds, e.speech), work);
+        const seconds = makeClip({ file: `videos/${file}`, title: e.title, speech: e.speech, scene: e.scene }, work);
         return { id: i + 2, title: e.title, file, length: Math.floor(seconds) };
       }),
     ];

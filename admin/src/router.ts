@@ -13,6 +13,8 @@ const routes: RouteRecordRaw[] = [
       { path: '', component: { render: () => null } },
       { path: ROUTES.articles.slice(1), component: () => import('./pages/articles/Articles.vue') },
       { path: 'articles/:id', component: () => import('./pages/articleEdit/ArticleEdit.vue'), props: true },
+      { path: 'content', redirect: '/content/topics' },
+      { path: 'content/:kind', component: () => import('./pages/content/Content.vue'), props: true },
       { path: ROUTES.holidays.slice(1), component: () => import('./pages/holidays/Holidays.vue') },
       { path: ROUTES.feedback.slice(1), component: () => import('./pages/feedback/Feedback.vue') },
       { path: ROUTES.users.slice(1), component: () => import('./pages/users/Users.vue') },

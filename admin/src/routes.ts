@@ -4,6 +4,7 @@ export const ROUTES = {
   password: '/password',
   articles: '/articles',
   articleNew: '/articles/new',
+  content: '/content',
   holidays: '/holidays',
   feedback: '/feedback',
   users: '/users',
@@ -12,3 +13,4 @@ export const ROUTES = {
 } as const;
 
 export const articlePath = (id: number) => `/articles/${id}`;
+export const contentPath = (kind: string) => `/content/${kind}`;

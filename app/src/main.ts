@@ -1,6 +1,7 @@
 import { createPinia } from 'pinia';
 import { Toast, Dialog, Lazyload } from 'vant';
 import { createApp } from 'vue';
+import { watchClosing } from '@/accounts/closing';
 import { sessionLost } from '@/accounts/sessionLost';
 import { onSessionLost } from '@/api/request';
 import { loadSettings } from '@/api/settings';
@@ -31,6 +32,8 @@ async function boot(): Promise<void> {
   app.mount('#app');
   start(startAddress(window));
   installHistory(window);
+  // a sign-in to a closing account, now or in a session kept from before, brings up its notice
+  watchClosing();
 
   // 4. bar heights arrive when they arrive; screens read them as they draw
   void readSystemBars(getPlatform());

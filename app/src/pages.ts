@@ -43,6 +43,7 @@ export const ROUTES = {
   forgetPassword: '/pages/forgetPassword/forgetPassword',
   resetPassword: '/pages/resetPassword/resetPassword',
   accountSecurity: '/pages/zhiwo/resetPassword',
+  closeAccount: '/pages/zhiwo/closeAccount',
   wxloginMobile: '/pages/wxloginMobile/wxloginMobile',
   wxloginPhone: '/pages/wxloginMobile/wxloginPhone',
   loginOther: '/pages/loginMobile/other',
@@ -231,6 +232,7 @@ export const routes: readonly RouteDef[] = [
   route(ROUTES.videos, { navigationBarTitleText: '视频', ...barAndPageWhite }, () => import('./pages/videos/show.vue')),
   route(ROUTES.poly, { navigationBarTitleText: '视频', ...barAndPageWhite, onReachBottomDistance: 100 }, () => import('./pages/videos/poly.vue')),
   route(ROUTES.hm, { navigationBarTitleText: '人体工程学大讲堂', ...barAndPageWhite }, () => import('./pages/hm/show.vue')),
+  route(ROUTES.closeAccount, { navigationBarTitleText: '注销账户', ...barAndPageWhite, ...anim('slide-in-left') }, () => import('./pages/zhiwo/closeAccount.vue')),
 ];
 
 export const ENTRY_PATH = routes[0].path;

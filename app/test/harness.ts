@@ -278,6 +278,7 @@ export const shell = {
     relaunch: vi.fn(async () => {}),
     switchTab: vi.fn(async (_r: string) => {}),
     back: vi.fn(),
+    onNavigate: vi.fn((_listener: () => void) => () => {}),
     // Read straight from the state, which `openAs` keeps as the navigator would.
     topScreen,
     navState,

@@ -32,6 +32,7 @@ import { OneLinePerRequest, redactPaths, serializers } from './http/logging.ts';
 import { pictureAddress, webpCopies } from './http/pictures.ts';
 import { answersWith } from './http/schemas.ts';
 import { isHashedAsset, securityHeaderSets } from './http/security.ts';
+import { StorageHealth, storageFault } from './http/storage.ts';
 import { followHolidayYears } from './operators/holidays.ts';
 import adminRoutes from './routes/admin/index.ts';
 import basicRoutes from './routes/basic.ts';
@@ -70,6 +71,8 @@ declare module 'fastify' {
   interface FastifyInstance {
     db: Kysely<Database>;
     settings: Settings;
+    /** Whether this process's writes fail for the storage, for the health check. */
+    storageHealth: StorageHealth;
     /** The public-holiday arrangements the almanac answers from: the repository's years and the operators'. */
     holidays: LiveHolidayCalendar;
     workers: ServerWorkers;
@@ -233,6 +236,7 @@ export async function buildServer(settings: Settings, deps: Deps = {}): Promise<
   });
   app.addHook('onRequest', requireHost);
   app.decorate('settings', settings);
+  app.decorate('storageHealth', new StorageHealth());
   const holidays = liveHolidayCalendar();
   app.decorate('holidays', holidays);
   useHolidays(settings, holidays);
@@ -252,6 +256,12 @@ export async function buildServer(settings: Settings, deps: Deps = {}): Promise<
     if (isDatabaseBusy(err) || isQueueFull(err)) {
       request.log.warn({ err: { code: err.code, message: err.message } }, isQueueFull(err) ? 'workers busy' : 'database busy');
       return reply.status(503).header('retry-after', '1').send({ code: Code.unavailable, message: MESSAGES.internal, data: null });
+    }
+    const fault = storageFault(err);
+    if (fault) {
+      app.storageHealth.record(err);
+      request.log.error({ err: { code: err.code, message: err.message } }, 'write failed for the storage');
+      return reply.status(fault.status).header('retry-after', '60').send({ code: fault.code, message: fault.message, data: null });
     }
     if (isDatabaseAway(err)) {
       request.log.warn({ err: { code: err.code, message: err.message } }, 'database away');

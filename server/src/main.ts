@@ -5,7 +5,7 @@ import { loadSeeds, migrateToLatest } from './db/index.ts';
 import { listenerAddress } from './http/addresses.ts';
 import { appOriginsOf, startLegacyServer, withLegacyAddress } from './legacy/index.ts';
 import { loadSettings, SettingsError } from './settings.ts';
-import { migrationFault, openCheckedDatabase, prepareFolders, StartError } from './startup.ts';
+import { listenFault, migrationFault, openCheckedDatabase, prepareFolders, StartError } from './startup.ts';
 
 function cannotStart(message: string): never {
   console.error(`Qelvaro cannot start: ${message}`);
@@ -43,9 +43,10 @@ async function main() {
       mainAddress: () => listenerAddress(listenHost, mainPort),
     });
   } catch (err) {
-    if ((err as { code?: string }).code !== 'EADDRINUSE') throw err;
+    const fault = listenFault(err, settings.server.host, settings.server.legacyPort, 'LEGACY_PORT');
+    if (!fault) throw err;
     await db.destroy();
-    cannotStart(`LEGACY_PORT ${settings.server.legacyPort} is in use; set LEGACY_PORT to a free port (0: any free port)`);
+    cannotStart(fault.message);
   }
   settings = withLegacyAddress(settings, legacy.address);
   const app = await buildServer(settings, { db, logStream });
@@ -68,7 +69,16 @@ async function main() {
     cannotStart(fault.message);
   }
 
-  await app.listen({ host: settings.server.host, port: settings.server.port });
+  try {
+    await app.listen({ host: settings.server.host, port: settings.server.port });
+  } catch (err) {
+    const fault = listenFault(err, settings.server.host, settings.server.port, 'PORT');
+    if (!fault) throw err;
+    await app.close();
+    await legacy.stop();
+    await db.destroy();
+    cannotStart(fault.message);
+  }
   const address = app.server.address();
   const port = typeof address === 'object' && address ? address.port : settings.server.port;
   mainPort = port;

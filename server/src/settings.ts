@@ -1,3 +1,4 @@
+import { isIP } from 'node:net';
 import { availableParallelism } from 'node:os';
 import { isAbsolute, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -196,6 +197,8 @@ export interface UploadSettings {
   dailyPerUser: number;
   /** Bytes one user's uploads may take in all. */
   totalBytesPerUser: number;
+  /** Pixels (all frames together) a picture may have; one with more is refused before it is decoded. */
+  maxPixels: number;
   /** Site path the stored files are served under. */
   publicPath: string;
 }
@@ -267,11 +270,23 @@ function readTimeouts(env: Env): ServerTimeouts {
   return timeouts;
 }
 
+/** An IP address or a host name: what a listener can be given. */
+function hostOf(env: Env): string {
+  const host = text(env, 'HOST', '127.0.0.1') || '127.0.0.1';
+  const name = /^(?=.{1,253}$)[a-z0-9]([a-z0-9-]{0,61}[a-z0-9])?(\.[a-z0-9]([a-z0-9-]{0,61}[a-z0-9])?)*$/i;
+  if (isIP(host) === 0 && !name.test(host)) throw new SettingsError(`HOST must be an IP address or a host name, got "${host}"`);
+  return host;
+}
+
 function readServer(env: Env): Settings['server'] {
+  const port = integer(env, 'PORT', 8080, 0, 65535);
+  const legacyPort = integer(env, 'LEGACY_PORT', 8081, 0, 65535);
+  // Two listeners cannot share a port (0 picks a free one for each).
+  if (port !== 0 && port === legacyPort) throw new SettingsError(`PORT and LEGACY_PORT must differ, both are ${port}`);
   return {
-    host: text(env, 'HOST', '127.0.0.1') || '127.0.0.1',
-    port: integer(env, 'PORT', 8080, 0, 65535),
-    legacyPort: integer(env, 'LEGACY_PORT', 8081, 0, 65535),
+    host: hostOf(env),
+    port,
+    legacyPort,
     publicBaseUrl: address(env, 'PUBLIC_BASE_URL'),
     trustProxy: flag(env, 'TRUST_PROXY', false),
     timeouts: readTimeouts(env),
@@ -386,6 +401,13 @@ function readWeblinks(env: Env): Record<string, string> {
   return links;
 }
 
+/** The password grant takes a client id of 1 to 16 characters; one it could never be sent is refused here. */
+function clientIdOf(env: Env): string {
+  const id = text(env, 'OAUTH_CLIENT_ID', '3');
+  if (!/^[\x21-\x7e]{1,16}$/.test(id)) throw new SettingsError(`OAUTH_CLIENT_ID must be 1 to 16 letters, digits or signs without spaces, got "${id}"`);
+  return id;
+}
+
 function readClient(
   env: Env,
 ): Omit<Settings['client'], 'clientSecret' | 'wechatOfficialAppId' | 'wechatAuthorizeBase' | 'timeZone' | 'videoHost' | 'videoThumbHost' | 'videoAccountId'> {
@@ -396,7 +418,7 @@ function readClient(
     legacyBaseUrl: address(env, 'APP_LEGACY_BASE_URL'),
     weblinks: readWeblinks(env),
     wechatAppId: text(env, 'WECHAT_APP_ID', ''),
-    clientId: text(env, 'OAUTH_CLIENT_ID', '3'),
+    clientId: clientIdOf(env),
     iosStoreId: text(env, 'APP_IOS_STORE_ID', ''),
   };
 }
@@ -479,6 +501,7 @@ function readUploads(env: Env, dataDir: string, cwd: string, limits: Settings['l
     publicPath: '/storage',
     dailyPerUser: integer(env, 'UPLOAD_DAILY_PER_USER', 100, 1, 100000),
     totalBytesPerUser: integer(env, 'UPLOAD_TOTAL_BYTES_PER_USER', 500 * 1024 * 1024, maxBytes, 1024 ** 4),
+    maxPixels: integer(env, 'UPLOAD_PICTURE_MAX_PIXELS', 50_000_000, 1, 1_000_000_000),
   };
 }
 

@@ -49,8 +49,27 @@ function writableFolder(dir: string, setting: string): void {
   }
 }
 
+/**
+ * A folder the server only reads: it must be a folder when it is there,
+ * and, when `required`, be there (the seed content, the media pictures).
+ */
+function readableFolder(dir: string, setting: string, required: boolean): void {
+  if (!existsSync(dir)) {
+    if (required) throw new StartError(`${setting}: the folder ${dir} does not exist`);
+    return;
+  }
+  if (!statSync(dir).isDirectory()) throw new StartError(`${setting}: ${dir} is a file, not a folder`);
+}
+
 /** The folders every later write needs: the data folder, the SQLite file's own folder (its journal lives beside it), the uploads. */
 export function prepareFolders(settings: Settings): void {
+  const paths = settings.paths;
+  // The built app and the site's pictures may be absent (an API-only server); the content and media may not.
+  readableFolder(paths.appDir, 'APP_DIST_DIR', false);
+  readableFolder(paths.staticDir, 'STATIC_DIR', false);
+  readableFolder(paths.mediaDir, 'MEDIA_DIR', true);
+  readableFolder(paths.contentDir, 'CONTENT_DIR', true);
+  readableFolder(paths.releasesDir, 'RELEASES_DIR', false);
   writableFolder(settings.paths.dataDir, 'DATA_DIR');
   const database = settings.database;
   if (database.kind === 'sqlite' && database.file !== ':memory:') {
@@ -129,4 +148,15 @@ export function migrationFault(settings: Settings, err: unknown): StartError {
   const code = errorCode(cause);
   if (code === 'SQLITE_READONLY' || code === '25006') return databaseFault(describeDatabase(settings), cause);
   return new StartError(`setting up ${describeDatabase(settings)} failed: ${reason(err)}`, { cause: err });
+}
+
+/** A listener that could not open, as what to change: the port or the host. */
+export function listenFault(err: unknown, host: string, port: number, portSetting: 'PORT' | 'LEGACY_PORT'): StartError | null {
+  const code = errorCode(err);
+  if (code === 'EADDRINUSE') return new StartError(`${portSetting} ${port} is in use; set ${portSetting} to a free port (0: any free port)`, { cause: err });
+  if (code === 'EACCES') return new StartError(`${portSetting} ${port} needs privileges this process lacks; choose a port above 1023`, { cause: err });
+  if (code === 'EADDRNOTAVAIL' || code === 'ENOTFOUND' || code === 'EAI_AGAIN' || code === 'EINVAL') {
+    return new StartError(`HOST ${host} is not an address of this machine (${code})`, { cause: err });
+  }
+  return null;
 }

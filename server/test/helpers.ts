@@ -241,9 +241,9 @@ export async function loginByCode(app: App, phone: string): Promise<TokenRecord>
   return res.json() as TokenRecord;
 }
 
-/** A PNG of one pixel. */
+/** A PNG of one red pixel, as our encoder writes one (so a re-encoded copy decodes to the same). */
 export const PNG_BYTES = Buffer.from(
-  '89504e470d0a1a0a0000000d49484452000000010000000108060000001f15c4890000000d49444154789c6360f8ffff3f0005fe02fea7d6a4d70000000049454e44ae426082',
+  '89504e470d0a1a0a0000000d49484452000000010000000108060000001f15c4890000000970485973000003e8000003e801b57b526b0000000d49444154089963b8a0a6f61f000502021cd250d7350000000049454e44ae426082',
   'hex',
 );
 

@@ -82,6 +82,11 @@ describe('loadSettings', () => {
   it.each([
     [{ PORT: 'eighty' }, 'PORT'],
     [{ PORT: '70000' }, 'PORT'],
+    [{ PORT: '9000', LEGACY_PORT: '9000' }, 'LEGACY_PORT'],
+    [{ HOST: 'not a host' }, 'HOST'],
+    [{ HOST: 'http://example.com' }, 'HOST'],
+    [{ OAUTH_CLIENT_ID: '' }, 'OAUTH_CLIENT_ID'],
+    [{ OAUTH_CLIENT_ID: 'a client id over sixteen' }, 'OAUTH_CLIENT_ID'],
     [{ IOS_WECHAT_HIDE: 'maybe' }, 'IOS_WECHAT_HIDE'],
     [{ CORS_ORIGINS: '*' }, 'CORS_ORIGINS'],
     [{ CORS_ORIGINS: 'https://a.example.com/path' }, 'CORS_ORIGINS'],

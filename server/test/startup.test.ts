@@ -1,5 +1,6 @@
 import { execFile } from 'node:child_process';
 import { chmodSync, mkdirSync, writeFileSync } from 'node:fs';
+import { createServer } from 'node:net';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import SqliteDatabase from 'better-sqlite3';
@@ -11,6 +12,15 @@ import { checkDatabase, openCheckedDatabase, prepareFolders, StartError } from '
 import { dialect, tempDir } from './helpers.ts';
 
 const serverRoot = fileURLToPath(new URL('..', import.meta.url));
+
+/** A port this test process listens on for the rest of the file. */
+async function takenPort(): Promise<number> {
+  const holder = createServer();
+  await new Promise<void>((resolve) => holder.listen(0, '127.0.0.1', resolve));
+  holder.unref();
+  const address = holder.address();
+  return typeof address === 'object' && address ? address.port : 0;
+}
 
 /** A data folder holding a migrated SQLite database, as a server left it. */
 async function usedDataDir(name: string): Promise<string> {
@@ -53,6 +63,12 @@ describe('start-up checks', () => {
     ['UPLOAD_DIR is a file', (dir: string) => ({ DATA_DIR: join(dir, 'data'), UPLOAD_DIR: join(dir, 'file') }), ['UPLOAD_DIR', 'is a file']],
     ['a folder under a file', (dir: string) => ({ DATA_DIR: join(dir, 'file', 'data') }), ['DATA_DIR', 'is a file']],
     ['the database is a folder', (dir: string) => ({ DATA_DIR: join(dir, 'data'), DATABASE_URL: `sqlite:${join(dir, 'data')}` }), ['DATABASE_URL', 'is a folder']],
+    ['APP_DIST_DIR is a file', (dir: string) => ({ DATA_DIR: join(dir, 'data'), APP_DIST_DIR: join(dir, 'file') }), ['APP_DIST_DIR', 'is a file']],
+    ['STATIC_DIR is a file', (dir: string) => ({ DATA_DIR: join(dir, 'data'), STATIC_DIR: join(dir, 'file') }), ['STATIC_DIR', 'is a file']],
+    ['MEDIA_DIR is a file', (dir: string) => ({ DATA_DIR: join(dir, 'data'), MEDIA_DIR: join(dir, 'file') }), ['MEDIA_DIR', 'is a file']],
+    ['MEDIA_DIR is missing', (dir: string) => ({ DATA_DIR: join(dir, 'data'), MEDIA_DIR: join(dir, 'no-media') }), ['MEDIA_DIR', 'does not exist']],
+    ['CONTENT_DIR is missing', (dir: string) => ({ DATA_DIR: join(dir, 'data'), CONTENT_DIR: join(dir, 'no-content') }), ['CONTENT_DIR', 'does not exist']],
+    ['RELEASES_DIR is a file', (dir: string) => ({ DATA_DIR: join(dir, 'data'), RELEASES_DIR: join(dir, 'file') }), ['RELEASES_DIR', 'is a file']],
   ])('refuses a start where %s, naming the setting', (_name, envOf, words) => {
     const dir = tempDir(`fault-${_name.replace(/\W+/g, '-')}`);
     mkdirSync(dir, { recursive: true });
@@ -96,6 +112,15 @@ describe.skipIf(dialect === 'postgres')('the server process', () => {
     const result = await start({ DATA_DIR: dir }, asRoot ? file : undefined);
     expect(result.code).toBe(2);
     expect(result.stderr).toContain(`Qelvaro cannot start: the database ${file} is read-only`);
+  }, 70_000);
+
+  it.each([
+    ['its port is taken', async () => ({ PORT: String(await takenPort()) }), /Qelvaro cannot start: PORT \d+ is in use/],
+    ['its host is no address of this machine', async () => ({ HOST: 'no-such-host.invalid' }), /Qelvaro cannot start: HOST no-such-host\.invalid is not an address of this machine/],
+  ])('stops naming the setting when %s', async (_name, envOf, message) => {
+    const result = await start({ DATA_DIR: tempDir(`listen-${_name.replace(/\W+/g, '-')}`), ...(await envOf()) });
+    expect(result.code).toBe(2);
+    expect(result.stderr).toMatch(message);
   }, 70_000);
 
   it('stops with the setting named when the data folder is a file', async () => {

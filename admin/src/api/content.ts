@@ -1,4 +1,4 @@
-import type { ArticleList, ArticleListQuery, ArticleRecord, Created, HolidayNotice, HolidayYearInfo, Preview, StoredArticle } from '@qelvaro/contract/admin';
+import type { ArticleList, ArticleListQuery, ArticleRecord, ContentList, ContentState, Created, HolidayNotice, HolidayYearInfo, Preview, StoredArticle } from '@qelvaro/contract/admin';
 import { call } from './request';
 
 const ARTICLES = '/admin/api/knowledge/articles';
@@ -13,3 +13,11 @@ export const previewArticle = (content: string) => call<Preview>('POST', '/admin
 
 export const listHolidays = () => call<HolidayYearInfo[]>('GET', '/admin/api/holidays');
 export const saveHolidays = (year: number, body: HolidayNotice) => call<null>('PUT', `/admin/api/holidays/${year}`, { body });
+
+type Stored = { id: number; record: Record<string, unknown>; state: ContentState; updated_at: string };
+export const listKind = (base: string) => call<ContentList>('GET', base);
+export const readKind = (base: string, id: number) => call<Stored>('GET', `${base}/${id}`);
+export const createKind = (base: string, body: Record<string, unknown>) => call<Created>('POST', base, { body });
+export const saveKind = (base: string, id: number, body: Record<string, unknown>) => call<null>('PUT', `${base}/${id}`, { body });
+export const publishKind = (base: string, id: number) => call<null>('POST', `${base}/${id}/publish`);
+export const unpublishKind = (base: string, id: number) => call<null>('POST', `${base}/${id}/unpublish`);

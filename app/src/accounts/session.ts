@@ -53,6 +53,24 @@ export function failureText(err: unknown): string {
   return typeof msg === 'string' && msg ? msg : '网络不给力，请稍后再试';
 }
 
+/**
+ * Runs an account request under a masking indicator, which always goes; a
+ * transport failure is shown as a toast and answers undefined.
+ */
+export async function withIndicator<T>(title: string, call: () => Promise<T>): Promise<T | undefined> {
+  ui.showLoading({ title, mask: true });
+  let answer: T;
+  try {
+    answer = await call();
+  } catch (err) {
+    ui.hideLoading();
+    toast(failureText(err));
+    return undefined;
+  }
+  ui.hideLoading();
+  return answer;
+}
+
 /** Where a finished sign-in goes: the screen the login gate kept (forgotten once used), else the home tab. */
 export async function returnToKeptPage(): Promise<void> {
   const store = useSessionStore();

@@ -4,7 +4,16 @@
  */
 import { NETWORK_TIMEOUT_MS } from '@/pages';
 import { getPlatform } from '@/platform';
-import type { PasswordModify, PasswordSetting, UploadedFile, UserRecord, UserUpdate } from '@qelvaro/contract/user';
+import type {
+  AccountDeletionRequest,
+  AccountDeletionState,
+  AccountExport,
+  PasswordModify,
+  PasswordSetting,
+  UploadedFile,
+  UserRecord,
+  UserUpdate,
+} from '@qelvaro/contract/user';
 import { request, type ApiResponse } from './request';
 import { uploadFileUrl } from './settings';
 
@@ -38,6 +47,22 @@ export function setPassword(password: string): Promise<ApiResponse<null>> {
 export function changePassword(oldPassword: string, newPassword: string): Promise<ApiResponse<null>> {
   const body: PasswordModify = { new_password: newPassword, old_password: oldPassword };
   return request<null>('/api/user/password-modify', 'POST', { ...body });
+}
+
+/** Asks for the account to be closed, with the code texted to its number for "AccountDeletion". */
+export function requestClosing(code: string): Promise<ApiResponse<AccountDeletionState>> {
+  const body: AccountDeletionRequest = { code };
+  return request<AccountDeletionState>('/api/user/deletion', 'POST', { ...body });
+}
+
+/** Takes a closing back while its grace runs. */
+export function cancelClosing(): Promise<ApiResponse<AccountDeletionState>> {
+  return request<AccountDeletionState>('/api/user/deletion', 'DELETE', {}, true);
+}
+
+/** The copy of the user's data: the document itself, or an envelope when the server refused. */
+export function exportData(): Promise<ApiResponse | AccountExport> {
+  return request<unknown>('/api/user/export', 'GET', {}, true) as Promise<ApiResponse | AccountExport>;
 }
 
 export interface UploadOptions {

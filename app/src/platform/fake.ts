@@ -10,6 +10,7 @@ import type {
   DownloadResult,
   ChooseImageOptions,
   EventChannel,
+  FileSaver,
   FileUploader,
   Http,
   HttpFailure,
@@ -61,6 +62,21 @@ function createFakeAlbum(): FakeAlbum {
     async saveImage(path) {
       if (refused) throw { errMsg: 'saveImageToPhotosAlbum:fail auth deny' };
       saved.push(path);
+    },
+  };
+}
+
+interface FakeFiles extends FileSaver {
+  /** Files handed over so far. */
+  readonly saved: { name: string; text: string; mime: string }[];
+}
+
+function createFakeFiles(): FakeFiles {
+  const saved: FakeFiles['saved'] = [];
+  return {
+    saved,
+    async saveText(name, text, mime) {
+      saved.push({ name, text, mime });
     },
   };
 }
@@ -191,6 +207,7 @@ export interface FakePlatform extends Platform {
   downloads: FakeDownloader;
   storage: FakeStorage;
   album: FakeAlbum;
+  files: FakeFiles;
   share: FakeShare;
   http: FakeHttp;
   events: EventChannel;
@@ -266,6 +283,7 @@ export function createFakePlatform(options: { storage?: Record<string, unknown>;
   const platform: FakePlatform = {
     storage: createFakeStorage(options.storage),
     album: createFakeAlbum(),
+    files: createFakeFiles(),
     share: createFakeShare(),
     http: createFakeHttp(),
     events: createEventChannel(),

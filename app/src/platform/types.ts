@@ -181,9 +181,15 @@ export interface ImagePreview {
   show(options: ImagePreviewOptions): Promise<void>;
 }
 
+/** Hands a document the app made to the user, as a file they keep (a download in a browser). */
+export interface FileSaver {
+  saveText(name: string, text: string, mime: string): Promise<void>;
+}
+
 export interface Platform {
   storage: Storage;
   album: Album;
+  files: FileSaver;
   share: ShareService;
   systemInfo: SystemInfoService;
   http: Http;

@@ -72,6 +72,10 @@ function modal(options: ModalOptions, withCancel: boolean): Promise<ModalResult>
     showCancelButton: withCancel,
     cancelButtonText: options.cancelText ?? '取消',
     cancelButtonColor: options.cancelColor ?? DEFAULT_CANCEL_COLOR,
+    // The shell closes a dialog with the screen that opened it (above). Left to the
+    // kit, the history the navigator rewrites as a sign-in lands would close one
+    // just opened on the new screen too, its caller waiting for ever.
+    closeOnPopstate: false,
   };
   return new Promise<ModalResult>((resolve) => {
     let settled = false;

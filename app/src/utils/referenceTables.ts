@@ -62,7 +62,7 @@ function doubleHourOf(hour: number): string {
 
 export const lunarHour: readonly LunarHourEntry[] = [
   { value: '24', solar: '未知', label: '未知' },
-  ...Array.from({ length: 24 }, (_, h) => ({ value: String(h), solar: `${h}点`, label: `${h}时${doubleHourOf(h)}` })),
+  ...Array.from({ length: 24 }, (_, h) => ({ value: String(h), solar: `${h}点`, label: `${h}点 ${doubleHourOf(h)}` })),
 ];
 
 export const hour: readonly HourEntry[] = Array.from({ length: 24 }, (_, h) => ({ h, value: String(h).padStart(2, '0') }));

@@ -49,9 +49,9 @@ describe('resolveRoute', () => {
 });
 
 describe('page registry', () => {
-  it('holds 65 distinct routes with the entry screen first and the four tabs flagged', () => {
-    expect(routes).toHaveLength(65);
-    expect(new Set(routes.map((r) => r.path)).size).toBe(65);
+  it('holds 66 distinct routes with the entry screen first and the four tabs flagged', () => {
+    expect(routes).toHaveLength(66);
+    expect(new Set(routes.map((r) => r.path)).size).toBe(66);
     expect(routes[0].path).toBe('pages/zhili/zhili');
     expect(routes.filter((r) => r.isTabBar).map((r) => r.path)).toEqual([
       'pages/zhili/zhili',

@@ -53,12 +53,12 @@ describe('referenceTables', () => {
     expect(lunarHour).toHaveLength(25);
     expect(lunarHour[0]).toEqual({ value: '24', solar: '未知', label: '未知' });
     const byHour = (h: number) => lunarHour[h + 1];
-    expect(byHour(0)).toEqual({ value: '0', solar: '0点', label: '0时子时' });
-    expect(byHour(1).label).toBe('1时丑时');
-    expect(byHour(2).label).toBe('2时丑时');
-    expect(byHour(11).label).toBe('11时午时');
-    expect(byHour(22).label).toBe('22时亥时');
-    expect(byHour(23)).toEqual({ value: '23', solar: '23点', label: '23时子时' });
+    expect(byHour(0)).toEqual({ value: '0', solar: '0点', label: '0点 子时' });
+    expect(byHour(1).label).toBe('1点 丑时');
+    expect(byHour(2).label).toBe('2点 丑时');
+    expect(byHour(11).label).toBe('11点 午时');
+    expect(byHour(22).label).toBe('22点 亥时');
+    expect(byHour(23)).toEqual({ value: '23', solar: '23点', label: '23点 子时' });
   });
 
   it.each([

@@ -278,3 +278,49 @@ export const HolidayYearInfo = Type.Object({
 });
 export type HolidayYearInfo = Static<typeof HolidayYearInfo>;
 export const HolidayYearList = Type.Array(HolidayYearInfo);
+
+// ------------------------------------------------------------------ more content
+
+const Picture = Type.String({ maxLength: 255 });
+const Sort = Type.Optional(Type.Integer({ minimum: -1000000, maximum: 1000000 }));
+
+/** A featured topic of the knowledge tab: its articles by id, in order. */
+export const TopicRecord = Type.Object(
+  {
+    title: Type.String({ minLength: 1, maxLength: 40 }),
+    image: Picture,
+    articles: Type.Array(Type.Integer({ minimum: 1 }), { minItems: 1, maxItems: 50, uniqueItems: true }),
+    sort: Sort,
+  },
+  { additionalProperties: false },
+);
+export type TopicRecord = Static<typeof TopicRecord>;
+
+/** A slide of the recommended category: "spcl" opens the topic `target`, "artical" the article `target`. */
+export const SlideRecord = Type.Object(
+  {
+    type: Type.Enum(['spcl', 'artical']),
+    target: Type.Integer({ minimum: 1 }),
+    title: Type.String({ minLength: 1, maxLength: 40 }),
+    image: Picture,
+    sort: Sort,
+  },
+  { additionalProperties: false },
+);
+export type SlideRecord = Static<typeof SlideRecord>;
+
+/** A festival of the traditions browser: its passage is plain text, paragraphs split by new lines. */
+export const FestivalRecord = Type.Object(
+  { name: Type.String({ minLength: 1, maxLength: 16 }), passage: Type.String({ minLength: 1, maxLength: 2000 }) },
+  { additionalProperties: false },
+);
+export type FestivalRecord = Static<typeof FestivalRecord>;
+
+export const ContentListItem = Type.Object({ id: Type.Integer(), title: Type.String(), state: ContentState, updated_at: Type.String() });
+export type ContentListItem = Static<typeof ContentListItem>;
+export const ContentList = Type.Object({ drafts: Type.Array(ContentListItem), live: Type.Array(ContentListItem) });
+export type ContentList = Static<typeof ContentList>;
+
+export const StoredTopic = Type.Object({ id: Type.Integer(), record: TopicRecord, state: ContentState, updated_at: Type.String() });
+export const StoredSlide = Type.Object({ id: Type.Integer(), record: SlideRecord, state: ContentState, updated_at: Type.String() });
+export const StoredFestival = Type.Object({ id: Type.Integer(), record: FestivalRecord, state: ContentState, updated_at: Type.String() });

@@ -31,6 +31,8 @@ export const Code = {
   internal: 500,
   badGateway: 502,
   unavailable: 503,
+  /** The server's storage is full: nothing could be written, try again later. */
+  storageFull: 507,
 } as const;
 
 export type CodeName = keyof typeof Code;
@@ -99,3 +101,6 @@ export const LUCKY_ACTIVITY_GROUPS: readonly { name: string; activities: readonl
   { name: '祭祀祈福', activities: ['祭祀', '祈福', '求嗣', '开光'] },
   { name: '日常', activities: ['理发', '沐浴', '入学', '求医', '栽种', '纳畜', '置产'] },
 ];
+
+/** Longest schedule title the server keeps; a longer one is refused with code 1001 and "标题不能超过30个字". The title field takes no more. */
+export const SCHEDULE_TITLE_MAX = 30;

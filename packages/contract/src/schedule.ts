@@ -26,14 +26,8 @@ import { Type, type Static } from 'typebox';
  *   in years that do not; the 30th of a month comes on the 29th in a year
  *   whose month has 29 days.
  */
-export const ScheduleRepeat = Type.Union([
-  Type.Literal(''),
-  Type.Literal('day'),
-  Type.Literal('week'),
-  Type.Literal('month'),
-  Type.Literal('year'),
-  Type.Literal('lunar_year'),
-]);
+// An enum, so a value outside the list is refused with the list itself.
+export const ScheduleRepeat = Type.Enum(['', 'day', 'week', 'month', 'year', 'lunar_year']);
 export type ScheduleRepeat = Static<typeof ScheduleRepeat>;
 
 const Seconds = Type.Integer({ minimum: 0, maximum: 4102444800 });
@@ -107,8 +101,6 @@ export const SchedulePage = Type.Object({
 });
 export type SchedulePage = Static<typeof SchedulePage>;
 
-/** Longest title the server keeps; a longer one is refused with code 1001 and "标题不能超过30个字". */
-export const SCHEDULE_TITLE_MAX = 30;
 
 /**
  * POST /api/user/schedule (form). Refused with code 1001 and a message to

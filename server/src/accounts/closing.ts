@@ -58,13 +58,14 @@ export const ERASURE = {
   media_lectures: 'nobody',
   media_early_videos: 'nobody',
   media_hosted_videos: 'nobody',
-  // the operators' own: their accounts, sessions, content copies and the log of what they changed
+  // the operators' own: their accounts, sessions and content copies; what they did to an
+  // account stays in their log, no longer saying which account it was
   operators: 'nobody',
   operator_sessions: 'nobody',
   operator_content: 'nobody',
-  audit_log: 'nobody',
+  audit_log: 'audit_target',
   holiday_years: 'nobody',
-} as const satisfies Record<keyof Database, 'user_id' | 'user_id_or_contact' | 'wechat_account' | 'phone' | 'limit_key' | 'like' | 'id' | 'nobody'>;
+} as const satisfies Record<keyof Database, 'user_id' | 'user_id_or_contact' | 'wechat_account' | 'phone' | 'limit_key' | 'like' | 'audit_target' | 'id' | 'nobody'>;
 
 /**
  * Limits are kept under keys; one that counts for a user or a number holds
@@ -75,6 +76,9 @@ function limitKeyPatterns(userId: number, e164: string | null): string[] {
   const names = [String(userId), ...(e164 ? [e164] : [])];
   return names.flatMap((name) => [`%:${name}`, `%:${name}:%`]);
 }
+
+/** What an operator's log line about an erased account names instead of it. */
+const ERASED_TARGET = 'user:erased';
 
 export type ScheduleOutcome = { scheduled: true; dueAt: string } | { scheduled: false; reason: 'missing' };
 
@@ -152,6 +156,9 @@ async function eraseRows(trx: Transaction<Database>, userId: number, phone: { na
         break;
       case 'id':
         await trx.deleteFrom('users').where('id', '=', userId).execute();
+        break;
+      case 'audit_target':
+        await trx.updateTable('audit_log').set({ target: ERASED_TARGET }).where('target', '=', `user:${userId}`).execute();
         break;
       case 'nobody':
         break;

@@ -460,7 +460,9 @@ function writeFortune(w: Writer, a: Assessment, strength: Strength, most: number
   }
   for (const s of fallingStars(a)) w.say(`star.${s}`);
   const worst = named.find((r) => r.kind !== 'combine' && r.kind !== 'trio');
-  if (worst && (a.outcome.fortune === 'caution' || a.outcome.fortune === 'plain')) w.say(`guard.${worst.kind}`);
+  const low = a.outcome.fortune === 'caution' || a.outcome.fortune === 'plain';
+  if (low && worst) w.say(`guard.${worst.kind}`);
+  else if (low && (a.stemFit === 'avoid' || a.branchFit === 'avoid')) w.say('guard.element');
   else w.say(`do.${a.god.family}`);
 }
 
@@ -671,6 +673,7 @@ function writeWeek(ctx: Context, periods: Periods, words: { when: string; this: 
     when: words.when,
     this: words.this,
     use: ELEMENT_NAME[strength.useful],
+    fav: ELEMENT_NAME[strength.favourable],
     avoid: ELEMENT_NAME[strength.unfavourable],
     useColour: COLOUR[strength.useful],
     avoidColour: COLOUR[strength.unfavourable],
@@ -708,7 +711,10 @@ function writeWeek(ctx: Context, periods: Periods, words: { when: string; this: 
   const change = new Writer(texts.week, `${seed}|change`, slots);
   change.say(`change.${y}`);
   const helper = helping.filter((x) => !x.a.clashesDay).sort((p, q) => q.a.stemFavour + q.a.branchFavour - (p.a.stemFavour + p.a.branchFavour) || p.n - q.n)[0];
-  if (helper) change.say('changeDay', { day: label(helper) });
+  if (helper) {
+    const carries = stemElement(helper.pillar.stem) === strength.useful || branchElement(helper.pillar.branch) === strength.useful;
+    change.say(carries ? 'changeDay.use' : 'changeDay.fav', { day: label(helper) });
+  }
   change.say('changeAvoid');
   return { fate, change, basis: basis.join('，') };
 }

@@ -42,7 +42,7 @@ const SHARED_BANKS = [
   'relation.none',
   ...each('star', ['peach', 'horse', 'noble']),
   ...each('do', FAMILIES),
-  ...each('guard', BAD_KINDS),
+  ...each('guard', [...BAD_KINDS, 'element']),
   'period.place',
   'period.colour',
   ...each('love.lead', OUTCOMES),
@@ -80,14 +80,14 @@ const WEEK_BANKS = [
   'noble',
   'peach',
   ...each('change', ELEMENTS),
-  'changeDay',
+  ...each('changeDay', ['use', 'fav']),
   'changeAvoid',
 ];
 
 /** The slots a bank's texts may use. */
 const PERIOD_SLOTS = ['when', 'this', 'stem', 'stemEl', 'sgod', 'branch', 'branchEl', 'bgod', 'dm', 'use', 'fav', 'avoid', 'useColour', 'useDir', 'natal', 'place', 'trioEl', 'hurtEl', 'organ'];
 const DAY_SLOTS = [...PERIOD_SLOTS, 'favColour', 'luckColour', 'hour', 'span', 'badHour', 'badSpan', 'dir'];
-const WEEK_SLOTS = ['when', 'this', 'use', 'avoid', 'useColour', 'avoidColour', 'useDir', 'dm', 'day', 'god', 'natal'];
+const WEEK_SLOTS = ['when', 'this', 'use', 'fav', 'avoid', 'useColour', 'avoidColour', 'useDir', 'dm', 'day', 'god', 'natal'];
 const BALANCE_SLOTS = ['dm', 'month', 'season', 'use', 'fav', 'avoid'];
 
 type Variants = string[];

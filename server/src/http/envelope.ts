@@ -65,7 +65,7 @@ function describeIssue(issue: ValidationIssue, context: string | undefined): str
     case 'required':
       return `${MESSAGES.badRequest}: 缺少 ${name}`;
     case 'enum':
-      return `${MESSAGES.badRequest}: ${name} 必须是 ${(p.allowedValues as unknown[]).join(' 或 ')} 之一`;
+      return `${MESSAGES.badRequest}: ${name} 必须是 ${(p.allowedValues as unknown[]).map((v) => (v === '' ? '""' : String(v))).join(' 或 ')} 之一`;
     case 'const':
       return `${MESSAGES.badRequest}: ${name} 必须是 ${String(p.allowedValue)}`;
     case 'type':

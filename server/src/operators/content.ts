@@ -59,6 +59,24 @@ export async function readContent<R>(db: Db, kind: ContentKind<R>, id: number): 
   return live ? { id, record: kind.fromRow(live), state: 'seed', updated_at: String(live.updated_at) } : undefined;
 }
 
+/**
+ * A content kind's live rows (at most `limit`, in the app's order) and the
+ * operators' records that are not live, for the console's list; `title`
+ * names the column that says what a row is.
+ */
+export async function contentList<R>(db: Db, kind: ContentKind<R>, title: string, titleOf: (record: R) => string, limit = 200) {
+  const loose = db as unknown as Kysely<LooseTables>;
+  let query = loose.selectFrom(kind.table).select(['id', `${title} as title`, 'updated_at']);
+  query = kind.table === 'festivals' ? query.orderBy('id') : query.orderBy('sort').orderBy('id');
+  const rows = (await query.limit(limit).execute()) as { id: number; title: string; updated_at: string }[];
+  const theirs = await operatorRows(db, kind.kind, rows.map((row) => row.id));
+  const drafts = await unpublishedRecords<R>(db, kind.kind, 100);
+  return {
+    drafts: drafts.map((d) => ({ id: d.id, title: titleOf(d.record), state: 'draft' as const, updated_at: d.updated_at })),
+    live: rows.map((row) => ({ id: Number(row.id), title: String(row.title), state: theirs.has(Number(row.id)) ? ('published' as const) : ('seed' as const), updated_at: String(row.updated_at) })),
+  };
+}
+
 /** Which of the live rows `ids` an operator has made or changed. */
 export async function operatorRows(db: Db, kind: string, ids: number[]): Promise<Set<number>> {
   const rows = ids.length === 0 ? [] : await db.selectFrom('operator_content').select('row_key').where('kind', '=', kind).where('row_key', 'in', ids.map(String)).execute();

@@ -226,12 +226,15 @@ export async function scheduleFeed(db: Db, userId: number, options: FeedOptions)
   const calendar = ical({ name: '我的日程', prodId: { company: 'qelvaro', product: 'schedule', language: 'ZH' } });
   calendar.timezone({ name: zone, generator: (name) => (name === zone ? zoneDefinition : null) });
   const stamp = new Date(at * 1000);
+  // With the calendar's zone set the library writes DTSTAMP without its "Z"; it must be UTC.
+  const stampLine = `DTSTAMP:${stamp.toISOString().replace(/[-:]/g, '').replace(/\.\d{3}/, '')}`;
+  const withStamp = (event: string) => event.replace(/^DTSTAMP[;:][^\r\n]*/m, stampLine);
 
   const head = calendar.toString();
   const closing = 'END:VCALENDAR';
   const parts = [head.slice(0, head.lastIndexOf(closing))];
   const flush = () => {
-    parts.push(calendar.events().map((event) => folded(event.toString())).join(''));
+    parts.push(calendar.events().map((event) => folded(withStamp(event.toString()))).join(''));
     calendar.clear();
   };
 

@@ -1,5 +1,6 @@
 import { sql, type Kysely } from 'kysely';
-import { SCHEDULE_TITLE_MAX, type ScheduleRecord, type ScheduleRepeat, type SceneList } from '@qelvaro/contract/schedule';
+import { SCHEDULE_TITLE_MAX } from '@qelvaro/contract/codes';
+import type { ScheduleRecord, ScheduleRepeat, SceneList } from '@qelvaro/contract/schedule';
 import { now } from '../db/columns.ts';
 import type { Database } from '../db/schema.ts';
 import { asUser, countOwn, inTransaction } from '../db/userLock.ts';

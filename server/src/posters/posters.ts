@@ -1,5 +1,5 @@
 import { createHash, randomBytes } from 'node:crypto';
-import { access, mkdir, readFile, rename, unlink, writeFile } from 'node:fs/promises';
+import { access, mkdir, readdir, readFile, rename, stat, unlink, writeFile } from 'node:fs/promises';
 import { join, resolve, sep } from 'node:path';
 import type { Kysely } from 'kysely';
 import { dayWindow, giveBack, reserveUse } from '../accounts/limits.ts';
@@ -86,6 +86,25 @@ async function ensureRendered(render: PosterSettings['render'], folder: string, 
     rendering.set(file, pending);
   }
   await pending;
+}
+
+/**
+ * Removes the half-written posters a crash left (`*.part`). One younger than
+ * `graceMs` may be another process's render in progress and is left alone.
+ */
+export async function sweepPosterParts(uploadsDir: string, graceMs = 60_000, at = Date.now()): Promise<number> {
+  const folder = join(uploadsDir, POSTER_FOLDER);
+  const names = await readdir(folder).catch(() => [] as string[]);
+  let removed = 0;
+  for (const name of names) {
+    if (!/^[0-9a-f]+\.jpg\.[0-9a-f]+\.part$/.test(name)) continue;
+    const path = join(folder, name);
+    const modified = await stat(path).then((s) => s.mtimeMs, () => null);
+    if (modified === null || at - modified < graceMs) continue;
+    await unlink(path).catch(() => undefined);
+    removed += 1;
+  }
+  return removed;
 }
 
 /**

@@ -15,6 +15,13 @@ const health: FastifyPluginAsyncTypebox = async (app) => {
       reply.header('retry-after', '5');
       throw fail(503, Code.unavailable, '数据库不可用');
     }
+    // A process whose writes fail is as unfit to serve as one without its database.
+    const failing = await app.storageHealth.failing([app.settings.paths.dataDir, app.settings.uploads.dir]);
+    if (failing) {
+      request.log.error({ reason: failing }, 'health check: writes fail');
+      reply.header('retry-after', '60');
+      throw fail(503, Code.unavailable, '暂时无法保存数据');
+    }
     return ok({ status: 'ok' as const });
   });
 };

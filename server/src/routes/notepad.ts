@@ -33,6 +33,7 @@ import {
   uploadPrefixes,
 } from '../organiser/index.ts';
 import type { CategoryOutcome, NoteOutcome } from '../organiser/notes.ts';
+import { freeUnusedUploads, uploadsNamedIn } from '../uploads/uploads.ts';
 
 const NO_NOTE = '记事不存在';
 const CHANGED_ELSEWHERE = '这条记事已在别处修改';
@@ -62,6 +63,8 @@ const notepad: FastifyPluginAsyncTypebox = async (app) => {
     maxNotes: notesPerUser,
   };
   requireSignIn(app);
+  // What a note let go of is freed once no record of the user names it.
+  const freePictures = (userId: number, html: string) => freeUnusedUploads(app.db, app.settings.uploads.dir, userId, uploadsNamedIn(html));
 
   app.get('/api/user/notepad', { schema: { querystring: NoteQuery, response: answers(NotePage, 400, 401) } }, async (request) => {
     const { page, category_id: categoryId, keyword } = request.query;
@@ -84,7 +87,11 @@ const notepad: FastifyPluginAsyncTypebox = async (app) => {
     async (request) => {
       const { _method: _put, ...fields } = request.body;
       const base = baseRevision(request);
-      return keyedChange(request, async (db) => noteAnswer(await updateNote(db, request.user.id, request.params.id, fields, rules, base)));
+      const before = await findNote(app.db, request.user.id, request.params.id, rules.zone);
+      const answer = await keyedChange(request, async (db) => noteAnswer(await updateNote(db, request.user.id, request.params.id, fields, rules, base)));
+      // Pictures the edit took out no longer count against the user's space.
+      if (before) await freePictures(request.user.id, before.content);
+      return answer;
     },
   );
 
@@ -93,12 +100,15 @@ const notepad: FastifyPluginAsyncTypebox = async (app) => {
     { schema: { headers: ChangeHeaders, params: NoteParams, response: answers(NoData, 400, 401, 404, 409) } },
     async (request) => {
       const base = baseRevision(request);
-      return keyedChange(request, async (db) => {
+      const before = await findNote(app.db, request.user.id, request.params.id, rules.zone);
+      const answer = await keyedChange(request, async (db) => {
         const outcome = await deleteNote(db, request.user.id, request.params.id, base);
         if (outcome === 'conflict') throw fail(409, Code.conflict, CHANGED_ELSEWHERE);
         if (outcome === 'missing') throw fail(404, Code.notFound, NO_NOTE);
         return ok(null, '删除成功');
       });
+      if (before) await freePictures(request.user.id, before.content);
+      return answer;
     },
   );
 

@@ -8,7 +8,7 @@ import { fail, ok } from '../http/envelope.ts';
 import { answers } from '../http/schemas.ts';
 import { pointsDay, recordEvidence } from '../points/index.ts';
 import { listCampaigns } from '../posters/campaigns.ts';
-import { DEFAULT_AVATAR, makePoster } from '../posters/posters.ts';
+import { DEFAULT_AVATAR, makePoster, sweepPosterParts } from '../posters/posters.ts';
 
 /**
  * Holiday posters: anyone browses the campaigns and has posters rendered,
@@ -16,6 +16,12 @@ import { DEFAULT_AVATAR, makePoster } from '../posters/posters.ts';
  */
 const posters: FastifyPluginAsyncTypebox = async (app) => {
   const media = () => pictureBases(app.settings, ownAddress(app)).media;
+
+  // What a render cut short by a crash left is cleared once the server listens.
+  app.addHook('onListen', async () => {
+    const removed = await sweepPosterParts(app.settings.uploads.dir);
+    if (removed > 0) app.log.info({ removed }, 'half-written posters cleared');
+  });
 
   app.get('/api/2022/poster-activities', { schema: { querystring: NoQuery, response: answers(PosterActivityList) } }, async () =>
     ok(await listCampaigns(app.db, media())),

@@ -8,9 +8,12 @@ import { requireSignIn } from '../auth/index.ts';
 import { PICTURE_CACHE } from '../http/caching.ts';
 import { fail, HttpError, ok } from '../http/envelope.ts';
 import { answers } from '../http/schemas.ts';
+import { reencodePicture } from '../uploads/picture.ts';
 import { isUploadModule, pictureType, storeUpload, sweepUploads, UPLOAD_MODULES } from '../uploads/uploads.ts';
 
 const BAD_FORM = '参数错误: 上传内容格式不正确';
+/** Room for the multipart framing and the small fields around a picture of the largest size. */
+const MULTIPART_OVERHEAD = 64 * 1024;
 const ONE_FILE = '参数错误: 一次只能上传一个文件';
 
 /** What the multipart reader refuses, as what it is; anything else it throws is a malformed body. */
@@ -33,7 +36,12 @@ async function readUpload(request: FastifyRequest, maxBytes: number): Promise<{ 
           part.file.resume();
           throw fail(400, Code.badRequest, picture ? ONE_FILE : '参数错误: 图片应放在 file 字段');
         }
-        picture = await part.toBuffer();
+        const file = part.file;
+        // Refused as soon as the part read so far is over the cap, not when the part ends.
+        picture = await new Promise<Buffer>((resolve, reject) => {
+          file.once('limit', () => reject(Object.assign(new Error('file too large'), { code: 'FST_REQ_FILE_TOO_LARGE' })));
+          part.toBuffer().then(resolve, reject);
+        });
       } else if (part.fieldname === 'module') {
         module = String(part.value);
       }
@@ -71,6 +79,20 @@ const upload: FastifyPluginAsyncTypebox = async (app) => {
   });
 
   await app.register(async (signedIn) => {
+    // A body that cannot be taken is never read: one announced over the cap is
+    // refused before the session is even looked at, and every refusal closes
+    // the connection, so the rest of what the client sends is not read either.
+    const announcedCap = app.settings.limits.uploadBytes + MULTIPART_OVERHEAD;
+    signedIn.addHook('onRequest', async (request, reply) => {
+      const length = Number(request.headers['content-length']);
+      if (Number.isFinite(length) && length > announcedCap) {
+        await reply.status(413).header('connection', 'close').send({ code: Code.tooLarge, message: '请求内容过大', data: null });
+      }
+    });
+    signedIn.addHook('onSend', async (_request, reply, payload) => {
+      if (reply.statusCode >= 400) reply.header('connection', 'close');
+      return payload;
+    });
     requireSignIn(signedIn);
 
     signedIn.post('/api/system/file/upload', { schema: { response: answers(UploadedFile, 400, 401, 403, 413, 415, 429) } }, async (request) => {
@@ -78,10 +100,11 @@ const upload: FastifyPluginAsyncTypebox = async (app) => {
       const { picture, module } = await readUpload(request, settings.maxBytes);
       if (!picture) throw fail(400, Code.badRequest, '参数错误: 缺少 file');
       if (!isUploadModule(module)) throw fail(400, Code.badRequest, `参数错误: module 必须是 ${UPLOAD_MODULES.join(' 或 ')} 之一`);
-      const type = pictureType(picture);
-      if (!type) throw fail(415, Code.refused, '只能上传 JPEG、PNG、GIF 或 WebP 图片');
+      if (!pictureType(picture)) throw fail(415, Code.refused, '只能上传 JPEG、PNG、GIF 或 WebP 图片');
+      const kept = await reencodePicture(picture, settings.maxPixels);
+      if (!kept.ok) throw kept.reason === 'too-large' ? fail(413, Code.refused, '图片尺寸过大，请换一张小一些的图片') : fail(415, Code.refused, '图片无法识别，请换一张图片');
 
-      const outcome = await storeUpload(app.db, settings, app.settings.time.zone, { userId: request.user.id, module, bytes: picture, type });
+      const outcome = await storeUpload(app.db, settings, app.settings.time.zone, { userId: request.user.id, module, bytes: kept.bytes, type: kept.type });
       if (!outcome.stored) {
         throw outcome.reason === 'daily'
           ? fail(429, Code.limited, `每天最多上传${settings.dailyPerUser}张图片，请明天再试`)

@@ -36,6 +36,7 @@ import { changeProfile } from '../accounts/profile.ts';
 import { requireSignIn } from '../auth/index.ts';
 import { fail, ok, refuse } from '../http/envelope.ts';
 import { answers, answersWith } from '../http/schemas.ts';
+import { freeUnusedUploads, uploadsNamedIn } from '../uploads/uploads.ts';
 
 /**
  * Form posts carry the birth record as "brithday[date]" and so on; fold them into the record the JSON posts send.
@@ -153,8 +154,14 @@ const user: FastifyPluginAsyncTypebox = async (app) => {
     },
     async (request) => {
       const { _method: _put, ...change } = request.body;
-      const outcome = await changeProfile(app.db, ownId(request, request.params), change, todayIn(app.settings.time.zone));
-      if (outcome.ok) return ok(toUserRecord(outcome.row), '保存成功');
+      const userId = ownId(request, request.params);
+      const before = change.avatar === undefined ? undefined : await findUserById(app.db, userId);
+      const outcome = await changeProfile(app.db, userId, change, todayIn(app.settings.time.zone));
+      if (outcome.ok) {
+        // A replaced avatar no longer counts against the user's space.
+        if (before?.avatar && before.avatar !== outcome.row.avatar) await freeUnusedUploads(app.db, app.settings.uploads.dir, userId, uploadsNamedIn(before.avatar));
+        return ok(toUserRecord(outcome.row), '保存成功');
+      }
       if ('missing' in outcome) throw fail(404, Code.notFound, NO_USER);
       throw fail(400, Code.invalid, outcome.message);
     },

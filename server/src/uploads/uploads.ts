@@ -81,42 +81,91 @@ async function totalKey(db: Kysely<Database>, userId: number): Promise<string> {
 
 /**
  * Stores a checked picture for the user, within the day's count and the
- * user's total; both are taken before anything is written and given back
- * when the picture does not end up stored.
+ * user's total. The file is written under its temporary name first; the two
+ * counts are taken in the same transaction that inserts the row, so a crash
+ * at any point leaves either all three or none of them (and a temporary file
+ * the start-up sweep clears).
  */
 export async function storeUpload(db: Kysely<Database>, limits: Limits, zone: string, request: StoreRequest): Promise<StoreOutcome> {
   const { day, endsBy } = dayWindow(request.at ?? new Date(), zone);
   const dailyKey = `upload-day:${day}:${request.userId}`;
-  if (!(await reserveUse(db, dailyKey, limits.dailyPerUser, endsBy))) return { stored: false, reason: 'daily' };
-  const bytesKey = await totalKey(db, request.userId);
-  if (!(await reserveAmount(db, bytesKey, request.bytes.length, limits.totalBytesPerUser, KEEP_FOREVER))) {
-    await giveBack(db, dailyKey);
-    return { stored: false, reason: 'total' };
-  }
-
   const name = `${randomBytes(16).toString('hex')}.${request.type.ext}`;
   const folder = join(limits.dir, request.module);
   const temp = join(folder, `${TEMP_PREFIX}${name}`);
   const path = `${request.module}/${name}`;
-  let row: number | undefined;
+  const size = request.bytes.length;
   try {
     await mkdir(folder, { recursive: true });
     await writeFile(temp, request.bytes, { flag: 'wx' });
-    const inserted = await db
-      .insertInto('uploads')
-      .values({ user_id: request.userId, module: request.module, stored_name: path, mime: request.type.mime, bytes: request.bytes.length, created_at: now() })
-      .returning('id')
-      .executeTakeFirstOrThrow();
-    row = inserted.id;
-    await rename(temp, join(folder, name));
+    const bytesKey = await totalKey(db, request.userId);
+    const outcome = await db.transaction().execute(async (trx): Promise<StoreOutcome> => {
+      if (!(await reserveUse(trx, dailyKey, limits.dailyPerUser, endsBy))) return { stored: false, reason: 'daily' };
+      if (!(await reserveAmount(trx, bytesKey, size, limits.totalBytesPerUser, KEEP_FOREVER))) throw new Refused('total');
+      await trx
+        .insertInto('uploads')
+        .values({ user_id: request.userId, module: request.module, stored_name: path, mime: request.type.mime, bytes: size, created_at: now() })
+        .execute();
+      return { stored: true, path };
+    }).catch((err: unknown) => {
+      if (err instanceof Refused) return { stored: false as const, reason: err.reason };
+      throw err;
+    });
+    if (!outcome.stored) {
+      await unlink(temp).catch(() => undefined);
+      return outcome;
+    }
   } catch (err) {
     await unlink(temp).catch(() => undefined);
-    if (row !== undefined) await db.deleteFrom('uploads').where('id', '=', row).execute();
-    await giveBack(db, dailyKey);
-    await giveBack(db, bytesKey, request.bytes.length);
     throw err;
   }
+  // Committed: a crash before the rename leaves a temporary file that the sweep completes.
+  await rename(temp, join(folder, name));
   return { stored: true, path };
+}
+
+/** Rolls back the daily count taken in the same transaction when the total refuses. */
+class Refused extends Error {
+  constructor(readonly reason: 'total') {
+    super(reason);
+  }
+}
+
+const UPLOAD_PATH = /(avatar|notepad|misc)\/([0-9a-f]{32}\.(?:jpg|png|gif|webp))/g;
+
+/** The stored names (`module/name`) of our uploads that a text (an address, a note's HTML, a JSON list) names. */
+export function uploadsNamedIn(text: string): string[] {
+  return [...new Set([...text.matchAll(UPLOAD_PATH)].map((match) => `${match[1]}/${match[2]}`))];
+}
+
+/**
+ * Frees the user's uploads among `paths` that none of their records names
+ * any more: the avatar, a note, a feedback. Each row goes with its bytes
+ * given back to the user's total in one transaction, then its file. Called
+ * with what a change let go of (a replaced avatar, a deleted or edited
+ * note's pictures), so the work follows the change, never the whole history.
+ */
+export async function freeUnusedUploads(db: Kysely<Database>, dir: string, userId: number, paths: readonly string[]): Promise<string[]> {
+  if (paths.length === 0) return [];
+  const freed = await db.transaction().execute(async (trx) => {
+    const rows = await trx.selectFrom('uploads').select(['id', 'stored_name', 'bytes']).where('user_id', '=', userId).where('stored_name', 'in', [...paths]).execute();
+    const gone: string[] = [];
+    for (const row of rows) {
+      const name = row.stored_name.slice(row.stored_name.indexOf('/') + 1);
+      const pattern = `%${name}%`;
+      const [avatar, note, feedback] = await Promise.all([
+        trx.selectFrom('users').select('id').where('id', '=', userId).where('avatar', 'like', pattern).executeTakeFirst(),
+        trx.selectFrom('notes').select('id').where('user_id', '=', userId).where('content', 'like', pattern).executeTakeFirst(),
+        trx.selectFrom('feedback').select('id').where('user_id', '=', userId).where('images', 'like', pattern).executeTakeFirst(),
+      ]);
+      if (avatar || note || feedback) continue;
+      await trx.deleteFrom('uploads').where('id', '=', row.id).execute();
+      await giveBack(trx, `upload-bytes:${userId}`, Number(row.bytes));
+      gone.push(row.stored_name);
+    }
+    return gone;
+  });
+  await removeStoredFiles(dir, freed);
+  return freed;
 }
 
 /**

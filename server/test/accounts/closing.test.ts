@@ -129,6 +129,11 @@ async function fillAccount(user: Account): Promise<{ upload: string }> {
     .insertInto('wechat_applet_sessions')
     .values({ ticket_hash: `ticket-${user.id}`, account_id: wechat.id, sealed_key: 'sealed', phone: user.phone, country_code: '86', iv_hash: null, used_at: null, expires_at: later, created_at: stamp })
     .execute();
+  // what support staff did to the account, in their log
+  await server.db
+    .insertInto('audit_log')
+    .values({ operator_id: 0, operator_name: 'support', action: 'user.block', target: `user:${user.id}`, before: '{"blocked_at":null}', after: '{"blocked_at":null}', created_at: stamp })
+    .execute();
   return { upload: String(uploaded.data.url).replace(/^.*\/storage\//, '') };
 }
 
@@ -157,7 +162,7 @@ async function rowsNaming(user: Account, wechatIds: number[]): Promise<string[]>
           (column === 'user_id' && Number(value) === user.id) ||
           (table === 'users' && column === 'id' && Number(value) === user.id) ||
           (column === 'account_id' && wechatIds.includes(Number(value))) ||
-          (typeof value === 'string' && value.includes(user.phone)) ||
+          (typeof value === 'string' && (value.includes(user.phone) || value === `user:${user.id}`)) ||
           (column === 'key' && table.startsWith('rate_') && typeof value === 'string' && idInKey.test(value));
         if (names) found.push(`${table}.${column} = ${String(value)}`);
       }
@@ -279,6 +284,10 @@ describe('the sweep', () => {
     expect(await sweepClosings(server.db, server.settings.uploads.dir, new Date(Date.now() + 16 * DAY))).toBeGreaterThanOrEqual(1);
     expect(await rowsNaming(user, wechatIds)).toEqual([]);
     expect(existsSync(join(server.settings.uploads.dir, upload))).toBe(false);
+    // the operators' log keeps what was done, no longer saying to whom
+    const logged = await server.db.selectFrom('audit_log').select('target').where('action', '=', 'user.block').execute();
+    expect(logged.map((line) => line.target)).toContain('user:erased');
+    expect(logged.map((line) => line.target)).toContain(`user:${bystander.id}`);
 
     expect(await countsOf(bystander)).toEqual(bystanderCounts);
     expect(existsSync(join(server.settings.uploads.dir, kept.upload))).toBe(true);

@@ -131,7 +131,7 @@ describe('readings', () => {
     expect(sunday.data.week_fate.basis).toBe('本周日柱庚子至丙午，三天助您所喜的火，周二（辛丑）逢劫财，周四（癸卯）逢桃花，周日（丙午）冲您的日支子');
     expect(sunday.families.week).toEqual(['lead.plain', 'best.companion', 'worst.clash', 'peach']);
     expect(sunday.data.week_fate.fate).toMatch(/周日（丙午）[^。]*日支子/);
-    expect(sunday.families.change).toEqual(['change.火', 'changeDay', 'changeAvoid']);
+    expect(sunday.families.change).toEqual(['change.火', 'changeDay.use', 'changeAvoid']);
     expect(sunday.data.week_fate.change).not.toContain('丙午');
   });
 
@@ -191,6 +191,7 @@ describe('what a period brings leads to the sentences that speak of it, and the 
     ['the year’s power for a strong day master', STRONG_METAL, 'male', 'year', '丙戌', 'year.career', 'career.power.strong', '（七杀）'],
     ['the year’s noble helps the career', STRONG_METAL, 'male', 'year', '癸未', 'year.career', 'career.noble', '逢天乙贵人'],
     ['the year’s fire restrains metal: the lungs', STRONG_METAL, 'male', 'year', '丙戌', 'year.health', 'health.organ.金', '（七杀）'],
+    ['a caution year of the unfavourable fire, with no harmful relation: hold back', chartOf({ year: '丙辰', month: '丁酉', day: '癸亥', hour: '己未' }), 'male', 'year', '丙午', 'year.fortune', 'guard.element', '火为忌神'],
     ['a weak day master under a wealth year', chartOf({ year: '庚申', month: '乙酉', day: '甲午', hour: '辛未' }), 'male', 'year', '戊子', 'year.wealth', 'wealth.star.weak', '（偏财）'],
   ])('%s', (_name, chart, sex, period, pillar, card, family, named) => {
     const d = dayWith(period, pillar);

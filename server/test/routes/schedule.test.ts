@@ -99,9 +99,9 @@ describe('schedules', () => {
     expect(expectAnswer(res, ErrorEnvelope, 400)).toMatchObject({ code: Code.refused, message });
   });
 
-  it('refuses an unknown repeat, naming the field', async () => {
+  it('refuses an unknown repeat, naming the field and the values it takes', async () => {
     const res = await create(await signedIn(), { repeat: 'fortnight' });
-    expect(expectAnswer(res, ErrorEnvelope, 400).message).toContain('repeat');
+    expect(expectAnswer(res, ErrorEnvelope, 400).message).toBe('参数错误: repeat 必须是 "" 或 day 或 week 或 month 或 year 或 lunar_year 之一');
   });
 
   it('refuses to show, change or delete another user’s schedule, and leaves it as it was', async () => {
@@ -188,6 +188,10 @@ describe('the calendar feed', () => {
     const res = await app().inject({ url: feed.path });
     expect(res.statusCode).toBe(200);
     expect(res.headers['content-type']).toMatch(/^text\/calendar/);
+    // every event's stamp is UTC, as calendars require
+    const stamps = res.body.match(/^DTSTAMP[^\r\n]*/gm) ?? [];
+    expect(stamps.length).toBeGreaterThanOrEqual(saved.length);
+    for (const stamp of stamps) expect(stamp).toMatch(/^DTSTAMP:\d{8}T\d{6}Z$/);
     const starts = occurrenceStarts(res.body, at('2031-06-01 00:00'));
     const title = (name: string) => [...starts.keys()].find((key) => key.endsWith(`：${name}`))!;
     expect(starts.get(title('会面'))).toEqual([at('2030-05-01 10:05')]);

@@ -1,6 +1,8 @@
 import { existsSync, readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
+import sharp from 'sharp';
 import { beforeAll, describe, expect, it } from 'vitest';
+import { reencodePicture } from '../../src/uploads/picture.ts';
 import { bearer, buildTestServer, loginByCode, multipart, newPhone, PNG_BYTES, tempDir, type TestServer } from '../helpers.ts';
 
 let server: TestServer;
@@ -120,16 +122,24 @@ describe('upload quotas', () => {
   let daily: TestServer;
   let space: TestServer;
   let spaceDir: string;
+  // Noise does not compress: kept anew it is still about a kilobyte, the same each time.
+  let noise: Buffer;
   beforeAll(async () => {
+    let seed = 7;
+    const pixels = Buffer.from(Array.from({ length: 16 * 16 * 4 }, () => (seed = (seed * 1103515245 + 12345) % 2 ** 31) >> 23));
+    noise = await sharp(pixels, { raw: { width: 16, height: 16, channels: 4 } }).png().toBuffer();
+    const kept = await reencodePicture(noise, 1000);
+    if (!kept.ok) throw new Error('the noise picture does not decode');
     daily = await buildTestServer({ env: { UPLOAD_DIR: tempDir('daily-uploads'), UPLOAD_PICTURE_MAX_BYTES: '4096', UPLOAD_DAILY_PER_USER: '5' } });
     spaceDir = tempDir('space-uploads');
-    space = await buildTestServer({ env: { UPLOAD_DIR: spaceDir, UPLOAD_PICTURE_MAX_BYTES: '4096', UPLOAD_TOTAL_BYTES_PER_USER: '4096' } });
+    // Room for four and a half.
+    const total = String(Math.max(4096, Math.floor(kept.bytes.length * 4.5)));
+    space = await buildTestServer({ env: { UPLOAD_DIR: spaceDir, UPLOAD_PICTURE_MAX_BYTES: '4096', UPLOAD_TOTAL_BYTES_PER_USER: total } });
   });
 
-  const picture = (bytes: number) => Buffer.concat([PNG_BYTES, Buffer.alloc(bytes - PNG_BYTES.length)]);
-  async function parallelUploads(quota: TestServer, count: number, bytes: number) {
+  async function parallelUploads(quota: TestServer, count: number) {
     const user = bearer((await loginByCode(quota.app, newPhone())).access_token);
-    const body = multipart([{ name: 'module', content: 'notepad' }, { name: 'file', filename: 'a.png', content: picture(bytes) }]);
+    const body = multipart([{ name: 'module', content: 'notepad' }, { name: 'file', filename: 'a.png', content: noise }]);
     return Promise.all(
       Array.from({ length: count }, () =>
         quota.app.inject({ method: 'POST', url: '/api/system/file/upload', payload: body.payload, headers: { ...user, ...body.headers } }),
@@ -139,7 +149,7 @@ describe('upload quotas', () => {
   const count = (answers: { statusCode: number }[], status: number) => answers.filter((res) => res.statusCode === status).length;
 
   it('takes exactly the day\'s count of 20 parallel uploads', async () => {
-    const answers = await parallelUploads(daily, 20, 200);
+    const answers = await parallelUploads(daily, 20);
     expect(count(answers, 200)).toBe(5);
     expect(count(answers, 429)).toBe(15);
     expect(answers.find((res) => res.statusCode === 429)!.json()).toEqual({ code: 1004, message: '每天最多上传5张图片，请明天再试', data: null });
@@ -148,7 +158,7 @@ describe('upload quotas', () => {
   it('takes exactly what fits in the user\'s space of 20 parallel uploads, and keeps a file for each', async () => {
     const files = () => (existsSync(spaceDir) ? readdirSync(spaceDir, { recursive: true }).filter((name) => String(name).endsWith('.png')).length : 0);
     const before = files();
-    const answers = await parallelUploads(space, 20, 1000);
+    const answers = await parallelUploads(space, 20);
     expect(count(answers, 200)).toBe(4);
     expect(count(answers, 403)).toBe(16);
     expect(answers.find((res) => res.statusCode === 403)!.json().message).toBe('图片空间已用完，无法继续上传');

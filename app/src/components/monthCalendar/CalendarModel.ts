@@ -52,6 +52,8 @@ export interface CalendarCell {
   date: number;
   lunar: CellLunar;
   isHoliday?: 0 | 1;
+  /** A make-up working day of the holiday arrangement (a weekend worked). */
+  isWork?: 0 | 1;
   disable: boolean;
   isDay?: boolean;
   extraInfo?: SelectedDay;
@@ -158,6 +160,7 @@ function overlay(cell: CalendarCell, entry: CalendarDayRecord): void {
   lunar.valuefestival = entry.value;
   lunar.cYear = entry.year;
   cell.isHoliday = entry.holiday && entry.holiday.is_holiday === true ? 1 : 0;
+  cell.isWork = entry.holiday && entry.holiday.is_work === true ? 1 : 0;
 }
 
 /** Entries of one server list by "month-day"; a later entry wins over an earlier one. */

@@ -5,14 +5,14 @@
  * column index and the month number part ways after L.
  *
  * The entries read as the profile's date and time wheel writes them
- * ("1992年", "正月", "闰四月", "初七", "9时巳时"), not as bare numbers: a
+ * ("1992年", "正月", "闰四月", "初七", "9点 巳时"), not as bare numbers: a
  * column of "4", "4" left the user guessing which one was the leap month.
  */
 import { dayTexts, hourText, monthEntries, yearText } from '@/components/calendar/calendarColumns';
 import { leapDays, leapMonth, lunar2solar, monthDays, solar2lunar, solarDays } from '@qelvaro/calendar';
 
 const FIRST_YEAR = 1960;
-/** The hour column's 24 stands for "unknown". */
+/** The hour column's last entry, 24, stands for "unknown"; entries 0 to 23 are those hours. */
 const UNKNOWN_HOUR = 24;
 
 export type YearType = 'solar' | 'lunar';
@@ -21,7 +21,7 @@ interface ValueDate {
   year: number;
   month: number;
   day: number;
-  /** 1 to 24 */
+  /** 0 to 23, or 24 for unknown */
   hour: number;
   /** In lunar mode the selected year's leap month (0: none); 0 in Gregorian mode. */
   leapMonth: number;
@@ -51,9 +51,9 @@ function options(texts: string[]): WheelOption[] {
   return texts.map((text, i) => ({ text, value: i }));
 }
 
-/** Hour value 1 to 23 is that hour; 24, the unknown hour, is the wheel's first hour entry. */
+/** Entry h is hour h (midnight's 0 included); the last one, 24, is the unknown hour. */
 function hourTexts(type: YearType): string[] {
-  return range(1, 24).map((h) => hourText(type, h === UNKNOWN_HOUR ? 0 : h + 1));
+  return range(0, UNKNOWN_HOUR).map((h) => hourText(type, h === UNKNOWN_HOUR ? 0 : h + 1));
 }
 
 function range(from: number, to: number): number[] {
@@ -109,7 +109,7 @@ function rebuild(state: WheelState, presentYear: number): void {
   state.days = same(state.days, dayTexts(yearType, length));
   state.hours = same(state.hours, hourTexts(yearType));
   v.day = clamp(v.day, 1, length);
-  state.dateVule = [v.year - FIRST_YEAR, monthIndexOf(yearType, v.year, v.month, v.isLeapMonth === 1), v.day - 1, v.hour - 1];
+  state.dateVule = [v.year - FIRST_YEAR, monthIndexOf(yearType, v.year, v.month, v.isLeapMonth === 1), v.day - 1, v.hour];
 }
 
 export function initialWheel(presentYear: number): WheelState {
@@ -138,7 +138,7 @@ export function turnWheel(state: WheelState, indexes: readonly number[], present
   v.leapMonth = m.leapMonth;
   v.isLeapMonth = m.isLeapMonth;
   v.day = di + 1;
-  v.hour = clamp(hi + 1, 1, 24);
+  v.hour = clamp(hi, 0, UNKNOWN_HOUR);
   rebuild(state, presentYear);
 }
 

@@ -1,3 +1,5 @@
+import { countryCodes } from '@/utils/countryCodes';
+
 /** The questions people ask most, answered once here. */
 export interface HelpEntry {
   head: string;
@@ -8,8 +10,8 @@ export interface HelpEntry {
 export function helpEntries(): HelpEntry[] {
   return [
     {
-      head: '等级升级了有什么用',
-      body: '等级越高，每次完成签到和任务时拿到的运势分加成就越多。坚持每天来看看，分数会积累得更快。',
+      head: '运势分有什么用',
+      body: '每天签到和完成任务都能拿到运势分，它记下你每天来看看的点滴。在签到页点开“我的运势分”，就能看到每一笔运势分是怎么来的。',
       open: true,
     },
     {
@@ -19,7 +21,12 @@ export function helpEntries(): HelpEntry[] {
     },
     {
       head: '怎么注册Qelvaro?',
-      body: '在登录页输入手机号码，点击获取验证码，填入收到的验证码后登录，第一次登录即完成注册；随后按提示完善个人信息（性别、出生日期和血型）即可。目前支持20个国家或地区的手机号码。',
+      body: `在登录页输入手机号码，点击获取验证码，填入收到的验证码后登录，第一次登录即完成注册；随后按提示完善个人信息（性别、出生日期和血型）即可。目前支持${countryCodes.length}个国家或地区的手机号码。`,
+      open: false,
+    },
+    {
+      head: '怎么注销账户或导出我的数据?',
+      body: '在“知我—账号与安全”中：点击“导出我的数据”，可以随时得到一份包含你全部资料和记录的文件；点击“注销账户”，输入发到你手机上的验证码即可申请注销。提交后所有设备会退出登录，15天冷静期内重新登录可以撤销；期满后账户和其中的全部内容会被彻底删除，无法恢复，这个手机号码可以重新注册为新账户。',
       open: false,
     },
   ];

@@ -38,15 +38,10 @@ export function tapOutcome(index: number, signInDays: number, isSignIn: boolean)
   return { kind: 'toast', text: '尚未到时间签到' };
 }
 
-/** "今日已完成 taskCount/taskSum 个任务". */
+/** "今日已完成 taskCount/taskSum 个任务": tasks, not steps; a task counts once all its steps are done. */
 export function taskSums(tasks: readonly TaskRecord[]): { taskCount: number; taskSum: number } {
-  let taskCount = 0;
-  let taskSum = 0;
-  for (const task of tasks) {
-    taskCount += Number(task.count_done) || 0;
-    taskSum += Number(task.count_max) || 0;
-  }
-  return { taskCount, taskSum };
+  const taskCount = tasks.filter((task) => (Number(task.count_done) || 0) >= (Number(task.count_max) || 0)).length;
+  return { taskCount, taskSum: tasks.length };
 }
 
 export function stepsLeft(task: TaskRecord): number {
@@ -63,7 +58,7 @@ export function taskIcon(key: string): string {
 export const RULES: readonly string[] = [
   '每日签到于北京时间04:00刷新，每天可签到一次。',
   '本活动面向所有已登录的用户，签到和完成任务均可获得运势分。',
-  '运势分可在App内兑换精美好礼和专属内容，具体以兑换页面为准。',
+  '运势分记在“运势分详情”里，每一笔的来历都可以随时查看。',
   '每位用户每天限领一个签到红包；同一手机号、同一设备或同一微信账号均视为同一用户。',
   '连续签到7天为一轮，活动期间（自即日起长期有效）连续签到可额外获得运势分；中断一天后从第1天重新开始。',
   '运势分仅限本人使用，不可转让或赠送他人。',

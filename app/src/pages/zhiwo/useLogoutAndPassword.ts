@@ -1,10 +1,13 @@
 /** The account-and-security menu. */
-import { failureText, hasCode, messageOf, signOut, toast } from '@/accounts/session';
+import { failureText, hasCode, messageOf, toast, withIndicator } from '@/accounts/session';
 import * as oauthApi from '@/api/oauth';
+import * as userApi from '@/api/user';
 import { ROUTES } from '@/pages';
+import { getPlatform } from '@/platform';
 import { push, switchTab } from '@/shell/navigator';
 import { ui } from '@/shell/ui';
 import { useSessionStore } from '@/store/session';
+import { todayText } from '@/utils/today';
 import { Code } from '@qelvaro/contract/codes';
 
 export function useLogoutAndPassword() {
@@ -17,12 +20,27 @@ export function useLogoutAndPassword() {
     return push(ROUTES.forgetPassword);
   }
 
-  /** Signs this device out: the account itself stays on the server. */
-  async function closeAccount(): Promise<boolean> {
-    const { confirm } = await ui.showModal({ title: '提示', content: '确定要注销账户吗？' });
-    if (!confirm) return false;
-    signOut();
-    await switchTab(ROUTES.zhili);
+  /** Closing the account has its own screen: what goes, and the code that proves the number. */
+  function closeAccount(): Promise<void> {
+    return push(ROUTES.closeAccount);
+  }
+
+  /** A copy of everything the server holds about the user, handed over as a JSON file. */
+  async function exportData(): Promise<boolean> {
+    const res = await withIndicator('正在导出', () => userApi.exportData());
+    if (res === undefined) return false;
+    if (!res || typeof res !== 'object' || !('exported_at' in res)) {
+      toast(messageOf(res) || '导出失败，请稍后再试');
+      return false;
+    }
+    const name = `qelvaro-export-${todayText()}.json`;
+    try {
+      await getPlatform().files.saveText(name, JSON.stringify(res, null, 2), 'application/json');
+    } catch {
+      toast('保存文件失败，请稍后再试');
+      return false;
+    }
+    toast(`已导出 ${name}`);
     return true;
   }
 
@@ -54,5 +72,5 @@ export function useLogoutAndPassword() {
     return true;
   }
 
-  return { changePassword, closeAccount, logoutEverywhere };
+  return { changePassword, closeAccount, exportData, logoutEverywhere };
 }

@@ -1,4 +1,4 @@
-import type { Album } from '../types';
+import type { Album, FileSaver } from '../types';
 
 /**
  * A browser has no photo album: the picture is handed to the browser as a
@@ -25,6 +25,24 @@ export function createWebAlbum(fetchImpl: typeof fetch = (...args) => fetch(...a
       link.click();
       link.remove();
       if (revoke) setTimeout(() => URL.revokeObjectURL(href), 60000);
+    },
+  };
+}
+
+/** A document made on the device, handed to the browser as a download under `name`. */
+export function createWebFiles(): FileSaver {
+  return {
+    async saveText(name, text, mime) {
+      if (typeof document === 'undefined') throw new Error('no document to save from');
+      const href = URL.createObjectURL(new Blob([text], { type: mime }));
+      const link = document.createElement('a');
+      link.href = href;
+      link.download = name;
+      link.rel = 'noopener';
+      document.body.appendChild(link);
+      link.click();
+      link.remove();
+      setTimeout(() => URL.revokeObjectURL(href), 60000);
     },
   };
 }

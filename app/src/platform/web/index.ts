@@ -1,5 +1,5 @@
 import type { CanvasService, ImagePreview, Platform } from '../types';
-import { createWebAlbum } from './album';
+import { createWebAlbum, createWebFiles } from './album';
 import { createWebAudio } from './audio';
 import { createEventChannel } from './events';
 import { createWebHttp } from './http';
@@ -34,6 +34,7 @@ export function createWebPlatform(): Platform {
   return {
     storage: createWebStorage(),
     album: createWebAlbum(),
+    files: createWebFiles(),
     share: createWebShare(),
     systemInfo: createWebSystemInfo(),
     http: createWebHttp(),

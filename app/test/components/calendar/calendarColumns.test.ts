@@ -51,7 +51,7 @@ describe('the date and time wheel', () => {
       expect(state.columns[2]).toHaveLength(leapDays(2020));
       expect(leapDays(2020)).not.toBe(monthDays(2020, 4));
       expect(state.columns[2].slice(0, 3)).toEqual(['初一', '初二', '初三']);
-      expect(state.columns[3][1]).toBe('0时子时');
+      expect(state.columns[3][1]).toBe('0点 子时');
     });
 
     it.each([

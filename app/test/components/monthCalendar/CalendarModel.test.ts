@@ -134,14 +134,14 @@ describe('server overlay', () => {
     expect(feb1.lunar.isfestival).toBe('春节');
   });
 
-  it('sets isHoliday from the holiday record and leaves unmatched days without it', () => {
+  it('sets isHoliday and isWork from the holiday record and leaves unmatched days without them', () => {
     const m = new CalendarModel({ monthData });
     m.setDate('2022-01-05');
     expect(m.getInfo('2022-01-01')!.isHoliday).toBe(1);
     expect(m.getInfo('2022-01-01')!.lunar.valuefestival).toBe('元旦');
-    expect(m.getInfo('2022-01-29')!.isHoliday).toBe(0);
+    expect([m.getInfo('2022-01-01')!.isWork, m.getInfo('2022-01-29')!.isHoliday, m.getInfo('2022-01-29')!.isWork]).toEqual([0, 0, 1]);
     const plain = m.getInfo('2022-01-20')!;
-    expect(plain.isHoliday).toBeUndefined();
+    expect([plain.isHoliday, plain.isWork]).toEqual([undefined, undefined]);
     expect(plain.lunar.gzDay).toBeUndefined();
     expect(plain.lunar.IDayCn).toBe('十八'); // the device's own lunar name stays
   });

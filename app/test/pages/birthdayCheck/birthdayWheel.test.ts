@@ -21,15 +21,15 @@ function lunarAt(year: number): WheelState {
 describe('the birth date wheel', () => {
   it('starts on 10 February 1992 at hour 3 in the Gregorian calendar, with 29 days', () => {
     const state = initialWheel(PRESENT);
-    expect(state.dateVule).toEqual([32, 1, 9, 2]);
+    expect(state.dateVule).toEqual([32, 1, 9, 3]);
     expect(state.valueDate).toMatchObject({ year: 1992, month: 2, day: 10, hour: 3, isLeapMonth: 0 });
     expect(state.days).toHaveLength(29);
-    // The entries read as the profile's date and time wheel writes them; the last hour entry is the unknown hour.
+    // The entries read as the profile's date and time wheel writes them; midnight is there, and the last hour entry is the unknown hour.
     expect(texts(state.years)[0]).toBe('1960年');
     expect(texts(state.years).at(-1)).toBe(`${PRESENT}年`);
     expect(texts(state.months).slice(0, 2)).toEqual(['1月', '2月']);
     expect(texts(state.days).slice(0, 2)).toEqual(['1日', '2日']);
-    expect(texts(state.hours)).toEqual([...Array.from({ length: 23 }, (_, i) => `${i + 1}点`), '未知']);
+    expect(texts(state.hours)).toEqual([...Array.from({ length: 24 }, (_, i) => `${i}点`), '未知']);
   });
 
   it('limits the day to the new month when the month shrinks, and sizes the day column by the year', () => {
@@ -50,7 +50,7 @@ describe('the birth date wheel', () => {
       const state = lunarAt(2020);
       expect(texts(state.months)).toEqual(['正月', '二月', '三月', '四月', '闰四月', '五月', '六月', '七月', '八月', '九月', '十月', '冬月', '腊月']);
       expect(texts(state.years)[2020 - 1960]).toBe('二〇二〇年');
-      expect(texts(state.hours).slice(0, 2)).toEqual(['1时丑时', '2时丑时']);
+      expect(texts(state.hours).slice(0, 3)).toEqual(['0点 子时', '1点 丑时', '2点 丑时']);
       expect(texts(lunarAt(2021).months)).toHaveLength(12);
     });
 
@@ -81,14 +81,14 @@ describe('the birth date wheel', () => {
   describe('switching calendars', () => {
     it('selects the leap entry for a Gregorian date in a leap month, and switching back restores the date', () => {
       const state = initialWheel(PRESENT);
-      turnWheel(state, [2020 - 1960, 4, 22, 23], PRESENT); // 2020-05-23 is the first day of the leap fourth month
+      turnWheel(state, [2020 - 1960, 4, 22, 24], PRESENT); // 2020-05-23 is the first day of the leap fourth month
       switchCalendar(state, 2, PRESENT);
       expect(state).toMatchObject({ yearType: 'lunar', index: 2 });
       expect(state.valueDate).toMatchObject({ year: 2020, month: 4, day: 1, isLeapMonth: 1, leapMonth: 4, hour: 24 });
-      expect(state.dateVule).toEqual([60, 4, 0, 23]);
+      expect(state.dateVule).toEqual([60, 4, 0, 24]);
       switchCalendar(state, 1, PRESENT);
       expect(state.valueDate).toMatchObject({ year: 2020, month: 5, day: 23, isLeapMonth: 0, leapMonth: 0, hour: 24 });
-      expect(state.dateVule).toEqual([60, 4, 22, 23]);
+      expect(state.dateVule).toEqual([60, 4, 22, 24]);
     });
 
     it('converts the start date to lunar 1992-01-07 and the active tab does nothing', () => {
@@ -115,9 +115,11 @@ describe('the birth date wheel', () => {
     });
   });
 
-  it('hands the next screen the date in its own calendar and the hour, 24 for unknown', () => {
+  it('hands the next screen the date in its own calendar and the hour, 0 for midnight and 24 for unknown', () => {
     const state = initialWheel(PRESENT);
-    turn(state, 3, 23);
+    turn(state, 3, 24);
     expect(nextQuery(state, 'female')).toEqual({ gender: 'female', type: 'solar', date: '1992-02-10', hour: '24', leap_month: '0' });
+    turn(state, 3, 0);
+    expect(nextQuery(state, 'female')).toMatchObject({ hour: '0' });
   });
 });

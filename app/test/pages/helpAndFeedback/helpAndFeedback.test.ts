@@ -2,6 +2,7 @@ import { mount, type VueWrapper } from '@vue/test-utils';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import helpAndFeedback from '@/pages/helpAndFeedback/helpAndFeedback.vue';
 import { openScreen } from '@/shell/testing';
+import { countryCodes } from '@/utils/countryCodes';
 import { setUp, topUrl } from '../../harness';
 
 let w: VueWrapper;
@@ -20,7 +21,9 @@ describe('the help page', () => {
     await w.get('[data-test="entry-0"] .help__head').trigger('click');
     expect(open()).toBe(1);
     await w.get('[data-test="entry-2"] .help__head').trigger('click');
-    expect(w.get('[data-test="entry-2"]').text()).toContain('20个国家或地区');
+    // as many as the area code picker lists
+    expect(w.get('[data-test="entry-2"]').text()).toContain(`${countryCodes.length}个国家或地区`);
+    expect(countryCodes.length).toBeGreaterThan(100);
     await w.get('[data-test="entry-2"] .help__head').trigger('click');
     expect(open()).toBe(1);
     await w.get('[data-test="feedback"]').trigger('click');

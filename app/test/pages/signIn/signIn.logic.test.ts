@@ -45,10 +45,11 @@ describe('the sign-in ladder', () => {
     expect(tapOutcome(index, 3, signed)).toEqual(outcome);
   });
 
-  it('sums done and allowed steps over the tasks, 0/0 for none', () => {
+  it('counts the tasks and those with every step done, 0/0 for none', () => {
     expect(taskSums([])).toEqual({ taskCount: 0, taskSum: 0 });
     const task = (count_done: number, count_max: number) => ({ id: 1, key: 'article', title: '', description: '', count_done, count_max });
-    expect(taskSums([task(1, 3), task(0, 1), task(1, 1)])).toEqual({ taskCount: 2, taskSum: 5 });
+    expect(taskSums([task(1, 3), task(0, 1), task(1, 1)])).toEqual({ taskCount: 1, taskSum: 3 });
+    expect(taskSums([task(3, 3), task(2, 1)])).toEqual({ taskCount: 2, taskSum: 2 });
   });
 });
 

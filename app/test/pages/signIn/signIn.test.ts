@@ -112,7 +112,7 @@ describe('the daily welfare screen', () => {
 
   it('lists the day’s tasks with their sums, 去完成 while steps are left, and opens each task’s screen', async () => {
     await open();
-    expect(w.get('[data-test="task-sum"]').text()).toBe('今日已完成2/5个任务');
+    expect(w.get('[data-test="task-sum"]').text()).toBe('今日已完成1/3个任务');
     expect(w.get('[data-test="task-article"]').text()).toContain('已完成1/3次');
     expect(w.get('[data-test="task-article"]').text()).toContain('去完成');
     expect(w.get('[data-test="task-fate"]').text()).toContain('已完成1/1次已完成');

@@ -99,6 +99,7 @@ describe('day almanac', () => {
     expect(screen().findAll('[data-test="yc-wuxing"] img').map((w) => w.attributes('src'))).toEqual(
       ['gold', 'fire', 'soil'].map((n) => `${SITE}/static/v4/${n}.png`),
     );
+    expect(screen().find('[data-test="yc-wuxing-none"]').exists()).toBe(false);
     expect(text('[data-test="yc-places"]')).toBe(
       `财气${act1215.location.caiqi.location}贵人${act1215.location.guiren.location}桃花${act1215.location.taohua.location}行事${act1215.location.xingshi.location}`,
     );
@@ -201,13 +202,14 @@ describe('day almanac', () => {
     expect(screen().findAll('[data-test="yc-improper"] .yc-list__item').map((w) => w.text())).toEqual(['诸事不宜']);
   });
 
-  it('shows no lists, clash or hours for an almanac without yunshi, and no element picture for an empty list', async () => {
+  it('shows no lists, clash or hours for an almanac without yunshi, and "五行俱全" for an empty list', async () => {
     const bare = { ...act1215, today: { ...act1215.today, wuxing_que: [] }, yunshi: undefined };
     await open({ '2022-12-15': bare });
     expect(screen().find('[data-test="yc-lists"]').exists()).toBe(false);
     expect(screen().find('[data-test="yc-chong"]').exists()).toBe(false);
     expect(screen().find('[data-test="yc-hours"]').exists()).toBe(false);
     expect(screen().findAll('[data-test="yc-wuxing"] img')).toHaveLength(0);
+    expect(text('[data-test="yc-wuxing-none"]')).toBe('五行俱全');
   });
 
   it('keeps the shown almanac when a later one cannot be loaded', async () => {

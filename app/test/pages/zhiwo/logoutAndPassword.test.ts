@@ -22,21 +22,42 @@ describe('account and security menu', () => {
     expect(shell.nav.push).toHaveBeenCalledWith(route);
   });
 
-  it('"注销账户" signs the device out only when confirmed, ending its session on the server', async () => {
-    setUp({ storage: { tokenInfo: { ...token(), isLogin: true }, userInfo: user() } });
-    const { closeAccount } = useLogoutAndPassword();
-    shell.ui.showModal.mockResolvedValueOnce({ confirm: false, cancel: true });
-    expect(await closeAccount()).toBe(false);
-    expect(world.platform.storage.get('tokenInfo')).not.toBe('');
+  it('"注销账户" opens the closing screen and sends nothing by itself', async () => {
+    setUp({ storage: { tokenInfo: { ...token(), isLogin: true, user: user() } } });
+    await useLogoutAndPassword().closeAccount();
+    expect(shell.nav.push).toHaveBeenCalledWith('/pages/zhiwo/closeAccount');
     expect(world.platform.http.requests).toEqual([]);
-    expect(await closeAccount()).toBe(true);
-    expect(shell.ui.showModal).toHaveBeenLastCalledWith({ title: '提示', content: '确定要注销账户吗？' });
-    expect(useSessionStore().tokenInfo).toBe('');
-    expect(world.platform.storage.get('tokenInfo')).toBe('');
-    expect(world.platform.storage.get('userInfo')).toBe('');
-    expect(shell.nav.switchTab).toHaveBeenCalledWith('/pages/zhili/zhili');
-    const sent = world.sent('POST /api/oauth/logout');
-    expect(sent.map((req) => [req.headers.Authorization, req.body])).toEqual([['Bearer tok-1', '']]);
+    expect(useSessionStore().tokenInfo).not.toBe('');
+  });
+
+  describe('"导出我的数据"', () => {
+    const signedIn = () => setUp({ storage: { tokenInfo: { ...token(), isLogin: true, user: user() } } });
+
+    it('hands the document over as a dated JSON file, as the server sent it', async () => {
+      const w = signedIn();
+      const document = { exported_at: '2026-12-31T04:00:00.000Z', account: { id: 42 }, profile: { brithday: null, bazi: null }, notes: [{ id: 1, content: '<p>春</p>' }] };
+      w.answers.set('GET /api/user/export', document);
+      expect(await useLogoutAndPassword().exportData()).toBe(true);
+      expect(w.sent('GET /api/user/export').map((req) => req.headers.Authorization)).toEqual(['Bearer tok-1']);
+      const [file] = w.platform.files.saved;
+      expect(file.name).toMatch(/^qelvaro-export-\d{4}-\d{2}-\d{2}\.json$/);
+      expect(file.mime).toBe('application/json');
+      expect(JSON.parse(file.text)).toEqual(document);
+      expect(toasts().at(-1)).toBe(`已导出 ${file.name}`);
+      expect(shell.ui.hideLoading).toHaveBeenCalled();
+    });
+
+    it.each([
+      ['a refusal', { code: 429, message: '导出过于频繁，请稍后再试', data: null }, '导出过于频繁，请稍后再试'],
+      ['no answer at all', new Error('offline'), '网络不给力，请稍后再试'],
+    ])('saves nothing after %s, and says so', async (_name, answer, message) => {
+      const w = signedIn();
+      w.answers.set('GET /api/user/export', answer);
+      expect(await useLogoutAndPassword().exportData()).toBe(false);
+      expect(w.platform.files.saved).toEqual([]);
+      expect(toasts()).toContain(message);
+      expect(shell.ui.hideLoading).toHaveBeenCalled();
+    });
   });
 
   describe('"退出所有设备"', () => {

@@ -1,5 +1,6 @@
 import type { FastifyPluginAsync } from 'fastify';
 import audit from './audit.ts';
+import content from './content.ts';
 import { guardConsole } from './guard.ts';
 import holidays from './holidays.ts';
 import knowledge from './knowledge.ts';
@@ -10,7 +11,7 @@ import support from './support.ts';
 /** The operator console's API, under /admin/api/, behind its one guard. */
 const admin: FastifyPluginAsync = async (app) => {
   guardConsole(app);
-  for (const routes of [session, audit, knowledge, holidays, support, releases]) await app.register(routes);
+  for (const routes of [session, audit, knowledge, content, holidays, support, releases]) await app.register(routes);
 };
 
 export default admin;

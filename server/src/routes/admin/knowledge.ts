@@ -3,20 +3,11 @@ import { NoData } from '@qelvaro/contract';
 import { ArticleList, ArticleListQuery, ArticleRecord, Created, IdParams, Preview, PreviewBody, StoredArticle } from '@qelvaro/contract/admin';
 import { Code } from '@qelvaro/contract/codes';
 import { sanitizeReadingHtml } from '../../content/readingHtml.ts';
-import { fail, ok, refuse } from '../../http/envelope.ts';
+import { fail, ok } from '../../http/envelope.ts';
 import { answers } from '../../http/schemas.ts';
 import { articleList, articles, leadingSort } from '../../operators/articles.ts';
-import { ContentError, createContent, publishContent, readContent, saveContent, unpublishContent } from '../../operators/content.ts';
-
-/** Content errors in the console's words. */
-async function contentCall<T>(work: () => Promise<T>): Promise<T> {
-  try {
-    return await work();
-  } catch (err) {
-    if (err instanceof ContentError) throw err.reason === 'unknown' ? fail(404, Code.notFound, '内容不存在') : refuse(400, err.message);
-    throw err;
-  }
-}
+import { createContent, publishContent, readContent, saveContent, unpublishContent } from '../../operators/content.ts';
+import { contentCall } from './content.ts';
 
 /** The knowledge tab's articles: list, read, create, edit, preview, publish and unpublish. */
 const knowledge: FastifyPluginAsyncTypebox = async (app) => {

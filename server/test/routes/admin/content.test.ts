@@ -114,3 +114,40 @@ describe('the seed content and the operators\' changes', () => {
     expect(titles.get(untouched.id)).toBe(`${untouched.title}（新版）`);
   });
 });
+
+describe('topics, slides and festivals in the console', () => {
+  async function front() {
+    const res = await server.app.inject({ method: 'POST', url: '/api/everyday/old-zhijian/article', payload: { types: [3] } });
+    return res.json().data['3'] as { loopimage: { lid: number; title: string }[]; special_article: { aid: number; title: string; count: number }[] };
+  }
+
+  it('publishes a new topic and a slide leading to it into the recommended category, and takes both down again', async () => {
+    const articles = (await appCategory(1)).slice(0, 2).map((a) => a.aid);
+    const topic = expectAnswer(await write('POST', '/admin/api/knowledge/topics', { title: '久坐族的自救', image: '', articles }), Envelope(Created)).data.id;
+    expect((await write('POST', `/admin/api/knowledge/topics/${topic}/publish`)).statusCode).toBe(200);
+    const slide = expectAnswer(await write('POST', '/admin/api/knowledge/slides', { type: 'spcl', target: topic, title: '久坐族的自救', image: '/storage/knowledge/slide-1.jpg' }), Envelope(Created)).data.id;
+    expect((await write('POST', `/admin/api/knowledge/slides/${slide}/publish`)).statusCode).toBe(200);
+
+    const shown = await front();
+    expect(shown.special_article.find((t) => t.aid === topic)).toMatchObject({ title: '久坐族的自救', count: 2 });
+    expect(shown.loopimage.find((s) => s.lid === topic)?.title).toBe('久坐族的自救');
+
+    for (const path of [`/admin/api/knowledge/slides/${slide}`, `/admin/api/knowledge/topics/${topic}`]) expect((await write('POST', `${path}/unpublish`)).statusCode).toBe(200);
+    const after = await front();
+    expect(after.special_article.map((t) => t.aid)).not.toContain(topic);
+    expect(after.loopimage.map((s) => s.lid)).not.toContain(topic);
+  });
+
+  it('edits a festival\'s passage, as plain text, and can neither add nor take down a festival', async () => {
+    const stored = (await server.app.inject({ url: '/admin/api/traditions/festivals/5', headers: editor.headers })).json().data as { record: { name: string; passage: string } };
+    const passage = `${stored.record.passage}\n如今不少地方还会办灯会，一家人出门赏灯。`;
+    expect((await write('PUT', '/admin/api/traditions/festivals/5', { ...stored.record, passage })).statusCode).toBe(200);
+    expect((await write('POST', '/admin/api/traditions/festivals/5/publish')).statusCode).toBe(200);
+    const shown = (await server.app.inject({ url: '/api/everyday/traditions' })).body;
+    expect(shown).toContain('如今不少地方还会办灯会');
+
+    expect((await write('PUT', '/admin/api/traditions/festivals/5', { ...stored.record, passage: '<b>粗体</b>' })).statusCode).toBe(400);
+    expect((await write('POST', '/admin/api/traditions/festivals', stored.record)).statusCode).toBe(404);
+    expect((await write('POST', '/admin/api/traditions/festivals/5/unpublish')).statusCode).toBe(404);
+  });
+});

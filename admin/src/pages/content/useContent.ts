@@ -1,0 +1,131 @@
+import { ElMessage, ElMessageBox } from 'element-plus';
+import { onMounted, reactive, ref } from 'vue';
+import type { ContentListItem, ContentState } from '@qelvaro/contract/admin';
+import { createKind, listKind, publishKind, readKind, saveKind, unpublishKind } from '../../api/content';
+import { ApiError } from '../../api/request';
+import { idsOf, KINDS } from '../../content/kinds';
+
+export function useContent(kindKey: string) {
+  const kind = KINDS.find((k) => k.key === kindKey) ?? KINDS[0];
+  const drafts = ref<ContentListItem[]>([]);
+  const live = ref<ContentListItem[]>([]);
+  const loading = ref(false);
+  const busy = ref(false);
+  const open = ref(false);
+  const editing = ref<number | null>(null);
+  const state = ref<ContentState>('draft');
+  const form = reactive<Record<string, unknown>>({});
+  /** The id lists are typed as text and read when saved. */
+  const idText = reactive<Record<string, string>>({});
+
+  const fail = (err: unknown, fallback: string) => ElMessage.error(err instanceof ApiError ? err.message : fallback);
+
+  async function reload() {
+    loading.value = true;
+    try {
+      const { data } = await listKind(kind.base);
+      drafts.value = data.drafts;
+      live.value = data.live;
+    } catch (err) {
+      fail(err, '加载失败');
+    } finally {
+      loading.value = false;
+    }
+  }
+
+  function fill(record: Record<string, unknown>) {
+    for (const key of Object.keys(form)) delete form[key];
+    Object.assign(form, kind.blank(), record);
+    for (const field of kind.fields) if (field.type === 'ids') idText[field.name] = ((form[field.name] as number[]) ?? []).join(', ');
+  }
+
+  async function edit(row: ContentListItem) {
+    try {
+      const { data } = await readKind(kind.base, row.id);
+      fill(data.record);
+      editing.value = row.id;
+      state.value = data.state;
+      open.value = true;
+    } catch (err) {
+      fail(err, '加载失败');
+    }
+  }
+
+  function create() {
+    fill({});
+    editing.value = null;
+    state.value = 'draft';
+    open.value = true;
+  }
+
+  const body = () => {
+    const record: Record<string, unknown> = { ...form };
+    for (const field of kind.fields) if (field.type === 'ids') record[field.name] = idsOf(idText[field.name] ?? '');
+    return record;
+  };
+
+  async function save(): Promise<boolean> {
+    busy.value = true;
+    try {
+      if (editing.value === null) editing.value = (await createKind(kind.base, body())).data.id;
+      else await saveKind(kind.base, editing.value, body());
+      ElMessage.success('草稿已保存');
+      await reload();
+      return true;
+    } catch (err) {
+      fail(err, '保存失败');
+      return false;
+    } finally {
+      busy.value = false;
+    }
+  }
+
+  async function publish() {
+    if (!(await save()) || editing.value === null) return;
+    try {
+      const { message } = await publishKind(kind.base, editing.value);
+      state.value = 'published';
+      ElMessage.success(message);
+      await reload();
+    } catch (err) {
+      fail(err, '发布失败');
+    }
+  }
+
+  async function unpublish() {
+    if (editing.value === null) return;
+    try {
+      await ElMessageBox.confirm('下线后 App 中将不再显示，之后可以再次发布。', '下线', { confirmButtonText: '下线', cancelButtonText: '取消', type: 'warning' });
+    } catch {
+      return;
+    }
+    try {
+      const { message } = await unpublishKind(kind.base, editing.value);
+      state.value = 'draft';
+      ElMessage.success(message);
+      await reload();
+    } catch (err) {
+      fail(err, '下线失败');
+    }
+  }
+
+  onMounted(reload);
+
+  return {
+    kind,
+    drafts,
+    live,
+    loading,
+    busy,
+    open,
+    editing,
+    state,
+    form,
+    idText,
+    edit,
+    create,
+    save,
+    publish,
+    unpublish,
+  };
+}
