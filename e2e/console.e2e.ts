@@ -167,7 +167,7 @@ describe('the operator console', () => {
     expect(february.data.current.find((d) => d.oDate === '2027-02-12')?.holiday.name).toBe('春节');
 
     // The topics, slides and festivals: a seed topic opens in its form.
-    await page.getByRole('menuitem', { name: '专题、轮播与节日' }).click();
+    await page.getByRole('menuitem', { name: '专题、轮播、问答与节日' }).click();
     await page.locator('[data-test="content-table"] .el-table__row').first().click();
     await expect.poll(() => page.locator('input[name="articles"]').inputValue()).toMatch(/^\d+(, \d+)*$/);
     await snap(page, 'console-content');

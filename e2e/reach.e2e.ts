@@ -70,3 +70,24 @@ describe('every feature has its way in', () => {
     expect(await hashOf(page)).toBe('#/pages/promotionPage/promotionPage');
   });
 });
+
+describe('the month grid in a phone browser', () => {
+  const baseUrl = inject('baseUrl');
+  const phone = phonePerTest(baseUrl);
+
+  test('marks the Spring Festival holiday 休 and its make-up working days 班', async () => {
+    const { page } = phone;
+    await page.clock.setFixedTime(new Date('2026-02-16T02:00:00Z'));
+    await page.goto('/');
+    await page.locator('[data-route="pages/zhili/zhili"] [data-test="date-block"]').click();
+    const yc = page.locator('[data-route="pages/yellowCalendar/yellowCalendar"]');
+    await expect.poll(() => yc.locator('.mc-day--checked').getAttribute('data-date')).toBe('2026-02-16');
+    const mark = (date: string) => yc.locator(`.mc-day[data-date="${date}"] .mc-day__mark`).innerText();
+    await expect.poll(() => mark('2026-02-15')).toBe('休');
+    expect(await mark('2026-02-23')).toBe('休');
+    expect(await mark('2026-02-14')).toBe('班');
+    expect(await mark('2026-02-28')).toBe('班');
+    expect(await yc.locator('.mc-day[data-date="2026-02-10"] .mc-day__mark').count()).toBe(0);
+    await shot(page, 'month-grid-marks');
+  });
+});

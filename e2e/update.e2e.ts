@@ -53,7 +53,10 @@ describe('the app update in a phone browser', () => {
     phone = await openPhone(inject('baseUrl'));
     const asked = phone.page.waitForResponse((res) => res.url().includes('/api/basic/app-version'));
     await phone.page.goto('/');
-    expect((await asked).status()).toBe(404);
+    const answer = await asked;
+    // no package is the usual state, answered as "no version", not as a failure
+    expect(answer.status()).toBe(200);
+    expect(((await answer.json()) as { data: unknown }).data).toBeNull();
     await expect.poll(() => hashOf(phone!.page)).toBe('#/pages/zhili/zhili');
     await phone.page.waitForTimeout(500);
     expect(await dialog(phone.page).count()).toBe(0);

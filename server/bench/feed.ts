@@ -75,14 +75,15 @@ async function main() {
       { repeat: 'lunar_year', day: 15 },
     ];
     const t0 = performance.now();
-    const made = await Promise.all(
-      Array.from({ length: count }, async (_, i) => {
-        const kind = kinds[i % kinds.length];
-        const start = Date.UTC(1970, 0, kind.day, 1, i % 60) / 1000;
-        const form = new URLSearchParams({ title: `日程${i}`, scene_id: String(sceneId), start_time: String(start), end_time: String(start + 3600), repeat: kind.repeat, desc: '说明'.repeat(20) });
-        return (await call(`${base}/api/user/schedule`, { method: 'POST', body: form, headers: auth })).status;
-      }),
-    );
+    const make = async (i: number) => {
+      const kind = kinds[i % kinds.length];
+      const start = Date.UTC(1970, 0, kind.day, 1, i % 60) / 1000;
+      const form = new URLSearchParams({ title: `日程${i}`, scene_id: String(sceneId), start_time: String(start), end_time: String(start + 3600), repeat: kind.repeat, desc: '说明'.repeat(20) });
+      return (await call(`${base}/api/user/schedule`, { method: 'POST', body: form, headers: auth })).status;
+    };
+    // Twenty at a time: one address may hold only so many connections.
+    const made: number[] = [];
+    for (let i = 0; i < count; i += 20) made.push(...(await Promise.all(Array.from({ length: Math.min(20, count - i) }, (_, j) => make(i + j)))));
     const refused = made.filter((status) => status !== 200).length;
     console.log(`${count} schedules made in ${((performance.now() - t0) / 1000).toFixed(2)} s${refused ? `, ${refused} refused` : ''}`);
 

@@ -5,7 +5,7 @@ interface Field {
   type: 'text' | 'textarea' | 'number' | 'ids' | 'select';
   max?: number;
   placeholder?: string;
-  options?: { value: string; label: string }[];
+  options?: { value: string | number; label: string }[];
 }
 
 export interface Kind {
@@ -43,6 +43,24 @@ export const KINDS: Kind[] = [
       sort,
     ],
     blank: () => ({ type: 'artical', target: 1, title: '', image: '', sort: 0 }),
+  },
+  {
+    key: 'questions',
+    title: '问答',
+    base: '/admin/api/questions',
+    fixed: false,
+    fields: [
+      {
+        name: 'topic',
+        label: '话题',
+        type: 'select',
+        options: [[1, '婚恋'], [8, '家庭'], [2, '子女'], [7, '社交'], [3, '学习'], [6, '事业'], [5, '老人'], [4, '健康']].map(([value, label]) => ({ value: value as number, label: label as string })),
+      },
+      { name: 'question', label: '问题', type: 'text', max: 128 },
+      { name: 'answer', label: '回答', type: 'textarea', max: 4000, placeholder: '纯文字，每段一行' },
+      sort,
+    ],
+    blank: () => ({ topic: 1, question: '', answer: '', sort: 0 }),
   },
   {
     key: 'festivals',

@@ -2,8 +2,9 @@
  * What the device does when the server answers a signed-in call with 401: the
  * session is over on the server (a reset, "退出所有设备" on another device, an
  * expired or revoked token), so it ends here too, the user is told once, and
- * the login screen opens above the screen they were on, which a new sign-in
- * returns to.
+ * the login screen opens above the screen they were on: its back arrow leads
+ * there, and the screen is kept as the return target of the sign-ins that
+ * honour one (WeChat, the profile's last step).
  */
 import { ROUTES } from '@/pages';
 import { push } from '@/shell/navigator';

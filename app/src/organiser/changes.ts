@@ -29,8 +29,9 @@ export type ChangeRequest = Pick<QueuedChange, 'kind' | 'op' | 'id' | 'body' | '
 /** What became of a change asked for: sent and answered, or kept on the device to be sent. */
 export type ChangeOutcome = { sent: true; res: ApiResponse<unknown> } | { sent: false };
 
+/** 128 random bits as hex; `getRandomValues` also works where the page is not a secure context. */
 function newKey(): string {
-  return globalThis.crypto.randomUUID();
+  return Array.from(globalThis.crypto.getRandomValues(new Uint8Array(16)), (b) => b.toString(16).padStart(2, '0')).join('');
 }
 
 /** A record made on the device, until the server gives it its id. */
@@ -75,6 +76,8 @@ export async function waitingChanges(): Promise<QueuedChange[]> {
 export async function makeChange(request: ChangeRequest): Promise<ChangeOutcome> {
   const owner = deviceOwner();
   const change: QueuedChange = { ...request, owner, key: newKey(), madeAt: Date.now() };
+  // without a session nothing is kept to be sent later: the server says what it needs
+  if (owner === 'guest') return { sent: true, res: await send(change) };
   const waiting = await queued(owner).catch(() => []);
   // a deletion of a record the server never got needs no send at all
   if (change.op === 'delete' && change.id < 0) {
@@ -92,6 +95,22 @@ export async function makeChange(request: ChangeRequest): Promise<ChangeOutcome>
   void askBackgroundSync();
   if (!offlineState.offline) void sendWaiting();
   return { sent: false };
+}
+
+/**
+ * Before a logout: the changes still waiting go with the session, so the user
+ * says whether to sign out anyway. True when nothing waits or they agree.
+ */
+export async function mayDropWaiting(): Promise<boolean> {
+  const waiting = (await waitingChanges()).length;
+  if (waiting === 0) return true;
+  const { confirm } = await ui.showModal({
+    title: '还有修改没有同步',
+    content: `有${waiting}条日程或记事的修改还没有同步到服务器，退出后这些修改将不再保留。确定退出吗？`,
+    confirmText: '仍然退出',
+    cancelText: '先不退出',
+  });
+  return confirm;
 }
 
 let flushing: Promise<void> | null = null;
@@ -119,8 +138,8 @@ async function flush(): Promise<void> {
     } catch {
       break; // still no network: the next chance sends it
     }
-    // the session ended (its end erases the queue) or the server is unwell: later
-    if (res.code === Code.unauthorised || res.code >= 500) break;
+    // the session ended (its end erases the queue), the server is unwell or asks to slow down: later
+    if (res.code === Code.unauthorised || res.code === Code.tooMany || res.code >= 500) break;
     sentAny = true;
     if (res.code === Code.ok) {
       const record = res.data as { id?: unknown; revision?: unknown } | null;

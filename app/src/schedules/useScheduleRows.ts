@@ -48,7 +48,8 @@ export function useScheduleRows() {
    */
   async function loadPage(keep: { key: string; page: number } | null, fetch: () => Promise<ApiResponse<SchedulePage>>): Promise<number | undefined> {
     let res: ApiResponse<SchedulePage> | undefined;
-    const firstPage = keep === null || keep.page === 1;
+    // a search's answer is the server's alone: the schedules made on the device join only a plain first page
+    const firstPage = keep !== null && keep.page === 1;
     try {
       res = await load.run(() => (keep ? keptRead(keep.key, fetch) : fetch()), { title: '正在加载数据', mask: true, lingerMs: SHOW_DELAY_MS });
     } catch (failure) {

@@ -3,7 +3,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { reactive } from 'vue';
 import { eraseDevice } from '@/offline/deviceStore';
 import { setOffline } from '@/offline/offlineState';
-import { localId, makeChange, onChangesSent, sendWaiting, waitingChanges } from '@/organiser/changes';
+import { localId, makeChange, mayDropWaiting, onChangesSent, sendWaiting, waitingChanges } from '@/organiser/changes';
 import type { HttpRequest } from '@/platform';
 import { CHANGE_HEADERS, Code } from '@qelvaro/contract/codes';
 import { envelope, params, setUp, shell, world } from '../harness';
@@ -54,6 +54,7 @@ beforeEach(() => {
   // the device store runs on the browser's own scheduling
   vi.useRealTimers();
   shell.ui.showToast.mockClear();
+  shell.ui.showModal.mockClear();
 });
 afterEach(async () => {
   setOffline(false);
@@ -75,9 +76,9 @@ describe('a change made offline', () => {
     setOffline(false);
     await sendWaiting();
     const [create, update] = received();
-    expect(create).toMatch(/^POST \/api\/user\/schedule [0-9a-f-]{36} -$/);
+    expect(create).toMatch(/^POST \/api\/user\/schedule [0-9a-f]{32} -$/);
     // the change of the record made offline follows it to the server's id, built on the revision it answered
-    expect(update).toMatch(/^POST \/api\/user\/schedule\/41 [0-9a-f-]{36} r41\.0$/);
+    expect(update).toMatch(/^POST \/api\/user\/schedule\/41 [0-9a-f]{32} r41\.0$/);
     expect([...rows.values()].map((r) => r.title)).toEqual(['搬新家']);
     expect(await waitingChanges()).toEqual([]);
     expect(reloads).toHaveBeenCalledOnce();
@@ -147,5 +148,18 @@ describe('a change the server can no longer take as made', () => {
     await makeChange({ kind: 'note', op: 'delete', id: made, body: {}, shown: {} });
     expect(await waitingChanges()).toEqual([]);
     expect(world.platform.http.requests).toEqual([]);
+  });
+});
+
+describe('signing out', () => {
+  it('asks first while changes wait, since they go with the session', async () => {
+    expect(await mayDropWaiting()).toBe(true);
+    expect(shell.ui.showModal).not.toHaveBeenCalled();
+
+    setOffline(true);
+    await makeChange({ kind: 'note', op: 'create', id: localId(), body: { content: '<p>a</p>', category_id: 1 }, shown: {} });
+    shell.ui.showModal.mockResolvedValueOnce({ confirm: false, cancel: true });
+    expect(await mayDropWaiting()).toBe(false);
+    expect(shell.ui.showModal).toHaveBeenCalledWith(expect.objectContaining({ content: expect.stringContaining('有1条') }));
   });
 });

@@ -324,3 +324,16 @@ export type ContentList = Static<typeof ContentList>;
 export const StoredTopic = Type.Object({ id: Type.Integer(), record: TopicRecord, state: ContentState, updated_at: Type.String() });
 export const StoredSlide = Type.Object({ id: Type.Integer(), record: SlideRecord, state: ContentState, updated_at: Type.String() });
 export const StoredFestival = Type.Object({ id: Type.Integer(), record: FestivalRecord, state: ContentState, updated_at: Type.String() });
+
+/** A question of the question tab's pages, under one of its eight topics; the answer is plain text, paragraphs split by new lines. */
+export const QuestionRecord = Type.Object(
+  {
+    topic: Type.Integer({ minimum: 1, maximum: 8 }),
+    question: Type.String({ minLength: 1, maxLength: 128 }),
+    answer: Type.String({ minLength: 1, maxLength: 4000 }),
+    sort: Sort,
+  },
+  { additionalProperties: false },
+);
+export type QuestionRecord = Static<typeof QuestionRecord>;
+export const StoredQuestion = Type.Object({ id: Type.Integer(), record: QuestionRecord, state: ContentState, updated_at: Type.String() });

@@ -1,6 +1,7 @@
-import type { FestivalRecord, SlideRecord, TopicRecord } from '@qelvaro/contract/admin';
+import type { FestivalRecord, QuestionRecord, SlideRecord, TopicRecord } from '@qelvaro/contract/admin';
 import { hasControlCharacters, hasMarkup } from '../accounts/index.ts';
 import { isPicture } from '../db/seedChecks.ts';
+import { QUESTION_TOPICS } from '../questions/topics.ts';
 import { ContentError, type ContentKind } from './content.ts';
 
 /** The content kinds beside the articles, checked as their seed files are. */
@@ -30,13 +31,26 @@ export const slides: ContentKind<SlideRecord> = {
   fromRow: (row) => ({ type: String(row.kind) as SlideRecord['type'], target: Number(row.target_id), title: String(row.title), image: String(row.image), sort: Number(row.sort) }),
 };
 
+/** Text the pages show as it is, paragraphs split by new lines: no markup, no control characters. */
+function plainText(text: string, what: string): string {
+  const value = text.replace(/\r\n?/g, '\n').trim();
+  if (value === '' || hasMarkup(value) || hasControlCharacters(value.replace(/\n/g, ''))) throw new ContentError('invalid', `${what}是纯文字，不能为空，也不能包含HTML标签或控制字符`);
+  return value;
+}
+
+export const questions: ContentKind<QuestionRecord> = {
+  kind: 'question',
+  table: 'questions',
+  toRow(record, id) {
+    if (!QUESTION_TOPICS.has(record.topic)) throw new ContentError('invalid', '请选择话题');
+    return { id, topic_id: record.topic, question: plainText(record.question, '问题'), answer: plainText(record.answer, '回答'), sort: record.sort ?? 0 };
+  },
+  fromRow: (row) => ({ topic: Number(row.topic_id), question: String(row.question), answer: String(row.answer), sort: Number(row.sort) }),
+};
+
 export const festivals: ContentKind<FestivalRecord> = {
   kind: 'festival',
   table: 'festivals',
-  toRow(record, id) {
-    const passage = record.passage.replace(/\r\n?/g, '\n').trim();
-    if (hasMarkup(passage) || hasControlCharacters(passage.replace(/\n/g, ''))) throw new ContentError('invalid', '节日介绍是纯文字，不能包含HTML标签或控制字符');
-    return { id, name: record.name.trim(), passage };
-  },
+  toRow: (record, id) => ({ id, name: record.name.trim(), passage: plainText(record.passage, '节日介绍') }),
   fromRow: (row) => ({ name: String(row.name), passage: String(row.passage) }),
 };

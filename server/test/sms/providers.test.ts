@@ -44,6 +44,9 @@ describe('SMS providers', () => {
     expect(() => loadSettings({ SMS_PROVIDER: 'both' })).toThrow(SettingsError);
     const real = loadSettings(DEPLOYED);
     expect(real.sms.provider).toBe('http');
+    // The console's key must not be the one in the repository once the service is real.
+    const { OPERATOR_SECRET: _key, ...withoutOperatorKey } = DEPLOYED;
+    expect(() => loadSettings(withoutOperatorKey)).toThrow(/OPERATOR_SECRET/);
   });
 
   it('has no outbox route with a real provider', async () => {

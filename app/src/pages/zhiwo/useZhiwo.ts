@@ -5,6 +5,7 @@
 import { computed, reactive, useTemplateRef } from 'vue';
 import { signOut } from '@/accounts/session';
 import type Share from '@/components/share/share.vue';
+import { mayDropWaiting } from '@/organiser/changes';
 import { ROUTES } from '@/pages';
 import { getPlatform } from '@/platform';
 import { hideTabBar, push, relaunch } from '@/shell/navigator';
@@ -58,7 +59,8 @@ export function useZhiwo() {
     shareSheet.value?.toShow(sharePayload());
   }
 
-  function logout(): void {
+  async function logout(): Promise<void> {
+    if (!(await mayDropWaiting())) return;
     signOut();
     onShow();
   }

@@ -115,7 +115,7 @@ describe('the seed content and the operators\' changes', () => {
   });
 });
 
-describe('topics, slides and festivals in the console', () => {
+describe('topics, slides, questions and festivals in the console', () => {
   async function front() {
     const res = await server.app.inject({ method: 'POST', url: '/api/everyday/old-zhijian/article', payload: { types: [3] } });
     return res.json().data['3'] as { loopimage: { lid: number; title: string }[]; special_article: { aid: number; title: string; count: number }[] };
@@ -136,6 +136,17 @@ describe('topics, slides and festivals in the console', () => {
     const after = await front();
     expect(after.special_article.map((t) => t.aid)).not.toContain(topic);
     expect(after.loopimage.map((s) => s.lid)).not.toContain(topic);
+  });
+
+  it('adds a question under its topic to the question pages; an answer is plain text', async () => {
+    const body = { topic: 4, question: '冬天手脚冰凉怎么办？', answer: '睡前用温水泡脚。\n白天多走动，别久坐。' };
+    expect((await write('POST', '/admin/api/questions', { ...body, answer: '<b>泡脚</b>' })).statusCode).toBe(400);
+    expect((await write('POST', '/admin/api/questions', { ...body, topic: 9 })).statusCode).toBe(400);
+    const id = expectAnswer(await write('POST', '/admin/api/questions', body), Envelope(Created)).data.id;
+    expect((await write('POST', `/admin/api/questions/${id}/publish`)).statusCode).toBe(200);
+    const page = (await server.app.inject({ url: '/vodava360/templates/f360_index.html' })).body;
+    expect(page).toContain('冬天手脚冰凉怎么办？');
+    expect(page).toContain('白天多走动，别久坐。');
   });
 
   it('edits a festival\'s passage, as plain text, and can neither add nor take down a festival', async () => {
