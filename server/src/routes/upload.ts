@@ -8,7 +8,7 @@ import { requireSignIn } from '../auth/index.ts';
 import { fail, HttpError, ok } from '../http/envelope.ts';
 import { answers } from '../http/schemas.ts';
 import { reencodePicture } from '../uploads/picture.ts';
-import { isUploadModule, pictureType, storeUpload, sweepUploads, UPLOAD_MODULES } from '../uploads/uploads.ts';
+import { isUploadModule, pictureType, reconcileUploadTotals, storeUpload, sweepUploads, UPLOAD_MODULES } from '../uploads/uploads.ts';
 
 const BAD_FORM = '参数错误: 上传内容格式不正确';
 /** Room for the multipart framing and the small fields around a picture of the largest size. */
@@ -75,6 +75,7 @@ const upload: FastifyPluginAsyncTypebox = async (app) => {
   app.addHook('onListen', async () => {
     const swept = await sweepUploads(app.db, dir);
     if (swept.removed + swept.completed > 0) app.log.info(swept, 'interrupted uploads cleared');
+    await reconcileUploadTotals(app.db);
   });
 
   await app.register(async (signedIn) => {

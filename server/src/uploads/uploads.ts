@@ -1,7 +1,7 @@
 import { randomBytes } from 'node:crypto';
 import { mkdir, readdir, rename, stat, unlink, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
-import type { Kysely } from 'kysely';
+import { sql, type Kysely } from 'kysely';
 import { dayWindow, giveBack, reserveAmount, reserveUse } from '../accounts/limits.ts';
 import { now } from '../db/columns.ts';
 import type { Database } from '../db/schema.ts';
@@ -58,12 +58,14 @@ export type StoreOutcome = { stored: true; path: string } | { stored: false; rea
 
 type Limits = Pick<UploadSettings, 'dir' | 'dailyPerUser' | 'totalBytesPerUser'>;
 
+const TOTAL_PREFIX = 'upload-bytes:';
+
 /**
  * The user's running total starts from what the table holds, once; from
  * then on every upload adds to it in the same statement that checks it.
  */
 async function totalKey(db: Kysely<Database>, userId: number): Promise<string> {
-  const key = `upload-bytes:${userId}`;
+  const key = `${TOTAL_PREFIX}${userId}`;
   if (await db.selectFrom('rate_counters').select('key').where('key', '=', key).executeTakeFirst()) return key;
   const total = await db
     .selectFrom('uploads')
@@ -123,6 +125,27 @@ export async function storeUpload(db: Kysely<Database>, limits: Limits, zone: st
   return { stored: true, path };
 }
 
+/**
+ * Sets every user's running total back to what their rows hold. Totals are
+ * now taken in the row's own transaction; this mends the ones that a crash
+ * between the two left too high before, once per start, in one statement.
+ */
+export async function reconcileUploadTotals(db: Kysely<Database>): Promise<void> {
+  await db
+    .updateTable('rate_counters')
+    .set((eb) => ({
+      count: eb.fn.coalesce(
+        eb
+          .selectFrom('uploads')
+          .select((inner) => inner.fn.sum<number>('bytes').as('bytes'))
+          .whereRef('uploads.user_id', '=', sql<number>`cast(substr(rate_counters.key, ${TOTAL_PREFIX.length + 1}) as integer)`),
+        eb.val(0),
+      ),
+    }))
+    .where('key', 'like', `${TOTAL_PREFIX}%`)
+    .execute();
+}
+
 /** Rolls back the daily count taken in the same transaction when the total refuses. */
 class Refused extends Error {
   constructor(readonly reason: 'total') {
@@ -159,7 +182,7 @@ export async function freeUnusedUploads(db: Kysely<Database>, dir: string, userI
       ]);
       if (avatar || note || feedback) continue;
       await trx.deleteFrom('uploads').where('id', '=', row.id).execute();
-      await giveBack(trx, `upload-bytes:${userId}`, Number(row.bytes));
+      await giveBack(trx, `${TOTAL_PREFIX}${userId}`, Number(row.bytes));
       gone.push(row.stored_name);
     }
     return gone;

@@ -97,3 +97,21 @@ describe('the start-up sweep', () => {
     }
   });
 });
+
+describe('the users’ upload totals', () => {
+  it('are set back at start to what their rows hold, when a crash of an older version left them too high', async () => {
+    const [kept, none] = [await newUser(), await newUser()];
+    await row(kept, `misc/${name(901)}`);
+    await row(kept, `misc/${name(902)}`);
+    const total = (userId: number) => server.db.selectFrom('rate_counters').select('count').where('key', '=', `upload-bytes:${userId}`).executeTakeFirst();
+    for (const userId of [kept, none]) {
+      await server.db.insertInto('rate_counters').values({ key: `upload-bytes:${userId}`, count: 1_400_000, expires_at: '9999-12-31T00:00:00.000Z' }).execute();
+    }
+    const restarted = await startServer();
+    try {
+      await expect.poll(async () => [Number((await total(kept))?.count), Number((await total(none))?.count)]).toEqual([2 * PNG_BYTES.length, 0]);
+    } finally {
+      await restarted.close();
+    }
+  });
+});
