@@ -102,6 +102,7 @@ describe('the operator console', () => {
     const user = await signUpWithProfile(phone.page, system.baseUrl);
     await phone.page.locator('[data-tab="pages/zhijian/zhijian"]').click();
     await expect.poll(() => phone!.page.locator('[data-route="pages/zhijian/zhijian"] .zj-row__title').first().innerText()).toBe(title);
+    await phone.page.locator('.van-toast--loading').waitFor({ state: 'hidden' }).catch(() => undefined);
     await snap(phone.page, 'console-published-in-app');
     const question = `日历提醒没有响，第${Date.now() % 1000}次`;
     await openAt(phone.page, '/pages/helpAndFeedback/feedback');

@@ -1,4 +1,5 @@
 import type { Kysely, Transaction } from 'kysely';
+import { bumpCounter } from '../accounts/limits.ts';
 import { now, type LooseTables } from '../db/columns.ts';
 import type { Database } from '../db/schema.ts';
 import type { Operator } from './accounts.ts';
@@ -107,22 +108,37 @@ async function putOwn(trx: Trx, kind: ContentKind<unknown>, operator: Operator, 
 
 /**
  * A new record, kept as a draft under a fresh id. Operators' ids start far
- * above the seed content's, so a later seed file never names one of them.
+ * above the seed content's (which stay below 100000), so a later seed file
+ * never names one of them.
  */
 export async function createContent<R>(db: Db, kind: ContentKind<R>, operator: Operator, record: R): Promise<number> {
   kind.toRow(record, 0);
-  return db.transaction().execute(async (trx) => {
-    const live = await (trx as unknown as Kysely<LooseTables>)
-      .selectFrom(kind.table)
-      .select((eb) => eb.fn.max<number>('id').as('top'))
-      .executeTakeFirst();
-    const own = await trx.selectFrom('operator_content').select('row_key').where('kind', '=', kind.kind).execute();
-    const top = Math.max(OPERATOR_IDS_FROM - 1, Number(live?.top ?? 0), ...own.map((row) => Number(row.row_key)));
-    const id = top + 1;
-    await putOwn(trx, kind as ContentKind<unknown>, operator, id, record, 0);
-    await audit(trx, operator, { action: `${kind.kind}.create`, target: `${kind.kind}:${id}`, after: record });
-    return id;
-  });
+  for (let attempt = 0; ; attempt++) {
+    // One atomic statement hands out the ids, so operators creating at once never pick the same one.
+    const id = OPERATOR_IDS_FROM + (await bumpCounter(db, `operator-content-id:${kind.kind}`, NEVER)) - 1;
+    try {
+      return await db.transaction().execute(async (trx) => {
+        await trx
+          .insertInto('operator_content')
+          .values({ kind: kind.kind, table_name: kind.table, row_key: String(id), record: JSON.stringify(record), published: 0, operator_id: operator.id, updated_at: now() })
+          .execute();
+        await audit(trx, operator, { action: `${kind.kind}.create`, target: `${kind.kind}:${id}`, after: record });
+        return id;
+      });
+    } catch (err) {
+      // Taken by a row the counter does not know of (a database restored from elsewhere): the next id is tried.
+      if (attempt >= 4 || !isKeyConflict(err)) throw err;
+    }
+  }
+}
+
+/** The id counters are kept for good: the sweep of expired limits never meets them. */
+const NEVER = new Date('9999-12-31T00:00:00Z');
+
+/** A unique key refused the insert (SQLite and PostgreSQL say it their own way). */
+function isKeyConflict(err: unknown): boolean {
+  const code = String((err as { code?: unknown }).code ?? '');
+  return code === '23505' || code.startsWith('SQLITE_CONSTRAINT');
 }
 
 const OPERATOR_IDS_FROM = 100_000;

@@ -64,6 +64,16 @@ describe('articles in the console', () => {
     expect(row.reads).toBe(7);
   });
 
+  it('gives each of 20 articles created at once its own id, losing none', async () => {
+    const answers = await Promise.all(
+      Array.from({ length: 20 }, (_, i) => write('POST', ARTICLES, { title: `同时写的第${i}篇`, category: 2, content: `<p>第${i}篇</p>` })),
+    );
+    const ids = answers.map((res) => expectAnswer(res, Envelope(Created)).data.id);
+    expect(new Set(ids).size).toBe(20);
+    const titles = await Promise.all(ids.map(async (id) => (await server.app.inject({ url: `${ARTICLES}/${id}`, headers: editor.headers })).json().data.record.title as string));
+    expect(new Set(titles).size).toBe(20);
+  });
+
   it('refuses what the app could not show, and an unknown article', async () => {
     const cases: [string, unknown, number][] = [
       ['a picture outside the site', { title: 't', category: 3, content: '<p>x</p>', image: 'https://elsewhere.example/x.png' }, 400],
