@@ -113,7 +113,28 @@ interface SecurityHeaderSets {
   standard: Record<string, string>;
   /** Pages the app frames. */
   framed: Record<string, string>;
+  /**
+   * The build's hashed scripts, styles and fonts: a browser reads a page's
+   * policies from the page, never from these, so they carry only what applies
+   * to a file. A first visit loads some forty of them, each a kilobyte lighter.
+   */
+  asset: Record<string, string>;
 }
+
+/** Headers that mean something only on a document (or a worker's script, which is never a hashed asset). */
+const DOCUMENT_ONLY = new Set([
+  'content-security-policy',
+  'x-frame-options',
+  'x-xss-protection',
+  'x-download-options',
+  'x-dns-prefetch-control',
+  'x-permitted-cross-domain-policies',
+  'origin-agent-cluster',
+  'cross-origin-opener-policy',
+]);
+
+/** A hashed script, style or font of the build (never the worker's own script, `sw.js`). */
+export const isHashedAsset = (path: string): boolean => /^\/assets\/[^/]+-[A-Za-z0-9_-]{8,}\.(js|css|woff2)$/.test(path);
 
 /**
  * The headers, worked out once at start. The helmet plugin builds its
@@ -121,5 +142,7 @@ interface SecurityHeaderSets {
  * route's time; the headers it would set never change while the server runs.
  */
 export async function securityHeaderSets(settings: Settings): Promise<SecurityHeaderSets> {
-  return { standard: await headersOf(securityHeaders(settings, false)), framed: await headersOf(securityHeaders(settings, true)) };
+  const standard = await headersOf(securityHeaders(settings, false));
+  const asset = Object.fromEntries(Object.entries(standard).filter(([name]) => !DOCUMENT_ONLY.has(name)));
+  return { standard, framed: await headersOf(securityHeaders(settings, true)), asset };
 }
