@@ -1,6 +1,7 @@
 import helmet, { type FastifyHelmetOptions } from '@fastify/helmet';
 import Fastify from 'fastify';
 import type { Settings } from '../settings.ts';
+import { listenerAddress } from './addresses.ts';
 
 /** The origin of an address from the settings, or nothing for an empty or unreadable one. */
 function originOf(address: string): string | undefined {
@@ -29,6 +30,17 @@ function configuredOrigins(settings: Settings): string[] {
 }
 
 /**
+ * Without `PUBLIC_BASE_URL` the server hands out picture addresses on the
+ * address it listens on (see `ownAddress`); a page opened under another name
+ * of this machine ("localhost") must still load them.
+ */
+function ownListener(settings: Settings): string[] {
+  if (settings.server.publicBaseUrl) return [];
+  const port = settings.server.port === 0 ? '*' : String(settings.server.port);
+  return [listenerAddress(settings.server.host, 0).replace(/:0$/, `:${port}`)];
+}
+
+/**
  * The page policy of the app. Scripts come from our own origin only: the
  * build has no inline script, and nothing may be evaluated from text. Styles
  * may be inline, because the UI kit and the screens set style attributes.
@@ -40,14 +52,15 @@ function configuredOrigins(settings: Settings): string[] {
  */
 function appContentSecurityPolicy(settings: Settings): Record<string, string[]> {
   const others = configuredOrigins(settings);
+  const own = ownListener(settings);
   const https = settings.server.publicBaseUrl.startsWith('https:');
   return {
     'default-src': ["'self'"],
     'script-src': ["'self'"],
     'script-src-attr': ["'none'"],
     'style-src': ["'self'", "'unsafe-inline'"],
-    'img-src': ["'self'", 'data:', 'blob:', ...others, ...settings.images.origins],
-    'media-src': ["'self'", 'blob:', 'https:', ...others],
+    'img-src': ["'self'", 'data:', 'blob:', ...own, ...others, ...settings.images.origins],
+    'media-src': ["'self'", 'blob:', 'https:', ...own, ...others],
     'font-src': ["'self'", 'data:'],
     'connect-src': ["'self'", ...others],
     'frame-src': ["'self'", 'https:', ...others],

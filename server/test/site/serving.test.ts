@@ -149,6 +149,22 @@ describe('security headers', () => {
     expect(policy(res.headers['content-security-policy'])['img-src']).toContain('https://avatars.example.com');
   });
 
+  it.each([
+    [{ PORT: '8080' }, 'http://127.0.0.1:8080'],
+    [{ PORT: '0', HOST: '0.0.0.0' }, 'http://127.0.0.1:*'],
+  ])('lets a page opened under another name of this machine load the pictures handed out on the listener (%j)', async (env, own) => {
+    const local = await buildTestServer({ env });
+    const res = await local.app.inject({ url: '/' });
+    await local.close();
+    const csp = policy(res.headers['content-security-policy']);
+    expect(csp['img-src']).toContain(own);
+    expect(csp['media-src']).toContain(own);
+    const deployed = await buildTestServer({ env: { ...env, PUBLIC_BASE_URL: 'https://q.example.com' } });
+    const answer = await deployed.app.inject({ url: '/' });
+    await deployed.close();
+    expect(policy(answer.headers['content-security-policy'])['img-src']).not.toContain(own);
+  });
+
   it('asks for https for half a year once the site says it is served over https', async () => {
     const https = await buildTestServer({ env: { PUBLIC_BASE_URL: 'https://q.example.com' } });
     const res = await https.app.inject({ url: '/api/basic/weblink' });
