@@ -5,16 +5,19 @@ import Components from 'unplugin-vue-components/vite';
 import { defineConfig } from 'vite';
 import { compression } from 'vite-plugin-compression2';
 import { VitePWA } from 'vite-plugin-pwa';
+import { offlineShell } from './src/offline/shellFiles.ts';
 import { iconFontFile } from './src/shell/iconFont.ts';
 import { rpxToColumn } from './src/shell/rpx.ts';
 
 const apiTarget = process.env.QELVARO_DEV_API ?? 'http://127.0.0.1:8080';
+const shell = offlineShell();
 
 export default defineConfig({
   // relative, so one build runs under any address
   base: './',
   plugins: [
     iconFontFile(),
+    shell.plugin,
     vue(),
     Components({
       resolvers: [VantResolver()],
@@ -52,9 +55,11 @@ export default defineConfig({
         ],
       },
       injectManifest: {
-        // every screen's scripts and the app's pictures; the compressed copies are the same files
+        // the compressed copies are the same files
         globPatterns: ['**/*.{js,css,html,png,svg,jpg,woff2,woff,ttf}'],
         globIgnores: ['sw.js'],
+        // Of those, the worker keeps at install only what the almanac offline needs; the rest when first used.
+        manifestTransforms: [(entries) => ({ manifest: entries.filter((entry) => shell.keep(entry.url)), warnings: [] })],
       },
     }),
     // Brotli and gzip copies beside each script, style and page, so the server

@@ -6,6 +6,8 @@ export default mergeConfig(
   defineConfig({
     test: {
       name: 'app',
+      // A screen's first mount or a server's first start can take seconds on a busy machine; a hung test still fails.
+      testTimeout: 30_000,
       environment: 'happy-dom',
       include: ['test/**/*.test.ts'],
       server: { deps: { inline: ['vant'] } },

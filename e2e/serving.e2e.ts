@@ -1,8 +1,9 @@
 import { request } from 'node:http';
+import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 import { afterAll, beforeAll, describe, expect, inject, test } from 'vitest';
 import { openPhone, type Phone } from './phone';
 
-/** One GET as a browser sends it, answered with its headers and the size of the body as it came over the wire. */
+/** One GET as a browser sends it, answered with its headers, the size of the body as it came over the wire and its text. */
 function get(url: string, headers: Record<string, string> = {}): Promise<{ status: number; headers: Record<string, string | string[] | undefined>; bytes: number; text: string }> {
   return new Promise((resolve, reject) => {
     const req = request(url, { headers }, (res) => {
@@ -10,7 +11,9 @@ function get(url: string, headers: Record<string, string> = {}): Promise<{ statu
       res.on('data', (chunk: Buffer) => chunks.push(chunk));
       res.on('end', () => {
         const body = Buffer.concat(chunks);
-        resolve({ status: res.statusCode ?? 0, headers: res.headers, bytes: body.length, text: body.toString() });
+        const encoding = res.headers['content-encoding'];
+        const plain = encoding === 'br' ? brotliDecompressSync(body) : encoding === 'gzip' ? gunzipSync(body) : body;
+        resolve({ status: res.statusCode ?? 0, headers: res.headers, bytes: body.length, text: plain.toString() });
       });
     });
     req.on('error', reject);

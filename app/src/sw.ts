@@ -1,6 +1,7 @@
 /// <reference lib="webworker" />
 /**
- * The app's service worker: the build's files kept for offline starts, the
+ * The app's service worker: the files an offline start of the almanac needs
+ * kept at install, the build's others when first used, the
  * almanac answers network-first with bounded caches, everything else left to
  * the network. A new build waits until the page asks it to take over, so an
  * open session never changes its code under the user.
@@ -44,9 +45,14 @@ function shellName(): string {
   return `${CACHES.shellPrefix}${h.toString(36)}`;
 }
 const SHELL = shellName();
+// Under the shell's prefix, so a new build's worker drops them with the old shell.
+const LATER = `${SHELL}-later`;
+const ASSETS_PATH = new URL('assets/', self.location.href).pathname;
 
 const absolute = (url: string) => new URL(url, self.location.href).href;
 const shellFiles = new Set(manifest.map((e) => absolute(e.url)));
+
+const HASHED = /\/assets\/[^/]+-[A-Za-z0-9_-]{8,}\.[a-z0-9]+$/i;
 
 /** A browser opens only a few connections to one server: the page's own requests must not queue behind ours. */
 const INSTALL_PARALLEL = 3;
@@ -58,7 +64,8 @@ async function keepShell(): Promise<void> {
   const next = async () => {
     for (let url = queue.shift(); url !== undefined; url = queue.shift()) {
       if (await cache.match(url)) continue;
-      const res = await fetch(new Request(url, { cache: 'reload' }));
+      // A hashed file the page loaded already comes from the browser's cache; the others are asked for anew.
+      const res = await fetch(new Request(url, { cache: HASHED.test(url) ? 'default' : 'reload' }));
       if (!res.ok) throw new Error(`${url} answered ${res.status}`);
       await cache.put(url, res);
     }
@@ -74,7 +81,7 @@ self.addEventListener('activate', (event) => {
   event.waitUntil(
     (async () => {
       for (const name of await caches.keys()) {
-        if (name.startsWith(CACHES.shellPrefix) && name !== SHELL) await caches.delete(name);
+        if (name.startsWith(CACHES.shellPrefix) && name !== SHELL && name !== LATER) await caches.delete(name);
       }
       // The first worker takes the open page at once; later ones only activate when the page asks, and it reloads.
       await self.clients.claim();
@@ -108,6 +115,10 @@ self.addEventListener('fetch', (event) => {
     event.respondWith(shellFile(request, url));
     return;
   }
+  if (request.method === 'GET' && request.mode !== 'navigate' && url.origin === self.location.origin && url.pathname.startsWith(ASSETS_PATH)) {
+    event.respondWith(laterFile(request, url));
+    return;
+  }
   // Only the app's own window gets the app's page offline; a web view's frame (the question pages, the
   // Taisui page) is a page of the site, and showing the app inside it would be worse than the browser's error.
   const navigate = request.mode === 'navigate' && request.destination === 'document';
@@ -128,6 +139,17 @@ self.addEventListener('fetch', (event) => {
     default:
   }
 });
+
+/** The build's other files (the screens beyond the almanac), kept the first time a screen loads them. */
+async function laterFile(request: Request, url: URL): Promise<Response> {
+  const key = `${url.origin}${url.pathname}`;
+  const cache = await caches.open(LATER);
+  const kept = await cache.match(key);
+  if (kept) return kept;
+  const res = await fetch(request);
+  if (res.ok) await cache.put(key, res.clone());
+  return res;
+}
 
 /** The build's own files never change under their names: the kept copy, or the network if it went missing. */
 async function shellFile(request: Request, url: URL): Promise<Response> {

@@ -22,14 +22,16 @@ import { declareRequestUser } from './auth/index.ts';
 import { isDatabaseAway } from './db/faults.ts';
 import { openDatabase, type Database } from './db/index.ts';
 import { bodyLimitFor } from './http/bodyLimit.ts';
+import { PICTURE_CACHE } from './http/caching.ts';
 import { checkingInterval, clientErrorHandler, limitConnections, requireHost } from './http/connection.ts';
 import { refuseControlCharacters } from './http/controls.ts';
 import { EncodedBody } from './http/encoded.ts';
 import { errorHandler, fail, frameworkErrorHandler, MESSAGES, sendEncoded, sendPicked } from './http/envelope.ts';
 import { refuseNonFinite } from './http/finite.ts';
 import { OneLinePerRequest, redactPaths, serializers } from './http/logging.ts';
+import { pictureAddress, webpCopies } from './http/pictures.ts';
 import { answersWith } from './http/schemas.ts';
-import { securityHeaderSets } from './http/security.ts';
+import { isHashedAsset, securityHeaderSets } from './http/security.ts';
 import { StorageHealth, storageFault } from './http/storage.ts';
 import { followHolidayYears } from './operators/holidays.ts';
 import adminRoutes from './routes/admin/index.ts';
@@ -188,7 +190,13 @@ export async function buildServer(settings: Settings, deps: Deps = {}): Promise<
     deps.logStream ?? process.stdout,
   );
   const timeouts = settings.server.timeouts;
+  // The site's and the media host's pictures with a WebP copy: a browser that takes WebP is sent that.
+  const webp = webpCopies([
+    { dir: settings.paths.staticDir, prefix: '/static/' },
+    { dir: settings.paths.mediaDir, prefix: `${settings.uploads.publicPath}/` },
+  ]);
   const app = Fastify({
+    rewriteUrl: (req) => pictureAddress(req.url ?? '/', req.headers.accept, webp),
     loggerInstance: logger as FastifyBaseLogger,
     logController: new OneLinePerRequest(),
     bodyLimit: settings.limits.bodyBytes,
@@ -272,9 +280,15 @@ export async function buildServer(settings: Settings, deps: Deps = {}): Promise<
     route.bodyLimit ??= bodyLimitFor(route.schema?.body, settings.limits.bodyBytes);
   });
 
+  // Either copy may be sent for these addresses: a cache between keeps them apart by the Accept header.
+  app.addHook('onRequest', async (request, reply) => {
+    if (webp.has(request.originalUrl.split('?')[0])) reply.header('vary', 'Accept');
+  });
+
   const securityHeaders = await securityHeaderSets(settings);
   app.addHook('onRequest', async (request, reply) => {
-    reply.headers(request.routeOptions.config.framedPage ? securityHeaders.framed : securityHeaders.standard);
+    if (request.routeOptions.config.framedPage) reply.headers(securityHeaders.framed);
+    else reply.headers(isHashedAsset(request.url.split('?')[0]) ? securityHeaders.asset : securityHeaders.standard);
   });
 
   await app.register(cors, {
@@ -368,7 +382,14 @@ export async function buildServer(settings: Settings, deps: Deps = {}): Promise<
   // Pictures: the site's own first, then those shipped inside the built app (the tab icons).
   const pictureRoots = [settings.paths.staticDir, join(settings.paths.appDir, 'static')].filter((dir) => existsSync(dir));
   if (pictureRoots.length > 0) {
-    await app.register(fastifyStatic, { root: pictureRoots, prefix: '/static/', decorateReply: false, index: false });
+    await app.register(fastifyStatic, {
+      root: pictureRoots,
+      prefix: '/static/',
+      decorateReply: false,
+      index: false,
+      // Pictures change only with a release.
+      setHeaders: (reply) => reply.header('cache-control', PICTURE_CACHE),
+    });
   }
   const indexFile = join(settings.paths.appDir, 'index.html');
   if (existsSync(settings.paths.appDir)) {

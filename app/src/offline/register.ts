@@ -10,9 +10,12 @@ import { markFresh, markKept } from './offlineState';
 import { ALMANAC_PICTURES, prefetchDue, prefetchList } from './prefetch.logic';
 
 const LAST_PREFETCH_KEY = 'qelvaro-prefetched-on';
-/** The screen's own requests go first. */
-const PREFETCH_DELAY_MS = 3000;
-const PREFETCH_PARALLEL = 3;
+/**
+ * The days ahead are needed only offline, later: the first seconds of a visit
+ * and the link are the user's, and the fetch ahead takes one connection, never more.
+ */
+const PREFETCH_DELAY_MS = 15_000;
+const PREFETCH_PARALLEL = 1;
 const TAKE_OVER_WAIT_MS = 5000;
 const REGISTER_DELAY_MS = 1500;
 
@@ -66,7 +69,8 @@ async function fetchAhead(win: Window): Promise<void> {
     for (let item = queue.shift(); item !== undefined; item = queue.shift()) {
       try {
         // no token: what is fetched ahead is the same for everyone
-        const res = await fetch(item.url, { credentials: 'omit' });
+        // Pictures as an image element asks for them, so the server may send its smaller WebP copy.
+        const res = await fetch(item.url, { credentials: 'omit', ...(item.needed ? {} : { headers: { accept: 'image/webp,*/*' } }) });
         if (!res.ok && item.needed) failed = true;
       } catch {
         if (item.needed) failed = true;

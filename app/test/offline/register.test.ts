@@ -97,7 +97,7 @@ describe('the daily fetch ahead', () => {
   it("asks the coming month's almanac without a token, with the pictures, and marks the day done", async () => {
     const { win, store } = fakeWindow(async () => new Response('{}'));
     await start(win);
-    await vi.advanceTimersByTimeAsync(3000);
+    await vi.advanceTimersByTimeAsync(15_000);
     const calls = vi.mocked(fetch).mock.calls;
     const urls = calls.map(([url]) => String(url));
     expect(urls).toContain('/api/calendar/act?date=2026-12-31');
@@ -105,7 +105,9 @@ describe('the daily fetch ahead', () => {
     expect(urls).toContain('/api/calendar?date=202701');
     expect(urls.some((u) => u.endsWith('/static/v4/yc-yi.png'))).toBe(true);
     expect(urls).toContain('https://app.example.com/static/v5/taisui-banner.jpg');
-    expect(calls.every(([, init]) => (init as RequestInit).credentials === 'omit' && !(init as RequestInit).headers)).toBe(true);
+    expect(calls.every(([, init]) => (init as RequestInit).credentials === 'omit' && !new Headers((init as RequestInit).headers).has('authorization'))).toBe(true);
+    const picture = calls.find(([url]) => String(url).endsWith('/static/v4/yc-yi.png'));
+    expect(new Headers((picture?.[1] as RequestInit).headers).get('accept')).toMatch(/image\/webp/);
     expect(store.get('qelvaro-prefetched-on')).toBe('2026-12-31');
   });
 
@@ -113,14 +115,14 @@ describe('the daily fetch ahead', () => {
     const failing = (bad: RegExp) => fakeWindow(async (url) => (bad.test(url) ? Promise.reject(new TypeError('offline')) : new Response('{}')));
     const almanacLost = failing(/act\?date=2027-01-05/);
     await start(almanacLost.win);
-    await vi.advanceTimersByTimeAsync(3000);
+    await vi.advanceTimersByTimeAsync(15_000);
     expect(almanacLost.store.get('qelvaro-prefetched-on')).toBeUndefined();
 
     vi.resetModules();
     register = await import('@/offline/register');
     const pictureLost = failing(/taisui-banner/);
     await start(pictureLost.win);
-    await vi.advanceTimersByTimeAsync(3000);
+    await vi.advanceTimersByTimeAsync(15_000);
     expect(pictureLost.store.get('qelvaro-prefetched-on')).toBe('2026-12-31');
   });
 });

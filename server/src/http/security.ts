@@ -1,6 +1,7 @@
 import helmet, { type FastifyHelmetOptions } from '@fastify/helmet';
 import Fastify from 'fastify';
 import type { Settings } from '../settings.ts';
+import { listenerAddress } from './addresses.ts';
 
 /** The origin of an address from the settings, or nothing for an empty or unreadable one. */
 function originOf(address: string): string | undefined {
@@ -29,6 +30,17 @@ function configuredOrigins(settings: Settings): string[] {
 }
 
 /**
+ * Without `PUBLIC_BASE_URL` the server hands out picture addresses on the
+ * address it listens on (see `ownAddress`); a page opened under another name
+ * of this machine ("localhost") must still load them.
+ */
+function ownListener(settings: Settings): string[] {
+  if (settings.server.publicBaseUrl) return [];
+  const port = settings.server.port === 0 ? '*' : String(settings.server.port);
+  return [listenerAddress(settings.server.host, 0).replace(/:0$/, `:${port}`)];
+}
+
+/**
  * The page policy of the app. Scripts come from our own origin only: the
  * build has no inline script, and nothing may be evaluated from text. Styles
  * may be inline, because the UI kit and the screens set style attributes.
@@ -40,14 +52,15 @@ function configuredOrigins(settings: Settings): string[] {
  */
 function appContentSecurityPolicy(settings: Settings): Record<string, string[]> {
   const others = configuredOrigins(settings);
+  const own = ownListener(settings);
   const https = settings.server.publicBaseUrl.startsWith('https:');
   return {
     'default-src': ["'self'"],
     'script-src': ["'self'"],
     'script-src-attr': ["'none'"],
     'style-src': ["'self'", "'unsafe-inline'"],
-    'img-src': ["'self'", 'data:', 'blob:', ...others, ...settings.images.origins],
-    'media-src': ["'self'", 'blob:', 'https:', ...others],
+    'img-src': ["'self'", 'data:', 'blob:', ...own, ...others, ...settings.images.origins],
+    'media-src': ["'self'", 'blob:', 'https:', ...own, ...others],
     'font-src': ["'self'", 'data:'],
     'connect-src': ["'self'", ...others],
     'frame-src': ["'self'", 'https:', ...others],
@@ -100,7 +113,28 @@ interface SecurityHeaderSets {
   standard: Record<string, string>;
   /** Pages the app frames. */
   framed: Record<string, string>;
+  /**
+   * The build's hashed scripts, styles and fonts: a browser reads a page's
+   * policies from the page, never from these, so they carry only what applies
+   * to a file. A first visit loads some forty of them, each a kilobyte lighter.
+   */
+  asset: Record<string, string>;
 }
+
+/** Headers that mean something only on a document (or a worker's script, which is never a hashed asset). */
+const DOCUMENT_ONLY = new Set([
+  'content-security-policy',
+  'x-frame-options',
+  'x-xss-protection',
+  'x-download-options',
+  'x-dns-prefetch-control',
+  'x-permitted-cross-domain-policies',
+  'origin-agent-cluster',
+  'cross-origin-opener-policy',
+]);
+
+/** A hashed script, style or font of the build (never the worker's own script, `sw.js`). */
+export const isHashedAsset = (path: string): boolean => /^\/assets\/[^/]+-[A-Za-z0-9_-]{8,}\.(js|css|woff2)$/.test(path);
 
 /**
  * The headers, worked out once at start. The helmet plugin builds its
@@ -108,5 +142,7 @@ interface SecurityHeaderSets {
  * route's time; the headers it would set never change while the server runs.
  */
 export async function securityHeaderSets(settings: Settings): Promise<SecurityHeaderSets> {
-  return { standard: await headersOf(securityHeaders(settings, false)), framed: await headersOf(securityHeaders(settings, true)) };
+  const standard = await headersOf(securityHeaders(settings, false));
+  const asset = Object.fromEntries(Object.entries(standard).filter(([name]) => !DOCUMENT_ONLY.has(name)));
+  return { standard, framed: await headersOf(securityHeaders(settings, true)), asset };
 }

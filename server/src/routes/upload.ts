@@ -5,6 +5,7 @@ import type { FastifyRequest } from 'fastify';
 import { Code } from '@qelvaro/contract/codes';
 import { UploadedFile } from '@qelvaro/contract/user';
 import { requireSignIn } from '../auth/index.ts';
+import { PICTURE_CACHE } from '../http/caching.ts';
 import { fail, HttpError, ok } from '../http/envelope.ts';
 import { answers } from '../http/schemas.ts';
 import { reencodePicture } from '../uploads/picture.ts';
@@ -67,7 +68,7 @@ const upload: FastifyPluginAsyncTypebox = async (app) => {
     setHeaders(reply, path) {
       reply.header('x-content-type-options', 'nosniff');
       // Stored names are random and never reused, so an upload can be cached for good.
-      reply.header('cache-control', path.startsWith(dir) ? 'public, max-age=31536000, immutable' : 'public, max-age=3600');
+      reply.header('cache-control', path.startsWith(dir) ? 'public, max-age=31536000, immutable' : PICTURE_CACHE);
     },
   });
 

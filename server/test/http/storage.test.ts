@@ -34,7 +34,8 @@ describe('when the storage takes no writes', () => {
     } finally {
       await server.close();
     }
-  });
+    // A server of its own per case, so each starts with healthy writes: slow on a busy machine.
+  }, 30_000);
 
   it('reports failing writes when the uploads folder can no longer be written', async () => {
     const dir = tempDir('storage-gone');

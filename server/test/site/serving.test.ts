@@ -2,6 +2,7 @@ import { mkdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { brotliCompressSync, gzipSync } from 'node:zlib';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { PICTURE_CACHE } from '../../src/http/caching.ts';
 import { buildTestServer, tempDir, type TestServer } from '../helpers.ts';
 
 /** The built app as the build leaves it: hashed assets with their .br and .gz copies beside them. */
@@ -60,12 +61,13 @@ describe('the built app on the wire', () => {
     // the service worker and the manifest are how a new build is found: never kept unchecked
     ['/sw.js', 'no-cache'],
     ['/manifest.webmanifest', 'no-cache'],
-    ['/static/logo.png', undefined],
+    // pictures have no hash in their names: kept a week, then asked again
+    ['/static/logo.png', PICTURE_CACHE],
+    ['/storage/images/poster-materials/default-avatar.jpg', PICTURE_CACHE],
   ])('caches %s as %s', async (url, cache) => {
     const res = await server.app.inject({ url, headers: { 'accept-encoding': 'br' } });
     expect(res.statusCode).toBe(200);
-    if (cache) expect(res.headers['cache-control']).toBe(cache);
-    else expect(res.headers['cache-control']).not.toMatch(/immutable/);
+    expect(res.headers['cache-control']).toBe(cache);
   });
 });
 
@@ -105,13 +107,23 @@ describe('security headers', () => {
   it.each([
     ['an API answer', '/api/basic/weblink'],
     ['a refusal', '/api/nothing'],
-    ['a script', SCRIPT_URL],
     ['a picture', '/static/logo.png'],
+    ['the worker', '/sw.js'],
     ['the WeChat stand-in', '/wechat-standin/connect/oauth2/authorize?appid=x'],
   ])('marks %s nosniff and unframeable', async (_name, url) => {
     const res = await server.app.inject({ url });
     expect(res.headers['x-content-type-options']).toBe('nosniff');
     expect(res.headers['x-frame-options']).toBe('DENY');
+  });
+
+  it('sends a hashed script nosniff, without the policies only a document reads', async () => {
+    const res = await server.app.inject({ url: SCRIPT_URL });
+    expect(res.statusCode).toBe(200);
+    expect(res.headers['x-content-type-options']).toBe('nosniff');
+    expect(res.headers['referrer-policy']).toBe('no-referrer');
+    for (const name of ['content-security-policy', 'x-frame-options']) expect(res.headers[name], name).toBeUndefined();
+    // the worker's script is no hashed asset: its policy applies to the worker
+    expect((await server.app.inject({ url: '/sw.js' })).headers['content-security-policy']).toBeDefined();
   });
 
   it('lets the app frame its own web pages, which keep their own policy', async () => {
@@ -135,6 +147,22 @@ describe('security headers', () => {
     const res = await withAvatars.app.inject({ url: '/' });
     await withAvatars.close();
     expect(policy(res.headers['content-security-policy'])['img-src']).toContain('https://avatars.example.com');
+  });
+
+  it.each([
+    [{ PORT: '8080' }, 'http://127.0.0.1:8080'],
+    [{ PORT: '0', HOST: '0.0.0.0' }, 'http://127.0.0.1:*'],
+  ])('lets a page opened under another name of this machine load the pictures handed out on the listener (%j)', async (env, own) => {
+    const local = await buildTestServer({ env });
+    const res = await local.app.inject({ url: '/' });
+    await local.close();
+    const csp = policy(res.headers['content-security-policy']);
+    expect(csp['img-src']).toContain(own);
+    expect(csp['media-src']).toContain(own);
+    const deployed = await buildTestServer({ env: { ...env, PUBLIC_BASE_URL: 'https://q.example.com' } });
+    const answer = await deployed.app.inject({ url: '/' });
+    await deployed.close();
+    expect(policy(answer.headers['content-security-policy'])['img-src']).not.toContain(own);
   });
 
   it('asks for https for half a year once the site says it is served over https', async () => {
