@@ -136,6 +136,8 @@ export interface OperatorSettings {
   secureCookie: boolean;
   /** Largest installation package an admin may upload. */
   releaseMaxBytes: number;
+  /** The largest lecture or video file an editor may upload. */
+  mediaMaxBytes: number;
 }
 
 export interface WorkerSettings {
@@ -478,6 +480,7 @@ function readOperators(env: Env, local: boolean, publicBaseUrl: string): Operato
     maxFailures: integer(env, 'OPERATOR_MAX_FAILURES', 5, 1, 100),
     secureCookie: publicBaseUrl.startsWith('https:'),
     releaseMaxBytes: integer(env, 'RELEASE_MAX_BYTES', 300 * 1024 * 1024, 1024, 4 * 1024 ** 3),
+    mediaMaxBytes: integer(env, 'MEDIA_MAX_BYTES', 200 * 1024 * 1024, 1024, 4 * 1024 ** 3),
   };
 }
 

@@ -337,3 +337,21 @@ export const QuestionRecord = Type.Object(
 );
 export type QuestionRecord = Static<typeof QuestionRecord>;
 export const StoredQuestion = Type.Object({ id: Type.Integer(), record: QuestionRecord, state: ContentState, updated_at: Type.String() });
+
+// ------------------------------------------------------------------ lectures and videos
+
+/** A lecture or an early video: its file (uploaded first) by name, its length in whole seconds. */
+export const MediaRecord = Type.Object(
+  {
+    title: Type.String({ minLength: 1, maxLength: 40 }),
+    file: Type.String({ maxLength: 120 }),
+    length: Type.Integer({ minimum: 0, maximum: 86400 }),
+    sort: Sort,
+  },
+  { additionalProperties: false },
+);
+export type MediaRecord = Static<typeof MediaRecord>;
+export const StoredMedia = Type.Object({ id: Type.Integer(), record: MediaRecord, state: ContentState, updated_at: Type.String() });
+/** A stored upload: the name a record then gives as its file. */
+export const MediaUploaded = Type.Object({ file: Type.String(), bytes: Type.Integer() });
+export type MediaUploaded = Static<typeof MediaUploaded>;

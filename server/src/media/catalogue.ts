@@ -2,6 +2,14 @@ import type { Kysely } from 'kysely';
 import type { EarlyVideo, HostedVideo, Lecture } from '@qelvaro/contract/media';
 import type { Database } from '../db/schema.ts';
 
+let edition = 0;
+
+/** The catalogues' edition: a new one each time the console publishes or takes down a lecture or video. */
+export const catalogueEdition = () => edition;
+export function catalogueChanged(): void {
+  edition += 1;
+}
+
 export async function listLectures(db: Kysely<Database>): Promise<Lecture[]> {
   const rows = await db.selectFrom('media_lectures').select(['id', 'title', 'file', 'length']).orderBy('sort').orderBy('id').execute();
   return rows.map((row) => ({ id: row.id, title: row.title, file: row.file, length: String(row.length) }));

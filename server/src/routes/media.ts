@@ -3,7 +3,7 @@ import { CatalogueQuery, EarlyVideoList, HostedVideoList, LectureList } from '@q
 import { EncodedBody, keptFor } from '../http/encoded.ts';
 import { ok, sendEncoded } from '../http/envelope.ts';
 import { answers } from '../http/schemas.ts';
-import { listEarlyVideos, listHostedVideos, listLectures } from '../media/catalogue.ts';
+import { catalogueEdition, listEarlyVideos, listHostedVideos, listLectures } from '../media/catalogue.ts';
 import standin from '../media/standin.ts';
 
 /** The media catalogues (a keyword is accepted and changes nothing), and on a local server the video host's stand-in. */
@@ -13,8 +13,18 @@ const media: FastifyPluginAsyncTypebox = async (app) => {
     await app.register(standin, { prefix: video.standinPath, accountId: video.accountId, mediaDir: app.settings.paths.mediaDir });
   }
 
-  // The catalogues change only when content is loaded: each is kept, encoded, for a minute.
-  const kept = <T>(list: () => Promise<T>) => keptFor(60_000, async () => EncodedBody.of(JSON.stringify(ok(await list()))));
+  // The catalogues change only when content is loaded or the console publishes: each is kept, encoded, for a minute, or until then.
+  const kept = <T>(list: () => Promise<T>) => {
+    let edition = catalogueEdition();
+    let body = keptFor(60_000, async () => EncodedBody.of(JSON.stringify(ok(await list()))));
+    return () => {
+      if (edition !== catalogueEdition()) {
+        edition = catalogueEdition();
+        body = keptFor(60_000, async () => EncodedBody.of(JSON.stringify(ok(await list()))));
+      }
+      return body();
+    };
+  };
   const lectures = kept(() => listLectures(app.db));
   const early = kept(() => listEarlyVideos(app.db));
   const hosted = kept(() => listHostedVideos(app.db));

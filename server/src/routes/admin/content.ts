@@ -28,9 +28,11 @@ interface KindRoutes<R> {
   titleOf: (record: R) => string;
   /** Festivals are the app's fixed thirteen: edited and published, never added or taken down. */
   fixed?: boolean;
+  /** Told when what the app reads has changed (a catalogue kept in memory is then built afresh). */
+  changed?: () => void;
 }
 
-function kindRoutes<R>(app: FastifyInstance, spec: KindRoutes<R>): void {
+export function kindRoutes<R>(app: FastifyInstance, spec: KindRoutes<R>): void {
   const config = { access: 'content' as const };
   const typed = app.withTypeProvider<TypeBoxTypeProvider>();
   const { base, kind } = spec;
@@ -50,6 +52,7 @@ function kindRoutes<R>(app: FastifyInstance, spec: KindRoutes<R>): void {
 
   typed.post(`${base}/:id/publish`, { config, schema: { params: IdParams, response: answers(NoData, 400, 401, 403, 404) } }, async (request) => {
     await contentCall(() => publishContent(app.db, kind, request.operatorSession.operator, request.params.id));
+    spec.changed?.();
     return ok(null, '已发布');
   });
 
@@ -62,6 +65,7 @@ function kindRoutes<R>(app: FastifyInstance, spec: KindRoutes<R>): void {
 
   typed.post(`${base}/:id/unpublish`, { config, schema: { params: IdParams, response: answers(NoData, 400, 401, 403, 404) } }, async (request) => {
     await contentCall(() => unpublishContent(app.db, kind, request.operatorSession.operator, request.params.id));
+    spec.changed?.();
     return ok(null, '已下线');
   });
 }
