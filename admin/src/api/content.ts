@@ -1,4 +1,4 @@
-import type { ArticleList, ArticleListQuery, ArticleRecord, ContentList, ContentState, Created, HolidayNotice, HolidayYearInfo, Preview, StoredArticle } from '@qelvaro/contract/admin';
+import type { ArticleList, ArticleListQuery, ArticleRecord, ContentList, ContentState, Created, HolidayNotice, HolidayYearInfo, MediaUploaded, Preview, StoredArticle } from '@qelvaro/contract/admin';
 import { call } from './request';
 
 const ARTICLES = '/admin/api/knowledge/articles';
@@ -21,3 +21,4 @@ export const createKind = (base: string, body: Record<string, unknown>) => call<
 export const saveKind = (base: string, id: number, body: Record<string, unknown>) => call<null>('PUT', `${base}/${id}`, { body });
 export const publishKind = (base: string, id: number) => call<null>('POST', `${base}/${id}/publish`);
 export const unpublishKind = (base: string, id: number) => call<null>('POST', `${base}/${id}/unpublish`);
+export const uploadMedia = (base: string, form: FormData) => call<MediaUploaded>('POST', `${base}/upload`, { body: form });

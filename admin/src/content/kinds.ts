@@ -2,8 +2,10 @@
 interface Field {
   name: string;
   label: string;
-  type: 'text' | 'textarea' | 'number' | 'ids' | 'select';
+  type: 'text' | 'textarea' | 'number' | 'ids' | 'select' | 'media';
   max?: number;
+  /** A media field: the files its picker offers. */
+  accept?: string;
   placeholder?: string;
   options?: { value: string | number; label: string }[];
 }
@@ -20,6 +22,7 @@ export interface Kind {
 
 const picture: Field = { name: 'image', label: '配图', type: 'text', max: 255, placeholder: '/storage/knowledge/slide-1.jpg，可留空' };
 const sort: Field = { name: 'sort', label: '排序', type: 'number' };
+const length: Field = { name: 'length', label: '时长（秒）', type: 'number' };
 
 export const KINDS: Kind[] = [
   {
@@ -72,6 +75,22 @@ export const KINDS: Kind[] = [
       { name: 'passage', label: '介绍', type: 'textarea', max: 2000, placeholder: '纯文字，每段一行' },
     ],
     blank: () => ({ name: '', passage: '' }),
+  },
+  {
+    key: 'lectures',
+    title: '课堂音频',
+    base: '/admin/api/media/lectures',
+    fixed: false,
+    fields: [{ name: 'title', label: '标题', type: 'text', max: 40 }, { name: 'file', label: '音频文件', type: 'media', accept: '.mp3,audio/mpeg' }, length, sort],
+    blank: () => ({ title: '', file: '', length: 0, sort: 0 }),
+  },
+  {
+    key: 'videos',
+    title: '视频',
+    base: '/admin/api/media/videos',
+    fixed: false,
+    fields: [{ name: 'title', label: '标题', type: 'text', max: 40 }, { name: 'file', label: '视频文件', type: 'media', accept: '.mp4,video/mp4' }, length, sort],
+    blank: () => ({ title: '', file: '', length: 0, sort: 0 }),
   },
 ];
 

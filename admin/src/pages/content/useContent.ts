@@ -1,7 +1,7 @@
 import { ElMessage, ElMessageBox } from 'element-plus';
 import { onMounted, reactive, ref } from 'vue';
 import type { ContentListItem, ContentState } from '@qelvaro/contract/admin';
-import { createKind, listKind, publishKind, readKind, saveKind, unpublishKind } from '../../api/content';
+import { createKind, listKind, publishKind, readKind, saveKind, unpublishKind, uploadMedia } from '../../api/content';
 import { ApiError } from '../../api/request';
 import { idsOf, KINDS } from '../../content/kinds';
 
@@ -109,6 +109,25 @@ export function useContent(kindKey: string) {
     }
   }
 
+  /** Uploads a lecture's or video's file; its length is read by the browser as it plays it, where it can. */
+  async function attach(name: string, file: File | undefined) {
+    if (!file) return;
+    busy.value = true;
+    try {
+      const body = new FormData();
+      body.append('file', file);
+      const { data, message } = await uploadMedia(kind.base, body);
+      form[name] = data.file;
+      ElMessage.success(message);
+      const seconds = await playingLength(file);
+      if (seconds !== null) form.length = seconds;
+    } catch (err) {
+      fail(err, '上传失败');
+    } finally {
+      busy.value = false;
+    }
+  }
+
   onMounted(reload);
 
   return {
@@ -127,5 +146,22 @@ export function useContent(kindKey: string) {
     save,
     publish,
     unpublish,
+    attach,
   };
+}
+
+/** The whole seconds a media file plays for, as the browser reads them; null when it cannot say. */
+function playingLength(file: File): Promise<number | null> {
+  return new Promise((resolve) => {
+    const url = URL.createObjectURL(file);
+    const player = document.createElement(file.type.startsWith('video') ? 'video' : 'audio');
+    const done = (seconds: number | null) => {
+      URL.revokeObjectURL(url);
+      resolve(seconds);
+    };
+    player.preload = 'metadata';
+    player.onloadedmetadata = () => done(Number.isFinite(player.duration) ? Math.round(player.duration) : null);
+    player.onerror = () => done(null);
+    player.src = url;
+  });
 }
