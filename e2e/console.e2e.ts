@@ -174,12 +174,28 @@ describe('the operator console', () => {
     await snap(page, 'console-content');
     await page.keyboard.press('Escape');
 
+    // A lecture: its audio uploaded and checked, its length read by the browser, then published to the app's lectures.
+    await page.getByRole('menuitem', { name: '课堂音频与视频' }).click();
+    await page.getByRole('button', { name: '新建课堂音频' }).click();
+    await page.locator('input[name="title"]').fill('立冬：藏起来过冬');
+    await page.locator('input[type="file"][name="file"]').setInputFiles(join(root, 'server/media/audio/lectures/4.秋季润燥：养肺护肤.mp3'));
+    await succeeded(page, '文件已上传');
+    await expect.poll(() => page.locator('.media .file').innerText()).toMatch(/\.mp3$/);
+    await snap(page, 'console-lecture');
+    await page.getByRole('button', { name: '发布到 App' }).click();
+    await succeeded(page, '已发布');
+    const lectures = (await (await fetch(`${system.baseUrl}/api/everyday/lectures`)).json()) as { data: { title: string; file: string; length: string }[] };
+    const lecture = lectures.data.find((l) => l.title === '立冬：藏起来过冬');
+    expect(lecture?.length).not.toBe('0');
+    expect((await fetch(`${system.baseUrl}/storage/audio/lectures/${encodeURIComponent(lecture?.file ?? '')}`)).status).toBe(200);
+    await page.keyboard.press('Escape');
+
     // The audit log lists each write, newest first.
     await page.getByRole('menuitem', { name: '操作日志' }).click();
     const log = page.locator('[data-test="audit-table"]');
-    await expect.poll(() => log.locator('.el-table__row').count()).toBeGreaterThanOrEqual(8);
+    await expect.poll(() => log.locator('.el-table__row').count()).toBeGreaterThanOrEqual(10);
     const actions = (await log.locator('.el-table__row td:nth-child(4)').allInnerTexts()).map((t) => t.trim());
-    expect(actions.slice(0, 8)).toEqual(['保存节假日安排', '发布版本', '处理反馈', '发布文章', '保存文章', '新建文章', '修改密码', '登录']);
+    expect(actions.slice(0, 10)).toEqual(['发布课堂音频', '新建课堂音频', '保存节假日安排', '发布版本', '处理反馈', '发布文章', '保存文章', '新建文章', '修改密码', '登录']);
     await log.locator('.el-table__row').first().locator('.el-table__expand-icon').click();
     await snap(page, 'console-audit');
     expect(errors).toEqual([]);

@@ -26,6 +26,7 @@ export async function checkSession(): Promise<void> {
 const AREAS: { path: string; title: string; roles: OperatorRole[] }[] = [
   { path: '/articles', title: '文章', roles: ['editor', 'admin'] },
   { path: '/content', title: '专题、轮播、问答与节日', roles: ['editor', 'admin'] },
+  { path: '/content/lectures', title: '课堂音频与视频', roles: ['editor', 'admin'] },
   { path: '/holidays', title: '节假日', roles: ['editor', 'admin'] },
   { path: '/feedback', title: '用户反馈', roles: ['support', 'admin'] },
   { path: '/users', title: '用户', roles: ['support', 'admin'] },

@@ -16,6 +16,14 @@ const ACTIONS: Record<string, string> = {
   'user.unblock': '恢复用户',
   'release.publish': '发布版本',
   'holidays.save': '保存节假日安排',
+  'lecture.create': '新建课堂音频',
+  'lecture.save': '保存课堂音频',
+  'lecture.publish': '发布课堂音频',
+  'lecture.unpublish': '下线课堂音频',
+  'video.create': '新建视频',
+  'video.save': '保存视频',
+  'video.publish': '发布视频',
+  'video.unpublish': '下线视频',
 };
 
 export function actionName(action: string): string {
