@@ -24,6 +24,18 @@ const picture: Field = { name: 'image', label: '配图', type: 'text', max: 255,
 const sort: Field = { name: 'sort', label: '排序', type: 'number' };
 const length: Field = { name: 'length', label: '时长（秒）', type: 'number' };
 
+/** A lecture or video kind: its file is uploaded first, and its length read from it where the browser can. */
+function media(key: string, title: string, base: string, fileLabel: string, accept: string): Kind {
+  return {
+    key,
+    title,
+    base,
+    fixed: false,
+    fields: [{ name: 'title', label: '标题', type: 'text', max: 40 }, { name: 'file', label: fileLabel, type: 'media', accept }, length, sort],
+    blank: () => ({ title: '', file: '', length: 0, sort: 0 }),
+  };
+}
+
 export const KINDS: Kind[] = [
   {
     key: 'topics',
@@ -76,22 +88,8 @@ export const KINDS: Kind[] = [
     ],
     blank: () => ({ name: '', passage: '' }),
   },
-  {
-    key: 'lectures',
-    title: '课堂音频',
-    base: '/admin/api/media/lectures',
-    fixed: false,
-    fields: [{ name: 'title', label: '标题', type: 'text', max: 40 }, { name: 'file', label: '音频文件', type: 'media', accept: '.mp3,audio/mpeg' }, length, sort],
-    blank: () => ({ title: '', file: '', length: 0, sort: 0 }),
-  },
-  {
-    key: 'videos',
-    title: '视频',
-    base: '/admin/api/media/videos',
-    fixed: false,
-    fields: [{ name: 'title', label: '标题', type: 'text', max: 40 }, { name: 'file', label: '视频文件', type: 'media', accept: '.mp4,video/mp4' }, length, sort],
-    blank: () => ({ title: '', file: '', length: 0, sort: 0 }),
-  },
+  media('lectures', '课堂音频', '/admin/api/media/lectures', '音频文件', '.mp3,audio/mpeg'),
+  media('videos', '视频', '/admin/api/media/videos', '视频文件', '.mp4,video/mp4'),
 ];
 
 /** "101, 102，103" as the ids it names, in order, each once. */

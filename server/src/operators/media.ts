@@ -1,11 +1,9 @@
 import { randomBytes } from 'node:crypto';
-import { createWriteStream } from 'node:fs';
-import { mkdir, open, rename, rm, stat } from 'node:fs/promises';
 import { join } from 'node:path';
 import type { Readable } from 'node:stream';
-import { pipeline } from 'node:stream/promises';
 import type { MediaRecord } from '@qelvaro/contract/admin';
 import { ContentError, type ContentKind } from './content.ts';
+import { receiveUpload } from './releases.ts';
 
 /**
  * The lectures (audio) and the early videos, kept as every content kind is.
@@ -41,33 +39,15 @@ export class MediaError extends Error {
   }
 }
 
-/**
- * Writes an uploaded media file under a fresh name: streamed to a temporary
- * file, checked by its first bytes and against the size cap, then moved into
- * place in one step, so the address never serves half a file.
- */
+/** Writes an uploaded media file under a fresh name, once its first bytes say it is of its sort and it is within the size cap. */
 export async function storeMedia(uploadsDir: string, sort: MediaSort, file: Readable & { truncated?: boolean }): Promise<{ file: string; bytes: number }> {
   const dir = join(uploadsDir, sort.folder);
-  await mkdir(dir, { recursive: true });
   const name = `op-${randomBytes(12).toString('hex')}.${sort.extension}`;
-  const temp = join(dir, `.upload-${name}`);
-  try {
-    await pipeline(file, createWriteStream(temp));
-    if (file.truncated) throw new MediaError(413, '文件过大');
-    const size = (await stat(temp)).size;
-    const head = Buffer.alloc(12);
-    const handle = await open(temp, 'r');
-    try {
-      await handle.read(head, 0, 12, 0);
-    } finally {
-      await handle.close();
-    }
+  const { bytes } = await receiveUpload(dir, file, () => new MediaError(413, '文件过大'), (size, head) => {
     if (size < 64 || !sort.looksRight(head)) throw new MediaError(400, sort.wrongMessage);
-    await rename(temp, join(dir, name));
-    return { file: name, bytes: size };
-  } finally {
-    await rm(temp, { force: true });
-  }
+    return join(dir, name);
+  });
+  return { file: name, bytes };
 }
 
 function mediaKind(kind: string, table: 'media_lectures' | 'media_early_videos', sort: MediaSort, extra: Record<string, string> = {}): ContentKind<MediaRecord> {

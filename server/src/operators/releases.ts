@@ -54,33 +54,46 @@ function packagePath(platform: ReleasePlatform, versionName: string): { relative
 }
 
 /**
- * Writes an uploaded Android package into the releases folder under its
- * version's name: streamed to a temporary file, checked to be a package (a
- * zip archive) and within the size cap, then moved into place in one step,
- * so the download address never serves half a file.
+ * Streams an upload into `dir` under a temporary name, hands its size and
+ * first bytes to `check` (which throws to refuse it, or names the file it is
+ * kept as), then moves it into place in one step, so an address never serves
+ * half a file. What is refused or cut off leaves nothing behind.
  */
-export async function storePackage(releasesDir: string, fields: ReleaseFields, file: Readable & { truncated?: boolean }): Promise<{ href: string; bytes: number }> {
-  const target = packagePath(fields.platform, fields.version_name);
-  const dir = join(releasesDir, fields.platform);
+export async function receiveUpload(
+  dir: string,
+  file: Readable & { truncated?: boolean },
+  tooLarge: () => Error,
+  check: (size: number, head: Buffer) => string,
+): Promise<{ path: string; bytes: number }> {
   await mkdir(dir, { recursive: true });
   const temp = join(dir, `.upload-${randomBytes(6).toString('hex')}`);
   try {
     await pipeline(file, createWriteStream(temp));
-    if (file.truncated) throw new ReleaseError(413, '安装包过大');
+    if (file.truncated) throw tooLarge();
     const size = (await stat(temp)).size;
-    const head = Buffer.alloc(4);
+    const head = Buffer.alloc(16);
     const handle = await open(temp, 'r');
     try {
-      await handle.read(head, 0, 4, 0);
+      await handle.read(head, 0, head.length, 0);
     } finally {
       await handle.close();
     }
-    if (size < 22 || !head.equals(Buffer.from([0x50, 0x4b, 0x03, 0x04]))) throw new ReleaseError(400, '这不是一个安卓安装包（.apk）');
-    await rename(temp, join(releasesDir, target.relative));
-    return { href: target.href, bytes: size };
+    const path = check(size, head);
+    await rename(temp, path);
+    return { path, bytes: size };
   } finally {
     await rm(temp, { force: true });
   }
+}
+
+/** Writes an uploaded Android package (a zip archive, within the size cap) into the releases folder under its version's name. */
+export async function storePackage(releasesDir: string, fields: ReleaseFields, file: Readable & { truncated?: boolean }): Promise<{ href: string; bytes: number }> {
+  const target = packagePath(fields.platform, fields.version_name);
+  const { bytes } = await receiveUpload(join(releasesDir, fields.platform), file, () => new ReleaseError(413, '安装包过大'), (size, head) => {
+    if (size < 22 || !head.subarray(0, 4).equals(Buffer.from([0x50, 0x4b, 0x03, 0x04]))) throw new ReleaseError(400, '这不是一个安卓安装包（.apk）');
+    return join(releasesDir, target.relative);
+  });
+  return { href: target.href, bytes };
 }
 
 /** Refuses a version that is not above the platform's current one, before its package is written. */
