@@ -15,13 +15,11 @@ const media: FastifyPluginAsyncTypebox = async (app) => {
 
   // The catalogues change only when content is loaded or the console publishes: each is kept, encoded, for a minute, or until then.
   const kept = <T>(list: () => Promise<T>) => {
+    const build = () => keptFor(60_000, async () => EncodedBody.of(JSON.stringify(ok(await list()))));
     let edition = catalogueEdition();
-    let body = keptFor(60_000, async () => EncodedBody.of(JSON.stringify(ok(await list()))));
+    let body = build();
     return () => {
-      if (edition !== catalogueEdition()) {
-        edition = catalogueEdition();
-        body = keptFor(60_000, async () => EncodedBody.of(JSON.stringify(ok(await list()))));
-      }
+      if (edition !== catalogueEdition()) [edition, body] = [catalogueEdition(), build()];
       return body();
     };
   };
