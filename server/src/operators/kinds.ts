@@ -1,9 +1,9 @@
 import type { FestivalRecord, PosterCampaignRecord, QuestionRecord, RecipeContent, SlideRecord, TopicRecord } from '@qelvaro/contract/admin';
+import { hasControlCharacters, hasMarkup } from '../accounts/index.ts';
 import { sanitizeReadingHtml } from '../content/readingHtml.ts';
 import { now } from '../db/columns.ts';
-import { isGreeting, isHex, isStoragePath } from '../posters/seed.ts';
-import { hasControlCharacters, hasMarkup } from '../accounts/index.ts';
 import { isPicture } from '../db/seedChecks.ts';
+import { isGreeting, isHex, isStoragePath } from '../posters/seed.ts';
 import { QUESTION_TOPICS } from '../questions/topics.ts';
 import { ContentError, type ContentKind } from './content.ts';
 

@@ -1,9 +1,9 @@
 import { now } from '../db/columns.ts';
 import { records, field, onceEach, textUpTo, isId, SeedError, type Seed, type Fields } from '../db/seedChecks.ts';
 
-export const POSTER_LAYOUTS = ['vertical', 'horizontal', 'fixed'] as const;
-export const isLayout = (v: unknown): v is (typeof POSTER_LAYOUTS)[number] => POSTER_LAYOUTS.includes(v as (typeof POSTER_LAYOUTS)[number]);
-export const isVibe = (v: unknown): v is 'dark' | 'light' => v === 'dark' || v === 'light';
+const POSTER_LAYOUTS = ['vertical', 'horizontal', 'fixed'] as const;
+const isLayout = (v: unknown): v is (typeof POSTER_LAYOUTS)[number] => POSTER_LAYOUTS.includes(v as (typeof POSTER_LAYOUTS)[number]);
+const isVibe = (v: unknown): v is 'dark' | 'light' => v === 'dark' || v === 'light';
 export const isHex = (v: unknown): v is string => typeof v === 'string' && /^#[0-9a-fA-F]{6}$/.test(v);
 /** What fits the poster's greeting card in a size still read at a glance. */
 export const isGreeting = (v: unknown): v is string => {
