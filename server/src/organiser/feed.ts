@@ -1,4 +1,5 @@
 import { createHash, randomBytes } from 'node:crypto';
+import { TZDate } from '@date-fns/tz';
 import ical from 'ical-generator';
 import type { Kysely } from 'kysely';
 import type { ScheduleRepeat } from '@qelvaro/contract/schedule';
@@ -169,11 +170,12 @@ export interface FeedOptions {
 }
 
 /**
- * A moment as the library writes it under a TZID: it prints a plain Date's
- * UTC fields after the zone's name, so the Date carries the wall time there.
+ * The moment as the feed writer prints it: a date that reads its fields in
+ * the zone, not on the host's clock, so the wall time is the same whatever
+ * zone the server's machine runs in.
  */
 function wallDate(seconds: number, zone: string): Date {
-  return new Date((seconds + offsetAt(seconds, zone)) * 1000);
+  return new TZDate(seconds * 1000, zone);
 }
 
 /** Control characters RFC 5545 forbids in text; rows written before the server refused them may hold some. */
