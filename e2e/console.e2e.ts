@@ -167,11 +167,18 @@ describe('the operator console', () => {
     const february = (await (await fetch(`${system.baseUrl}/api/calendar?date=202702`)).json()) as { data: { current: { oDate: string; holiday: { name: string | null } }[] } };
     expect(february.data.current.find((d) => d.oDate === '2027-02-12')?.holiday.name).toBe('春节');
 
-    // The topics, slides and festivals: a seed topic opens in its form.
-    await page.getByRole('menuitem', { name: '专题、轮播、问答与节日' }).click();
+    // The topics, slides, recipes, posters and festivals: a seed topic opens in its form.
+    await page.getByRole('menuitem', { name: '专题、食谱、海报等' }).click();
     await page.locator('[data-test="content-table"] .el-table__row').first().click();
     await expect.poll(() => page.locator('input[name="articles"]').inputValue()).toMatch(/^\d+(, \d+)*$/);
     await snap(page, 'console-content');
+    await page.keyboard.press('Escape');
+    // A seed recipe opens with its HTML, previewed as the app draws it.
+    await page.locator('.el-radio-button', { hasText: '食谱' }).click();
+    await page.locator('[data-test="content-table"] .el-table__row').first().click();
+    await page.getByRole('button', { name: '预览' }).click();
+    await expect.poll(() => page.locator('[data-test="preview"]').innerText()).not.toBe('');
+    await snap(page, 'console-recipe');
     await page.keyboard.press('Escape');
 
     // A lecture: its audio uploaded and checked, its length read by the browser, then published to the app's lectures.

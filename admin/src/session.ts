@@ -25,7 +25,7 @@ export async function checkSession(): Promise<void> {
 /** The screens a role opens, in the menu's order. */
 const AREAS: { path: string; title: string; roles: OperatorRole[] }[] = [
   { path: '/articles', title: '文章', roles: ['editor', 'admin'] },
-  { path: '/content', title: '专题、轮播、问答与节日', roles: ['editor', 'admin'] },
+  { path: '/content', title: '专题、食谱、海报等', roles: ['editor', 'admin'] },
   { path: '/content/lectures', title: '课堂音频与视频', roles: ['editor', 'admin'] },
   { path: '/holidays', title: '节假日', roles: ['editor', 'admin'] },
   { path: '/feedback', title: '用户反馈', roles: ['support', 'admin'] },

@@ -2,7 +2,8 @@
 interface Field {
   name: string;
   label: string;
-  type: 'text' | 'textarea' | 'number' | 'ids' | 'select' | 'media';
+  /** html: the app's reading HTML, with a preview; json: a list or record typed as JSON; media: a file uploaded first. */
+  type: 'text' | 'textarea' | 'html' | 'number' | 'ids' | 'select' | 'json' | 'media';
   max?: number;
   /** A media field: the files its picker offers. */
   accept?: string;
@@ -21,6 +22,15 @@ export interface Kind {
 }
 
 const picture: Field = { name: 'image', label: '配图', type: 'text', max: 255, placeholder: '/storage/knowledge/slide-1.jpg，可留空' };
+/** The recipe tree's categories that hold recipes, by season. */
+const RECIPE_CATEGORIES = (
+  [
+    ['春季', [[111, '养肝汤羹'], [112, '清润粥品'], [113, '时令小炒'], [121, '春季饮食'], [122, '节气食养']]],
+    ['夏季', [[211, '消暑汤饮'], [212, '清淡粥品'], [213, '爽口凉菜'], [221, '夏季饮食'], [222, '三伏食养']]],
+    ['秋季', [[311, '润燥汤羹'], [312, '养肺粥品'], [313, '秋季家常'], [321, '秋季饮食'], [322, '秋燥食养']]],
+    ['冬季', [[411, '温补汤煲'], [412, '暖身粥品'], [413, '冬季家常'], [421, '冬季饮食'], [422, '进补有道']]],
+  ] as const
+).flatMap(([season, categories]) => categories.map(([value, name]) => ({ value, label: `${season} · ${name}` })));
 const sort: Field = { name: 'sort', label: '排序', type: 'number' };
 const length: Field = { name: 'length', label: '时长（秒）', type: 'number' };
 
@@ -87,6 +97,37 @@ export const KINDS: Kind[] = [
       { name: 'passage', label: '介绍', type: 'textarea', max: 2000, placeholder: '纯文字，每段一行' },
     ],
     blank: () => ({ name: '', passage: '' }),
+  },
+  {
+    key: 'recipes',
+    title: '食谱',
+    base: '/admin/api/recipes',
+    fixed: false,
+    fields: [
+      { name: 'title', label: '标题', type: 'text', max: 40 },
+      { name: 'category', label: '季节与分类', type: 'select', options: RECIPE_CATEGORIES },
+      { ...picture, placeholder: '/storage/recipes/101.jpg' },
+      { name: 'content', label: '正文', type: 'html', max: 20000, placeholder: '<p>食材：……</p><p>做法：……</p>' },
+      sort,
+    ],
+    blank: () => ({ title: '', category: 111, image: '', content: '', sort: 0 }),
+  },
+  {
+    key: 'posters',
+    title: '海报活动',
+    base: '/admin/api/posters/campaigns',
+    fixed: false,
+    fields: [
+      { name: 'name', label: '活动名称', type: 'text', max: 16 },
+      { name: 'cover', label: '封面', type: 'text', max: 255, placeholder: '/storage/images/poster-materials/…' },
+      { name: 'description', label: '活动介绍', type: 'textarea', max: 500 },
+      { name: 'examples', label: '示例图', type: 'json', placeholder: '{"vertical": "/storage/…", "horizontal": "/storage/…", "fixed": "/storage/…"}' },
+      { name: 'poster_images', label: '图片', type: 'json', placeholder: '[{"id": 1, "type": "vertical", "url": "/storage/…", "vibe": "light"}]' },
+      { name: 'poster_scripts', label: '祝福语', type: 'json', placeholder: '[{"id": 1, "text": "新春快乐\\n万事如意"}]' },
+      { name: 'poster_colors', label: '配色', type: 'json', placeholder: '[{"id": 1, "bg_hex": "#c8102e", "text_hex": "#ffffff"}]' },
+      sort,
+    ],
+    blank: () => ({ name: '', cover: '', description: '', examples: { vertical: '', horizontal: '', fixed: '' }, poster_images: [], poster_scripts: [], poster_colors: [], sort: 0 }),
   },
   media('lectures', '课堂音频', '/admin/api/media/lectures', '音频文件', '.mp3,audio/mpeg'),
   media('videos', '视频', '/admin/api/media/videos', '视频文件', '.mp4,video/mp4'),

@@ -338,6 +338,45 @@ export const QuestionRecord = Type.Object(
 export type QuestionRecord = Static<typeof QuestionRecord>;
 export const StoredQuestion = Type.Object({ id: Type.Integer(), record: QuestionRecord, state: ContentState, updated_at: Type.String() });
 
+/** A recipe of the diet regimen, under one of the seasons' categories; the HTML is kept as the app's sanitiser leaves it. */
+export const RecipeContent = Type.Object(
+  {
+    title: Type.String({ minLength: 1, maxLength: 40 }),
+    category: Type.Integer({ minimum: 1 }),
+    image: Picture,
+    content: Type.String({ minLength: 1, maxLength: 20000 }),
+    sort: Sort,
+  },
+  { additionalProperties: false },
+);
+export type RecipeContent = Static<typeof RecipeContent>;
+export const StoredRecipe = Type.Object({ id: Type.Integer(), record: RecipeContent, state: ContentState, updated_at: Type.String() });
+
+const PartId = Type.Integer({ minimum: 1, maximum: 2147483647 });
+
+/** A holiday poster campaign: its pictures, greetings and colours, each with the id a poster request names it by. */
+export const PosterCampaignRecord = Type.Object(
+  {
+    name: Type.String({ minLength: 1, maxLength: 16 }),
+    cover: Picture,
+    description: Type.String({ maxLength: 500 }),
+    examples: Type.Object({ vertical: Picture, horizontal: Picture, fixed: Picture }, { additionalProperties: false }),
+    poster_images: Type.Array(
+      Type.Object({ id: PartId, type: Type.Enum(['vertical', 'horizontal', 'fixed']), url: Picture, vibe: Type.Enum(['dark', 'light']) }, { additionalProperties: false }),
+      { minItems: 1, maxItems: 30 },
+    ),
+    poster_scripts: Type.Array(Type.Object({ id: PartId, text: Type.String({ minLength: 1, maxLength: 80 }) }, { additionalProperties: false }), { minItems: 1, maxItems: 30 }),
+    poster_colors: Type.Array(
+      Type.Object({ id: PartId, bg_hex: Type.String({ maxLength: 7 }), text_hex: Type.String({ maxLength: 7 }) }, { additionalProperties: false }),
+      { minItems: 1, maxItems: 30 },
+    ),
+    sort: Sort,
+  },
+  { additionalProperties: false },
+);
+export type PosterCampaignRecord = Static<typeof PosterCampaignRecord>;
+export const StoredPosterCampaign = Type.Object({ id: Type.Integer(), record: PosterCampaignRecord, state: ContentState, updated_at: Type.String() });
+
 // ------------------------------------------------------------------ lectures and videos
 
 /** A lecture or an early video: its file (uploaded first) by name, its length in whole seconds. */

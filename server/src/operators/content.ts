@@ -27,6 +27,10 @@ export interface ContentKind<R> {
   toRow(record: R, id: number): Record<string, unknown>;
   /** The record of a live row, to edit a row that came from the seed content. */
   fromRow(row: Record<string, unknown>): R;
+  /** Columns a new live row starts with and a later publish leaves as they are. */
+  fresh?: () => Record<string, unknown>;
+  /** What only the database can tell (a row the record names exists), checked before the record is kept. */
+  check?: (db: Db, record: R) => Promise<void>;
 }
 
 export class ContentError extends Error {
@@ -113,6 +117,7 @@ async function putOwn(trx: Trx, kind: ContentKind<unknown>, operator: Operator, 
  */
 export async function createContent<R>(db: Db, kind: ContentKind<R>, operator: Operator, record: R): Promise<number> {
   kind.toRow(record, 0);
+  await kind.check?.(db, record);
   for (let attempt = 0; ; attempt++) {
     // One atomic statement hands out the ids, so operators creating at once never pick the same one.
     const id = OPERATOR_IDS_FROM + (await bumpCounter(db, `operator-content-id:${kind.kind}`, NEVER)) - 1;
@@ -146,6 +151,7 @@ const OPERATOR_IDS_FROM = 100_000;
 /** Saves an edit as the draft; what the app shows changes only when it is published. */
 export async function saveContent<R>(db: Db, kind: ContentKind<R>, operator: Operator, id: number, record: R): Promise<void> {
   kind.toRow(record, id);
+  await kind.check?.(db, record);
   await db.transaction().execute(async (trx) => {
     const before = await readContent(trx as unknown as Db, kind, id);
     if (!before) throw new ContentError('unknown', 'not found');
@@ -164,7 +170,7 @@ export async function publishContent<R>(db: Db, kind: ContentKind<R>, operator: 
     const update = Object.fromEntries(Object.entries(row).filter(([column]) => column !== 'id'));
     await (trx as unknown as Kysely<LooseTables>)
       .insertInto(kind.table)
-      .values(row)
+      .values({ ...kind.fresh?.(), ...row })
       .onConflict((oc) => oc.column('id').doUpdateSet(update))
       .execute();
     await putOwn(trx, kind as ContentKind<unknown>, operator, id, stored.record, 1);

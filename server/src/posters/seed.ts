@@ -4,15 +4,15 @@ import { records, field, onceEach, textUpTo, isId, SeedError, type Seed, type Fi
 const POSTER_LAYOUTS = ['vertical', 'horizontal', 'fixed'] as const;
 const isLayout = (v: unknown): v is (typeof POSTER_LAYOUTS)[number] => POSTER_LAYOUTS.includes(v as (typeof POSTER_LAYOUTS)[number]);
 const isVibe = (v: unknown): v is 'dark' | 'light' => v === 'dark' || v === 'light';
-const isHex = (v: unknown): v is string => typeof v === 'string' && /^#[0-9a-fA-F]{6}$/.test(v);
+export const isHex = (v: unknown): v is string => typeof v === 'string' && /^#[0-9a-fA-F]{6}$/.test(v);
 /** What fits the poster's greeting card in a size still read at a glance. */
-const isGreeting = (v: unknown): v is string => {
+export const isGreeting = (v: unknown): v is string => {
   if (typeof v !== 'string' || v.trim() === '') return false;
   const lines = v.split('\n');
   return lines.length <= 5 && lines.every((line) => [...line.trim()].length <= 12);
 };
 /** Our own pictures only: a path below /storage/, never another host. */
-const isStoragePath = (v: unknown): v is string => typeof v === 'string' && /^\/storage\/[A-Za-z0-9/_.-]+$/.test(v) && !v.includes('..');
+export const isStoragePath = (v: unknown): v is string => typeof v === 'string' && /^\/storage\/[A-Za-z0-9/_.-]+$/.test(v) && !v.includes('..');
 
 /**
  * The holiday poster campaigns, in the order the chooser indexes them. A

@@ -1,9 +1,13 @@
+import DOMPurify from 'dompurify';
 import { ElMessage, ElMessageBox } from 'element-plus';
 import { onMounted, reactive, ref } from 'vue';
 import type { ContentListItem, ContentState } from '@qelvaro/contract/admin';
-import { createKind, listKind, publishKind, readKind, saveKind, unpublishKind, uploadMedia } from '../../api/content';
+import { createKind, listKind, previewArticle, publishKind, readKind, saveKind, unpublishKind, uploadMedia } from '../../api/content';
 import { ApiError } from '../../api/request';
 import { idsOf, KINDS } from '../../content/kinds';
+
+/** A field of the form that cannot be read as typed. */
+class FormError extends Error {}
 
 export function useContent(kindKey: string) {
   const kind = KINDS.find((k) => k.key === kindKey) ?? KINDS[0];
@@ -15,10 +19,12 @@ export function useContent(kindKey: string) {
   const editing = ref<number | null>(null);
   const state = ref<ContentState>('draft');
   const form = reactive<Record<string, unknown>>({});
-  /** The id lists are typed as text and read when saved. */
+  /** The id lists and the JSON fields are typed as text and read when saved. */
   const idText = reactive<Record<string, string>>({});
+  /** The HTML as the app will draw it, by field. */
+  const previews = reactive<Record<string, string>>({});
 
-  const fail = (err: unknown, fallback: string) => ElMessage.error(err instanceof ApiError ? err.message : fallback);
+  const fail = (err: unknown, fallback: string) => ElMessage.error(err instanceof ApiError || err instanceof FormError ? err.message : fallback);
 
   async function reload() {
     loading.value = true;
@@ -36,7 +42,20 @@ export function useContent(kindKey: string) {
   function fill(record: Record<string, unknown>) {
     for (const key of Object.keys(form)) delete form[key];
     Object.assign(form, kind.blank(), record);
-    for (const field of kind.fields) if (field.type === 'ids') idText[field.name] = ((form[field.name] as number[]) ?? []).join(', ');
+    for (const field of kind.fields) {
+      if (field.type === 'ids') idText[field.name] = ((form[field.name] as number[]) ?? []).join(', ');
+      if (field.type === 'json') idText[field.name] = JSON.stringify(form[field.name], null, 2);
+      if (field.type === 'html') previews[field.name] = '';
+    }
+  }
+
+  async function preview(name: string) {
+    try {
+      const { data } = await previewArticle(String(form[name] ?? ''));
+      previews[name] = DOMPurify.sanitize(data.html);
+    } catch (err) {
+      fail(err, '预览失败');
+    }
   }
 
   async function edit(row: ContentListItem) {
@@ -60,7 +79,16 @@ export function useContent(kindKey: string) {
 
   const body = () => {
     const record: Record<string, unknown> = { ...form };
-    for (const field of kind.fields) if (field.type === 'ids') record[field.name] = idsOf(idText[field.name] ?? '');
+    for (const field of kind.fields) {
+      if (field.type === 'ids') record[field.name] = idsOf(idText[field.name] ?? '');
+      if (field.type === 'json') {
+        try {
+          record[field.name] = JSON.parse(idText[field.name] ?? '');
+        } catch {
+          throw new FormError(`“${field.label}”的格式不对，请检查引号、逗号和括号`);
+        }
+      }
+    }
     return record;
   };
 
@@ -141,6 +169,8 @@ export function useContent(kindKey: string) {
     state,
     form,
     idText,
+    previews,
+    preview,
     edit,
     create,
     save,

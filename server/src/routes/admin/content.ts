@@ -1,12 +1,28 @@
 import type { FastifyPluginAsyncTypebox, TSchema, TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { FastifyInstance } from 'fastify';
 import { NoData } from '@qelvaro/contract';
-import { ContentList, Created, FestivalRecord, IdParams, QuestionRecord, SlideRecord, StoredFestival, StoredQuestion, StoredSlide, StoredTopic, TopicRecord } from '@qelvaro/contract/admin';
+import {
+  ContentList,
+  Created,
+  FestivalRecord,
+  IdParams,
+  PosterCampaignRecord,
+  QuestionRecord,
+  RecipeContent,
+  SlideRecord,
+  StoredFestival,
+  StoredPosterCampaign,
+  StoredQuestion,
+  StoredRecipe,
+  StoredSlide,
+  StoredTopic,
+  TopicRecord,
+} from '@qelvaro/contract/admin';
 import { Code } from '@qelvaro/contract/codes';
 import { fail, ok, refuse } from '../../http/envelope.ts';
 import { answers } from '../../http/schemas.ts';
 import { ContentError, contentList, createContent, publishContent, readContent, saveContent, unpublishContent, type ContentKind } from '../../operators/content.ts';
-import { festivals, questions, slides, topics } from '../../operators/kinds.ts';
+import { festivals, posterCampaigns, questions, recipes, slides, topics } from '../../operators/kinds.ts';
 
 /** Content errors in the console's words. */
 export async function contentCall<T>(work: () => Promise<T>): Promise<T> {
@@ -70,12 +86,14 @@ export function kindRoutes<R>(app: FastifyInstance, spec: KindRoutes<R>): void {
   });
 }
 
-/** The featured topics, the slides, the question pages' questions and the festivals, each kept as the articles are. */
+/** The featured topics, the slides, the question pages' questions, the festivals, the recipes and the poster campaigns, each kept as the articles are. */
 const content: FastifyPluginAsyncTypebox = async (app) => {
   kindRoutes(app, { base: '/admin/api/knowledge/topics', kind: topics, record: TopicRecord, stored: StoredTopic, title: 'title', titleOf: (r) => r.title });
   kindRoutes(app, { base: '/admin/api/knowledge/slides', kind: slides, record: SlideRecord, stored: StoredSlide, title: 'title', titleOf: (r) => r.title });
   kindRoutes(app, { base: '/admin/api/questions', kind: questions, record: QuestionRecord, stored: StoredQuestion, title: 'question', titleOf: (r) => r.question });
   kindRoutes(app, { base: '/admin/api/traditions/festivals', kind: festivals, record: FestivalRecord, stored: StoredFestival, title: 'name', titleOf: (r) => r.name, fixed: true });
+  kindRoutes(app, { base: '/admin/api/recipes', kind: recipes, record: RecipeContent, stored: StoredRecipe, title: 'title', titleOf: (r) => r.title });
+  kindRoutes(app, { base: '/admin/api/posters/campaigns', kind: posterCampaigns, record: PosterCampaignRecord, stored: StoredPosterCampaign, title: 'name', titleOf: (r) => r.name });
 };
 
 export default content;

@@ -172,3 +172,111 @@ describe('topics, slides, questions and festivals in the console', () => {
     expect((await write('POST', '/admin/api/traditions/festivals/5/unpublish')).statusCode).toBe(404);
   });
 });
+
+describe('recipes and poster campaigns in the console', () => {
+  const RECIPES = '/admin/api/recipes';
+  const CAMPAIGNS = '/admin/api/posters/campaigns';
+  const recipeIds = async (category: number) =>
+    ((await server.app.inject({ url: '/api/everyday/recipe', query: { category_id: String(category) } })).json().data as { id: number; title: string }[]).map((r) => r.id);
+  const campaignsShown = async () => (await server.app.inject({ url: '/api/2022/poster-activities' })).json().data as { id: number; name: string; poster_scripts: { text: string }[] }[];
+  const seedCampaign = async () => (await server.app.inject({ url: `${CAMPAIGNS}/1`, headers: editor.headers })).json().data.record as Record<string, unknown> & { poster_colors: { id: number }[] };
+
+  it('publishes a new recipe under its season\'s category, sanitised as the app reads it, and takes it down again', async () => {
+    const body = { title: '春韭炒河虾', category: 113, image: '/storage/recipes/105.jpg', content: '<p>韭菜洗净切段。</p><script>x()</script><table><tr><td onmouseover="y()">河虾 200克</td></tr></table>' };
+    const id = expectAnswer(await write('POST', RECIPES, body), Envelope(Created)).data.id;
+    expect(await recipeIds(113)).not.toContain(id);
+    expect((await write('POST', `${RECIPES}/${id}/publish`)).statusCode).toBe(200);
+    expect(await recipeIds(113)).toContain(id);
+    const shown = (await server.app.inject({ url: `/api/everyday/recipe/${id}` })).json().data as { title: string; content: string; created_at: string };
+    expect(shown.title).toBe('春韭炒河虾');
+    expect(shown.content).toContain('河虾 200克');
+    expect(shown.content).not.toMatch(/script|onmouseover/);
+    expect(shown.created_at).toMatch(/^\d{4}-\d{2}-\d{2} /);
+
+    expect((await write('POST', `${RECIPES}/${id}/unpublish`)).statusCode).toBe(200);
+    expect(await recipeIds(113)).not.toContain(id);
+    expect((await server.app.inject({ url: `/api/everyday/recipe/${id}` })).statusCode).toBe(404);
+  });
+
+  it('keeps a seed recipe\'s first date and its readers\' counts when an edit is published', async () => {
+    const before = (await server.app.inject({ url: '/api/everyday/recipe/103' })).json().data as { created_at: string; show_number: number };
+    const stored = (await server.app.inject({ url: `${RECIPES}/103`, headers: editor.headers })).json().data as { state: string; record: Record<string, unknown> };
+    expect(stored.state).toBe('seed');
+    expect((await write('PUT', `${RECIPES}/103`, { ...stored.record, title: '山药小米粥（运营改）' })).statusCode).toBe(200);
+    expect((await write('POST', `${RECIPES}/103/publish`)).statusCode).toBe(200);
+    const after = (await server.app.inject({ url: '/api/everyday/recipe/103' })).json().data as { title: string; created_at: string; show_number: number };
+    expect(after).toMatchObject({ title: '山药小米粥（运营改）', created_at: before.created_at });
+    // The earlier read and this one are both counted.
+    expect(after.show_number).toBe(before.show_number + 1);
+  });
+
+  it('publishes a new poster campaign into the chooser, whose pictures, greetings and colours a poster request then finds; unpublished, it goes', async () => {
+    const record = { ...(await seedCampaign()), name: '小年', poster_scripts: [{ id: 1, text: '小年到\n扫尘迎新' }] };
+    const id = expectAnswer(await write('POST', CAMPAIGNS, record), Envelope(Created)).data.id;
+    expect((await campaignsShown()).map((c) => c.id)).not.toContain(id);
+    expect((await write('POST', `${CAMPAIGNS}/${id}/publish`)).statusCode).toBe(200);
+    expect((await campaignsShown()).find((c) => c.id === id)).toMatchObject({ name: '小年', poster_scripts: [{ text: '小年到\n扫尘迎新' }] });
+    // A greeting of another campaign is not this one's: the request names the field.
+    const asked = await server.app.inject({
+      method: 'POST',
+      url: '/api/2022/posters',
+      payload: { poster_activity_id: id, image_id: 999999, script_id: 1, color_id: record.poster_colors[0].id },
+    });
+    expect(asked.statusCode).toBe(400);
+
+    expect((await write('POST', `${CAMPAIGNS}/${id}/unpublish`)).statusCode).toBe(200);
+    expect((await campaignsShown()).map((c) => c.id)).not.toContain(id);
+  });
+
+  it('refuses a recipe or a campaign the app could not show', async () => {
+    const recipe = { title: 't', category: 111, image: '/storage/recipes/101.jpg', content: '<p>x</p>' };
+    const campaign = await seedCampaign();
+    const images = campaign.poster_images as { id: number }[];
+    const cases: [string, string, unknown][] = [
+      ['a season, not a category', RECIPES, { ...recipe, category: 1 }],
+      ['a category with categories below it', RECIPES, { ...recipe, category: 11 }],
+      ['an unknown category', RECIPES, { ...recipe, category: 999 }],
+      ['a recipe without a picture', RECIPES, { ...recipe, image: '' }],
+      ['a picture of another host', RECIPES, { ...recipe, image: 'https://elsewhere.example/x.jpg' }],
+      ['a text that is all markup', RECIPES, { ...recipe, content: '<script>x()</script>' }],
+      ['two pictures with one id', CAMPAIGNS, { ...campaign, poster_images: [images[0], { ...images[1], id: images[0].id }] }],
+      ['a greeting too long for the card', CAMPAIGNS, { ...campaign, poster_scripts: [{ id: 1, text: '一二三四五六七八九十一二三' }] }],
+      ['a colour that is not #rrggbb', CAMPAIGNS, { ...campaign, poster_colors: [{ id: 1, bg_hex: 'red', text_hex: '#ffffff' }] }],
+      ['a cover outside /storage/', CAMPAIGNS, { ...campaign, cover: '/static/x.jpg' }],
+    ];
+    for (const [name, url, body] of cases) expect((await write('POST', url, body)).statusCode, name).toBe(400);
+    expect((await write('PUT', `${RECIPES}/101`, { ...recipe, category: 1 })).statusCode).toBe(400);
+  });
+
+  it('is the editors\' work, not support\'s', async () => {
+    const support = await readyOperator(server, 'support');
+    for (const url of [RECIPES, CAMPAIGNS]) {
+      expect((await server.app.inject({ url, headers: editor.headers })).statusCode, url).toBe(200);
+      expect((await server.app.inject({ url, headers: support.headers })).statusCode, url).toBe(403);
+      expect((await server.app.inject({ method: 'POST', url: `${url}/1/unpublish`, headers: support.headers })).statusCode, url).toBe(403);
+    }
+  });
+
+  it('keeps a recipe and a campaign an operator changed when the seed content is loaded again, while it loads the others', async () => {
+    const campaign = await seedCampaign();
+    expect((await write('PUT', `${CAMPAIGNS}/1`, { ...campaign, name: '除夕守岁' })).statusCode).toBe(200);
+    expect((await write('POST', `${CAMPAIGNS}/1/publish`)).statusCode).toBe(200);
+
+    const dir = tempDir('content-recipes');
+    cpSync(fileURLToPath(new URL('../../../content/', import.meta.url)), dir, { recursive: true });
+    const edit = (file: string, change: (item: Record<string, unknown>) => Record<string, unknown>) =>
+      writeFileSync(join(dir, file), JSON.stringify((JSON.parse(readFileSync(join(dir, file), 'utf8')) as Record<string, unknown>[]).map(change)));
+    edit('recipes/chun.json', (r) => ({ ...r, title: `${String(r.title)}（新版）` }));
+    edit('posters/campaigns.json', (c) => ({ ...c, name: `${String(c.name)}新` }));
+    const restarted = await buildTestServer({ env: { CONTENT_DIR: dir } });
+    const recipe = async (id: number) => ((await server.app.inject({ url: `/api/everyday/recipe/${id}` })).json().data as { title: string }).title;
+    const [changed, untouched] = [await recipe(103), await recipe(104)];
+    const names = new Map((await campaignsShown()).map((c) => [c.id, c.name]));
+    await restarted.close();
+
+    expect(changed).toBe('山药小米粥（运营改）');
+    expect(untouched).toBe('枸杞菊花粥（新版）');
+    expect(names.get(1)).toBe('除夕守岁');
+    expect(names.get(2)).toMatch(/新$/);
+  });
+});
