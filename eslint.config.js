@@ -1,6 +1,7 @@
 // One lint configuration for every workspace: TypeScript and Vue rules, import
 // order, and no unused code. `npm test` runs it; a lint error fails the run.
 import { defineConfig } from 'eslint/config';
+import { createTypeScriptImportResolver } from 'eslint-import-resolver-typescript';
 import importX from 'eslint-plugin-import-x';
 import vue from 'eslint-plugin-vue';
 import globals from 'globals';
@@ -36,7 +37,17 @@ export default defineConfig(
       globals: { ...globals.browser, ...globals.node },
     },
     plugins: { 'import-x': importX },
+    settings: {
+      'import-x/resolver-next': [
+        createTypeScriptImportResolver({
+          project: ['app/tsconfig.json', 'admin/tsconfig.json', 'server/tsconfig.json', 'packages/*/tsconfig.json', 'e2e/tsconfig.json'],
+        }),
+      ],
+      'import-x/extensions': ['.ts', '.js', '.vue'],
+      'import-x/parsers': { 'vue-eslint-parser': ['.vue'], '@typescript-eslint/parser': ['.ts', '.js'] },
+    },
     rules: {
+      'import-x/no-cycle': 'error',
       // Grouped by where a module comes from; a type import sits with its module's group.
       'import-x/order': [
         'error',

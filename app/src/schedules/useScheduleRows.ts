@@ -9,7 +9,7 @@ import { useLoad } from '@/composables/useLoad';
 import { keptRead, NothingKept } from '@/offline/keptRead';
 import { makeChange, waitingChanges } from '@/organiser/changes';
 import { withPending } from '@/organiser/pending.logic';
-import { ROUTES, withQuery } from '@/pages';
+import { ROUTES, withQuery } from '@/constants';
 import { push } from '@/shell/navigator';
 import { ui } from '@/shell/ui';
 import { Code } from '@qelvaro/contract/codes';

@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { createFakePlatform } from '../../src/platform/fake';
+import { createFakePlatform } from '../fakes/platform';
 import { readSystemBars, resetSystemBars, setSystemBars, systemBars } from '../../src/shell/systemBars';
 
 beforeEach(() => resetSystemBars());

@@ -2,7 +2,7 @@ import { createPinia, setActivePinia } from 'pinia';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { resetSettings } from '@/api/settings';
 import { setPlatform } from '@/platform';
-import { createFakePlatform, type FakePlatform } from '@/platform/fake';
+import { createFakePlatform, type FakePlatform } from '../fakes/platform';
 import { EXAMINE_OPEN_AFTER, useSessionStore } from '@/store/session';
 
 vi.mock('@/shell/ui', () => ({

@@ -3,7 +3,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { resetSettings } from '@/api/settings';
 import { setPlatform } from '@/platform';
 import type { HttpRequest } from '@/platform';
-import { createFakePlatform, type FakePlatform } from '@/platform/fake';
+import { createFakePlatform, type FakePlatform } from '../fakes/platform';
 import { useSessionStore } from '@/store/session';
 import { clickFinish, saveImage, throttle, timeoutFinish } from '@/utils';
 

@@ -4,7 +4,7 @@ import * as scheduleApi from '@/api/schedule';
 import { deviceOwner, keptRead } from '@/offline/keptRead';
 import { offlineState } from '@/offline/offlineState';
 import { useChangesSent } from '@/organiser/useChangesSent';
-import { ROUTES } from '@/pages';
+import { ROUTES } from '@/constants';
 import { scheduleShare } from '@/schedules/scheduleRules';
 import { useScheduleRows } from '@/schedules/useScheduleRows';
 import { push } from '@/shell/navigator';

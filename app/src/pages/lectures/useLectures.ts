@@ -10,7 +10,7 @@ import type Share from '@/components/share/share.vue';
 import { useLoad } from '@/composables/useLoad';
 import { download, downloadedSize, playable, removeDownload, sizeText } from '@/offline/downloads';
 import { keptRead, NothingKept } from '@/offline/keptRead';
-import { ROUTES, withQuery } from '@/pages';
+import { ROUTES, withQuery } from '@/constants';
 import { getPlatform, type AudioPlayer } from '@/platform';
 import { hideTabBar, replace } from '@/shell/navigator';
 import { usePage } from '@/shell/pageEvents';

@@ -7,7 +7,7 @@ import * as tasksApi from '@/api/tasks';
 import { useLoad } from '@/composables/useLoad';
 import { keptRead, NothingKept, NOTHING_KEPT_TEXT } from '@/offline/keptRead';
 import { offlineState } from '@/offline/offlineState';
-import { ROUTES, withQuery } from '@/pages';
+import { ROUTES, withQuery } from '@/constants';
 import { push, switchTab } from '@/shell/navigator';
 import { usePage } from '@/shell/pageEvents';
 import { ui } from '@/shell/ui';

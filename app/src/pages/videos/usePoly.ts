@@ -8,7 +8,7 @@ import type { HostedVideoEntry } from '@/api/media';
 import type Share from '@/components/share/share.vue';
 import { useLoad } from '@/composables/useLoad';
 import { keptRead } from '@/offline/keptRead';
-import { ROUTES, withQuery } from '@/pages';
+import { ROUTES, withQuery } from '@/constants';
 import { hideTabBar, replace } from '@/shell/navigator';
 import { usePage } from '@/shell/pageEvents';
 import { Code } from '@qelvaro/contract/codes';

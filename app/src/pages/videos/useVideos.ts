@@ -4,7 +4,7 @@ import * as mediaApi from '@/api/media';
 import type { EarlyVideoEntry } from '@/api/media';
 import { useLoad } from '@/composables/useLoad';
 import { keptRead } from '@/offline/keptRead';
-import { ROUTES, withQuery } from '@/pages';
+import { ROUTES, withQuery } from '@/constants';
 import { replace } from '@/shell/navigator';
 import { usePage } from '@/shell/pageEvents';
 import { Code } from '@qelvaro/contract/codes';

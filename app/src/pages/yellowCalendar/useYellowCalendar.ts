@@ -9,7 +9,7 @@ import { keyOf, type PickRecord } from '@/components/monthCalendar/CalendarModel
 import type MonthCalendar from '@/components/monthCalendar/monthCalendar.vue';
 import { useLoad } from '@/composables/useLoad';
 import { staleShown, useFreshAgain } from '@/offline/offlineState';
-import { ROUTES } from '@/pages';
+import { ROUTES } from '@/constants';
 import { push } from '@/shell/navigator';
 import { usePage } from '@/shell/pageEvents';
 import { queryText } from '@/utils/queryText';

@@ -11,7 +11,7 @@ import { mediaUrl, siteUrl } from '@/api/settings';
 import { taisuiStartUrl } from '@/components/webFrame/webPages';
 import { useLoad } from '@/composables/useLoad';
 import { keptRead } from '@/offline/keptRead';
-import { ROUTES } from '@/pages';
+import { ROUTES } from '@/constants';
 import { push } from '@/shell/navigator';
 import { usePage } from '@/shell/pageEvents';
 import { ui } from '@/shell/ui';

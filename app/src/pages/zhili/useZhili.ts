@@ -9,7 +9,7 @@ import { findUpdate } from '@/components/updateApp/checkUpdate';
 import type { UpdateOffer } from '@/components/updateApp/updateApp.logic';
 import { useLoad } from '@/composables/useLoad';
 import { useFreshAgain } from '@/offline/offlineState';
-import { ROUTES, withQuery, type RoutePath } from '@/pages';
+import { ROUTES, withQuery, type RoutePath } from '@/constants';
 import { getPlatform } from '@/platform';
 import { hideTabBar, push, showTabBar } from '@/shell/navigator';
 import { usePage } from '@/shell/pageEvents';

@@ -6,7 +6,7 @@ import { computed, reactive, useTemplateRef } from 'vue';
 import { signOut } from '@/accounts/session';
 import type Share from '@/components/share/share.vue';
 import { mayDropWaiting } from '@/organiser/changes';
-import { ROUTES } from '@/pages';
+import { ROUTES } from '@/constants';
 import { getPlatform } from '@/platform';
 import { hideTabBar, push, relaunch } from '@/shell/navigator';
 import { usePage } from '@/shell/pageEvents';

@@ -1,7 +1,7 @@
 import { mount, type VueWrapper } from '@vue/test-utils';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import helpAndFeedback from '@/pages/helpAndFeedback/helpAndFeedback.vue';
-import { openScreen } from '@/shell/testing';
+import { openScreen } from '../../fakes/openScreen';
 import { countryCodes } from '@/utils/countryCodes';
 import { setUp, topUrl } from '../../harness';
 

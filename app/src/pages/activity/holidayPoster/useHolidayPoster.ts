@@ -7,7 +7,7 @@ import { computed, ref } from 'vue';
 import * as postersApi from '@/api/posters';
 import { mediaUrl } from '@/api/settings';
 import { useLoad } from '@/composables/useLoad';
-import { ROUTES } from '@/pages';
+import { ROUTES } from '@/constants';
 import { getPlatform, type CanvasPicture } from '@/platform';
 import { switchTab } from '@/shell/navigator';
 import { usePage } from '@/shell/pageEvents';

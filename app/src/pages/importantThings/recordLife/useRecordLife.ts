@@ -8,7 +8,7 @@ import { keptRead, NothingKept } from '@/offline/keptRead';
 import { makeChange, waitingChanges } from '@/organiser/changes';
 import { withPending, type WithPending } from '@/organiser/pending.logic';
 import { useChangesSent } from '@/organiser/useChangesSent';
-import { ROUTES, withQuery } from '@/pages';
+import { ROUTES, withQuery } from '@/constants';
 import { push } from '@/shell/navigator';
 import { usePage } from '@/shell/pageEvents';
 import { ui } from '@/shell/ui';

@@ -2,7 +2,7 @@
 import { reactive } from 'vue';
 import * as scheduleApi from '@/api/schedule';
 import { useChangesSent } from '@/organiser/useChangesSent';
-import { ROUTES } from '@/pages';
+import { ROUTES } from '@/constants';
 import { scheduleShare } from '@/schedules/scheduleRules';
 import { useScheduleRows } from '@/schedules/useScheduleRows';
 import { push } from '@/shell/navigator';

@@ -9,7 +9,7 @@ import * as recipesApi from '@/api/recipes';
 import type { RecipeCategoryRecord } from '@/api/recipes';
 import { useLoad } from '@/composables/useLoad';
 import { keptRead } from '@/offline/keptRead';
-import { ROUTES, withQuery } from '@/pages';
+import { ROUTES, withQuery } from '@/constants';
 import { push } from '@/shell/navigator';
 import { usePage } from '@/shell/pageEvents';
 import { ui } from '@/shell/ui';

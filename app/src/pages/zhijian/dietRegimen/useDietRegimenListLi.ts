@@ -4,7 +4,7 @@ import * as recipesApi from '@/api/recipes';
 import type { RecipeSummary } from '@/api/recipes';
 import { useLoad } from '@/composables/useLoad';
 import { keptRead } from '@/offline/keptRead';
-import { ROUTES, withQuery } from '@/pages';
+import { ROUTES, withQuery } from '@/constants';
 import { push } from '@/shell/navigator';
 import { usePage } from '@/shell/pageEvents';
 import { queryText } from '@/utils/queryText';

@@ -9,7 +9,7 @@ import {
   stepButtons,
   type PosterLayout,
 } from '@/pages/activity/holidayPoster/holidayPoster.logic';
-import { createFakeCanvas, type FakePicture } from '@/platform/fakeCanvas';
+import { createFakeCanvas, type FakePicture } from '../../../fakes/canvas';
 import type { PosterImage } from '@qelvaro/contract/posters';
 
 const image = (id: number, type: PosterLayout, vibe: 'dark' | 'light' = 'light'): PosterImage => ({ id, type, url: `/storage/p/${id}.jpg`, vibe });
