@@ -82,7 +82,7 @@ export const ROUTES = {
   dateConvert: '/pages/yellowCalendar/dateConvert/dateConvert',
 } as const;
 
-export type RouteName = keyof typeof ROUTES;
+type RouteName = keyof typeof ROUTES;
 export type RoutePath = (typeof ROUTES)[RouteName];
 
 /** A route with its query, values URI-encoded: `withQuery(ROUTES.taboo, { index: 0 })`. */

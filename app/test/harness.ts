@@ -11,16 +11,16 @@ import { afterEach, beforeEach, vi } from 'vitest';
 import { defineComponent } from 'vue';
 import { resetCodeCountdowns } from '@/accounts/codeCountdown';
 import { resetSettings } from '@/api/settings';
-import { findRoute } from '@/shell/registry';
 import { setPlatform, type HttpRequest } from '@/platform';
-import { createFakePlatform, type FakePlatform } from './fakes/platform';
-import { createFakeWechat, type FakeWechat } from './fakes/wechat';
 import { setWechat } from '@/platform/wechat';
 import { navState, resetNavigator } from '@/shell/navState';
+import { findRoute } from '@/shell/registry';
 import { resolveRoute } from '@/shell/routes';
 import { createEntry, PAGE_ENTRY, unload, type ScreenEntry } from '@/shell/screens';
-import { Code } from '@qelvaro/contract/codes';
 import { wireApp } from '@/wiring';
+import { Code } from '@qelvaro/contract/codes';
+import { createFakePlatform, type FakePlatform } from './fakes/platform';
+import { createFakeWechat, type FakeWechat } from './fakes/wechat';
 
 export { alerts, shell, toasts } from './fakes/shell';
 

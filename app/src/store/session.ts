@@ -2,8 +2,8 @@ import { defineStore } from 'pinia';
 import type { ApiResponse } from '@/api/request';
 import * as tasksApi from '@/api/tasks';
 import * as userApi from '@/api/user';
-import { purgeSession } from '@/offline/purge';
 import { ROUTES } from '@/constants';
+import { purgeSession } from '@/offline/purge';
 import { getPlatform } from '@/platform';
 import type { ReturnPage, Stored, TaskKey, TaskPlace, TaskRecord, TokenInfo, UpdateOffer, UserRecord } from './types';
 

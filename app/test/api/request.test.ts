@@ -3,9 +3,9 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { request } from '@/api/request';
 import { resetSettings } from '@/api/settings';
 import { setPlatform } from '@/platform';
-import { createFakePlatform, type FakePlatform } from '../fakes/platform';
 import { useSessionStore } from '@/store/session';
 import { wireApp } from '@/wiring';
+import { createFakePlatform, type FakePlatform } from '../fakes/platform';
 
 const shell = vi.hoisted(() => ({
   ui: {

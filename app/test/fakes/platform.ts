@@ -1,7 +1,3 @@
-import { createFakeAudio, type FakeAudio } from './audio';
-import { createFakeCanvas, type FakeCanvas } from './canvas';
-import { createFakePreview, type FakePreview } from './preview';
-import { createFakeShare, type FakeShare } from './share';
 import type {
   Album,
   AppInfo,
@@ -25,6 +21,10 @@ import type {
   UploadResponse,
 } from '@/platform/types';
 import { createEventChannel } from '@/platform/web/events';
+import { createFakeAudio, type FakeAudio } from './audio';
+import { createFakeCanvas, type FakeCanvas } from './canvas';
+import { createFakePreview, type FakePreview } from './preview';
+import { createFakeShare, type FakeShare } from './share';
 
 type Responder = (req: HttpRequest) => HttpResponse | Promise<HttpResponse>;
 

@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { createFakePlatform } from '../fakes/platform';
 import { readSystemBars, resetSystemBars, setSystemBars, systemBars } from '../../src/shell/systemBars';
+import { createFakePlatform } from '../fakes/platform';
 
 beforeEach(() => resetSystemBars());
 

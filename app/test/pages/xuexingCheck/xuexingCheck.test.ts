@@ -3,8 +3,8 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { profileUpdate } from '@/pages/xuexingCheck/xuexingCheck.logic';
 import xuexingCheck from '@/pages/xuexingCheck/xuexingCheck.vue';
 import { navState } from '@/shell/navigator';
-import { openScreen } from '../../fakes/openScreen';
 import { useSessionStore } from '@/store/session';
+import { openScreen } from '../../fakes/openScreen';
 import { params as body, session, settle, setUp, toasts, topUrl, type World } from '../../harness';
 
 vi.mock('@/shell/ui', () => import('../../fakes/shell').then((m) => ({ ui: m.shell.ui })));

@@ -2,8 +2,8 @@
 import { ref } from 'vue';
 import * as legacyApi from '@/api/legacy';
 import { mediaUrl } from '@/api/settings';
-import { keptValue } from '@/offline/keptRead';
 import { ROUTES, withQuery } from '@/constants';
+import { keptValue } from '@/offline/keptRead';
 import { push } from '@/shell/navigator';
 import { usePage } from '@/shell/pageEvents';
 import { queryText } from '@/utils/queryText';
