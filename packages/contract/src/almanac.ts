@@ -3,8 +3,8 @@
  * /api/location. Field names are the server's, as sent.
  */
 import { Type, type Static } from 'typebox';
-import { endpointSchemas } from './index.ts';
 import { DIRECTIONS } from './codes.ts';
+import { endpointSchemas } from './index.ts';
 
 /** One of the eight directions of `DIRECTIONS` (codes.ts). */
 export const DirectionName = Type.Enum(DIRECTIONS);
