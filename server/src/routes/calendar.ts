@@ -14,7 +14,8 @@ import { luckyDays } from '../almanac/luckyDays.ts';
 import { almanacFor } from '../almanac/service.ts';
 import { currentUserWith } from '../auth/index.ts';
 import { animalOfBirth, BIRTH_COLUMNS } from '../fortune/service.ts';
-import { dayOfQuery, monthOfQuery, readDate } from '../http/dateQuery.ts';
+import { almanacAnswers } from '../http/almanacAnswers.ts';
+import { dayOfQuery, monthOfQuery } from '../http/dateQuery.ts';
 import { ok, sendEncoded } from '../http/envelope.ts';
 import { answers } from '../http/schemas.ts';
 
@@ -30,12 +31,12 @@ const calendar: FastifyPluginAsyncTypebox = async (app) => {
 
   app.get('/api/calendar', { schema: { querystring: DateQuery, response: answers(CalendarMonthData, 400) } }, async (request, reply) => {
     const month = monthOfQuery(request.query.date, almanac.today());
-    return sendEncoded(reply, almanac.monthJson(month.year, month.month));
+    return sendEncoded(reply, almanacAnswers(almanac).month(month.year, month.month));
   });
 
   app.get('/api/calendar/act', { schema: { querystring: DateQuery, response: answers(ActData, 400) } }, async (request, reply) => {
     const day = dayOfQuery(request.query.date, almanac.today());
-    return sendEncoded(reply, almanac.actJson(day));
+    return sendEncoded(reply, almanacAnswers(almanac).act(day));
   });
 
   app.get('/api/calendar/countdown', { schema: { querystring: DateQuery, response: answers(CountdownData, 400) } }, async (request) => {
@@ -45,11 +46,11 @@ const calendar: FastifyPluginAsyncTypebox = async (app) => {
   app.get('/api/calendar/lucky-days', { schema: { querystring: LuckyDaysQuery, response: answers(LuckyDaysData, 400) } }, async (request) => {
     const user = await currentUserWith(request, BIRTH_COLUMNS);
     const animal = user ? animalOfBirth(user.row) : null;
-    return ok(readDate(() => luckyDays(request.query, animal)));
+    return ok(luckyDays(request.query, animal));
   });
 
   app.get('/api/calendar/convert', { schema: { querystring: ConvertQuery, response: answers(ConvertData, 400) } }, async (request) => {
-    return ok(readDate(() => convertDate(request.query)));
+    return ok(convertDate(request.query));
   });
 };
 

@@ -47,6 +47,9 @@ const cases: [string, Case, number, string][] = [
   // The search's own rules.
   ['an activity the almanac does not list', { url: '/api/calendar/lucky-days?activity=%E5%90%83%E9%A5%AD&start=2027-01-01&end=2027-01-31' }, 400, refusal(400, '参数错误: activity 不是可以择吉的事项')],
   ['a search that ends before it starts', { url: '/api/calendar/lucky-days?activity=%E5%AB%81%E5%A8%B6&start=2027-02-01&end=2027-01-01' }, 400, refusal(400, '参数错误: end 不能早于 start')],
+  // The search's days name their own parameters (they once both said "date").
+  ['a search from before 1901', { url: '/api/calendar/lucky-days?activity=%E5%AB%81%E5%A8%B6&start=1800-01-01&end=2027-01-31' }, 400, refusal(400, '参数错误: start 的年份须在 1901 到 2100 之间')],
+  ['a search up to month 13', { url: '/api/calendar/lucky-days?activity=%E5%AB%81%E5%A8%B6&start=2027-01-01&end=2027-13-01' }, 400, refusal(400, '参数错误: end 的月份须在 1 到 12 之间')],
   ['a search over a year', { url: '/api/calendar/lucky-days?activity=%E5%AB%81%E5%A8%B6&start=2027-01-01&end=2028-01-02' }, 400, refusal(400, '参数错误: 一次最多查 366 天')],
   ['a conversion of two days at once', { url: '/api/calendar/convert?solar=2027-09-15&lunar=2027-08-15' }, 400, refusal(400, '参数错误: solar、lunar、pillars 须且只能给一个')],
   ['a solar day that is no date', { url: '/api/calendar/convert?solar=15.9.2027' }, 400, refusal(400, '参数错误: solar 应为日期，如 2027-09-15')],
