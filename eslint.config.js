@@ -119,9 +119,9 @@ export default defineConfig(
         {
           patterns: [
             {
-              regex: '^@qelvaro/contract(?!/codes$)',
+              regex: '^@qelvaro/contract(?!/(codes|endpoints)$)',
               allowTypeImports: true,
-              message: 'Import types only from the contract; its values (codes, tables) come from @qelvaro/contract/codes.',
+              message: 'Import types only from the contract; its values come from @qelvaro/contract/codes (codes, tables) and @qelvaro/contract/endpoints (methods and paths).',
             },
           ],
         },
