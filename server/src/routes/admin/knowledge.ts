@@ -7,7 +7,6 @@ import { fail, ok } from '../../http/envelope.ts';
 import { answers } from '../../http/schemas.ts';
 import { articleList, articles, leadingSort } from '../../operators/articles.ts';
 import { createContent, publishContent, readContent, saveContent, unpublishContent } from '../../operators/content.ts';
-import { contentCall } from './content.ts';
 
 /** The knowledge tab's articles: list, read, create, edit, preview, publish and unpublish. */
 const knowledge: FastifyPluginAsyncTypebox = async (app) => {
@@ -27,22 +26,22 @@ const knowledge: FastifyPluginAsyncTypebox = async (app) => {
 
   app.post(base, { config, schema: { body: ArticleRecord, response: answers(Created, 400, 401, 403) } }, async (request) => {
     const record = { ...request.body, sort: request.body.sort ?? (await leadingSort(app.db, request.body.category)) };
-    const id = await contentCall(() => createContent(app.db, articles, request.operatorSession.operator, record));
+    const id = await createContent(app.db, articles, request.operatorSession.operator, record);
     return ok({ id }, '草稿已保存');
   });
 
   app.put(`${base}/:id`, { config, schema: { params: IdParams, body: ArticleRecord, response: answers(NoData, 400, 401, 403, 404) } }, async (request) => {
-    await contentCall(() => saveContent(app.db, articles, request.operatorSession.operator, request.params.id, request.body));
+    await saveContent(app.db, articles, request.operatorSession.operator, request.params.id, request.body);
     return ok(null, '草稿已保存');
   });
 
   app.post(`${base}/:id/publish`, { config, schema: { params: IdParams, response: answers(NoData, 400, 401, 403, 404) } }, async (request) => {
-    await contentCall(() => publishContent(app.db, articles, request.operatorSession.operator, request.params.id));
+    await publishContent(app.db, articles, request.operatorSession.operator, request.params.id);
     return ok(null, '已发布');
   });
 
   app.post(`${base}/:id/unpublish`, { config, schema: { params: IdParams, response: answers(NoData, 400, 401, 403, 404) } }, async (request) => {
-    await contentCall(() => unpublishContent(app.db, articles, request.operatorSession.operator, request.params.id));
+    await unpublishContent(app.db, articles, request.operatorSession.operator, request.params.id);
     return ok(null, '已下线');
   });
 
