@@ -41,8 +41,8 @@ export class ContentError extends DomainError {
   }
 }
 
-/** The refusal of a step on a record that is not there. */
-const noSuchRecord = () => new DomainError('notFound', '内容不存在', 'notFound');
+/** The refusal of a record that is not there. */
+export const noSuchContent = () => new DomainError('notFound', '内容不存在', 'notFound');
 
 export interface Stored<R> {
   id: number;
@@ -155,7 +155,7 @@ export async function saveContent<R>(db: Db, kind: ContentKind<R>, operator: Ope
   await kind.check?.(db, record);
   await db.transaction().execute(async (trx) => {
     const before = await readContent(trx as unknown as Db, kind, id);
-    if (!before) throw noSuchRecord();
+    if (!before) throw noSuchContent();
     await putOwn(trx, kind as ContentKind<unknown>, operator, id, record, before.state === 'draft' ? 0 : 1);
     await audit(trx, operator, { action: `${kind.kind}.save`, target: `${kind.kind}:${id}`, before: before.record, after: record });
   });
@@ -165,7 +165,7 @@ export async function saveContent<R>(db: Db, kind: ContentKind<R>, operator: Ope
 export async function publishContent<R>(db: Db, kind: ContentKind<R>, operator: Operator, id: number): Promise<void> {
   await db.transaction().execute(async (trx) => {
     const stored = await readContent(trx as unknown as Db, kind, id);
-    if (!stored) throw noSuchRecord();
+    if (!stored) throw noSuchContent();
     const before = await liveRow(trx, kind.table, id);
     const row: Record<string, unknown> = { ...kind.toRow(stored.record, id), updated_at: now() };
     const update = Object.fromEntries(Object.entries(row).filter(([column]) => column !== 'id'));
@@ -183,7 +183,7 @@ export async function publishContent<R>(db: Db, kind: ContentKind<R>, operator: 
 export async function unpublishContent<R>(db: Db, kind: ContentKind<R>, operator: Operator, id: number): Promise<void> {
   await db.transaction().execute(async (trx) => {
     const stored = await readContent(trx as unknown as Db, kind, id);
-    if (!stored) throw noSuchRecord();
+    if (!stored) throw noSuchContent();
     await (trx as unknown as Kysely<LooseTables>).deleteFrom(kind.table).where('id', '=', id).execute();
     await putOwn(trx, kind as ContentKind<unknown>, operator, id, stored.record, 0);
     await audit(trx, operator, { action: `${kind.kind}.unpublish`, target: `${kind.kind}:${id}`, before: stored.record });

@@ -18,10 +18,9 @@ import {
   StoredTopic,
   TopicRecord,
 } from '@qelvaro/contract/admin';
-import { Code } from '@qelvaro/contract/codes';
-import { fail, ok } from '../../http/envelope.ts';
+import { ok } from '../../http/envelope.ts';
 import { answers } from '../../http/schemas.ts';
-import { contentList, createContent, publishContent, readContent, saveContent, unpublishContent, type ContentKind } from '../../operators/content.ts';
+import { contentList, createContent, noSuchContent, publishContent, readContent, saveContent, unpublishContent, type ContentKind } from '../../operators/content.ts';
 import { festivals, posterCampaigns, questions, recipes, slides, topics } from '../../operators/kinds.ts';
 
 interface KindRoutes<R> {
@@ -47,7 +46,7 @@ export function kindRoutes<R>(app: FastifyInstance, spec: KindRoutes<R>): void {
 
   typed.get(`${base}/:id`, { config, schema: { params: IdParams, response: answers(spec.stored, 400, 401, 403, 404) } }, async (request) => {
     const stored = await readContent(app.db, kind, request.params.id);
-    if (!stored) throw fail(404, Code.notFound, '内容不存在');
+    if (!stored) throw noSuchContent();
     return ok(stored);
   });
 

@@ -1,12 +1,11 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { NoData } from '@qelvaro/contract';
 import { ArticleList, ArticleListQuery, ArticleRecord, Created, IdParams, Preview, PreviewBody, StoredArticle } from '@qelvaro/contract/admin';
-import { Code } from '@qelvaro/contract/codes';
 import { sanitizeReadingHtml } from '../../content/readingHtml.ts';
-import { fail, ok } from '../../http/envelope.ts';
+import { ok } from '../../http/envelope.ts';
 import { answers } from '../../http/schemas.ts';
 import { articleList, articles, leadingSort } from '../../operators/articles.ts';
-import { createContent, publishContent, readContent, saveContent, unpublishContent } from '../../operators/content.ts';
+import { createContent, noSuchContent, publishContent, readContent, saveContent, unpublishContent } from '../../operators/content.ts';
 
 /** The knowledge tab's articles: list, read, create, edit, preview, publish and unpublish. */
 const knowledge: FastifyPluginAsyncTypebox = async (app) => {
@@ -20,7 +19,7 @@ const knowledge: FastifyPluginAsyncTypebox = async (app) => {
 
   app.get(`${base}/:id`, { config, schema: { params: IdParams, response: answers(StoredArticle, 400, 401, 403, 404) } }, async (request) => {
     const stored = await readContent(app.db, articles, request.params.id);
-    if (!stored) throw fail(404, Code.notFound, '内容不存在');
+    if (!stored) throw noSuchContent();
     return ok(stored);
   });
 
