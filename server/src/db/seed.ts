@@ -53,6 +53,8 @@ export async function loadSeeds(db: Kysely<Database>, contentDir: string, list: 
   const owned = new Set(list.map((seed) => seed.file));
   report.unknown = present.filter((name) => !owned.has(name)).sort();
 
+  // Every changed file is read and checked before the first is written: a bad file stops the load with nothing written.
+  const changed: { file: string; write: (db: Kysely<Database>, digest: string) => Promise<void>; digest: string }[] = [];
   for (const seed of list) {
     const bytes = await readFile(join(contentDir, seed.file));
     const digest = createHash('sha256').update(bytes).digest('hex');
@@ -67,8 +69,11 @@ export async function loadSeeds(db: Kysely<Database>, contentDir: string, list: 
     } catch (err) {
       throw new SeedError(`${seed.file}: not valid JSON (${(err as Error).message})`);
     }
-    await seed.load(db, parsed, digest);
-    report.loaded.push(seed.file);
+    changed.push({ file: seed.file, write: seed.prepare(parsed), digest });
+  }
+  for (const { file, write, digest } of changed) {
+    await write(db, digest);
+    report.loaded.push(file);
   }
   return report;
 }

@@ -26,8 +26,8 @@ export interface SeedFile {
   key: readonly string[];
   /** Checks the parsed file and turns it into rows, or throws a SeedError naming the file, the row and the field. */
   rows(raw: unknown): object[];
-  /** Checks the parsed file and writes its rows, all or none, with the digest it was loaded at. */
-  load(db: Kysely<Database>, raw: unknown, digest: string): Promise<void>;
+  /** Checks the parsed file and builds its rows; what it answers writes them, all or none, with the file's digest. */
+  prepare(raw: unknown): (db: Kysely<Database>, digest: string) => Promise<void>;
 }
 
 export interface Seed<T extends SeedTable> extends SeedFile {
@@ -66,7 +66,10 @@ export function defineSeed<T extends SeedTable, S extends TSchema>(declaration: 
     file,
     table,
     key,
-    load: (db, raw, digest) => writeRows(db, file, table, key, seed.rows(raw), digest),
+    prepare(raw) {
+      const rows = seed.rows(raw);
+      return (db, digest) => writeRows(db, file, table, key, rows, digest);
+    },
     rows(raw) {
       const fault = firstFault(schema, raw);
       const fail = (at: Path, message: string): never => {
