@@ -1,6 +1,7 @@
 // One lint configuration for every workspace: TypeScript and Vue rules, import
 // order, and no unused code. `npm test` runs it; a lint error fails the run.
 import { defineConfig } from 'eslint/config';
+import prettier from 'eslint-config-prettier';
 import importX from 'eslint-plugin-import-x';
 import vue from 'eslint-plugin-vue';
 import globals from 'globals';
@@ -56,13 +57,7 @@ export default defineConfig(
       ],
       '@typescript-eslint/consistent-type-imports': ['error', { fixStyle: 'inline-type-imports' }],
       'no-console': ['error', { allow: ['warn', 'error'] }],
-      // Layout is the formatter's business, not the linter's.
-      'vue/max-attributes-per-line': 'off',
-      'vue/singleline-html-element-content-newline': 'off',
-      'vue/multiline-html-element-content-newline': 'off',
-      'vue/html-self-closing': 'off',
-      'vue/html-indent': 'off',
-      'vue/html-closing-bracket-newline': 'off',
+      // Layout is the formatter's business (the prettier config below turns the rest off), and so is attribute order.
       'vue/attributes-order': 'off',
       'vue/first-attribute-linebreak': 'off',
       // Screen and widget names follow their page paths ("zhili", "taboo").
@@ -146,4 +141,6 @@ export default defineConfig(
       ],
     },
   },
+  // Last, so no rule above lays out code differently from `npm run format`.
+  prettier,
 );
