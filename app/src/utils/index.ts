@@ -2,10 +2,10 @@ import * as tasksApi from '@/api/tasks';
 import { getPlatform } from '@/platform';
 import { ui } from '@/shell/ui';
 import { useSessionStore } from '@/store/session';
+import { NETWORK_HICCUP } from './messages';
 
 const DEFAULT_THROTTLE_MS = 200;
 const TASK_READ_DELAY_MS = 15000;
-const NETWORK_HICCUP = '网络卡顿了，重试一下';
 
 /**
  * Runs `fn` at most once per `wait` ms: a call within the wait after the last
