@@ -1,6 +1,7 @@
 // One lint configuration for every workspace: TypeScript and Vue rules, import
 // order, and no unused code. `npm test` runs it; a lint error fails the run.
 import { defineConfig } from 'eslint/config';
+import prettier from 'eslint-config-prettier';
 import importX from 'eslint-plugin-import-x';
 import vue from 'eslint-plugin-vue';
 import globals from 'globals';
@@ -56,13 +57,7 @@ export default defineConfig(
       ],
       '@typescript-eslint/consistent-type-imports': ['error', { fixStyle: 'inline-type-imports' }],
       'no-console': ['error', { allow: ['warn', 'error'] }],
-      // Layout is the formatter's business, not the linter's.
-      'vue/max-attributes-per-line': 'off',
-      'vue/singleline-html-element-content-newline': 'off',
-      'vue/multiline-html-element-content-newline': 'off',
-      'vue/html-self-closing': 'off',
-      'vue/html-indent': 'off',
-      'vue/html-closing-bracket-newline': 'off',
+      // Layout is the formatter's business (the prettier config below turns the rest off), and so is attribute order.
       'vue/attributes-order': 'off',
       'vue/first-attribute-linebreak': 'off',
       // Screen and widget names follow their page paths ("zhili", "taboo").
@@ -83,6 +78,34 @@ export default defineConfig(
     rules: { 'no-console': 'off' },
   },
   {
+    // The server's domain returns data or throws a DomainError; envelopes, statuses and the framework are http/'s and
+    // the routes'. Outside them only the wiring speaks HTTP: the server itself, the sign-in hook, the legacy listener
+    // and the stand-ins of outside hosts.
+    files: ['server/src/**/*.ts'],
+    ignores: [
+      'server/src/http/**',
+      'server/src/routes/**',
+      'server/src/app.ts',
+      'server/src/main.ts',
+      'server/src/auth/**',
+      'server/src/legacy/**',
+      'server/src/**/standin.ts',
+    ],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            {
+              regex: '^(fastify|@fastify/.*)$|(^|/)(http|routes)/',
+              message: 'Domain modules know nothing of HTTP: return data or throw a DomainError (server/src/domainError.ts).',
+            },
+          ],
+        },
+      ],
+    },
+  },
+  {
     // The contract's schema modules carry the schema library; the app's and the console's bundles take only their types.
     files: ['app/**/*.{ts,vue}', 'admin/**/*.{ts,vue}'],
     rules: {
@@ -91,13 +114,15 @@ export default defineConfig(
         {
           patterns: [
             {
-              regex: '^@qelvaro/contract(?!/codes$)',
+              regex: '^@qelvaro/contract(?!/(codes|endpoints)$)',
               allowTypeImports: true,
-              message: 'Import types only from the contract; its values (codes, tables) come from @qelvaro/contract/codes.',
+              message: 'Import types only from the contract; its values come from @qelvaro/contract/codes (codes, tables) and @qelvaro/contract/endpoints (methods and paths).',
             },
           ],
         },
       ],
     },
   },
+  // Last, so no rule above lays out code differently from `npm run format`.
+  prettier,
 );
