@@ -13,6 +13,7 @@ import { start } from '@/shell/navigator';
 import { readSystemBars } from '@/shell/systemBars';
 import { useSessionStore } from '@/store/session';
 import App from './App.vue';
+import './styles/theme.css';
 
 async function boot(): Promise<void> {
   const app = createApp(App);
