@@ -83,6 +83,34 @@ export default defineConfig(
     rules: { 'no-console': 'off' },
   },
   {
+    // The server's domain returns data or throws a DomainError; envelopes, statuses and the framework are http/'s and
+    // the routes'. Outside them only the wiring speaks HTTP: the server itself, the sign-in hook, the legacy listener
+    // and the stand-ins of outside hosts.
+    files: ['server/src/**/*.ts'],
+    ignores: [
+      'server/src/http/**',
+      'server/src/routes/**',
+      'server/src/app.ts',
+      'server/src/main.ts',
+      'server/src/auth/**',
+      'server/src/legacy/**',
+      'server/src/**/standin.ts',
+    ],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            {
+              regex: '^(fastify|@fastify/.*)$|(^|/)(http|routes)/',
+              message: 'Domain modules know nothing of HTTP: return data or throw a DomainError (server/src/domainError.ts).',
+            },
+          ],
+        },
+      ],
+    },
+  },
+  {
     // The contract's schema modules carry the schema library; the app's and the console's bundles take only their types.
     files: ['app/**/*.{ts,vue}', 'admin/**/*.{ts,vue}'],
     rules: {
@@ -91,9 +119,9 @@ export default defineConfig(
         {
           patterns: [
             {
-              regex: '^@qelvaro/contract(?!/codes$)',
+              regex: '^@qelvaro/contract(?!/(codes|endpoints)$)',
               allowTypeImports: true,
-              message: 'Import types only from the contract; its values (codes, tables) come from @qelvaro/contract/codes.',
+              message: 'Import types only from the contract; its values come from @qelvaro/contract/codes (codes, tables) and @qelvaro/contract/endpoints (methods and paths).',
             },
           ],
         },

@@ -4,6 +4,7 @@
  */
 import { Type, type Static } from 'typebox';
 import { DIRECTIONS } from './codes.ts';
+import { endpointSchemas } from './index.ts';
 
 /** One of the eight directions of `DIRECTIONS` (codes.ts). */
 export const DirectionName = Type.Enum(DIRECTIONS);
@@ -380,3 +381,14 @@ export type ConvertedDay = Static<typeof ConvertedDay>;
 /** One day for a Gregorian or lunar date; every matching day for pillars (none when no day has them). */
 export const ConvertData = Type.Array(ConvertedDay);
 export type ConvertData = Static<typeof ConvertData>;
+
+/** The schema halves of the almanac's endpoints. */
+export const almanacEndpoints = endpointSchemas({
+  homeAlmanac: { querystring: DateQuery, data: HomeData, errors: [400] },
+  monthCalendar: { querystring: DateQuery, data: CalendarMonthData, errors: [400] },
+  dayAlmanac: { querystring: DateQuery, data: ActData, errors: [400] },
+  countdown: { querystring: DateQuery, data: CountdownData, errors: [400] },
+  luckyDays: { querystring: LuckyDaysQuery, data: LuckyDaysData, errors: [400] },
+  convertDate: { querystring: ConvertQuery, data: ConvertData, errors: [400] },
+  directions: { querystring: DateQuery, data: LocationData, errors: [400] },
+});

@@ -1,5 +1,6 @@
 /** GET /api/basic/app-version, /api/basic/weblink, and the health check. */
 import { Type, type Static } from 'typebox';
+import { endpointSchemas, Redirect } from './index.ts';
 
 // An enum rather than a union of literals, so a refusal names every allowed value.
 export const Platform = Type.Enum(['android', 'ios']);
@@ -37,3 +38,11 @@ export type Weblink = Static<typeof Weblink>;
 /** GET /healthz, for a load balancer: answered once the database answers. */
 export const Health = Type.Object({ status: Type.Literal('ok') });
 export type Health = Static<typeof Health>;
+
+export const basicEndpoints = endpointSchemas({
+  health: { data: Health, errors: [503] },
+  appVersion: { querystring: AppVersionQuery, data: AppVersionAnswer, errors: [400] },
+  releaseFiles: { files: true },
+  androidPackage: { answers: { 302: Redirect }, errors: [404] },
+  webLinks: { data: Weblink },
+});

@@ -1,9 +1,12 @@
 /**
  * The plain values both sides share: the envelope's codes by name and the
- * small tables the screens index into. This module imports nothing, so the
- * app can take values from it without pulling a schema library into its
- * bundle; every other module of the contract is for types (and the server).
+ * small tables the screens index into. This module imports only the
+ * endpoint table, which imports nothing, so the app can take values from it
+ * without pulling a schema library into its bundle; the schema modules of
+ * the contract are for types (and the server).
  */
+
+import { ENDPOINTS } from './endpoints.ts';
 
 /**
  * Codes of the JSON envelope, by name.
@@ -76,7 +79,7 @@ export const SCHEDULE_REPEATS = [
 export const DEFAULT_NOTE_CATEGORY_ID = 1;
 
 /** The Android package address the download page links; the server leads it to the newest package it holds. */
-export const ANDROID_PACKAGE_LINK = '/uploads/admin/qlvro-211115.apk';
+export const ANDROID_PACKAGE_LINK = ENDPOINTS.androidPackage.path;
 
 /**
  * The Gregorian festivals the calendar names, by "month-day"; the server's

@@ -1,4 +1,5 @@
 import { Type, type Static } from 'typebox';
+import { endpointSchemas } from './index.ts';
 
 /**
  * `/app-config.json`: the addresses and identifiers the server publishes
@@ -31,3 +32,7 @@ export const ClientConfig = Type.Object({
   videoAccountId: Type.String(),
 });
 export type ClientConfig = Static<typeof ClientConfig>;
+
+export const configEndpoints = endpointSchemas({
+  clientConfig: { answers: { 200: ClientConfig } },
+});

@@ -8,6 +8,7 @@
  * the screen shows as it is ("请先完善个人信息，再来查看运势").
  */
 import { Type, type Static } from 'typebox';
+import { endpointSchemas } from './index.ts';
 
 /**
  * Today without `now`; otherwise the day (in the server's time zone) holding
@@ -79,3 +80,7 @@ export const FateData = Type.Object({
   benming_fate: BenmingFate,
 });
 export type FateData = Static<typeof FateData>;
+
+export const fateEndpoints = endpointSchemas({
+  fortune: { querystring: FateQuery, data: FateData, errors: [400, 401, 409] },
+});

@@ -4,6 +4,7 @@
  */
 import { Type, type Static, type TSchema } from 'typebox';
 import { Code } from './codes.ts';
+import type { AdminEndpointName, EndpointName } from './endpoints.ts';
 
 /** The answer of a request that succeeded, around the endpoint's `data`. */
 export function Envelope<T extends TSchema>(data: T) {
@@ -26,3 +27,29 @@ export const NoData = Type.Null();
 
 /** A redirect: no body, the address is in `Location`. */
 export const Redirect = Type.Null();
+
+/**
+ * The schema half of an endpoint (the other half, its method, path and
+ * session, is in endpoints.ts under the same name). The request schemas
+ * validate what it takes; the answer is either the `data` of the success
+ * envelope, or, for an endpoint that answers otherwise (a page, a redirect,
+ * a document), each success status with its body. `errors` are the refusal
+ * statuses, each answered with the error envelope. `files` is a folder of
+ * files, whose answers are the files themselves.
+ */
+export type EndpointSchema = {
+  querystring?: TSchema;
+  body?: TSchema;
+  params?: TSchema;
+  headers?: TSchema;
+} & ({ data: TSchema; errors?: readonly number[] } | { answers: Readonly<Record<number, TSchema>>; errors?: readonly number[] } | { files: true });
+
+/** A group's schema halves, by endpoint name; the type checker refuses a name the table does not have. */
+export function endpointSchemas<const T extends { readonly [N in EndpointName]?: EndpointSchema }>(halves: T): T {
+  return halves;
+}
+
+/** The console's schema halves, as `endpointSchemas` for the console's table. */
+export function adminEndpointSchemas<const T extends { readonly [N in AdminEndpointName]?: EndpointSchema }>(halves: T): T {
+  return halves;
+}

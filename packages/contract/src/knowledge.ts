@@ -7,6 +7,7 @@
  * Category types: 3 recommended, 1 ergonomics, 5 customs, 2 curiosities.
  */
 import { Type, type Static } from 'typebox';
+import { endpointSchemas } from './index.ts';
 
 const Count = Type.Integer({ minimum: 0 });
 
@@ -122,3 +123,10 @@ export type ArticleInfo = Static<typeof ArticleInfo>;
 /** What the article server answers to a call it refuses. */
 export const LegacyRefusal = Type.Object({ response: Type.Array(Type.Never(), { maxItems: 0 }), message: Type.String() });
 export type LegacyRefusal = Static<typeof LegacyRefusal>;
+
+/** The knowledge tab's categories, and the two calls of the legacy article server (whose refusals are its own). */
+export const knowledgeEndpoints = endpointSchemas({
+  knowledgeCategories: { body: KnowledgeRequest, data: KnowledgeData, errors: [400] },
+  legacyTopic: { querystring: TopicInfoQuery, answers: { 200: TopicInfo, 400: LegacyRefusal, 404: LegacyRefusal, 500: LegacyRefusal } },
+  legacyArticle: { body: ArticleInfoBody, answers: { 200: ArticleInfo, 400: LegacyRefusal, 404: LegacyRefusal, 500: LegacyRefusal } },
+});

@@ -4,6 +4,7 @@
  * builds those from its own settings (media host, video host, thumbnail host).
  */
 import { Type, type Static } from 'typebox';
+import { endpointSchemas } from './index.ts';
 
 /** Every catalogue takes a keyword and lists the whole catalogue whatever it says. */
 export const CatalogueQuery = Type.Object({ keyword: Type.Optional(Type.String({ maxLength: 64 })) });
@@ -43,3 +44,9 @@ export const HostedVideo = Type.Object({
 });
 export type HostedVideo = Static<typeof HostedVideo>;
 export const HostedVideoList = Type.Array(HostedVideo);
+
+export const mediaEndpoints = endpointSchemas({
+  lectures: { querystring: CatalogueQuery, data: LectureList, errors: [400] },
+  earlyVideos: { querystring: CatalogueQuery, data: EarlyVideoList, errors: [400] },
+  hostedVideos: { querystring: CatalogueQuery, data: HostedVideoList, errors: [400] },
+});

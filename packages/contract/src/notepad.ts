@@ -9,6 +9,9 @@
  * server's "个人" (`DEFAULT_NOTE_CATEGORY_ID`); notes never vanish with it.
  */
 import { Type, type Static } from 'typebox';
+import { NoQuery } from './almanac.ts';
+import { endpointSchemas, NoData } from './index.ts';
+import { ChangeHeaders } from './schedule.ts';
 
 const Id = Type.Integer({ minimum: 1, maximum: 2147483647 });
 
@@ -106,3 +109,15 @@ export type NoteCategoryUpdate = Static<typeof NoteCategoryUpdate>;
 
 export const NoteCategoryParams = Type.Object({ id: Id });
 export type NoteCategoryParams = Static<typeof NoteCategoryParams>;
+
+export const notepadEndpoints = endpointSchemas({
+  notes: { querystring: NoteQuery, data: NotePage, errors: [400, 401] },
+  createNote: { headers: ChangeHeaders, body: NoteInput, data: NoteRecord, errors: [400, 401, 403, 404] },
+  note: { params: NoteParams, data: NoteRecord, errors: [400, 401, 404] },
+  updateNote: { headers: ChangeHeaders, params: NoteParams, body: NoteUpdate, data: NoteRecord, errors: [400, 401, 404, 409] },
+  deleteNote: { headers: ChangeHeaders, params: NoteParams, data: NoData, errors: [400, 401, 404, 409] },
+  noteCategories: { querystring: NoQuery, data: NoteCategoryList, errors: [401] },
+  createNoteCategory: { body: NoteCategoryInput, data: NoteCategoryRecord, errors: [400, 401, 403] },
+  renameNoteCategory: { params: NoteCategoryParams, body: NoteCategoryUpdate, data: NoteCategoryRecord, errors: [400, 401, 403, 404] },
+  deleteNoteCategory: { params: NoteCategoryParams, data: NoData, errors: [400, 401, 403, 404] },
+});

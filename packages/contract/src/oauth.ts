@@ -1,5 +1,6 @@
 /** Sign-in: the SMS code endpoints and /api/oauth/*. */
 import { Type, type Static } from 'typebox';
+import { endpointSchemas, NoData } from './index.ts';
 
 // Input fields as the sign-in screens send them; the lengths bound what reaches the server's checks.
 export const PhoneField = Type.String({ minLength: 1, maxLength: 32 });
@@ -113,3 +114,13 @@ export type OutboxMessage = Static<typeof OutboxMessage>;
 /** `data` of GET /api/dev/sms-outbox: the number's messages, newest first. */
 export const Outbox = Type.Array(OutboxMessage);
 export type Outbox = Static<typeof Outbox>;
+
+export const oauthEndpoints = endpointSchemas({
+  sendCode: { querystring: VcodeQuery, data: VcodeSent, errors: [400, 403, 429, 502] },
+  checkCode: { querystring: VcodeVerifyQuery, data: VcodeCheck, errors: [400] },
+  smsOutbox: { querystring: OutboxQuery, data: Outbox, errors: [400, 403] },
+  signInByCode: { body: PersonalLogin, answers: { 200: PersonalLoginAnswer }, errors: [400, 401] },
+  signInByPassword: { body: PasswordLogin, data: TokenRecord, errors: [400, 401, 429] },
+  resetPassword: { body: PasswordReset, data: NoData, errors: [400, 401, 404] },
+  signOut: { body: Logout, data: LoggedOut, errors: [400, 401] },
+});

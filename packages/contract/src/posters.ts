@@ -7,6 +7,8 @@
  * of the same choices.
  */
 import { Type, type Static } from 'typebox';
+import { NoQuery } from './almanac.ts';
+import { endpointSchemas } from './index.ts';
 
 const Id = Type.Integer({ minimum: 1, maximum: 2147483647 });
 
@@ -93,3 +95,8 @@ export const PosterResult = Type.Object({
   default_avatar: Type.String(),
 });
 export type PosterResult = Static<typeof PosterResult>;
+
+export const posterEndpoints = endpointSchemas({
+  posterCampaigns: { querystring: NoQuery, data: PosterActivityList },
+  makePoster: { body: PosterBody, data: PosterResult, errors: [400, 429] },
+});

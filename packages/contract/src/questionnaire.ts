@@ -4,6 +4,8 @@
  * that user reads it back.
  */
 import { Type, type Static } from 'typebox';
+import { NoQuery } from './almanac.ts';
+import { endpointSchemas, NoData } from './index.ts';
 
 /** How many questions the survey has; the answers are keyed "1" to this. */
 export const QUESTION_COUNT = 24;
@@ -36,3 +38,8 @@ export type QuestionnaireBody = Static<typeof QuestionnaireBody>;
 /** GET /api/2022/questionnaire (signed in): the user's stored answers, or null before any. */
 export const StoredQuestionnaire = Type.Object({ answers: Type.Union([QuestionnaireAnswers, Type.Null()]) });
 export type StoredQuestionnaire = Static<typeof StoredQuestionnaire>;
+
+export const questionnaireEndpoints = endpointSchemas({
+  answerQuestionnaire: { body: QuestionnaireBody, data: NoData, errors: [400, 429] },
+  questionnaireAnswers: { querystring: NoQuery, data: StoredQuestionnaire, errors: [401] },
+});

@@ -9,6 +9,7 @@
  * shows as pictures.
  */
 import { Type, type Static } from 'typebox';
+import { endpointSchemas } from './index.ts';
 
 const Id = Type.Integer({ minimum: 1, maximum: 2147483647 });
 const Count = Type.Integer({ minimum: 0 });
@@ -86,3 +87,11 @@ export type RecipeLiked = Static<typeof RecipeLiked>;
 /** PUT /api/everyday/recipe/{id}/share-increment: sent after a share went out. */
 export const RecipeShared = Type.Object({ share_number: Count });
 export type RecipeShared = Static<typeof RecipeShared>;
+
+export const recipeEndpoints = endpointSchemas({
+  recipeCategories: { querystring: RecipeCategoryQuery, data: RecipeCategoryList, errors: [400] },
+  recipes: { querystring: RecipeQuery, data: RecipeList, errors: [400] },
+  recipe: { params: RecipeParams, data: RecipeRecord, errors: [400, 404] },
+  shareRecipe: { params: RecipeParams, data: RecipeShared, errors: [400, 404] },
+  likeRecipe: { params: RecipeParams, data: RecipeLiked, errors: [400, 401, 404, 409] },
+});

@@ -11,6 +11,8 @@
  * that zone's day.
  */
 import { Type, type Static } from 'typebox';
+import { NoQuery } from './almanac.ts';
+import { endpointSchemas, NoData } from './index.ts';
 
 /**
  * Repeat rules: "" none, then "day", "week", "month", "year", and
@@ -171,3 +173,14 @@ export const CalendarDocument = Type.String();
 
 /** The feed's answer when the calendar's copy is current: no body. */
 export const NotModified = Type.Literal('');
+
+export const scheduleEndpoints = endpointSchemas({
+  scheduleFeed: { querystring: ScheduleFeedQuery, answers: { 200: CalendarDocument, 304: NotModified }, errors: [400, 404, 429] },
+  schedules: { querystring: ScheduleQuery, data: SchedulePage, errors: [400, 401] },
+  scenes: { querystring: NoQuery, data: SceneList, errors: [401] },
+  createSchedule: { headers: ChangeHeaders, body: ScheduleInput, data: ScheduleRecord, errors: [400, 401, 403, 404] },
+  updateSchedule: { headers: ChangeHeaders, params: ScheduleParams, body: ScheduleUpdate, data: ScheduleRecord, errors: [400, 401, 404, 409] },
+  deleteSchedule: { headers: ChangeHeaders, params: ScheduleParams, data: NoData, errors: [400, 401, 404, 409] },
+  feedAddress: { querystring: NoQuery, data: ScheduleFeed, errors: [401] },
+  replaceFeedAddress: { data: ScheduleFeed, errors: [401] },
+});

@@ -8,6 +8,8 @@
  * award is dated by the points day it counts for.
  */
 import { Type, type Static } from 'typebox';
+import { NoQuery } from './almanac.ts';
+import { endpointSchemas, NoData } from './index.ts';
 
 const Count = Type.Integer({ minimum: 0 });
 
@@ -110,3 +112,12 @@ export const CreditRecordPage = Type.Object({
   total: Count,
 });
 export type CreditRecordPage = Static<typeof CreditRecordPage>;
+
+export const taskEndpoints = endpointSchemas({
+  tasks: { querystring: NoQuery, data: TaskList, errors: [401] },
+  reportTaskStep: { params: TaskParams, data: TaskProgress, errors: [400, 401, 404, 409, 429] },
+  reportReading: { body: TaskReadingBody, data: NoData, errors: [400, 401, 404] },
+  credits: { querystring: NoQuery, data: CreditSummary, errors: [401] },
+  creditSignIn: { data: SignInResult, errors: [401, 409] },
+  creditRecords: { querystring: CreditRecordsQuery, data: CreditRecordPage, errors: [400, 401] },
+});

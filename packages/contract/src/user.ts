@@ -3,6 +3,7 @@
  * endpoints, the upload answer and the feedback record.
  */
 import { Type, type Static } from 'typebox';
+import { endpointSchemas, NoData } from './index.ts';
 import { CodeField, PasswordField } from './oauth.ts';
 
 const DateText = Type.String({ maxLength: 10, pattern: '^\\d{4}-\\d{2}-\\d{2}$' });
@@ -155,3 +156,15 @@ export const AccountExport = Type.Object(
   { additionalProperties: true },
 );
 export type AccountExport = Static<typeof AccountExport> & Record<string, unknown>;
+
+export const userEndpoints = endpointSchemas({
+  requestDeletion: { body: AccountDeletionRequest, data: AccountDeletionState, errors: [400, 401, 404, 409] },
+  cancelDeletion: { data: AccountDeletionState, errors: [401] },
+  exportAccount: { answers: { 200: AccountExport }, errors: [401, 404, 429] },
+  userRecord: { params: UserParams, data: UserRecord, errors: [400, 401, 403, 404] },
+  updateUser: { params: UserParams, body: UserUpdate, data: UserRecord, errors: [400, 401, 403, 404] },
+  setPassword: { body: PasswordSetting, data: NoData, errors: [400, 401, 404, 409] },
+  changePassword: { body: PasswordModify, data: NoData, errors: [400, 401, 404, 409, 429] },
+  uploadPicture: { data: UploadedFile, errors: [400, 401, 403, 413, 415, 429] },
+  sendFeedback: { body: FeedbackRecord, data: NoData, errors: [400, 429] },
+});

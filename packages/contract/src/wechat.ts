@@ -1,5 +1,6 @@
 /** WeChat sign-in: /api/wechat/*. */
 import { Type, type Static } from 'typebox';
+import { endpointSchemas, Redirect } from './index.ts';
 import { AreaCodeField, CodeField, PhoneField, TokenRecord } from './oauth.ts';
 import { UserRecord } from './user.ts';
 
@@ -132,3 +133,18 @@ export type AppletRegisterBody = Static<typeof AppletRegisterBody>;
 /** `data` of POST /api/wechat/applet/register. */
 export const AppletRegisterData = WechatBoundRecord;
 export type AppletRegisterData = WechatBoundRecord;
+
+/** The refusals of the sign-in steps: a state unknown (400), from another browser (403) or used up (409), WeChat unreachable (502). */
+const SIGN_IN_REFUSALS = [400, 403, 409, 502] as const;
+
+export const wechatEndpoints = endpointSchemas({
+  wechatState: { querystring: OAuthStateQuery, data: OAuthStateData, errors: [400, 429] },
+  wechatAppCallback: { querystring: OAuthCallbackQuery, data: WechatLoginRecord, errors: SIGN_IN_REFUSALS },
+  wechatWebCallback: { querystring: OAuthWebCallbackQuery, answers: { 302: Redirect }, errors: SIGN_IN_REFUSALS },
+  wechatPickUp: { params: OAuthUserinfoParams, data: WechatLoginRecord, errors: SIGN_IN_REFUSALS },
+  wechatBindInfo: { params: BindInfoParams, data: WechatUnboundRecord, errors: SIGN_IN_REFUSALS },
+  wechatBindPhone: { body: BindPhoneBody, data: BindPhoneData, errors: [401, ...SIGN_IN_REFUSALS] },
+  appletLogin: { params: AppletLoginParams, data: AppletLoginData, errors: [400, 502] },
+  appletDecrypt: { body: AppletDecryptBody, data: AppletPhone, errors: [400, 401, 409] },
+  appletRegister: { body: AppletRegisterBody, data: AppletRegisterData, errors: [400, 401, 409] },
+});

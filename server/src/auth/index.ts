@@ -66,7 +66,7 @@ export async function signedInWith<C extends keyof Selectable<UsersTable> & stri
  * as `request.user`. A preHandler, so malformed input is still told apart
  * from a missing session.
  */
-async function authenticate(request: FastifyRequest): Promise<void> {
+export async function authenticate(request: FastifyRequest): Promise<void> {
   const user = await currentUser(request);
   if (!user) throw fail(401, Code.unauthorised, MESSAGES.unauthorised);
   request.user = user;

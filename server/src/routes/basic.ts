@@ -1,18 +1,15 @@
 import { mkdirSync } from 'node:fs';
-import fastifyStatic from '@fastify/static';
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
-import { Redirect } from '@qelvaro/contract';
-import { AppVersionAnswer, AppVersionQuery, Weblink } from '@qelvaro/contract/basic';
-import { ANDROID_PACKAGE_LINK, Code } from '@qelvaro/contract/codes';
-import { VcodeCheck, VcodeQuery, VcodeSent, VcodeVerifyQuery } from '@qelvaro/contract/oauth';
+import { Code } from '@qelvaro/contract/codes';
+import type { VcodeCheck, VcodeSent } from '@qelvaro/contract/oauth';
 import { checkCode, codeRefusal, sendCode } from '../accounts/index.ts';
 import { fail, ok } from '../http/envelope.ts';
 import { originOf, ownOrigins } from '../http/origins.ts';
 import { readPhone } from '../http/phone.ts';
-import { answers, answersWith } from '../http/schemas.ts';
+import { files, route } from '../http/route.ts';
 import { createSmsProvider } from '../sms/index.ts';
-import { DOWNLOAD_PREFIX, latestVersion } from '../versions/appVersion.ts';
+import { latestVersion } from '../versions/appVersion.ts';
 
 /** The SMS code endpoints; the provider is chosen by the settings, one per server. */
 const FOREIGN_PAGE = '请在Qelvaro应用内获取验证码';
@@ -37,47 +34,39 @@ const vcodeRoutes: FastifyPluginAsyncTypebox = async (app) => {
   const sms = createSmsProvider(app.settings.sms, app.db, app.log);
   const accounts = app.settings.accounts;
 
-  app.get(
-    '/api/basic/vcode',
-    { schema: { querystring: VcodeQuery, response: answers(VcodeSent, 400, 403, 429, 502) } },
-    async (request) => {
-      if (!fromOurApp(app, request)) throw fail(403, Code.forbidden, FOREIGN_PAGE);
-      const query = request.query;
-      const phone = readPhone(query.phone, query.areacode ?? query.area_code);
-      const outcome = await sendCode(app.db, app.settings, sms, {
-        phone,
-        source: query.source,
-        clientIp: request.ip,
-        registeredOnly: query.source === 'PasswordReset' || query.source === 'AccountDeletion',
-      });
-      if (!outcome.sent) {
-        switch (outcome.reason) {
-          case 'interval':
-            throw fail(429, Code.tooMany, `验证码发送过于频繁，请${accounts.codeResendSeconds}秒后再试`);
-          case 'daily-phone':
-            throw fail(429, Code.tooMany, '该号码今日获取验证码次数已达上限，请明天再试');
-          case 'daily-address':
-            throw fail(429, Code.tooMany, '今日获取验证码次数已达上限，请明天再试');
-          default:
-            throw fail(502, Code.badGateway, '短信发送失败，请稍后再试');
-        }
+  route(app, 'sendCode', async (request) => {
+    if (!fromOurApp(app, request)) throw fail(403, Code.forbidden, FOREIGN_PAGE);
+    const query = request.query;
+    const phone = readPhone(query.phone, query.areacode ?? query.area_code);
+    const outcome = await sendCode(app.db, app.settings, sms, {
+      phone,
+      source: query.source,
+      clientIp: request.ip,
+      registeredOnly: query.source === 'PasswordReset' || query.source === 'AccountDeletion',
+    });
+    if (!outcome.sent) {
+      switch (outcome.reason) {
+        case 'interval':
+          throw fail(429, Code.tooMany, `验证码发送过于频繁，请${accounts.codeResendSeconds}秒后再试`);
+        case 'daily-phone':
+          throw fail(429, Code.tooMany, '该号码今日获取验证码次数已达上限，请明天再试');
+        case 'daily-address':
+          throw fail(429, Code.tooMany, '今日获取验证码次数已达上限，请明天再试');
+        default:
+          throw fail(502, Code.badGateway, '短信发送失败，请稍后再试');
       }
-      const data: VcodeSent = { interval: accounts.codeResendSeconds, expires_in: accounts.codeTtlSeconds };
-      return ok(data, '验证码已发送');
-    },
-  );
+    }
+    const data: VcodeSent = { interval: accounts.codeResendSeconds, expires_in: accounts.codeTtlSeconds };
+    return ok(data, '验证码已发送');
+  });
 
-  app.get(
-    '/api/basic/vcode-verify',
-    { schema: { querystring: VcodeVerifyQuery, response: answers(VcodeCheck, 400) } },
-    async (request) => {
-      const query = request.query;
-      const phone = readPhone(query.phone, query.areacode ?? query.area_code);
-      const outcome = await checkCode(app.db, app.settings, { phone, source: query.source, code: query.code.trim(), consume: false });
-      const data: VcodeCheck = { check: outcome === 'ok' };
-      return ok(data, outcome === 'ok' ? 'ok' : codeRefusal(outcome, query.source));
-    },
-  );
+  route(app, 'checkCode', async (request) => {
+    const query = request.query;
+    const phone = readPhone(query.phone, query.areacode ?? query.area_code);
+    const outcome = await checkCode(app.db, app.settings, { phone, source: query.source, code: query.code.trim(), consume: false });
+    const data: VcodeCheck = { check: outcome === 'ok' };
+    return ok(data, outcome === 'ok' ? 'ok' : codeRefusal(outcome, query.source));
+  });
 };
 
 const basic: FastifyPluginAsyncTypebox = async (app) => {
@@ -86,9 +75,8 @@ const basic: FastifyPluginAsyncTypebox = async (app) => {
   const { releasesDir } = app.settings.paths;
   mkdirSync(releasesDir, { recursive: true });
   // Sent with their length (and ranges), so the app can show how far a download has come.
-  await app.register(fastifyStatic, {
+  await files(app, 'releaseFiles', {
     root: releasesDir,
-    prefix: DOWNLOAD_PREFIX,
     decorateReply: false,
     index: false,
     list: false,
@@ -100,30 +88,24 @@ const basic: FastifyPluginAsyncTypebox = async (app) => {
     },
   });
 
-  app.get(
-    '/api/basic/app-version',
-    { schema: { querystring: AppVersionQuery, response: answers(AppVersionAnswer, 400) } },
-    async (request) => {
-      const version = await latestVersion(app.db, request.query.platform, {
-        publicBaseUrl: app.settings.server.publicBaseUrl,
-        releasesDir,
-      });
-      // No package to offer is the usual state between releases, not a failure: asked on every show of the home screen.
-      return version ? ok(version) : ok(null, '暂无新版本');
-    },
-  );
+  route(app, 'appVersion', async (request) => {
+    const version = await latestVersion(app.db, request.query.platform, {
+      publicBaseUrl: app.settings.server.publicBaseUrl,
+      releasesDir,
+    });
+    // No package to offer is the usual state between releases, not a failure: asked on every show of the home screen.
+    return version ? ok(version) : ok(null, '暂无新版本');
+  });
 
   // The download page and the links already handed out name one fixed package address;
   // it leads to the newest Android package the releases folder holds, never to a stale file.
-  app.get(ANDROID_PACKAGE_LINK, { schema: { response: answersWith(302, Redirect, 404) } }, async (_request, reply) => {
+  route(app, 'androidPackage', async (_request, reply) => {
     const version = await latestVersion(app.db, 'android', { publicBaseUrl: app.settings.server.publicBaseUrl, releasesDir });
     if (!version) throw fail(404, Code.notFound, '暂无安卓安装包');
     return reply.header('cache-control', 'no-cache').redirect(version.href, 302);
   });
 
-  app.get('/api/basic/weblink', { schema: { response: answers(Weblink) } }, async () =>
-    ok({ ios_wechat_hide: app.settings.features.iosWechatHide }),
-  );
+  route(app, 'webLinks', async () => ok({ ios_wechat_hide: app.settings.features.iosWechatHide }));
 };
 
 export default basic;

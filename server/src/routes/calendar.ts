@@ -1,22 +1,13 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
-import {
-  ActData,
-  CalendarMonthData,
-  ConvertData,
-  ConvertQuery,
-  CountdownData,
-  DateQuery,
-  LuckyDaysData,
-  LuckyDaysQuery,
-} from '@qelvaro/contract/almanac';
 import { convertDate } from '../almanac/convert.ts';
 import { luckyDays } from '../almanac/luckyDays.ts';
 import { almanacFor } from '../almanac/service.ts';
 import { currentUserWith } from '../auth/index.ts';
 import { animalOfBirth, BIRTH_COLUMNS } from '../fortune/service.ts';
-import { dayOfQuery, monthOfQuery, readDate } from '../http/dateQuery.ts';
+import { almanacAnswers } from '../http/almanacAnswers.ts';
+import { dayOfQuery, monthOfQuery } from '../http/dateQuery.ts';
 import { ok, sendEncoded } from '../http/envelope.ts';
-import { answers } from '../http/schemas.ts';
+import { route } from '../http/route.ts';
 
 /**
  * GET /api/calendar (the month grid's day records), /api/calendar/act (one
@@ -28,28 +19,28 @@ import { answers } from '../http/schemas.ts';
 const calendar: FastifyPluginAsyncTypebox = async (app) => {
   const almanac = almanacFor(app.settings);
 
-  app.get('/api/calendar', { schema: { querystring: DateQuery, response: answers(CalendarMonthData, 400) } }, async (request, reply) => {
+  route(app, 'monthCalendar', async (request, reply) => {
     const month = monthOfQuery(request.query.date, almanac.today());
-    return sendEncoded(reply, almanac.monthJson(month.year, month.month));
+    return sendEncoded(reply, almanacAnswers(almanac).month(month.year, month.month));
   });
 
-  app.get('/api/calendar/act', { schema: { querystring: DateQuery, response: answers(ActData, 400) } }, async (request, reply) => {
+  route(app, 'dayAlmanac', async (request, reply) => {
     const day = dayOfQuery(request.query.date, almanac.today());
-    return sendEncoded(reply, almanac.actJson(day));
+    return sendEncoded(reply, almanacAnswers(almanac).act(day));
   });
 
-  app.get('/api/calendar/countdown', { schema: { querystring: DateQuery, response: answers(CountdownData, 400) } }, async (request) => {
+  route(app, 'countdown', async (request) => {
     return ok(almanac.countdown(dayOfQuery(request.query.date, almanac.today())));
   });
 
-  app.get('/api/calendar/lucky-days', { schema: { querystring: LuckyDaysQuery, response: answers(LuckyDaysData, 400) } }, async (request) => {
+  route(app, 'luckyDays', async (request) => {
     const user = await currentUserWith(request, BIRTH_COLUMNS);
     const animal = user ? animalOfBirth(user.row) : null;
-    return ok(readDate(() => luckyDays(request.query, animal)));
+    return ok(luckyDays(request.query, animal));
   });
 
-  app.get('/api/calendar/convert', { schema: { querystring: ConvertQuery, response: answers(ConvertData, 400) } }, async (request) => {
-    return ok(readDate(() => convertDate(request.query)));
+  route(app, 'convertDate', async (request) => {
+    return ok(convertDate(request.query));
   });
 };
 

@@ -1,6 +1,7 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { DateQuery, LocationData } from '@qelvaro/contract/almanac';
 import { almanacFor } from '../almanac/service.ts';
+import { almanacAnswers } from '../http/almanacAnswers.ts';
 import { dayOfQuery } from '../http/dateQuery.ts';
 import { sendEncoded } from '../http/envelope.ts';
 import { answers } from '../http/schemas.ts';
@@ -9,7 +10,7 @@ import { answers } from '../http/schemas.ts';
 const location: FastifyPluginAsyncTypebox = async (app) => {
   const almanac = almanacFor(app.settings);
   app.get('/api/location', { schema: { querystring: DateQuery, response: answers(LocationData, 400) } }, async (request, reply) => {
-    return sendEncoded(reply, almanac.locationJson(dayOfQuery(request.query.date, almanac.today())));
+    return sendEncoded(reply, almanacAnswers(almanac).location(dayOfQuery(request.query.date, almanac.today())));
   });
 };
 

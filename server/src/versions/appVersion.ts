@@ -2,10 +2,11 @@ import { statSync } from 'node:fs';
 import { relative, resolve, sep } from 'node:path';
 import type { Kysely } from 'kysely';
 import type { AppVersion, Platform } from '@qelvaro/contract/basic';
+import { ENDPOINTS } from '@qelvaro/contract/endpoints';
 import type { Database } from '../db/schema.ts';
 
 /** Where the packages of the releases folder are answered. */
-export const DOWNLOAD_PREFIX = '/download/';
+export const DOWNLOAD_PREFIX = ENDPOINTS.releaseFiles.path.replace(/\*$/, '');
 
 export interface VersionSources {
   /** The address users reach us at; a package of ours is announced under it when it is set. */
