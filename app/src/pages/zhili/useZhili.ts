@@ -3,13 +3,14 @@
  * fortune card for the account's state, and the way into every almanac screen.
  */
 import { computed, ref, shallowRef } from 'vue';
+import { directionPicture, nothingSuits } from '@/almanac/dayCard';
 import * as almanacApi from '@/api/almanac';
 import { mediaUrl, siteUrl } from '@/api/settings';
 import { findUpdate } from '@/components/updateApp/checkUpdate';
 import type { UpdateOffer } from '@/components/updateApp/updateApp.logic';
 import { useLoad } from '@/composables/useLoad';
+import { ROUTES, withQuery, type RoutePath } from '@/constants';
 import { useFreshAgain } from '@/offline/offlineState';
-import { ROUTES, withQuery, type RoutePath } from '@/pages';
 import { getPlatform } from '@/platform';
 import { hideTabBar, push, showTabBar } from '@/shell/navigator';
 import { usePage } from '@/shell/pageEvents';
@@ -22,10 +23,8 @@ import { Code } from '@qelvaro/contract/codes';
 import {
   accountState,
   directionIndexes,
-  directionPicture,
   fortuneTarget,
   LIST_LIMIT,
-  nothingSuits,
   PROFILE_REFRESH_LOADS,
   salutation,
   scheduleTarget,

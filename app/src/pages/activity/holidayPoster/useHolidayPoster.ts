@@ -6,14 +6,17 @@
 import { computed, ref } from 'vue';
 import * as postersApi from '@/api/posters';
 import { mediaUrl } from '@/api/settings';
+import { saveImage } from '@/components/share/saveImage';
 import { useLoad } from '@/composables/useLoad';
-import { ROUTES } from '@/pages';
+import { ROUTES } from '@/constants';
 import { getPlatform, type CanvasPicture } from '@/platform';
+import { clickFinish } from '@/points/taskProgress';
 import { switchTab } from '@/shell/navigator';
 import { usePage } from '@/shell/pageEvents';
 import { ui } from '@/shell/ui';
 import { useSessionStore } from '@/store/session';
-import { clickFinish, saveImage, throttle } from '@/utils';
+import { throttle } from '@/utils';
+import { NETWORK_HICCUP } from '@/utils/messages';
 import { Code } from '@qelvaro/contract/codes';
 import type { PosterActivity, PosterImage } from '@qelvaro/contract/posters';
 import {
@@ -43,7 +46,6 @@ const BUTTON_WAIT_MS = 1000;
 const EXPORT_DELAY_MS = 1000;
 export const SIGNATURE_MAX = 6;
 const PREVIEW_ACTIONS = ['保存图片', '分享给好友', '分享到朋友圈'];
-const NETWORK_HICCUP = '网络卡顿了，重试一下';
 
 type Signed = { kind: 'made'; file: string; avatar: string; poster: string } | { kind: 'offline' } | { kind: 'notExported' };
 
