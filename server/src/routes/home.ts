@@ -1,15 +1,14 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
-import { DateQuery, HomeData } from '@qelvaro/contract/almanac';
 import type { FateData } from '@qelvaro/contract/fate';
 import { almanacFor } from '../almanac/service.ts';
 import { currentUserWith } from '../auth/index.ts';
 import { BIRTH_COLUMNS, fortuneFor } from '../fortune/service.ts';
 import { dayOfQuery } from '../http/dateQuery.ts';
 import { ok, sendEncoded } from '../http/envelope.ts';
-import { answers } from '../http/schemas.ts';
+import { route } from '../http/route.ts';
 
 /**
- * GET /api/home: today's almanac for the home screen, or that of the day
+ * Today's almanac for the home screen, or that of the day
  * `date` names (the offline app keeps the coming days ahead). A bearer token is
  * used when one is sent (an unknown or expired one reads as signed out) and
  * never required.
@@ -19,7 +18,7 @@ const home: FastifyPluginAsyncTypebox = async (app) => {
   const fortune = fortuneFor(app.settings);
   // The envelope with a user's day reading, built once per finished reading (and gone with it).
   const withFortune = new WeakMap<FateData, Buffer>();
-  app.get('/api/home', { schema: { querystring: DateQuery, response: answers(HomeData, 400) } }, async (request, reply) => {
+  route(app, 'homeAlmanac', async (request, reply) => {
     const today = almanac.today();
     const day = dayOfQuery(request.query.date, today);
     const user = await currentUserWith(request, BIRTH_COLUMNS);
