@@ -19,10 +19,10 @@ function routeGroupFiles(): URL[] {
     .sort((a, b) => a.pathname.localeCompare(b.pathname));
 }
 
+// Loaded with this module, as a static import would be, so building a server loads no code.
+const groups = await Promise.all(routeGroupFiles().map(async (file) => ((await import(file.href)) as { default: FastifyPluginAsync }).default));
+
 /** Registers every route group, each in its own scope. */
 export default async function routes(app: FastifyInstance): Promise<void> {
-  for (const file of routeGroupFiles()) {
-    const group = ((await import(file.href)) as { default: FastifyPluginAsync }).default;
-    await app.register(group);
-  }
+  for (const group of groups) await app.register(group);
 }
