@@ -2,7 +2,8 @@ import vue from '@vitejs/plugin-vue';
 import { defineConfig } from 'vite';
 import { compression } from 'vite-plugin-compression2';
 
-const apiTarget = process.env.QELVARO_DEV_API ?? 'http://127.0.0.1:8080';
+// `npm run dev`: the console's calls and the pictures its previews show go to the server (`API_URL`).
+const apiTarget = process.env.API_URL ?? 'http://127.0.0.1:8080';
 
 // The operator console: its own bundle under /admin/, never part of the phone app's.
 export default defineConfig({

@@ -1,3 +1,4 @@
+import { statSync } from 'node:fs';
 import { fileURLToPath, URL } from 'node:url';
 import { VantResolver } from '@vant/auto-import-resolver';
 import vue from '@vitejs/plugin-vue';
@@ -9,8 +10,36 @@ import { offlineShell } from './src/offline/shellFiles.ts';
 import { iconFontFile } from './src/shell/iconFont.ts';
 import { rpxToColumn } from './src/shell/rpx.ts';
 
-const apiTarget = process.env.QELVARO_DEV_API ?? 'http://127.0.0.1:8080';
 const shell = offlineShell();
+
+// `npm run dev`: the dev server draws the app and passes to the server (`API_URL`) all it answers itself,
+// so the page's own origin stands for the server's as it does when the server serves the built app.
+const apiTarget = process.env.API_URL ?? 'http://127.0.0.1:8080';
+const SERVER_PATHS = [
+  '/api',
+  '/app-config.json',
+  '/healthz',
+  '/static',
+  '/storage',
+  '/download',
+  '/uploads',
+  // the web pages the app frames and the local stand-ins of the outside hosts
+  '/pages',
+  '/tai-sui',
+  '/xuyuan',
+  '/vodava360',
+  '/video-standin',
+  '/wechat-standin',
+];
+const publicDir = fileURLToPath(new URL('./public', import.meta.url));
+const toServer = {
+  target: apiTarget,
+  // the tab icons under /static are the app's own files
+  bypass: (req: { url?: string }) => {
+    const path = decodeURIComponent((req.url ?? '').split('?')[0]);
+    return !path.includes('..') && statSync(`${publicDir}${path}`, { throwIfNoEntry: false })?.isFile() ? req.url : undefined;
+  },
+};
 
 export default defineConfig({
   // relative, so one build runs under any address
@@ -73,10 +102,7 @@ export default defineConfig({
     postcss: { plugins: [rpxToColumn()] },
   },
   server: {
-    proxy: {
-      '/api': apiTarget,
-      '/storage': apiTarget,
-    },
+    proxy: Object.fromEntries(SERVER_PATHS.map((path) => [path, toServer])),
   },
   build: {
     outDir: 'dist',

@@ -1,6 +1,7 @@
 import { lunarCalendar, type LunarDayRecord } from '@qelvaro/calendar';
 import { daysFromCivil, ganzhiOfDay, ganzhiOfMoment, sixtyName } from '@qelvaro/calendar/astro';
 import type { ConvertData, ConvertedDay, ConvertQuery } from '@qelvaro/contract/almanac';
+import { badInput } from '../domainError.ts';
 import { DateInputError } from './dates.ts';
 
 /** The years the conversion answers for. */
@@ -13,13 +14,13 @@ function ymd(text: string, what: string): [number, number, number] {
   const m = /^(\d{4})-(\d{1,2})-(\d{1,2})$/.exec(text);
   if (!m) throw new DateInputError(`${what} 应为日期，如 2027-09-15`);
   const [y, mo, d] = [Number(m[1]), Number(m[2]), Number(m[3])];
-  if (y < FIRST_YEAR || y > LAST_YEAR) throw new DateInputError(`年份须在 ${FIRST_YEAR} 到 ${LAST_YEAR} 之间`);
+  if (y < FIRST_YEAR || y > LAST_YEAR) throw new DateInputError(`年份须在 ${FIRST_YEAR} 到 ${LAST_YEAR} 之间`, true);
   return [y, mo, d];
 }
 
 function hourOf(text: string | undefined): number {
   if (text === undefined || text === '') return -1;
-  if (!/^\d{1,2}$/.test(text) || Number(text) > 23) throw new DateInputError('hour 须是 0 到 23 的整点');
+  if (!/^\d{1,2}$/.test(text) || Number(text) > 23) throw badInput('hour 须是 0 到 23 的整点');
   return Number(text);
 }
 
@@ -49,7 +50,7 @@ function converted(rec: LunarDayRecord, hour: number): ConvertedDay {
  */
 export function convertDate(query: ConvertQuery): ConvertData {
   const given = [query.solar, query.lunar, query.pillars].filter((v) => v !== undefined && v !== '');
-  if (given.length !== 1) throw new DateInputError('solar、lunar、pillars 须且只能给一个');
+  if (given.length !== 1) throw badInput('solar、lunar、pillars 须且只能给一个');
   const hour = hourOf(query.hour);
   if (query.solar) {
     const [y, m, d] = ymd(query.solar, 'solar');
@@ -66,7 +67,7 @@ export function convertDate(query: ConvertQuery): ConvertData {
     return [converted(rec, hour)];
   }
   const names = (query.pillars ?? '').split(/[,，\s]+/).filter(Boolean);
-  if (names.length !== 3 || !names.every((n) => SIXTY.includes(n))) throw new DateInputError('pillars 应为年、月、日三柱，如 丁未,己酉,壬申');
+  if (names.length !== 3 || !names.every((n) => SIXTY.includes(n))) throw badInput('pillars 应为年、月、日三柱，如 丁未,己酉,壬申');
   const [year, month, day] = names;
   // Day number n bears the day pillar (n + 17) mod 60; from the first such day, every sixtieth.
   const first = daysFromCivil(FIRST_YEAR, 1, 1);

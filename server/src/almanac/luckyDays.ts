@@ -1,7 +1,8 @@
 import type { LuckyDay } from '@qelvaro/contract/almanac';
 import { LUCKY_ACTIVITY_GROUPS } from '@qelvaro/contract/codes';
+import { badInput } from '../domainError.ts';
 import { dayFacts, pad2 } from './calendarFacts.ts';
-import { DateInputError, parseDateText } from './dates.ts';
+import { dateIn, parseDateText } from './dates.ts';
 import { dayActivities } from './dayAlmanac.ts';
 
 /** The longest range one search covers: a year, leap day included. */
@@ -16,15 +17,15 @@ export interface LuckyQuery {
   end: string;
 }
 
-/** Checks a search; a bad one throws a DateInputError with the reason for the reader. */
+/** Checks a search; a bad one is refused with the reason for the reader. */
 function checkLuckyQuery(query: LuckyQuery): { activity: string; from: number; to: number } {
-  if (!ACTIVITIES.has(query.activity)) throw new DateInputError('activity 不是可以择吉的事项');
-  const a = parseDateText(query.start);
-  const b = parseDateText(query.end);
+  if (!ACTIVITIES.has(query.activity)) throw badInput('activity 不是可以择吉的事项');
+  const a = dateIn('start', () => parseDateText(query.start));
+  const b = dateIn('end', () => parseDateText(query.end));
   const from = Date.UTC(a.year, a.month - 1, a.day);
   const to = Date.UTC(b.year, b.month - 1, b.day);
-  if (to < from) throw new DateInputError('end 不能早于 start');
-  if ((to - from) / DAY_MS + 1 > LUCKY_RANGE_DAYS) throw new DateInputError(`一次最多查 ${LUCKY_RANGE_DAYS} 天`);
+  if (to < from) throw badInput('end 不能早于 start');
+  if ((to - from) / DAY_MS + 1 > LUCKY_RANGE_DAYS) throw badInput(`一次最多查 ${LUCKY_RANGE_DAYS} 天`);
   return { activity: query.activity, from, to };
 }
 

@@ -1,9 +1,6 @@
-import type { CountdownData, HomeData } from '@qelvaro/contract/almanac';
-import { EncodedBody } from '../http/encoded.ts';
-import { ok } from '../http/envelope.ts';
+import type { ActData, CalendarMonthData, CountdownData, HomeData, LocationData } from '@qelvaro/contract/almanac';
 import { countdownData } from './countdown.ts';
 import { holidays as repositoryHolidays, type HolidayCalendar, type LiveHolidayCalendar } from './holidays.ts';
-import { Lru } from './lru.ts';
 import { actData, calendarMonth, homeData, locationData } from './records.ts';
 import { assertTimeZone, dateInZone, type CivilDate } from './today.ts';
 
@@ -15,34 +12,28 @@ export interface AlmanacOptions {
 }
 
 /**
- * The almanac as the endpoints serve it. Everything it answers is derived from
- * the date alone, so each answer is built once and kept as the finished JSON
- * envelope, with its brotli and gzip forms once first asked for; a signed-in
- * user's fortune is the only part built per request.
+ * The almanac as the endpoints serve it. A day's records are derived from
+ * the date alone and a month's grid from the date and the holiday
+ * arrangements it marks, so whoever keeps them may keep them for good, a
+ * month only as long as `monthsRevision` stays the same.
  */
 export interface AlmanacService {
   today(): CivilDate;
-  monthJson(year: number, month: number): EncodedBody;
-  actJson(day: CivilDate): EncodedBody;
-  locationJson(day: CivilDate): EncodedBody;
-  /** The home envelope of a reader without a fortune. */
-  homeJson(day: CivilDate): EncodedBody;
+  month(year: number, month: number): CalendarMonthData;
+  /** Changes whenever the operators change the holiday arrangements: a month's grid built before is stale. */
+  monthsRevision(): number;
+  act(day: CivilDate): ActData;
+  location(day: CivilDate): LocationData;
+  /** The home record; `fortune` is the signed-in reader's day reading, null for everyone else. */
   home(day: CivilDate, fortune: { content: string } | null): HomeData;
-  /** Built per request: the holiday part reads the arrangements as they stand now. */
+  /** The holiday part reads the arrangements as they stand now. */
   countdown(day: CivilDate): CountdownData;
 }
-
-const key = (d: CivilDate) => d.year * 10000 + d.month * 100 + d.day;
 
 export function createAlmanac(options: AlmanacOptions): AlmanacService {
   assertTimeZone(options.timeZone);
   const calendar = options.holidays ?? repositoryHolidays();
   const now = options.now ?? (() => new Date());
-  const months = new Lru<number, EncodedBody>(240);
-  const acts = new Lru<number, EncodedBody>(1000);
-  const locations = new Lru<number, EncodedBody>(400);
-  const homes = new Lru<number, EncodedBody>(400);
-  let monthsVersion = 0;
   // Every zone's date changes on a whole minute, so the date is worked out once a minute.
   let minute = NaN;
   let date: CivilDate = { year: 0, month: 0, day: 0 };
@@ -55,21 +46,12 @@ export function createAlmanac(options: AlmanacOptions): AlmanacService {
     }
     return date;
   };
-  const envelope = (data: unknown) => EncodedBody.of(JSON.stringify(ok(data)));
   return {
     today,
-    monthJson: (year, month) => {
-      // A month holds its holiday marks: one built before the operators changed the arrangements is built again.
-      const version = (calendar as Partial<LiveHolidayCalendar>).version ?? 0;
-      if (version !== monthsVersion) {
-        months.clear();
-        monthsVersion = version;
-      }
-      return months.get(year * 100 + month, () => envelope(calendarMonth(year, month, calendar)));
-    },
-    actJson: (day) => acts.get(key(day), () => envelope(actData(day))),
-    locationJson: (day) => locations.get(key(day), () => envelope(locationData(day))),
-    homeJson: (day) => homes.get(key(day), () => envelope(homeData(day, null))),
+    month: (year, month) => calendarMonth(year, month, calendar),
+    monthsRevision: () => (calendar as Partial<LiveHolidayCalendar>).version ?? 0,
+    act: (day) => actData(day),
+    location: (day) => locationData(day),
     home: (day, fortune) => homeData(day, fortune),
     countdown: (day) => countdownData(day, calendar),
   };

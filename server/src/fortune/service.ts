@@ -2,7 +2,7 @@ import { join } from 'node:path';
 import type { FateData } from '@qelvaro/contract/fate';
 import { Lru } from '../almanac/lru.ts';
 import { dateInZone, type CivilDate } from '../almanac/today.ts';
-import { ok } from '../http/envelope.ts';
+import { DomainError } from '../domainError.ts';
 import { BirthDataError, computeBazi } from './bazi.ts';
 import { chartOf, type Chart } from './chart.ts';
 import { readings } from './readings.ts';
@@ -27,15 +27,14 @@ interface BirthRow {
   birth_leap_month: number;
 }
 
-interface Readings {
-  data: FateData;
-  /** The success envelope around `data`, encoded once. */
-  json: Buffer;
-}
-
 export interface FortuneService {
-  /** The readings for `day`, or null while the user's profile holds no usable birth data. */
-  readingsOf(userId: number, birth: BirthRow, day: CivilDate, today: CivilDate): Readings | null;
+  /**
+   * The readings for `day`, or null while the user's profile holds no usable
+   * birth data. The same finished readings come back while they are kept.
+   */
+  readingsOf(userId: number, birth: BirthRow, day: CivilDate, today: CivilDate): FateData | null;
+  /** The readings for `day`, refused while the user's profile holds no usable birth data. */
+  requireReadings(userId: number, birth: BirthRow, day: CivilDate, today: CivilDate): FateData;
   /** The day of `at` in the server's zone. */
   dayOf(at: Date): CivilDate;
 }
@@ -64,20 +63,26 @@ function chartOfBirth(row: BirthRow): Chart | null {
 /** The zodiac animal of the stored birth (by the year pillar, which turns at 立春); null without usable birth data. */
 export const animalOfBirth = (row: BirthRow): string | null => baziOfBirth(row)?.animal ?? null;
 
+const NEEDS_PROFILE = '请先完善个人信息，再来查看运势';
+
 function createFortune(options: { timeZone: string; texts: FortuneTexts }): FortuneService {
-  const finished = new Lru<string, Readings | null>(5000);
+  const finished = new Lru<string, FateData | null>(5000);
+  const readingsOf: FortuneService['readingsOf'] = (userId, birth, day, today) => {
+    if (!birth.birth_date || !birth.birth_type) return null;
+    const sex = birth.gender === 'female' ? 'female' : 'male';
+    const key = `${userId}|${birth.birth_date}|${birth.birth_type}|${birth.birth_hour}|${birth.birth_leap_month}|${sex}|${dayKey(day)}|${dayKey(today)}`;
+    return finished.get(key, () => {
+      const chart = chartOfBirth(birth);
+      return chart && readings({ chart, sex, day, today }, options.texts);
+    });
+  };
   return {
     dayOf: (at) => dateInZone(at, options.timeZone),
-    readingsOf(userId, birth, day, today) {
-      if (!birth.birth_date || !birth.birth_type) return null;
-      const sex = birth.gender === 'female' ? 'female' : 'male';
-      const key = `${userId}|${birth.birth_date}|${birth.birth_type}|${birth.birth_hour}|${birth.birth_leap_month}|${sex}|${dayKey(day)}|${dayKey(today)}`;
-      return finished.get(key, () => {
-        const chart = chartOfBirth(birth);
-        if (!chart) return null;
-        const data = readings({ chart, sex, day, today }, options.texts);
-        return { data, json: Buffer.from(JSON.stringify(ok(data)), 'utf8') };
-      });
+    readingsOf,
+    requireReadings(userId, birth, day, today) {
+      const found = readingsOf(userId, birth, day, today);
+      if (!found) throw new DomainError('conflict', NEEDS_PROFILE);
+      return found;
     },
   };
 }

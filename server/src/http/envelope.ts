@@ -1,5 +1,6 @@
 import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { Code } from '@qelvaro/contract/codes';
+import { DomainError, type Refusal } from '../domainError.ts';
 import type { EncodedBody } from './encoded.ts';
 
 export interface Success<T> {
@@ -130,9 +131,29 @@ function statusOf(err: FastifyError): number {
   return typeof status === 'number' && status >= 400 && status <= 599 ? status : 500;
 }
 
+/** The status each kind of refusal of the rules is answered with. */
+const REFUSAL_STATUS: Record<Refusal, number> = {
+  invalid: 400,
+  unauthorised: 401,
+  forbidden: 403,
+  notFound: 404,
+  conflict: 409,
+  tooLarge: 413,
+  upstream: 502,
+};
+
+/** A refusal of the rules as its envelope; bad input reads like the schema's own refusals ("参数错误: ..."). */
+function refusalEnvelope(err: DomainError) {
+  const message = err.code === 'badRequest' ? `${MESSAGES.badRequest}: ${err.message}` : err.message;
+  return { code: Code[err.code], message, data: null };
+}
+
 export function errorHandler(this: FastifyInstance, err: FastifyError, request: FastifyRequest, reply: FastifyReply) {
   if (err instanceof HttpError) {
     return reply.status(err.statusCode).send({ code: err.code, message: err.message, data: null });
+  }
+  if (err instanceof DomainError) {
+    return reply.status(REFUSAL_STATUS[err.refusal]).send(refusalEnvelope(err));
   }
   if (err.validation) {
     const first = err.validation[0] as unknown as ValidationIssue;

@@ -4,7 +4,8 @@ import { luckyDays } from '../almanac/luckyDays.ts';
 import { almanacFor } from '../almanac/service.ts';
 import { currentUserWith } from '../auth/index.ts';
 import { animalOfBirth, BIRTH_COLUMNS } from '../fortune/service.ts';
-import { dayOfQuery, monthOfQuery, readDate } from '../http/dateQuery.ts';
+import { almanacAnswers } from '../http/almanacAnswers.ts';
+import { dayOfQuery, monthOfQuery } from '../http/dateQuery.ts';
 import { ok, sendEncoded } from '../http/envelope.ts';
 import { route } from '../http/route.ts';
 
@@ -18,12 +19,12 @@ const calendar: FastifyPluginAsyncTypebox = async (app) => {
 
   route(app, 'monthCalendar', async (request, reply) => {
     const month = monthOfQuery(request.query.date, almanac.today());
-    return sendEncoded(reply, almanac.monthJson(month.year, month.month));
+    return sendEncoded(reply, almanacAnswers(almanac).month(month.year, month.month));
   });
 
   route(app, 'dayAlmanac', async (request, reply) => {
     const day = dayOfQuery(request.query.date, almanac.today());
-    return sendEncoded(reply, almanac.actJson(day));
+    return sendEncoded(reply, almanacAnswers(almanac).act(day));
   });
 
   route(app, 'countdown', async (request) => {
@@ -33,11 +34,11 @@ const calendar: FastifyPluginAsyncTypebox = async (app) => {
   route(app, 'luckyDays', async (request) => {
     const user = await currentUserWith(request, BIRTH_COLUMNS);
     const animal = user ? animalOfBirth(user.row) : null;
-    return ok(readDate(() => luckyDays(request.query, animal)));
+    return ok(luckyDays(request.query, animal));
   });
 
   route(app, 'convertDate', async (request) => {
-    return ok(readDate(() => convertDate(request.query)));
+    return ok(convertDate(request.query));
   });
 };
 

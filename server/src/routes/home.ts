@@ -1,10 +1,10 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
-import type { FateData } from '@qelvaro/contract/fate';
 import { almanacFor } from '../almanac/service.ts';
 import { currentUserWith } from '../auth/index.ts';
 import { BIRTH_COLUMNS, fortuneFor } from '../fortune/service.ts';
+import { almanacAnswers } from '../http/almanacAnswers.ts';
 import { dayOfQuery } from '../http/dateQuery.ts';
-import { ok, sendEncoded } from '../http/envelope.ts';
+import { sendEncoded } from '../http/envelope.ts';
 import { route } from '../http/route.ts';
 
 /**
@@ -16,21 +16,13 @@ import { route } from '../http/route.ts';
 const home: FastifyPluginAsyncTypebox = async (app) => {
   const almanac = almanacFor(app.settings);
   const fortune = fortuneFor(app.settings);
-  // The envelope with a user's day reading, built once per finished reading (and gone with it).
-  const withFortune = new WeakMap<FateData, Buffer>();
   route(app, 'homeAlmanac', async (request, reply) => {
     const today = almanac.today();
     const day = dayOfQuery(request.query.date, today);
     const user = await currentUserWith(request, BIRTH_COLUMNS);
     // The day reading of a user with birth data; everyone else gets the shared envelope and the screen's invitation.
     const readings = user ? fortune.readingsOf(user.id, user.row, day, today) : null;
-    if (!readings) return sendEncoded(reply, almanac.homeJson(day));
-    let json = withFortune.get(readings.data);
-    if (!json) {
-      json = Buffer.from(JSON.stringify(ok(almanac.home(day, { content: readings.data.day_fate.content }))), 'utf8');
-      withFortune.set(readings.data, json);
-    }
-    return sendEncoded(reply, json);
+    return sendEncoded(reply, almanacAnswers(almanac).home(day, readings));
   });
 };
 

@@ -1,5 +1,6 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { almanacFor } from '../almanac/service.ts';
+import { almanacAnswers } from '../http/almanacAnswers.ts';
 import { dayOfQuery } from '../http/dateQuery.ts';
 import { sendEncoded } from '../http/envelope.ts';
 import { route } from '../http/route.ts';
@@ -8,7 +9,7 @@ import { route } from '../http/route.ts';
 const location: FastifyPluginAsyncTypebox = async (app) => {
   const almanac = almanacFor(app.settings);
   route(app, 'directions', async (request, reply) => {
-    return sendEncoded(reply, almanac.locationJson(dayOfQuery(request.query.date, almanac.today())));
+    return sendEncoded(reply, almanacAnswers(almanac).location(dayOfQuery(request.query.date, almanac.today())));
   });
 };
 

@@ -1,5 +1,5 @@
-import type { FastifyBaseLogger } from 'fastify';
 import type { Kysely } from 'kysely';
+import type { BaseLogger } from 'pino';
 import type { OutboxMessage } from '@qelvaro/contract/oauth';
 import { parsePhone } from '../accounts/phones.ts';
 import { now } from '../db/columns.ts';
@@ -15,7 +15,7 @@ export class ConsoleSmsProvider implements SmsProvider {
 
   constructor(
     private readonly db: Kysely<Database>,
-    private readonly log: FastifyBaseLogger,
+    private readonly log: Pick<BaseLogger, 'info'>,
   ) {}
 
   async send(message: SmsMessage): Promise<void> {

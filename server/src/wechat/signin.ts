@@ -1,6 +1,5 @@
 import { randomBytes, timingSafeEqual } from 'node:crypto';
 import type { Kysely } from 'kysely';
-import { Code } from '@qelvaro/contract/codes';
 import type {
   AppletLoginData,
   AppletPhone,
@@ -21,11 +20,10 @@ import {
   type PhoneNumber,
 } from '../accounts/index.ts';
 import type { Database, OAuthFlow } from '../db/schema.ts';
-import { fail, HttpError, refuse } from '../http/envelope.ts';
-import type { Settings } from '../settings.ts';
+import { DomainError } from '../domainError.ts';
+import type { Settings, WechatSettings } from '../settings.ts';
 import { WechatError, type WechatApp, type WechatClient } from './client.ts';
 import { decryptSharedPhone, PhoneDataError } from './phone.ts';
-import type { WechatSettings } from './settings.ts';
 import {
   advanceState,
   bindAccount,
@@ -79,19 +77,19 @@ const MESSAGES = {
 /** WeChat refusing the code is the user's to retry; an unreachable WeChat is ours. */
 function fromWechat(err: unknown): never {
   if (err instanceof WechatError) {
-    if (err.errcode === -1) throw fail(502, Code.badGateway, MESSAGES.wechatDown);
-    throw refuse(400, MESSAGES.wechatFailed);
+    if (err.errcode === -1) throw new DomainError('upstream', MESSAGES.wechatDown, 'badGateway');
+    throw new DomainError('invalid', MESSAGES.wechatFailed);
   }
   throw err;
 }
 
 /** The refusal for a state that cannot take the step asked of it. */
 function refusalFor(row: OAuthState | undefined): never {
-  if (!row) throw refuse(400, MESSAGES.unknownState);
-  if (row.stage === 'done' || row.stage === 'delivered') throw refuse(409, MESSAGES.usedState);
-  if (row.stage === 'failed') throw refuse(409, row.failure === 'denied' ? MESSAGES.denied : MESSAGES.wechatFailed);
-  if (isExpired(row)) throw refuse(409, MESSAGES.expiredState);
-  throw refuse(409, MESSAGES.pendingState);
+  if (!row) throw new DomainError('invalid', MESSAGES.unknownState);
+  if (row.stage === 'done' || row.stage === 'delivered') throw new DomainError('conflict', MESSAGES.usedState);
+  if (row.stage === 'failed') throw new DomainError('conflict', row.failure === 'denied' ? MESSAGES.denied : MESSAGES.wechatFailed);
+  if (isExpired(row)) throw new DomainError('conflict', MESSAGES.expiredState);
+  throw new DomainError('conflict', MESSAGES.pendingState);
 }
 
 function sameSecret(given: string | undefined, storedHash: string | null): boolean {
@@ -147,8 +145,8 @@ async function identify(deps: WechatDeps, app: WechatApp, code: string): Promise
 /** The state if it exists for one of these flows and was given to this very client. */
 async function stateFor(deps: WechatDeps, state: string, flows: OAuthFlow[], browser: string | undefined): Promise<OAuthState> {
   const row = await findState(deps.db, state);
-  if (!row || !flows.includes(row.flow)) throw refuse(400, MESSAGES.unknownState);
-  if (!sameSecret(browser, row.browser_hash)) throw refuse(403, row.flow === 'web' ? MESSAGES.otherBrowser : MESSAGES.otherDevice);
+  if (!row || !flows.includes(row.flow)) throw new DomainError('invalid', MESSAGES.unknownState);
+  if (!sameSecret(browser, row.browser_hash)) throw new DomainError('forbidden', row.flow === 'web' ? MESSAGES.otherBrowser : MESSAGES.otherDevice);
   return row;
 }
 
@@ -181,7 +179,7 @@ export async function appCallback(deps: WechatDeps, code: string, state: string,
  */
 export async function webCallback(deps: WechatDeps, code: string | undefined, state: string, browser: string | undefined): Promise<string> {
   const row = await stateFor(deps, state, ['web'], browser);
-  if (row.redirect_uri === null) throw refuse(400, MESSAGES.unknownState);
+  if (row.redirect_uri === null) throw new DomainError('invalid', MESSAGES.unknownState);
   const back = new URL(row.redirect_uri);
   back.searchParams.set('state', state);
 
@@ -197,7 +195,7 @@ export async function webCallback(deps: WechatDeps, code: string | undefined, st
   } catch (err) {
     await failState(deps.db, row.state_hash, 'wechat');
     // Refusals reach the app through the pick-up; anything else is a fault of ours.
-    if (!(err instanceof HttpError)) throw err;
+    if (!(err instanceof DomainError)) throw err;
   }
   return back.toString();
 }
@@ -207,7 +205,7 @@ export async function pickUp(deps: WechatDeps, state: string, browser: string | 
   const row = await stateFor(deps, state, ['web'], browser);
   if (row.stage !== 'authorised' || row.account_id === null) refusalFor(row);
   const account = await findAccount(deps.db, row.account_id);
-  if (!account) throw refuse(400, MESSAGES.unknownState);
+  if (!account) throw new DomainError('invalid', MESSAGES.unknownState);
   // A bound account is signed in and done; an unbound one stays open for binding.
   const next = account.user_id !== null ? 'done' : 'delivered';
   if (!(await advanceState(deps.db, row.state_hash, ['authorised'], next))) refusalFor(await findState(deps.db, state));
@@ -227,8 +225,8 @@ export async function bindingFor(deps: WechatDeps, state: string, browser: strin
   const row = await stateFor(deps, state, ['app', 'web'], browser);
   if ((row.stage !== 'authorised' && row.stage !== 'delivered') || row.account_id === null || isExpired(row)) refusalFor(row);
   const account = await findAccount(deps.db, row.account_id);
-  if (!account) throw refuse(400, MESSAGES.unknownState);
-  if (account.user_id !== null) throw refuse(409, MESSAGES.alreadyBound);
+  if (!account) throw new DomainError('invalid', MESSAGES.unknownState);
+  if (account.user_id !== null) throw new DomainError('conflict', MESSAGES.alreadyBound);
   return { new_user: true, nickname: account.nickname, wechat_avatar: account.avatar };
 }
 
@@ -242,8 +240,8 @@ export async function bindPhone(deps: WechatDeps, request: BindRequest, browser:
   const row = await stateFor(deps, request.state, ['app', 'web'], browser);
   if ((row.stage !== 'authorised' && row.stage !== 'delivered') || row.account_id === null || isExpired(row)) refusalFor(row);
   const account = await findAccount(deps.db, row.account_id);
-  if (!account) throw refuse(400, MESSAGES.unknownState);
-  if (account.user_id !== null) throw refuse(409, MESSAGES.alreadyBound);
+  if (!account) throw new DomainError('invalid', MESSAGES.unknownState);
+  if (account.user_id !== null) throw new DomainError('conflict', MESSAGES.alreadyBound);
 
   const outcome = await checkCode(deps.db, deps.settings, {
     phone: request.phone,
@@ -251,12 +249,12 @@ export async function bindPhone(deps: WechatDeps, request: BindRequest, browser:
     code: request.code,
     consume: true,
   });
-  if (outcome !== 'ok') throw refuse(400, codeRefusal(outcome));
+  if (outcome !== 'ok') throw new DomainError('invalid', codeRefusal(outcome));
 
   const { user, created } = await userForPhone(deps.db, request.phone, account);
-  if (await userHasAccountIn(deps.db, user.id, account.app_id)) throw refuse(409, MESSAGES.phoneTaken);
+  if (await userHasAccountIn(deps.db, user.id, account.app_id)) throw new DomainError('conflict', MESSAGES.phoneTaken);
   if (!(await advanceState(deps.db, row.state_hash, [row.stage], 'done'))) refusalFor(await findState(deps.db, request.state));
-  if (!(await bindAccount(deps.db, account.id, user.id))) throw refuse(409, MESSAGES.alreadyBound);
+  if (!(await bindAccount(deps.db, account.id, user.id))) throw new DomainError('conflict', MESSAGES.alreadyBound);
   return boundRecord(deps, user.id, created);
 }
 
@@ -291,12 +289,12 @@ export interface DecryptRequest {
 
 export async function appletDecrypt(deps: WechatDeps, request: DecryptRequest): Promise<AppletPhone> {
   const open = await openAppletSession(deps.db, request.ticket, request.openid);
-  if (!open) throw refuse(401, MESSAGES.appletExpired);
+  if (!open) throw new DomainError('unauthorised', MESSAGES.appletExpired);
   let phone;
   try {
     phone = decryptSharedPhone(open.sessionKey, request.iv, request.encryptedData, deps.wechat.miniProgram.appId);
   } catch (err) {
-    if (err instanceof PhoneDataError) throw refuse(400, MESSAGES.appletDecrypt);
+    if (err instanceof PhoneDataError) throw new DomainError('invalid', MESSAGES.appletDecrypt);
     throw err;
   }
   await recordSharedPhone(deps.db, open.session.id, phone.purePhoneNumber, phone.countryCode, request.iv);
@@ -312,20 +310,20 @@ export interface RegisterRequest {
 
 export async function appletRegister(deps: WechatDeps, request: RegisterRequest): Promise<WechatBoundRecord> {
   const session = await findRegistrable(deps.db, request.openid, request.iv);
-  if (!session || session.phone === null) throw refuse(400, MESSAGES.appletNoPhone);
+  if (!session || session.phone === null) throw new DomainError('invalid', MESSAGES.appletNoPhone);
   const account = await findAccount(deps.db, session.account_id);
-  if (!account) throw refuse(400, MESSAGES.appletNoPhone);
-  if (!(await claimAppletSession(deps.db, session.id))) throw refuse(400, MESSAGES.appletNoPhone);
+  if (!account) throw new DomainError('invalid', MESSAGES.appletNoPhone);
+  if (!(await claimAppletSession(deps.db, session.id))) throw new DomainError('invalid', MESSAGES.appletNoPhone);
   // Bound meanwhile (the same person through another of our apps): that binding stands.
   if (account.user_id !== null) return boundRecord(deps, account.user_id, false);
 
   const phone = parsePhone(session.phone, session.country_code ?? '86');
-  if (!phone) throw refuse(400, PHONE_MESSAGE);
+  if (!phone) throw new DomainError('invalid', PHONE_MESSAGE);
   const nickname = nicknameFrom(request.nickname);
   const profile = { nickname: nickname || account.nickname, avatar: request.avatar || account.avatar };
   const { user, created } = await userForPhone(deps.db, phone, profile);
-  if (await userHasAccountIn(deps.db, user.id, account.app_id)) throw refuse(409, MESSAGES.phoneTaken);
-  if (!(await bindAccount(deps.db, account.id, user.id))) throw refuse(409, MESSAGES.alreadyBound);
+  if (await userHasAccountIn(deps.db, user.id, account.app_id)) throw new DomainError('conflict', MESSAGES.phoneTaken);
+  if (!(await bindAccount(deps.db, account.id, user.id))) throw new DomainError('conflict', MESSAGES.alreadyBound);
   if (nickname || request.avatar) {
     await deps.db
       .updateTable('wechat_accounts')

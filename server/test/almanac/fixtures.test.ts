@@ -10,12 +10,10 @@ import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { describe, expect, it } from 'vitest';
 import { createAlmanac } from '../../src/almanac/service.ts';
-import type { EncodedBody } from '../../src/http/encoded.ts';
 
 const FIXTURES = join(dirname(fileURLToPath(import.meta.url)), '../../../app/test/fixtures');
 
 const almanac = createAlmanac({ timeZone: 'Asia/Shanghai' });
-const dataOf = (json: EncodedBody) => (JSON.parse(json.plain.toString('utf8')) as { data: unknown }).data;
 
 /** The server's answer for a fixture, by its name: `act-2022-12-15.json`, `month-202212.json`, ... */
 function answerFor(name: string): unknown {
@@ -23,11 +21,11 @@ function answerFor(name: string): unknown {
   if (day) {
     const date = { year: Number(day[2]), month: Number(day[3]), day: Number(day[4]) };
     // the home record of a reader without a fortune: the screens' tests add one where they need it
-    if (day[1] === 'home') return dataOf(almanac.homeJson(date));
-    return dataOf(day[1] === 'act' ? almanac.actJson(date) : almanac.locationJson(date));
+    if (day[1] === 'home') return almanac.home(date, null);
+    return day[1] === 'act' ? almanac.act(date) : almanac.location(date);
   }
   const month = /^month-(\d{4})(\d{2})\.json$/.exec(name);
-  if (month) return dataOf(almanac.monthJson(Number(month[1]), Number(month[2])));
+  if (month) return almanac.month(Number(month[1]), Number(month[2]));
   throw new Error(`${name}: not a name this test knows how to answer (kind-YYYY-MM-DD.json or month-YYYYMM.json)`);
 }
 

@@ -18,21 +18,10 @@ import {
   StoredTopic,
   TopicRecord,
 } from '@qelvaro/contract/admin';
-import { Code } from '@qelvaro/contract/codes';
-import { fail, ok, refuse } from '../../http/envelope.ts';
+import { ok } from '../../http/envelope.ts';
 import { answers } from '../../http/schemas.ts';
-import { ContentError, contentList, createContent, publishContent, readContent, saveContent, unpublishContent, type ContentKind } from '../../operators/content.ts';
+import { contentList, createContent, noSuchContent, publishContent, readContent, saveContent, unpublishContent, type ContentKind } from '../../operators/content.ts';
 import { festivals, posterCampaigns, questions, recipes, slides, topics } from '../../operators/kinds.ts';
-
-/** Content errors in the console's words. */
-export async function contentCall<T>(work: () => Promise<T>): Promise<T> {
-  try {
-    return await work();
-  } catch (err) {
-    if (err instanceof ContentError) throw err.reason === 'unknown' ? fail(404, Code.notFound, '内容不存在') : refuse(400, err.message);
-    throw err;
-  }
-}
 
 interface KindRoutes<R> {
   base: string;
@@ -57,17 +46,17 @@ export function kindRoutes<R>(app: FastifyInstance, spec: KindRoutes<R>): void {
 
   typed.get(`${base}/:id`, { config, schema: { params: IdParams, response: answers(spec.stored, 400, 401, 403, 404) } }, async (request) => {
     const stored = await readContent(app.db, kind, request.params.id);
-    if (!stored) throw fail(404, Code.notFound, '内容不存在');
+    if (!stored) throw noSuchContent();
     return ok(stored);
   });
 
   typed.put(`${base}/:id`, { config, schema: { params: IdParams, body: spec.record, response: answers(NoData, 400, 401, 403, 404) } }, async (request) => {
-    await contentCall(() => saveContent(app.db, kind, request.operatorSession.operator, request.params.id, request.body as R));
+    await saveContent(app.db, kind, request.operatorSession.operator, request.params.id, request.body as R);
     return ok(null, '草稿已保存');
   });
 
   typed.post(`${base}/:id/publish`, { config, schema: { params: IdParams, response: answers(NoData, 400, 401, 403, 404) } }, async (request) => {
-    await contentCall(() => publishContent(app.db, kind, request.operatorSession.operator, request.params.id));
+    await publishContent(app.db, kind, request.operatorSession.operator, request.params.id);
     spec.changed?.();
     return ok(null, '已发布');
   });
@@ -75,12 +64,12 @@ export function kindRoutes<R>(app: FastifyInstance, spec: KindRoutes<R>): void {
   if (spec.fixed) return;
 
   typed.post(base, { config, schema: { body: spec.record, response: answers(Created, 400, 401, 403) } }, async (request) => {
-    const id = await contentCall(() => createContent(app.db, kind, request.operatorSession.operator, request.body as R));
+    const id = await createContent(app.db, kind, request.operatorSession.operator, request.body as R);
     return ok({ id }, '草稿已保存');
   });
 
   typed.post(`${base}/:id/unpublish`, { config, schema: { params: IdParams, response: answers(NoData, 400, 401, 403, 404) } }, async (request) => {
-    await contentCall(() => unpublishContent(app.db, kind, request.operatorSession.operator, request.params.id));
+    await unpublishContent(app.db, kind, request.operatorSession.operator, request.params.id);
     spec.changed?.();
     return ok(null, '已下线');
   });

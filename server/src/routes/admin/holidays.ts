@@ -1,9 +1,8 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { NoData } from '@qelvaro/contract';
 import { HolidayNotice, HolidayYearList, YearParams } from '@qelvaro/contract/admin';
-import { ok, refuse } from '../../http/envelope.ts';
+import { ok } from '../../http/envelope.ts';
 import { answers } from '../../http/schemas.ts';
-import { ContentError } from '../../operators/content.ts';
 import { holidayYears, saveHolidayYear } from '../../operators/holidays.ts';
 
 /** The public-holiday arrangements: every year the almanac knows, and a year's notice entered or corrected. */
@@ -16,12 +15,7 @@ const holidays: FastifyPluginAsyncTypebox = async (app) => {
     '/admin/api/holidays/:year',
     { config, schema: { params: YearParams, body: HolidayNotice, response: answers(NoData, 400, 401, 403) } },
     async (request) => {
-      try {
-        await saveHolidayYear(app.db, app.holidays, request.operatorSession.operator, request.params.year, request.body);
-      } catch (err) {
-        if (err instanceof ContentError) throw refuse(400, err.message);
-        throw err;
-      }
+      await saveHolidayYear(app.db, app.holidays, request.operatorSession.operator, request.params.year, request.body);
       return ok(null, `${request.params.year}年的放假安排已生效`);
     },
   );
