@@ -26,7 +26,7 @@ const APP_LAYERS = [
   ['offline'],
   ['store'],
   ['shell'],
-  ['accounts', 'components', 'composables', 'organiser', 'points', 'schedules'],
+  ['accounts', 'almanac', 'components', 'composables', 'organiser', 'points', 'schedules'],
   ['pages'],
 ];
 
@@ -37,20 +37,13 @@ const appLayerZones = APP_LAYERS.map((layer, i) => ({
   message: `Layers point one way: ${layer.join(', ')} may import only ${APP_LAYERS.slice(0, i + 1).flat().join(', ')}.`,
 }));
 
-// Until they move out of pages/, three modules are still shared across screen folders.
-const SHARED_ACROSS_SCREENS = {
-  avatarCropper: ['./userMessage/useUserMessage.ts'],
-  noblePosition: ['./zhili/zhili.logic.ts'],
-  yellowCalendar: ['./zhili/zhili.logic.ts'],
-};
-
 // A screen's folder is its own: what two screens share lives outside pages/.
 const pageFolderZones = readdirSync(`${root}/app/src/pages`, { withFileTypes: true })
   .filter((entry) => entry.isDirectory())
   .map(({ name }) => ({
     target: `app/src/pages/${name}`,
     from: 'app/src/pages',
-    except: [`./${name}`, ...(SHARED_ACROSS_SCREENS[name] ?? [])],
+    except: [`./${name}`],
     message: 'A screen imports nothing from another screen\'s folder; move what they share out of pages/.',
   }));
 
