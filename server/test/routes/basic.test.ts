@@ -3,7 +3,7 @@ import { dirname, join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { buildTestServer, type TestServer } from '../helpers.ts';
 
-/** The app's own version, read from its source: the server does not load the app's modules. */
+/** The app's own version, read from its source, the app's constants module. */
 function appVersion(): { code: number; name: string } {
   const source = readFileSync(new URL('../../../app/src/constants.ts', import.meta.url), 'utf8');
   const code = /export const VERSION_CODE = (\d+);/.exec(source)?.[1];
