@@ -1,4 +1,5 @@
 /** A registration form that checks its own fields; accounts are really created by the first code login. */
+import { useCountdown } from '@vueuse/core';
 import { computed, reactive } from 'vue';
 import { refocus } from '@/accounts/loginFields';
 import { toast } from '@/accounts/session';
@@ -34,9 +35,12 @@ export function useRegister() {
   });
   const columns = COUNTRY_CODES.map((code, i) => ({ text: code, value: i }));
   const code = computed(() => COUNTRY_CODES[state.countryIndex]);
-  let timer: ReturnType<typeof setInterval> | undefined;
+  const countdown = useCountdown(REGISTER_COUNTDOWN_SECONDS, {
+    onTick: () => (state.caption = registerCaption(countdown.remaining.value, false)),
+    onComplete: () => (state.disabled = false),
+  });
 
-  usePage({ onUnload: () => clearInterval(timer) });
+  usePage({ onUnload: () => countdown.pause() });
 
   const focus = (field: Field) => refocus(state, field);
 
@@ -47,17 +51,9 @@ export function useRegister() {
 
   function sendCode(): void {
     if (state.disabled) return;
-    let left = REGISTER_COUNTDOWN_SECONDS;
     state.disabled = true;
-    state.caption = registerCaption(left, true);
-    timer = setInterval(() => {
-      left -= 1;
-      state.caption = registerCaption(left, false);
-      if (left <= 0) {
-        clearInterval(timer);
-        state.disabled = false;
-      }
-    }, 1000);
+    state.caption = registerCaption(REGISTER_COUNTDOWN_SECONDS, true);
+    countdown.start(REGISTER_COUNTDOWN_SECONDS);
   }
 
   function submit(): void {
