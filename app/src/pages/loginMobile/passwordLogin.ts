@@ -1,4 +1,5 @@
 /** Signing in with the number and its password. */
+import { passwordRefusal } from '@/accounts/passwords';
 import { failureText, hasCode, isTokenRecord, messageOf, saveSession, toast } from '@/accounts/session';
 import * as oauthApi from '@/api/oauth';
 import { ui } from '@/shell/ui';
@@ -15,7 +16,8 @@ export interface PasswordLoginFields {
 
 /** An account without birth data goes to `profileRoute` once signed in. */
 export async function passwordLogin(fields: PasswordLoginFields, profileRoute: RouteOf): Promise<void> {
-  if (!fields.passwordValue) return toast('填写密码');
+  const refused = passwordRefusal({ password: fields.passwordValue }, { empty: '填写密码' });
+  if (refused) return toast(refused.text);
   let res: ApiResponse<TokenInfo>;
   try {
     res = await oauthApi.password(fields.tell, fields.passwordValue, fields.areacode);

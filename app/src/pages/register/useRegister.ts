@@ -2,6 +2,7 @@
 import { useCountdown } from '@vueuse/core';
 import { computed, reactive } from 'vue';
 import { refocus } from '@/accounts/loginFields';
+import { passwordRefusal } from '@/accounts/passwords';
 import { toast } from '@/accounts/session';
 import { ROUTES } from '@/constants';
 import { push } from '@/shell/navigator';
@@ -62,9 +63,8 @@ export function useRegister() {
       if (field) focus(field);
     };
     if (!state.tell) return refuse('请输入手机号码', 'tell');
-    if (!state.password) return refuse('请输入登录密码', 'password');
-    if (!state.confirm) return refuse('请输入确认登录密码', 'confirm');
-    if (state.password !== state.confirm) return refuse('两次输入的登录密码不一致');
+    const refused = passwordRefusal(state, { empty: '请输入登录密码', emptyConfirm: '请输入确认登录密码', mismatch: '两次输入的登录密码不一致' });
+    if (refused) return refuse(refused.text, refused.field);
     if (!/^1\d{10}$/.test(state.tell)) return refuse('请输入正确的手机号码', 'tell');
     void push(ROUTES.checkSex);
   }
