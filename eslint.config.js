@@ -201,6 +201,24 @@ export default defineConfig(
       ],
     },
   },
+  {
+    // A shipped migration must keep doing to a database what it did the day it shipped, so it imports nothing
+    // that changes with the server: only Kysely, the pinned number library and its own folder's frozen helpers.
+    files: ['server/src/db/migrations/**'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            {
+              regex: '^(?!kysely$|libphonenumber-js$|\\./[^/]+$)',
+              message: 'A migration imports only kysely, libphonenumber-js and files beside it: copy what it needs into the migrations folder.',
+            },
+          ],
+        },
+      ],
+    },
+  },
   // Last, so no rule above lays out code differently from `npm run format`.
   prettier,
 );
