@@ -1,4 +1,4 @@
-/** What the password screens share: the rule, how a password request is answered, the reset record handed over. */
+/** What the password screens share: the rule and the form's checks, how a password request is answered, the reset record handed over. */
 import { reactive, ref } from 'vue';
 import * as oauthApi from '@/api/oauth';
 import * as userApi from '@/api/user';
@@ -43,7 +43,7 @@ export function passwordRefusal(fields: { password: string; confirm?: string }, 
 
 /**
  * A new password and its confirmation, as the password screens hold them:
- * spread the refs into the screen's state; `refusal()` checks them.
+ * the screen puts the two refs in its state, and `refusal()` checks them.
  */
 export function usePasswordForm(checks: PasswordChecks) {
   const password = ref('');
