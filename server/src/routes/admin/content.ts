@@ -1,28 +1,10 @@
-import type { FastifyPluginAsyncTypebox, TSchema, TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
-import type { FastifyInstance } from 'fastify';
-import { NoData } from '@qelvaro/contract';
-import {
-  ContentList,
-  Created,
-  FestivalRecord,
-  IdParams,
-  PosterCampaignRecord,
-  QuestionRecord,
-  RecipeContent,
-  SlideRecord,
-  StoredFestival,
-  StoredPosterCampaign,
-  StoredQuestion,
-  StoredRecipe,
-  StoredSlide,
-  StoredTopic,
-  TopicRecord,
-} from '@qelvaro/contract/admin';
+import type { FastifyInstance, FastifyPluginAsync } from 'fastify';
 import { Code } from '@qelvaro/contract/codes';
+import type { AdminEndpointName } from '@qelvaro/contract/endpoints';
 import { fail, ok, refuse } from '../../http/envelope.ts';
-import { answers } from '../../http/schemas.ts';
-import { ContentError, contentList, createContent, publishContent, readContent, saveContent, unpublishContent, type ContentKind } from '../../operators/content.ts';
+import { ContentError, contentList, createContent, publishContent, readContent, saveContent, unpublishContent, type ContentKind, type Stored } from '../../operators/content.ts';
 import { festivals, posterCampaigns, questions, recipes, slides, topics } from '../../operators/kinds.ts';
+import { consoleRoute } from './route.ts';
 
 /** Content errors in the console's words. */
 export async function contentCall<T>(work: () => Promise<T>): Promise<T> {
@@ -34,52 +16,65 @@ export async function contentCall<T>(work: () => Promise<T>): Promise<T> {
   }
 }
 
+/**
+ * Each kind's endpoints by what they do. Festivals are the app's fixed
+ * thirteen: edited and published, never added or taken down.
+ */
+export const KIND_ENDPOINTS = {
+  topics: { list: 'topics', read: 'topic', save: 'saveTopic', publish: 'publishTopic', create: 'createTopic', unpublish: 'unpublishTopic' },
+  slides: { list: 'slides', read: 'slide', save: 'saveSlide', publish: 'publishSlide', create: 'createSlide', unpublish: 'unpublishSlide' },
+  questions: { list: 'questions', read: 'question', save: 'saveQuestion', publish: 'publishQuestion', create: 'createQuestion', unpublish: 'unpublishQuestion' },
+  festivals: { list: 'festivals', read: 'festival', save: 'saveFestival', publish: 'publishFestival' },
+  recipes: { list: 'recipes', read: 'recipe', save: 'saveRecipe', publish: 'publishRecipe', create: 'createRecipe', unpublish: 'unpublishRecipe' },
+  campaigns: { list: 'campaigns', read: 'campaign', save: 'saveCampaign', publish: 'publishCampaign', create: 'createCampaign', unpublish: 'unpublishCampaign' },
+  lectures: { list: 'lectures', read: 'lecture', save: 'saveLecture', publish: 'publishLecture', create: 'createLecture', unpublish: 'unpublishLecture' },
+  videos: { list: 'videos', read: 'video', save: 'saveVideo', publish: 'publishVideo', create: 'createVideo', unpublish: 'unpublishVideo' },
+} as const satisfies Record<string, Record<'list' | 'read' | 'save' | 'publish', AdminEndpointName> & Partial<Record<'create' | 'unpublish', AdminEndpointName>>>;
+
+type KindEndpoints = (typeof KIND_ENDPOINTS)[keyof typeof KIND_ENDPOINTS];
+
 interface KindRoutes<R> {
-  base: string;
+  endpoints: KindEndpoints;
   kind: ContentKind<R>;
-  record: TSchema;
-  stored: TSchema;
   /** The live table's column that names a row, and the same from a record. */
   title: string;
   titleOf: (record: R) => string;
-  /** Festivals are the app's fixed thirteen: edited and published, never added or taken down. */
-  fixed?: boolean;
   /** Told when what the app reads has changed (a catalogue kept in memory is then built afresh). */
   changed?: () => void;
 }
 
 export function kindRoutes<R>(app: FastifyInstance, spec: KindRoutes<R>): void {
-  const config = { access: 'content' as const };
-  const typed = app.withTypeProvider<TypeBoxTypeProvider>();
-  const { base, kind } = spec;
+  const { endpoints, kind } = spec;
 
-  typed.get(base, { config, schema: { response: answers(ContentList, 401, 403) } }, async () => ok(await contentList(app.db, kind, spec.title, spec.titleOf)));
+  consoleRoute(app, endpoints.list, async () => ok(await contentList(app.db, kind, spec.title, spec.titleOf)));
 
-  typed.get(`${base}/:id`, { config, schema: { params: IdParams, response: answers(spec.stored, 400, 401, 403, 404) } }, async (request) => {
+  consoleRoute(app, endpoints.read, async (request) => {
     const stored = await readContent(app.db, kind, request.params.id);
     if (!stored) throw fail(404, Code.notFound, '内容不存在');
-    return ok(stored);
+    // A kind's rows hold records of its declared schema, to which the serialiser holds the answer.
+    return ok(stored as Stored<never>);
   });
 
-  typed.put(`${base}/:id`, { config, schema: { params: IdParams, body: spec.record, response: answers(NoData, 400, 401, 403, 404) } }, async (request) => {
+  // The body has passed the kind's own declared schema by now.
+  consoleRoute(app, endpoints.save, async (request) => {
     await contentCall(() => saveContent(app.db, kind, request.operatorSession.operator, request.params.id, request.body as R));
     return ok(null, '草稿已保存');
   });
 
-  typed.post(`${base}/:id/publish`, { config, schema: { params: IdParams, response: answers(NoData, 400, 401, 403, 404) } }, async (request) => {
+  consoleRoute(app, endpoints.publish, async (request) => {
     await contentCall(() => publishContent(app.db, kind, request.operatorSession.operator, request.params.id));
     spec.changed?.();
     return ok(null, '已发布');
   });
 
-  if (spec.fixed) return;
+  if (!('create' in endpoints)) return;
 
-  typed.post(base, { config, schema: { body: spec.record, response: answers(Created, 400, 401, 403) } }, async (request) => {
+  consoleRoute(app, endpoints.create, async (request) => {
     const id = await contentCall(() => createContent(app.db, kind, request.operatorSession.operator, request.body as R));
     return ok({ id }, '草稿已保存');
   });
 
-  typed.post(`${base}/:id/unpublish`, { config, schema: { params: IdParams, response: answers(NoData, 400, 401, 403, 404) } }, async (request) => {
+  consoleRoute(app, endpoints.unpublish, async (request) => {
     await contentCall(() => unpublishContent(app.db, kind, request.operatorSession.operator, request.params.id));
     spec.changed?.();
     return ok(null, '已下线');
@@ -87,13 +82,13 @@ export function kindRoutes<R>(app: FastifyInstance, spec: KindRoutes<R>): void {
 }
 
 /** The featured topics, the slides, the question pages' questions, the festivals, the recipes and the poster campaigns, each kept as the articles are. */
-const content: FastifyPluginAsyncTypebox = async (app) => {
-  kindRoutes(app, { base: '/admin/api/knowledge/topics', kind: topics, record: TopicRecord, stored: StoredTopic, title: 'title', titleOf: (r) => r.title });
-  kindRoutes(app, { base: '/admin/api/knowledge/slides', kind: slides, record: SlideRecord, stored: StoredSlide, title: 'title', titleOf: (r) => r.title });
-  kindRoutes(app, { base: '/admin/api/questions', kind: questions, record: QuestionRecord, stored: StoredQuestion, title: 'question', titleOf: (r) => r.question });
-  kindRoutes(app, { base: '/admin/api/traditions/festivals', kind: festivals, record: FestivalRecord, stored: StoredFestival, title: 'name', titleOf: (r) => r.name, fixed: true });
-  kindRoutes(app, { base: '/admin/api/recipes', kind: recipes, record: RecipeContent, stored: StoredRecipe, title: 'title', titleOf: (r) => r.title });
-  kindRoutes(app, { base: '/admin/api/posters/campaigns', kind: posterCampaigns, record: PosterCampaignRecord, stored: StoredPosterCampaign, title: 'name', titleOf: (r) => r.name });
+const content: FastifyPluginAsync = async (app) => {
+  kindRoutes(app, { endpoints: KIND_ENDPOINTS.topics, kind: topics, title: 'title', titleOf: (r) => r.title });
+  kindRoutes(app, { endpoints: KIND_ENDPOINTS.slides, kind: slides, title: 'title', titleOf: (r) => r.title });
+  kindRoutes(app, { endpoints: KIND_ENDPOINTS.questions, kind: questions, title: 'question', titleOf: (r) => r.question });
+  kindRoutes(app, { endpoints: KIND_ENDPOINTS.festivals, kind: festivals, title: 'name', titleOf: (r) => r.name });
+  kindRoutes(app, { endpoints: KIND_ENDPOINTS.recipes, kind: recipes, title: 'title', titleOf: (r) => r.title });
+  kindRoutes(app, { endpoints: KIND_ENDPOINTS.campaigns, kind: posterCampaigns, title: 'name', titleOf: (r) => r.name });
 };
 
 export default content;
