@@ -1,6 +1,6 @@
 import type { FastifyInstance, FastifyPluginAsync } from 'fastify';
 import { Code } from '@qelvaro/contract/codes';
-import type { AdminEndpointName } from '@qelvaro/contract/endpoints';
+import { CONTENT_KINDS, type ContentKindEndpointsOf } from '@qelvaro/contract/endpoints';
 import { fail, ok, refuse } from '../../http/envelope.ts';
 import { ContentError, contentList, createContent, publishContent, readContent, saveContent, unpublishContent, type ContentKind, type Stored } from '../../operators/content.ts';
 import { festivals, posterCampaigns, questions, recipes, slides, topics } from '../../operators/kinds.ts';
@@ -16,25 +16,8 @@ export async function contentCall<T>(work: () => Promise<T>): Promise<T> {
   }
 }
 
-/**
- * Each kind's endpoints by what they do. Festivals are the app's fixed
- * thirteen: edited and published, never added or taken down.
- */
-export const KIND_ENDPOINTS = {
-  topics: { list: 'topics', read: 'topic', save: 'saveTopic', publish: 'publishTopic', create: 'createTopic', unpublish: 'unpublishTopic' },
-  slides: { list: 'slides', read: 'slide', save: 'saveSlide', publish: 'publishSlide', create: 'createSlide', unpublish: 'unpublishSlide' },
-  questions: { list: 'questions', read: 'question', save: 'saveQuestion', publish: 'publishQuestion', create: 'createQuestion', unpublish: 'unpublishQuestion' },
-  festivals: { list: 'festivals', read: 'festival', save: 'saveFestival', publish: 'publishFestival' },
-  recipes: { list: 'recipes', read: 'recipe', save: 'saveRecipe', publish: 'publishRecipe', create: 'createRecipe', unpublish: 'unpublishRecipe' },
-  campaigns: { list: 'campaigns', read: 'campaign', save: 'saveCampaign', publish: 'publishCampaign', create: 'createCampaign', unpublish: 'unpublishCampaign' },
-  lectures: { list: 'lectures', read: 'lecture', save: 'saveLecture', publish: 'publishLecture', create: 'createLecture', unpublish: 'unpublishLecture' },
-  videos: { list: 'videos', read: 'video', save: 'saveVideo', publish: 'publishVideo', create: 'createVideo', unpublish: 'unpublishVideo' },
-} as const satisfies Record<string, Record<'list' | 'read' | 'save' | 'publish', AdminEndpointName> & Partial<Record<'create' | 'unpublish', AdminEndpointName>>>;
-
-type KindEndpoints = (typeof KIND_ENDPOINTS)[keyof typeof KIND_ENDPOINTS];
-
 interface KindRoutes<R> {
-  endpoints: KindEndpoints;
+  endpoints: ContentKindEndpointsOf;
   kind: ContentKind<R>;
   /** The live table's column that names a row, and the same from a record. */
   title: string;
@@ -83,12 +66,12 @@ export function kindRoutes<R>(app: FastifyInstance, spec: KindRoutes<R>): void {
 
 /** The featured topics, the slides, the question pages' questions, the festivals, the recipes and the poster campaigns, each kept as the articles are. */
 const content: FastifyPluginAsync = async (app) => {
-  kindRoutes(app, { endpoints: KIND_ENDPOINTS.topics, kind: topics, title: 'title', titleOf: (r) => r.title });
-  kindRoutes(app, { endpoints: KIND_ENDPOINTS.slides, kind: slides, title: 'title', titleOf: (r) => r.title });
-  kindRoutes(app, { endpoints: KIND_ENDPOINTS.questions, kind: questions, title: 'question', titleOf: (r) => r.question });
-  kindRoutes(app, { endpoints: KIND_ENDPOINTS.festivals, kind: festivals, title: 'name', titleOf: (r) => r.name });
-  kindRoutes(app, { endpoints: KIND_ENDPOINTS.recipes, kind: recipes, title: 'title', titleOf: (r) => r.title });
-  kindRoutes(app, { endpoints: KIND_ENDPOINTS.campaigns, kind: posterCampaigns, title: 'name', titleOf: (r) => r.name });
+  kindRoutes(app, { endpoints: CONTENT_KINDS.topics, kind: topics, title: 'title', titleOf: (r) => r.title });
+  kindRoutes(app, { endpoints: CONTENT_KINDS.slides, kind: slides, title: 'title', titleOf: (r) => r.title });
+  kindRoutes(app, { endpoints: CONTENT_KINDS.questions, kind: questions, title: 'question', titleOf: (r) => r.question });
+  kindRoutes(app, { endpoints: CONTENT_KINDS.festivals, kind: festivals, title: 'name', titleOf: (r) => r.name });
+  kindRoutes(app, { endpoints: CONTENT_KINDS.recipes, kind: recipes, title: 'title', titleOf: (r) => r.title });
+  kindRoutes(app, { endpoints: CONTENT_KINDS.campaigns, kind: posterCampaigns, title: 'name', titleOf: (r) => r.name });
 };
 
 export default content;

@@ -1,10 +1,12 @@
 import type { FastifyPluginAsync } from 'fastify';
 import type { MediaRecord, MediaUploaded } from '@qelvaro/contract/admin';
 import { Code } from '@qelvaro/contract/codes';
+import { CONTENT_KINDS } from '@qelvaro/contract/endpoints';
 import { fail, ok, refuse } from '../../http/envelope.ts';
 import { catalogueChanged } from '../../media/catalogue.ts';
+import type { ContentKind } from '../../operators/content.ts';
 import { AUDIO, earlyVideos, lectures, MediaError, storeMedia, VIDEO, type MediaSort } from '../../operators/media.ts';
-import { KIND_ENDPOINTS, kindRoutes } from './content.ts';
+import { kindRoutes } from './content.ts';
 import { consoleRoute } from './route.ts';
 
 /**
@@ -15,8 +17,8 @@ import { consoleRoute } from './route.ts';
 const media: FastifyPluginAsync = async (app) => {
   const uploadsDir = app.settings.uploads.dir;
 
-  const upload = (name: 'uploadLecture' | 'uploadVideo', sort: MediaSort) =>
-    consoleRoute(app, name, async (request) => {
+  const mediaRoutes = (endpoints: typeof CONTENT_KINDS.lectures | typeof CONTENT_KINDS.videos, kind: ContentKind<MediaRecord>, sort: MediaSort) => {
+    consoleRoute(app, endpoints.upload, async (request) => {
       if (!request.isMultipart()) throw fail(400, Code.badRequest, '参数错误: 请以 multipart/form-data 上传');
       let stored: MediaUploaded | undefined;
       try {
@@ -36,12 +38,11 @@ const media: FastifyPluginAsync = async (app) => {
       if (!stored) throw refuse(400, '请选择文件');
       return ok(stored, '文件已上传');
     });
+    kindRoutes(app, { endpoints, kind, title: 'title', titleOf: (r) => r.title, changed: catalogueChanged });
+  };
 
-  const shared = { title: 'title', titleOf: (r: MediaRecord) => r.title, changed: catalogueChanged };
-  upload('uploadLecture', AUDIO);
-  kindRoutes(app, { ...shared, endpoints: KIND_ENDPOINTS.lectures, kind: lectures });
-  upload('uploadVideo', VIDEO);
-  kindRoutes(app, { ...shared, endpoints: KIND_ENDPOINTS.videos, kind: earlyVideos });
+  mediaRoutes(CONTENT_KINDS.lectures, lectures, AUDIO);
+  mediaRoutes(CONTENT_KINDS.videos, earlyVideos, VIDEO);
 };
 
 export default media;
