@@ -10,6 +10,7 @@ export default mergeConfig(
       testTimeout: 30_000,
       environment: 'happy-dom',
       include: ['test/**/*.test.ts'],
+      setupFiles: ['test/setup.ts'],
       server: { deps: { inline: ['vant'] } },
     },
   }),

@@ -2,31 +2,38 @@ import { createPinia } from 'pinia';
 import { Toast, Dialog, Lazyload } from 'vant';
 import { createApp } from 'vue';
 import { watchClosing } from '@/accounts/closing';
-import { sessionLost } from '@/accounts/sessionLost';
-import { onSessionLost } from '@/api/request';
 import { loadSettings } from '@/api/settings';
 import { watchNetwork } from '@/offline/offlineState';
 import { watchChanges } from '@/organiser/changes';
-import { getPlatform } from '@/platform';
+import { getPlatform, setPlatform } from '@/platform';
+import { createWebPlatform } from '@/platform/web';
 import { installHistory, startAddress } from '@/shell/history';
 import { start } from '@/shell/navigator';
+import { installRoutes } from '@/shell/registry';
 import { readSystemBars } from '@/shell/systemBars';
 import { useSessionStore } from '@/store/session';
 import App from './App.vue';
+import { routes } from './pages';
+import { runtimeHooks, wireApp } from './wiring';
 
 async function boot(): Promise<void> {
+  // 0. the lower layers import nothing above them: they are handed the device services with
+  //    what these need of the offline layer, the page registry, and the request hooks
+  setPlatform(createWebPlatform(runtimeHooks));
+  installRoutes(routes);
   const app = createApp(App);
 
   // 1. the UI kit's utilities
   app.use(Toast).use(Dialog).use(Lazyload);
 
   // 2. app-wide services: addresses first (request and pictures read them), then the
-  //    session store, whose creation reads the stored session back
+  //    session store, whose creation reads the stored session back, and the request
+  //    layer's hooks onto it (the token, the sign-in gate, the session-end and refusal notices)
   await loadSettings();
   const pinia = createPinia();
   app.use(pinia);
   useSessionStore(pinia);
-  onSessionLost((token) => void sessionLost(token));
+  wireApp();
 
   // 3. mount, then open the entry screen with the tab bar (or the address typed in)
   app.mount('#app');

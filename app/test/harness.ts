@@ -1,15 +1,9 @@
 /**
  * The app tests' world: a fake device and fake WeChat, a server stub that
- * answers by "METHOD /path" or by "/path", fakes of the shell's ui and
- * navigator, and the real app shell mounted over all of it when a test
- * wants the screens as the user meets them.
- *
- * A test that replaces the shell loads the fakes from here:
- *   vi.mock('@/shell/ui', () => import('../harness').then((m) => ({ ui: m.shell.ui })));
- *   vi.mock('@/shell/navigator', () => import('../harness').then((m) => m.shell.nav));
- * so nothing this module imports up front may load '@/shell/ui' or
- * '@/shell/navigator' (the mock would wait on this module while this module
- * waits on the mock): the shell and the app frame are imported inside `boot`.
+ * answers by "METHOD /path" or by "/path", the app wired as main.ts wires it,
+ * and the real app shell mounted over all of it when a test wants the
+ * screens as the user meets them. A test that replaces the shell's ui or
+ * navigator takes the fakes from ./fakes/shell (re-exported here).
  */
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils';
 import { createPinia, setActivePinia } from 'pinia';
@@ -17,15 +11,18 @@ import { afterEach, beforeEach, vi } from 'vitest';
 import { defineComponent } from 'vue';
 import { resetCodeCountdowns } from '@/accounts/codeCountdown';
 import { resetSettings } from '@/api/settings';
-import { findRoute } from '@/pages';
 import { setPlatform, type HttpRequest } from '@/platform';
-import { createFakePlatform, type FakePlatform } from '@/platform/fake';
-import { createFakeWechat, type FakeWechat } from '@/platform/fakeWechat';
 import { setWechat } from '@/platform/wechat';
-import { navState, resetNavigator, topScreen } from '@/shell/navState';
+import { navState, resetNavigator } from '@/shell/navState';
+import { findRoute } from '@/shell/registry';
 import { resolveRoute } from '@/shell/routes';
 import { createEntry, PAGE_ENTRY, unload, type ScreenEntry } from '@/shell/screens';
+import { wireApp } from '@/wiring';
 import { Code } from '@qelvaro/contract/codes';
+import { createFakePlatform, type FakePlatform } from './fakes/platform';
+import { createFakeWechat, type FakeWechat } from './fakes/wechat';
+
+export { alerts, shell, toasts } from './fakes/shell';
 
 export const API = 'https://api.test';
 export const SITE = 'https://site.test';
@@ -110,6 +107,7 @@ function install(options: SetUpOptions): World {
   const wechat = createFakeWechat(options.wechat);
   setWechat(wechat);
   setActivePinia(createPinia());
+  wireApp();
   const answers = new Map<string, Answer>();
   serve(platform, answers);
   world = {
@@ -258,35 +256,6 @@ export function queryOf(req: HttpRequest): URLSearchParams {
 export function envelope(data: unknown, code: number = Code.ok) {
   return { code, message: code === Code.ok ? 'ok' : '参数错误', data };
 }
-
-// ---- the shell, as tests that replace it see it ----
-
-const answered = async (_o: unknown) => ({ confirm: true, cancel: false });
-
-export const shell = {
-  ui: {
-    showToast: vi.fn(),
-    hideToast: vi.fn(),
-    showLoading: vi.fn(),
-    hideLoading: vi.fn(),
-    showModal: vi.fn(answered),
-    alert: vi.fn(async (_o: { content: string }) => answered(_o)),
-  },
-  nav: {
-    push: vi.fn(async (_r: string) => {}),
-    replace: vi.fn(async () => {}),
-    relaunch: vi.fn(async () => {}),
-    switchTab: vi.fn(async (_r: string) => {}),
-    back: vi.fn(),
-    onNavigate: vi.fn((_listener: () => void) => () => {}),
-    // Read straight from the state, which `openAs` keeps as the navigator would.
-    topScreen,
-    navState,
-  },
-};
-
-export const toasts = () => shell.ui.showToast.mock.calls.map(([o]) => (o as { title: string }).title);
-export const alerts = () => shell.ui.alert.mock.calls.map(([o]) => o.content);
 
 // ---- records ----
 

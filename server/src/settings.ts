@@ -3,8 +3,7 @@ import { availableParallelism } from 'node:os';
 import { isAbsolute, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import type { ClientConfig } from '@qelvaro/contract/config';
-import { readVideo, type VideoSettings } from './media/settings.ts';
-import { readWechat, type WechatSettings } from './wechat/settings.ts';
+import type { WechatApp } from './wechat/client.ts';
 
 /**
  * Every address, identifier, secret and limit of the server, read once from
@@ -203,6 +202,36 @@ export interface UploadSettings {
   maxPixels: number;
   /** Site path the stored files are served under. */
   publicPath: string;
+}
+
+interface VideoSettings {
+  /** Where the hosted series' videos are played from; a path is one on this server (the stand-in). */
+  host: string;
+  /** Where their thumbnails are drawn from. */
+  thumbHost: string;
+  /** The maker's account at the video host: the first ten hex digits of every id there. */
+  accountId: string;
+  /** Where the local stand-in of the host is mounted; null when it is not. */
+  standinPath: string | null;
+}
+
+export interface WechatSettings {
+  /** WeChat's API host (the token, user-info and code-to-session calls); empty: the local stand-in. */
+  apiHost: string;
+  /** The host of WeChat's authorisation pages that browsers are sent to; empty: the local stand-in. */
+  authorizeHost: string;
+  /** Where the local stand-in is mounted on this server; null when real hosts are configured. */
+  standinPath: string | null;
+  /** The mobile app on the open platform (the app flow). */
+  open: WechatApp;
+  /** The official account (the web flow). */
+  official: WechatApp;
+  miniProgram: WechatApp;
+  /** How long an OAuth state may wait for each next step (authorisation, pick-up, binding). */
+  stateTtlSeconds: number;
+  /** How long a mini-program session may take from login to registration. */
+  appletSessionTtlSeconds: number;
+  timeoutMs: number;
 }
 
 export class SettingsError extends Error {
@@ -505,6 +534,98 @@ function readUploads(env: Env, dataDir: string, cwd: string, limits: Settings['l
     dailyPerUser: integer(env, 'UPLOAD_DAILY_PER_USER', 100, 1, 100000),
     totalBytesPerUser: integer(env, 'UPLOAD_TOTAL_BYTES_PER_USER', 500 * 1024 * 1024, maxBytes, 1024 ** 4),
     maxPixels: integer(env, 'UPLOAD_PICTURE_MAX_PIXELS', 50_000_000, 1, 1_000_000_000),
+  };
+}
+
+const VIDEO_STANDIN_PATH = '/video-standin';
+/** The account the committed catalogue's ids belong to. */
+const DEFAULT_ACCOUNT = '5c1a7e93b2';
+
+/** Empty, or an http(s) address whose path is kept: a video host may sit below a path. */
+function videoAddress(env: Env, name: string): string {
+  const raw = (env[name] ?? '').trim();
+  if (raw === '') return '';
+  if (!/^https?:\/\/[^\s/?#]+(\/[^\s?#]*)?$/i.test(raw)) throw new SettingsError(`${name} must be an http(s) address, got "${raw}"`);
+  return raw.replace(/\/+$/, '');
+}
+
+/**
+ * The video host and its thumbnail host. Unset on a local server (the console
+ * SMS provider), both are the stand-in on this server; a deployed server
+ * never mounts the stand-in, and leaves the addresses to be set.
+ */
+function readVideo(env: Env, local: boolean, publicBaseUrl: string): VideoSettings {
+  const host = videoAddress(env, 'APP_VIDEO_HOST');
+  const thumbHost = videoAddress(env, 'APP_VIDEO_THUMB_HOST');
+  const accountId = (env.VIDEO_ACCOUNT_ID ?? '').trim() || DEFAULT_ACCOUNT;
+  if (!/^[0-9a-f]{10}$/.test(accountId)) throw new SettingsError(`VIDEO_ACCOUNT_ID must be ten lower-case hex digits, got "${accountId}"`);
+  const standinPath = local && (host === '' || thumbHost === '') ? VIDEO_STANDIN_PATH : null;
+  const standin = standinPath === null ? '' : `${publicBaseUrl}${standinPath}`;
+  return { host: host || standin, thumbHost: thumbHost || standin, accountId, standinPath };
+}
+
+const WECHAT_STANDIN_PATH = '/wechat-standin';
+
+/**
+ * Identifiers for the local stand-in only. They are public (they are in the
+ * repository), so they are refused once a real WeChat host is configured.
+ */
+const DEV_APPS = {
+  open: { appId: 'wx5a1f0c3e9b7d2468', secret: 'dev-only-open-app-secret-0000000' },
+  official: { appId: 'wx7c3e5a1f0d9b2468', secret: 'dev-only-official-secret-0000000' },
+  miniProgram: { appId: 'wx9b7d24685a1f0c3e', secret: 'dev-only-mini-program-secret-000' },
+} as const;
+
+function seconds(env: Env, name: string, fallback: number, min: number, max: number): number {
+  const raw = text(env, name, '');
+  if (raw === '') return fallback;
+  if (!/^\d+$/.test(raw) || Number(raw) < min || Number(raw) > max) {
+    throw new SettingsError(`${name} must be a whole number from ${min} to ${max}, got "${raw}"`);
+  }
+  return Number(raw);
+}
+
+function wechatApp(env: Env, prefix: string, dev: WechatApp, real: boolean): WechatApp {
+  const appId = text(env, `${prefix}_ID`, '') || dev.appId;
+  const secret = text(env, `${prefix}_SECRET`, '') || dev.secret;
+  if (!/^[A-Za-z0-9_-]{1,64}$/.test(appId)) throw new SettingsError(`${prefix}_ID must be an app id such as wx0123456789abcdef`);
+  if (!/^[\x21-\x7e]{8,128}$/.test(secret)) throw new SettingsError(`${prefix}_SECRET must be 8 to 128 visible characters`);
+  if (real && (appId === dev.appId || secret === dev.secret)) {
+    throw new SettingsError(`${prefix}_ID and ${prefix}_SECRET must be set when a real WeChat host is configured`);
+  }
+  return { appId, secret };
+}
+
+/**
+ * `local`: the server runs as a local one (the console SMS provider). The
+ * stand-in signs in anyone under any name and hands out any phone number,
+ * so it is a part of local development only: a server with a real SMS
+ * provider must name WeChat's real hosts.
+ */
+export function readWechat(env: Env, local: boolean): WechatSettings {
+  const apiHost = address(env, 'WECHAT_API_HOST');
+  const authorizeHost = address(env, 'WECHAT_AUTHORIZE_HOST');
+  // Half real, half stand-in would sign people in with identities the real host never vouched for.
+  if ((apiHost === '') !== (authorizeHost === '')) {
+    throw new SettingsError('WECHAT_API_HOST and WECHAT_AUTHORIZE_HOST are set together, or neither (the local stand-in)');
+  }
+  const real = apiHost !== '';
+  if (!real && !local) {
+    throw new SettingsError(
+      'WECHAT_API_HOST and WECHAT_AUTHORIZE_HOST must name WeChat\'s hosts when SMS_PROVIDER is not console: ' +
+        'the local WeChat stand-in signs anyone in and runs only on a local server',
+    );
+  }
+  return {
+    apiHost,
+    authorizeHost,
+    standinPath: real ? null : WECHAT_STANDIN_PATH,
+    open: wechatApp(env, 'WECHAT_APP', DEV_APPS.open, real),
+    official: wechatApp(env, 'WECHAT_OFFICIAL_APP', DEV_APPS.official, real),
+    miniProgram: wechatApp(env, 'WECHAT_MINI_APP', DEV_APPS.miniProgram, real),
+    stateTtlSeconds: seconds(env, 'WECHAT_STATE_TTL_SECONDS', 600, 30, 24 * 3600),
+    appletSessionTtlSeconds: seconds(env, 'WECHAT_APPLET_SESSION_TTL_SECONDS', 600, 30, 24 * 3600),
+    timeoutMs: seconds(env, 'WECHAT_TIMEOUT_MS', 60000, 100, 600000),
   };
 }
 

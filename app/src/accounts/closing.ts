@@ -5,7 +5,7 @@
  */
 import { watch } from 'vue';
 import * as userApi from '@/api/user';
-import { ROUTES } from '@/pages';
+import { ROUTES } from '@/constants';
 import { onNavigate, topScreen } from '@/shell/navigator';
 import { ui } from '@/shell/ui';
 import { useSessionStore } from '@/store/session';

@@ -2,7 +2,7 @@
 import { reactive } from 'vue';
 import * as oauthApi from '@/api/oauth';
 import * as userApi from '@/api/user';
-import { ROUTES } from '@/pages';
+import { ROUTES } from '@/constants';
 import { back, push, switchTab } from '@/shell/navigator';
 import { ui } from '@/shell/ui';
 import { useSessionStore } from '@/store/session';

@@ -1,6 +1,6 @@
 /** Reading the server's answers and writing the session record the way every login screen does it. */
 import * as oauthApi from '@/api/oauth';
-import { ROUTES, returnRoute } from '@/pages';
+import { ROUTES, returnRoute } from '@/constants';
 import { getPlatform } from '@/platform';
 import { relaunch, switchTab } from '@/shell/navigator';
 import { ui } from '@/shell/ui';

@@ -1,18 +1,33 @@
 /**
- * What the device does when the server answers a signed-in call with 401: the
+ * What the device does when a call needs a session it does not hold, and when
+ * the server answers a signed-in call with 401: the
  * session is over on the server (a reset, "退出所有设备" on another device, an
  * expired or revoked token), so it ends here too, the user is told once, and
  * the login screen opens above the screen they were on: its back arrow leads
  * there, and the screen is kept as the return target of the sign-ins that
  * honour one (WeChat, the profile's last step).
  */
-import { ROUTES } from '@/pages';
-import { push } from '@/shell/navigator';
+import { ROUTES, type ReturnPage } from '@/constants';
+import { push, relaunch } from '@/shell/navigator';
 import { topScreen } from '@/shell/navState';
 import { ui } from '@/shell/ui';
 import { useSessionStore } from '@/store/session';
 
 const SESSION_LOST_MESSAGE = '登录已失效，请重新登录';
+const SIGN_IN_DELAY_MS = 500;
+
+/**
+ * A call that needs a session, made without one: the user is told, the
+ * screen is kept as the place a sign-in returns to, and the login opens.
+ */
+export function signInFirst(returnPage: ReturnPage): void {
+  ui.showLoading({ title: '请您去登录' });
+  useSessionStore().getPageUrl(returnPage);
+  setTimeout(() => {
+    ui.hideLoading();
+    void relaunch(ROUTES.loginMobile);
+  }, SIGN_IN_DELAY_MS);
+}
 
 /** Keeps the top screen as the place a new sign-in returns to. */
 function keepTopScreen(): void {

@@ -1,6 +1,5 @@
 /** The signed-in user's fortune readings, computed by the server from the birth chart. */
-import { keptPagePath, ROUTES } from '@/pages';
-import type { ReturnPage } from '@/store/types';
+import { keptPagePath, ROUTES, type ReturnPage } from '@/constants';
 import type { FateData } from '@qelvaro/contract/fate';
 import { request, type ApiResponse } from './request';
 

@@ -3,7 +3,7 @@
  * address is a setting of its own; it answers every call with a `response`
  * list rather than the API's envelope.
  */
-import { NETWORK_TIMEOUT_MS } from '@/pages';
+import { NETWORK_TIMEOUT_MS } from '@/constants';
 import { getPlatform } from '@/platform';
 import type { ArticleInfoRecord, TopicEntry } from '@qelvaro/contract/knowledge';
 import { request } from './request';

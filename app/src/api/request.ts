@@ -1,10 +1,6 @@
-import { NETWORK_TIMEOUT_MS, ROUTES } from '@/pages';
+import { NETWORK_TIMEOUT_MS, type ReturnPage } from '@/constants';
 import { getPlatform } from '@/platform';
 import type { HttpFailure, HttpRequest, HttpResponse } from '@/platform';
-import { relaunch } from '@/shell/navigator';
-import { ui } from '@/shell/ui';
-import { useSessionStore } from '@/store/session';
-import type { ReturnPage } from '@/store/types';
 import type { ApiResponse } from '@qelvaro/contract';
 import { Code } from '@qelvaro/contract/codes';
 import { apiBase } from './settings';
@@ -52,17 +48,35 @@ function isEmptyBody(data: unknown): boolean {
   return data === '' || data === null || data === undefined;
 }
 
-type SessionLost = (sentToken: string) => void;
-let sessionLost: SessionLost = () => {};
-
 /**
- * What the device does when the server no longer knows a token it sent (a
- * reset, "退出所有设备" elsewhere, an expired or revoked session). Handed in
- * at start, so this layer needs nothing of the screens; it hears of every
- * such answer, parallel ones included, with the token that call carried.
+ * What this layer needs from the app above it, handed in at start (main.ts),
+ * so it imports nothing of the session store, the screens or the shell.
  */
-export function onSessionLost(handler: SessionLost): void {
-  sessionLost = handler;
+export interface RequestHooks {
+  /** The token of the session the device holds now, read at each call. */
+  token(): string | undefined;
+  /** A call that needs a session was made without one; it is not sent, and `returnPage` is where a sign-in comes back to. */
+  signInFirst(returnPage: ReturnPage): void;
+  /**
+   * The server no longer knows a token it sent (a reset, "退出所有设备"
+   * elsewhere, an expired or revoked session): it hears of every such
+   * answer, parallel ones included, with the token that call carried.
+   */
+  sessionLost(sentToken: string): void;
+  /** A refusal whose message the user is to see. */
+  refused(message: string): void;
+}
+
+const unwired: RequestHooks = {
+  token: () => undefined,
+  signInFirst: () => {},
+  sessionLost: () => {},
+  refused: () => {},
+};
+let hooks: RequestHooks = unwired;
+
+export function wireRequests(given: RequestHooks): void {
+  hooks = given;
 }
 
 /**
@@ -70,8 +84,8 @@ export function onSessionLost(handler: SessionLost): void {
  * rejects with the raw response when the body is empty and with the
  * transport's failure record when nothing came back. With `returnPage` the
  * call needs a session: without one nothing is sent, the user is taken to
- * the login screen and the promise never settles. Neither does a call whose
- * session the server no longer knows: that answer goes to `onSessionLost`.
+ * the sign-in (`signInFirst`) and the promise never settles. Neither does a
+ * call whose session the server no longer knows: that answer goes to `sessionLost`.
  */
 export function request<T = unknown>(
   path: string,
@@ -81,16 +95,10 @@ export function request<T = unknown>(
   returnPage?: ReturnPage,
   extraHeaders: Record<string, string> = {},
 ): Promise<ApiResponse<T>> {
-  const store = useSessionStore();
-  const token = store.tokenInfo ? store.tokenInfo.access_token : undefined;
+  const token = hooks.token();
 
   if (returnPage && !token) {
-    ui.showLoading({ title: '请您去登录' });
-    store.getPageUrl(returnPage);
-    setTimeout(() => {
-      ui.hideLoading();
-      void relaunch(ROUTES.loginMobile);
-    }, 500);
+    hooks.signInFirst(returnPage);
     return new Promise<never>(() => {});
   }
 
@@ -131,13 +139,10 @@ export function request<T = unknown>(
       const envelope = res.data as ApiResponse<T>;
       if (sentToken && envelope && typeof envelope === 'object' && envelope.code === Code.unauthorised) {
         // As at the login gate, the caller hears nothing more: the user is told once, here.
-        sessionLost(sentToken);
+        hooks.sessionLost(sentToken);
         return new Promise<never>(() => {});
       }
-      if (envelope && typeof envelope === 'object' && envelope.code === Code.refused) {
-        // The slot's own timer ends it, so a toast the caller shows next is not cut short.
-        ui.showToast({ title: String(envelope.message ?? ''), icon: 'none', duration: 700 });
-      }
+      if (envelope && typeof envelope === 'object' && envelope.code === Code.refused) hooks.refused(String(envelope.message ?? ''));
       return envelope;
     });
 }

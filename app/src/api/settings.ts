@@ -1,4 +1,4 @@
-import { NETWORK_TIMEOUT_MS } from '@/pages';
+import { NETWORK_TIMEOUT_MS } from '@/constants';
 import { getPlatform } from '@/platform';
 import type { ClientConfig } from '@qelvaro/contract/config';
 

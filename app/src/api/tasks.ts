@@ -1,6 +1,5 @@
 /** The signed-in user's points: the day's tasks and their progress, the sign-in ladder, the history of awards. */
-import type { TaskRecord } from '@/store/types';
-import type { CreditRecordPage, CreditSummary, SignInResult, TaskProgress } from '@qelvaro/contract/tasks';
+import type { CreditRecordPage, CreditSummary, SignInResult, TaskProgress, TaskRecord } from '@qelvaro/contract/tasks';
 import { request, type ApiResponse } from './request';
 
 export type { TaskProgress } from '@qelvaro/contract/tasks';

@@ -2,7 +2,7 @@
  * The signed-in user's own record and password. Every call carries the
  * session's token; the server answers only for the token's own user.
  */
-import { NETWORK_TIMEOUT_MS } from '@/pages';
+import { NETWORK_TIMEOUT_MS } from '@/constants';
 import { getPlatform } from '@/platform';
 import type {
   AccountDeletionRequest,

@@ -5,9 +5,9 @@
  * fire, so each piece read long enough counts once.
  */
 import * as tasksApi from '@/api/tasks';
+import { timeoutFinish } from '@/points/taskProgress';
 import { useSessionStore } from '@/store/session';
 import type { TaskKey, TaskRecord } from '@/store/types';
-import { timeoutFinish } from '@/utils';
 
 function taskLeft(tasks: readonly TaskRecord[], key: TaskKey): TaskRecord | undefined {
   const task = tasks.find((t) => t.key === key);

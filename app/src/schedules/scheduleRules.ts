@@ -5,7 +5,7 @@
  */
 import { siteUrl } from '@/api/settings';
 import type { TimeRecord } from '@/components/calendar/scheduleColumns';
-import { ROUTES } from '@/pages';
+import { ROUTES } from '@/constants';
 import type { SharePayload } from '@/shell/screens';
 import { formatDate } from '@/utils/formatHelpers';
 import { SCHEDULE_REPEATS } from '@qelvaro/contract/codes';

@@ -6,10 +6,10 @@
 import { onScopeDispose, reactive } from 'vue';
 import type { ApiResponse } from '@/api/request';
 import { useLoad } from '@/composables/useLoad';
+import { ROUTES, withQuery } from '@/constants';
 import { keptRead, NothingKept } from '@/offline/keptRead';
 import { makeChange, waitingChanges } from '@/organiser/changes';
 import { withPending } from '@/organiser/pending.logic';
-import { ROUTES, withQuery } from '@/pages';
 import { push } from '@/shell/navigator';
 import { ui } from '@/shell/ui';
 import { Code } from '@qelvaro/contract/codes';

@@ -4,8 +4,8 @@
  * as the fragment ("#/" + its page path and query). The browser's back button closes the top
  * screen; on the bottom screen it leaves the page as a browser does.
  */
-import { findRoute } from '../pages';
 import { closeScreens, depth, navState, onNavigate, push, switchTab, topScreen, type NavChange } from './navigator';
+import { findRoute } from './registry';
 import { resolveRoute } from './routes';
 
 interface HistoryLike {

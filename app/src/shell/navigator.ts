@@ -2,10 +2,11 @@
  * The stack of screens above the tab layer. Tabs stay alive once opened; a
  * pushed screen keeps the ones below alive (they are only hidden).
  */
-import { ENTRY_PATH, findRoute, type RouteDef } from '../pages';
 import { navState, resetNavigator, topScreen } from './navState';
+import { entryPath, findRoute } from './registry';
 import { resolveRoute, RouteError, type Location } from './routes';
 import { createEntry, setShown, shareOf, unload, type ScreenEntry, type SharePayload } from './screens';
+import type { RouteDef } from './types';
 
 export { navState, resetNavigator, topScreen };
 
@@ -115,7 +116,7 @@ export function relaunch(route: string): Promise<void> {
     navState.currentTab = null;
     if (def.isTabBar) showTab(def, loc);
     else {
-      const home = locate('/' + ENTRY_PATH);
+      const home = locate('/' + entryPath());
       showTab(home.def, home.loc);
       navState.stack.push(createEntry(def, loc, true));
     }
@@ -162,7 +163,7 @@ export function back(delta = 1): void {
  */
 export function start(address = ''): void {
   resetNavigator();
-  const home = locate('/' + ENTRY_PATH);
+  const home = locate('/' + entryPath());
   let target: { def: RouteDef; loc: Location } | undefined;
   if (address.replace(/^#/, '').startsWith('/')) {
     try {

@@ -3,8 +3,10 @@
  * owns the entries; views reach theirs through `usePage`.
  */
 import { markRaw, reactive, type InjectionKey } from 'vue';
-import { defaultTitle, WINDOW_DEFAULTS, type RouteDef } from '../pages';
+import { WINDOW_DEFAULTS } from '@/constants';
+import { defaultTitle } from './registry';
 import { formatLocation, type Location, type Query } from './routes';
+import type { RouteDef } from './types';
 
 /** What a screen's onShareAppMessage hands to the share sheet. Fields the sheet does not know ride along unread. */
 export interface SharePayload {

@@ -2,12 +2,10 @@ import { defineStore } from 'pinia';
 import type { ApiResponse } from '@/api/request';
 import * as tasksApi from '@/api/tasks';
 import * as userApi from '@/api/user';
-import { findUpdate } from '@/components/updateApp/checkUpdate';
-import type { UpdateOffer } from '@/components/updateApp/updateApp.logic';
+import { ROUTES } from '@/constants';
 import { purgeSession } from '@/offline/purge';
-import { ROUTES } from '@/pages';
 import { getPlatform } from '@/platform';
-import type { ReturnPage, Stored, TaskKey, TaskPlace, TaskRecord, TokenInfo, UserRecord } from './types';
+import type { ReturnPage, Stored, TaskKey, TaskPlace, TaskRecord, TokenInfo, UpdateOffer, UserRecord } from './types';
 
 /** 2022-03-31 03:54:11.134 UTC: from then on the reviewed content is open. */
 export const EXAMINE_OPEN_AFTER = 1648698851134;
@@ -110,16 +108,6 @@ export const useSessionStore = defineStore('session', {
         const errMsg = (failure as { errMsg?: unknown } | null)?.errMsg;
         return { code: 0, message: typeof errMsg === 'string' ? errMsg : '', data: undefined };
       }
-    },
-
-    /** Opens the full-screen offer when the server has a newer Android version than the installed one. */
-    async CheckUpdate(): Promise<void> {
-      const offer = await findUpdate('android');
-      // a build the browser already holds is offered by the home's dialog, which reloads onto it
-      if (!offer || offer.built) return;
-      this.updateOffer = offer;
-      const { push } = await import('@/shell/navigator');
-      await push(ROUTES.updateScreen);
     },
   },
 });

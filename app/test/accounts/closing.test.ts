@@ -1,12 +1,12 @@
 import { describe, expect, it, vi } from 'vitest';
 import { dueDateText, watchClosing } from '@/accounts/closing';
 import { saveSession } from '@/accounts/session';
-import { ROUTES } from '@/pages';
+import { ROUTES } from '@/constants';
 import { useSessionStore } from '@/store/session';
 import { openAs, settle, setUpEachTest, shell, toasts, token, user, world } from '../harness';
 
-vi.mock('@/shell/ui', () => import('../harness').then((m) => ({ ui: m.shell.ui })));
-vi.mock('@/shell/navigator', () => import('../harness').then((m) => m.shell.nav));
+vi.mock('@/shell/ui', () => import('../fakes/shell').then((m) => ({ ui: m.shell.ui })));
+vi.mock('@/shell/navigator', () => import('../fakes/shell').then((m) => m.shell.nav));
 
 setUpEachTest();
 

@@ -1,13 +1,12 @@
 import { describe, expect, it, vi } from 'vitest';
 import { saveSession } from '@/accounts/session';
-import { sessionLost } from '@/accounts/sessionLost';
-import { onSessionLost, request } from '@/api/request';
-import { ROUTES, withQuery } from '@/pages';
+import { request } from '@/api/request';
+import { ROUTES, withQuery } from '@/constants';
 import { useSessionStore } from '@/store/session';
 import { openAs, settle, setUp, setUpEachTest, shell, token, user, world } from '../harness';
 
-vi.mock('@/shell/ui', () => import('../harness').then((m) => ({ ui: m.shell.ui })));
-vi.mock('@/shell/navigator', () => import('../harness').then((m) => m.shell.nav));
+vi.mock('@/shell/ui', () => import('../fakes/shell').then((m) => ({ ui: m.shell.ui })));
+vi.mock('@/shell/navigator', () => import('../fakes/shell').then((m) => m.shell.nav));
 
 setUpEachTest();
 
@@ -16,7 +15,6 @@ const modals = () => shell.ui.showModal.mock.calls.map(([o]) => (o as { content:
 
 function signedIn() {
   const w = setUp({ storage: { tokenInfo: { ...token(), isLogin: true, isComplete: true, user: user() }, userInfo: user() } });
-  onSessionLost((sent) => void sessionLost(sent));
   return w;
 }
 
@@ -71,8 +69,7 @@ describe('a signed-in call answered 401', () => {
     ['a call made with no session', '/api/oauth/login', { code: 401, message: '请先登录', data: null }, false],
   ])('is not a session end: %s', async (_name, path, answer, withSession) => {
     const w = withSession ? signedIn() : setUp();
-    onSessionLost((sent) => void sessionLost(sent));
-    w.answers.set(path, answer);
+      w.answers.set(path, answer);
     await request(path, 'POST', {}, true);
     await settle();
     expect(modals()).toEqual([]);

@@ -3,8 +3,9 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { request } from '@/api/request';
 import { resetSettings } from '@/api/settings';
 import { setPlatform } from '@/platform';
-import { createFakePlatform, type FakePlatform } from '@/platform/fake';
 import { useSessionStore } from '@/store/session';
+import { wireApp } from '@/wiring';
+import { createFakePlatform, type FakePlatform } from '../fakes/platform';
 
 const shell = vi.hoisted(() => ({
   ui: {
@@ -35,6 +36,7 @@ function start(storage: Record<string, unknown> = {}) {
   platform = createFakePlatform({ storage });
   setPlatform(platform);
   setActivePinia(createPinia());
+  wireApp();
   platform.http.replyJson({ code: 200, message: 'ok', data: { a: 1 } });
 }
 

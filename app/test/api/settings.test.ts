@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { loadSettings, mediaUrl, resetSettings, settings, siteUrl, uploadFileUrl } from '@/api/settings';
 import { setPlatform } from '@/platform';
-import { createFakePlatform, type FakePlatform } from '@/platform/fake';
+import { createFakePlatform, type FakePlatform } from '../fakes/platform';
 
 let platform: FakePlatform;
 beforeEach(() => {

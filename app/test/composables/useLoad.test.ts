@@ -2,7 +2,7 @@ import { mount } from '@vue/test-utils';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { defineComponent, effectScope, h } from 'vue';
 import { useLoad, type Load } from '@/composables/useLoad';
-import { ROUTES } from '@/pages';
+import { ROUTES } from '@/constants';
 import { push, start, topScreen } from '@/shell/navigator';
 import { PAGE_ENTRY } from '@/shell/screens';
 

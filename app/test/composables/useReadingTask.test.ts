@@ -4,8 +4,8 @@ import { useReadingTask } from '@/composables/useReadingTask';
 import { useSessionStore } from '@/store/session';
 import { envelope, setUp, settle, world } from '../harness';
 
-vi.mock('@/shell/ui', () => import('../harness').then((m) => ({ ui: m.shell.ui })));
-vi.mock('@/shell/navigator', () => import('../harness').then((m) => m.shell.nav));
+vi.mock('@/shell/ui', () => import('../fakes/shell').then((m) => ({ ui: m.shell.ui })));
+vi.mock('@/shell/navigator', () => import('../fakes/shell').then((m) => m.shell.nav));
 
 const signedIn = { access_token: 'tok', access_token_expires: 1_900_000_000, user_id: 7, isLogin: true };
 const article = (done: number) => ({ id: 9, key: 'article', title: '读文章', description: '', count_max: 3, count_done: done });

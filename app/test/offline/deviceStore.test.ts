@@ -4,8 +4,8 @@ import { eraseDevice, KEPT_BOUND, keep, kept, queue, queued } from '@/offline/de
 import { deviceOwner, keptRead, keptValue, NothingKept } from '@/offline/keptRead';
 import { offlineState, setOffline } from '@/offline/offlineState';
 import { setPlatform } from '@/platform';
-import { createFakePlatform } from '@/platform/fake';
 import { Code } from '@qelvaro/contract/codes';
+import { createFakePlatform } from '../fakes/platform';
 
 const DAY = 86_400_000;
 

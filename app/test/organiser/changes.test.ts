@@ -8,8 +8,8 @@ import type { HttpRequest } from '@/platform';
 import { CHANGE_HEADERS, Code } from '@qelvaro/contract/codes';
 import { envelope, params, setUp, shell, world } from '../harness';
 
-vi.mock('@/shell/ui', () => import('../harness').then((m) => ({ ui: m.shell.ui })));
-vi.mock('@/shell/navigator', () => import('../harness').then((m) => m.shell.nav));
+vi.mock('@/shell/ui', () => import('../fakes/shell').then((m) => ({ ui: m.shell.ui })));
+vi.mock('@/shell/navigator', () => import('../fakes/shell').then((m) => m.shell.nav));
 
 const TOKEN = { access_token: 'tok', access_token_expires: 4102444800, user_id: 7, new_user: false, phone: '' };
 const body = { title: '搬家', scene_id: 11, start_time: 1_900_000_000, end_time: 1_900_003_600 };

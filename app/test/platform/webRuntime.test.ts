@@ -1,6 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
-import { VERSION_CODE } from '@/pages';
+import { VERSION_CODE } from '@/constants';
 import { createWebDownloader, createWebRuntime } from '@/platform/web/runtime';
+import { runtimeHooks } from '@/wiring';
 
 const worker = vi.hoisted(() => ({ steps: [] as string[] }));
 vi.mock('@/offline/register', () => ({
@@ -57,7 +58,7 @@ describe('the web runtime', () => {
 
   it('lets the build its service worker holds take over before reloading, so the reload brings the new build', async () => {
     worker.steps.length = 0;
-    const runtime = createWebRuntime({ reload: () => worker.steps.push('reload') });
+    const runtime = createWebRuntime({ reload: () => worker.steps.push('reload') }, runtimeHooks);
     await runtime.install('');
     expect(worker.steps).toEqual(['new build takes over', 'reload']);
   });

@@ -3,7 +3,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import FeedLink from '@/schedules/FeedLink.vue';
 import { API, envelope, settle, setUpEachTest, shell, toasts, world } from '../harness';
 
-vi.mock('@/shell/ui', () => import('../harness').then((m) => ({ ui: m.shell.ui })));
+vi.mock('@/shell/ui', () => import('../fakes/shell').then((m) => ({ ui: m.shell.ui })));
 
 setUpEachTest();
 

@@ -8,7 +8,7 @@ import {
 } from '../../src/shell/navigator';
 import { usePage } from '../../src/shell/pageEvents';
 import { RouteError } from '../../src/shell/routes';
-import { openScreen } from '../../src/shell/testing';
+import { openScreen } from '../fakes/openScreen';
 
 // Each probed screen logs its page events; every other route keeps its placeholder.
 const { log, probe } = vi.hoisted(() => {

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { findRoute, routes } from '../../src/pages';
+import { routes } from '../../src/pages';
+import { findRoute } from '../../src/shell/registry';
 import { formatLocation, resolveRoute, RouteError } from '../../src/shell/routes';
 
 describe('resolveRoute', () => {

@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { createFakePlatform } from '../../src/platform/fake';
 import { readSystemBars, resetSystemBars, setSystemBars, systemBars } from '../../src/shell/systemBars';
+import { createFakePlatform } from '../fakes/platform';
 
 beforeEach(() => resetSystemBars());
 

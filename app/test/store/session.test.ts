@@ -2,8 +2,8 @@ import { createPinia, setActivePinia } from 'pinia';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { resetSettings } from '@/api/settings';
 import { setPlatform } from '@/platform';
-import { createFakePlatform, type FakePlatform } from '@/platform/fake';
 import { EXAMINE_OPEN_AFTER, useSessionStore } from '@/store/session';
+import { createFakePlatform, type FakePlatform } from '../fakes/platform';
 
 vi.mock('@/shell/ui', () => ({
   ui: { showToast: vi.fn(), hideToast: vi.fn(), showLoading: vi.fn(), hideLoading: vi.fn(), showModal: vi.fn(), alert: vi.fn() },

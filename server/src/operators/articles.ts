@@ -11,9 +11,9 @@ export const articles: ContentKind<ArticleRecord> = {
   table: 'knowledge_articles',
   toRow(record, id) {
     const image = record.image ?? '';
-    if (image !== '' && !isPicture(image)) throw new ContentError('invalid', '图片地址应以 /static/ 或 /storage/ 开头');
+    if (image !== '' && !isPicture(image)) throw new ContentError('图片地址应以 /static/ 或 /storage/ 开头');
     const content = sanitizeReadingHtml(record.content);
-    if (content.replace(/<[^>]*>/g, '').trim() === '') throw new ContentError('invalid', '正文不能为空');
+    if (content.replace(/<[^>]*>/g, '').trim() === '') throw new ContentError('正文不能为空');
     return { id, category: record.category, title: record.title.trim(), image, content, sort: record.sort ?? 0 };
   },
   fromRow(row) {

@@ -2,6 +2,7 @@ import type { Kysely, Transaction } from 'kysely';
 import { bumpCounter } from '../accounts/limits.ts';
 import { now, type LooseTables } from '../db/columns.ts';
 import type { Database } from '../db/schema.ts';
+import { DomainError } from '../domainError.ts';
 import type { Operator } from './accounts.ts';
 import { audit } from './audit.ts';
 
@@ -33,15 +34,15 @@ export interface ContentKind<R> {
   check?: (db: Db, record: R) => Promise<void>;
 }
 
-export class ContentError extends Error {
-  constructor(
-    readonly reason: 'unknown' | 'invalid',
-    message: string,
-  ) {
-    super(message);
-    this.name = 'ContentError';
+/** A record the content rules refuse; the message says what to change. */
+export class ContentError extends DomainError {
+  constructor(message: string) {
+    super('invalid', message);
   }
 }
+
+/** The refusal of a record that is not there. */
+export const noSuchContent = () => new DomainError('notFound', '内容不存在', 'notFound');
 
 export interface Stored<R> {
   id: number;
@@ -154,7 +155,7 @@ export async function saveContent<R>(db: Db, kind: ContentKind<R>, operator: Ope
   await kind.check?.(db, record);
   await db.transaction().execute(async (trx) => {
     const before = await readContent(trx as unknown as Db, kind, id);
-    if (!before) throw new ContentError('unknown', 'not found');
+    if (!before) throw noSuchContent();
     await putOwn(trx, kind as ContentKind<unknown>, operator, id, record, before.state === 'draft' ? 0 : 1);
     await audit(trx, operator, { action: `${kind.kind}.save`, target: `${kind.kind}:${id}`, before: before.record, after: record });
   });
@@ -164,7 +165,7 @@ export async function saveContent<R>(db: Db, kind: ContentKind<R>, operator: Ope
 export async function publishContent<R>(db: Db, kind: ContentKind<R>, operator: Operator, id: number): Promise<void> {
   await db.transaction().execute(async (trx) => {
     const stored = await readContent(trx as unknown as Db, kind, id);
-    if (!stored) throw new ContentError('unknown', 'not found');
+    if (!stored) throw noSuchContent();
     const before = await liveRow(trx, kind.table, id);
     const row: Record<string, unknown> = { ...kind.toRow(stored.record, id), updated_at: now() };
     const update = Object.fromEntries(Object.entries(row).filter(([column]) => column !== 'id'));
@@ -182,7 +183,7 @@ export async function publishContent<R>(db: Db, kind: ContentKind<R>, operator: 
 export async function unpublishContent<R>(db: Db, kind: ContentKind<R>, operator: Operator, id: number): Promise<void> {
   await db.transaction().execute(async (trx) => {
     const stored = await readContent(trx as unknown as Db, kind, id);
-    if (!stored) throw new ContentError('unknown', 'not found');
+    if (!stored) throw noSuchContent();
     await (trx as unknown as Kysely<LooseTables>).deleteFrom(kind.table).where('id', '=', id).execute();
     await putOwn(trx, kind as ContentKind<unknown>, operator, id, stored.record, 0);
     await audit(trx, operator, { action: `${kind.kind}.unpublish`, target: `${kind.kind}:${id}`, before: stored.record });

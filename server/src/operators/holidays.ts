@@ -49,7 +49,7 @@ const isCalendarDay = (day: string) => {
 function strayDay(year: number, notice: HolidayNotice): string | undefined {
   for (const h of notice.holidays) {
     for (const day of [h.from, h.to, ...h.work]) {
-      if (!isCalendarDay(day)) throw new ContentError('invalid', `${day} 不是一个有效的日期`);
+      if (!isCalendarDay(day)) throw new ContentError(`${day} 不是一个有效的日期`);
       const y = Number(day.slice(0, 4));
       if (y !== year && !(y === year - 1 && day.slice(5) === '12-31') && !(y === year + 1 && day.slice(5, 7) === '01')) return day;
     }
@@ -64,7 +64,7 @@ function strayDay(year: number, notice: HolidayNotice): string | undefined {
  */
 export async function saveHolidayYear(db: Db, calendar: LiveHolidayCalendar, operator: Operator, year: number, notice: HolidayNotice): Promise<void> {
   const stray = strayDay(year, notice);
-  if (stray) throw new ContentError('invalid', `${stray} 不在 ${year} 年内`);
+  if (stray) throw new ContentError(`${stray} 不在 ${year} 年内`);
   const entered = yearOf(year, notice);
   const { years } = await operatorYears(db);
   const next = [...years.filter((y) => y.year !== year), entered];
@@ -72,7 +72,7 @@ export async function saveHolidayYear(db: Db, calendar: LiveHolidayCalendar, ope
     calendar.check(next);
   } catch (err) {
     const reason = (err as Error).message.replace(/^holidays \d+: /, '');
-    throw new ContentError('invalid', /listed twice/.test(reason) ? `${reason.replace(' listed twice', '')} 重复出现` : /ends before/.test(reason) ? '有假期的结束日早于开始日' : '日期格式不正确');
+    throw new ContentError(/listed twice/.test(reason) ? `${reason.replace(' listed twice', '')} 重复出现` : /ends before/.test(reason) ? '有假期的结束日早于开始日' : '日期格式不正确');
   }
   const before = calendar.years.find((y) => y.year === year) ?? null;
   const stamp = now();

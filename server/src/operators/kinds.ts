@@ -11,7 +11,7 @@ import { ContentError, type ContentKind } from './content.ts';
 
 function picture(image: string): string {
   const value = image.trim();
-  if (value !== '' && !isPicture(value)) throw new ContentError('invalid', '图片地址应以 /static/ 或 /storage/ 开头');
+  if (value !== '' && !isPicture(value)) throw new ContentError('图片地址应以 /static/ 或 /storage/ 开头');
   return value;
 }
 
@@ -37,7 +37,7 @@ export const slides: ContentKind<SlideRecord> = {
 /** Text the pages show as it is, paragraphs split by new lines: no markup, no control characters. */
 function plainText(text: string, what: string): string {
   const value = text.replace(/\r\n?/g, '\n').trim();
-  if (value === '' || hasMarkup(value) || hasControlCharacters(value.replace(/\n/g, ''))) throw new ContentError('invalid', `${what}是纯文字，不能为空，也不能包含HTML标签或控制字符`);
+  if (value === '' || hasMarkup(value) || hasControlCharacters(value.replace(/\n/g, ''))) throw new ContentError(`${what}是纯文字，不能为空，也不能包含HTML标签或控制字符`);
   return value;
 }
 
@@ -45,7 +45,7 @@ export const questions: ContentKind<QuestionRecord> = {
   kind: 'question',
   table: 'questions',
   toRow(record, id) {
-    if (!QUESTION_TOPICS.has(record.topic)) throw new ContentError('invalid', '请选择话题');
+    if (!QUESTION_TOPICS.has(record.topic)) throw new ContentError('请选择话题');
     return { id, topic_id: record.topic, question: plainText(record.question, '问题'), answer: plainText(record.answer, '回答'), sort: record.sort ?? 0 };
   },
   fromRow: (row) => ({ topic: Number(row.topic_id), question: String(row.question), answer: String(row.answer), sort: Number(row.sort) }),
@@ -63,9 +63,9 @@ export const recipes: ContentKind<RecipeContent> = {
   table: 'recipes',
   toRow(record, id) {
     const content = sanitizeReadingHtml(record.content);
-    if (content.replace(/<[^>]*>/g, '').trim() === '') throw new ContentError('invalid', '正文不能为空');
+    if (content.replace(/<[^>]*>/g, '').trim() === '') throw new ContentError('正文不能为空');
     const image = picture(record.image);
-    if (image === '') throw new ContentError('invalid', '请填写食谱配图');
+    if (image === '') throw new ContentError('请填写食谱配图');
     return { id, category_id: record.category, title: record.title.trim(), image, content, sort: record.sort ?? 0 };
   },
   fromRow: (row) => ({ title: String(row.title), category: Number(row.category_id), image: String(row.image), content: String(row.content), sort: Number(row.sort) }),
@@ -74,19 +74,19 @@ export const recipes: ContentKind<RecipeContent> = {
     // A recipe sits in a season's category that has no categories below it.
     const category = await db.selectFrom('recipe_categories').select('parent_id').where('id', '=', record.category).where('parent_id', 'is not', null).executeTakeFirst();
     const below = await db.selectFrom('recipe_categories').select('id').where('parent_id', '=', record.category).executeTakeFirst();
-    if (!category || below) throw new ContentError('invalid', '请选择食谱分类');
+    if (!category || below) throw new ContentError('请选择食谱分类');
   },
 };
 
 /** Our own pictures only, as the seed file holds them: a path below /storage/. */
 function storagePicture(path: string, what: string): string {
-  if (!isStoragePath(path)) throw new ContentError('invalid', `${what}应是 /storage/ 下的图片地址`);
+  if (!isStoragePath(path)) throw new ContentError(`${what}应是 /storage/ 下的图片地址`);
   return path;
 }
 
 /** The ids a poster request names a picture, greeting or colour by, each once in the campaign. */
 function distinctIds(items: { id: number }[], what: string): void {
-  if (new Set(items.map((item) => item.id)).size !== items.length) throw new ContentError('invalid', `${what}的编号不能重复`);
+  if (new Set(items.map((item) => item.id)).size !== items.length) throw new ContentError(`${what}的编号不能重复`);
 }
 
 export const posterCampaigns: ContentKind<PosterCampaignRecord> = {
@@ -96,8 +96,8 @@ export const posterCampaigns: ContentKind<PosterCampaignRecord> = {
     distinctIds(record.poster_images, '图片');
     distinctIds(record.poster_scripts, '祝福语');
     distinctIds(record.poster_colors, '配色');
-    for (const script of record.poster_scripts) if (!isGreeting(script.text)) throw new ContentError('invalid', '祝福语最多5行，每行最多12个字');
-    for (const color of record.poster_colors) if (!isHex(color.bg_hex) || !isHex(color.text_hex)) throw new ContentError('invalid', '颜色应写作 #rrggbb');
+    for (const script of record.poster_scripts) if (!isGreeting(script.text)) throw new ContentError('祝福语最多5行，每行最多12个字');
+    for (const color of record.poster_colors) if (!isHex(color.bg_hex) || !isHex(color.text_hex)) throw new ContentError('颜色应写作 #rrggbb');
     const { vertical, horizontal, fixed } = record.examples;
     return {
       id,

@@ -2,6 +2,7 @@ import { randomBytes } from 'node:crypto';
 import { join } from 'node:path';
 import type { Readable } from 'node:stream';
 import type { MediaRecord } from '@qelvaro/contract/admin';
+import { DomainError } from '../domainError.ts';
 import { ContentError, type ContentKind } from './content.ts';
 import { receiveUpload } from './releases.ts';
 
@@ -29,22 +30,12 @@ const isMp4 = (head: Buffer) => head.subarray(4, 8).toString('latin1') === 'ftyp
 export const AUDIO: MediaSort = { folder: 'audio/lectures', extension: 'mp3', looksRight: isMp3, wrongMessage: '这不是一个 MP3 音频文件' };
 export const VIDEO: MediaSort = { folder: 'videos', extension: 'mp4', looksRight: isMp4, wrongMessage: '这不是一个 MP4 视频文件' };
 
-export class MediaError extends Error {
-  constructor(
-    readonly status: 400 | 413,
-    message: string,
-  ) {
-    super(message);
-    this.name = 'MediaError';
-  }
-}
-
 /** Writes an uploaded media file under a fresh name, once its first bytes say it is of its sort and it is within the size cap. */
 export async function storeMedia(uploadsDir: string, sort: MediaSort, file: Readable & { truncated?: boolean }): Promise<{ file: string; bytes: number }> {
   const dir = join(uploadsDir, sort.folder);
   const name = `op-${randomBytes(12).toString('hex')}.${sort.extension}`;
-  const { bytes } = await receiveUpload(dir, file, () => new MediaError(413, '文件过大'), (size, head) => {
-    if (size < 64 || !sort.looksRight(head)) throw new MediaError(400, sort.wrongMessage);
+  const { bytes } = await receiveUpload(dir, file, () => new DomainError('tooLarge', '文件过大', 'tooLarge'), (size, head) => {
+    if (size < 64 || !sort.looksRight(head)) throw new DomainError('invalid', sort.wrongMessage);
     return join(dir, name);
   });
   return { file: name, bytes };
@@ -56,11 +47,11 @@ function mediaKind(kind: string, table: 'media_lectures' | 'media_early_videos',
     table,
     toRow(record, id) {
       const title = record.title.trim();
-      if (title === '') throw new ContentError('invalid', '请填写标题');
+      if (title === '') throw new ContentError('请填写标题');
       // A file of the media folder by its name (one uploaded here, or the seed's): never a path.
       const file = record.file;
-      if (file === '') throw new ContentError('invalid', '请先上传文件');
-      if (!file.toLowerCase().endsWith(`.${sort.extension}`) || /[/\\]/.test(file) || file.startsWith('.')) throw new ContentError('invalid', '文件名不正确');
+      if (file === '') throw new ContentError('请先上传文件');
+      if (!file.toLowerCase().endsWith(`.${sort.extension}`) || /[/\\]/.test(file) || file.startsWith('.')) throw new ContentError('文件名不正确');
       return { id, title, file, length: record.length, sort: record.sort ?? 0, ...extra };
     },
     fromRow: (row) => ({ title: String(row.title), file: String(row.file), length: Number(row.length), sort: Number(row.sort) }),

@@ -8,6 +8,7 @@ import type { Kysely } from 'kysely';
 import type { ReleaseInfo } from '@qelvaro/contract/admin';
 import { now } from '../db/columns.ts';
 import type { Database } from '../db/schema.ts';
+import { DomainError } from '../domainError.ts';
 import { DOWNLOAD_PREFIX } from '../versions/appVersion.ts';
 import type { Operator } from './accounts.ts';
 import { audit } from './audit.ts';
@@ -16,16 +17,6 @@ type Db = Kysely<Database>;
 
 const RELEASE_PLATFORMS = ['android', 'ios'] as const;
 type ReleasePlatform = (typeof RELEASE_PLATFORMS)[number];
-
-export class ReleaseError extends Error {
-  constructor(
-    readonly status: 400 | 409 | 413,
-    message: string,
-  ) {
-    super(message);
-    this.name = 'ReleaseError';
-  }
-}
 
 export interface ReleaseFields {
   platform: ReleasePlatform;
@@ -38,12 +29,12 @@ export interface ReleaseFields {
 /** The fields of the upload form, checked; the message says what to change. */
 export function readReleaseFields(raw: Record<string, string>): ReleaseFields {
   const platform = raw.platform as ReleasePlatform;
-  if (!RELEASE_PLATFORMS.includes(platform)) throw new ReleaseError(400, '请选择平台');
-  if (!/^\d{1,9}$/.test(raw.version ?? '')) throw new ReleaseError(400, '版本号应为整数');
+  if (!RELEASE_PLATFORMS.includes(platform)) throw new DomainError('invalid', '请选择平台');
+  if (!/^\d{1,9}$/.test(raw.version ?? '')) throw new DomainError('invalid', '版本号应为整数');
   const versionName = (raw.version_name ?? '').trim();
-  if (!/^\d{1,4}(\.\d{1,4}){1,3}$/.test(versionName)) throw new ReleaseError(400, '版本名称应如 2.14.00');
+  if (!/^\d{1,4}(\.\d{1,4}){1,3}$/.test(versionName)) throw new DomainError('invalid', '版本名称应如 2.14.00');
   const desc = (raw.desc ?? '').replace(/\r?\n/g, '\r\n').trim();
-  if (desc.length > 1000) throw new ReleaseError(400, '更新说明不能超过1000字');
+  if (desc.length > 1000) throw new DomainError('invalid', '更新说明不能超过1000字');
   return { platform, version: Number(raw.version), version_name: versionName, desc, must_update: raw.must_update === '1' || raw.must_update === 'true' ? 1 : 0 };
 }
 
@@ -89,8 +80,8 @@ export async function receiveUpload(
 /** Writes an uploaded Android package (a zip archive, within the size cap) into the releases folder under its version's name. */
 export async function storePackage(releasesDir: string, fields: ReleaseFields, file: Readable & { truncated?: boolean }): Promise<{ href: string; bytes: number }> {
   const target = packagePath(fields.platform, fields.version_name);
-  const { bytes } = await receiveUpload(join(releasesDir, fields.platform), file, () => new ReleaseError(413, '安装包过大'), (size, head) => {
-    if (size < 22 || !head.subarray(0, 4).equals(Buffer.from([0x50, 0x4b, 0x03, 0x04]))) throw new ReleaseError(400, '这不是一个安卓安装包（.apk）');
+  const { bytes } = await receiveUpload(join(releasesDir, fields.platform), file, () => new DomainError('tooLarge', '安装包过大', 'tooLarge'), (size, head) => {
+    if (size < 22 || !head.subarray(0, 4).equals(Buffer.from([0x50, 0x4b, 0x03, 0x04]))) throw new DomainError('invalid', '这不是一个安卓安装包（.apk）');
     return join(releasesDir, target.relative);
   });
   return { href: target.href, bytes };
@@ -99,7 +90,7 @@ export async function storePackage(releasesDir: string, fields: ReleaseFields, f
 /** Refuses a version that is not above the platform's current one, before its package is written. */
 export async function checkNewVersion(db: Db, fields: ReleaseFields): Promise<void> {
   const current = await db.selectFrom('app_versions').select('version').where('platform', '=', fields.platform).executeTakeFirst();
-  if (current && current.version >= fields.version) throw new ReleaseError(409, `版本号应大于当前的 ${current.version}`);
+  if (current && current.version >= fields.version) throw new DomainError('conflict', `版本号应大于当前的 ${current.version}`, 'conflict');
 }
 
 /**
@@ -110,7 +101,7 @@ export async function checkNewVersion(db: Db, fields: ReleaseFields): Promise<vo
 export async function publishRelease(db: Db, operator: Operator, fields: ReleaseFields, href: string): Promise<void> {
   await db.transaction().execute(async (trx) => {
     const before = await trx.selectFrom('app_versions').select(['version', 'version_name', 'desc', 'must_update', 'href']).where('platform', '=', fields.platform).executeTakeFirst();
-    if (before && before.version >= fields.version) throw new ReleaseError(409, `版本号应大于当前的 ${before.version}`);
+    if (before && before.version >= fields.version) throw new DomainError('conflict', `版本号应大于当前的 ${before.version}`, 'conflict');
     const row = { ...fields, href, updated_at: now() };
     const { platform: _platform, ...update } = row;
     await trx.insertInto('app_versions').values(row).onConflict((oc) => oc.column('platform').doUpdateSet(update)).execute();

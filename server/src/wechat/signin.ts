@@ -21,10 +21,9 @@ import {
 } from '../accounts/index.ts';
 import type { Database, OAuthFlow } from '../db/schema.ts';
 import { DomainError } from '../domainError.ts';
-import type { Settings } from '../settings.ts';
+import type { Settings, WechatSettings } from '../settings.ts';
 import { WechatError, type WechatApp, type WechatClient } from './client.ts';
 import { decryptSharedPhone, PhoneDataError } from './phone.ts';
-import type { WechatSettings } from './settings.ts';
 import {
   advanceState,
   bindAccount,

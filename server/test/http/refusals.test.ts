@@ -2,7 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { parsePhone } from '../../src/accounts/phones.ts';
 import { issueToken } from '../../src/accounts/tokens.ts';
 import { createUser } from '../../src/accounts/users.ts';
-import { bearer, buildTestServer, type TestServer } from '../helpers.ts';
+import { bearer, buildTestServer, multipart, readyOperator, type ConsoleSession, type TestServer } from '../helpers.ts';
 
 /**
  * The answers the rules' refusals reach a caller as: status, envelope text and
@@ -11,12 +11,16 @@ import { bearer, buildTestServer, type TestServer } from '../helpers.ts';
  */
 
 let server: TestServer;
+let editor: ConsoleSession;
+let admin: ConsoleSession;
 let signedIn: Record<string, string>;
 /** A device's cookie and the app-flow state issued to it, for the WeChat cases. */
 let browser: { cookie: string; state: string };
 
 beforeAll(async () => {
-  server = await buildTestServer();
+  server = await buildTestServer({ env: { MEDIA_MAX_BYTES: '4096' } });
+  editor = await readyOperator(server, 'editor');
+  admin = await readyOperator(server, 'admin');
   const user = await createUser(server.db, { phone: parsePhone('13800000917') });
   signedIn = bearer((await issueToken(server.db, user.id)).access_token);
   const issued = await server.app.inject({ method: 'GET', url: '/api/wechat/oauth-state' });
@@ -76,6 +80,47 @@ describe('refusals of the rules', () => {
       headers: request.headers?.() ?? {},
       ...(request.body ? { payload: request.body } : {}),
     });
+    expect([res.statusCode, res.body]).toEqual([status, envelope]);
+    expect(res.headers['content-type']).toBe('application/json; charset=utf-8');
+  });
+});
+
+/** A multipart upload of `fields` and, when given, one file, by `session`. */
+function upload(session: ConsoleSession, url: string, fields: Record<string, string>, file?: Buffer) {
+  const body = multipart([
+    ...Object.entries(fields).map(([name, content]) => ({ name, content })),
+    ...(file ? [{ name: 'file', filename: 'upload.bin', content: file }] : []),
+  ]);
+  return server.app.inject({ method: 'POST', url, payload: body.payload, headers: { ...body.headers, ...session.headers } });
+}
+
+const ID3 = Buffer.concat([Buffer.from('ID3'), Buffer.alloc(200, 1)]);
+const APK = Buffer.concat([Buffer.from([0x50, 0x4b, 0x03, 0x04]), Buffer.alloc(100, 1)]);
+const release = { platform: 'android', version: '300000', version_name: '3.00.00', desc: '', must_update: '0' };
+
+const consoleCases: [string, () => ReturnType<typeof upload>, number, string][] = [
+  ['a lecture that is no MP3', () => upload(editor, '/admin/api/media/lectures/upload', {}, Buffer.alloc(200, 7)), 400, refusal(1001, '这不是一个 MP3 音频文件')],
+  ['a lecture over the cap', () => upload(editor, '/admin/api/media/lectures/upload', {}, Buffer.concat([ID3, Buffer.alloc(5000)])), 413, refusal(413, '文件过大')],
+  ['a release without a platform', () => upload(admin, '/admin/api/releases', { ...release, platform: 'desktop' }, APK), 400, refusal(1001, '请选择平台')],
+  ['a package that is no package', () => upload(admin, '/admin/api/releases', release, Buffer.alloc(100, 7)), 400, refusal(1001, '这不是一个安卓安装包（.apk）')],
+  ['a release not above the one offered', async () => {
+    const first = await upload(admin, '/admin/api/releases', release, APK);
+    expect(first.statusCode, first.body).toBe(200);
+    return upload(admin, '/admin/api/releases', release, APK);
+  }, 409, refusal(409, '版本号应大于当前的 300000')],
+  ['the publishing of an article never written', () => server.app.inject({ method: 'POST', url: '/admin/api/knowledge/articles/99999999/publish', headers: editor.headers }), 404, refusal(404, '内容不存在')],
+  ['a lecture record without a title', () => server.app.inject({ method: 'POST', url: '/admin/api/media/lectures', headers: editor.headers, payload: { title: ' ', file: 'a.mp3', length: 1 } }), 400, refusal(1001, '请填写标题')],
+  ['a holiday of another year', () => server.app.inject({
+    method: 'PUT',
+    url: '/admin/api/holidays/2027',
+    headers: editor.headers,
+    payload: { title: '通知', issuer: '国务院办公厅', published: '2026-11-12', holidays: [{ name: '国庆节', from: '2028-10-01', to: '2028-10-07', work: [] }] },
+  }), 400, refusal(1001, '2028-10-01 不在 2027 年内')],
+];
+
+describe("refusals of the console's rules", () => {
+  it.each(consoleCases)('%s', async (_, send, status, envelope) => {
+    const res = await send();
     expect([res.statusCode, res.body]).toEqual([status, envelope]);
     expect(res.headers['content-type']).toBe('application/json; charset=utf-8');
   });

@@ -1,7 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { loadSettings, SettingsError } from '../../src/settings.ts';
+import { loadSettings, readWechat, SettingsError } from '../../src/settings.ts';
 import { createWechatClient, WechatError } from '../../src/wechat/client.ts';
-import { readWechat } from '../../src/wechat/settings.ts';
 import { buildTestServer, type TestServer } from '../helpers.ts';
 
 /** The stand-in must refuse what WeChat refuses, the way WeChat does, or the client is tested against a pushover. */

@@ -1,5 +1,8 @@
 import * as basicApi from '@/api/basic';
+import { ROUTES } from '@/constants';
 import { getPlatform } from '@/platform';
+import { push } from '@/shell/navigator';
+import { useSessionStore } from '@/store/session';
 import type { Platform } from '@qelvaro/contract/basic';
 import { builtOffer, checkPlatform, offerFor, type UpdateOffer } from './updateApp.logic';
 
@@ -24,4 +27,16 @@ export async function findUpdate(platform?: Platform): Promise<UpdateOffer | und
   } catch {
     return undefined;
   }
+}
+
+/**
+ * Opens the full-screen offer when the server has a newer Android version than
+ * the installed one, handing the offer over in the store.
+ */
+export async function offerUpdate(): Promise<void> {
+  const offer = await findUpdate('android');
+  // a build the browser already holds is offered by the home's dialog, which reloads onto it
+  if (!offer || offer.built) return;
+  useSessionStore().updateOffer = offer;
+  await push(ROUTES.updateScreen);
 }

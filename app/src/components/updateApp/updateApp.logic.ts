@@ -1,14 +1,11 @@
 import { ownOrigins } from '@/api/settings';
+import type { UpdateOffer } from '@/store/types';
 import type { ApiResponse } from '@qelvaro/contract';
 import type { AppVersion, Platform } from '@qelvaro/contract/basic';
 import { Code } from '@qelvaro/contract/codes';
 
 /** The version record as the dialog shows it: `desc` ready as markup, and the platform the check was made for. */
-export interface UpdateOffer extends AppVersion {
-  platform: Platform;
-  /** A new build of the web app the browser already holds (its service worker waits to take over). */
-  built?: true;
-}
+export type { UpdateOffer };
 
 /** Every device that is not an iPhone or iPad is offered the Android package: a browser included. */
 export function checkPlatform(devicePlatform: string): Platform {

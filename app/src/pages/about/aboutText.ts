@@ -1,4 +1,4 @@
-import { VERSION_NAME } from '@/pages';
+import { VERSION_NAME } from '@/constants';
 
 /** The version of the build that runs. */
 export const VERSION_TEXT = `V${VERSION_NAME}`;

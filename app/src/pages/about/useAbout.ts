@@ -1,5 +1,5 @@
 /** The about page: the build's version and the text, and the way to the download page. */
-import { ROUTES } from '@/pages';
+import { ROUTES } from '@/constants';
 import { push } from '@/shell/navigator';
 
 export function useAbout() {

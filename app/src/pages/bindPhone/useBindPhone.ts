@@ -5,7 +5,7 @@ import { sendCode } from '@/accounts/sendCode';
 import { hasBrithday, hasCode, isTokenRecord, saveSession, toast } from '@/accounts/session';
 import * as wechatApi from '@/api/wechat';
 import { useLoad } from '@/composables/useLoad';
-import { ROUTES } from '@/pages';
+import { ROUTES } from '@/constants';
 import { relaunch, switchTab } from '@/shell/navigator';
 import { usePage } from '@/shell/pageEvents';
 import { ui } from '@/shell/ui';

@@ -1,6 +1,6 @@
 /** The second profile step: the birth date and hour on a four-column wheel. */
 import { computed, reactive, ref } from 'vue';
-import { ROUTES, withQuery } from '@/pages';
+import { ROUTES, withQuery } from '@/constants';
 import { push } from '@/shell/navigator';
 import { usePage } from '@/shell/pageEvents';
 import { initialWheel, nextQuery, switchCalendar, turnWheel } from './birthdayWheel';

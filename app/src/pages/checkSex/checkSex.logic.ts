@@ -1,5 +1,5 @@
 /** The sex choice, the first of the three profile steps. */
-import { ROUTES, withQuery } from '@/pages';
+import { ROUTES, withQuery } from '@/constants';
 
 export type SexChoice = 'secret' | 'male' | 'female';
 

@@ -1,6 +1,6 @@
 /** The help page: the common questions, and the way to the feedback form. */
 import { reactive } from 'vue';
-import { ROUTES } from '@/pages';
+import { ROUTES } from '@/constants';
 import { push } from '@/shell/navigator';
 import { helpEntries, toggleEntry } from './helpEntries';
 

@@ -1,10 +1,10 @@
 /** The organiser's front screen: the way to the notepad, and the first pages of the schedules, reloaded on every show. */
 import { reactive } from 'vue';
 import * as scheduleApi from '@/api/schedule';
+import { ROUTES } from '@/constants';
 import { deviceOwner, keptRead } from '@/offline/keptRead';
 import { offlineState } from '@/offline/offlineState';
 import { useChangesSent } from '@/organiser/useChangesSent';
-import { ROUTES } from '@/pages';
 import { scheduleShare } from '@/schedules/scheduleRules';
 import { useScheduleRows } from '@/schedules/useScheduleRows';
 import { push } from '@/shell/navigator';

@@ -1,6 +1,6 @@
 /** The question tab's nine tiles and where each leads. */
 import { siteUrl } from '@/api/settings';
-import { ROUTES, withQuery } from '@/pages';
+import { ROUTES, withQuery } from '@/constants';
 
 export interface Topic {
   caption: string;

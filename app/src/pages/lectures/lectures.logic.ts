@@ -1,6 +1,6 @@
 import { apiBase, siteUrl } from '@/api/settings';
 import type { SharePayload } from '@/components/share/share';
-import { ROUTES, withQuery } from '@/pages';
+import { ROUTES, withQuery } from '@/constants';
 import { appToday, type CivilDate } from '@/utils/today';
 import { solar2lunar } from '@qelvaro/calendar';
 

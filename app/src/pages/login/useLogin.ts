@@ -6,7 +6,7 @@ import { computed, reactive } from 'vue';
 import { refocus } from '@/accounts/loginFields';
 import { failureText, hasBrithday, hasCode, isTokenRecord, saveSession, toast } from '@/accounts/session';
 import * as oauthApi from '@/api/oauth';
-import { ROUTES } from '@/pages';
+import { ROUTES } from '@/constants';
 import { push, switchTab } from '@/shell/navigator';
 import { useSessionStore } from '@/store/session';
 import type { TokenInfo } from '@/store/types';

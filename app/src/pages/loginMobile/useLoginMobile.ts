@@ -15,7 +15,7 @@ import * as oauthApi from '@/api/oauth';
 import { settings, wechatAuthorizeUrl } from '@/api/settings';
 import * as wechatApi from '@/api/wechat';
 import { useLoad } from '@/composables/useLoad';
-import { ROUTES, withQuery } from '@/pages';
+import { ROUTES, withQuery } from '@/constants';
 import { getPlatform } from '@/platform';
 import { getWechat } from '@/platform/wechat';
 import { push, relaunch, switchTab } from '@/shell/navigator';

@@ -7,7 +7,7 @@ import { sendCode } from '@/accounts/sendCode';
 import { failureText, hasBrithday, hasCode, isTokenRecord, saveSession, toast } from '@/accounts/session';
 import * as oauthApi from '@/api/oauth';
 import { useLoad } from '@/composables/useLoad';
-import { ROUTES } from '@/pages';
+import { ROUTES } from '@/constants';
 import { push, switchTab } from '@/shell/navigator';
 import { usePage } from '@/shell/pageEvents';
 import { ui } from '@/shell/ui';

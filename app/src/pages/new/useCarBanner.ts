@@ -2,7 +2,7 @@
 import { useTemplateRef } from 'vue';
 import { siteUrl } from '@/api/settings';
 import type HShare from '@/components/hShare/hShare.vue';
-import { ROUTES } from '@/pages';
+import { ROUTES } from '@/constants';
 import { usePage } from '@/shell/pageEvents';
 
 export function useCarBanner() {

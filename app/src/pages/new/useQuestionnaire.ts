@@ -6,7 +6,7 @@ import { computed, reactive, ref, useTemplateRef } from 'vue';
 import * as questionnaireApi from '@/api/questionnaire';
 import { siteUrl } from '@/api/settings';
 import type Share from '@/components/share/share.vue';
-import { ROUTES } from '@/pages';
+import { ROUTES } from '@/constants';
 import { getPlatform } from '@/platform';
 import { push, switchTab } from '@/shell/navigator';
 import { usePage } from '@/shell/pageEvents';

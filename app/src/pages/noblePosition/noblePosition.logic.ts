@@ -1,6 +1,6 @@
 import { siteUrl } from '@/api/settings';
 import type { SharePayload } from '@/components/share/share';
-import { ROUTES, withQuery } from '@/pages';
+import { ROUTES, withQuery } from '@/constants';
 import type { DirectionEntry, DirectionKind } from '@qelvaro/contract/almanac';
 import { DIRECTIONS } from '@qelvaro/contract/codes';
 

@@ -2,7 +2,7 @@
 import { computed, reactive } from 'vue';
 import { refocus } from '@/accounts/loginFields';
 import { toast } from '@/accounts/session';
-import { ROUTES } from '@/pages';
+import { ROUTES } from '@/constants';
 import { push } from '@/shell/navigator';
 import { usePage } from '@/shell/pageEvents';
 

@@ -4,7 +4,7 @@ import { afterReset, parseResetRecord, PASSWORD_RULE, passwordRequest, passwordS
 import { toast } from '@/accounts/session';
 import * as oauthApi from '@/api/oauth';
 import * as userApi from '@/api/user';
-import { ROUTES } from '@/pages';
+import { ROUTES } from '@/constants';
 import { switchTab } from '@/shell/navigator';
 import { usePage } from '@/shell/pageEvents';
 import { isPassword } from '@/utils/formatHelpers';

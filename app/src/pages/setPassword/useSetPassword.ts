@@ -3,7 +3,7 @@ import { reactive } from 'vue';
 import { PASSWORD_RULE, passwordRequest, passwordSet, sessionPhone } from '@/accounts/passwords';
 import { toast } from '@/accounts/session';
 import * as userApi from '@/api/user';
-import { ROUTES } from '@/pages';
+import { ROUTES } from '@/constants';
 import { getPlatform } from '@/platform';
 import { switchTab } from '@/shell/navigator';
 import { useSessionStore } from '@/store/session';

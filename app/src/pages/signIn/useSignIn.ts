@@ -5,9 +5,9 @@
 import { computed, reactive } from 'vue';
 import * as tasksApi from '@/api/tasks';
 import { useLoad } from '@/composables/useLoad';
+import { ROUTES, withQuery } from '@/constants';
 import { keptRead, NothingKept, NOTHING_KEPT_TEXT } from '@/offline/keptRead';
 import { offlineState } from '@/offline/offlineState';
-import { ROUTES, withQuery } from '@/pages';
 import { push, switchTab } from '@/shell/navigator';
 import { usePage } from '@/shell/pageEvents';
 import { ui } from '@/shell/ui';

@@ -7,7 +7,7 @@ import * as userApi from '@/api/user';
 import type LongCalendar from '@/components/calendar/calendar.vue';
 import type { LongCalendarResult } from '@/components/calendar/calendarColumns';
 import { useLoad } from '@/composables/useLoad';
-import { ROUTES, withQuery } from '@/pages';
+import { ROUTES, withQuery } from '@/constants';
 import { getPlatform } from '@/platform';
 import { push } from '@/shell/navigator';
 import { usePage } from '@/shell/pageEvents';

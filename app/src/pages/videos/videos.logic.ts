@@ -1,6 +1,6 @@
 import { apiBase, siteUrl } from '@/api/settings';
 import type { SharePayload } from '@/components/share/share';
-import { ROUTES, withQuery } from '@/pages';
+import { ROUTES, withQuery } from '@/constants';
 
 /** How many rows the hosted list shows at first, and adds each time the page nears its end. */
 export const PAGE_ROWS = 30;

@@ -8,7 +8,7 @@ import { NOT_IN_WECHAT, sharedPhone } from '@/accounts/miniProgram';
 import { failureText, hasBrithday, hasCode, isTokenRecord, messageOf, returnToKeptPage, saveSession, toast } from '@/accounts/session';
 import * as wechatApi from '@/api/wechat';
 import { useLoad } from '@/composables/useLoad';
-import { ROUTES } from '@/pages';
+import { ROUTES } from '@/constants';
 import { getWechat } from '@/platform/wechat';
 import { push } from '@/shell/navigator';
 import { ui } from '@/shell/ui';

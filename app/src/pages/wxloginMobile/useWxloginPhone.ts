@@ -4,7 +4,7 @@ import { sharedPhone } from '@/accounts/miniProgram';
 import { failureText, hasCode, isTokenRecord, messageOf, saveSession, toast } from '@/accounts/session';
 import * as wechatApi from '@/api/wechat';
 import { useLoad } from '@/composables/useLoad';
-import { ROUTES } from '@/pages';
+import { ROUTES } from '@/constants';
 import { push, switchTab } from '@/shell/navigator';
 import { usePage } from '@/shell/pageEvents';
 import { ui } from '@/shell/ui';

@@ -7,7 +7,7 @@ import { reactive } from 'vue';
 import { hasCode, messageOf, returnToKeptPage, saveSession, toast } from '@/accounts/session';
 import type { ApiResponse } from '@/api/request';
 import * as userApi from '@/api/user';
-import { ROUTES } from '@/pages';
+import { ROUTES } from '@/constants';
 import { push } from '@/shell/navigator';
 import { usePage } from '@/shell/pageEvents';
 import { useSessionStore } from '@/store/session';

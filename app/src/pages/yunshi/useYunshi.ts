@@ -5,7 +5,7 @@
 import { computed } from 'vue';
 import { siteUrl } from '@/api/settings';
 import { useReadingTask } from '@/composables/useReadingTask';
-import { ROUTES, withQuery } from '@/pages';
+import { ROUTES, withQuery } from '@/constants';
 import { push } from '@/shell/navigator';
 import { usePage } from '@/shell/pageEvents';
 import { useFortune } from './useFortune';

@@ -6,7 +6,7 @@
 import { settings, siteUrl } from '@/api/settings';
 import type { NavTab } from '@/components/navLi/types';
 import type { SharePayload } from '@/components/share/share';
-import { ROUTES } from '@/pages';
+import { ROUTES } from '@/constants';
 import type { UserRecord } from '@/store/types';
 import { getUrl } from '@/utils/formatHelpers';
 import { shareSentence } from '@/utils/shareSentence';

@@ -2,7 +2,7 @@
  * The knowledge tab without the DOM: its eight entries, which article or
  * topic a row or slide opens, and when the tab strip replaces the grid.
  */
-import { ROUTES, withQuery } from '@/pages';
+import { ROUTES, withQuery } from '@/constants';
 import type { KnowledgeData, KnowledgeFront, KnowledgeSlide, KnowledgeSummary, KnowledgeTopic } from '@qelvaro/contract/knowledge';
 
 export interface Entry {

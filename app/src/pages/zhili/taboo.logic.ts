@@ -1,6 +1,6 @@
 import { siteUrl } from '@/api/settings';
 import type { SharePayload } from '@/components/share/share';
-import { ROUTES } from '@/pages';
+import { ROUTES } from '@/constants';
 import { shareSentence } from '@/utils/shareSentence';
 
 /** 0 the "宜" card, 1 the "忌" card, 2 the one card of a day that nothing suits. */

@@ -2,7 +2,7 @@
  * The home screen's rules that are more than wiring: which form the fortune
  * card and the day card take, and where each direction's picture is.
  */
-import { ROUTES, type RoutePath } from '@/pages';
+import { ROUTES, type RoutePath } from '@/constants';
 import type { TokenInfo } from '@/store/types';
 import { DIRECTIONS } from '@qelvaro/contract/codes';
 

@@ -6,7 +6,7 @@ import { sendCode } from '@/accounts/sendCode';
 import { hasCode, messageOf, toast, withIndicator } from '@/accounts/session';
 import * as userApi from '@/api/user';
 import { useLoad } from '@/composables/useLoad';
-import { ROUTES } from '@/pages';
+import { ROUTES } from '@/constants';
 import { switchTab } from '@/shell/navigator';
 import { usePage } from '@/shell/pageEvents';
 import { ui } from '@/shell/ui';

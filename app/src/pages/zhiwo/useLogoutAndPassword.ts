@@ -2,7 +2,7 @@
 import { failureText, hasCode, messageOf, toast, withIndicator } from '@/accounts/session';
 import * as oauthApi from '@/api/oauth';
 import * as userApi from '@/api/user';
-import { ROUTES } from '@/pages';
+import { ROUTES } from '@/constants';
 import { getPlatform } from '@/platform';
 import { push, switchTab } from '@/shell/navigator';
 import { ui } from '@/shell/ui';

@@ -5,8 +5,8 @@
 import { computed, reactive, useTemplateRef } from 'vue';
 import { signOut } from '@/accounts/session';
 import type Share from '@/components/share/share.vue';
+import { ROUTES } from '@/constants';
 import { mayDropWaiting } from '@/organiser/changes';
-import { ROUTES } from '@/pages';
 import { getPlatform } from '@/platform';
 import { hideTabBar, push, relaunch } from '@/shell/navigator';
 import { usePage } from '@/shell/pageEvents';

@@ -4,7 +4,7 @@
  */
 import { siteUrl } from '@/api/settings';
 import type { SharePayload } from '@/components/share/share';
-import { ROUTES } from '@/pages';
+import { ROUTES } from '@/constants';
 import type { TokenInfo, UserRecord } from '@/store/types';
 import { constellationValueOf, signKeyOf } from '@/utils/referenceTables';
 import { shareSentence } from '@/utils/shareSentence';

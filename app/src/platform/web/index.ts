@@ -4,7 +4,7 @@ import { createWebAudio } from './audio';
 import { createEventChannel } from './events';
 import { createWebHttp } from './http';
 import { createWebImagePicker } from './images';
-import { createWebDownloader, createWebRuntime } from './runtime';
+import { createWebDownloader, createWebRuntime, type WebRuntimeHooks } from './runtime';
 import { createWebShare } from './share';
 import { createWebStorage } from './storage';
 import { createWebSystemInfo } from './systemInfo';
@@ -30,7 +30,7 @@ function lazyPreview(): ImagePreview {
   };
 }
 
-export function createWebPlatform(): Platform {
+export function createWebPlatform(hooks: WebRuntimeHooks = {}): Platform {
   return {
     storage: createWebStorage(),
     album: createWebAlbum(),
@@ -41,7 +41,7 @@ export function createWebPlatform(): Platform {
     events: createEventChannel(),
     images: createWebImagePicker(),
     uploader: createWebUploader(),
-    runtime: createWebRuntime(),
+    runtime: createWebRuntime(window.location, hooks),
     downloads: createWebDownloader(),
     canvas: lazyCanvas(),
     preview: lazyPreview(),

@@ -1,20 +1,24 @@
-import { VERSION_CODE, VERSION_NAME } from '../../pages';
+import { VERSION_CODE, VERSION_NAME } from '@/constants';
 import type { Downloader, Runtime } from '../types';
+
+/** What the web runtime is handed by the app: the offline layer lives above it. */
+export interface WebRuntimeHooks {
+  /** Runs before an install reloads the page: a new build the service worker holds takes over here. */
+  beforeReload?: () => Promise<void>;
+}
 
 /**
  * A page cannot install a package: the "installed version" is this build's own,
  * and installing means loading the build the server now serves, by reloading.
  */
-export function createWebRuntime(location: Pick<Location, 'reload'> = window.location): Runtime {
+export function createWebRuntime(location: Pick<Location, 'reload'> = window.location, hooks: WebRuntimeHooks = {}): Runtime {
   return {
     installsPackages: false,
     async info() {
       return { versionCode: VERSION_CODE, versionName: VERSION_NAME };
     },
     async install() {
-      // a new build the service worker holds takes over first, or the reload would bring back this one
-      const worker = await import('@/offline/register');
-      await worker.activateWaiting();
+      await hooks.beforeReload?.();
       location.reload();
     },
     restart() {

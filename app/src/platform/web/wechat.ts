@@ -1,4 +1,4 @@
-import type { WechatFailure, WechatService } from '../wechat';
+import type { WechatFailure, WechatService } from '../types';
 
 interface WindowLike {
   location: { origin: string; pathname: string; assign(url: string): void };

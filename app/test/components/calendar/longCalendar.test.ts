@@ -4,7 +4,7 @@ import LongCalendar from '@/components/calendar/calendar.vue';
 import { WHEEL_FIRST_YEAR } from '@/components/calendar/calendarColumns';
 import { settle, setUp, shell, toasts } from '../../harness';
 
-vi.mock('@/shell/ui', () => import('../../harness').then((m) => ({ ui: m.shell.ui })));
+vi.mock('@/shell/ui', () => import('../../fakes/shell').then((m) => ({ ui: m.shell.ui })));
 
 afterEach(() => {
   vi.useRealTimers();

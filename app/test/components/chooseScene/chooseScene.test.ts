@@ -4,7 +4,7 @@ import ChooseScene from '@/components/chooseScene/chooseScene.vue';
 import { envelope, settle, setUpEachTest, world } from '../../harness';
 import { SCENES } from '../../schedules/fixtures';
 
-vi.mock('@/shell/ui', () => import('../../harness').then((m) => ({ ui: m.shell.ui })));
+vi.mock('@/shell/ui', () => import('../../fakes/shell').then((m) => ({ ui: m.shell.ui })));
 
 setUpEachTest();
 

@@ -6,7 +6,7 @@ import Edit from '@/components/edit/edit.vue';
 import type { UploadResponse } from '@/platform';
 import { held, setUp, settle, shell, type World } from '../../harness';
 
-vi.mock('@/shell/ui', () => import('../../harness').then((m) => ({ ui: m.shell.ui })));
+vi.mock('@/shell/ui', () => import('../../fakes/shell').then((m) => ({ ui: m.shell.ui })));
 
 let world: World;
 let w: VueWrapper;

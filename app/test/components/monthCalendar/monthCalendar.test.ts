@@ -5,7 +5,7 @@ import { resetSettings } from '@/api/settings';
 import MonthCalendar from '@/components/monthCalendar/monthCalendar.vue';
 import { setPlatform } from '@/platform';
 import type { HttpRequest } from '@/platform';
-import { createFakePlatform, type FakePlatform } from '@/platform/fake';
+import { createFakePlatform, type FakePlatform } from '../../fakes/platform';
 import month202212 from '../../fixtures/month-202212.json';
 import month202301 from '../../fixtures/month-202301.json';
 import { envelope, queryOf, serve, SITE } from '../../harness';

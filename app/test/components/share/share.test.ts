@@ -5,9 +5,9 @@ import { resetSettings } from '@/api/settings';
 import { chatRequest, momentsRequest } from '@/components/share/share';
 import Share from '@/components/share/share.vue';
 import { setPlatform } from '@/platform';
-import { createFakePlatform, type FakePlatform } from '@/platform/fake';
 import { hideTabBar, navState } from '@/shell/navigator';
 import { ui } from '@/shell/ui';
+import { createFakePlatform, type FakePlatform } from '../../fakes/platform';
 
 const SITE = 'https://site.test';
 const payload = {

@@ -7,7 +7,7 @@ import type { AppVersion } from '@qelvaro/contract/basic';
 import { Code } from '@qelvaro/contract/codes';
 import { alerts, setUpEachTest, settle, shell, toasts, world } from '../../harness';
 
-vi.mock('@/shell/ui', () => import('../../harness').then((m) => ({ ui: m.shell.ui })));
+vi.mock('@/shell/ui', () => import('../../fakes/shell').then((m) => ({ ui: m.shell.ui })));
 
 const record: AppVersion = { version: 214000, version_name: '2.14.00', desc: '更快\r\n更稳', must_update: 0, href: '/download/android/q.apk' };
 const offer = (over: Partial<UpdateOffer> = {}): UpdateOffer => ({ ...record, desc: notesMarkup(record.desc), platform: 'android', ...over });

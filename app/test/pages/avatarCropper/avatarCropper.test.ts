@@ -1,5 +1,5 @@
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { ROUTES, withQuery } from '@/pages';
+import { ROUTES, withQuery } from '@/constants';
 import { cropLayout, cropperQuery, covers, zoomAllowed } from '@/pages/avatarCropper/avatarCropper.logic';
 import { navState } from '@/shell/navigator';
 import { boot, settle, type Harness } from '../../harness';

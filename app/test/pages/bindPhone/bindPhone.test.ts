@@ -1,11 +1,11 @@
 import { describe, expect, it, vi } from 'vitest';
-import { ROUTES, withQuery } from '@/pages';
+import { ROUTES, withQuery } from '@/constants';
 import { useBindPhone } from '@/pages/bindPhone/useBindPhone';
 import { useSessionStore } from '@/store/session';
 import { openAs, params, settle, setUp, setUpEachTest, shell, toasts, token, user, world } from '../../harness';
 
-vi.mock('@/shell/ui', () => import('../../harness').then((m) => ({ ui: m.shell.ui })));
-vi.mock('@/shell/navigator', () => import('../../harness').then((m) => m.shell.nav));
+vi.mock('@/shell/ui', () => import('../../fakes/shell').then((m) => ({ ui: m.shell.ui })));
+vi.mock('@/shell/navigator', () => import('../../fakes/shell').then((m) => m.shell.nav));
 
 setUpEachTest();
 

@@ -1,7 +1,7 @@
 import { mount, type VueWrapper } from '@vue/test-utils';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import checkSex from '@/pages/checkSex/checkSex.vue';
-import { openScreen } from '@/shell/testing';
+import { openScreen } from '../../fakes/openScreen';
 import { session, settle, setUp, topUrl } from '../../harness';
 
 let wrapper: VueWrapper | undefined;

@@ -2,10 +2,10 @@ import { mount, type VueWrapper } from '@vue/test-utils';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import feedback from '@/pages/helpAndFeedback/feedback.vue';
 import { navState, push } from '@/shell/navigator';
-import { openScreen } from '@/shell/testing';
+import { openScreen } from '../../fakes/openScreen';
 import { params as body, session, settle, setUp, shell, topUrl, type World } from '../../harness';
 
-vi.mock('@/shell/ui', () => import('../../harness').then((m) => ({ ui: m.shell.ui })));
+vi.mock('@/shell/ui', () => import('../../fakes/shell').then((m) => ({ ui: m.shell.ui })));
 
 const SEND = 'POST /api/basic/feedback';
 const toasts = () => shell.ui.showToast.mock.calls.map(([o]) => o as { title: string; duration?: number; mask?: boolean });

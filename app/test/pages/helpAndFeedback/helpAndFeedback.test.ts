@@ -1,8 +1,8 @@
 import { mount, type VueWrapper } from '@vue/test-utils';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import helpAndFeedback from '@/pages/helpAndFeedback/helpAndFeedback.vue';
-import { openScreen } from '@/shell/testing';
 import { countryCodes } from '@/utils/countryCodes';
+import { openScreen } from '../../fakes/openScreen';
 import { setUp, topUrl } from '../../harness';
 
 let w: VueWrapper;

@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
-import { ROUTES } from '@/pages';
+import { ROUTES } from '@/constants';
 import { useSchedule } from '@/pages/importantThings/schedule/useSchedule';
 import { useImportantThings } from '@/pages/importantThings/useImportantThings';
 import { type useScheduleRows } from '@/schedules/useScheduleRows';
@@ -8,8 +8,8 @@ import { getUrl } from '@/utils/formatHelpers';
 import { envelope, held, openAs, queryOf, settle, setUpEachTest, shell, toasts, world } from '../../harness';
 import { page, schedule } from '../../schedules/fixtures';
 
-vi.mock('@/shell/ui', () => import('../../harness').then((m) => ({ ui: m.shell.ui })));
-vi.mock('@/shell/navigator', () => import('../../harness').then((m) => m.shell.nav));
+vi.mock('@/shell/ui', () => import('../../fakes/shell').then((m) => ({ ui: m.shell.ui })));
+vi.mock('@/shell/navigator', () => import('../../fakes/shell').then((m) => m.shell.nav));
 
 setUpEachTest();
 

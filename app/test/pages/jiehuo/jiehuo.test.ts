@@ -1,5 +1,5 @@
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { ROUTES, withQuery } from '@/pages';
+import { ROUTES, withQuery } from '@/constants';
 import { TOPICS, topicPageUrl } from '@/pages/jiehuo/jiehuo.logic';
 import { back, navState, push, topScreen } from '@/shell/navigator';
 import { useSessionStore } from '@/store/session';

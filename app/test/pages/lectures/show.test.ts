@@ -1,6 +1,6 @@
 import { Slider } from 'vant';
 import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
-import { ROUTES, withQuery } from '@/pages';
+import { ROUTES, withQuery } from '@/constants';
 import { clock, nextStep, previousStep, remaining } from '@/pages/lectures/lectures.logic';
 import { navState, topScreen } from '@/shell/navigator';
 import { boot, envelope, settle } from '../../harness';

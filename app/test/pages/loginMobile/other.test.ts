@@ -1,10 +1,10 @@
 import { describe, expect, it, vi } from 'vitest';
-import { ROUTES } from '@/pages';
+import { ROUTES } from '@/constants';
 import { useOther } from '@/pages/loginMobile/useOther';
 import { openAs, params, setUpEachTest, shell, toasts, token, user, world } from '../../harness';
 
-vi.mock('@/shell/ui', () => import('../../harness').then((m) => ({ ui: m.shell.ui })));
-vi.mock('@/shell/navigator', () => import('../../harness').then((m) => m.shell.nav));
+vi.mock('@/shell/ui', () => import('../../fakes/shell').then((m) => ({ ui: m.shell.ui })));
+vi.mock('@/shell/navigator', () => import('../../fakes/shell').then((m) => m.shell.nav));
 
 setUpEachTest();
 

@@ -1,11 +1,11 @@
 import { describe, expect, it, vi } from 'vitest';
-import { ROUTES } from '@/pages';
+import { ROUTES } from '@/constants';
 import { emptyAnswers, QUESTIONS } from '@/pages/new/questionnaire.logic';
 import { useQuestionnaire } from '@/pages/new/useQuestionnaire';
 import { openAs, params, session, settle, setUp, setUpEachTest, shell, world } from '../../harness';
 
-vi.mock('@/shell/ui', () => import('../../harness').then((m) => ({ ui: m.shell.ui })));
-vi.mock('@/shell/navigator', () => import('../../harness').then((m) => m.shell.nav));
+vi.mock('@/shell/ui', () => import('../../fakes/shell').then((m) => ({ ui: m.shell.ui })));
+vi.mock('@/shell/navigator', () => import('../../fakes/shell').then((m) => m.shell.nav));
 
 setUpEachTest();
 

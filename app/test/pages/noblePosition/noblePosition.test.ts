@@ -1,6 +1,6 @@
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { resetSettings } from '@/api/settings';
-import { ROUTES, withQuery } from '@/pages';
+import { ROUTES, withQuery } from '@/constants';
 import { buildDirections, directionSharePayload } from '@/pages/noblePosition/noblePosition.logic';
 import { navState } from '@/shell/navigator';
 import location from '../../fixtures/location-2022-12-24.json';

@@ -1,10 +1,10 @@
 import { describe, expect, it, vi } from 'vitest';
 import { resetSettings } from '@/api/settings';
-import { ROUTES } from '@/pages';
+import { ROUTES } from '@/constants';
 import { usePromotionPage } from '@/pages/promotionPage/usePromotionPage';
 import { envelope, openAs, settle, setUpEachTest, shell, toasts, world } from '../../harness';
 
-vi.mock('@/shell/ui', () => import('../../harness').then((m) => ({ ui: m.shell.ui })));
+vi.mock('@/shell/ui', () => import('../../fakes/shell').then((m) => ({ ui: m.shell.ui })));
 
 setUpEachTest();
 

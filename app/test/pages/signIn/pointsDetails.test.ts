@@ -2,10 +2,10 @@ import { mount, type VueWrapper } from '@vue/test-utils';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import pointsDetails from '@/pages/signIn/pointsDetails.vue';
 import { setShown } from '@/shell/screens';
-import { openScreen } from '@/shell/testing';
+import { openScreen } from '../../fakes/openScreen';
 import { held, queryOf, session, settle, setUp, shell, toasts, type World } from '../../harness';
 
-vi.mock('@/shell/ui', () => import('../../harness').then((m) => ({ ui: m.shell.ui })));
+vi.mock('@/shell/ui', () => import('../../fakes/shell').then((m) => ({ ui: m.shell.ui })));
 
 const RECORDS = 'GET /api/2022/credit-records';
 const record = (id: number, created_date: string, title = '每日签到 第1天') => ({ id, created_date, title, sign: '+', value: id });

@@ -1,11 +1,11 @@
 import { mount, type VueWrapper } from '@vue/test-utils';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import signIn from '@/pages/signIn/index.vue';
-import { openScreen } from '@/shell/testing';
 import { useSessionStore } from '@/store/session';
+import { openScreen } from '../../fakes/openScreen';
 import { held, session, settle, setUp, shell, toasts, topUrl, type World } from '../../harness';
 
-vi.mock('@/shell/ui', () => import('../../harness').then((m) => ({ ui: m.shell.ui })));
+vi.mock('@/shell/ui', () => import('../../fakes/shell').then((m) => ({ ui: m.shell.ui })));
 
 const SUMMARY = 'GET /api/2022/credits';
 const SIGN_IN = 'POST /api/2022/credits/sign-in';

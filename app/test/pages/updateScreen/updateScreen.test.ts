@@ -1,19 +1,20 @@
 import { describe, expect, it, vi } from 'vitest';
-import { ROUTES, withQuery } from '@/pages';
+import { offerUpdate } from '@/components/updateApp/checkUpdate';
+import { ROUTES, withQuery } from '@/constants';
 import { useUpdateScreen } from '@/pages/updateScreen/useUpdateScreen';
 import type * as Navigator from '@/shell/navigator';
 import { useSessionStore } from '@/store/session';
 import { alerts, envelope, openAs, settle, setUpEachTest, shell, world } from '../../harness';
 
-vi.mock('@/shell/ui', () => import('../../harness').then((m) => ({ ui: m.shell.ui })));
+vi.mock('@/shell/ui', () => import('../../fakes/shell').then((m) => ({ ui: m.shell.ui })));
 vi.mock('@/shell/navigator', async (original) => ({
   ...(await original<typeof Navigator>()),
-  push: (route: string) => import('../../harness').then((m) => m.shell.nav.push(route)),
-  back: () => void import('../../harness').then((m) => m.shell.nav.back()),
+  push: (route: string) => import('../../fakes/shell').then((m) => m.shell.nav.push(route)),
+  back: () => void import('../../fakes/shell').then((m) => m.shell.nav.back()),
 }));
 
 const record = { version: 214000, version_name: '2.14.00', desc: '新功能', must_update: 0, href: '/download/android/q.apk' };
-/** Opens the screen the way the store's update check does: the offer handed over in the store. */
+/** Opens the screen the way the update check does: the offer handed over in the store. */
 async function open(data: typeof record = record) {
   useSessionStore().updateOffer = { ...data, platform: 'android' };
   const { screen } = openAs(ROUTES.updateScreen, useUpdateScreen);
@@ -21,12 +22,12 @@ async function open(data: typeof record = record) {
   return screen;
 }
 
-describe("the store's update check", () => {
+describe('the update check', () => {
   setUpEachTest();
 
-  it('opens the full-screen offer with the record when Android has a newer version, through the store', async () => {
+  it('opens the full-screen offer with the record when Android has a newer version, handed over in the store', async () => {
     world.answers.set('/api/basic/app-version', envelope({ ...record, desc: '<b>新功能</b>' }));
-    await useSessionStore().CheckUpdate();
+    await offerUpdate();
     await settle();
     expect(world.sent('/api/basic/app-version').map((r) => new URL(r.url).searchParams.get('platform'))).toEqual(['android']);
     expect(shell.nav.push.mock.calls.map(([r]) => r)).toEqual([ROUTES.updateScreen]);
@@ -40,7 +41,7 @@ describe("the store's update check", () => {
     ['a package behind a protocol-relative address', envelope({ ...record, href: '//evil.example/q.apk' })],
   ])('opens nothing for %s', async (_case, answer) => {
     world.answers.set('/api/basic/app-version', answer);
-    await useSessionStore().CheckUpdate();
+    await offerUpdate();
     await settle();
     expect(shell.nav.push).not.toHaveBeenCalled();
   });

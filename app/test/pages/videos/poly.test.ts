@@ -1,5 +1,5 @@
 import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
-import { ROUTES, withQuery } from '@/pages';
+import { ROUTES, withQuery } from '@/constants';
 import { grow } from '@/pages/videos/videos.logic';
 import { navState, topScreen } from '@/shell/navigator';
 import { dispatch } from '@/shell/screens';

@@ -3,11 +3,11 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { profileUpdate } from '@/pages/xuexingCheck/xuexingCheck.logic';
 import xuexingCheck from '@/pages/xuexingCheck/xuexingCheck.vue';
 import { navState } from '@/shell/navigator';
-import { openScreen } from '@/shell/testing';
 import { useSessionStore } from '@/store/session';
+import { openScreen } from '../../fakes/openScreen';
 import { params as body, session, settle, setUp, toasts, topUrl, type World } from '../../harness';
 
-vi.mock('@/shell/ui', () => import('../../harness').then((m) => ({ ui: m.shell.ui })));
+vi.mock('@/shell/ui', () => import('../../fakes/shell').then((m) => ({ ui: m.shell.ui })));
 
 const SAVE = 'POST /api/user/7';
 const SOLAR = '/pages/xuexingCheck/xuexingCheck?gender=male&type=solar&date=1992-02-10&hour=3&leap_month=0';

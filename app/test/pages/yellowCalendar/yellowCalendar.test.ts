@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { ROUTES } from '@/constants';
 import { setOffline } from '@/offline/offlineState';
-import { ROUTES } from '@/pages';
 import { swipeTarget } from '@/pages/yellowCalendar/yellowCalendar.logic';
 import type { HttpRequest } from '@/platform';
 import actNothing from '../../fixtures/act-2022-04-17.json';

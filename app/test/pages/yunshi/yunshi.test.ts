@@ -1,5 +1,5 @@
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { ROUTES } from '@/pages';
+import { ROUTES } from '@/constants';
 import { fortuneShare, momentOfDay, pickedDay, pickerRange } from '@/pages/yunshi/yunshi.logic';
 import { navState } from '@/shell/navigator';
 import { useSessionStore } from '@/store/session';

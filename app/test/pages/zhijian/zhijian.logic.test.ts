@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { ROUTES, withQuery } from '@/pages';
+import { ROUTES, withQuery } from '@/constants';
 import { articleRoute, categoriesOf, choose, ENTRIES, showsStrip, slideRoute, topicRoute } from '@/pages/zhijian/zhijian.logic';
 
 describe('the knowledge tab’s rules', () => {

@@ -1,6 +1,6 @@
 import { Swipe } from 'vant';
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { ROUTES, withQuery } from '@/pages';
+import { ROUTES, withQuery } from '@/constants';
 import '@/pages/zhiwo/zhiwo.vue';
 import { back, navState, switchTab, topScreen } from '@/shell/navigator';
 import { ui } from '@/shell/ui';

@@ -6,7 +6,7 @@ import { boot, envelope, settle, world, type Harness } from '../../harness';
 import '@/pages/zhili/zhili.vue';
 import '@/components/updateApp/updateApp.vue';
 
-vi.mock('@/shell/ui', () => import('../../harness').then((m) => ({ ui: m.shell.ui })));
+vi.mock('@/shell/ui', () => import('../../fakes/shell').then((m) => ({ ui: m.shell.ui })));
 vi.mock('@/pages/noblePosition/noblePosition.vue', () => ({ default: { render: () => null } }));
 const worker = vi.hoisted(() => ({ waiting: false, looked: 0 }));
 vi.mock('@/offline/register', () => ({

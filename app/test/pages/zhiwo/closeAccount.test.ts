@@ -1,11 +1,11 @@
 import { describe, expect, it, vi } from 'vitest';
-import { ROUTES } from '@/pages';
+import { ROUTES } from '@/constants';
 import { useCloseAccount } from '@/pages/zhiwo/useCloseAccount';
 import { useSessionStore } from '@/store/session';
 import { openAs, params, setUp, setUpEachTest, shell, toasts, token, user, type World } from '../../harness';
 
-vi.mock('@/shell/ui', () => import('../../harness').then((m) => ({ ui: m.shell.ui })));
-vi.mock('@/shell/navigator', () => import('../../harness').then((m) => m.shell.nav));
+vi.mock('@/shell/ui', () => import('../../fakes/shell').then((m) => ({ ui: m.shell.ui })));
+vi.mock('@/shell/navigator', () => import('../../fakes/shell').then((m) => m.shell.nav));
 
 setUpEachTest();
 

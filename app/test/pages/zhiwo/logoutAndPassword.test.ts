@@ -1,12 +1,10 @@
 import { describe, expect, it, vi } from 'vitest';
-import { sessionLost } from '@/accounts/sessionLost';
-import { onSessionLost } from '@/api/request';
 import { useLogoutAndPassword } from '@/pages/zhiwo/useLogoutAndPassword';
 import { useSessionStore } from '@/store/session';
 import { settle, setUp, setUpEachTest, shell, toasts, token, user, world } from '../../harness';
 
-vi.mock('@/shell/ui', () => import('../../harness').then((m) => ({ ui: m.shell.ui })));
-vi.mock('@/shell/navigator', () => import('../../harness').then((m) => m.shell.nav));
+vi.mock('@/shell/ui', () => import('../../fakes/shell').then((m) => ({ ui: m.shell.ui })));
+vi.mock('@/shell/navigator', () => import('../../fakes/shell').then((m) => m.shell.nav));
 
 setUpEachTest();
 
@@ -90,7 +88,6 @@ describe('account and security menu', () => {
 
     it('on a session the server no longer knows, leaves the device signed out by the request layer, with no toast of its own', async () => {
       const w = signedIn();
-      onSessionLost((sent) => void sessionLost(sent));
       w.answers.set('POST /api/oauth/logout', { code: 401, message: '请先登录', data: null });
       void useLogoutAndPassword().logoutEverywhere();
       await settle();

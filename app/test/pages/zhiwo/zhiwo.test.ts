@@ -2,11 +2,11 @@ import { mount, type VueWrapper } from '@vue/test-utils';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import zhiwo from '@/pages/zhiwo/zhiwo.vue';
 import { navState } from '@/shell/navigator';
-import { openScreen } from '@/shell/testing';
 import { shareSentence } from '@/utils/shareSentence';
+import { openScreen } from '../../fakes/openScreen';
 import { bazi, session, settle, setUp, SITE, topUrl, type World } from '../../harness';
 
-vi.mock('@/shell/ui', () => import('../../harness').then((m) => ({ ui: m.shell.ui })));
+vi.mock('@/shell/ui', () => import('../../fakes/shell').then((m) => ({ ui: m.shell.ui })));
 
 let world: World;
 let w: VueWrapper;

@@ -1,20 +1,9 @@
 import type { FastifyInstance, FastifyPluginAsync } from 'fastify';
-import { Code } from '@qelvaro/contract/codes';
 import { CONTENT_KINDS, type ContentKindEndpointsOf } from '@qelvaro/contract/endpoints';
-import { fail, ok, refuse } from '../../http/envelope.ts';
-import { ContentError, contentList, createContent, publishContent, readContent, saveContent, unpublishContent, type ContentKind, type Stored } from '../../operators/content.ts';
+import { ok } from '../../http/envelope.ts';
+import { contentList, createContent, noSuchContent, publishContent, readContent, saveContent, unpublishContent, type ContentKind, type Stored } from '../../operators/content.ts';
 import { festivals, posterCampaigns, questions, recipes, slides, topics } from '../../operators/kinds.ts';
 import { consoleRoute } from './route.ts';
-
-/** Content errors in the console's words. */
-export async function contentCall<T>(work: () => Promise<T>): Promise<T> {
-  try {
-    return await work();
-  } catch (err) {
-    if (err instanceof ContentError) throw err.reason === 'unknown' ? fail(404, Code.notFound, '内容不存在') : refuse(400, err.message);
-    throw err;
-  }
-}
 
 interface KindRoutes<R> {
   endpoints: ContentKindEndpointsOf;
@@ -33,19 +22,19 @@ export function kindRoutes<R>(app: FastifyInstance, spec: KindRoutes<R>): void {
 
   consoleRoute(app, endpoints.read, async (request) => {
     const stored = await readContent(app.db, kind, request.params.id);
-    if (!stored) throw fail(404, Code.notFound, '内容不存在');
+    if (!stored) throw noSuchContent();
     // A kind's rows hold records of its declared schema, to which the serialiser holds the answer.
     return ok(stored as Stored<never>);
   });
 
   // The body has passed the kind's own declared schema by now.
   consoleRoute(app, endpoints.save, async (request) => {
-    await contentCall(() => saveContent(app.db, kind, request.operatorSession.operator, request.params.id, request.body as R));
+    await saveContent(app.db, kind, request.operatorSession.operator, request.params.id, request.body as R);
     return ok(null, '草稿已保存');
   });
 
   consoleRoute(app, endpoints.publish, async (request) => {
-    await contentCall(() => publishContent(app.db, kind, request.operatorSession.operator, request.params.id));
+    await publishContent(app.db, kind, request.operatorSession.operator, request.params.id);
     spec.changed?.();
     return ok(null, '已发布');
   });
@@ -53,12 +42,12 @@ export function kindRoutes<R>(app: FastifyInstance, spec: KindRoutes<R>): void {
   if (!('create' in endpoints)) return;
 
   consoleRoute(app, endpoints.create, async (request) => {
-    const id = await contentCall(() => createContent(app.db, kind, request.operatorSession.operator, request.body as R));
+    const id = await createContent(app.db, kind, request.operatorSession.operator, request.body as R);
     return ok({ id }, '草稿已保存');
   });
 
   consoleRoute(app, endpoints.unpublish, async (request) => {
-    await contentCall(() => unpublishContent(app.db, kind, request.operatorSession.operator, request.params.id));
+    await unpublishContent(app.db, kind, request.operatorSession.operator, request.params.id);
     spec.changed?.();
     return ok(null, '已下线');
   });

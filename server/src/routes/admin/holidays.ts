@@ -1,6 +1,5 @@
 import type { FastifyPluginAsync } from 'fastify';
-import { ok, refuse } from '../../http/envelope.ts';
-import { ContentError } from '../../operators/content.ts';
+import { ok } from '../../http/envelope.ts';
 import { holidayYears, saveHolidayYear } from '../../operators/holidays.ts';
 import { consoleRoute } from './route.ts';
 
@@ -9,12 +8,7 @@ const holidays: FastifyPluginAsync = async (app) => {
   consoleRoute(app, 'holidayYears', async () => ok(await holidayYears(app.db, app.holidays)));
 
   consoleRoute(app, 'saveHolidayYear', async (request) => {
-    try {
-      await saveHolidayYear(app.db, app.holidays, request.operatorSession.operator, request.params.year, request.body);
-    } catch (err) {
-      if (err instanceof ContentError) throw refuse(400, err.message);
-      throw err;
-    }
+    await saveHolidayYear(app.db, app.holidays, request.operatorSession.operator, request.params.year, request.body);
     return ok(null, `${request.params.year}年的放假安排已生效`);
   });
 };

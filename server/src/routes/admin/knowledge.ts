@@ -1,10 +1,8 @@
 import type { FastifyPluginAsync } from 'fastify';
-import { Code } from '@qelvaro/contract/codes';
 import { sanitizeReadingHtml } from '../../content/readingHtml.ts';
-import { fail, ok } from '../../http/envelope.ts';
+import { ok } from '../../http/envelope.ts';
 import { articleList, articles, leadingSort } from '../../operators/articles.ts';
-import { createContent, publishContent, readContent, saveContent, unpublishContent } from '../../operators/content.ts';
-import { contentCall } from './content.ts';
+import { createContent, noSuchContent, publishContent, readContent, saveContent, unpublishContent } from '../../operators/content.ts';
 import { consoleRoute } from './route.ts';
 
 /** The knowledge tab's articles: list, read, create, edit, preview, publish and unpublish. */
@@ -16,28 +14,28 @@ const knowledge: FastifyPluginAsync = async (app) => {
 
   consoleRoute(app, 'article', async (request) => {
     const stored = await readContent(app.db, articles, request.params.id);
-    if (!stored) throw fail(404, Code.notFound, '内容不存在');
+    if (!stored) throw noSuchContent();
     return ok(stored);
   });
 
   consoleRoute(app, 'createArticle', async (request) => {
     const record = { ...request.body, sort: request.body.sort ?? (await leadingSort(app.db, request.body.category)) };
-    const id = await contentCall(() => createContent(app.db, articles, request.operatorSession.operator, record));
+    const id = await createContent(app.db, articles, request.operatorSession.operator, record);
     return ok({ id }, '草稿已保存');
   });
 
   consoleRoute(app, 'saveArticle', async (request) => {
-    await contentCall(() => saveContent(app.db, articles, request.operatorSession.operator, request.params.id, request.body));
+    await saveContent(app.db, articles, request.operatorSession.operator, request.params.id, request.body);
     return ok(null, '草稿已保存');
   });
 
   consoleRoute(app, 'publishArticle', async (request) => {
-    await contentCall(() => publishContent(app.db, articles, request.operatorSession.operator, request.params.id));
+    await publishContent(app.db, articles, request.operatorSession.operator, request.params.id);
     return ok(null, '已发布');
   });
 
   consoleRoute(app, 'unpublishArticle', async (request) => {
-    await contentCall(() => unpublishContent(app.db, articles, request.operatorSession.operator, request.params.id));
+    await unpublishContent(app.db, articles, request.operatorSession.operator, request.params.id);
     return ok(null, '已下线');
   });
 

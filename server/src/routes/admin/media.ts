@@ -5,7 +5,7 @@ import { CONTENT_KINDS } from '@qelvaro/contract/endpoints';
 import { fail, ok, refuse } from '../../http/envelope.ts';
 import { catalogueChanged } from '../../media/catalogue.ts';
 import type { ContentKind } from '../../operators/content.ts';
-import { AUDIO, earlyVideos, lectures, MediaError, storeMedia, VIDEO, type MediaSort } from '../../operators/media.ts';
+import { AUDIO, earlyVideos, lectures, storeMedia, VIDEO, type MediaSort } from '../../operators/media.ts';
 import { kindRoutes } from './content.ts';
 import { consoleRoute } from './route.ts';
 
@@ -21,19 +21,14 @@ const media: FastifyPluginAsync = async (app) => {
     consoleRoute(app, endpoints.upload, async (request) => {
       if (!request.isMultipart()) throw fail(400, Code.badRequest, '参数错误: 请以 multipart/form-data 上传');
       let stored: MediaUploaded | undefined;
-      try {
-        for await (const part of request.parts({ limits: { fileSize: app.settings.operators.mediaMaxBytes, files: 1, fields: 5 } })) {
-          if (part.type === 'field') continue;
-          if (part.fieldname !== 'file') {
-            // The rest of the body is read and dropped, so the refusal reaches the client.
-            part.file.resume();
-            throw refuse(400, '文件应放在 file 字段');
-          }
-          stored = await storeMedia(uploadsDir, sort, part.file);
+      for await (const part of request.parts({ limits: { fileSize: app.settings.operators.mediaMaxBytes, files: 1, fields: 5 } })) {
+        if (part.type === 'field') continue;
+        if (part.fieldname !== 'file') {
+          // The rest of the body is read and dropped, so the refusal reaches the client.
+          part.file.resume();
+          throw refuse(400, '文件应放在 file 字段');
         }
-      } catch (err) {
-        if (err instanceof MediaError) throw err.status === 400 ? refuse(400, err.message) : fail(413, Code.tooLarge, err.message);
-        throw err;
+        stored = await storeMedia(uploadsDir, sort, part.file);
       }
       if (!stored) throw refuse(400, '请选择文件');
       return ok(stored, '文件已上传');

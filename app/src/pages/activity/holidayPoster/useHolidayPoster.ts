@@ -6,14 +6,16 @@
 import { computed, ref } from 'vue';
 import * as postersApi from '@/api/posters';
 import { mediaUrl } from '@/api/settings';
+import { saveImage } from '@/components/share/saveImage';
 import { useLoad } from '@/composables/useLoad';
-import { ROUTES } from '@/pages';
+import { ROUTES } from '@/constants';
 import { getPlatform, type CanvasPicture } from '@/platform';
+import { clickFinish } from '@/points/taskProgress';
 import { switchTab } from '@/shell/navigator';
 import { usePage } from '@/shell/pageEvents';
 import { ui } from '@/shell/ui';
 import { useSessionStore } from '@/store/session';
-import { clickFinish, saveImage, throttle } from '@/utils';
+import { throttle } from '@/utils';
 import { Code } from '@qelvaro/contract/codes';
 import type { PosterActivity, PosterImage } from '@qelvaro/contract/posters';
 import {

@@ -1,8 +1,8 @@
 /** The schedule list: searched by keyword, a page at a time in place of the rows shown. */
 import { reactive } from 'vue';
 import * as scheduleApi from '@/api/schedule';
+import { ROUTES } from '@/constants';
 import { useChangesSent } from '@/organiser/useChangesSent';
-import { ROUTES } from '@/pages';
 import { scheduleShare } from '@/schedules/scheduleRules';
 import { useScheduleRows } from '@/schedules/useScheduleRows';
 import { push } from '@/shell/navigator';

@@ -6,7 +6,7 @@
 import { ref, shallowRef } from 'vue';
 import * as almanacApi from '@/api/almanac';
 import { useLoad } from '@/composables/useLoad';
-import { ROUTES, withQuery } from '@/pages';
+import { ROUTES, withQuery } from '@/constants';
 import { push } from '@/shell/navigator';
 import { todayText } from '@/utils/today';
 import type { ConvertedDay } from '@qelvaro/contract/almanac';

@@ -5,7 +5,7 @@
 import { computed, ref, shallowRef } from 'vue';
 import * as almanacApi from '@/api/almanac';
 import { useLoad } from '@/composables/useLoad';
-import { ROUTES, withQuery } from '@/pages';
+import { ROUTES, withQuery } from '@/constants';
 import { push } from '@/shell/navigator';
 import { usePage } from '@/shell/pageEvents';
 import { todayText } from '@/utils/today';

@@ -1,6 +1,6 @@
 import { mediaUrl, siteUrl } from '@/api/settings';
 import type { SharePayload } from '@/components/share/share';
-import { ROUTES, withQuery } from '@/pages';
+import { ROUTES, withQuery } from '@/constants';
 import { formatDate, getShowTime } from '@/utils/formatHelpers';
 import { shareSentence } from '@/utils/shareSentence';
 

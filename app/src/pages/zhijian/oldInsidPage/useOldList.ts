@@ -2,8 +2,8 @@
 import { ref } from 'vue';
 import * as legacyApi from '@/api/legacy';
 import { mediaUrl } from '@/api/settings';
+import { ROUTES, withQuery } from '@/constants';
 import { keptValue } from '@/offline/keptRead';
-import { ROUTES, withQuery } from '@/pages';
 import { push } from '@/shell/navigator';
 import { usePage } from '@/shell/pageEvents';
 import { queryText } from '@/utils/queryText';

@@ -9,8 +9,8 @@ import {
   stepButtons,
   type PosterLayout,
 } from '@/pages/activity/holidayPoster/holidayPoster.logic';
-import { createFakeCanvas, type FakePicture } from '@/platform/fakeCanvas';
 import type { PosterImage } from '@qelvaro/contract/posters';
+import { createFakeCanvas, type FakePicture } from '../../../fakes/canvas';
 
 const image = (id: number, type: PosterLayout, vibe: 'dark' | 'light' = 'light'): PosterImage => ({ id, type, url: `/storage/p/${id}.jpg`, vibe });
 

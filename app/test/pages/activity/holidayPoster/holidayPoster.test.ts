@@ -1,12 +1,12 @@
 import { describe, expect, it, vi } from 'vitest';
-import { ROUTES } from '@/pages';
+import { ROUTES } from '@/constants';
 import { useHolidayPoster } from '@/pages/activity/holidayPoster/useHolidayPoster';
 import { useSessionStore } from '@/store/session';
 import type { PosterActivity } from '@qelvaro/contract/posters';
 import { envelope, openAs, params, session, settle, setUp, setUpEachTest, shell, toasts, world } from '../../../harness';
 
-vi.mock('@/shell/ui', () => import('../../../harness').then((m) => ({ ui: m.shell.ui })));
-vi.mock('@/shell/navigator', () => import('../../../harness').then((m) => m.shell.nav));
+vi.mock('@/shell/ui', () => import('../../../fakes/shell').then((m) => ({ ui: m.shell.ui })));
+vi.mock('@/shell/navigator', () => import('../../../fakes/shell').then((m) => m.shell.nav));
 
 setUpEachTest();
 

@@ -1,9 +1,9 @@
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { ROUTES, withQuery } from '@/pages';
+import { ROUTES, withQuery } from '@/constants';
 import { topScreen } from '@/shell/navigator';
 import { boot, envelope, session, settle, type Harness } from '../../../harness';
 
-vi.mock('@/shell/ui', () => import('../../../harness').then((m) => ({ ui: m.shell.ui })));
+vi.mock('@/shell/ui', () => import('../../../fakes/shell').then((m) => ({ ui: m.shell.ui })));
 
 let h: Harness;
 const screen = () => h.wrapper.find('[data-route="pages/importantThings/recordLife/details"]');

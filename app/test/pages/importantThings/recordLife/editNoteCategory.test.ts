@@ -1,9 +1,9 @@
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { ROUTES } from '@/pages';
+import { ROUTES } from '@/constants';
 import { Code } from '@qelvaro/contract/codes';
 import { boot, envelope, held, params, session, settle, toasts, type Harness } from '../../../harness';
 
-vi.mock('@/shell/ui', () => import('../../../harness').then((m) => ({ ui: m.shell.ui })));
+vi.mock('@/shell/ui', () => import('../../../fakes/shell').then((m) => ({ ui: m.shell.ui })));
 
 const categories = [
   { id: 1, name: '个人', user_id: null, user_notepad_count: 3 },

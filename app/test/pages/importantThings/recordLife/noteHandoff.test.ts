@@ -4,8 +4,8 @@ import { eraseDevice } from '@/offline/deviceStore';
 import { handNote, noteById } from '@/pages/importantThings/recordLife/noteHandoff';
 import { envelope, setUp, world } from '../../../harness';
 
-vi.mock('@/shell/ui', () => import('../../../harness').then((m) => ({ ui: m.shell.ui })));
-vi.mock('@/shell/navigator', () => import('../../../harness').then((m) => m.shell.nav));
+vi.mock('@/shell/ui', () => import('../../../fakes/shell').then((m) => ({ ui: m.shell.ui })));
+vi.mock('@/shell/navigator', () => import('../../../fakes/shell').then((m) => m.shell.nav));
 
 const note = { id: 12, title: '买菜', content: '<p>青菜</p>', category_id: 1, created_at: '2026-12-01 10:00:00', updated_at: '2026-12-01 10:00:00', revision: 'r' };
 

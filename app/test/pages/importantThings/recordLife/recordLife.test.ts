@@ -1,12 +1,12 @@
 import type { VueWrapper } from '@vue/test-utils';
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { ROUTES } from '@/pages';
+import { ROUTES } from '@/constants';
 import { back, push, topScreen } from '@/shell/navigator';
 import { dispatch } from '@/shell/screens';
 import { Code } from '@qelvaro/contract/codes';
 import { boot, envelope, held, params, queryOf, session, settle, shell, toasts, topUrl, type Answer, type Harness } from '../../../harness';
 
-vi.mock('@/shell/ui', () => import('../../../harness').then((m) => ({ ui: m.shell.ui })));
+vi.mock('@/shell/ui', () => import('../../../fakes/shell').then((m) => ({ ui: m.shell.ui })));
 
 const NOTES = 'GET /api/user/notepad';
 const CATEGORIES = 'GET /api/user/notepad-category';

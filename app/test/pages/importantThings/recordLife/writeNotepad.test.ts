@@ -1,10 +1,10 @@
 import { EditorContent, type Editor } from '@tiptap/vue-3';
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { ROUTES, withQuery } from '@/pages';
+import { ROUTES, withQuery } from '@/constants';
 import { Code } from '@qelvaro/contract/codes';
 import { boot, envelope, params, session, settle, shell, toasts, topUrl, type Answer, type Harness } from '../../../harness';
 
-vi.mock('@/shell/ui', () => import('../../../harness').then((m) => ({ ui: m.shell.ui })));
+vi.mock('@/shell/ui', () => import('../../../fakes/shell').then((m) => ({ ui: m.shell.ui })));
 
 const categories = [
   { id: 1, name: '个人', user_id: null, user_notepad_count: 3 },

@@ -1,11 +1,11 @@
 import { describe, expect, it, vi } from 'vitest';
-import { ROUTES, withQuery } from '@/pages';
+import { ROUTES, withQuery } from '@/constants';
 import { useAddSchedule } from '@/pages/importantThings/schedule/useAddSchedule';
 import { envelope, openAs, params, queryOf, settle, setUpEachTest, shell, toasts, world } from '../../../harness';
 import { schedule } from '../../../schedules/fixtures';
 
-vi.mock('@/shell/ui', () => import('../../../harness').then((m) => ({ ui: m.shell.ui })));
-vi.mock('@/shell/navigator', () => import('../../../harness').then((m) => m.shell.nav));
+vi.mock('@/shell/ui', () => import('../../../fakes/shell').then((m) => ({ ui: m.shell.ui })));
+vi.mock('@/shell/navigator', () => import('../../../fakes/shell').then((m) => m.shell.nav));
 
 setUpEachTest();
 

@@ -1,5 +1,5 @@
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { ROUTES, withQuery } from '@/pages';
+import { ROUTES, withQuery } from '@/constants';
 import { navState, topScreen } from '@/shell/navigator';
 import { shareSentence } from '@/utils/shareSentence';
 import { Code } from '@qelvaro/contract/codes';

@@ -1,5 +1,5 @@
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { ROUTES } from '@/pages';
+import { ROUTES } from '@/constants';
 import { back, navState, push } from '@/shell/navigator';
 import { boot, preload, settle } from '../../../harness';
 

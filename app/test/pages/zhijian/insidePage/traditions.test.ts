@@ -1,6 +1,6 @@
 import type { VueWrapper } from '@vue/test-utils';
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { ROUTES } from '@/pages';
+import { ROUTES } from '@/constants';
 import { backgroundOf, FESTIVALS } from '@/pages/zhijian/insidePage/traditions.logic';
 import { boot, envelope, preload, settle, SITE } from '../../../harness';
 

@@ -1,5 +1,5 @@
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { ROUTES, withQuery } from '@/pages';
+import { ROUTES, withQuery } from '@/constants';
 import type { HttpRequest } from '@/platform';
 import { navState } from '@/shell/navigator';
 import { boot, envelope, held, params, session, settle, type Answer, type Harness } from '../../../harness';

@@ -1,4 +1,4 @@
-import type { Canvas2D, CanvasPicture, CanvasService, DrawingCanvas } from './types';
+import type { Canvas2D, CanvasPicture, CanvasService, DrawingCanvas } from '@/platform/types';
 
 /** One thing done to a fake context: a method call, or a property set ("fillStyle=", "font="). */
 type DrawCall = [name: string, ...args: unknown[]];

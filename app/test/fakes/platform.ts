@@ -1,7 +1,3 @@
-import { createFakeAudio, type FakeAudio } from './fakeAudio';
-import { createFakeCanvas, type FakeCanvas } from './fakeCanvas';
-import { createFakePreview, type FakePreview } from './fakePreview';
-import { createFakeShare, type FakeShare } from './fakeShare';
 import type {
   Album,
   AppInfo,
@@ -23,8 +19,12 @@ import type {
   SystemInfo,
   UploadRequest,
   UploadResponse,
-} from './types';
-import { createEventChannel } from './web/events';
+} from '@/platform/types';
+import { createEventChannel } from '@/platform/web/events';
+import { createFakeAudio, type FakeAudio } from './audio';
+import { createFakeCanvas, type FakeCanvas } from './canvas';
+import { createFakePreview, type FakePreview } from './preview';
+import { createFakeShare, type FakeShare } from './share';
 
 type Responder = (req: HttpRequest) => HttpResponse | Promise<HttpResponse>;
 

@@ -1,4 +1,4 @@
-import { SHARE_UNAVAILABLE, type ShareRequest, type ShareService } from './share';
+import { SHARE_UNAVAILABLE, type ShareRequest, type ShareService } from '@/platform/share';
 
 export interface FakeShare extends ShareService {
   /** Every request in the order it was made, also the refused ones. */

@@ -1,4 +1,4 @@
-import type { AudioEvent, AudioPlayer, AudioService } from './audio';
+import type { AudioEvent, AudioPlayer, AudioService } from '@/platform/audio';
 
 interface FakeAudioPlayer extends AudioPlayer {
   readonly autoplay: boolean;

@@ -1,4 +1,4 @@
-import type { ImagePreview, ImagePreviewOptions } from './types';
+import type { ImagePreview, ImagePreviewOptions } from '@/platform/types';
 
 export interface FakePreview extends ImagePreview {
   /** Every preview opened, in order. */

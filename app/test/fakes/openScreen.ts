@@ -3,10 +3,10 @@
  * the tab) and gives the mount options that hand the screen its entry, so its
  * `usePage` handlers run as they do in the app.
  */
-import { findRoute } from '../pages';
-import { push, start, switchTab, topScreen } from './navigator';
-import { resolveRoute } from './routes';
-import { PAGE_ENTRY, type ScreenEntry } from './screens';
+import { push, start, switchTab, topScreen } from '@/shell/navigator';
+import { findRoute } from '@/shell/registry';
+import { resolveRoute } from '@/shell/routes';
+import { PAGE_ENTRY, type ScreenEntry } from '@/shell/screens';
 
 export async function openScreen(route: string): Promise<{ entry: ScreenEntry; global: { provide: Record<symbol, unknown> } }> {
   start();

@@ -1,4 +1,4 @@
-import type { WechatAuthorizeRequest, WechatPhoneShare, WechatProfile, WechatService } from './wechat';
+import type { WechatAuthorizeRequest, WechatPhoneShare, WechatProfile, WechatService } from '@/platform/types';
 
 export interface FakeWechat extends WechatService {
   mode: 'app' | 'web';
