@@ -269,6 +269,6 @@ export const CONTENT_KINDS = {
   videos: { list: 'videos', read: 'video', save: 'saveVideo', publish: 'publishVideo', create: 'createVideo', unpublish: 'unpublishVideo', upload: 'uploadVideo' },
 } as const satisfies Record<string, ContentKindEndpoints>;
 
-export type ContentKindName = keyof typeof CONTENT_KINDS;
+type ContentKindName = keyof typeof CONTENT_KINDS;
 /** The endpoints of any one kind. */
 export type ContentKindEndpointsOf = (typeof CONTENT_KINDS)[ContentKindName];
