@@ -26,7 +26,7 @@ const APP_LAYERS = [
   ['offline'],
   ['store'],
   ['shell'],
-  ['accounts', 'components', 'composables', 'organiser', 'points', 'schedules'],
+  ['accounts', 'almanac', 'components', 'composables', 'organiser', 'points', 'schedules'],
   ['pages'],
 ];
 
@@ -37,20 +37,13 @@ const appLayerZones = APP_LAYERS.map((layer, i) => ({
   message: `Layers point one way: ${layer.join(', ')} may import only ${APP_LAYERS.slice(0, i + 1).flat().join(', ')}.`,
 }));
 
-// Until they move out of pages/, three modules are still shared across screen folders.
-const SHARED_ACROSS_SCREENS = {
-  avatarCropper: ['./userMessage/useUserMessage.ts'],
-  noblePosition: ['./zhili/zhili.logic.ts'],
-  yellowCalendar: ['./zhili/zhili.logic.ts'],
-};
-
 // A screen's folder is its own: what two screens share lives outside pages/.
 const pageFolderZones = readdirSync(`${root}/app/src/pages`, { withFileTypes: true })
   .filter((entry) => entry.isDirectory())
   .map(({ name }) => ({
     target: `app/src/pages/${name}`,
     from: 'app/src/pages',
-    except: [`./${name}`, ...(SHARED_ACROSS_SCREENS[name] ?? [])],
+    except: [`./${name}`],
     message: 'A screen imports nothing from another screen\'s folder; move what they share out of pages/.',
   }));
 
@@ -164,13 +157,14 @@ export default defineConfig(
   },
   {
     // The server's domain returns data or throws a DomainError; envelopes, statuses and the framework are http/'s and
-    // the routes'. Outside them only the wiring speaks HTTP: the server itself, the sign-in hook, the legacy listener
-    // and the stand-ins of outside hosts.
+    // the routes'. Outside them only the wiring speaks HTTP: the server itself and its plugins, the sign-in hook, the
+    // legacy listener and the stand-ins of outside hosts.
     files: ['server/src/**/*.ts'],
     ignores: [
       'server/src/http/**',
       'server/src/routes/**',
       'server/src/app.ts',
+      'server/src/plugins/**',
       'server/src/main.ts',
       'server/src/auth/**',
       'server/src/legacy/**',
@@ -202,6 +196,24 @@ export default defineConfig(
               regex: '^@qelvaro/contract(?!/(codes|endpoints)$)',
               allowTypeImports: true,
               message: 'Import types only from the contract; its values come from @qelvaro/contract/codes (codes, tables) and @qelvaro/contract/endpoints (methods and paths).',
+            },
+          ],
+        },
+      ],
+    },
+  },
+  {
+    // A shipped migration must keep doing to a database what it did the day it shipped, so it imports nothing
+    // that changes with the server: only Kysely, the pinned number library and its own folder's frozen helpers.
+    files: ['server/src/db/migrations/**'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            {
+              regex: '^(?!kysely$|libphonenumber-js$|\\./[^/]+$)',
+              message: 'A migration imports only kysely, libphonenumber-js and files beside it: copy what it needs into the migrations folder.',
             },
           ],
         },

@@ -14,6 +14,7 @@ import { readSystemBars } from '@/shell/systemBars';
 import { useSessionStore } from '@/store/session';
 import App from './App.vue';
 import { routes } from './pages';
+import './styles/theme.css';
 import { runtimeHooks, wireApp } from './wiring';
 
 async function boot(): Promise<void> {

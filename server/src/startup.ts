@@ -4,6 +4,7 @@ import { dirname, join } from 'node:path';
 import { sql, type Kysely } from 'kysely';
 import { openDatabase } from './db/connect.ts';
 import type { Database } from './db/schema.ts';
+import { SeedError } from './db/seedFile.ts';
 import type { Settings } from './settings.ts';
 
 /**
@@ -142,9 +143,14 @@ function databaseFault(what: string, err: unknown): StartError {
   return new StartError(`${what} cannot be used: ${reason(err)}`, { cause: err });
 }
 
-/** A migration that fails on a database that turned out unwritable names the database, not the migration. */
+/**
+ * What stopped the schema or the content being set up: a wrong content file is
+ * named with its folder; a migration failing on a database that turned out
+ * unwritable names the database, not the migration.
+ */
 export function migrationFault(settings: Settings, err: unknown): StartError {
   const cause = err instanceof Error && err.cause !== undefined ? err.cause : err;
+  if (err instanceof SeedError) return new StartError(`a content file of CONTENT_DIR ${settings.paths.contentDir} is wrong: ${err.message}`, { cause: err });
   const code = errorCode(cause);
   if (code === 'SQLITE_READONLY' || code === '25006') return databaseFault(describeDatabase(settings), cause);
   return new StartError(`setting up ${describeDatabase(settings)} failed: ${reason(err)}`, { cause: err });

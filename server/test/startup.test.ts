@@ -1,5 +1,5 @@
 import { execFile } from 'node:child_process';
-import { chmodSync, mkdirSync, writeFileSync } from 'node:fs';
+import { chmodSync, cpSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { createServer } from 'node:net';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -121,6 +121,24 @@ describe.skipIf(dialect === 'postgres')('the server process', () => {
     const result = await start({ DATA_DIR: tempDir(`listen-${_name.replace(/\W+/g, '-')}`), ...(await envOf()) });
     expect(result.code).toBe(2);
     expect(result.stderr).toMatch(message);
+  }, 70_000);
+
+  it('stops naming the content file, row and field of a bad seed row, and loads no content at all', async () => {
+    const dir = tempDir('bad-content-start');
+    const content = join(dir, 'content');
+    cpSync(join(serverRoot, 'content'), content, { recursive: true });
+    const tasks = JSON.parse(readFileSync(join(content, 'tasks.json'), 'utf8')) as Record<string, unknown>[];
+    tasks[1] = { ...tasks[1], reward: 1.5 };
+    writeFileSync(join(content, 'tasks.json'), JSON.stringify(tasks));
+    const result = await start({ DATA_DIR: join(dir, 'data'), CONTENT_DIR: content });
+    expect(result.code).toBe(2);
+    expect(result.stderr).toContain(
+      `Qelvaro cannot start: a content file of CONTENT_DIR ${content} is wrong: tasks.json[1].reward: expected a whole number of points, found 1.5 (row key "${String(tasks[1].key)}")`,
+    );
+    const db = openDatabase({ kind: 'sqlite', file: join(dir, 'data', 'qelvaro.db') });
+    expect(await db.selectFrom('seed_files').selectAll().execute()).toEqual([]);
+    expect(await db.selectFrom('app_versions').selectAll().execute()).toEqual([]);
+    await db.destroy();
   }, 70_000);
 
   it('stops with the setting named when the data folder is a file', async () => {

@@ -6,6 +6,7 @@ import { relaunch, switchTab } from '@/shell/navigator';
 import { ui } from '@/shell/ui';
 import { useSessionStore } from '@/store/session';
 import type { TokenInfo, UserRecord } from '@/store/types';
+import { NETWORK_FAILURE } from '@/utils/messages';
 
 export function toast(title: string, duration?: number): void {
   ui.showToast({ title, icon: 'none', ...(duration ? { duration } : {}) });
@@ -50,7 +51,7 @@ export function isTokenRecord(value: unknown): value is TokenInfo {
 /** The loading indicator and the toasts give way to each other; a failure must never leave a mask up. */
 export function failureText(err: unknown): string {
   const msg = (err as { errMsg?: unknown; data?: { message?: unknown } } | null)?.data?.message;
-  return typeof msg === 'string' && msg ? msg : '网络不给力，请稍后再试';
+  return typeof msg === 'string' && msg ? msg : NETWORK_FAILURE;
 }
 
 /**

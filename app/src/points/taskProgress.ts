@@ -2,9 +2,9 @@
 import * as tasksApi from '@/api/tasks';
 import { ui } from '@/shell/ui';
 import { useSessionStore } from '@/store/session';
+import { NETWORK_HICCUP } from '@/utils/messages';
 
 const TASK_READ_DELAY_MS = 15000;
-const NETWORK_HICCUP = '网络卡顿了，重试一下';
 
 function showHiccup(): void {
   ui.hideLoading();

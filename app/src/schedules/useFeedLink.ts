@@ -5,6 +5,7 @@ import * as scheduleApi from '@/api/schedule';
 import { useLoad } from '@/composables/useLoad';
 import { ui } from '@/shell/ui';
 import { copyText } from '@/utils/clipboard';
+import { NETWORK_HICCUP } from '@/utils/messages';
 import { Code } from '@qelvaro/contract/codes';
 import type { ScheduleFeed } from '@qelvaro/contract/schedule';
 import { feedUrl } from './feedLink';
@@ -18,7 +19,7 @@ export function useFeedLink() {
     try {
       res = await load.run(call, { title: '正在加载中', mask: true });
     } catch {
-      ui.showToast({ title: '网络卡顿了，重试一下', icon: 'none' });
+      ui.showToast({ title: NETWORK_HICCUP, icon: 'none' });
       return false;
     }
     if (res === undefined) return false;

@@ -12,6 +12,7 @@ import { makeChange, waitingChanges } from '@/organiser/changes';
 import { withPending } from '@/organiser/pending.logic';
 import { push } from '@/shell/navigator';
 import { ui } from '@/shell/ui';
+import { NETWORK_HICCUP } from '@/utils/messages';
 import { Code } from '@qelvaro/contract/codes';
 import type { SchedulePage, ScheduleRecord } from '@qelvaro/contract/schedule';
 import { toRows, type ScheduleRow } from './scheduleRules';
@@ -54,7 +55,7 @@ export function useScheduleRows() {
       res = await load.run(() => (keep ? keptRead(keep.key, fetch) : fetch()), { title: '正在加载数据', mask: true, lingerMs: SHOW_DELAY_MS });
     } catch (failure) {
       if (!(failure instanceof NothingKept)) {
-        ui.showToast({ title: '网络卡顿了，重试一下', icon: 'none' });
+        ui.showToast({ title: NETWORK_HICCUP, icon: 'none' });
         return undefined;
       }
       state.nothingKept = true;
@@ -92,7 +93,7 @@ export function useScheduleRows() {
     const at = state.scheduleList.findIndex((r) => r.id === row.id);
     if (at >= 0) state.scheduleList.splice(at, 1);
     const outcome = await makeChange({ kind: 'schedule', op: 'delete', id: row.id, body: {}, base: row.revision, shown: {} }).catch(() => null);
-    if (!outcome) ui.showToast({ title: '网络卡顿了，重试一下', icon: 'none' });
+    if (!outcome) ui.showToast({ title: NETWORK_HICCUP, icon: 'none' });
     else if (!outcome.sent) ui.showToast({ title: '已删除，联网后同步', icon: 'none' });
     else if (outcome.res.code === Code.ok) ui.showToast({ title: '删除成功', icon: 'none' });
   }

@@ -1,13 +1,14 @@
 import { sql, type Kysely, type Migration, type QueryExecutorProvider } from 'kysely';
 import { dialectOf } from './columns.ts';
 import { migrations as shipped } from './migrations/index.ts';
+import type { Database } from './schema.ts';
 
 export class MigrationError extends Error {}
 
 /** The runner's own bookkeeping, the one table it may rely on whatever the schema's state. */
-interface Bookkeeping {
+type Bookkeeping = {
   schema_migrations: { name: string; applied_at: string };
-}
+};
 
 /**
  * Brings the schema up to the newest migration; a no-op when it already is.
@@ -26,14 +27,14 @@ interface Bookkeeping {
  * cascade into every row pointing at it. Every reference is checked before
  * the commit instead, and the setting is put back afterwards.
  */
-export async function migrateToLatest<DB>(
-  db: Kysely<DB>,
+export async function migrateToLatest(
+  db: Kysely<Database>,
   migrations: Record<string, Migration> = shipped,
 ): Promise<string[]> {
   const dialect = dialectOf(db);
   const known = Object.keys(migrations).sort();
   return db.connection().execute(async (connection) => {
-    const conn = connection as unknown as Kysely<Bookkeeping>;
+    const conn = connection.withTables<Bookkeeping>();
     const foreignKeys = dialect === 'sqlite' ? await foreignKeysOff(conn) : undefined;
     await sql.raw(dialect === 'sqlite' ? 'begin immediate' : 'begin').execute(conn);
     try {

@@ -18,14 +18,13 @@ import { questions } from '../questions/seed.ts';
 import { recipeCategories, recipesOf } from '../recipes/seed.ts';
 import { festivals } from '../traditions/seed.ts';
 import { appVersions } from '../versions/seed.ts';
-import { now, type LooseTables } from './columns.ts';
 import type { Database } from './schema.ts';
-import { SeedError, type Seed } from './seedChecks.ts';
+import { SeedError, type SeedFile } from './seedFile.ts';
 
-export { SeedError, type Seed };
+export { SeedError };
 
 /** Every seed file the server knows, in load order (parents before the tables that refer to them). */
-export const seeds: Seed[] = [
+export const seeds: SeedFile[] = [
   appVersions,
   tasks,
   scenes,
@@ -48,13 +47,14 @@ export interface SeedReport {
   unknown: string[];
 }
 
-export async function loadSeeds(db: Kysely<Database>, contentDir: string, list: Seed[] = seeds): Promise<SeedReport> {
+export async function loadSeeds(db: Kysely<Database>, contentDir: string, list: readonly SeedFile[] = seeds): Promise<SeedReport> {
   const report: SeedReport = { loaded: [], unchanged: [], unknown: [] };
   const present = (await readdir(contentDir)).filter((name) => name.endsWith('.json'));
   const owned = new Set(list.map((seed) => seed.file));
   report.unknown = present.filter((name) => !owned.has(name)).sort();
 
-  const looseDb = db as unknown as Kysely<LooseTables>;
+  // Every changed file is read and checked before the first is written: a bad file stops the load with nothing written.
+  const changed: { file: string; write: (db: Kysely<Database>, digest: string) => Promise<void>; digest: string }[] = [];
   for (const seed of list) {
     const bytes = await readFile(join(contentDir, seed.file));
     const digest = createHash('sha256').update(bytes).digest('hex');
@@ -69,26 +69,11 @@ export async function loadSeeds(db: Kysely<Database>, contentDir: string, list: 
     } catch (err) {
       throw new SeedError(`${seed.file}: not valid JSON (${(err as Error).message})`);
     }
-    // A row an operator made, changed or took down is theirs: the content files no longer speak for it.
-    const kept = await db.selectFrom('operator_content').select('row_key').where('table_name', '=', seed.table).execute();
-    const operators = new Set(kept.map((row) => row.row_key));
-    const rows = seed.rows(parsed).filter((row) => !operators.has(seed.key.map((column) => String(row[column])).join('|')));
-    await looseDb.transaction().execute(async (trx) => {
-      for (const row of rows) {
-        const update = Object.fromEntries(Object.entries(row).filter(([name]) => !seed.key.includes(name)));
-        await trx
-          .insertInto(seed.table)
-          .values(row)
-          .onConflict((oc) => oc.columns(seed.key).doUpdateSet(update))
-          .execute();
-      }
-      await trx
-        .insertInto('seed_files')
-        .values({ name: seed.file, digest, loaded_at: now() })
-        .onConflict((oc) => oc.column('name').doUpdateSet({ digest, loaded_at: now() }))
-        .execute();
-    });
-    report.loaded.push(seed.file);
+    changed.push({ file: seed.file, write: seed.prepare(parsed), digest });
+  }
+  for (const { file, write, digest } of changed) {
+    await write(db, digest);
+    report.loaded.push(file);
   }
   return report;
 }

@@ -1,83 +1,72 @@
-import { sanitizeReadingHtml } from '../content/readingHtml.ts';
-import { now } from '../db/columns.ts';
-import { records, field, isCount, onceEach, textUpTo, isId, isPicture, type Seed } from '../db/seedChecks.ts';
+import Type from 'typebox';
+import { Reading, readingRow } from '../content/readingSeed.ts';
+import { Count, Id, OneOf, Picture, Rows, TextUpTo } from '../db/seedFields.ts';
+import { listSeed, type SeedFile } from '../db/seedFile.ts';
 
 /**
  * The knowledge tab: a category's articles (its type fixed by the file), the
  * featured topics with the ids of their articles, the slides. Ids are fixed
  * in the files because the app opens articles and topics by them; the HTML
- * is sanitised here, before it is stored.
+ * is sanitised before it is stored.
  */
-function knowledgeArticlesOf(file: string, category: number): Seed {
-  return {
+const knowledgeArticlesOf = (file: string, category: number) =>
+  listSeed({
     file,
     table: 'knowledge_articles',
     key: ['id'],
-    rows(raw) {
-      const stamp = now();
-      const once = onceEach<number>(file, 'id');
-      return records(file, raw).map((record, i) => ({
-        id: once(`[${i}]`, field(file, i, record, 'id', isId, 'a whole id from 1')),
-        category,
-        title: field(file, i, record, 'title', textUpTo(40), 'a title of at most 40 characters'),
-        image: field(file, i, record, 'image', isPicture, 'a picture path under /static/ or /storage/'),
-        content: sanitizeReadingHtml(field(file, i, record, 'content', textUpTo(20000), 'HTML of at most 20000 characters')),
-        base_reads: record.reads === undefined ? 0 : field(file, i, record, 'reads', isCount, 'a whole number of reads'),
-        likes: record.likes === undefined ? 0 : field(file, i, record, 'likes', isCount, 'a whole number of bookmarks'),
-        sort: i,
-        updated_at: stamp,
-      }));
-    },
-  };
-}
+    schema: Rows({ ...Reading, likes: Type.Optional(Count('a whole number of bookmarks')) }),
+    row: (record, i, { stamp }) => ({ ...readingRow(record, i, stamp), category, likes: record.likes ?? 0 }),
+  });
 
-const isIdList = (v: unknown): v is number[] => Array.isArray(v) && v.length > 0 && v.every(isId) && new Set(v).size === v.length;
+const Title = () => TextUpTo(40, 'a title of at most 40 characters');
 
-const knowledgeTopics: Seed = {
+const knowledgeTopics = listSeed({
   file: 'knowledge/topics.json',
   table: 'knowledge_topics',
   key: ['id'],
-  rows(raw) {
-    const file = this.file;
-    const stamp = now();
-    const once = onceEach<number>(file, 'id');
-    return records(file, raw).map((record, i) => ({
-      id: once(`[${i}]`, field(file, i, record, 'id', isId, 'a whole id from 1')),
-      title: field(file, i, record, 'title', textUpTo(40), 'a title of at most 40 characters'),
-      image: field(file, i, record, 'image', isPicture, 'a picture path under /static/ or /storage/'),
-      reads: record.reads === undefined ? 0 : field(file, i, record, 'reads', isCount, 'a whole number of reads'),
-      comments: record.comments === undefined ? 0 : field(file, i, record, 'comments', isCount, 'a whole number of comments'),
-      likes: record.likes === undefined ? 0 : field(file, i, record, 'likes', isCount, 'a whole number of likes'),
-      articles: JSON.stringify(field(file, i, record, 'articles', isIdList, 'a list of distinct article ids')),
-      sort: i,
-      updated_at: stamp,
-    }));
-  },
-};
+  schema: Rows({
+    id: Id(),
+    title: Title(),
+    image: Picture(),
+    reads: Type.Optional(Count('a whole number of reads')),
+    comments: Type.Optional(Count('a whole number of comments')),
+    likes: Type.Optional(Count('a whole number of likes')),
+    articles: Type.Array(Id(), { minItems: 1, uniqueItems: true, description: 'a list of distinct article ids' }),
+  }),
+  row: (record, i, { stamp }) => ({
+    ...record,
+    reads: record.reads ?? 0,
+    comments: record.comments ?? 0,
+    likes: record.likes ?? 0,
+    articles: JSON.stringify(record.articles),
+    sort: i,
+    updated_at: stamp,
+  }),
+});
 
-const isSlideKind = (v: unknown): v is 'spcl' | 'artical' => v === 'spcl' || v === 'artical';
-
-const knowledgeSlides: Seed = {
+const knowledgeSlides = listSeed({
   file: 'knowledge/slides.json',
   table: 'knowledge_slides',
   key: ['id'],
-  rows(raw) {
-    const file = this.file;
-    const stamp = now();
-    const once = onceEach<number>(file, 'id');
-    return records(file, raw).map((record, i) => ({
-      id: once(`[${i}]`, field(file, i, record, 'id', isId, 'a whole id from 1')),
-      kind: field(file, i, record, 'type', isSlideKind, '"spcl" (a topic) or "artical" (an article)'),
-      target_id: field(file, i, record, 'target', isId, 'the id of the topic or article it opens'),
-      title: field(file, i, record, 'title', textUpTo(40), 'a title of at most 40 characters'),
-      image: field(file, i, record, 'image', isPicture, 'a picture path under /static/ or /storage/'),
-      sort: i,
-      updated_at: stamp,
-    }));
-  },
-};
+  schema: Rows({
+    id: Id(),
+    type: OneOf(['spcl', 'artical'], '"spcl" (a topic) or "artical" (an article)'),
+    target: Id('the id of the topic or article it opens'),
+    title: Title(),
+    image: Picture(),
+  }),
+  row: (record, i, { stamp }) => ({
+    id: record.id,
+    kind: record.type,
+    target_id: record.target,
+    title: record.title,
+    image: record.image,
+    sort: i,
+    updated_at: stamp,
+  }),
+});
 
-export const knowledgeSeeds: Seed[] = [
+export const knowledgeSeeds: SeedFile[] = [
   knowledgeArticlesOf('knowledge/recommended.json', 3),
   knowledgeArticlesOf('knowledge/ergonomics.json', 1),
   knowledgeArticlesOf('knowledge/customs.json', 5),

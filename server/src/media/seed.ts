@@ -1,80 +1,71 @@
-import { now } from '../db/columns.ts';
-import { records, field, isCount, onceEach, textUpTo, isId, SeedError, type Seed } from '../db/seedChecks.ts';
+import Type from 'typebox';
+import { Count, Id, Rows, TextUpTo } from '../db/seedFields.ts';
+import { listSeed } from '../db/seedFile.ts';
 
-/** A file name of the media folder: no folder part, nothing hidden. */
-const isMediaName = (ext: RegExp) => (v: unknown): v is string =>
-  typeof v === 'string' && ext.test(v) && !v.includes('/') && !v.includes('\\') && !v.startsWith('.') && [...v].length <= 120;
+/** A file name of the media folder ending as `ext` says: no folder part, nothing hidden. */
+const MediaName = (ext: RegExp, description: string) =>
+  Type.Refine(
+    Type.String({ maxLength: 120, description }),
+    (v) => ext.test(v) && !v.includes('/') && !v.includes('\\') && !v.startsWith('.'),
+    () => description,
+  );
 /** A clip the video host's stand-in plays: a path below the media folder's videos/. */
-const isClip = (v: unknown): v is string => typeof v === 'string' && /^videos\/[A-Za-z0-9_-]+(\/[A-Za-z0-9_-]+)*\.mp4$/.test(v);
+const Clip = () => Type.String({ pattern: '^videos/[A-Za-z0-9_-]+(/[A-Za-z0-9_-]+)*\\.mp4$', description: 'a clip path below videos/' });
 /** An id at the video host: 32 lower-case hex digits, "_" and a letter. */
-const isHostKey = (v: unknown): v is string => typeof v === 'string' && /^[0-9a-f]{32}_[a-z]$/.test(v);
-const isClock = (v: unknown): v is string => typeof v === 'string' && /^\d:[0-5]\d:[0-5]\d$/.test(v);
+const HostKey = () => Type.String({ pattern: '^[0-9a-f]{32}_[a-z]$', description: 'an id at the video host' });
+const Title = () => TextUpTo(40, 'a title of at most 40 characters');
+const Seconds = () => Count('whole seconds');
 
 /** The lecture series in playing order; each file is named by its id and title. */
-export const mediaLectures: Seed = {
+export const mediaLectures = listSeed({
   file: 'media/lectures.json',
   table: 'media_lectures',
   key: ['id'],
-  rows(raw) {
-    const file = this.file;
-    const stamp = now();
-    const once = onceEach<number>(file, 'id');
-    return records(file, raw).map((record, i) => {
-      const id = once(`[${i}]`, field(file, i, record, 'id', isId, 'a whole id from 1'));
-      const title = field(file, i, record, 'title', textUpTo(40), 'a title of at most 40 characters');
-      const name = field(file, i, record, 'file', isMediaName(/\.mp3$/), 'a file name ending .mp3');
-      if (name !== `${id}.${title}.mp3`) throw new SeedError(`${file}[${i}].file: expected "${id}.${title}.mp3"`);
-      return { id, title, file: name, length: field(file, i, record, 'length', isCount, 'whole seconds'), sort: i, updated_at: stamp };
-    });
+  schema: Rows({ id: Id(), title: Title(), file: MediaName(/\.mp3$/, 'a file name ending .mp3'), length: Seconds() }),
+  row(record, i, { stamp, fail }) {
+    if (record.file !== `${record.id}.${record.title}.mp3`) fail([i, 'file'], `expected "${record.id}.${record.title}.mp3"`);
+    return { ...record, sort: i, updated_at: stamp };
   },
-};
+});
 
 /** The early videos: a file of the media folder, or an entry on the video host with the clip its stand-in plays. */
-export const mediaEarlyVideos: Seed = {
+export const mediaEarlyVideos = listSeed({
   file: 'media/early-videos.json',
   table: 'media_early_videos',
   key: ['id'],
-  rows(raw) {
-    const file = this.file;
-    const stamp = now();
-    const once = onceEach<number>(file, 'id');
-    return records(file, raw).map((record, i) => {
-      const hosted = record.key !== undefined;
-      return {
-        id: once(`[${i}]`, field(file, i, record, 'id', isId, 'a whole id from 1')),
-        title: field(file, i, record, 'title', textUpTo(40), 'a title of at most 40 characters'),
-        file: hosted ? '' : field(file, i, record, 'file', isMediaName(/\.(mp4|MP4)$/), 'a file name ending .MP4'),
-        host_key: hosted ? field(file, i, record, 'key', isHostKey, 'an id at the video host') : '',
-        clip: hosted ? field(file, i, record, 'clip', isClip, 'a clip path below videos/') : '',
-        length: field(file, i, record, 'length', isCount, 'whole seconds'),
-        sort: i,
-        updated_at: stamp,
-      };
-    });
+  schema: Rows({
+    id: Id(),
+    title: Title(),
+    file: Type.Optional(MediaName(/\.(mp4|MP4)$/, 'a file name ending .MP4')),
+    key: Type.Optional(HostKey()),
+    clip: Type.Optional(Clip()),
+    length: Seconds(),
+  }),
+  row(record, i, { stamp, fail }) {
+    const where = { id: record.id, title: record.title, length: record.length, sort: i, updated_at: stamp };
+    if (record.key === undefined) {
+      if (record.file === undefined) fail([i, 'file'], 'expected a file name ending .MP4, found nothing');
+      return { ...where, file: record.file, host_key: '', clip: '' };
+    }
+    if (record.clip === undefined) fail([i, 'clip'], 'expected a clip path below videos/, found nothing');
+    return { ...where, file: '', host_key: record.key, clip: record.clip };
   },
-};
+});
 
 /** The hosted series in the order it is listed; entries may share a clip. */
-export const mediaHostedVideos: Seed = {
+export const mediaHostedVideos = listSeed({
   file: 'media/hosted-videos.json',
   table: 'media_hosted_videos',
   key: ['key'],
-  rows(raw) {
-    const file = this.file;
-    const stamp = now();
-    const once = onceEach<string>(file, 'key');
-    const idOnce = onceEach<string>(file, 'key before "_"');
-    return records(file, raw).map((record, i) => {
-      const key = once(`[${i}]`, field(file, i, record, 'key', isHostKey, 'an id at the video host'));
-      return {
-        key,
-        host_id: idOnce(`[${i}]`, key.slice(0, 32)),
-        title: field(file, i, record, 'title', textUpTo(64), 'a title of at most 64 characters'),
-        clip: field(file, i, record, 'clip', isClip, 'a clip path below videos/'),
-        length: field(file, i, record, 'length', isClock, 'a length "h:mm:ss"'),
-        sort: i,
-        updated_at: stamp,
-      };
-    });
+  schema: Rows({
+    key: HostKey(),
+    title: TextUpTo(64, 'a title of at most 64 characters'),
+    clip: Clip(),
+    length: Type.String({ pattern: '^\\d:[0-5]\\d:[0-5]\\d$', description: 'a length "h:mm:ss"' }),
+  }),
+  row(record, i, { stamp, once }) {
+    const hostId = record.key.slice(0, 32);
+    once('host id', [i, 'key'], hostId);
+    return { ...record, host_id: hostId, sort: i, updated_at: stamp };
   },
-};
+});

@@ -2,7 +2,7 @@ import type { Kysely } from 'kysely';
 import type { ArticleListItem, ArticleRecord } from '@qelvaro/contract/admin';
 import { sanitizeReadingHtml } from '../content/readingHtml.ts';
 import type { Database } from '../db/schema.ts';
-import { isPicture } from '../db/seedChecks.ts';
+import { isPicture } from '../db/seedFields.ts';
 import { ContentError, operatorRows, unpublishedRecords, type ContentKind } from './content.ts';
 
 /** The knowledge tab's articles as operators keep them; the HTML goes through the sanitiser every article the app reads goes through. */

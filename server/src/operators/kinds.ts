@@ -2,7 +2,7 @@ import type { FestivalRecord, PosterCampaignRecord, QuestionRecord, RecipeConten
 import { hasControlCharacters, hasMarkup } from '../accounts/index.ts';
 import { sanitizeReadingHtml } from '../content/readingHtml.ts';
 import { now } from '../db/columns.ts';
-import { isPicture } from '../db/seedChecks.ts';
+import { isPicture } from '../db/seedFields.ts';
 import { isGreeting, isHex, isStoragePath } from '../posters/seed.ts';
 import { QUESTION_TOPICS } from '../questions/topics.ts';
 import { ContentError, type ContentKind } from './content.ts';

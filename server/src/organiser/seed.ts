@@ -1,54 +1,41 @@
-import { now } from '../db/columns.ts';
-import { isTaskKey, records, field, onceEach, textUpTo, isId, type Seed, type Fields } from '../db/seedChecks.ts';
+import Type from 'typebox';
+import { Id, Row, Rows, TaskKey, TextUpTo } from '../db/seedFields.ts';
+import { defineSeed, listSeed, type SeedRow } from '../db/seedFile.ts';
+
+const SceneName = () => TextUpTo(32, 'a name of at most 32 characters');
 
 /**
  * The schedule scenes: top scenes, each with its `child` scenes. Ids are
  * fixed in the file because schedules keep them; a top scene comes before
  * its children, so the rows load parents first.
  */
-export const scenes: Seed = {
+export const scenes = defineSeed({
   file: 'scenes.json',
   table: 'schedule_scenes',
   key: ['id'],
-  rows(raw) {
-    const file = this.file;
-    const stamp = now();
-    const once = onceEach<number>(file, 'id');
-    const id = (where: string, record: Fields, i: number) => once(where, field(file, i, record, 'id', isId, 'a whole id from 1'));
-    const rows: Record<string, unknown>[] = [];
-    const children: Record<string, unknown>[] = [];
-    records(file, raw).forEach((top, i) => {
-      const parentId = id(`[${i}]`, top, i);
-      rows.push({ id: parentId, parent_id: null, name: field(file, i, top, 'name', textUpTo(32), 'a name of at most 32 characters'), sort: i, updated_at: stamp });
-      records(`${file}[${i}].child`, top.child).forEach((child, j) => {
-        children.push({
-          id: id(`[${i}].child[${j}]`, child, j),
-          parent_id: parentId,
-          name: field(`${file}[${i}].child`, j, child, 'name', textUpTo(32), 'a name of at most 32 characters'),
-          sort: j,
-          updated_at: stamp,
-        });
+  schema: Rows({ id: Id(), name: SceneName(), child: Type.Array(Row({ id: Id(), name: SceneName() }), { description: 'a list of scenes' }) }),
+  rows(file, { stamp, once }) {
+    const children: SeedRow<'schedule_scenes'>[] = [];
+    const tops = file.map((top, i): SeedRow<'schedule_scenes'> => {
+      once('id', [i, 'id'], top.id);
+      top.child.forEach((child, j) => {
+        once('id', [i, 'child', j, 'id'], child.id);
+        children.push({ id: child.id, parent_id: top.id, name: child.name, sort: j, updated_at: stamp });
       });
+      return { id: top.id, parent_id: null, name: top.name, sort: i, updated_at: stamp };
     });
-    return [...rows, ...children];
+    return [...tops, ...children];
   },
-};
+});
 
 /**
  * The server's own note categories, for everyone; the first is the default,
  * where new notes go and the notes of a deleted category are moved.
  */
-export const noteCategories: Seed = {
+export const noteCategories = listSeed({
   file: 'note-categories.json',
   table: 'note_categories',
   key: ['key'],
-  rows(raw) {
-    const file = this.file;
-    const stamp = now();
-    const once = onceEach<string>(file, 'key');
-    return records(file, raw).map((record, i) => {
-      const key = once(`[${i}]`, field(file, i, record, 'key', isTaskKey, 'a short key of lower-case letters'));
-      return { key, user_id: null, name: field(file, i, record, 'name', textUpTo(6), 'a name of at most 6 characters'), sort: i, updated_at: stamp };
-    });
-  },
-};
+  schema: Rows({ key: TaskKey(), name: TextUpTo(6, 'a name of at most 6 characters') }),
+  row: (record, i, { stamp }) => ({ ...record, user_id: null, sort: i, updated_at: stamp }),
+});

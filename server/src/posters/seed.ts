@@ -1,9 +1,9 @@
-import { now } from '../db/columns.ts';
-import { records, field, onceEach, textUpTo, isId, SeedError, type Seed, type Fields } from '../db/seedChecks.ts';
+import Type from 'typebox';
+import { Id, OneOf, Row, Rows, TextUpTo } from '../db/seedFields.ts';
+import { listSeed } from '../db/seedFile.ts';
 
 const POSTER_LAYOUTS = ['vertical', 'horizontal', 'fixed'] as const;
-const isLayout = (v: unknown): v is (typeof POSTER_LAYOUTS)[number] => POSTER_LAYOUTS.includes(v as (typeof POSTER_LAYOUTS)[number]);
-const isVibe = (v: unknown): v is 'dark' | 'light' => v === 'dark' || v === 'light';
+
 export const isHex = (v: unknown): v is string => typeof v === 'string' && /^#[0-9a-fA-F]{6}$/.test(v);
 /** What fits the poster's greeting card in a size still read at a glance. */
 export const isGreeting = (v: unknown): v is string => {
@@ -14,65 +14,48 @@ export const isGreeting = (v: unknown): v is string => {
 /** Our own pictures only: a path below /storage/, never another host. */
 export const isStoragePath = (v: unknown): v is string => typeof v === 'string' && /^\/storage\/[A-Za-z0-9/_.-]+$/.test(v) && !v.includes('..');
 
+const StoragePath = () => Type.Refine(Type.String({ description: 'a path below /storage/' }), isStoragePath, () => 'a path below /storage/');
+const Hex = () => Type.Refine(Type.String({ description: 'a colour "#rrggbb"' }), isHex, () => 'a colour "#rrggbb"');
+const Greeting = () =>
+  Type.Refine(Type.String({ description: 'at most 5 lines of at most 12 characters' }), isGreeting, () => 'at most 5 lines of at most 12 characters');
+const AtLeastOne = <T extends Type.TSchema>(item: T) => Type.Array(item, { minItems: 1, description: 'at least one' });
+
 /**
  * The holiday poster campaigns, in the order the chooser indexes them. A
  * poster request names its picture, greeting and colour by id, so those ids
  * are fixed in the file and each is used once in it.
  */
-export const posterCampaigns: Seed = {
+export const posterCampaigns = listSeed({
   file: 'posters/campaigns.json',
   table: 'poster_campaigns',
   key: ['id'],
-  rows(raw) {
-    const file = this.file;
-    const stamp = now();
-    const campaignOnce = onceEach<number>(file, 'id');
-    const imageOnce = onceEach<number>(file, 'poster_images.id');
-    const scriptOnce = onceEach<number>(file, 'poster_scripts.id');
-    const colorOnce = onceEach<number>(file, 'poster_colors.id');
-    return records(file, raw).map((campaign, i) => {
-      const where = `${file}[${i}]`;
-      const list = (name: string) => {
-        const items = records(`${where}.${name}`, campaign[name]);
-        if (items.length === 0) throw new SeedError(`${where}.${name}: expected at least one`);
-        return items;
-      };
-      const examples = campaign.examples as Fields;
-      if (!examples || typeof examples !== 'object') throw new SeedError(`${where}.examples: expected a record`);
-      const images = list('poster_images').map((image, j) => ({
-        id: imageOnce(`[${i}].poster_images[${j}]`, field(`${where}.poster_images`, j, image, 'id', isId, 'a whole id from 1')),
-        type: field(`${where}.poster_images`, j, image, 'type', isLayout, `one of ${POSTER_LAYOUTS.join(', ')}`),
-        url: field(`${where}.poster_images`, j, image, 'url', isStoragePath, 'a path below /storage/'),
-        vibe: image.vibe === undefined ? 'light' : field(`${where}.poster_images`, j, image, 'vibe', isVibe, '"dark" or "light"'),
-      }));
-      const scripts = list('poster_scripts').map((script, j) => ({
-        id: scriptOnce(`[${i}].poster_scripts[${j}]`, field(`${where}.poster_scripts`, j, script, 'id', isId, 'a whole id from 1')),
-        text: field(`${where}.poster_scripts`, j, script, 'text', isGreeting, 'at most 5 lines of at most 12 characters'),
-      }));
-      const colors = list('poster_colors').map((color, j) => ({
-        id: colorOnce(`[${i}].poster_colors[${j}]`, field(`${where}.poster_colors`, j, color, 'id', isId, 'a whole id from 1')),
-        bg_hex: field(`${where}.poster_colors`, j, color, 'bg_hex', isHex, 'a colour "#rrggbb"'),
-        text_hex: field(`${where}.poster_colors`, j, color, 'text_hex', isHex, 'a colour "#rrggbb"'),
-      }));
-      return {
-        id: campaignOnce(`[${i}]`, field(file, i, campaign, 'id', isId, 'a whole id from 1')),
-        name: field(file, i, campaign, 'name', textUpTo(16), 'a name of at most 16 characters'),
-        cover: field(file, i, campaign, 'cover', isStoragePath, 'a path below /storage/'),
-        description: field(file, i, campaign, 'description', textUpTo(500), 'a text of at most 500 characters'),
-        examples: JSON.stringify(
-          Object.fromEntries(
-            POSTER_LAYOUTS.map((layout) => {
-              if (!isStoragePath(examples[layout])) throw new SeedError(`${where}.examples.${layout}: expected a path below /storage/`);
-              return [layout, examples[layout]];
-            }),
-          ),
-        ),
-        images: JSON.stringify(images),
-        scripts: JSON.stringify(scripts),
-        colors: JSON.stringify(colors),
-        sort: i,
-        updated_at: stamp,
-      };
-    });
+  schema: Rows({
+    id: Id(),
+    name: TextUpTo(16, 'a name of at most 16 characters'),
+    cover: StoragePath(),
+    description: TextUpTo(500),
+    examples: Row({ vertical: StoragePath(), horizontal: StoragePath(), fixed: StoragePath() }),
+    poster_images: AtLeastOne(
+      Row({ id: Id(), type: OneOf([...POSTER_LAYOUTS]), url: StoragePath(), vibe: Type.Optional(OneOf(['dark', 'light'], '"dark" or "light"')) }),
+    ),
+    poster_scripts: AtLeastOne(Row({ id: Id(), text: Greeting() })),
+    poster_colors: AtLeastOne(Row({ id: Id(), bg_hex: Hex(), text_hex: Hex() })),
+  }),
+  row(campaign, i, { stamp, once }) {
+    campaign.poster_images.forEach((image, j) => once('image id', [i, 'poster_images', j, 'id'], image.id));
+    campaign.poster_scripts.forEach((script, j) => once('script id', [i, 'poster_scripts', j, 'id'], script.id));
+    campaign.poster_colors.forEach((color, j) => once('colour id', [i, 'poster_colors', j, 'id'], color.id));
+    return {
+      id: campaign.id,
+      name: campaign.name,
+      cover: campaign.cover,
+      description: campaign.description,
+      examples: JSON.stringify(Object.fromEntries(POSTER_LAYOUTS.map((layout) => [layout, campaign.examples[layout]]))),
+      images: JSON.stringify(campaign.poster_images.map(({ id, type, url, vibe }) => ({ id, type, url, vibe: vibe ?? 'light' }))),
+      scripts: JSON.stringify(campaign.poster_scripts.map(({ id, text }) => ({ id, text }))),
+      colors: JSON.stringify(campaign.poster_colors.map(({ id, bg_hex, text_hex }) => ({ id, bg_hex, text_hex }))),
+      sort: i,
+      updated_at: stamp,
+    };
   },
-};
+});

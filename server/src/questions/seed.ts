@@ -1,33 +1,34 @@
-import { now } from '../db/columns.ts';
-import { records, field, onceEach, textUpTo, isId, type Seed } from '../db/seedChecks.ts';
+import Type from 'typebox';
+import { Id, Row, Rows, TextUpTo } from '../db/seedFields.ts';
+import { defineSeed } from '../db/seedFile.ts';
 import { QUESTION_TOPICS } from './topics.ts';
-
-const isTopicId = (v: unknown): v is number => typeof v === 'number' && QUESTION_TOPICS.has(v);
 
 /**
  * The site's question pages: per topic of the question tab, its questions
  * with their answers. Question ids are fixed in the file because the pages
  * link to them.
  */
-export const questions: Seed = {
+export const questions = defineSeed({
   file: 'questions/questions.json',
   table: 'questions',
   key: ['id'],
-  rows(raw) {
-    const file = this.file;
-    const stamp = now();
-    const once = onceEach<number>(file, 'id');
-    return records(file, raw).flatMap((topic, i) => {
-      const topicId = field(file, i, topic, 'topic_id', isTopicId, `one of the topic ids ${[...QUESTION_TOPICS.keys()].join(', ')}`);
-      const where = `${file}[${i}].questions`;
-      return records(where, topic.questions).map((record, j) => ({
-        id: once(`[${i}].questions[${j}]`, field(where, j, record, 'id', isId, 'a whole id from 1')),
-        topic_id: topicId,
-        question: field(where, j, record, 'question', textUpTo(128), 'a question of at most 128 characters'),
-        answer: field(where, j, record, 'answer', textUpTo(4000), 'an answer of at most 4000 characters'),
-        sort: j,
-        updated_at: stamp,
-      }));
-    });
-  },
-};
+  label: 'topic_id',
+  schema: Rows({
+    topic_id: Type.Enum([...QUESTION_TOPICS.keys()], { description: `one of the topic ids ${[...QUESTION_TOPICS.keys()].join(', ')}` }),
+    questions: Type.Array(
+      Row({
+        id: Id(),
+        question: TextUpTo(128, 'a question of at most 128 characters'),
+        answer: TextUpTo(4000, 'an answer of at most 4000 characters'),
+      }),
+      { description: 'a list of questions' },
+    ),
+  }),
+  rows: (file, { stamp, once }) =>
+    file.flatMap((topic, i) =>
+      topic.questions.map((question, j) => {
+        once('id', [i, 'questions', j, 'id'], question.id);
+        return { ...question, topic_id: topic.topic_id, sort: j, updated_at: stamp };
+      }),
+    ),
+});

@@ -2,7 +2,6 @@ import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 import { sql, type Kysely } from 'kysely';
 import { describe, expect, it } from 'vitest';
-import type { LooseTables } from '../../src/db/columns.ts';
 import { migrateToLatest, MigrationError, openDatabase } from '../../src/db/index.ts';
 import { migrations } from '../../src/db/migrations/index.ts';
 import type { Database } from '../../src/db/schema.ts';
@@ -19,15 +18,17 @@ const through = Object.fromEntries(Object.entries(migrations).filter(([name]) =>
 const stamp = '2025-01-01T00:00:00.000Z';
 
 /** Rows as the tables stood before 0004, leaving to the database what it then filled in by default. */
-async function seedAccounts(database: Kysely<Database>) {
-  const db = database as unknown as Kysely<LooseTables>;
+async function seedAccounts(db: Kysely<Database>) {
   const user = (phone: string | null, area_code: string) => ({ phone, area_code, nickname: `n${phone}`, password_hash: 'h', created_at: stamp, updated_at: stamp });
   await db.insertInto('users').values([user('13900000001', '+86'), user('13900000002', ''), user('13900000003', '852'), user(null, '+86'), user('13900000005', '+86')]).execute();
   await db.deleteFrom('users').where('phone', '=', '13900000005').execute();
   await db.insertInto('access_tokens').values({ token_hash: 't1', user_id: 1, expires_at: stamp, created_at: stamp }).execute();
   await db.insertInto('feedback').values({ user_id: 2, type: 'content', question: 'q', created_at: stamp }).execute();
   await db.insertInto('uploads').values({ user_id: 1, module: 'avatar', stored_name: 'a.png', mime: 'image/png', bytes: 1, created_at: stamp }).execute();
-  await db.insertInto('wechat_accounts').values({ app_id: 'wx1', openid: 'o1', user_id: 3, created_at: stamp, updated_at: stamp }).execute();
+  // Its nickname and avatar came later, so today's table type asks for them: the row goes in as plain SQL.
+  const account = { app_id: 'wx1', openid: 'o1', user_id: 3, created_at: stamp, updated_at: stamp };
+  const columns = Object.keys(account) as (keyof typeof account)[];
+  await sql`insert into wechat_accounts (${sql.join(columns.map((c) => sql.ref(c)))}) values (${sql.join(columns.map((c) => account[c]))})`.execute(db);
   await db
     .insertInto('wechat_oauth_states')
     .values({ state_hash: 's1', flow: 'app', stage: 'authorised', account_id: 1, expires_at: stamp, created_at: stamp })

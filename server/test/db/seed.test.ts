@@ -90,6 +90,52 @@ describe('migrations and seed', () => {
     expect(await db.selectFrom('app_versions').selectAll().orderBy('platform').execute()).toEqual(before);
   });
 
+  describe('a content file that breaks its schema', () => {
+    const task = (key: string, over: object = {}) => ({ key, title: '阅读', description: '读一篇', count_max: 1, reward: 2, ...over });
+    const withoutTitle = ({ title: _title, ...rest }: ReturnType<typeof task>) => rest;
+    const scene = (id: number, child: object[]) => ({ id, name: '生活', child });
+    const category = (id: number, children?: object[]) => ({ id, name: '春季', ...(children ? { children } : {}) });
+
+    it.each([
+      ['a value of the wrong type', 'tasks.json', [task('read', { reward: '2' })], 'tasks.json[0].reward: expected a whole number of points, found "2" (row key "read")'],
+      ['a missing field', 'tasks.json', [withoutTitle(task('read'))], 'tasks.json[0].title: expected a text of at most 64 characters, found nothing (row key "read")'],
+      [
+        'a field the file does not have',
+        'tasks.json',
+        [task('read', { reword: 2 })],
+        'tasks.json[0].reword: not a field of this file (its fields: key, title, description, count_max, reward) (row key "read")',
+      ],
+      ['a bad row in the middle', 'tasks.json', [task('read'), task('fate', { count_max: -1 }), task('sign')], 'tasks.json[1].count_max: expected a whole number of times a day, found -1 (row key "fate")'],
+      ['a row that is no record', 'tasks.json', [task('read'), 'fate'], 'tasks.json[1]: expected a record, found "fate"'],
+      ['a file that is no list', 'tasks.json', { read: task('read') }, 'tasks.json: expected a list of records, found {"read":'],
+      ['a key listed twice', 'tasks.json', [task('read'), task('read')], 'tasks.json[1].key: read is listed twice (row key "read")'],
+      ['a blank text', 'tasks.json', [task('read', { title: ' \u3000' })], 'tasks.json[0].title: expected a text of at most 64 characters, found " \u3000"'],
+      ['a bad field in a nested list', 'scenes.json', [scene(1, [{ id: 101, name: '入宅' }]), scene(2, [{ id: 201 }])], 'scenes.json[1].child[0].name: expected a name of at most 32 characters, found nothing (row id 2)'],
+      [
+        'a bad field deep in a tree',
+        'recipes/categories.json',
+        [category(1, [category(11, [{ id: 111, name: '汤', icon: 'https://elsewhere.example/a.png' }])])],
+        'recipes/categories.json[0].children[0].children[0].icon: expected a picture path under /static/ or /storage/, found "https://elsewhere.example/a.png" (row id 1)',
+      ],
+    ])('stops at %s, naming the file, the row and the field, and writes nothing', async (_case, file, content, message) => {
+      const dir = contentCopy(`content-schema-${file.replace(/\W+/g, '-')}`);
+      // A file that loads before the broken one changes too: it must not be written either.
+      const versions = join(dir, 'app-versions.json');
+      writeFileSync(versions, JSON.stringify(JSON.parse(readFileSync(versions, 'utf8')).map((row: object) => ({ ...row, version: 424242 }))));
+      writeFileSync(join(dir, file), JSON.stringify(content));
+      const tables = async () => ({
+        versions: await db.selectFrom('app_versions').select('version').execute(),
+        tasks: await db.selectFrom('tasks').selectAll().orderBy('id').execute(),
+        files: await db.selectFrom('seed_files').select(['name', 'digest']).orderBy('name').execute(),
+      });
+      const before = await tables();
+      const failure = await loadSeeds(db, dir).catch((err: unknown) => err);
+      expect(failure).toBeInstanceOf(SeedError);
+      expect((failure as Error).message).toContain(message);
+      expect(await tables()).toEqual(before);
+    });
+  });
+
   it('keeps foreign keys enforced on SQLite', async () => {
     if (process.env.TEST_DATABASE_URL) return;
     const { rows } = await sql<{ foreign_keys: number }>`pragma foreign_keys`.execute(db);

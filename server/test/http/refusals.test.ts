@@ -19,8 +19,6 @@ let browser: { cookie: string; state: string };
 
 beforeAll(async () => {
   server = await buildTestServer({ env: { MEDIA_MAX_BYTES: '4096' } });
-  editor = await readyOperator(server, 'editor');
-  admin = await readyOperator(server, 'admin');
   const user = await createUser(server.db, { phone: parsePhone('13800000917') });
   signedIn = bearer((await issueToken(server.db, user.id)).access_token);
   const issued = await server.app.inject({ method: 'GET', url: '/api/wechat/oauth-state' });
@@ -119,6 +117,11 @@ const consoleCases: [string, () => ReturnType<typeof upload>, number, string][] 
 ];
 
 describe("refusals of the console's rules", () => {
+  // Two operators, each with a password hashed twice: slow on a busy machine.
+  beforeAll(async () => {
+    [editor, admin] = await Promise.all([readyOperator(server, 'editor'), readyOperator(server, 'admin')]);
+  }, 30_000);
+
   it.each(consoleCases)('%s', async (_, send, status, envelope) => {
     const res = await send();
     expect([res.statusCode, res.body]).toEqual([status, envelope]);

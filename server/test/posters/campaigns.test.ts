@@ -1,8 +1,8 @@
 import { readFileSync } from 'node:fs';
 import { describe, expect, it } from 'vitest';
-import { seeds, SeedError } from '../../src/db/index.ts';
+import { SeedError } from '../../src/db/index.ts';
+import { posterCampaigns as seed } from '../../src/posters/seed.ts';
 
-const seed = seeds.find((item) => item.file === 'posters/campaigns.json');
 const shipped = JSON.parse(readFileSync(new URL('../../content/posters/campaigns.json', import.meta.url), 'utf8')) as Record<string, unknown>[];
 
 type Campaign = (typeof shipped)[number];
@@ -10,7 +10,7 @@ const images = (campaign: Campaign) => campaign.poster_images as Record<string, 
 
 describe('the poster campaigns file', () => {
   it('loads the shipped campaigns with their lists kept in order', () => {
-    const rows = seed?.rows(shipped) ?? [];
+    const rows = seed.rows(shipped);
     expect(rows.map((row) => row.name)).toEqual(shipped.map((campaign) => campaign.name));
     expect(JSON.parse(String(rows[0].images))).toEqual(images(shipped[0]));
   });
@@ -18,7 +18,7 @@ describe('the poster campaigns file', () => {
   const broken: [string, (file: Campaign[]) => void, RegExp][] = [
     ['a picture on another host', (file) => { images(file[0])[0].url = 'https://example.com/a.jpg'; }, /\[0\]\.poster_images\[0\]\.url/],
     ['a picture outside the storage folder', (file) => { images(file[0])[0].url = '/storage/../data/test.db'; }, /url: expected a path below/],
-    ['a picture id used by another campaign', (file) => { images(file[1])[0].id = images(file[0])[0].id; }, /poster_images\.id: 101 is listed twice/],
+    ['a picture id used by another campaign', (file) => { images(file[1])[0].id = images(file[0])[0].id; }, /\[1\]\.poster_images\[0\]\.id: 101 is listed twice/],
     ['a layout we do not draw', (file) => { images(file[0])[0].type = 'square'; }, /type: expected one of vertical, horizontal, fixed/],
     ['a colour that is not #rrggbb', (file) => { (file[0].poster_colors as Record<string, unknown>[])[0].bg_hex = 'red'; }, /bg_hex/],
     ['a greeting line too long for the card', (file) => { (file[0].poster_scripts as Record<string, unknown>[])[0].text = '一二三四五六七八九十一二三'; }, /poster_scripts\[0\]\.text: expected at most 5 lines/],
@@ -29,7 +29,7 @@ describe('the poster campaigns file', () => {
   it.each(broken)('refuses %s, naming where', (_, breakIt, message) => {
     const file = structuredClone(shipped);
     breakIt(file);
-    expect(() => seed?.rows(file)).toThrowError(SeedError);
-    expect(() => seed?.rows(file)).toThrowError(message);
+    expect(() => seed.rows(file)).toThrowError(SeedError);
+    expect(() => seed.rows(file)).toThrowError(message);
   });
 });

@@ -3,12 +3,12 @@ import { dirname, join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { buildTestServer, type TestServer } from '../helpers.ts';
 
-/** The app's own version, read from its source: the registry imports screens, which the server cannot load. */
+/** The app's own version, read from its source, the app's constants module. */
 function appVersion(): { code: number; name: string } {
-  const source = readFileSync(new URL('../../../app/src/pages.ts', import.meta.url), 'utf8');
+  const source = readFileSync(new URL('../../../app/src/constants.ts', import.meta.url), 'utf8');
   const code = /export const VERSION_CODE = (\d+);/.exec(source)?.[1];
   const name = /export const VERSION_NAME = '([^']+)';/.exec(source)?.[1];
-  if (!code || !name) throw new Error('app/src/pages.ts no longer declares VERSION_CODE and VERSION_NAME');
+  if (!code || !name) throw new Error('app/src/constants.ts no longer declares VERSION_CODE and VERSION_NAME');
   return { code: Number(code), name };
 }
 

@@ -3,7 +3,8 @@ import { fileURLToPath } from 'node:url';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { Envelope } from '@qelvaro/contract';
 import { TraditionsData } from '@qelvaro/contract/traditions';
-import { SeedError, seeds } from '../../src/db/index.ts';
+import { SeedError } from '../../src/db/index.ts';
+import { festivals } from '../../src/traditions/seed.ts';
 import { buildTestServer, expectAnswer, type TestServer } from '../helpers.ts';
 
 let server: TestServer;
@@ -29,7 +30,7 @@ describe('GET /api/everyday/traditions', () => {
 });
 
 describe('the festivals content file', () => {
-  const seed = seeds.find((s) => s.table === 'festivals')!;
+  const seed = festivals;
   const shipped = JSON.parse(readFileSync(fileURLToPath(new URL(`../../content/${seed.file}`, import.meta.url)), 'utf8')) as { id: number }[];
 
   it.each([

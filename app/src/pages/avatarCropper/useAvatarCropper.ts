@@ -3,11 +3,11 @@
  * below through the app-wide event channel.
  */
 import { computed, onBeforeUnmount, ref, shallowRef, useTemplateRef } from 'vue';
+import { AVATAR_EVENT } from '@/accounts/avatarEvent';
 import { getPlatform, type ChooseImageOptions } from '@/platform';
 import { back } from '@/shell/navigator';
 import { usePage } from '@/shell/pageEvents';
 import { ui } from '@/shell/ui';
-import { AVATAR_EVENT } from '../userMessage/useUserMessage';
 import { cropLayout, cropperQuery, mimeOf, type CropperQuery } from './avatarCropper.logic';
 import type { CropSurface } from './cropSurface';
 

@@ -1,5 +1,6 @@
 /** Today's favourable directions, the one tapped at home first, each shareable. */
 import { ref, useTemplateRef } from 'vue';
+import { directionPicture } from '@/almanac/dayCard';
 import * as almanacApi from '@/api/almanac';
 import { siteUrl } from '@/api/settings';
 import type Share from '@/components/share/share.vue';
@@ -7,7 +8,6 @@ import { useLoad } from '@/composables/useLoad';
 import { useFreshAgain } from '@/offline/offlineState';
 import { usePage } from '@/shell/pageEvents';
 import { Code } from '@qelvaro/contract/codes';
-import { directionPicture } from '../zhili/zhili.logic';
 import { buildDirections, directionSharePayload, type DirectionItem } from './noblePosition.logic';
 
 export function useNoblePosition() {

@@ -6,6 +6,7 @@ import { getPlatform } from '@/platform';
 import { usePage } from '@/shell/pageEvents';
 import { ui } from '@/shell/ui';
 import { throttle } from '@/utils';
+import { NETWORK_HICCUP } from '@/utils/messages';
 import { appendPage, scrollAction, type DayGroup } from './pointsDetails.logic';
 
 const SCROLL_THROTTLE_MS = 100;
@@ -32,7 +33,7 @@ export function usePointsDetails() {
       state.last_page = Number(res.data.last_page) || 1;
       state.pointsData = appendPage(state.pointsData, Array.isArray(res.data.data) ? res.data.data : []);
     } catch {
-      ui.showToast({ title: '网络卡顿了，重试一下', mask: true, duration: 2000 });
+      ui.showToast({ title: NETWORK_HICCUP, mask: true, duration: 2000 });
     } finally {
       fetching = false;
     }

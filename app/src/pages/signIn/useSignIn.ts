@@ -13,11 +13,11 @@ import { usePage } from '@/shell/pageEvents';
 import { ui } from '@/shell/ui';
 import { useSessionStore } from '@/store/session';
 import type { TaskRecord } from '@/store/types';
+import { NETWORK_HICCUP } from '@/utils/messages';
 import { Code } from '@qelvaro/contract/codes';
 import type { CreditSummary } from '@qelvaro/contract/tasks';
 import { ladderBoxes, nextReward, tapOutcome, taskSums } from './signIn.logic';
 
-const HICCUP = '网络卡顿了，重试一下';
 const TOAST_MS = 2000;
 
 export function useSignIn() {
@@ -43,7 +43,7 @@ export function useSignIn() {
     state.totalScore = Number(summary.value) || 0;
   }
 
-  const hiccup = () => ui.showToast({ title: HICCUP, mask: true, duration: TOAST_MS });
+  const hiccup = () => ui.showToast({ title: NETWORK_HICCUP, mask: true, duration: TOAST_MS });
 
   async function onShow(): Promise<void> {
     // The counts change while the user is away doing a task; the list is read again on every return.

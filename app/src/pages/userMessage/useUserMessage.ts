@@ -3,6 +3,7 @@
  * filled again from the user record the server answers after it.
  */
 import { computed, reactive, ref } from 'vue';
+import { AVATAR_EVENT } from '@/accounts/avatarEvent';
 import * as userApi from '@/api/user';
 import type LongCalendar from '@/components/calendar/calendar.vue';
 import type { LongCalendarResult } from '@/components/calendar/calendarColumns';
@@ -14,12 +15,10 @@ import { usePage } from '@/shell/pageEvents';
 import { ui } from '@/shell/ui';
 import { useSessionStore } from '@/store/session';
 import type { TokenInfo, UserRecord } from '@/store/types';
+import { NETWORK_HICCUP } from '@/utils/messages';
 import { bloodData, sexData, type LabelledValue } from '@/utils/referenceTables';
 import { Code } from '@qelvaro/contract/codes';
 import { chartOf, preselect, rowsOf } from './userMessage.logic';
-
-/** The cropper hands back the cropped picture's local path under this name. */
-export const AVATAR_EVENT = 'uAvatarCropper';
 
 type Change = Omit<userApi.ProfileChange, '_method'>;
 
@@ -67,7 +66,7 @@ export function useUserMessage() {
     const res = await load
       .run(() => userApi.updateUser(id, { ...record, _method: 'PUT' }), { title: '正在修改中' })
       .catch(() => {
-        ui.showToast({ title: '网络卡顿了，重试一下', icon: 'none' });
+        ui.showToast({ title: NETWORK_HICCUP, icon: 'none' });
         return undefined;
       });
     if (!res) return false;

@@ -12,6 +12,7 @@ import { push } from '@/shell/navigator';
 import { usePage } from '@/shell/pageEvents';
 import { useSessionStore } from '@/store/session';
 import type { UserRecord } from '@/store/types';
+import { NETWORK_FAILURE } from '@/utils/messages';
 import { Code } from '@qelvaro/contract/codes';
 import { BLOOD_TYPES, profileUpdate, RETURN_DELAY_MS, type BloodOption, type ProfileQuery } from './xuexingCheck.logic';
 
@@ -61,7 +62,7 @@ export function useXuexingCheck() {
       res = await userApi.updateUser(id, profileUpdate(state.dataList, state.bloodtype));
     } catch {
       state.saving = false;
-      toast('网络不给力，请稍后再试');
+      toast(NETWORK_FAILURE);
       return;
     }
     if (!hasCode(res, Code.ok)) {

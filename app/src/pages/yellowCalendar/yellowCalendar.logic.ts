@@ -2,9 +2,9 @@
  * The day almanac's rules: the sideways swipe between months and the marks
  * the view draws from the server's almanac record.
  */
+import { nothingSuits } from '@/almanac/dayCard';
 import { dateText, shiftMonth } from '@/components/monthCalendar/CalendarModel';
 import type { ActData, ActMore, CountdownData, DoubleHour, HourAlmanac } from '@qelvaro/contract/almanac';
-import { nothingSuits } from '../zhili/zhili.logic';
 
 export interface Point {
   x: number;

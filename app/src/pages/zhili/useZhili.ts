@@ -3,6 +3,7 @@
  * fortune card for the account's state, and the way into every almanac screen.
  */
 import { computed, ref, shallowRef } from 'vue';
+import { directionPicture, nothingSuits } from '@/almanac/dayCard';
 import * as almanacApi from '@/api/almanac';
 import { mediaUrl, siteUrl } from '@/api/settings';
 import { findUpdate } from '@/components/updateApp/checkUpdate';
@@ -22,10 +23,8 @@ import { Code } from '@qelvaro/contract/codes';
 import {
   accountState,
   directionIndexes,
-  directionPicture,
   fortuneTarget,
   LIST_LIMIT,
-  nothingSuits,
   PROFILE_REFRESH_LOADS,
   salutation,
   scheduleTarget,

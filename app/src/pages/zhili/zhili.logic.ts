@@ -1,6 +1,6 @@
 /**
  * The home screen's rules that are more than wiring: which form the fortune
- * card and the day card take, and where each direction's picture is.
+ * card and the day card take.
  */
 import { ROUTES, type RoutePath } from '@/constants';
 import type { TokenInfo } from '@/store/types';
@@ -9,16 +9,6 @@ import { DIRECTIONS } from '@qelvaro/contract/codes';
 export type DirectionIndexes = { guiren: number; caiqi: number; taohua: number };
 
 export const LIST_LIMIT = 7;
-
-/**
- * A day that nothing suits comes as two lists that each start with one
- * four-character phrase (诸事不宜 / 余事勿取): then a picture stands in for the lists.
- */
-export function nothingSuits(proper: readonly string[] | null | undefined, improper: readonly string[] | null | undefined): boolean {
-  const a = Array.isArray(proper) ? proper[0] : undefined;
-  const b = Array.isArray(improper) ? improper[0] : undefined;
-  return typeof a === 'string' && typeof b === 'string' && [...a].length === 4 && [...b].length === 4;
-}
 
 /** Index of each named direction in the list; a name outside the list keeps the index held before. */
 export function directionIndexes(
@@ -31,11 +21,6 @@ export function directionIndexes(
     if (at >= 0) next[key] = at;
   }
   return next;
-}
-
-/** Site path of a direction's picture: favo-01.png … favo-08.png. */
-export function directionPicture(index: number): string {
-  return `/static/v4/favo-0${index + 1}.png`;
 }
 
 export type Account = 'signedOut' | 'incomplete' | 'complete';

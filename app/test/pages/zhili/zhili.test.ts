@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { directionIndexes, nothingSuits, salutation } from '@/pages/zhili/zhili.logic';
+import { nothingSuits } from '@/almanac/dayCard';
+import { directionIndexes, salutation } from '@/pages/zhili/zhili.logic';
 import { navState } from '@/shell/navigator';
 import { useSessionStore } from '@/store/session';
 import type { TokenInfo } from '@/store/types';
@@ -125,16 +126,6 @@ describe('the day that nothing suits', () => {
     expect(home().find('[data-test="no-img"]').attributes('src')).toBe(`${SITE}/static/v4/no-img.png`);
     await tap('[data-test="no-img"]');
     expect(topUrl()).toBe('/pages/zhili/taboo?index=2');
-  });
-
-  it.each([
-    [['诸事不宜'], ['诸事不宜'], true],
-    [['祭祀', '诸事不宜'], ['诸事不宜'], false],
-    [['平治道涂'], ['祭祀'], false],
-    [[], ['诸事不宜'], false],
-    [undefined, undefined, false],
-  ])('proper %j and improper %j: picture %s', (proper, improper, picture) => {
-    expect(nothingSuits(proper, improper)).toBe(picture);
   });
 });
 

@@ -1,5 +1,5 @@
 import type { Kysely } from 'kysely';
-import { dialectOf, withId } from '../columns.ts';
+import { dialectOf, withId } from './columns.ts';
 
 export async function up(db: Kysely<unknown>): Promise<void> {
   const dialect = dialectOf(db);

@@ -1,5 +1,5 @@
 import { sql, type Kysely } from 'kysely';
-import { dialectOf } from '../columns.ts';
+import { dialectOf } from './columns.ts';
 
 /**
  * A phone number is its area code and its digits: the same digits under two

@@ -1,5 +1,5 @@
 import type { Kysely } from 'kysely';
-import { parsePhone } from '../../accounts/phones.ts';
+import { parsePhoneNumberFromString } from 'libphonenumber-js';
 
 /**
  * Accounts' numbers in their canonical form: the calling code and national
@@ -20,6 +20,62 @@ const BATCH = 1000;
 interface Tables {
   users: { id: number; phone: string | null; area_code: string };
   sms_codes: { phone: string };
+}
+
+/*
+ * How a number was read when this migration shipped, kept here as it was:
+ * the server's own reading may change, and what this migration did to a
+ * database must not change with it.
+ */
+
+interface PhoneNumber {
+  e164: string;
+  areaCode: string;
+  national: string;
+}
+
+const LISTED_AREA_CODES: Record<string, string> = {
+  '335': '355', // Albania
+  '327': '7', // Kazakhstan
+  '331': '996', // Kyrgyzstan
+  '1254': '1264', // Anguilla
+  '1890': '1809', // Dominican Republic
+  '684': '1684', // American Samoa
+};
+
+const MAINLAND_MOBILE = /^1[3-9]\d{9}$/;
+
+function areaDigits(raw: string | undefined | null): string | null {
+  const text = (raw ?? '').trim();
+  if (text === '') return '86';
+  const m = /^\+?0*(\d{1,7})$/.exec(text);
+  if (!m) return null;
+  return LISTED_AREA_CODES[m[1]] ?? m[1];
+}
+
+function canonical(digits: string): PhoneNumber | null {
+  const parsed = parsePhoneNumberFromString(`+${digits}`);
+  if (!parsed) return null;
+  const areaCode = `+${parsed.countryCallingCode}`;
+  if (parsed.countryCallingCode === '86') {
+    return MAINLAND_MOBILE.test(parsed.nationalNumber) ? { e164: parsed.number, areaCode, national: parsed.nationalNumber } : null;
+  }
+  return parsed.isValid() ? { e164: parsed.number, areaCode, national: parsed.nationalNumber } : null;
+}
+
+function parsePhone(rawPhone: string, rawAreaCode?: string | null): PhoneNumber | null {
+  const area = areaDigits(rawAreaCode);
+  if (area === null) return null;
+  const phone = rawPhone.trim().replace(/[\s().-]/g, '');
+  if (!/^\d{1,17}$/.test(phone)) return null;
+  const digits = `${area}${phone}`;
+  const direct = canonical(digits);
+  if (direct) return direct;
+  const parsed = parsePhoneNumberFromString(`+${digits}`);
+  if (!parsed) return null;
+  const rest = digits.slice(parsed.countryCallingCode.length);
+  const stripped = rest.replace(/^0+/, '');
+  return stripped !== rest && stripped !== '' ? canonical(`${parsed.countryCallingCode}${stripped}`) : null;
 }
 
 export async function up(db: Kysely<Tables>): Promise<void> {

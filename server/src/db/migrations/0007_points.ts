@@ -1,5 +1,5 @@
 import type { Kysely } from 'kysely';
-import { dialectOf, withId } from '../columns.ts';
+import { dialectOf, withId } from './columns.ts';
 
 /**
  * Points: the tasks (seed content), each user's progress on them, the daily

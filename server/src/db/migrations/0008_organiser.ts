@@ -1,5 +1,5 @@
 import type { Kysely } from 'kysely';
-import { dialectOf, withId } from '../columns.ts';
+import { dialectOf, withId } from './columns.ts';
 
 /**
  * The organiser: scenes (seed content) and the schedules filed under them,

@@ -1,5 +1,5 @@
 import type { Kysely } from 'kysely';
-import { dialectOf, withId } from '../columns.ts';
+import { dialectOf, withId } from './columns.ts';
 
 /**
  * Survey answers: one row per signed-in user (replaced on a second

@@ -1,5 +1,5 @@
 import type { Kysely } from 'kysely';
-import { dialectOf, withId } from '../columns.ts';
+import { dialectOf, withId } from './columns.ts';
 
 /**
  * What the server itself saw, for the points tasks and the share counts.

@@ -1,5 +1,5 @@
 import type { Kysely } from 'kysely';
-import { dialectOf, withId } from '../columns.ts';
+import { dialectOf, withId } from './columns.ts';
 
 /**
  * The people who run the service: their accounts (apart from the users'),

@@ -16,6 +16,7 @@ import { usePage } from '@/shell/pageEvents';
 import { ui } from '@/shell/ui';
 import { useSessionStore } from '@/store/session';
 import { throttle } from '@/utils';
+import { NETWORK_HICCUP } from '@/utils/messages';
 import { Code } from '@qelvaro/contract/codes';
 import type { PosterActivity, PosterImage } from '@qelvaro/contract/posters';
 import {
@@ -45,7 +46,6 @@ const BUTTON_WAIT_MS = 1000;
 const EXPORT_DELAY_MS = 1000;
 export const SIGNATURE_MAX = 6;
 const PREVIEW_ACTIONS = ['保存图片', '分享给好友', '分享到朋友圈'];
-const NETWORK_HICCUP = '网络卡顿了，重试一下';
 
 type Signed = { kind: 'made'; file: string; avatar: string; poster: string } | { kind: 'offline' } | { kind: 'notExported' };
 

@@ -16,6 +16,7 @@ import { usePage } from '@/shell/pageEvents';
 import { ui } from '@/shell/ui';
 import { throttle } from '@/utils';
 import { getUrl } from '@/utils/formatHelpers';
+import { NETWORK_HICCUP } from '@/utils/messages';
 import { todayMonthKey } from '@/utils/today';
 import type { CalendarMonthData } from '@qelvaro/contract/almanac';
 import { Code } from '@qelvaro/contract/codes';
@@ -161,7 +162,7 @@ export function useAddSchedule() {
         shown: shownSchedule(id, body, state.scene),
       });
     } catch {
-      toast('网络卡顿了，重试一下');
+      toast(NETWORK_HICCUP);
       return;
     }
     if (!outcome.sent || outcome.res.code === Code.ok) {
