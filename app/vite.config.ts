@@ -102,8 +102,15 @@ export default defineConfig({
     emptyOutDir: true,
     rollupOptions: {
       output: {
-        // The Sun's series is most of the astronomy's weight: its own file beside the offline grid's chunk.
-        manualChunks: (id) => (id.includes('/calendar/src/astro/sun-series') ? 'sun-series' : undefined),
+        codeSplitting: {
+          groups: [
+            // The Sun's series is most of the astronomy's weight: its own file beside the offline grid's chunk.
+            { name: 'sun-series', test: /\/calendar\/src\/astro\/sun-series/ },
+            // What the entry needs before it can draw goes as one file: left to itself the splitter cuts the start
+            // into dozens of small shared files, each costing a request and its headers on a slow link.
+            { name: 'start', tags: ['$initial'] },
+          ],
+        },
       },
     },
   },
