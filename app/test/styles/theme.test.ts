@@ -1,7 +1,8 @@
 /**
  * The theme's rules over the sources: a token a style names must exist (an
  * unknown `var(--q-...)` draws nothing, silently), colours come from the
- * theme files, and a screen's styles reach only the screen.
+ * theme files, a screen's styles reach only the screen, and the primary
+ * button is the theme's.
  */
 import { readdirSync, readFileSync } from 'node:fs';
 import { join, relative, resolve } from 'node:path';
@@ -64,8 +65,21 @@ describe('the app', () => {
     expect(global).toEqual(['app/src/App.vue']);
   });
 
-  it('loads its theme once, at start', () => {
-    const loaders = filesUnder(app.sources, /\.(ts|vue)$/).filter((file) => readFileSync(file, 'utf8').includes('styles/theme.css'));
-    expect(loaders.map((file) => relative(repo, file))).toEqual(['app/src/main.ts']);
+  it('takes page-wide styles only from the theme, loaded once at start, and the shell root', () => {
+    const importers = filesUnder(app.sources, /\.(ts|vue)$/).flatMap((file) =>
+      [...readFileSync(file, 'utf8').matchAll(/^import '([^']+\.css)';/gm)]
+        .filter((m) => !m[1].startsWith('vant/'))
+        .map((m) => `${relative(repo, file)}: ${m[1]}`),
+    );
+    expect(importers.sort()).toEqual(['app/src/App.vue: ./shell/animations.css', 'app/src/main.ts: ./styles/theme.css']);
+  });
+
+  it('paints every full-width form button as the one primary button', () => {
+    const unpainted = filesUnder(app.sources, /\.vue$/).flatMap((file) =>
+      [...readFileSync(file, 'utf8').matchAll(/class="([^"]*\bform-submit\b[^"]*)"/g)]
+        .filter((m) => !m[1].split(/\s+/).includes('q-button'))
+        .map(() => relative(repo, file)),
+    );
+    expect(unpainted).toEqual([]);
   });
 });
