@@ -157,13 +157,14 @@ export default defineConfig(
   },
   {
     // The server's domain returns data or throws a DomainError; envelopes, statuses and the framework are http/'s and
-    // the routes'. Outside them only the wiring speaks HTTP: the server itself, the sign-in hook, the legacy listener
-    // and the stand-ins of outside hosts.
+    // the routes'. Outside them only the wiring speaks HTTP: the server itself and its plugins, the sign-in hook, the
+    // legacy listener and the stand-ins of outside hosts.
     files: ['server/src/**/*.ts'],
     ignores: [
       'server/src/http/**',
       'server/src/routes/**',
       'server/src/app.ts',
+      'server/src/plugins/**',
       'server/src/main.ts',
       'server/src/auth/**',
       'server/src/legacy/**',

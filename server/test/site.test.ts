@@ -1,7 +1,7 @@
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { appPageAt } from '../src/app.ts';
+import { appPageAt } from '../src/plugins/site.ts';
 import { buildTestServer, tempDir, type TestServer } from './helpers.ts';
 
 const INDEX =

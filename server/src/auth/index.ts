@@ -72,11 +72,6 @@ export async function authenticate(request: FastifyRequest): Promise<void> {
   request.user = user;
 }
 
-/** Guards every route of the plugin `app` and of its children. */
-export function requireSignIn(app: FastifyInstance): void {
-  app.addHook('preHandler', authenticate);
-}
-
 /** Gives every request of the server the `user` slot that `authenticate` fills. */
 export function declareRequestUser(app: FastifyInstance): void {
   app.decorateRequest('user', null as unknown as AuthUser);

@@ -11,11 +11,11 @@ import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import Fastify, { type FastifyBaseLogger, type FastifyError, type FastifyInstance } from 'fastify';
 import type { Kysely } from 'kysely';
 import pino, { type DestinationStream } from 'pino';
-import { ArticleInfo, ArticleInfoBody, LegacyRefusal, TopicInfo, TopicInfoQuery } from '@qelvaro/contract/knowledge';
 import type { Database } from '../db/schema.ts';
 import { listenerAddress, pictureBases, withAbsolutePictures } from '../http/addresses.ts';
 import { MESSAGES } from '../http/envelope.ts';
 import { OneLinePerRequest, redactPaths, serializers } from '../http/logging.ts';
+import { route } from '../http/route.ts';
 import { securityHeaderSets } from '../http/security.ts';
 import { readArticle, topicEntries } from '../knowledge/index.ts';
 import type { Settings } from '../settings.ts';
@@ -39,8 +39,6 @@ function refusal(err: FastifyError): string {
   const name = issue?.params?.missingProperty ?? issue?.instancePath?.replace(/^\//, '') ?? '';
   return BAD_FIELD[name] ?? MESSAGES.badRequest;
 }
-
-const refused = { 400: LegacyRefusal, 404: LegacyRefusal, 500: LegacyRefusal };
 
 export async function buildLegacyServer(settings: Settings, deps: LegacyDeps): Promise<FastifyInstance> {
   const logger = pino({ level: settings.log.level, redact: { paths: redactPaths, censor: '[redacted]' }, serializers }, deps.logStream ?? process.stdout);
@@ -78,11 +76,11 @@ export async function buildLegacyServer(settings: Settings, deps: LegacyDeps): P
 
   const bases = () => pictureBases(settings, settings.server.publicBaseUrl || deps.mainAddress());
 
-  app.get('/20190301/api/knowsee/spcl_info', { schema: { querystring: TopicInfoQuery, response: { 200: TopicInfo, ...refused } } }, async (request) => ({
+  route(app, 'legacyTopic', async (request) => ({
     response: withAbsolutePictures(await topicEntries(deps.db, Number(request.query.spclid)), bases()),
   }));
 
-  app.post('/20190301/api/knowsee/article_info', { schema: { body: ArticleInfoBody, response: { 200: ArticleInfo, ...refused } } }, async (request) => {
+  route(app, 'legacyArticle', async (request) => {
     const article = await readArticle(deps.db, Number(request.body.infoid));
     return { response: article ? [withAbsolutePictures(article, bases())] : [] };
   });

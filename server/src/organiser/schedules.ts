@@ -1,6 +1,6 @@
 import { sql, type Kysely } from 'kysely';
 import { SCHEDULE_TITLE_MAX } from '@qelvaro/contract/codes';
-import type { ScheduleRecord, ScheduleRepeat, SceneList } from '@qelvaro/contract/schedule';
+import type { ScheduleInput, ScheduleRecord, ScheduleRepeat, SceneList } from '@qelvaro/contract/schedule';
 import { now } from '../db/columns.ts';
 import type { Database } from '../db/schema.ts';
 import { asUser, countOwn, inTransaction } from '../db/userLock.ts';
@@ -9,15 +9,6 @@ import { containsPattern, lastPage, PER_PAGE } from './search.ts';
 import { formatWall } from './wallClock.ts';
 
 type Db = Kysely<Database>;
-
-export interface ScheduleFields {
-  title: string;
-  scene_id: number;
-  start_time: number;
-  end_time: number;
-  repeat?: ScheduleRepeat;
-  desc?: string;
-}
 
 /** The two-level scene list, in the content file's order. */
 export async function sceneList(db: Db): Promise<SceneList> {
@@ -47,7 +38,7 @@ async function touchFeed(db: Db, userId: number): Promise<void> {
 const LONGEST_SECONDS = 366 * 86400;
 
 /** Why a schedule cannot be kept as given, in words for the user, or null. */
-async function refusal(db: Db, fields: ScheduleFields): Promise<string | null> {
+async function refusal(db: Db, fields: ScheduleInput): Promise<string | null> {
   const title = fields.title.trim();
   if (title === '') return '请填写标题';
   if ([...title].length > SCHEDULE_TITLE_MAX) return `标题不能超过${SCHEDULE_TITLE_MAX}个字`;
@@ -59,7 +50,7 @@ async function refusal(db: Db, fields: ScheduleFields): Promise<string | null> {
   return null;
 }
 
-function columns(fields: ScheduleFields) {
+function columns(fields: ScheduleInput) {
   return {
     title: fields.title.trim(),
     scene_id: fields.scene_id,
@@ -78,7 +69,7 @@ async function exists(db: Db, userId: number, id: number): Promise<boolean> {
 }
 
 /** Keeps a new schedule while the user has fewer than `max`; the count and the insert cannot be overrun by parallel creates. */
-export async function createSchedule(db: Db, userId: number, fields: ScheduleFields, max: number): Promise<SaveOutcome> {
+export async function createSchedule(db: Db, userId: number, fields: ScheduleInput, max: number): Promise<SaveOutcome> {
   const message = await refusal(db, fields);
   if (message) return { ok: false, message };
   const stamp = now();
@@ -99,7 +90,7 @@ export async function createSchedule(db: Db, userId: number, fields: ScheduleFie
  * `base`, only the revision the device saw is replaced, in the same statement,
  * so a change made elsewhere meanwhile is never overwritten.
  */
-export async function updateSchedule(db: Db, userId: number, id: number, fields: ScheduleFields, base?: string): Promise<SaveOutcome> {
+export async function updateSchedule(db: Db, userId: number, id: number, fields: ScheduleInput, base?: string): Promise<SaveOutcome> {
   const message = await refusal(db, fields);
   if (message) return { ok: false, message };
   return inTransaction(db, async (trx) => {

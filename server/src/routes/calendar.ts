@@ -10,11 +10,9 @@ import { ok, sendEncoded } from '../http/envelope.ts';
 import { route } from '../http/route.ts';
 
 /**
- * GET /api/calendar (the month grid's day records), /api/calendar/act (one
- * day's almanac), /api/calendar/countdown (what comes next after a day),
- * /api/calendar/lucky-days (the days that suit an activity; a signed-in
- * reader's clashing days are marked) and /api/calendar/convert (a day between
- * the calendars).
+ * The month grid's day records, one day's almanac, what comes next after a
+ * day, the days that suit an activity (a signed-in reader's clashing days are
+ * marked) and a day between the calendars.
  */
 const calendar: FastifyPluginAsyncTypebox = async (app) => {
   const almanac = almanacFor(app.settings);

@@ -1,9 +1,8 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { Code } from '@qelvaro/contract/codes';
-import { Outbox, OutboxQuery } from '@qelvaro/contract/oauth';
 import { isLoopbackAddress, isLoopbackHost } from '../http/addresses.ts';
 import { fail, ok } from '../http/envelope.ts';
-import { answers } from '../http/schemas.ts';
+import { route } from '../http/route.ts';
 import { readOutbox } from '../sms/index.ts';
 
 /**
@@ -21,17 +20,13 @@ const dev: FastifyPluginAsyncTypebox = async (app) => {
     );
   }
 
-  app.get(
-    '/api/dev/sms-outbox',
-    { schema: { querystring: OutboxQuery, response: answers(Outbox, 400, 403) } },
-    async (request) => {
-      // Both ends must be this machine: behind a trusted proxy the socket is local for everyone.
-      if (!isLoopbackAddress(request.socket.remoteAddress) || !isLoopbackAddress(request.ip)) {
-        throw fail(403, Code.forbidden, '仅限本机访问');
-      }
-      return ok(await readOutbox(app.db, request.query.phone.trim()));
-    },
-  );
+  route(app, 'smsOutbox', async (request) => {
+    // Both ends must be this machine: behind a trusted proxy the socket is local for everyone.
+    if (!isLoopbackAddress(request.socket.remoteAddress) || !isLoopbackAddress(request.ip)) {
+      throw fail(403, Code.forbidden, '仅限本机访问');
+    }
+    return ok(await readOutbox(app.db, request.query.phone.trim()));
+  });
 };
 
 export default dev;

@@ -1,22 +1,21 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
-import { FateData, FateQuery } from '@qelvaro/contract/fate';
 import { almanacFor } from '../almanac/service.ts';
 import { signedInWith } from '../auth/index.ts';
 import { BIRTH_COLUMNS, fortuneFor } from '../fortune/service.ts';
 import { fateAnswer } from '../http/almanacAnswers.ts';
 import { sendEncoded } from '../http/envelope.ts';
-import { answers } from '../http/schemas.ts';
+import { route } from '../http/route.ts';
 import { pointsDay, recordEvidence } from '../points/index.ts';
 
 /**
- * GET /api/fate: the signed-in user's readings for today, or for the day of
- * `now` (seconds). The guard reads the birth data with the session.
+ * The signed-in user's readings for today, or for the day of `now` (seconds).
  */
 const fate: FastifyPluginAsyncTypebox = async (app) => {
   const almanac = almanacFor(app.settings);
   const fortune = fortuneFor(app.settings);
 
-  app.get('/api/fate', { schema: { querystring: FateQuery, response: answers(FateData, 400, 401, 409) } }, async (request, reply) => {
+  // The guard reads the birth data with the session, in one query.
+  route(app, 'fortune', async (request, reply) => {
     const user = await signedInWith(request, BIRTH_COLUMNS);
     const today = almanac.today();
     const { now } = request.query;
@@ -25,7 +24,7 @@ const fate: FastifyPluginAsyncTypebox = async (app) => {
     // The fortune task is paid only for a fortune the server gave this user.
     await recordEvidence(app.db, user.id, 'fate', `day:${day}`, pointsDay(app.settings.time.zone, new Date()));
     return sendEncoded(reply, fateAnswer(readings));
-  });
+  }, { guardedInHandler: true });
 };
 
 export default fate;

@@ -1,18 +1,16 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
-import { NoData } from '@qelvaro/contract';
 import { Code } from '@qelvaro/contract/codes';
-import { FeedbackRecord } from '@qelvaro/contract/user';
 import { currentUser } from '../auth/index.ts';
 import { checkFeedback, fileFeedback, intervalMessage } from '../feedback/feedback.ts';
 import { fail, ok, refuse } from '../http/envelope.ts';
-import { answers } from '../http/schemas.ts';
+import { route } from '../http/route.ts';
 
-/** POST /api/basic/feedback: signed in or not, one submission per sender per interval. */
+/** Feedback: signed in or not, one submission per sender per interval. */
 const feedback: FastifyPluginAsyncTypebox = async (app) => {
   const intervalSeconds = app.settings.accounts.feedbackIntervalSeconds;
   const tooSoon = intervalMessage(intervalSeconds);
 
-  app.post('/api/basic/feedback', { schema: { body: FeedbackRecord, response: answers(NoData, 400, 429) } }, async (request) => {
+  route(app, 'sendFeedback', async (request) => {
     const checked = checkFeedback(request.body);
     if (!checked.ok) throw refuse(400, checked.message);
     const user = await currentUser(request);

@@ -1,13 +1,12 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
-import { Health } from '@qelvaro/contract/basic';
 import { Code } from '@qelvaro/contract/codes';
 import { pingDatabase } from '../db/ping.ts';
 import { fail, ok } from '../http/envelope.ts';
-import { answers } from '../http/schemas.ts';
+import { route } from '../http/route.ts';
 
 const health: FastifyPluginAsyncTypebox = async (app) => {
   // A load balancer takes a process out when its database is gone, so the check touches it.
-  app.get('/healthz', { schema: { response: answers(Health, 503) } }, async (request, reply) => {
+  route(app, 'health', async (request, reply) => {
     try {
       await pingDatabase(app.db);
     } catch (err) {

@@ -1,15 +1,14 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
-import { DateQuery, HomeData } from '@qelvaro/contract/almanac';
 import { almanacFor } from '../almanac/service.ts';
 import { currentUserWith } from '../auth/index.ts';
 import { BIRTH_COLUMNS, fortuneFor } from '../fortune/service.ts';
 import { almanacAnswers } from '../http/almanacAnswers.ts';
 import { dayOfQuery } from '../http/dateQuery.ts';
 import { sendEncoded } from '../http/envelope.ts';
-import { answers } from '../http/schemas.ts';
+import { route } from '../http/route.ts';
 
 /**
- * GET /api/home: today's almanac for the home screen, or that of the day
+ * Today's almanac for the home screen, or that of the day
  * `date` names (the offline app keeps the coming days ahead). A bearer token is
  * used when one is sent (an unknown or expired one reads as signed out) and
  * never required.
@@ -17,7 +16,7 @@ import { answers } from '../http/schemas.ts';
 const home: FastifyPluginAsyncTypebox = async (app) => {
   const almanac = almanacFor(app.settings);
   const fortune = fortuneFor(app.settings);
-  app.get('/api/home', { schema: { querystring: DateQuery, response: answers(HomeData, 400) } }, async (request, reply) => {
+  route(app, 'homeAlmanac', async (request, reply) => {
     const today = almanac.today();
     const day = dayOfQuery(request.query.date, today);
     const user = await currentUserWith(request, BIRTH_COLUMNS);

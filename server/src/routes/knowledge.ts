@@ -1,13 +1,12 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
-import { KnowledgeData, KnowledgeRequest } from '@qelvaro/contract/knowledge';
 import { ownAddress, pictureBases, withAbsolutePictures } from '../http/addresses.ts';
 import { ok, sendEncoded } from '../http/envelope.ts';
-import { answers } from '../http/schemas.ts';
+import { route } from '../http/route.ts';
 import { listCategories } from '../knowledge/index.ts';
 
 /** The knowledge tab's categories; open to everyone. */
 const knowledge: FastifyPluginAsyncTypebox = async (app) => {
-  app.post('/api/everyday/old-zhijian/article', { schema: { body: KnowledgeRequest, response: answers(KnowledgeData, 400) } }, async (request, reply) => {
+  route(app, 'knowledgeCategories', async (request, reply) => {
     const types = request.body.types;
     const data = withAbsolutePictures(await listCategories(app.db, types, request.body.page), pictureBases(app.settings, ownAddress(app)));
     // Written by hand so the keys keep the asked order: an object would put number-like keys in ascending order.

@@ -1,8 +1,7 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
-import { CatalogueQuery, EarlyVideoList, HostedVideoList, LectureList } from '@qelvaro/contract/media';
 import { EncodedBody, keptFor } from '../http/encoded.ts';
 import { ok, sendEncoded } from '../http/envelope.ts';
-import { answers } from '../http/schemas.ts';
+import { route } from '../http/route.ts';
 import { catalogueEdition, listEarlyVideos, listHostedVideos, listLectures } from '../media/catalogue.ts';
 import standin from '../media/standin.ts';
 
@@ -26,15 +25,9 @@ const media: FastifyPluginAsyncTypebox = async (app) => {
   const lectures = kept(() => listLectures(app.db));
   const early = kept(() => listEarlyVideos(app.db));
   const hosted = kept(() => listHostedVideos(app.db));
-  app.get('/api/everyday/lectures', { schema: { querystring: CatalogueQuery, response: answers(LectureList, 400) } }, async (_request, reply) =>
-    sendEncoded(reply, await lectures()),
-  );
-  app.get('/api/everyday/videos/early', { schema: { querystring: CatalogueQuery, response: answers(EarlyVideoList, 400) } }, async (_request, reply) =>
-    sendEncoded(reply, await early()),
-  );
-  app.get('/api/everyday/videos/hosted', { schema: { querystring: CatalogueQuery, response: answers(HostedVideoList, 400) } }, async (_request, reply) =>
-    sendEncoded(reply, await hosted()),
-  );
+  route(app, 'lectures', async (_request, reply) => sendEncoded(reply, await lectures()));
+  route(app, 'earlyVideos', async (_request, reply) => sendEncoded(reply, await early()));
+  route(app, 'hostedVideos', async (_request, reply) => sendEncoded(reply, await hosted()));
 };
 
 export default media;

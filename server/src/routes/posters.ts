@@ -1,11 +1,10 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
-import { NoQuery } from '@qelvaro/contract/almanac';
 import { Code } from '@qelvaro/contract/codes';
-import { PosterActivityList, PosterBody, PosterResult } from '@qelvaro/contract/posters';
+import type { PosterResult } from '@qelvaro/contract/posters';
 import { currentUser } from '../auth/index.ts';
 import { ownAddress, pictureBases } from '../http/addresses.ts';
 import { fail, ok } from '../http/envelope.ts';
-import { answers } from '../http/schemas.ts';
+import { route } from '../http/route.ts';
 import { pointsDay, recordEvidence } from '../points/index.ts';
 import { listCampaigns } from '../posters/campaigns.ts';
 import { DEFAULT_AVATAR, makePoster, sweepPosterParts } from '../posters/posters.ts';
@@ -23,11 +22,11 @@ const posters: FastifyPluginAsyncTypebox = async (app) => {
     if (removed > 0) app.log.info({ removed }, 'half-written posters cleared');
   });
 
-  app.get('/api/2022/poster-activities', { schema: { querystring: NoQuery, response: answers(PosterActivityList) } }, async () =>
+  route(app, 'posterCampaigns', async () =>
     ok(await listCampaigns(app.db, media())),
   );
 
-  app.post('/api/2022/posters', { schema: { body: PosterBody, response: answers(PosterResult, 400, 429) } }, async (request) => {
+  route(app, 'makePoster', async (request) => {
     const user = await currentUser(request);
     const allowance = app.settings.posters;
     const daily = user ? allowance.dailyPerUser : allowance.dailyPerAddress;

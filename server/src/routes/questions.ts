@@ -1,14 +1,12 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import type { FastifyReply } from 'fastify';
-import { Redirect } from '@qelvaro/contract';
-import { NoQuery } from '@qelvaro/contract/almanac';
-import { Page } from '@qelvaro/contract/webpages';
+import { ENDPOINTS } from '@qelvaro/contract/endpoints';
 import { Lru } from '../almanac/lru.ts';
 import { actData } from '../almanac/records.ts';
 import { almanacFor } from '../almanac/service.ts';
 import { EncodedBody } from '../http/encoded.ts';
 import { sendPicked } from '../http/envelope.ts';
-import { answersWith } from '../http/schemas.ts';
+import { route } from '../http/route.ts';
 import { questionTopics } from '../questions/index.ts';
 import { renderDayAlmanac } from '../webpages/dayAlmanac.ts';
 import { framedByOurAppPolicy } from '../webpages/framing.ts';
@@ -20,8 +18,6 @@ import { renderQuestionPages } from '../webpages/questions.ts';
  * The app itself may not be framed, so the almanac is a page of its own at
  * the path of the app's almanac screen.
  */
-const ALMANAC_PATH = '/pages/yellowCalendar/yellowCalendar';
-
 const questionPages: FastifyPluginAsyncTypebox = async (app) => {
   const policy = framedByOurAppPolicy(app.settings);
   const almanac = almanacFor(app.settings);
@@ -34,28 +30,20 @@ const questionPages: FastifyPluginAsyncTypebox = async (app) => {
   // Today's page and yesterday's, while a request that began before midnight is still answered.
   const pages = new Lru<number, EncodedBody>(2);
 
-  app.get(
-    '/vodava360/templates/f360_index.html',
-    { schema: { querystring: NoQuery, response: answersWith(200, Page) } },
-    async (_request, reply) => send(reply, 'public, max-age=300').send(renderQuestionPages(await questionTopics(app.db))),
-  );
+  route(app, 'questionPages', async (_request, reply) => send(reply, 'public, max-age=300').send(renderQuestionPages(await questionTopics(app.db))));
 
-  app.get(
-    ALMANAC_PATH,
-    { schema: { querystring: NoQuery, response: { ...answersWith(200, Page), ...answersWith(302, Redirect) } } },
-    async (request, reply) => {
-      reply.header('vary', 'Sec-Fetch-Dest');
-      // The same address, opened as a page of its own (a shared link), is the app's day almanac screen.
-      if (request.headers['sec-fetch-dest'] === 'document') {
-        const query = request.url.indexOf('?');
-        return reply.redirect(`../../#${ALMANAC_PATH}${query >= 0 ? request.url.slice(query) : ''}`, 302);
-      }
-      // The day turns at midnight in the server's zone: never kept by the client, kept here by the day.
-      const today = almanac.today();
-      const page = pages.get(today.year * 10000 + today.month * 100 + today.day, () => EncodedBody.of(renderDayAlmanac(actData(today))));
-      return sendPicked(send(reply, 'no-cache'), page);
-    },
-  );
+  route(app, 'webDayAlmanac', async (request, reply) => {
+    reply.header('vary', 'Sec-Fetch-Dest');
+    // The same address, opened as a page of its own (a shared link), is the app's day almanac screen.
+    if (request.headers['sec-fetch-dest'] === 'document') {
+      const query = request.url.indexOf('?');
+      return reply.redirect(`../../#${ENDPOINTS.webDayAlmanac.path}${query >= 0 ? request.url.slice(query) : ''}`, 302);
+    }
+    // The day turns at midnight in the server's zone: never kept by the client, kept here by the day.
+    const today = almanac.today();
+    const page = pages.get(today.year * 10000 + today.month * 100 + today.day, () => EncodedBody.of(renderDayAlmanac(actData(today))));
+    return sendPicked(send(reply, 'no-cache'), page);
+  });
 };
 
 export default questionPages;

@@ -1,27 +1,12 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
-import { NoData } from '@qelvaro/contract';
-import { NoQuery } from '@qelvaro/contract/almanac';
 import { Code } from '@qelvaro/contract/codes';
-import {
-  CalendarDocument,
-  ChangeHeaders,
-  NotModified,
-  ScheduleFeed,
-  ScheduleFeedQuery,
-  ScheduleInput,
-  ScheduleParams,
-  SchedulePage,
-  ScheduleQuery,
-  ScheduleRecord,
-  ScheduleUpdate,
-  SceneList,
-} from '@qelvaro/contract/schedule';
+import { ENDPOINTS } from '@qelvaro/contract/endpoints';
+import type { ScheduleFeed } from '@qelvaro/contract/schedule';
 import { todayIn } from '../accounts/index.ts';
-import { requireSignIn } from '../auth/index.ts';
 import { baseRevision, keyedChange } from '../http/changeKey.ts';
 import { fail, ok, refuse } from '../http/envelope.ts';
 import { takeOrRefuse } from '../http/rate.ts';
-import { answers, answersWith } from '../http/schemas.ts';
+import { route } from '../http/route.ts';
 import {
   createSchedule,
   deleteSchedule,
@@ -41,7 +26,6 @@ import type { SaveOutcome } from '../organiser/schedules.ts';
 
 const NO_SCHEDULE = '日程不存在';
 const CHANGED_ELSEWHERE = '这条日程已在别处修改';
-const FEED_PATH = '/api/user/schedule.ics';
 
 const seconds = () => Math.floor(Date.now() / 1000);
 
@@ -64,7 +48,7 @@ const schedule: FastifyPluginAsyncTypebox = async (app) => {
   const { feedPerHour, schedulesPerUser } = app.settings.organiser;
 
   // Calendars fetch the feed without a session: the key in the address is the credential.
-  app.get(FEED_PATH, { schema: { querystring: ScheduleFeedQuery, response: { ...answersWith(200, CalendarDocument, 400, 404, 429), 304: NotModified } } }, async (request, reply) => {
+  route(app, 'scheduleFeed', async (request, reply) => {
     const owner = await feedOwner(app.db, request.query.key);
     if (owner === null) throw fail(404, Code.notFound, '订阅地址已失效');
     await takeOrRefuse(request, reply, `schedule-feed:${owner.userId}`, feedPerHour, 3600, '日历刷新太频繁了，请稍后再试');
@@ -75,75 +59,60 @@ const schedule: FastifyPluginAsyncTypebox = async (app) => {
     return reply.type('text/calendar; charset=utf-8').send(body);
   });
 
-  const guarded: FastifyPluginAsyncTypebox = async (signedIn) => {
-    requireSignIn(signedIn);
-
-    const answer = async (db: typeof app.db, userId: number, outcome: SaveOutcome) => {
-      if (outcome.ok) {
-        const row = await findSchedule(db, userId, outcome.id);
-        if (row) return ok(toScheduleRecord(row, seconds(), zone), '添加成功');
-      }
-      if ('message' in outcome) throw refuse(outcome.full ? 403 : 400, outcome.message);
-      if ('conflict' in outcome) throw fail(409, Code.conflict, CHANGED_ELSEWHERE);
-      throw fail(404, Code.notFound, NO_SCHEDULE);
-    };
-
-    signedIn.get('/api/user/schedule', { schema: { querystring: ScheduleQuery, response: answers(SchedulePage, 400, 401) } }, async (request) => {
-      const { page, keyword } = request.query;
-      const found = await listSchedules(app.db, request.user.id, page, keyword);
-      const at = seconds();
-      return ok({
-        data: found.rows.map((row) => toScheduleRecord(row, at, zone)),
-        current_page: page,
-        last_page: found.lastPage,
-        per_page: found.perPage,
-        total: found.total,
-      });
-    });
-
-    signedIn.get('/api/user/schedule/scene', { schema: { querystring: NoQuery, response: answers(SceneList, 401) } }, async () => ok(await sceneList(app.db)));
-
-    signedIn.post(
-      '/api/user/schedule',
-      { schema: { headers: ChangeHeaders, body: ScheduleInput, response: answers(ScheduleRecord, 400, 401, 403, 404) } },
-      async (request) => keyedChange(request, async (db) => answer(db, request.user.id, await createSchedule(db, request.user.id, request.body, schedulesPerUser))),
-    );
-
-    signedIn.post(
-      '/api/user/schedule/:id(^\\d+$)',
-      { schema: { headers: ChangeHeaders, params: ScheduleParams, body: ScheduleUpdate, response: answers(ScheduleRecord, 400, 401, 404, 409) } },
-      async (request) => {
-        const { _method: _put, ...fields } = request.body;
-        const base = baseRevision(request);
-        return keyedChange(request, async (db) => answer(db, request.user.id, await updateSchedule(db, request.user.id, request.params.id, fields, base)));
-      },
-    );
-
-    signedIn.delete(
-      '/api/user/schedule/:id(^\\d+$)',
-      { schema: { headers: ChangeHeaders, params: ScheduleParams, response: answers(NoData, 400, 401, 404, 409) } },
-      async (request) => {
-        const base = baseRevision(request);
-        return keyedChange(request, async (db) => {
-          const outcome = await deleteSchedule(db, request.user.id, request.params.id, base);
-          if (outcome === 'conflict') throw fail(409, Code.conflict, CHANGED_ELSEWHERE);
-          if (outcome === 'missing') throw fail(404, Code.notFound, NO_SCHEDULE);
-          return ok(null, '删除成功');
-        });
-      },
-    );
-
-    const feed = (key: string): ScheduleFeed => ({ key, path: `${FEED_PATH}?key=${encodeURIComponent(key)}` });
-
-    signedIn.get('/api/user/schedule/feed', { schema: { querystring: NoQuery, response: answers(ScheduleFeed, 401) } }, async (request) =>
-      ok(feed(await feedKey(app.db, request.user.id))),
-    );
-
-    signedIn.post('/api/user/schedule/feed', { schema: { response: answers(ScheduleFeed, 401) } }, async (request) =>
-      ok(feed(await replaceFeedKey(app.db, request.user.id)), '订阅地址已更换'),
-    );
+  const answer = async (db: typeof app.db, userId: number, outcome: SaveOutcome) => {
+    if (outcome.ok) {
+      const row = await findSchedule(db, userId, outcome.id);
+      if (row) return ok(toScheduleRecord(row, seconds(), zone), '添加成功');
+    }
+    if ('message' in outcome) throw refuse(outcome.full ? 403 : 400, outcome.message);
+    if ('conflict' in outcome) throw fail(409, Code.conflict, CHANGED_ELSEWHERE);
+    throw fail(404, Code.notFound, NO_SCHEDULE);
   };
-  await app.register(guarded);
+
+  route(app, 'schedules', async (request) => {
+    const { page, keyword } = request.query;
+    const found = await listSchedules(app.db, request.user.id, page, keyword);
+    const at = seconds();
+    return ok({
+      data: found.rows.map((row) => toScheduleRecord(row, at, zone)),
+      current_page: page,
+      last_page: found.lastPage,
+      per_page: found.perPage,
+      total: found.total,
+    });
+  });
+
+  route(app, 'scenes', async () => ok(await sceneList(app.db)));
+
+  route(app, 'createSchedule', async (request) =>
+    keyedChange(request, async (db) => answer(db, request.user.id, await createSchedule(db, request.user.id, request.body, schedulesPerUser))),
+  );
+
+  route(app, 'updateSchedule', async (request) => {
+    const { _method: _put, ...fields } = request.body;
+    const base = baseRevision(request);
+    return keyedChange(request, async (db) => answer(db, request.user.id, await updateSchedule(db, request.user.id, request.params.id, fields, base)));
+  });
+
+  route(app, 'deleteSchedule', async (request) => {
+    const base = baseRevision(request);
+    return keyedChange(request, async (db) => {
+      const outcome = await deleteSchedule(db, request.user.id, request.params.id, base);
+      if (outcome === 'conflict') throw fail(409, Code.conflict, CHANGED_ELSEWHERE);
+      if (outcome === 'missing') throw fail(404, Code.notFound, NO_SCHEDULE);
+      return ok(null, '删除成功');
+    });
+  });
+
+  const feed = (key: string): ScheduleFeed => ({ key, path: `${ENDPOINTS.scheduleFeed.path}?key=${encodeURIComponent(key)}` });
+
+  route(app, 'feedAddress', async (request) =>
+    ok(feed(await feedKey(app.db, request.user.id))),
+  );
+
+  route(app, 'replaceFeedAddress', async (request) =>
+    ok(feed(await replaceFeedKey(app.db, request.user.id)), '订阅地址已更换'),
+  );
 };
 
 export default schedule;

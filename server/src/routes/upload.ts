@@ -3,11 +3,10 @@ import fastifyStatic from '@fastify/static';
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import type { FastifyRequest } from 'fastify';
 import { Code } from '@qelvaro/contract/codes';
-import { UploadedFile } from '@qelvaro/contract/user';
-import { requireSignIn } from '../auth/index.ts';
+import type { UploadedFile } from '@qelvaro/contract/user';
 import { PICTURE_CACHE } from '../http/caching.ts';
 import { fail, HttpError, ok } from '../http/envelope.ts';
-import { answers } from '../http/schemas.ts';
+import { route } from '../http/route.ts';
 import { reencodePicture } from '../uploads/picture.ts';
 import { isUploadModule, pictureType, reconcileUploadTotals, storeUpload, sweepUploads, UPLOAD_MODULES } from '../uploads/uploads.ts';
 
@@ -79,24 +78,22 @@ const upload: FastifyPluginAsyncTypebox = async (app) => {
     await reconcileUploadTotals(app.db);
   });
 
-  await app.register(async (signedIn) => {
+  await app.register(async (scope) => {
     // A body that cannot be taken is never read: one announced over the cap is
     // refused before the session is even looked at, and every refusal closes
     // the connection, so the rest of what the client sends is not read either.
     const announcedCap = app.settings.limits.uploadBytes + MULTIPART_OVERHEAD;
-    signedIn.addHook('onRequest', async (request, reply) => {
+    scope.addHook('onRequest', async (request, reply) => {
       const length = Number(request.headers['content-length']);
       if (Number.isFinite(length) && length > announcedCap) {
         await reply.status(413).header('connection', 'close').send({ code: Code.tooLarge, message: '请求内容过大', data: null });
       }
     });
-    signedIn.addHook('onSend', async (_request, reply, payload) => {
+    scope.addHook('onSend', async (_request, reply, payload) => {
       if (reply.statusCode >= 400) reply.header('connection', 'close');
       return payload;
     });
-    requireSignIn(signedIn);
-
-    signedIn.post('/api/system/file/upload', { schema: { response: answers(UploadedFile, 400, 401, 403, 413, 415, 429) } }, async (request) => {
+    route(scope, 'uploadPicture', async (request) => {
       if (!request.isMultipart()) throw fail(400, Code.badRequest, '参数错误: 请以 multipart/form-data 上传文件');
       const { picture, module } = await readUpload(request, settings.maxBytes);
       if (!picture) throw fail(400, Code.badRequest, '参数错误: 缺少 file');

@@ -1,18 +1,8 @@
 import { Readable } from 'node:stream';
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import type { FastifyRequest } from 'fastify';
-import { NoData } from '@qelvaro/contract';
 import { Code } from '@qelvaro/contract/codes';
-import {
-  AccountDeletionRequest,
-  AccountDeletionState,
-  AccountExport,
-  PasswordModify,
-  PasswordSetting,
-  UserParams,
-  UserRecord,
-  UserUpdate,
-} from '@qelvaro/contract/user';
+import type { AccountDeletionState, AccountExport, UserParams } from '@qelvaro/contract/user';
 import { cancelClosing, scheduleClosing, sweepClosings } from '../accounts/closing.ts';
 import { exportAccount } from '../accounts/export.ts';
 import {
@@ -33,9 +23,8 @@ import {
   verifyPassword,
 } from '../accounts/index.ts';
 import { changeProfile } from '../accounts/profile.ts';
-import { requireSignIn } from '../auth/index.ts';
 import { fail, ok, refuse } from '../http/envelope.ts';
-import { answers, answersWith } from '../http/schemas.ts';
+import { route } from '../http/route.ts';
 import { freeUnusedUploads, uploadsNamedIn } from '../uploads/uploads.ts';
 
 /**
@@ -74,7 +63,6 @@ function ownId(request: FastifyRequest, params: UserParams): number {
 /** The signed-in user's own record and password: every route needs a session. */
 const user: FastifyPluginAsyncTypebox = async (app) => {
   const accounts = app.settings.accounts;
-  requireSignIn(app);
 
   // Closings that came due are erased once the server listens, then at every interval.
   let sweeping: Promise<unknown> | undefined;
@@ -101,30 +89,26 @@ const user: FastifyPluginAsyncTypebox = async (app) => {
     await sweeping;
   });
 
-  app.post(
-    '/api/user/deletion',
-    { schema: { body: AccountDeletionRequest, response: answers(AccountDeletionState, 400, 401, 404, 409) } },
-    async (request) => {
-      const row = await findUserById(app.db, request.user.id);
-      if (!row) throw fail(404, Code.notFound, NO_USER);
-      const phone = row.phone ? parsePhone(row.phone, row.area_code) : null;
-      if (!phone) throw refuse(409, '请先绑定手机号码，再注销账户');
-      const checked = await checkCode(app.db, app.settings, { phone, source: 'AccountDeletion', code: request.body.code.trim(), consume: true });
-      if (checked !== 'ok') throw refuse(400, codeRefusal(checked, 'AccountDeletion'));
-      const outcome = await scheduleClosing(app.db, row.id, accounts.deletionGraceSeconds);
-      if (!outcome.scheduled) throw fail(404, Code.notFound, NO_USER);
-      const data: AccountDeletionState = { deletion_due_at: outcome.dueAt };
-      return ok(data, '注销申请已提交');
-    },
-  );
+  route(app, 'requestDeletion', async (request) => {
+    const row = await findUserById(app.db, request.user.id);
+    if (!row) throw fail(404, Code.notFound, NO_USER);
+    const phone = row.phone ? parsePhone(row.phone, row.area_code) : null;
+    if (!phone) throw refuse(409, '请先绑定手机号码，再注销账户');
+    const checked = await checkCode(app.db, app.settings, { phone, source: 'AccountDeletion', code: request.body.code.trim(), consume: true });
+    if (checked !== 'ok') throw refuse(400, codeRefusal(checked, 'AccountDeletion'));
+    const outcome = await scheduleClosing(app.db, row.id, accounts.deletionGraceSeconds);
+    if (!outcome.scheduled) throw fail(404, Code.notFound, NO_USER);
+    const data: AccountDeletionState = { deletion_due_at: outcome.dueAt };
+    return ok(data, '注销申请已提交');
+  });
 
-  app.delete('/api/user/deletion', { schema: { response: answers(AccountDeletionState, 401) } }, async (request) => {
+  route(app, 'cancelDeletion', async (request) => {
     const cancelled = await cancelClosing(app.db, request.user.id);
     const data: AccountDeletionState = { deletion_due_at: null };
     return ok(data, cancelled ? '已撤销注销，账户可以继续使用' : '账户没有在注销中');
   });
 
-  app.get('/api/user/export', { schema: { response: answersWith(200, AccountExport, 401, 404, 429) } }, async (request, reply) => {
+  route(app, 'exportAccount', async (request, reply) => {
     const userId = request.user.id;
     if (!(await findUserById(app.db, userId))) throw fail(404, Code.notFound, NO_USER);
     if (!(await takeSlot(app.db, `export:${userId}`, accounts.exportIntervalSeconds))) {
@@ -140,18 +124,15 @@ const user: FastifyPluginAsyncTypebox = async (app) => {
     return reply.send(document as unknown as AccountExport);
   });
 
-  app.get('/api/user/:id(^\\d+$)', { schema: { params: UserParams, response: answers(UserRecord, 400, 401, 403, 404) } }, async (request) => {
+  route(app, 'userRecord', async (request) => {
     const row = await findUserById(app.db, ownId(request, request.params));
     if (!row) throw fail(404, Code.notFound, NO_USER);
     return ok(toUserRecord(row));
   });
 
-  app.post(
-    '/api/user/:id(^\\d+$)',
-    {
-      preValidation: async (request) => foldBracketFields(request),
-      schema: { params: UserParams, body: UserUpdate, response: answers(UserRecord, 400, 401, 403, 404) },
-    },
+  route(
+    app,
+    'updateUser',
     async (request) => {
       const { _method: _put, ...change } = request.body;
       const userId = ownId(request, request.params);
@@ -165,47 +146,40 @@ const user: FastifyPluginAsyncTypebox = async (app) => {
       if ('missing' in outcome) throw fail(404, Code.notFound, NO_USER);
       throw fail(400, Code.invalid, outcome.message);
     },
+    { preValidation: async (request) => foldBracketFields(request) },
   );
 
-  app.post(
-    '/api/user/password-setting',
-    { schema: { body: PasswordSetting, response: answers(NoData, 400, 401, 404, 409) } },
-    async (request) => {
-      const session = request.user;
-      if (!isPassword(request.body.password)) throw refuse(400, PASSWORD_RULE_MESSAGE);
-      const row = await findUserById(app.db, session.id);
-      if (!row) throw fail(404, Code.notFound, NO_USER);
-      // Setting over an existing password without the old one is only for the
-      // session that created the account, in the minutes after it did;
-      // elsewhere it takes the change screen.
-      if (row.password_hash && !(session.newUser && createdWithin(row.created_at, accounts.firstPasswordSeconds))) {
-        throw refuse(409, '已设置过密码，请通过修改密码更改');
-      }
-      await setPasswordHash(app.db, session.id, await hashPassword(request.body.password, app.workers.derive));
-      await revokeUserSessions(app.db, session.id, session.tokenHash);
-      return ok(null, '设置成功');
-    },
-  );
+  route(app, 'setPassword', async (request) => {
+    const session = request.user;
+    if (!isPassword(request.body.password)) throw refuse(400, PASSWORD_RULE_MESSAGE);
+    const row = await findUserById(app.db, session.id);
+    if (!row) throw fail(404, Code.notFound, NO_USER);
+    // Setting over an existing password without the old one is only for the
+    // session that created the account, in the minutes after it did;
+    // elsewhere it takes the change screen.
+    if (row.password_hash && !(session.newUser && createdWithin(row.created_at, accounts.firstPasswordSeconds))) {
+      throw refuse(409, '已设置过密码，请通过修改密码更改');
+    }
+    await setPasswordHash(app.db, session.id, await hashPassword(request.body.password, app.workers.derive));
+    await revokeUserSessions(app.db, session.id, session.tokenHash);
+    return ok(null, '设置成功');
+  });
 
-  app.post(
-    '/api/user/password-modify',
-    { schema: { body: PasswordModify, response: answers(NoData, 400, 401, 404, 409, 429) } },
-    async (request) => {
-      const session = request.user;
-      if (!isPassword(request.body.new_password)) throw refuse(400, PASSWORD_RULE_MESSAGE);
-      const row = await findUserById(app.db, session.id);
-      if (!row) throw fail(404, Code.notFound, NO_USER);
-      if (!row.password_hash) throw refuse(409, '尚未设置密码，请先设置密码');
-      const taken = await takePasswordTry(app.db, 'modify', session.id, accounts.passwordFailures);
-      if (!taken) throw refuse(429, '原密码错误次数过多，请15分钟后再试');
-      if (!(await verifyPassword(request.body.old_password, row.password_hash, app.workers.derive))) throw refuse(400, '原密码错误');
-      await returnPasswordTry(app.db, taken);
-      await setPasswordHash(app.db, session.id, await hashPassword(request.body.new_password, app.workers.derive));
-      // This device stays signed in; any other, which may be whoever knew the old password, is out.
-      await revokeUserSessions(app.db, session.id, session.tokenHash);
-      return ok(null, '修改成功');
-    },
-  );
+  route(app, 'changePassword', async (request) => {
+    const session = request.user;
+    if (!isPassword(request.body.new_password)) throw refuse(400, PASSWORD_RULE_MESSAGE);
+    const row = await findUserById(app.db, session.id);
+    if (!row) throw fail(404, Code.notFound, NO_USER);
+    if (!row.password_hash) throw refuse(409, '尚未设置密码，请先设置密码');
+    const taken = await takePasswordTry(app.db, 'modify', session.id, accounts.passwordFailures);
+    if (!taken) throw refuse(429, '原密码错误次数过多，请15分钟后再试');
+    if (!(await verifyPassword(request.body.old_password, row.password_hash, app.workers.derive))) throw refuse(400, '原密码错误');
+    await returnPasswordTry(app.db, taken);
+    await setPasswordHash(app.db, session.id, await hashPassword(request.body.new_password, app.workers.derive));
+    // This device stays signed in; any other, which may be whoever knew the old password, is out.
+    await revokeUserSessions(app.db, session.id, session.tokenHash);
+    return ok(null, '修改成功');
+  });
 };
 
 export default user;

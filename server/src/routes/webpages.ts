@@ -1,9 +1,8 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import type { FastifyReply } from 'fastify';
-import { Redirect } from '@qelvaro/contract';
-import { Page, TaisuiQuery, WishCardQuery } from '@qelvaro/contract/webpages';
+import { ENDPOINTS } from '@qelvaro/contract/endpoints';
 import { dateInZone } from '../almanac/today.ts';
-import { answersWith } from '../http/schemas.ts';
+import { route } from '../http/route.ts';
 import { framedByOurAppPolicy } from '../webpages/framing.ts';
 import { renderTaisuiPage, taisuiOfYear, taisuiYearOf } from '../webpages/taisui.ts';
 import { renderWishCard, renderWishForm } from '../webpages/wish.ts';
@@ -13,9 +12,9 @@ interface WebpageOptions {
   now?: () => Date;
 }
 
-const TAISUI_PATH = '/tai-sui/start';
-const WISH_PATH = '/xuyuan/';
-const WISH_CARD_PATH = '/xuyuan/card';
+const TAISUI_PATH = ENDPOINTS.taisuiPage.path;
+const WISH_PATH = ENDPOINTS.wishForm.path;
+const WISH_CARD_PATH = ENDPOINTS.wishCard.path;
 
 function sendPage(reply: FastifyReply, policy: string, html: string, cacheSeconds: number) {
   return reply
@@ -34,30 +33,22 @@ const webpageRoutes: FastifyPluginAsyncTypebox<WebpageOptions> = async (app, opt
   // Only our own app may show these pages in its frame.
   const policy = framedByOurAppPolicy(app.settings);
 
-  app.get(
-    TAISUI_PATH,
-    { schema: { querystring: TaisuiQuery, response: answersWith(200, Page, 400) } },
-    async (request, reply) => {
-      const year = request.query.year ?? taisuiYearOf(dateInZone(now(), app.settings.time.zone));
-      // The year given asks for a fixed answer; this year's page turns at the Beginning of Spring.
-      return sendPage(reply, policy, renderTaisuiPage(taisuiOfYear(year), base + TAISUI_PATH), request.query.year ? 86400 : 0);
-    },
-  );
+  route(app, 'taisuiPage', async (request, reply) => {
+    const year = request.query.year ?? taisuiYearOf(dateInZone(now(), app.settings.time.zone));
+    // The year given asks for a fixed answer; this year's page turns at the Beginning of Spring.
+    return sendPage(reply, policy, renderTaisuiPage(taisuiOfYear(year), base + TAISUI_PATH), request.query.year ? 86400 : 0);
+  });
 
-  app.get('/xuyuan', { schema: { response: answersWith(301, Redirect) } }, async (_request, reply) => reply.redirect(base + WISH_PATH, 301));
+  route(app, 'wishEntry', async (_request, reply) => reply.redirect(base + WISH_PATH, 301));
 
-  app.get(WISH_PATH, { schema: { response: answersWith(200, Page) } }, async (_request, reply) =>
+  route(app, 'wishForm', async (_request, reply) =>
     sendPage(reply, policy, renderWishForm(base + WISH_CARD_PATH), 3600),
   );
 
-  app.get(
-    WISH_CARD_PATH,
-    { schema: { querystring: WishCardQuery, response: answersWith(200, Page, 400) } },
-    async (request, reply) => {
-      const { kind = '平安', wish, name = '' } = request.query;
-      return sendPage(reply, policy, renderWishCard({ kind, wish, name }, base + WISH_PATH), 0);
-    },
-  );
+  route(app, 'wishCard', async (request, reply) => {
+    const { kind = '平安', wish, name = '' } = request.query;
+    return sendPage(reply, policy, renderWishCard({ kind, wish, name }, base + WISH_PATH), 0);
+  });
 };
 
 export default webpageRoutes;

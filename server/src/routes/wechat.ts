@@ -1,30 +1,12 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
-import { Redirect } from '@qelvaro/contract';
-import {
-  AppletDecryptBody,
-  AppletLoginData,
-  AppletLoginParams,
-  AppletPhone,
-  AppletRegisterBody,
-  AppletRegisterData,
-  BindInfoParams,
-  BindPhoneBody,
-  BindPhoneData,
-  OAuthCallbackQuery,
-  OAuthStateData,
-  OAuthStateQuery,
-  OAuthUserinfoParams,
-  OAuthWebCallbackQuery,
-  WechatLoginRecord,
-  WechatUnboundRecord,
-} from '@qelvaro/contract/wechat';
+import { ENDPOINTS } from '@qelvaro/contract/endpoints';
 import { nicknameFrom } from '../accounts/index.ts';
 import { ok, refuse } from '../http/envelope.ts';
 import { originOf, ownOrigins } from '../http/origins.ts';
 import { readPhone } from '../http/phone.ts';
 import { takeOrRefuse } from '../http/rate.ts';
-import { answers, answersWith } from '../http/schemas.ts';
+import { route } from '../http/route.ts';
 import { createWechatClient } from '../wechat/client.ts';
 import {
   appCallback,
@@ -45,9 +27,6 @@ import standin from '../wechat/standin.ts';
 const BAD_REDIRECT = '回跳地址不是本站地址';
 const BAD_AVATAR = '头像地址格式不正确';
 
-/** The refusals of the sign-in steps: a state unknown (400), from another browser (403) or used up (409), WeChat unreachable (502). */
-const SIGN_IN_REFUSALS = [400, 403, 409, 502] as const;
-
 function browserOf(request: FastifyRequest): string | undefined {
   const value = request.cookies[BROWSER_COOKIE];
   return value && /^[0-9a-f]{48}$/.test(value) ? value : undefined;
@@ -62,7 +41,10 @@ function allowedReturn(app: FastifyInstance, redirectUri: string): string {
 }
 
 /** The stand-in hands codes only to our own callbacks. */
-const CALLBACKS = ['/api/wechat/oauth-callback/web', '/api/wechat/oauth-callback/app'];
+const CALLBACKS: string[] = [ENDPOINTS.wechatWebCallback.path, ENDPOINTS.wechatAppCallback.path];
+
+/** The browser's cookie goes only to the sign-in calls, which share the folder of the state call. */
+const COOKIE_PATH = ENDPOINTS.wechatState.path.slice(0, ENDPOINTS.wechatState.path.lastIndexOf('/'));
 
 /** The local stand-in answers on this server's own socket, whose port is known only once it listens. */
 function localHost(app: FastifyInstance, path: string): string {
@@ -102,7 +84,7 @@ const wechat: FastifyPluginAsyncTypebox = async (app) => {
 
   function setBrowserCookie(request: FastifyRequest, reply: FastifyReply, secret: string) {
     reply.setCookie(BROWSER_COOKIE, secret, {
-      path: '/api/wechat',
+      path: COOKIE_PATH,
       maxAge: settings.stateTtlSeconds * 2,
       httpOnly: true,
       // Lax: sent on WeChat's top-level redirect back to us, never on another site's requests.
@@ -112,84 +94,48 @@ const wechat: FastifyPluginAsyncTypebox = async (app) => {
     });
   }
 
-  app.get(
-    '/api/wechat/oauth-state',
-    { schema: { querystring: OAuthStateQuery, response: answers(OAuthStateData, 400, 429) } },
-    async (request, reply) => {
-      // Anyone may ask for a state, so each client address has an hourly allowance.
-      await takeOrRefuse(request, reply, `wechat-state:${request.ip}`, app.settings.anonymous.wechatStatesPerHour, 3600);
-      const raw = request.query.redirect_uri;
-      const redirectUri = raw === undefined || raw === '' ? null : allowedReturn(app, raw);
-      // Always a fresh secret: one the client chose could be one an attacker planted in the browser.
-      const browser = newBrowserSecret();
-      const state = await issueState(deps, redirectUri, browser);
-      setBrowserCookie(request, reply, browser);
-      return ok({ state });
-    },
-  );
+  route(app, 'wechatState', async (request, reply) => {
+    // Anyone may ask for a state, so each client address has an hourly allowance.
+    await takeOrRefuse(request, reply, `wechat-state:${request.ip}`, app.settings.anonymous.wechatStatesPerHour, 3600);
+    const raw = request.query.redirect_uri;
+    const redirectUri = raw === undefined || raw === '' ? null : allowedReturn(app, raw);
+    // Always a fresh secret: one the client chose could be one an attacker planted in the browser.
+    const browser = newBrowserSecret();
+    const state = await issueState(deps, redirectUri, browser);
+    setBrowserCookie(request, reply, browser);
+    return ok({ state });
+  });
 
-  app.get(
-    '/api/wechat/oauth-callback/app',
-    { schema: { querystring: OAuthCallbackQuery, response: answers(WechatLoginRecord, ...SIGN_IN_REFUSALS) } },
-    async (request) => ok(await appCallback(deps, request.query.code, request.query.state, browserOf(request))),
-  );
+  route(app, 'wechatAppCallback', async (request) => ok(await appCallback(deps, request.query.code, request.query.state, browserOf(request))));
 
-  app.get(
-    '/api/wechat/oauth-callback/web',
-    { schema: { querystring: OAuthWebCallbackQuery, response: answersWith(302, Redirect, ...SIGN_IN_REFUSALS) } },
-    async (request, reply) => {
-      const target = await webCallback(deps, request.query.code || undefined, request.query.state, browserOf(request));
-      return reply.header('cache-control', 'no-store').redirect(target, 302);
-    },
-  );
+  route(app, 'wechatWebCallback', async (request, reply) => {
+    const target = await webCallback(deps, request.query.code || undefined, request.query.state, browserOf(request));
+    return reply.header('cache-control', 'no-store').redirect(target, 302);
+  });
 
-  app.get(
-    '/api/wechat/oauth-userinfo/:state',
-    { schema: { params: OAuthUserinfoParams, response: answers(WechatLoginRecord, ...SIGN_IN_REFUSALS) } },
-    async (request) => ok(await pickUp(deps, request.params.state, browserOf(request))),
-  );
+  route(app, 'wechatPickUp', async (request) => ok(await pickUp(deps, request.params.state, browserOf(request))));
 
-  app.get(
-    '/api/wechat/bind-info/:state',
-    { schema: { params: BindInfoParams, response: answers(WechatUnboundRecord, ...SIGN_IN_REFUSALS) } },
-    async (request) => ok(await bindingFor(deps, request.params.state, browserOf(request))),
-  );
+  route(app, 'wechatBindInfo', async (request) => ok(await bindingFor(deps, request.params.state, browserOf(request))));
 
-  app.post(
-    '/api/wechat/bind-phone',
-    { schema: { body: BindPhoneBody, response: answers(BindPhoneData, 401, ...SIGN_IN_REFUSALS) } },
-    async (request) => {
-      const phone = readPhone(request.body.phone, request.body.area_code);
-      const data = await bindPhone(deps, { code: request.body.code.trim(), phone, state: request.body.state }, browserOf(request));
-      return ok(data, '绑定成功');
-    },
-  );
+  route(app, 'wechatBindPhone', async (request) => {
+    const phone = readPhone(request.body.phone, request.body.area_code);
+    const data = await bindPhone(deps, { code: request.body.code.trim(), phone, state: request.body.state }, browserOf(request));
+    return ok(data, '绑定成功');
+  });
 
-  app.get(
-    '/api/wechat/applet/login/:code',
-    { schema: { params: AppletLoginParams, response: answers(AppletLoginData, 400, 502) } },
-    async (request) => ok(await appletLogin(deps, request.params.code)),
-  );
+  route(app, 'appletLogin', async (request) => ok(await appletLogin(deps, request.params.code)));
 
-  app.post(
-    '/api/wechat/applet/decrypt',
-    { schema: { body: AppletDecryptBody, response: answers(AppletPhone, 400, 401, 409) } },
-    async (request) => {
-      const { sessionKey, iv, encryptedData, openid } = request.body;
-      return ok(await appletDecrypt(deps, { ticket: sessionKey, iv, encryptedData, openid }));
-    },
-  );
+  route(app, 'appletDecrypt', async (request) => {
+    const { sessionKey, iv, encryptedData, openid } = request.body;
+    return ok(await appletDecrypt(deps, { ticket: sessionKey, iv, encryptedData, openid }));
+  });
 
-  app.post(
-    '/api/wechat/applet/register',
-    { schema: { body: AppletRegisterBody, response: answers(AppletRegisterData, 400, 401, 409) } },
-    async (request) => {
-      const { openid, iv } = request.body;
-      const nickname = nicknameFrom(request.body.nickname ?? '');
-      const avatar = avatarOf(request.body.wechat_avatar);
-      return ok(await appletRegister(deps, { openid, iv, nickname, avatar }));
-    },
-  );
+  route(app, 'appletRegister', async (request) => {
+    const { openid, iv } = request.body;
+    const nickname = nicknameFrom(request.body.nickname ?? '');
+    const avatar = avatarOf(request.body.wechat_avatar);
+    return ok(await appletRegister(deps, { openid, iv, nickname, avatar }));
+  });
 };
 
 export default wechat;
