@@ -82,6 +82,7 @@ export function defineSeed<T extends SeedTable, S extends TSchema>(declaration: 
         if (values.has(value)) fail(at, `${String(value)} is listed twice`);
         seen.set(scope, values.add(value));
       };
+      // Past the schema check the parsed file is what the schema says.
       return declaration.rows(raw as Static<S>, { stamp: now(), fail, once });
     },
   };

@@ -1,6 +1,6 @@
-import type { Kysely, Transaction } from 'kysely';
+import { sql, type Kysely, type Transaction } from 'kysely';
 import { bumpCounter } from '../accounts/limits.ts';
-import { now, type LooseTables } from '../db/columns.ts';
+import { now } from '../db/columns.ts';
 import type { Database } from '../db/schema.ts';
 import { DomainError } from '../domainError.ts';
 import type { Operator } from './accounts.ts';
@@ -20,10 +20,22 @@ type Trx = Transaction<Database>;
 /** seed: the live row as the content files made it; published: live, an operator's; draft: an operator's, not live. */
 type ContentState = 'seed' | 'draft' | 'published';
 
+/** The live tables the console edits: each row named by its `id`. */
+type ContentTable =
+  | 'knowledge_articles'
+  | 'knowledge_topics'
+  | 'knowledge_slides'
+  | 'questions'
+  | 'festivals'
+  | 'recipes'
+  | 'poster_campaigns'
+  | 'media_lectures'
+  | 'media_early_videos';
+
 export interface ContentKind<R> {
   /** The name in the audit log and in operator_content. */
   kind: string;
-  table: keyof Database & string;
+  table: ContentTable;
   /** The live row the record publishes as: checked and sanitised. Counters of the app's users are never part of it. */
   toRow(record: R, id: number): Record<string, unknown>;
   /** The record of a live row, to edit a row that came from the seed content. */
@@ -54,8 +66,8 @@ export interface Stored<R> {
 const ownRow = (trx: Db | Trx, kind: string, id: number) =>
   trx.selectFrom('operator_content').select(['record', 'published', 'updated_at']).where('kind', '=', kind).where('row_key', '=', String(id)).executeTakeFirst();
 
-const liveRow = async (trx: Db | Trx, table: string, id: number) =>
-  (await (trx as unknown as Kysely<LooseTables>).selectFrom(table).selectAll().where('id', '=', id).executeTakeFirst()) as Record<string, unknown> | undefined;
+const liveRow = async (trx: Db | Trx, table: ContentTable, id: number): Promise<Record<string, unknown> | undefined> =>
+  trx.selectFrom(table).selectAll().where('id', '=', id).executeTakeFirst();
 
 /** The record as the console edits it: the operator's own, else the live row's; undefined when neither is there. */
 export async function readContent<R>(db: Db, kind: ContentKind<R>, id: number): Promise<Stored<R> | undefined> {
@@ -71,10 +83,9 @@ export async function readContent<R>(db: Db, kind: ContentKind<R>, id: number): 
  * names the column that says what a row is.
  */
 export async function contentList<R>(db: Db, kind: ContentKind<R>, title: string, titleOf: (record: R) => string, limit = 200) {
-  const loose = db as unknown as Kysely<LooseTables>;
-  let query = loose.selectFrom(kind.table).select(['id', `${title} as title`, 'updated_at']);
-  query = kind.table === 'festivals' ? query.orderBy('id') : query.orderBy('sort').orderBy('id');
-  const rows = (await query.limit(limit).execute()) as { id: number; title: string; updated_at: string }[];
+  const columns = db.selectFrom(kind.table).select(['id', sql<string>`${sql.ref(title)}`.as('title'), 'updated_at']);
+  const ordered = kind.table === 'festivals' ? columns.orderBy('id') : columns.orderBy(sql.ref('sort')).orderBy('id');
+  const rows = await ordered.limit(limit).execute();
   const theirs = await operatorRows(db, kind.kind, rows.map((row) => row.id));
   const drafts = await unpublishedRecords<R>(db, kind.kind, 100);
   return {
@@ -169,11 +180,7 @@ export async function publishContent<R>(db: Db, kind: ContentKind<R>, operator: 
     const before = await liveRow(trx, kind.table, id);
     const row: Record<string, unknown> = { ...kind.toRow(stored.record, id), updated_at: now() };
     const update = Object.fromEntries(Object.entries(row).filter(([column]) => column !== 'id'));
-    await (trx as unknown as Kysely<LooseTables>)
-      .insertInto(kind.table)
-      .values({ ...kind.fresh?.(), ...row })
-      .onConflict((oc) => oc.column('id').doUpdateSet(update))
-      .execute();
+    await upsertLive(trx, kind.table, { ...kind.fresh?.(), ...row }, update);
     await putOwn(trx, kind as ContentKind<unknown>, operator, id, stored.record, 1);
     await audit(trx, operator, { action: `${kind.kind}.publish`, target: `${kind.kind}:${id}`, before: before ? kind.fromRow(before) : null, after: stored.record });
   });
@@ -184,8 +191,21 @@ export async function unpublishContent<R>(db: Db, kind: ContentKind<R>, operator
   await db.transaction().execute(async (trx) => {
     const stored = await readContent(trx as unknown as Db, kind, id);
     if (!stored) throw noSuchContent();
-    await (trx as unknown as Kysely<LooseTables>).deleteFrom(kind.table).where('id', '=', id).execute();
+    await trx.deleteFrom(kind.table).where('id', '=', id).execute();
     await putOwn(trx, kind as ContentKind<unknown>, operator, id, stored.record, 0);
     await audit(trx, operator, { action: `${kind.kind}.unpublish`, target: `${kind.kind}:${id}`, before: stored.record });
   });
+}
+
+/**
+ * Writes a live row of whichever table the kind names. The columns are the
+ * kind's own (`toRow`, `fresh`), never a request's field names; the values go
+ * as parameters.
+ */
+async function upsertLive(trx: Trx, table: ContentTable, row: Record<string, unknown>, update: Record<string, unknown>): Promise<void> {
+  // A column left undefined is not written, as in any other insert.
+  const given = (values: Record<string, unknown>) => Object.entries(values).filter(([, value]) => value !== undefined);
+  const columns = given(row);
+  const sets = given(update).map(([column, value]) => sql`${sql.ref(column)} = ${value}`);
+  await sql`insert into ${sql.table(table)} (${sql.join(columns.map(([column]) => sql.ref(column)))}) values (${sql.join(columns.map(([, value]) => value))}) on conflict (${sql.ref('id')}) do update set ${sql.join(sets)}`.execute(trx);
 }
