@@ -3,6 +3,7 @@
  * when they are left and opened again pass a key: the end time is kept for
  * the run under it, so a reopened screen picks up where it was.
  */
+import { useIntervalFn } from '@vueuse/core';
 import { reactive } from 'vue';
 
 const CODE_COUNTDOWN_SECONDS = 60;
@@ -44,7 +45,8 @@ export function resetCodeCountdowns(): void {
 export function useCodeCountdown(key?: string, seconds = CODE_COUNTDOWN_SECONDS, captions: CountdownCaptions = CODE_CAPTIONS): CodeCountdown {
   const state = reactive({ tips: countdownCaption(null, captions), counting: false });
   let endsAt: number | undefined;
-  let timer: ReturnType<typeof setInterval> | undefined;
+  // Read off the clock on every tick: a screen that slept while the user read the text shows the true seconds on waking.
+  const ticker = useIntervalFn(tick, 1000, { immediate: false });
 
   function tick(): void {
     if (endsAt === undefined) return;
@@ -52,17 +54,16 @@ export function useCodeCountdown(key?: string, seconds = CODE_COUNTDOWN_SECONDS,
     state.tips = countdownCaption(left, captions);
     state.counting = left > 0;
     if (left === 0) {
-      clearInterval(timer);
-      timer = undefined;
+      ticker.pause();
       endsAt = undefined;
       if (key) endsAtByKey.delete(key);
     }
   }
 
   function run(): void {
-    clearInterval(timer);
+    ticker.pause();
     tick();
-    if (state.counting) timer = setInterval(tick, 1000);
+    if (state.counting) ticker.resume();
   }
 
   if (key && endsAtByKey.has(key)) {
@@ -85,8 +86,7 @@ export function useCodeCountdown(key?: string, seconds = CODE_COUNTDOWN_SECONDS,
       run();
     },
     detach() {
-      clearInterval(timer);
-      timer = undefined;
+      ticker.pause();
     },
   };
 }

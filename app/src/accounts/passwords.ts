@@ -1,5 +1,5 @@
-/** What the password screens share: the rule, how a password request is answered, the reset record handed over. */
-import { reactive } from 'vue';
+/** What the password screens share: the rule and the form's checks, how a password request is answered, the reset record handed over. */
+import { reactive, ref } from 'vue';
 import * as oauthApi from '@/api/oauth';
 import * as userApi from '@/api/user';
 import { ROUTES } from '@/constants';
@@ -13,6 +13,47 @@ import { Code } from '@qelvaro/contract/codes';
 import { failureText, hasBrithday, hasCode, isTokenRecord, saveSession, toast } from './session';
 
 export const PASSWORD_RULE = '请设置10-16位含有大小字母数字密码';
+
+/** What a password form checks, in this order, each with the words its screen says. */
+export interface PasswordChecks {
+  /** Said when no password is typed. */
+  empty?: string;
+  /** Said when no confirmation is typed. */
+  emptyConfirm?: string;
+  /** Said when the confirmation differs. */
+  mismatch?: string;
+  /** Holds the password to PASSWORD_RULE. */
+  rule?: boolean;
+}
+
+export interface PasswordRefusal {
+  text: string;
+  /** The field to put the focus in, for the refusals about an empty one. */
+  field?: 'password' | 'confirm';
+}
+
+/** The first check `fields` fail, or null when they may be sent. */
+export function passwordRefusal(fields: { password: string; confirm?: string }, checks: PasswordChecks): PasswordRefusal | null {
+  if (checks.empty && !fields.password) return { text: checks.empty, field: 'password' };
+  if (checks.emptyConfirm && !fields.confirm) return { text: checks.emptyConfirm, field: 'confirm' };
+  if (checks.mismatch && fields.password !== fields.confirm) return { text: checks.mismatch };
+  if (checks.rule && !isPassword(fields.password)) return { text: PASSWORD_RULE };
+  return null;
+}
+
+/**
+ * A new password and its confirmation, as the password screens hold them:
+ * the screen puts the two refs in its state, and `refusal()` checks them.
+ */
+export function usePasswordForm(checks: PasswordChecks) {
+  const password = ref('');
+  const confirm = ref('');
+  return {
+    password,
+    confirm,
+    refusal: () => passwordRefusal({ password: password.value, confirm: confirm.value }, checks),
+  };
+}
 
 /** Resolves true when the server took the request; a failure or a refusal is shown and resolves false. */
 export async function passwordRequest(call: () => Promise<ApiResponse>): Promise<boolean> {
@@ -72,11 +113,12 @@ export function parseResetRecord(text: string | undefined): ResetRecord | null {
 
 /** Changing the password with the old one, from the account and security screens. */
 export function useChangePassword() {
-  const state = reactive({ oldPassword: '', password: '', confirm: '' });
+  const form = usePasswordForm({ mismatch: '设置密码不一致', rule: true });
+  const state = reactive({ oldPassword: '', password: form.password, confirm: form.confirm });
 
   async function save(): Promise<void> {
-    if (state.password !== state.confirm) return toast('设置密码不一致');
-    if (!isPassword(state.confirm)) return toast(PASSWORD_RULE);
+    const refused = form.refusal();
+    if (refused) return toast(refused.text);
     if (!(await passwordRequest(() => userApi.changePassword(state.oldPassword, state.confirm)))) return;
     passwordSet(() => back());
   }

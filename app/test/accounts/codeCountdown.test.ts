@@ -27,6 +27,16 @@ describe('countdown captions', () => {
     expect(c.state).toEqual({ tips: '重新获取', counting: false });
   });
 
+  it('reads the seconds off the clock, so ticks held up while the device slept do not slow it', async () => {
+    const c = useCodeCountdown();
+    c.start();
+    await vi.advanceTimersByTimeAsync(1000);
+    // The clock moves on while no timer fires, as when the phone sleeps while the user reads the text.
+    vi.setSystemTime(Date.now() + 30_000);
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(c.state.tips).toBe('28秒重新获取');
+  });
+
   it('a kept countdown goes on when its screen is opened again, and ends while away', async () => {
     const first = useCodeCountdown('k');
     first.start();

@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
-import { parseResetRecord, useChangePassword } from '@/accounts/passwords';
+import { parseResetRecord, passwordRefusal, useChangePassword } from '@/accounts/passwords';
 import { ROUTES } from '@/constants';
 import { useResetPassword } from '@/pages/resetPassword/useResetPassword';
 import { useSetPassword } from '@/pages/setPassword/useSetPassword';
@@ -24,6 +24,24 @@ describe('the password forms refuse before sending', () => {
     await model.save();
     expect(toasts()).toEqual([text]);
     expect(world.platform.http.requests).toEqual([]);
+  });
+});
+
+describe('the checks of a password form', () => {
+  const all = { empty: '空', emptyConfirm: '确认空', mismatch: '不一致', rule: true };
+  it.each([
+    ['an empty password comes first', { password: '', confirm: '' }, { text: '空', field: 'password' }],
+    ['then an empty confirmation', { password: 'abc', confirm: '' }, { text: '确认空', field: 'confirm' }],
+    ['then a confirmation that differs', { password: 'Abcdef12345', confirm: 'Abcdef12346' }, { text: '不一致' }],
+    ['then the rule', { password: 'abcdefghijk', confirm: 'abcdefghijk' }, { text: '请设置10-16位含有大小字母数字密码' }],
+    ['a good pair passes', { password: 'Abcdef12345', confirm: 'Abcdef12345' }, null],
+  ])('%s', (_name, fields, refusal) => {
+    expect(passwordRefusal(fields, all)).toEqual(refusal);
+  });
+
+  it('checks only what the form asks for', () => {
+    expect(passwordRefusal({ password: 'abc', confirm: 'x' }, { empty: '空' })).toBeNull();
+    expect(passwordRefusal({ password: 'abc' }, { rule: true })).toEqual({ text: '请设置10-16位含有大小字母数字密码' });
   });
 });
 

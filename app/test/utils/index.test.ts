@@ -33,7 +33,7 @@ describe('throttle', () => {
     expect(fn).toHaveBeenCalledTimes(2);
   });
 
-  it('passes the receiver and arguments and returns the result of a call that ran', () => {
+  it('passes the receiver and arguments and answers with the result of the call that ran', async () => {
     const screen = {
       count: 1,
       add: throttle(function (this: { count: number }, n: number) {
@@ -41,8 +41,8 @@ describe('throttle', () => {
         return this.count;
       }, 3000),
     };
-    expect(screen.add(2)).toBe(3);
-    expect(screen.add(2)).toBeUndefined();
+    await expect(screen.add(2)).resolves.toBe(3);
+    await expect(screen.add(2)).resolves.toBe(3);
     expect(screen.count).toBe(3);
   });
 });

@@ -1,7 +1,7 @@
 /** Resetting a forgotten password with an SMS code sent to the number. */
 import { computed, reactive } from 'vue';
 import { useCodeCountdown } from '@/accounts/codeCountdown';
-import { afterReset, PASSWORD_RULE, passwordRequest, passwordSet } from '@/accounts/passwords';
+import { afterReset, passwordRefusal, passwordRequest, passwordSet } from '@/accounts/passwords';
 import { sendCode } from '@/accounts/sendCode';
 import { failureText, toast } from '@/accounts/session';
 import * as basicApi from '@/api/basic';
@@ -9,7 +9,6 @@ import * as oauthApi from '@/api/oauth';
 import { useLoad } from '@/composables/useLoad';
 import { usePage } from '@/shell/pageEvents';
 import { useSessionStore } from '@/store/session';
-import { isPassword } from '@/utils/formatHelpers';
 import type { ApiResponse } from '@qelvaro/contract';
 import type { VcodeCheck } from '@qelvaro/contract/oauth';
 
@@ -48,7 +47,8 @@ export function useForgetPassword() {
       return toast(failureText(err));
     }
     if (check?.data?.check !== true) return toast('请填写正确的验证码');
-    if (!isPassword(state.password)) return toast(PASSWORD_RULE);
+    const refused = passwordRefusal(state, { rule: true });
+    if (refused) return toast(refused.text);
     const reset = { area_code: '+86', phone: state.tell, code: state.yzm, password: state.password };
     if (await passwordRequest(() => oauthApi.reset(reset))) passwordSet(() => void afterReset(reset));
   }

@@ -4,6 +4,7 @@
  */
 import { computed, reactive } from 'vue';
 import { refocus } from '@/accounts/loginFields';
+import { passwordRefusal } from '@/accounts/passwords';
 import { failureText, hasBrithday, hasCode, isTokenRecord, saveSession, toast } from '@/accounts/session';
 import * as oauthApi from '@/api/oauth';
 import { ROUTES } from '@/constants';
@@ -26,8 +27,9 @@ export function useLogin() {
       toast('请输入手机号码', 1500);
       return focus('tell');
     }
-    if (!state.password) {
-      toast('请输入密码', 1500);
+    const refused = passwordRefusal(state, { empty: '请输入密码' });
+    if (refused) {
+      toast(refused.text, 1500);
       return focus('password');
     }
     if (!isPhoneNumber(state.tell)) return toast('填写正确手机号码');

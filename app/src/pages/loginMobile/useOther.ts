@@ -3,6 +3,7 @@ import { computed, reactive } from 'vue';
 import type { AreaRow } from '@/accounts/areaCodes';
 import { useCodeCountdown } from '@/accounts/codeCountdown';
 import { confirmAreaRow, loginFields, refocus } from '@/accounts/loginFields';
+import { passwordRefusal } from '@/accounts/passwords';
 import { sendCode } from '@/accounts/sendCode';
 import { failureText, hasBrithday, hasCode, isTokenRecord, saveSession, toast } from '@/accounts/session';
 import * as oauthApi from '@/api/oauth';
@@ -60,7 +61,8 @@ export function useOther() {
     if (!isPhoneNumber(state.tell)) return toast('填写正确手机号码');
     try {
       if (state.loginType) {
-        if (!state.passwordValue) return toast('填写密码');
+        const refused = passwordRefusal({ password: state.passwordValue }, { empty: '填写密码' });
+        if (refused) return toast(refused.text);
         const res = await oauthApi.password(state.tell, state.passwordValue);
         if (hasCode(res, Code.refused)) return toast(String(res.message ?? ''));
         if (!hasCode(res, Code.ok) || !isTokenRecord(res.data)) return;

@@ -1,6 +1,8 @@
 /** A registration form that checks its own fields; accounts are really created by the first code login. */
+import { useCountdown } from '@vueuse/core';
 import { computed, reactive } from 'vue';
 import { refocus } from '@/accounts/loginFields';
+import { passwordRefusal } from '@/accounts/passwords';
 import { toast } from '@/accounts/session';
 import { ROUTES } from '@/constants';
 import { push } from '@/shell/navigator';
@@ -34,9 +36,12 @@ export function useRegister() {
   });
   const columns = COUNTRY_CODES.map((code, i) => ({ text: code, value: i }));
   const code = computed(() => COUNTRY_CODES[state.countryIndex]);
-  let timer: ReturnType<typeof setInterval> | undefined;
+  const countdown = useCountdown(REGISTER_COUNTDOWN_SECONDS, {
+    onTick: () => (state.caption = registerCaption(countdown.remaining.value, false)),
+    onComplete: () => (state.disabled = false),
+  });
 
-  usePage({ onUnload: () => clearInterval(timer) });
+  usePage({ onUnload: () => countdown.pause() });
 
   const focus = (field: Field) => refocus(state, field);
 
@@ -47,17 +52,9 @@ export function useRegister() {
 
   function sendCode(): void {
     if (state.disabled) return;
-    let left = REGISTER_COUNTDOWN_SECONDS;
     state.disabled = true;
-    state.caption = registerCaption(left, true);
-    timer = setInterval(() => {
-      left -= 1;
-      state.caption = registerCaption(left, false);
-      if (left <= 0) {
-        clearInterval(timer);
-        state.disabled = false;
-      }
-    }, 1000);
+    state.caption = registerCaption(REGISTER_COUNTDOWN_SECONDS, true);
+    countdown.start(REGISTER_COUNTDOWN_SECONDS);
   }
 
   function submit(): void {
@@ -66,9 +63,8 @@ export function useRegister() {
       if (field) focus(field);
     };
     if (!state.tell) return refuse('请输入手机号码', 'tell');
-    if (!state.password) return refuse('请输入登录密码', 'password');
-    if (!state.confirm) return refuse('请输入确认登录密码', 'confirm');
-    if (state.password !== state.confirm) return refuse('两次输入的登录密码不一致');
+    const refused = passwordRefusal(state, { empty: '请输入登录密码', emptyConfirm: '请输入确认登录密码', mismatch: '两次输入的登录密码不一致' });
+    if (refused) return refuse(refused.text, refused.field);
     if (!/^1\d{10}$/.test(state.tell)) return refuse('请输入正确的手机号码', 'tell');
     void push(ROUTES.checkSex);
   }

@@ -1,16 +1,16 @@
 /** A new password from a handed-over reset record, or a first one for the session's account without it. */
 import { reactive } from 'vue';
-import { afterReset, parseResetRecord, PASSWORD_RULE, passwordRequest, passwordSet, sessionPhone, type ResetRecord } from '@/accounts/passwords';
+import { afterReset, parseResetRecord, passwordRequest, passwordSet, sessionPhone, usePasswordForm, type ResetRecord } from '@/accounts/passwords';
 import { toast } from '@/accounts/session';
 import * as oauthApi from '@/api/oauth';
 import * as userApi from '@/api/user';
 import { ROUTES } from '@/constants';
 import { switchTab } from '@/shell/navigator';
 import { usePage } from '@/shell/pageEvents';
-import { isPassword } from '@/utils/formatHelpers';
 
 export function useResetPassword() {
-  const state = reactive({ password: '', confirm: '', record: null as ResetRecord | null, phone: '' });
+  const form = usePasswordForm({ mismatch: '密码错误', rule: true });
+  const state = reactive({ password: form.password, confirm: form.confirm, record: null as ResetRecord | null, phone: '' });
 
   usePage({
     onLoad(query) {
@@ -20,8 +20,8 @@ export function useResetPassword() {
   });
 
   async function save(): Promise<void> {
-    if (state.password !== state.confirm) return toast('密码错误');
-    if (!isPassword(state.confirm)) return toast(PASSWORD_RULE);
+    const refused = form.refusal();
+    if (refused) return toast(refused.text);
     const record = state.record;
     const password = state.confirm;
     const ok = await passwordRequest(() => (record ? oauthApi.reset({ ...record, password }) : userApi.setPassword(password)));
