@@ -6,6 +6,8 @@ import Components from 'unplugin-vue-components/vite';
 import { defineConfig } from 'vite';
 import { compression } from 'vite-plugin-compression2';
 import { VitePWA } from 'vite-plugin-pwa';
+// by path, so it is bundled into the config: Node 20 cannot load a workspace package's TypeScript itself
+import { ENDPOINTS } from '../packages/contract/src/endpoints.ts';
 import { offlineShell } from './src/offline/shellFiles.ts';
 import { iconFontFile } from './src/shell/iconFont.ts';
 import { rpxToColumn } from './src/shell/rpx.ts';
@@ -13,24 +15,15 @@ import { rpxToColumn } from './src/shell/rpx.ts';
 const shell = offlineShell();
 
 // `npm run dev`: the dev server draws the app and passes to the server (`API_URL`) all it answers itself,
-// so the page's own origin stands for the server's as it does when the server serves the built app.
+// so the page's own origin stands for the server's as it does when the server serves the built app: the
+// first segment of every path the endpoint table declares (but the app's own page and files, and the
+// console, which has a dev server of its own), the uploads' folder and the local stand-ins of outside hosts.
 const apiTarget = process.env.API_URL ?? 'http://127.0.0.1:8080';
-const SERVER_PATHS = [
-  '/api',
-  '/app-config.json',
-  '/healthz',
-  '/static',
-  '/storage',
-  '/download',
-  '/uploads',
-  // the web pages the app frames and the local stand-ins of the outside hosts
-  '/pages',
-  '/tai-sui',
-  '/xuyuan',
-  '/vodava360',
-  '/video-standin',
-  '/wechat-standin',
-];
+const firstSegment = (path: string) => /^\/[^/*]+/.exec(path)?.[0];
+const declared = Object.values(ENDPOINTS).map((endpoint) => ('legacy' in endpoint ? undefined : firstSegment(endpoint.path)));
+const SERVER_PATHS = [...new Set([...declared, '/storage', '/video-standin', '/wechat-standin'])].filter(
+  (path): path is string => path !== undefined && path !== ENDPOINTS.consoleEntry.path,
+);
 const publicDir = fileURLToPath(new URL('./public', import.meta.url));
 const toServer = {
   target: apiTarget,
@@ -109,8 +102,15 @@ export default defineConfig({
     emptyOutDir: true,
     rollupOptions: {
       output: {
-        // The Sun's series is most of the astronomy's weight: its own file beside the offline grid's chunk.
-        manualChunks: (id) => (id.includes('/calendar/src/astro/sun-series') ? 'sun-series' : undefined),
+        codeSplitting: {
+          groups: [
+            // The Sun's series is most of the astronomy's weight: its own file beside the offline grid's chunk.
+            { name: 'sun-series', test: /\/calendar\/src\/astro\/sun-series/ },
+            // What the entry needs before it can draw goes as one file: left to itself the splitter cuts the start
+            // into dozens of small shared files, each costing a request and its headers on a slow link.
+            { name: 'start', tags: ['$initial'] },
+          ],
+        },
       },
     },
   },

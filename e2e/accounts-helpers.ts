@@ -4,6 +4,7 @@
  */
 import type { Page } from 'playwright-core';
 import { afterEach, beforeEach, expect } from 'vitest';
+import { endpoint } from './endpoints';
 import { openPhone, type Phone } from './phone';
 
 export type CodeSource = 'PersonalLogin' | 'PasswordReset' | 'OauthBindPhone' | 'AccountDeletion';
@@ -45,7 +46,7 @@ export function freshPhone(): string {
 }
 
 async function outbox(baseUrl: string, phone: string): Promise<OutboxMessage[]> {
-  const res = await fetch(`${baseUrl}/api/dev/sms-outbox?phone=${encodeURIComponent(phone)}`);
+  const res = await fetch(`${baseUrl}${endpoint('smsOutbox', { query: { phone } })}`);
   const body = (await res.json()) as { code: number; data: OutboxMessage[] };
   if (body.code !== 200) throw new Error(`outbox refused: ${JSON.stringify(body)}`);
   return body.data;
@@ -117,7 +118,7 @@ interface Signed {
 
 /** How the server answers a session's own user record: 200 while it lives, 401 once it has ended. */
 export async function sessionStatus(baseUrl: string, session: Signed): Promise<number> {
-  const res = await fetch(`${baseUrl}/api/user/${session.user_id}`, { headers: { authorization: `Bearer ${session.access_token}` } });
+  const res = await fetch(`${baseUrl}${endpoint('userRecord', { params: { id: session.user_id } })}`, { headers: { authorization: `Bearer ${session.access_token}` } });
   return res.status;
 }
 
@@ -132,11 +133,11 @@ export async function signInElsewhere(baseUrl: string, phone: string, here: Sign
     headers: { 'content-type': 'application/x-www-form-urlencoded', authorization: `Bearer ${here.access_token}` },
     body: new URLSearchParams(fields).toString(),
   });
-  const set = await fetch(`${baseUrl}/api/user/password-setting`, form({ password }));
+  const set = await fetch(`${baseUrl}${endpoint('setPassword')}`, form({ password }));
   expect(set.status).toBe(200);
-  const config = (await (await fetch(`${baseUrl}/app-config.json`)).json()) as { clientId: string; clientSecret: string };
+  const config = (await (await fetch(`${baseUrl}${endpoint('clientConfig')}`)).json()) as { clientId: string; clientSecret: string };
   const res = await fetch(
-    `${baseUrl}/api/oauth/login`,
+    `${baseUrl}${endpoint('signInByPassword')}`,
     form({ phone, password, grant_type: 'password', client_id: config.clientId, client_secret: config.clientSecret }),
   );
   const body = (await res.json()) as { code: number; data: Signed };

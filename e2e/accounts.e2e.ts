@@ -1,5 +1,6 @@
 import { describe, expect, inject, test } from 'vitest';
 import { freshPhone, hashOf, loginByPassword, loginBySms, openAt, openLogin, phonePerTest, requestCode, sessionStatus, signInElsewhere, storedSession } from './accounts-helpers';
+import { endpoint } from './endpoints';
 
 const SHOTS = process.env.E2E_SHOTS_DIR;
 
@@ -28,7 +29,7 @@ describe('accounts in a phone browser', () => {
 
     const signedOut = (await storedSession(page)) as { access_token: string; user_id: number };
     // Signed out as the app's logout does it: the server ends the session, the device forgets it.
-    const out = await fetch(`${baseUrl}/api/oauth/logout`, { method: 'POST', headers: { authorization: `Bearer ${signedOut.access_token}` } });
+    const out = await fetch(`${baseUrl}${endpoint('signOut')}`, { method: 'POST', headers: { authorization: `Bearer ${signedOut.access_token}` } });
     expect(out.status).toBe(200);
     await page.evaluate(() => localStorage.clear());
     // The device's session is over on the server too, not just forgotten here.

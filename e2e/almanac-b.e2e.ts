@@ -1,5 +1,6 @@
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, inject, test } from 'vitest';
+import { endpoint } from './endpoints';
 import { type Phone, openPhone, snap, swipe } from './phone';
 
 const TABOO = '[data-route="pages/zhili/taboo"]';
@@ -26,7 +27,7 @@ function suitsNothing(act: Act): boolean {
 }
 
 async function todayAct(page: Page): Promise<Act> {
-  const res = await page.request.get('/api/calendar/act');
+  const res = await page.request.get(endpoint('dayAlmanac'));
   expect(res.status()).toBe(200);
   const body = (await res.json()) as { code: number; data: Act };
   expect(body.code).toBe(200);
@@ -146,7 +147,7 @@ describe('the day explained: taboo and directions', () => {
     expect(cover.headers()['content-type']).toBe('image/jpeg');
     expect([...(await cover.body()).subarray(0, 2)]).toEqual([0xff, 0xd8]);
 
-    const own = new URL('/xuyuan/', inject('baseUrl')).href;
+    const own = new URL(endpoint('wishForm'), inject('baseUrl')).href;
     for (const [address, heading] of [
       ['/#/pages/zhili/taisui', '暖心太岁'],
       [`/#/pages/zhili/wish?url=${encodeURIComponent(own)}`, '许个心愿'],

@@ -1,4 +1,5 @@
 import { afterAll, beforeAll, describe, expect, inject, test } from 'vitest';
+import { endpoint } from './endpoints';
 import { openPhone, type Phone } from './phone';
 
 const SHOTS = process.env.E2E_SHOTS_DIR;
@@ -31,7 +32,7 @@ describe('the day almanac’s hours, lucky-day search and date conversion in a p
     const { page } = phone;
     // The phone's clock on the morning of 2027-09-15 in the server's zone.
     await page.clock.setFixedTime(new Date('2027-09-15T02:00:00Z'));
-    const act = (await (await page.request.get('/api/calendar/act?date=2027-09-15')).json()) as { data: { more: { hours: Hour[] } } };
+    const act = (await (await page.request.get(endpoint('dayAlmanac', { query: { date: '2027-09-15' } }))).json()) as { data: { more: { hours: Hour[] } } };
     const hour = act.data.more.hours[2];
 
     await page.goto('/');
@@ -57,7 +58,7 @@ describe('the day almanac’s hours, lucky-day search and date conversion in a p
     await yc.locator('[data-test="yc-lucky"]').click();
     const ld = page.locator('[data-route="pages/yellowCalendar/luckyDays/luckyDays"]');
     await expect.poll(() => ld.locator('[data-test="ld-range"]').innerText()).toBe('2027-09-15 至 2027-10-14');
-    const found = (await (await page.request.get(`/api/calendar/lucky-days?activity=${encodeURIComponent('嫁娶')}&start=2027-09-15&end=2027-10-14`)).json()) as { data: { date: string }[] };
+    const found = (await (await page.request.get(endpoint('luckyDays', { query: { activity: '嫁娶', start: '2027-09-15', end: '2027-10-14' } }))).json()) as { data: { date: string }[] };
     expect(found.data.length).toBeGreaterThan(0);
     await expect.poll(() => ld.locator('.ld-day').count()).toBe(found.data.length);
     expect(await ld.locator('.ld-day').evaluateAll((rows) => rows.map((r) => r.getAttribute('data-date')))).toEqual(found.data.map((d) => d.date));
@@ -68,7 +69,7 @@ describe('the day almanac’s hours, lucky-day search and date conversion in a p
     await ld.locator(`.ld-day[data-date="${pick}"]`).click();
     const opened = page.locator('[data-route="pages/yellowCalendar/yellowCalendar"]').last();
     await expect.poll(() => opened.locator('.mc-day--checked').getAttribute('data-date')).toBe(pick);
-    const pickAct = (await (await page.request.get(`/api/calendar/act?date=${pick}`)).json()) as { data: { yunshi: { proper: string[] } } };
+    const pickAct = (await (await page.request.get(endpoint('dayAlmanac', { query: { date: pick } }))).json()) as { data: { yunshi: { proper: string[] } } };
     expect(pickAct.data.yunshi.proper).toContain('嫁娶');
     await expect.poll(() => opened.locator('[data-test="yc-proper"]').innerText()).toContain('嫁娶');
 

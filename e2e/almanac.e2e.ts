@@ -1,5 +1,6 @@
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, inject, test } from 'vitest';
+import { endpoint } from './endpoints';
 import { openPhone, swipe, type Phone } from './phone';
 
 /** Set E2E_SHOTS_DIR to a folder to keep a picture of each screen the journey passes. */
@@ -60,7 +61,7 @@ describe('the almanac in a phone browser', () => {
 
     // 1. The home screen shows today's almanac as the server computes it.
     const now = today();
-    const data = await api<Home>(page, '/api/home');
+    const data = await api<Home>(page, endpoint('homeAlmanac'));
     await page.goto('/');
     const home = page.locator('[data-route="pages/zhili/zhili"]');
     await expect.poll(() => home.locator('[data-test="day"]').innerText()).toBe(pad(now.d));
@@ -110,7 +111,7 @@ describe('the almanac in a phone browser', () => {
 
     // 4. A tapped day shows its almanac.
     const picked = `${ny}-${pad(nm)}-${now.d === 10 ? '11' : '10'}`;
-    const act = await api<Act>(page, `/api/calendar/act?date=${picked}`);
+    const act = await api<Act>(page, endpoint('dayAlmanac', { query: { date: picked } }));
     await yc.locator(`[data-date="${picked}"]`).click();
     await expect.poll(() => yc.locator('.mc-day--checked').getAttribute('data-date')).toBe(picked);
     await expect.poll(() => yc.locator('[data-test="yc-lunar"]').innerText()).toBe(`${act.today.lunar.month}${act.today.lunar.day}`);

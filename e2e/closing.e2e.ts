@@ -4,6 +4,7 @@ import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, inject, test } from 'vitest';
 import { hashOf, loginByPassword, loginBySms, openAt, phonePerTest, requestCode, sessionStatus, signUpWithProfile, storedSession } from './accounts-helpers';
+import { endpoint } from './endpoints';
 import { startExtraServer, type ExtraServer } from './extraServer';
 import { openPhone, snap } from './phone';
 
@@ -41,7 +42,7 @@ describe('closing an account', () => {
     const { page } = phone;
     const number = await signUpWithProfile(page, baseUrl);
     const before = (await storedSession(page)) as unknown as Signed;
-    const set = await fetch(`${baseUrl}/api/user/password-setting`, {
+    const set = await fetch(`${baseUrl}${endpoint('setPassword')}`, {
       method: 'POST',
       headers: { 'content-type': 'application/x-www-form-urlencoded', authorization: `Bearer ${before.access_token}` },
       body: new URLSearchParams({ password: PASSWORD }).toString(),
@@ -73,7 +74,7 @@ describe('closing an account', () => {
     const after = (await storedSession(page)) as unknown as Signed & { user: { deletion_due_at: unknown; brithday: unknown } };
     expect(after.user_id).toBe(before.user_id);
     expect(after.user).toMatchObject({ deletion_due_at: null, brithday: { type: 'solar' } });
-    const record = await fetch(`${baseUrl}/api/user/${after.user_id}`, { headers: { authorization: `Bearer ${after.access_token}` } });
+    const record = await fetch(`${baseUrl}${endpoint('userRecord', { params: { id: after.user_id } })}`, { headers: { authorization: `Bearer ${after.access_token}` } });
     expect(((await record.json()) as { data: { deletion_due_at: unknown } }).data.deletion_due_at).toBeNull();
   });
 });
@@ -116,7 +117,7 @@ async function eraseAndSignUpAgain(page: Page, baseUrl: string, log: () => strin
     const fresh = (await storedSession(page)) as unknown as Signed & { new_user: boolean };
     expect(fresh.new_user).toBe(true);
     expect(fresh.user_id).toBeGreaterThan(old.user_id);
-    const record = await fetch(`${baseUrl}/api/user/${fresh.user_id}`, { headers: { authorization: `Bearer ${fresh.access_token}` } });
+    const record = await fetch(`${baseUrl}${endpoint('userRecord', { params: { id: fresh.user_id } })}`, { headers: { authorization: `Bearer ${fresh.access_token}` } });
     expect(((await record.json()) as { data: unknown }).data).toMatchObject({ brithday: null, has_password: false, deletion_due_at: null });
     await expect(page.locator('.van-dialog:visible').count()).resolves.toBe(0);
 }

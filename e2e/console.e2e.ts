@@ -16,6 +16,7 @@ import { generate } from 'otplib';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
 import { openAt, signUpWithProfile } from './accounts-helpers';
+import { endpoint } from './endpoints';
 import { root, startOwnSystem, type OwnSystem } from './ownSystem';
 import { openDesktop, openPhone, snap, type Phone } from './phone';
 
@@ -62,7 +63,7 @@ describe('the operator console', () => {
     const errors: string[] = [];
     page.on('pageerror', (err) => errors.push(err.message));
 
-    await page.goto('/admin/');
+    await page.goto(endpoint('consoleEntry'));
     await page.locator('input[name="name"]').waitFor();
     await snap(page, 'console-sign-in');
     await page.locator('input[name="name"]').fill(name);
@@ -129,7 +130,7 @@ describe('the operator console', () => {
     await snap(page, 'console-users');
 
     // A release: the app-version answer offers it, and its package downloads.
-    const before = (await (await fetch(`${system.baseUrl}/api/basic/app-version?platform=android`)).json()) as { data: unknown };
+    const before = (await (await fetch(`${system.baseUrl}${endpoint('appVersion', { query: { platform: 'android' } })}`)).json()) as { data: unknown };
     expect(before.data).toBeNull();
     await page.getByRole('menuitem', { name: '版本发布' }).click();
     await page.locator('input[name="version_name"]').fill('2.14.00');
@@ -141,7 +142,7 @@ describe('the operator console', () => {
     await succeeded(page, '版本已发布');
     await expect.poll(() => page.locator('[data-test="release-table"]').innerText()).toContain('App 可以更新');
     await snap(page, 'console-releases');
-    const offered = (await (await fetch(`${system.baseUrl}/api/basic/app-version?platform=android`)).json()) as { data: { version: number; version_name: string; href: string; desc: string } };
+    const offered = (await (await fetch(`${system.baseUrl}${endpoint('appVersion', { query: { platform: 'android' } })}`)).json()) as { data: { version: number; version_name: string; href: string; desc: string } };
     expect(offered.data).toMatchObject({ version: 214000, version_name: '2.14.00', desc: '新增运营后台发布的文章\r\n修复日程提醒偶尔不响的问题' });
     const download = await fetch(new URL(offered.data.href, system.baseUrl));
     expect(Buffer.from(await download.arrayBuffer()).equals(apk)).toBe(true);
@@ -164,7 +165,7 @@ describe('the operator console', () => {
     await snap(page, 'console-holidays-preview');
     await page.getByRole('button', { name: '保存并生效' }).click();
     await succeeded(page, '2027年的放假安排已生效');
-    const february = (await (await fetch(`${system.baseUrl}/api/calendar?date=202702`)).json()) as { data: { current: { oDate: string; holiday: { name: string | null } }[] } };
+    const february = (await (await fetch(`${system.baseUrl}${endpoint('monthCalendar', { query: { date: '202702' } })}`)).json()) as { data: { current: { oDate: string; holiday: { name: string | null } }[] } };
     expect(february.data.current.find((d) => d.oDate === '2027-02-12')?.holiday.name).toBe('春节');
 
     // The topics, slides, recipes, posters and festivals: a seed topic opens in its form.
@@ -191,7 +192,7 @@ describe('the operator console', () => {
     await snap(page, 'console-lecture');
     await page.getByRole('button', { name: '发布到 App' }).click();
     await succeeded(page, '已发布');
-    const lectures = (await (await fetch(`${system.baseUrl}/api/everyday/lectures`)).json()) as { data: { title: string; file: string; length: string }[] };
+    const lectures = (await (await fetch(`${system.baseUrl}${endpoint('lectures')}`)).json()) as { data: { title: string; file: string; length: string }[] };
     const lecture = lectures.data.find((l) => l.title === '立冬：藏起来过冬');
     expect(lecture?.length).not.toBe('0');
     expect((await fetch(`${system.baseUrl}/storage/audio/lectures/${encodeURIComponent(lecture?.file ?? '')}`)).status).toBe(200);

@@ -1,6 +1,7 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, inject, test } from 'vitest';
-import { apiAsUser, hashOf, phonePerTest, signUpWithProfile } from './accounts-helpers';
+import { apiAsUser, hashOf, phonePerTest, signUpWithProfile, storedSession } from './accounts-helpers';
+import { endpoint } from './endpoints';
 
 const SHOTS = process.env.E2E_SHOTS_DIR;
 
@@ -40,7 +41,7 @@ describe('fortunes in a phone browser', () => {
   test('a new user reads the day on home, the five readings with their basis, the year health, another day, and earns the reading task', async () => {
     const { page } = phone;
     await signUpWithProfile(page, baseUrl);
-    const today = await apiAsUser<Fate>(page, '/api/fate');
+    const today = await apiAsUser<Fate>(page, endpoint('fortune'));
 
     // Home: the day reading of the chart, not an empty card.
     const home = page.locator('[data-route="pages/zhili/zhili"]');
@@ -79,7 +80,7 @@ describe('fortunes in a phone browser', () => {
     const day = page.locator('[data-route="pages/yunshi/calendarYunshi"]');
     const otherDay = `${y}-${pad(m)}-${pad(other)}`;
     await expect.poll(() => day.locator('[data-test="day"]').innerText()).toBe(`${y}年${pad(m)}月${pad(other)}日`);
-    const reading = await apiAsUser<Fate>(page, `/api/fate?now=${Math.floor(Date.parse(`${otherDay}T12:00:00+08:00`) / 1000)}`);
+    const reading = await apiAsUser<Fate>(page, endpoint('fortune', { query: { now: Math.floor(Date.parse(`${otherDay}T12:00:00+08:00`) / 1000) } }));
     expect(reading.date).toBe(otherDay);
     await expect.poll(() => day.locator('[data-test="nav-text"]').innerText()).toBe(reading.day_fate.content);
     expect(await day.locator('[data-test="nav-basis"]').innerText()).toBe(reading.day_fate.basis);
@@ -92,7 +93,7 @@ describe('fortunes in a phone browser', () => {
     const toast = page.locator('.van-toast__text', { hasText: '您已完成任务' });
     await toast.waitFor({ timeout: 20_000 });
     expect(await toast.innerText()).toMatch(/^您已完成任务,奖励\d+积分，您还可以完成\d+次该任务$/);
-    const tasks = await apiAsUser<Array<{ key: string; count_done: number }>>(page, '/api/2022/tasks');
+    const tasks = await apiAsUser<Array<{ key: string; count_done: number }>>(page, endpoint('tasks'));
     expect(tasks.find((t) => t.key === 'fate')?.count_done).toBe(1);
   });
 
@@ -100,17 +101,17 @@ describe('fortunes in a phone browser', () => {
     const { page } = phone;
     await signUpWithProfile(page, baseUrl);
     // The birth data changed as the personal information screen saves it: a man born at 23:30, whose day pillar is the next day's.
-    await page.evaluate(async () => {
-      const session = JSON.parse(localStorage.getItem('tokenInfo') ?? '{}');
-      const res = await fetch(`/api/user/${session.user_id}`, {
+    const session = (await storedSession(page)) as { user_id: number; access_token: string };
+    await page.evaluate(async ([address, token]) => {
+      const res = await fetch(address, {
         method: 'POST',
-        headers: { Authorization: `Bearer ${session.access_token}`, 'Content-Type': 'application/json' },
+        headers: { Authorization: `Bearer ${token}`, 'Content-Type': 'application/json' },
         body: JSON.stringify({ _method: 'PUT', gender: 'male', brithday: { date: '1995-03-07', type: 'solar', hour: 23, leap_month: 0 } }),
       });
       if ((await res.json()).code !== 200) throw new Error('the profile was not saved');
-    });
+    }, [endpoint('updateUser', { params: { id: session.user_id } }), session.access_token] as const);
     await page.reload();
-    const today = await apiAsUser<Fate>(page, '/api/fate');
+    const today = await apiAsUser<Fate>(page, endpoint('fortune'));
     const home = page.locator('[data-route="pages/zhili/zhili"]');
     await expect.poll(() => home.locator('[data-test="fortune-text"]').innerText(), { timeout: 10_000 }).toBe(today.day_fate.content);
     await home.locator('[data-test="fortune"]').scrollIntoViewIfNeeded();
@@ -137,7 +138,7 @@ describe('fortunes in a phone browser', () => {
     await page.locator('.van-calendar__confirm:visible').click();
     const day = page.locator('[data-route="pages/yunshi/calendarYunshi"]');
     const otherDay = `${y}-${pad(m)}-${pad(other)}`;
-    const reading = await apiAsUser<Fate>(page, `/api/fate?now=${Math.floor(Date.parse(`${otherDay}T12:00:00+08:00`) / 1000)}`);
+    const reading = await apiAsUser<Fate>(page, endpoint('fortune', { query: { now: Math.floor(Date.parse(`${otherDay}T12:00:00+08:00`) / 1000) } }));
     await expect.poll(() => day.locator('[data-test="nav-text"]').innerText()).toBe(reading.day_fate.content);
     expect(reading.day_fate.content).not.toBe(today.day_fate.content);
     await shot(page, 'fortune-second-user-day');

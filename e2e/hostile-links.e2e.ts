@@ -6,6 +6,7 @@
 import type { Page, Request } from 'playwright-core';
 import { afterEach, describe, expect, inject, test } from 'vitest';
 import { freshPhone, hashOf, openAt, openLogin, phonePerTest, requestCode, signUpWithProfile } from './accounts-helpers';
+import { endpoint } from './endpoints';
 import { openPhone, type Phone } from './phone';
 
 const SHOTS = process.env.E2E_SHOTS_DIR;
@@ -61,7 +62,7 @@ describe('links with markup in them', () => {
     await shot(page, 'note-details-forged-link');
 
     // Whatever a stored note may hold, the device draws only what the editor makes.
-    await page.route('**/api/user/notepad/4242', (route) =>
+    await page.route(`**${endpoint('note', { params: { id: 4242 } })}`, (route) =>
       route.fulfill({ json: { code: 200, message: 'ok', data: { id: 4242, title: '周末', content: `<p style="text-align: center">正文</p>${HOSTILE_HTML}`, category_id: 1, created_at: '', updated_at: '' } } }),
     );
     await openAt(page, '/pages/importantThings/recordLife/details?id=4242');
@@ -109,7 +110,7 @@ describe('a WeChat sign-in state handed to somebody else', () => {
     await victim.page.locator('[data-test="yzm"]:visible').fill(code);
     const binds: string[] = [];
     victim.page.on('request', (req) => {
-      if (req.url().includes('/api/wechat/bind-phone')) binds.push(req.url());
+      if (req.url().includes(endpoint('wechatBindPhone'))) binds.push(req.url());
     });
     await victim.page.locator('[data-test="bind"]:visible').click();
     await expect.poll(() => victim.page.locator('.van-toast__text').last().innerText()).toBe(refusal);
@@ -118,19 +119,22 @@ describe('a WeChat sign-in state handed to somebody else', () => {
     // Sent by hand from the victim's browser, the server refuses it too.
     const state = new URLSearchParams(link.split('?')[1]).get('state')!;
     const forced = await victim.page.evaluate(
-      async ([s, phoneNumber, smsCode]) => {
-        const res = await fetch('/api/wechat/bind-phone', {
+      async ([address, s, phoneNumber, smsCode]) => {
+        const res = await fetch(address, {
           method: 'POST',
           headers: { 'content-type': 'application/x-www-form-urlencoded' },
           body: new URLSearchParams({ state: s, phone: phoneNumber, code: smsCode }).toString(),
         });
         return res.status;
       },
-      [state, number, code] as const,
+      [endpoint('wechatBindPhone'), state, number, code] as const,
     );
     expect(forced).toBe(403);
     // The attacker's state is still open for their own binding: nothing of the victim is linked to it.
-    const still = await attacker.page.evaluate(async (s) => (await (await fetch(`/api/wechat/bind-info/${s}`)).json()) as { code: number; data: { new_user: boolean } }, state);
+    const still = await attacker.page.evaluate(
+      async (address) => (await (await fetch(address)).json()) as { code: number; data: { new_user: boolean } },
+      endpoint('wechatBindInfo', { params: { state } }),
+    );
     expect(still).toMatchObject({ code: 200, data: { new_user: true } });
   });
 });

@@ -1,6 +1,7 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, inject, test } from 'vitest';
 import { apiAsUser, hashOf, phonePerTest, signUpWithProfile } from './accounts-helpers';
+import { endpoint } from './endpoints';
 
 const TAB = '[data-route="pages/zhijian/zhijian"]';
 const LIST = '[data-route="pages/zhijian/oldInsidPage/oldList"]';
@@ -17,7 +18,7 @@ async function shot(page: Page, name: string) {
 const loaded = (page: Page, selector: string) =>
   page.locator(selector).evaluateAll((imgs) => imgs.length > 0 && imgs.every((img) => (img as HTMLImageElement).complete && (img as HTMLImageElement).naturalWidth > 0));
 const articleTask = async (page: Page) =>
-  (await apiAsUser<{ key: string; count_done: number }[]>(page, '/api/2022/tasks')).find((t) => t.key === 'article')?.count_done;
+  (await apiAsUser<{ key: string; count_done: number }[]>(page, endpoint('tasks'))).find((t) => t.key === 'article')?.count_done;
 
 describe('the knowledge tab in a phone browser', () => {
   const baseUrl = inject('baseUrl');

@@ -1,6 +1,7 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, inject, test } from 'vitest';
 import { apiAsUser, hashOf, openAt, phonePerTest, signUpWithProfile } from './accounts-helpers';
+import { endpoint } from './endpoints';
 import { swipe } from './phone';
 
 const SHOTS = process.env.E2E_SHOTS_DIR;
@@ -61,7 +62,7 @@ describe('the notepad in a phone browser', () => {
   test('a note with a bold heading and a picture is written, found by search, changed and deleted', async () => {
     const { page } = phone;
     await signUpWithProfile(page, baseUrl);
-    await postAsUser(page, '/api/user/notepad', { category_id: 1, title: '买菜', content: '<p>青菜豆腐</p>' });
+    await postAsUser(page, endpoint('createNote'), { category_id: 1, title: '买菜', content: '<p>青菜豆腐</p>' });
     await openAt(page, LIST);
     await toList(page);
     await expect.poll(() => titles(page)).toEqual(['买菜']);
@@ -88,7 +89,7 @@ describe('the notepad in a phone browser', () => {
     await toList(page);
     await expect.poll(() => titles(page)).toEqual(['周末', '买菜']);
 
-    const stored = await apiAsUser<{ data: Note[] }>(page, '/api/user/notepad?page=1');
+    const stored = await apiAsUser<{ data: Note[] }>(page, endpoint('notes', { query: { page: 1 } }));
     const written = stored.data.find((n) => n.title === '周末')!;
     expect(written.content).toMatch(/^<h2><strong>爬山计划<\/strong><\/h2><p>早上八点出发<\/p>/);
     expect(written.content).toMatch(/<img src="[^"]*\/storage\/notepad\/[^"]+" alt="图片"/);
@@ -107,7 +108,7 @@ describe('the notepad in a phone browser', () => {
     await page.keyboard.type('，带上水');
     await visible(page, 'save').click();
     await toList(page);
-    await expect.poll(async () => (await apiAsUser<{ data: Note[] }>(page, `/api/user/notepad?page=1&keyword=${encodeURIComponent('带上水')}`)).data.map((n) => n.id)).toEqual([written.id]);
+    await expect.poll(async () => (await apiAsUser<{ data: Note[] }>(page, endpoint('notes', { query: { page: 1, keyword: '带上水' } }))).data.map((n) => n.id)).toEqual([written.id]);
 
     await visible(page, 'note').first().click();
     await expect.poll(() => hashOf(page)).toMatch(/^#\/pages\/importantThings\/recordLife\/details\?id=\d+$/);
@@ -121,7 +122,7 @@ describe('the notepad in a phone browser', () => {
     await expect.poll(() => page.locator('.van-dialog__message:visible').innerText()).toBe('是否确定删除该条生活记事');
     await page.locator('.van-dialog__confirm:visible').click();
     await expect.poll(() => toast(page)).toBe('删除成功');
-    await expect.poll(async () => (await apiAsUser<{ data: Note[] }>(page, '/api/user/notepad?page=1')).data.map((n) => n.title)).toEqual(['买菜']);
+    await expect.poll(async () => (await apiAsUser<{ data: Note[] }>(page, endpoint('notes', { query: { page: 1 } }))).data.map((n) => n.title)).toEqual(['买菜']);
   });
 
   test('an own category is added, renamed and deleted, and its notes turn up in the default one', async () => {
@@ -139,8 +140,8 @@ describe('the notepad in a phone browser', () => {
     await expect.poll(() => visible(page, 'panel-category').allInnerTexts().then((t) => t.some((x) => x.startsWith('读书')))).toBe(true);
     await shot(page, 'record-life-panel');
 
-    const own = (await apiAsUser<Category[]>(page, '/api/user/notepad-category')).find((c) => c.name === '读书')!;
-    await postAsUser(page, '/api/user/notepad', { category_id: own.id, title: '书单', content: '<p>三体</p>' });
+    const own = (await apiAsUser<Category[]>(page, endpoint('noteCategories'))).find((c) => c.name === '读书')!;
+    await postAsUser(page, endpoint('createNote'), { category_id: own.id, title: '书单', content: '<p>三体</p>' });
 
     await visible(page, 'panel-edit').click();
     await expect.poll(() => hashOf(page)).toBe('#/pages/importantThings/recordLife/editNoteCategory');
@@ -155,7 +156,7 @@ describe('the notepad in a phone browser', () => {
     await renamed.locator('[data-test="delete"]').click();
     await expect.poll(() => toast(page)).toBe('删除成功');
 
-    const categories = await apiAsUser<Category[]>(page, '/api/user/notepad-category');
+    const categories = await apiAsUser<Category[]>(page, endpoint('noteCategories'));
     expect(categories.find((c) => c.id === own.id)).toBeUndefined();
     await page.goBack();
     await toList(page);

@@ -1,6 +1,7 @@
 import type { Page } from 'playwright-core';
 import { afterEach, beforeEach, describe, expect, inject, test } from 'vitest';
 import { openAt, signInElsewhere, signUpWithProfile, storedSession } from './accounts-helpers';
+import { endpoint } from './endpoints';
 import { openPhone, snap, type Phone } from './phone';
 
 const HUB = '/pages/importantThings/importantThings';
@@ -54,13 +55,13 @@ describe('offline beyond the almanac', () => {
     const { page, context } = phone;
     await controlled(page);
     const number = await signUpWithProfile(page, baseUrl);
-    const scenes = (await page.evaluate(async () => {
+    const scenes = (await page.evaluate(async (address) => {
       const token = JSON.parse(localStorage.getItem('tokenInfo') ?? '{}').access_token;
-      return (await (await fetch('/api/user/schedule/scene', { headers: { Authorization: `Bearer ${token}` } })).json()).data;
-    })) as { name: string; child: { id: number; name: string }[] }[];
+      return (await (await fetch(address, { headers: { Authorization: `Bearer ${token}` } })).json()).data;
+    }, endpoint('scenes'))) as { name: string; child: { id: number; name: string }[] }[];
     const start = Math.floor(Date.now() / 1000) + 5 * 86_400;
-    await postAsUser(page, '/api/user/schedule', { title: '看望外婆', scene_id: scenes[0].child[0].id, start_time: start, end_time: start + 3600 });
-    await postAsUser(page, '/api/user/notepad', { title: '买菜', content: '<p>青菜豆腐</p>', category_id: 1 });
+    await postAsUser(page, endpoint('createSchedule'), { title: '看望外婆', scene_id: scenes[0].child[0].id, start_time: start, end_time: start + 3600 });
+    await postAsUser(page, endpoint('createNote'), { title: '买菜', content: '<p>青菜豆腐</p>', category_id: 1 });
 
     // online once: the hub and the notes list
     await openAt(page, HUB);
@@ -96,7 +97,7 @@ describe('offline beyond the almanac', () => {
     // another session of the same account sees it once
     const here = (await storedSession(page)) as { access_token: string; user_id: number };
     const elsewhere = await signInElsewhere(baseUrl, number, here);
-    const res = await fetch(`${baseUrl}/api/user/schedule?page=1`, { headers: { authorization: `Bearer ${elsewhere.access_token}` } });
+    const res = await fetch(`${baseUrl}${endpoint('schedules', { query: { page: 1 } })}`, { headers: { authorization: `Bearer ${elsewhere.access_token}` } });
     const list = ((await res.json()) as { data: { data: { title: string }[] } }).data.data.map((s) => s.title);
     expect(list.filter((t) => t === '离线记的日程')).toHaveLength(1);
     await snap(page, 'hub-synced');
@@ -106,7 +107,7 @@ describe('offline beyond the almanac', () => {
     const { page, context } = phone;
     await controlled(page);
     await signUpWithProfile(page, baseUrl);
-    await postAsUser(page, '/api/user/notepad', { title: '私人记事', content: '<p>只给自己看</p>', category_id: 1 });
+    await postAsUser(page, endpoint('createNote'), { title: '私人记事', content: '<p>只给自己看</p>', category_id: 1 });
     await openAt(page, NOTES);
     await expect.poll(() => titles(page, 'note-title')).toEqual(['私人记事']);
     await openAt(page, HUB);

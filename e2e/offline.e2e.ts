@@ -4,6 +4,7 @@ import { join, resolve } from 'node:path';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, inject, test } from 'vitest';
 import { signUpWithProfile } from './accounts-helpers';
+import { endpoint } from './endpoints';
 import { startExtraServer, type ExtraServer } from './extraServer';
 import { openPhone, swipe, type Phone } from './phone';
 
@@ -96,7 +97,7 @@ describe('the app offline', () => {
     page.on('pageerror', (err) => errors.push(err.message));
     const today = dayFromToday(0);
     const tomorrow = dayFromToday(1);
-    const tomorrowAct = await api<Act>(page, `/api/calendar/act?date=${tomorrow.text}`);
+    const tomorrowAct = await api<Act>(page, endpoint('dayAlmanac', { query: { date: tomorrow.text } }));
 
     await openControlled(page);
     const home = page.locator(HOME);

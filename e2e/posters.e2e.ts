@@ -1,6 +1,7 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, inject, test } from 'vitest';
 import { apiAsUser, hashOf, openAt, phonePerTest, signUpWithProfile } from './accounts-helpers';
+import { endpoint } from './endpoints';
 
 const SHOTS = process.env.E2E_SHOTS_DIR;
 const ROUTE = '/pages/activity/holidayPoster/index';
@@ -83,11 +84,11 @@ describe('the holiday poster maker in a phone browser', () => {
     const { page } = phone;
     await signUpWithProfile(page, baseUrl);
     // Home reads the day's tasks when it shows; the maker counts against that list.
-    const tasksRead = page.waitForResponse((r) => r.url().endsWith('/api/2022/tasks'));
+    const tasksRead = page.waitForResponse((r) => r.url().endsWith(endpoint('tasks')));
     await page.locator('[data-tab="pages/zhiwo/zhiwo"]').click();
     await page.locator('[data-tab="pages/zhili/zhili"]').click();
     await tasksRead;
-    const before = (await apiAsUser<Array<{ key: string; count_done: number; count_max: number }>>(page, '/api/2022/tasks')).find((t) => t.key === 'poster')!;
+    const before = (await apiAsUser<Array<{ key: string; count_done: number; count_max: number }>>(page, endpoint('tasks'))).find((t) => t.key === 'poster')!;
     expect(before.count_done).toBe(0);
 
     await page.locator(`[data-test="banner-${ROUTE}"]`).first().dispatchEvent('click');
@@ -113,7 +114,7 @@ describe('the holiday poster maker in a phone browser', () => {
     await page.locator('[data-test="poster-signature"]').fill('阿福');
     await shot(page, 'poster-signature');
 
-    const made = page.waitForResponse((r) => r.url().endsWith('/api/2022/posters') && r.request().method() === 'POST');
+    const made = page.waitForResponse((r) => r.url().endsWith(endpoint('makePoster')) && r.request().method() === 'POST');
     await tap(page, 'poster-next');
     const answer = (await (await made).json()) as { code: number; data: { poster: { url: string } } };
     expect(answer.code).toBe(200);
@@ -134,7 +135,7 @@ describe('the holiday poster maker in a phone browser', () => {
     await preview(page).click();
     await expect.poll(() => preview(page).count()).toBe(0);
 
-    await expect.poll(async () => (await apiAsUser<Array<{ key: string; count_done: number }>>(page, '/api/2022/tasks')).find((t) => t.key === 'poster')!.count_done).toBe(1);
+    await expect.poll(async () => (await apiAsUser<Array<{ key: string; count_done: number }>>(page, endpoint('tasks'))).find((t) => t.key === 'poster')!.count_done).toBe(1);
     expect(await page.locator('[data-test="poster-back"]:visible').count()).toBe(0);
     await shot(page, 'poster-made');
 
@@ -148,7 +149,7 @@ describe('the holiday poster maker in a phone browser', () => {
     expect((await compare(page, again, answer.data.poster.url)).avatar).toBeGreaterThan(0.3);
     await preview(page).click();
     if (before.count_max >= 2) {
-      await expect.poll(async () => (await apiAsUser<Array<{ key: string; count_done: number }>>(page, '/api/2022/tasks')).find((t) => t.key === 'poster')!.count_done).toBe(2);
+      await expect.poll(async () => (await apiAsUser<Array<{ key: string; count_done: number }>>(page, endpoint('tasks'))).find((t) => t.key === 'poster')!.count_done).toBe(2);
     }
   });
 
@@ -156,7 +157,7 @@ describe('the holiday poster maker in a phone browser', () => {
     const { page } = phone;
     await openAt(page, ROUTE);
     await page.locator('.q-landing__button').click();
-    const campaigns = ((await (await fetch(`${baseUrl}/api/2022/poster-activities`)).json()) as { data: { name: string }[] }).data;
+    const campaigns = ((await (await fetch(`${baseUrl}${endpoint('posterCampaigns')}`)).json()) as { data: { name: string }[] }).data;
     expect(campaigns.length).toBeGreaterThanOrEqual(5);
     await page.locator('[data-test="poster-chooser"]').waitFor();
     await expect.poll(() => page.locator('.poster-chooser__entry').allInnerTexts()).toEqual(campaigns.map((c) => `点击进入${c.name}活动`));
@@ -182,7 +183,7 @@ describe('the holiday poster maker in a phone browser', () => {
     await shot(page, 'poster-covered');
     await page.locator('[data-test="poster-cover"]').click();
     await expect.poll(() => page.locator('[data-test="poster-cover"]').count()).toBe(0);
-    const made = page.waitForResponse((r) => r.url().endsWith('/api/2022/posters') && r.request().method() === 'POST');
+    const made = page.waitForResponse((r) => r.url().endsWith(endpoint('makePoster')) && r.request().method() === 'POST');
     for (let i = 0; i < 4; i++) await tap(page, 'poster-next');
     const answer = (await (await made).json()) as { code: number; data: { poster: { url: string } } };
     expect(answer.code).toBe(200);

@@ -1,6 +1,7 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, inject, test } from 'vitest';
 import { apiAsUser, hashOf, openAt, phonePerTest, signUpWithProfile } from './accounts-helpers';
+import { endpoint } from './endpoints';
 
 const SHOTS = process.env.E2E_SHOTS_DIR;
 const ROUTE = '/pages/new/questionnaire';
@@ -55,7 +56,7 @@ describe('the questionnaire in a phone browser', () => {
     await shot(page, 'questionnaire-thanks');
     await expect.poll(() => hashOf(page), { timeout: 10_000 }).toBe('#/pages/zhili/zhili');
 
-    const stored = await apiAsUser<{ answers: Record<string, { value: unknown; reason?: string }> }>(page, '/api/2022/questionnaire');
+    const stored = await apiAsUser<{ answers: Record<string, { value: unknown; reason?: string }> }>(page, endpoint('questionnaireAnswers'));
     expect(stored.answers['4']).toEqual({ value: '不舒服', reason: '腰部支撑不够' });
 
     for (const fromServer of [false, true]) {

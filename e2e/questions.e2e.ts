@@ -1,4 +1,5 @@
 import { afterAll, beforeAll, describe, expect, inject, test } from 'vitest';
+import { endpoint } from './endpoints';
 import { type Phone, openPhone, snap } from './phone';
 
 const TAB = '[data-route="pages/jiehuo/jiehuo"]';
@@ -24,7 +25,8 @@ describe('the question tab', () => {
     await tiles.nth(1).click();
     const frameEl = page.locator(`${OTHER} .q-web-frame__view`);
     await frameEl.waitFor();
-    expect(await frameEl.getAttribute('src')).toMatch(/\/vodava360\/templates\/f360_index\.html#\/level1\/8$/);
+    const shown = new URL((await frameEl.getAttribute('src')) ?? '', inject('baseUrl'));
+    expect([shown.pathname, shown.hash]).toEqual([endpoint('questionPages'), '#/level1/8']);
     const frame = page.frameLocator(`${OTHER} .q-web-frame__view`);
     const topic = frame.locator('[id="/level1/8"]');
     await expect.poll(() => topic.isVisible().catch(() => false)).toBe(true);

@@ -1,6 +1,7 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, inject, test } from 'vitest';
 import { apiAsUser, hashOf, openAt, phonePerTest, signUpWithProfile } from './accounts-helpers';
+import { endpoint } from './endpoints';
 import { swipe } from './phone';
 
 const SHOTS = process.env.E2E_SHOTS_DIR;
@@ -48,7 +49,7 @@ describe('schedules in a phone browser', () => {
   test('a schedule made at the default times with a scene and a lunar repeat shows in the hub with its day count, changes, feeds a calendar and goes', async () => {
     const { page } = phone;
     await signUpWithProfile(page, baseUrl);
-    const groups = await apiAsUser<SceneGroup[]>(page, '/api/user/schedule/scene');
+    const groups = await apiAsUser<SceneGroup[]>(page, endpoint('scenes'));
     const [group] = groups;
     const [scene] = group.child;
 
@@ -102,7 +103,7 @@ describe('schedules in a phone browser', () => {
     await page.locator('.van-toast').waitFor({ state: 'hidden' }).catch(() => undefined);
     await shot(page, 'schedule-hub');
 
-    const [stored] = (await apiAsUser<{ data: Schedule[] }>(page, '/api/user/schedule?page=1')).data;
+    const [stored] = (await apiAsUser<{ data: Schedule[] }>(page, endpoint('schedules', { query: { page: 1 } }))).data;
     expect([stored.repeat, stored.start_time, stored.end_time - stored.start_time]).toEqual(['lunar_year', making.getTime() / 1000 + 300, 3600]);
 
     // Changed from its row: the same schedule, its new title.
@@ -117,7 +118,7 @@ describe('schedules in a phone browser', () => {
     await visible(page, 'schedule-save').click();
     await expect.poll(() => hashOf(page), { timeout: 5000 }).toBe(`#${HUB}`);
     await expect.poll(() => row.locator('[data-test="schedule-title"]').innerText()).toBe('妈妈的生日');
-    const changed = (await apiAsUser<{ data: Schedule[] }>(page, '/api/user/schedule?page=1')).data;
+    const changed = (await apiAsUser<{ data: Schedule[] }>(page, endpoint('schedules', { query: { page: 1 } }))).data;
     expect(changed.map((s) => [s.id, s.title])).toEqual([[stored.id, '妈妈的生日']]);
 
     // The list offers the feed; phone calendars read the schedule from it, and a new link ends the old one.
@@ -137,7 +138,7 @@ describe('schedules in a phone browser', () => {
     await page.locator('.van-dialog__confirm:visible').click();
     await expect.poll(() => visible(page, 'feed-url').innerText()).not.toBe(feedUrl);
     expect((await page.request.get(feedUrl)).status()).toBe(404);
-    const renewed = await apiAsUser<Feed>(page, '/api/user/schedule/feed');
+    const renewed = await apiAsUser<Feed>(page, endpoint('feedAddress'));
     expect(await visible(page, 'feed-url').innerText()).toBe(`${baseUrl}${renewed.path}`);
     await page.locator('.feed__close:visible').click();
 
@@ -158,13 +159,13 @@ describe('schedules in a phone browser', () => {
     await page.locator('.van-dialog__confirm:visible').click();
     await expect.poll(() => toast(page)).toBe('删除成功');
     await visible(page, 'schedule-empty').waitFor();
-    expect((await apiAsUser<{ data: Schedule[] }>(page, '/api/user/schedule?page=1')).data).toEqual([]);
+    expect((await apiAsUser<{ data: Schedule[] }>(page, endpoint('schedules', { query: { page: 1 } }))).data).toEqual([]);
   });
 
   test('the full-screen scene chooser lists the scenes by tab and goes back with a tap on one', async () => {
     const { page } = phone;
     await signUpWithProfile(page, baseUrl);
-    const groups = await apiAsUser<SceneGroup[]>(page, '/api/user/schedule/scene');
+    const groups = await apiAsUser<SceneGroup[]>(page, endpoint('scenes'));
     await openAt(page, '/pages/importantThings/schedule/chooseScene');
     await expect.poll(() => visible(page, 'scene-tab').allInnerTexts()).toEqual(groups.map((g) => g.name));
     await visible(page, 'scene-tab').nth(1).click();

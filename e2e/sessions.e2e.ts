@@ -1,5 +1,6 @@
 import { describe, expect, inject, test } from 'vitest';
 import { hashOf, openAt, phonePerTest, signInElsewhere, signUpWithProfile, storedSession } from './accounts-helpers';
+import { endpoint } from './endpoints';
 
 const SHOTS = process.env.E2E_SHOTS_DIR;
 
@@ -14,7 +15,7 @@ describe('sessions that end elsewhere', () => {
 
     // The other device ends every session of the account.
     const other = await signInElsewhere(baseUrl, number, here);
-    const out = await fetch(`${baseUrl}/api/oauth/logout`, {
+    const out = await fetch(`${baseUrl}${endpoint('signOut')}`, {
       method: 'POST',
       headers: { 'content-type': 'application/json', authorization: `Bearer ${other.access_token}` },
       body: JSON.stringify({ all: true }),

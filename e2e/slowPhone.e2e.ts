@@ -1,5 +1,6 @@
 import type { Request } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, inject, test } from 'vitest';
+import { answersWithEnvelope } from './endpoints';
 import { openPhone, type Phone } from './phone';
 
 // The service worker's own fetches (its precache) are reported beside the page's.
@@ -25,7 +26,7 @@ interface Arrival {
 function groups(list: Arrival[]): [string, Arrival[]][] {
   const by = new Map<string, Arrival[]>();
   for (const r of list) {
-    const what = isPicture(r.url) ? 'pictures' : new URL(r.url).pathname.startsWith('/api/') ? 'answers' : 'files';
+    const what = isPicture(r.url) ? 'pictures' : answersWithEnvelope(new URL(r.url).pathname) ? 'answers' : 'files';
     const key = `${r.worker ? 'worker' : 'page'} ${what}`;
     by.set(key, [...(by.get(key) ?? []), r]);
   }

@@ -9,6 +9,7 @@ import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import { afterEach, describe, expect, inject, test } from 'vitest';
 import { hashOf } from './accounts-helpers';
+import { endpoint, fileIn } from './endpoints';
 import { startOwnSystem, root, type OwnSystem } from './ownSystem';
 import { openPhone, type Phone } from './phone';
 
@@ -30,7 +31,7 @@ async function startWithNewerVersion(mustUpdate: number): Promise<OwnSystem> {
   const versions = JSON.parse(readFileSync(versionsFile, 'utf8')) as Array<Record<string, unknown>>;
   for (const v of versions) {
     if (v.platform !== 'android') continue;
-    Object.assign(v, { version: 299000, version_name: '2.99.00', must_update: mustUpdate, href: '/download/android/qelvaro-2.99.00.apk' });
+    Object.assign(v, { version: 299000, version_name: '2.99.00', must_update: mustUpdate, href: fileIn('releaseFiles', 'android/qelvaro-2.99.00.apk') });
   }
   writeFileSync(versionsFile, JSON.stringify(versions));
   mkdirSync(join(dir, 'data/releases/android'), { recursive: true });
@@ -51,7 +52,7 @@ describe('the app update in a phone browser', () => {
 
   test('the shared system offers no update: its version is the app’s own', async () => {
     phone = await openPhone(inject('baseUrl'));
-    const asked = phone.page.waitForResponse((res) => res.url().includes('/api/basic/app-version'));
+    const asked = phone.page.waitForResponse((res) => res.url().includes(endpoint('appVersion')));
     await phone.page.goto('/');
     const answer = await asked;
     // no package is the usual state, answered as "no version", not as a failure
@@ -88,7 +89,7 @@ describe('the app update in a phone browser', () => {
         if (figure) record(figure.textContent ?? '');
       }).observe(document.body, { subtree: true, childList: true, characterData: true });
     });
-    const download = page.waitForResponse((res) => res.url().endsWith('/download/android/qelvaro-2.99.00.apk'));
+    const download = page.waitForResponse((res) => res.url().endsWith(fileIn('releaseFiles', 'android/qelvaro-2.99.00.apk')));
     const reloaded = page.waitForEvent('load');
     await page.locator('[data-test="update-now"]').click();
     const res = await download;

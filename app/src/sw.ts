@@ -7,6 +7,7 @@
  * open session never changes its code under the user.
  */
 import { Code } from '@qelvaro/contract/codes';
+import { ENDPOINTS } from '@qelvaro/contract/endpoints';
 import {
   BOUNDS,
   CACHES,
@@ -181,7 +182,7 @@ async function config(request: Request): Promise<Response> {
 
 async function timeZone(): Promise<string> {
   try {
-    const kept = await caches.match(absolute('app-config.json'), { cacheName: CACHES.config });
+    const kept = await caches.match(absolute(ENDPOINTS.clientConfig.path.slice(1)), { cacheName: CACHES.config });
     const zone = kept ? ((await kept.json()) as { timeZone?: unknown }).timeZone : undefined;
     if (typeof zone === 'string' && zone !== '') {
       dayIn(new Date(), zone);

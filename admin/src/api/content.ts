@@ -1,24 +1,32 @@
-import type { ArticleList, ArticleListQuery, ArticleRecord, ContentList, ContentState, Created, HolidayNotice, HolidayYearInfo, MediaUploaded, Preview, StoredArticle } from '@qelvaro/contract/admin';
+import type { ArticleListQuery, ArticleRecord, HolidayNotice } from '@qelvaro/contract/admin';
+import type { AdminEndpointBody } from '@qelvaro/contract/api';
+import type { ContentKindEndpointsOf } from '@qelvaro/contract/endpoints';
 import { call } from './request';
 
-const ARTICLES = '/admin/api/knowledge/articles';
+export const listArticles = (query: ArticleListQuery) => call('articles', { query });
+export const readArticle = (id: number) => call('article', { params: { id } });
+export const createArticle = (body: ArticleRecord) => call('createArticle', { body });
+export const saveArticle = (id: number, body: ArticleRecord) => call('saveArticle', { params: { id }, body });
+export const publishArticle = (id: number) => call('publishArticle', { params: { id } });
+export const unpublishArticle = (id: number) => call('unpublishArticle', { params: { id } });
+export const previewArticle = (content: string) => call('previewArticle', { body: { content } });
 
-export const listArticles = (query: ArticleListQuery) => call<ArticleList>('GET', ARTICLES, { query });
-export const readArticle = (id: number) => call<StoredArticle>('GET', `${ARTICLES}/${id}`);
-export const createArticle = (body: ArticleRecord) => call<Created>('POST', ARTICLES, { body });
-export const saveArticle = (id: number, body: ArticleRecord) => call<null>('PUT', `${ARTICLES}/${id}`, { body });
-export const publishArticle = (id: number) => call<null>('POST', `${ARTICLES}/${id}/publish`);
-export const unpublishArticle = (id: number) => call<null>('POST', `${ARTICLES}/${id}/unpublish`);
-export const previewArticle = (content: string) => call<Preview>('POST', '/admin/api/knowledge/preview', { body: { content } });
+export const listHolidays = () => call('holidayYears');
+export const saveHolidays = (year: number, body: HolidayNotice) => call('saveHolidayYear', { params: { year }, body });
 
-export const listHolidays = () => call<HolidayYearInfo[]>('GET', '/admin/api/holidays');
-export const saveHolidays = (year: number, body: HolidayNotice) => call<null>('PUT', `/admin/api/holidays/${year}`, { body });
-
-type Stored = { id: number; record: Record<string, unknown>; state: ContentState; updated_at: string };
-export const listKind = (base: string) => call<ContentList>('GET', base);
-export const readKind = (base: string, id: number) => call<Stored>('GET', `${base}/${id}`);
-export const createKind = (base: string, body: Record<string, unknown>) => call<Created>('POST', base, { body });
-export const saveKind = (base: string, id: number, body: Record<string, unknown>) => call<null>('PUT', `${base}/${id}`, { body });
-export const publishKind = (base: string, id: number) => call<null>('POST', `${base}/${id}/publish`);
-export const unpublishKind = (base: string, id: number) => call<null>('POST', `${base}/${id}/unpublish`);
-export const uploadMedia = (base: string, form: FormData) => call<MediaUploaded>('POST', `${base}/upload`, { body: form });
+/**
+ * The generic content screen's calls, on the endpoints of the kind it keeps.
+ * Its form is built from the kind's fields, so its record is checked by the
+ * server against the kind's declared schema, not here.
+ */
+type Kind = ContentKindEndpointsOf;
+/** A kind that records are added to and taken down from: every one but a fixed set. */
+export type OpenKind = Extract<Kind, { create: string }>;
+type FormRecord = Record<string, unknown>;
+export const listKind = (kind: Kind) => call(kind.list);
+export const readKind = (kind: Kind, id: number) => call(kind.read, { params: { id } });
+export const createKind = (kind: OpenKind, body: FormRecord) => call(kind.create, { body: body as AdminEndpointBody<OpenKind['create']> });
+export const saveKind = (kind: Kind, id: number, body: FormRecord) => call(kind.save, { params: { id }, body: body as AdminEndpointBody<Kind['save']> });
+export const publishKind = (kind: Kind, id: number) => call(kind.publish, { params: { id } });
+export const unpublishKind = (kind: OpenKind, id: number) => call(kind.unpublish, { params: { id } });
+export const uploadMedia = (kind: Extract<Kind, { upload: string }>, form: FormData) => call(kind.upload, { body: form });

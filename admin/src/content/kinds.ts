@@ -1,4 +1,6 @@
 /** The content kinds the generic content screen keeps, each with the fields of its form. */
+import { CONTENT_KINDS, type ContentKindEndpointsOf } from '@qelvaro/contract/endpoints';
+
 interface Field {
   name: string;
   label: string;
@@ -11,14 +13,17 @@ interface Field {
   options?: { value: string | number; label: string }[];
 }
 
-export interface Kind {
+interface KindSpec {
   key: string;
   title: string;
-  base: string;
-  /** The app's fixed set (the festivals): edited and published, never added or taken down. */
-  fixed: boolean;
+  endpoints: ContentKindEndpointsOf;
   fields: Field[];
   blank: () => Record<string, unknown>;
+}
+
+export interface Kind extends KindSpec {
+  /** The app's fixed set (the festivals), which its endpoints edit and publish but never add or take down. */
+  fixed: boolean;
 }
 
 const picture: Field = { name: 'image', label: '配图', type: 'text', max: 255, placeholder: '/storage/knowledge/slide-1.jpg，可留空' };
@@ -35,31 +40,28 @@ const sort: Field = { name: 'sort', label: '排序', type: 'number' };
 const length: Field = { name: 'length', label: '时长（秒）', type: 'number' };
 
 /** A lecture or video kind: its file is uploaded first, and its length read from it where the browser can. */
-function media(key: string, title: string, base: string, fileLabel: string, accept: string): Kind {
+function media(key: 'lectures' | 'videos', title: string, fileLabel: string, accept: string): KindSpec {
   return {
     key,
     title,
-    base,
-    fixed: false,
+    endpoints: CONTENT_KINDS[key],
     fields: [{ name: 'title', label: '标题', type: 'text', max: 40 }, { name: 'file', label: fileLabel, type: 'media', accept }, length, sort],
     blank: () => ({ title: '', file: '', length: 0, sort: 0 }),
   };
 }
 
-export const KINDS: Kind[] = [
+const SPECS: KindSpec[] = [
   {
     key: 'topics',
     title: '专题',
-    base: '/admin/api/knowledge/topics',
-    fixed: false,
+    endpoints: CONTENT_KINDS.topics,
     fields: [{ name: 'title', label: '标题', type: 'text', max: 40 }, picture, { name: 'articles', label: '文章编号', type: 'ids', placeholder: '按顺序填写，用逗号隔开，如 101, 102' }, sort],
     blank: () => ({ title: '', image: '', articles: [], sort: 0 }),
   },
   {
     key: 'slides',
     title: '轮播图',
-    base: '/admin/api/knowledge/slides',
-    fixed: false,
+    endpoints: CONTENT_KINDS.slides,
     fields: [
       { name: 'type', label: '打开', type: 'select', options: [{ value: 'spcl', label: '专题' }, { value: 'artical', label: '文章' }] },
       { name: 'target', label: '专题或文章编号', type: 'number' },
@@ -72,8 +74,7 @@ export const KINDS: Kind[] = [
   {
     key: 'questions',
     title: '问答',
-    base: '/admin/api/questions',
-    fixed: false,
+    endpoints: CONTENT_KINDS.questions,
     fields: [
       {
         name: 'topic',
@@ -90,8 +91,7 @@ export const KINDS: Kind[] = [
   {
     key: 'festivals',
     title: '传统节日',
-    base: '/admin/api/traditions/festivals',
-    fixed: true,
+    endpoints: CONTENT_KINDS.festivals,
     fields: [
       { name: 'name', label: '节日', type: 'text', max: 16 },
       { name: 'passage', label: '介绍', type: 'textarea', max: 2000, placeholder: '纯文字，每段一行' },
@@ -101,8 +101,7 @@ export const KINDS: Kind[] = [
   {
     key: 'recipes',
     title: '食谱',
-    base: '/admin/api/recipes',
-    fixed: false,
+    endpoints: CONTENT_KINDS.recipes,
     fields: [
       { name: 'title', label: '标题', type: 'text', max: 40 },
       { name: 'category', label: '季节与分类', type: 'select', options: RECIPE_CATEGORIES },
@@ -115,8 +114,7 @@ export const KINDS: Kind[] = [
   {
     key: 'posters',
     title: '海报活动',
-    base: '/admin/api/posters/campaigns',
-    fixed: false,
+    endpoints: CONTENT_KINDS.campaigns,
     fields: [
       { name: 'name', label: '活动名称', type: 'text', max: 16 },
       { name: 'cover', label: '封面', type: 'text', max: 255, placeholder: '/storage/images/poster-materials/…' },
@@ -129,9 +127,11 @@ export const KINDS: Kind[] = [
     ],
     blank: () => ({ name: '', cover: '', description: '', examples: { vertical: '', horizontal: '', fixed: '' }, poster_images: [], poster_scripts: [], poster_colors: [], sort: 0 }),
   },
-  media('lectures', '课堂音频', '/admin/api/media/lectures', '音频文件', '.mp3,audio/mpeg'),
-  media('videos', '视频', '/admin/api/media/videos', '视频文件', '.mp4,video/mp4'),
+  media('lectures', '课堂音频', '音频文件', '.mp3,audio/mpeg'),
+  media('videos', '视频', '视频文件', '.mp4,video/mp4'),
 ];
+
+export const KINDS: Kind[] = SPECS.map((spec) => ({ ...spec, fixed: !('create' in spec.endpoints) }));
 
 /** "101, 102，103" as the ids it names, in order, each once. */
 export function idsOf(text: string): number[] {

@@ -6,7 +6,7 @@
 import { NETWORK_TIMEOUT_MS } from '@/constants';
 import { getPlatform } from '@/platform';
 import type { ArticleInfoRecord, TopicEntry } from '@qelvaro/contract/knowledge';
-import { request } from './request';
+import { endpointPath, request } from './request';
 import { settings } from './settings';
 
 export type { ArticleInfoRecord, TopicEntry } from '@qelvaro/contract/knowledge';
@@ -25,7 +25,7 @@ function responseList<T>(data: unknown): T[] {
 /** The articles of topic `spclid`; sent as it is, with none of the app's headers. */
 export async function topicArticles(spclid: number | string): Promise<TopicEntry[]> {
   const res = await getPlatform().http.request({
-    url: legacyUrl(`/20190301/api/knowsee/spcl_info?spclid=${encodeURIComponent(String(spclid))}`),
+    url: legacyUrl(`${endpointPath('legacyTopic')}?spclid=${encodeURIComponent(String(spclid))}`),
     method: 'GET',
     headers: {},
     timeoutMs: NETWORK_TIMEOUT_MS,
@@ -35,6 +35,6 @@ export async function topicArticles(spclid: number | string): Promise<TopicEntry
 
 /** Article `infoid`, or undefined when the server has none. */
 export async function article(infoid: number | string): Promise<ArticleInfoRecord | undefined> {
-  const res = await request<unknown>(legacyUrl('/20190301/api/knowsee/article_info'), 'POST', { infoid });
+  const res = await request<unknown>(legacyUrl(endpointPath('legacyArticle')), 'POST', { infoid });
   return responseList<ArticleInfoRecord>(res)[0];
 }

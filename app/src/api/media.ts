@@ -5,7 +5,7 @@
  */
 import { Code } from '@qelvaro/contract/codes';
 import type { EarlyVideo, HostedVideo, Lecture } from '@qelvaro/contract/media';
-import { request, type ApiResponse } from './request';
+import { call, type ApiResponse } from './request';
 import { mediaUrl, settings, videoHostUrl } from './settings';
 
 export interface LectureEntry {
@@ -49,13 +49,13 @@ function mapped<T, U>(res: ApiResponse<T[]>, entry: (item: T) => U): ApiResponse
 
 /** The whole lecture series; a keyword changes nothing. */
 export async function getLectures(_keyword?: string): Promise<ApiResponse<LectureEntry[]>> {
-  const res = await request<Lecture[]>('/api/everyday/lectures', 'GET', {});
+  const res: ApiResponse<Lecture[]> = await call('lectures', {}, { form: true });
   return mapped(res, (l) => ({ id: l.id, title: l.title, length: l.length, url: mediaUrl(`/storage/audio/lectures/${encodeURIComponent(l.file)}`) }));
 }
 
 /** The five early videos: the first lies on the video host, the others on the media host; a keyword changes nothing. */
 export async function getEarlyVideos(_keyword?: string): Promise<ApiResponse<EarlyVideoEntry[]>> {
-  const res = await request<EarlyVideo[]>('/api/everyday/videos/early', 'GET', {});
+  const res: ApiResponse<EarlyVideo[]> = await call('earlyVideos', {}, { form: true });
   return mapped(res, (v) => ({
     id: v.id,
     title: v.title,
@@ -66,6 +66,6 @@ export async function getEarlyVideos(_keyword?: string): Promise<ApiResponse<Ear
 
 /** The whole hosted series in its order; a keyword changes nothing. */
 export async function getHostedVideos(_keyword?: string): Promise<ApiResponse<HostedVideoEntry[]>> {
-  const res = await request<HostedVideo[]>('/api/everyday/videos/hosted', 'GET', {});
+  const res: ApiResponse<HostedVideo[]> = await call('hostedVideos', {}, { form: true });
   return mapped(res, (v) => ({ key: v.key, title: v.title, length: v.length, video: hostedVideoUrl(v.key), thumbnail: hostedThumbnailUrl(v.key) }));
 }

@@ -1,12 +1,12 @@
 /** The driving-comfort survey: submitting answers, and reading back the signed-in user's own. */
 import type { QuestionnaireAnswers, StoredQuestionnaire } from '@qelvaro/contract/questionnaire';
-import { request, type ApiResponse } from './request';
+import { call, type ApiResponse } from './request';
 
 /** Anyone may submit; a signed-in user's answers replace their earlier ones. */
 export function submit(answers: QuestionnaireAnswers): Promise<ApiResponse<null>> {
-  return request<null>('/api/2022/questionnaire', 'POST', { answers }, true);
+  return call('answerQuestionnaire', { body: { answers } });
 }
 
 export function stored(): Promise<ApiResponse<StoredQuestionnaire>> {
-  return request<StoredQuestionnaire>('/api/2022/questionnaire', 'GET', {}, true);
+  return call('questionnaireAnswers', { query: {} });
 }

@@ -2,7 +2,9 @@ import { NETWORK_TIMEOUT_MS, type ReturnPage } from '@/constants';
 import { getPlatform } from '@/platform';
 import type { HttpFailure, HttpRequest, HttpResponse } from '@/platform';
 import type { ApiResponse } from '@qelvaro/contract';
+import type { EndpointAnswer, EndpointBody, EndpointParams, EndpointQuery } from '@qelvaro/contract/api';
 import { Code } from '@qelvaro/contract/codes';
+import { ENDPOINTS, type EndpointName } from '@qelvaro/contract/endpoints';
 import { apiBase } from './settings';
 
 export type { ApiResponse };
@@ -12,7 +14,7 @@ export type Params = Record<string, unknown> | '' | null | undefined;
 const METHODS = ['GET', 'POST', 'PUT', 'DELETE'] as const;
 type Method = (typeof METHODS)[number];
 
-/** Only a real absolute address leaves the API base; "/api/https-x" is still ours. */
+/** Only a real absolute address leaves the API base; a path such as /api/https-x is still ours. */
 function resolveUrl(path: string): string {
   return /^https?:\/\//i.test(path) ? path : `${apiBase()}${path}`;
 }
@@ -145,4 +147,54 @@ export function request<T = unknown>(
       if (envelope && typeof envelope === 'object' && envelope.code === Code.refused) hooks.refused(String(envelope.message ?? ''));
       return envelope;
     });
+}
+
+/** A query as it goes on the wire, where a number may be given as its text too (the server reads it back). */
+type WireQuery<Q> = Q extends object ? { [K in keyof Q]: Q[K] extends number | undefined ? Q[K] | string : Q[K] } : Q;
+
+/** What a call carries, each part typed by the endpoint's schema; path parameters go as text. */
+export interface CallInput<N extends EndpointName> {
+  query?: WireQuery<EndpointQuery<N>>;
+  body?: EndpointBody<N>;
+  params?: { [K in keyof EndpointParams<N>]: string | number };
+}
+
+export interface CallOptions {
+  /** The body goes as a form instead of JSON. */
+  form?: true;
+  /** The call needs a session: without one the user signs in first and comes back here. */
+  returnPage?: ReturnPage;
+  headers?: Record<string, string>;
+}
+
+/**
+ * The envelope with the endpoint's data. An endpoint whose success answers
+ * otherwise resolves with that body as it came, or with the envelope of a refusal.
+ */
+export type CallAnswer<N extends EndpointName> = (typeof ENDPOINTS)[N] extends { raw: true }
+  ? EndpointAnswer<N> | ApiResponse
+  : ApiResponse<EndpointAnswer<N>>;
+
+/** The endpoint's path with its parameters filled in, each URI-encoded. */
+export function endpointPath(name: EndpointName, params: Record<string, string | number> = {}): string {
+  return ENDPOINTS[name].path.replace(/:(\w+)(\([^)]*\))?/g, (_all, key: string) => {
+    if (!(key in params)) throw new Error(`${name} needs the path parameter "${key}"`);
+    return encodeURIComponent(String(params[key]));
+  });
+}
+
+/**
+ * Calls endpoint `name` of the table as it is declared there (its method and
+ * path), by way of `request`: the query of a GET, the body of any other.
+ */
+export function call<N extends EndpointName>(name: N, input: CallInput<N> = {}, options: CallOptions = {}): Promise<CallAnswer<N>> {
+  const { method } = ENDPOINTS[name];
+  const data = (method === 'GET' ? input.query : input.body) as Params;
+  let path: string;
+  try {
+    path = endpointPath(name, input.params as Record<string, string | number> | undefined);
+  } catch (failure) {
+    return Promise.reject(failure);
+  }
+  return request(path, method, data ?? {}, !options.form, options.returnPage, options.headers) as Promise<CallAnswer<N>>;
 }

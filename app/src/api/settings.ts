@@ -1,6 +1,7 @@
 import { NETWORK_TIMEOUT_MS } from '@/constants';
 import { getPlatform } from '@/platform';
 import type { ClientConfig } from '@qelvaro/contract/config';
+import { ENDPOINTS } from '@qelvaro/contract/endpoints';
 
 /**
  * Addresses and identifiers of the outside world. The server publishes them
@@ -127,7 +128,7 @@ export async function loadSettings(): Promise<AppSettings> {
   try {
     const base = import.meta.env.BASE_URL ?? '/';
     const res = await getPlatform().http.request({
-      url: `${base.replace(/\/?$/, '/')}app-config.json`,
+      url: `${base.replace(/\/?$/, '/')}${ENDPOINTS.clientConfig.path.slice(1)}`,
       method: 'GET',
       headers: { Accept: 'application/json' },
       timeoutMs: NETWORK_TIMEOUT_MS,
@@ -181,7 +182,7 @@ export function apiBase(): string {
 }
 
 export function uploadFileUrl(): string {
-  return `${settings.apiBaseUrl}/api/system/file/upload`;
+  return `${settings.apiBaseUrl}${ENDPOINTS.uploadPicture.path}`;
 }
 
 /** A full address on the site; shared links and web views need the origin even when the setting is empty. */

@@ -1,7 +1,7 @@
 /** The traditions browser's festival passages. */
 import type { TraditionsData } from '@qelvaro/contract/traditions';
-import { request, type ApiResponse } from './request';
+import { call, type ApiResponse } from './request';
 
 export function festivals(): Promise<ApiResponse<TraditionsData>> {
-  return request<TraditionsData>('/api/everyday/traditions', 'GET', {});
+  return call('traditions', { query: {} }, { form: true });
 }

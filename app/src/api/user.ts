@@ -14,7 +14,7 @@ import type {
   UserRecord,
   UserUpdate,
 } from '@qelvaro/contract/user';
-import { request, type ApiResponse } from './request';
+import { call, type ApiResponse } from './request';
 import { uploadFileUrl } from './settings';
 
 /**
@@ -27,42 +27,42 @@ export type ProfileChange = Omit<UserUpdate, 'gender' | 'brithday'> & {
   brithday?: { date: string; type: string; hour: number; leap_month?: number | string };
 };
 
-const userPath = (id: number | string) => `/api/user/${encodeURIComponent(String(id))}`;
-
 export function getUser(id: number | string): Promise<ApiResponse<UserRecord>> {
-  return request<UserRecord>(userPath(id), 'GET', {}, true);
+  return call('userRecord', { params: { id } });
 }
 
-export function updateUser(id: number | string, change: ProfileChange): Promise<ApiResponse<null>> {
-  return request<null>(userPath(id), 'POST', { ...change }, true);
+/** Answers with the record as it now stands. */
+export function updateUser(id: number | string, change: ProfileChange): Promise<ApiResponse<UserRecord>> {
+  // the texts go as they are, and the server checks them against the record's own types
+  return call('updateUser', { params: { id }, body: { ...change } as UserUpdate });
 }
 
 /** The first password of an account that has none. */
 export function setPassword(password: string): Promise<ApiResponse<null>> {
   const body: PasswordSetting = { password };
-  return request<null>('/api/user/password-setting', 'POST', { ...body });
+  return call('setPassword', { body }, { form: true });
 }
 
 /** A new password in place of the one the user still knows. */
 export function changePassword(oldPassword: string, newPassword: string): Promise<ApiResponse<null>> {
   const body: PasswordModify = { new_password: newPassword, old_password: oldPassword };
-  return request<null>('/api/user/password-modify', 'POST', { ...body });
+  return call('changePassword', { body }, { form: true });
 }
 
 /** Asks for the account to be closed, with the code texted to its number for "AccountDeletion". */
 export function requestClosing(code: string): Promise<ApiResponse<AccountDeletionState>> {
   const body: AccountDeletionRequest = { code };
-  return request<AccountDeletionState>('/api/user/deletion', 'POST', { ...body });
+  return call('requestDeletion', { body }, { form: true });
 }
 
 /** Takes a closing back while its grace runs. */
 export function cancelClosing(): Promise<ApiResponse<AccountDeletionState>> {
-  return request<AccountDeletionState>('/api/user/deletion', 'DELETE', {}, true);
+  return call('cancelDeletion');
 }
 
 /** The copy of the user's data: the document itself, or an envelope when the server refused. */
 export function exportData(): Promise<ApiResponse | AccountExport> {
-  return request<unknown>('/api/user/export', 'GET', {}, true) as Promise<ApiResponse | AccountExport>;
+  return call('exportAccount');
 }
 
 export interface UploadOptions {

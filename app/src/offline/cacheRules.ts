@@ -3,7 +3,7 @@
  * the worker and the page (which purges the session's cache at logout), and
  * free of any browser global so it is tested as plain functions.
  */
-import { ALMANAC_PATHS } from '@/api/almanacPaths';
+import { ENDPOINTS } from '@qelvaro/contract/endpoints';
 
 const PREFIX = 'qelvaro-';
 
@@ -45,7 +45,7 @@ export const BOUNDS: Record<'almanac' | 'session' | 'pictures', CacheBound> = {
 };
 
 /** The answers that depend on the day asked (or on today) and on nobody's account. */
-const ALMANAC_ROUTES = new Set<string>(Object.values(ALMANAC_PATHS));
+const ALMANAC_ROUTES = new Set<string>([ENDPOINTS.homeAlmanac.path, ENDPOINTS.monthCalendar.path, ENDPOINTS.dayAlmanac.path, ENDPOINTS.directions.path]);
 
 export type RequestKind = 'page' | 'config' | 'almanac' | 'picture' | 'network';
 
@@ -68,7 +68,7 @@ export function kindOf({ method, url, origin, navigate }: RequestFacts): Request
   // The operator console is another app on the same origin: never answered with this one's page.
   if (/^\/admin(\/|$)/.test(url.pathname)) return 'network';
   if (navigate) return 'page';
-  if (url.pathname === '/app-config.json') return 'config';
+  if (url.pathname === ENDPOINTS.clientConfig.path) return 'config';
   if (ALMANAC_ROUTES.has(url.pathname)) return 'almanac';
   if (/^\/(static|storage\/images)\//.test(url.pathname) && /\.(png|jpe?g|gif|webp|svg)$/i.test(url.pathname)) return 'picture';
   return 'network';
@@ -100,7 +100,7 @@ export function almanacKey(url: URL, tokenDigest = ''): string {
  */
 export function todayKey(url: URL, today: string): string | undefined {
   if (askedDate(url) !== '') return undefined;
-  if (url.pathname === ALMANAC_PATHS.month) return `${url.origin}${url.pathname}?date=${today.slice(0, 4)}${today.slice(5, 7)}`;
+  if (url.pathname === ENDPOINTS.monthCalendar.path) return `${url.origin}${url.pathname}?date=${today.slice(0, 4)}${today.slice(5, 7)}`;
   if (ALMANAC_ROUTES.has(url.pathname)) return `${url.origin}${url.pathname}?date=${today}`;
   return undefined;
 }

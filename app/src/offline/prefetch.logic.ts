@@ -3,7 +3,7 @@
  * coming month offline: each day's home, directions and almanac from today on,
  * and the month grids of this and next month.
  */
-import { ALMANAC_PATHS } from '@/api/almanacPaths';
+import { ENDPOINTS } from '@qelvaro/contract/endpoints';
 
 const PREFETCH_DAYS = 30;
 
@@ -48,8 +48,8 @@ export const ALMANAC_PICTURES: readonly string[] = [
 export function prefetchList(today: string): string[] {
   const days = comingDays(today);
   return [
-    ...comingMonths(today).map((key) => `${ALMANAC_PATHS.month}?date=${key}`),
-    ...days.flatMap((date) => [ALMANAC_PATHS.home, ALMANAC_PATHS.location, ALMANAC_PATHS.day].map((path) => `${path}?date=${date}`)),
+    ...comingMonths(today).map((key) => `${ENDPOINTS.monthCalendar.path}?date=${key}`),
+    ...days.flatMap((date) => [ENDPOINTS.homeAlmanac.path, ENDPOINTS.directions.path, ENDPOINTS.dayAlmanac.path].map((path) => `${path}?date=${date}`)),
   ];
 }
 

@@ -18,6 +18,7 @@ import { deviceOwner } from '@/offline/keptRead';
 import { offlineState } from '@/offline/offlineState';
 import { ui } from '@/shell/ui';
 import { Code } from '@qelvaro/contract/codes';
+import type { ScheduleInput, ScheduleRepeat } from '@qelvaro/contract/schedule';
 import { asCopy, rebased } from './pending.logic';
 
 /** The longest titles the server keeps (schedules, notes): a copy's mark must fit in them. */
@@ -39,12 +40,24 @@ export function localId(): number {
   return -(Date.now() * 1000 + Math.floor(Math.random() * 1000));
 }
 
+/**
+ * A kept schedule form as the server takes it, its fields in the order the
+ * form has them; one the form left out stays out (an update without `repeat`
+ * or `desc` clears it).
+ */
+function scheduleInput(body: QueuedChange['body']): ScheduleInput {
+  const input: ScheduleInput = { title: String(body.title ?? ''), scene_id: Number(body.scene_id), start_time: Number(body.start_time), end_time: Number(body.end_time) };
+  if (body.repeat !== undefined) input.repeat = String(body.repeat) as ScheduleRepeat;
+  if (body.desc !== undefined) input.desc = String(body.desc);
+  return input;
+}
+
 function send(change: QueuedChange): Promise<ApiResponse<unknown>> {
   const meta = { key: change.key, ...(change.base ? { base: change.base } : {}) };
   const body = change.body;
   if (change.kind === 'schedule') {
-    if (change.op === 'create') return scheduleApi.addSchedule(body, meta);
-    if (change.op === 'update') return scheduleApi.changeSchedule(change.id, body, meta);
+    if (change.op === 'create') return scheduleApi.addSchedule(scheduleInput(body), meta);
+    if (change.op === 'update') return scheduleApi.changeSchedule(change.id, scheduleInput(body), meta);
     return scheduleApi.deleteSchedule(change.id, meta);
   }
   const note = { category_id: Number(body.category_id), content: String(body.content ?? ''), title: String(body.title ?? '') };

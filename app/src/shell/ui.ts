@@ -13,7 +13,6 @@
 import { closeDialog, closeToast, showConfirmDialog, showDialog, showLoadingToast, showToast } from 'vant';
 import 'vant/es/toast/style';
 import 'vant/es/dialog/style';
-import './ui.css';
 import { onNavigate, topScreen } from './navigator';
 import { runningScreen, type ScreenEntry } from './screens';
 import type { ModalOptions, ModalResult, ToastOptions, UiService } from './types';

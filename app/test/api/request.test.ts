@@ -1,6 +1,6 @@
 import { createPinia, setActivePinia } from 'pinia';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { request } from '@/api/request';
+import { call, request } from '@/api/request';
 import { resetSettings } from '@/api/settings';
 import { setPlatform } from '@/platform';
 import { useSessionStore } from '@/store/session';
@@ -148,6 +148,29 @@ describe('headers and encoding', () => {
   it('sends with the 60 s time-out', async () => {
     await request('/api/home', 'GET', {}, true);
     expect(platform.http.requests[0].timeoutMs).toBe(60000);
+  });
+});
+
+describe('calling an endpoint by name', () => {
+  it.each([
+    // name, input, options, method, address below the API base, body
+    ['note', { params: { id: 5 } }, {}, 'GET', '/api/user/notepad/5', undefined],
+    ['wechatPickUp', { params: { state: 'a/b c?' } }, { form: true }, 'GET', '/api/wechat/oauth-userinfo/a%2Fb%20c%3F', undefined],
+    ['creditRecords', { query: { page: 2 } }, {}, 'GET', '/api/2022/credit-records?page=2', undefined],
+    ['updateNote', { params: { id: '9' }, body: { category_id: 1, content: 'a&b', _method: 'PUT' } }, { form: true }, 'POST', '/api/user/notepad/9', 'category_id=1&content=a%26b&_method=PUT'],
+    ['reportTaskStep', { params: { id: 3 } }, {}, 'POST', '/api/2022/tasks/3/progress', '{}'],
+    ['deleteSchedule', { params: { id: 4 } }, { form: true }, 'DELETE', '/api/user/schedule/4', undefined],
+  ] as const)('%s goes with the method and the path of its declaration', async (name, input, options, method, path, body) => {
+    await call(name, input as never, options);
+    const req = platform.http.requests[0];
+    expect(req.method).toBe(method);
+    expect(req.url).toBe(`${API}${path}`);
+    expect(req.body).toBe(body);
+  });
+
+  it('rejects a call whose path parameter is missing and sends nothing', async () => {
+    await expect(call('note', {})).rejects.toThrow('"id"');
+    expect(platform.http.requests).toHaveLength(0);
   });
 });
 

@@ -235,3 +235,40 @@ export const ADMIN_ENDPOINTS = {
 } as const satisfies Record<string, ConsoleEndpointDeclaration>;
 
 export type AdminEndpointName = keyof typeof ADMIN_ENDPOINTS;
+
+/** What the console does with one kind of content, each by its endpoint. */
+interface ContentKindEndpoints {
+  list: AdminEndpointName;
+  read: AdminEndpointName;
+  save: AdminEndpointName;
+  publish: AdminEndpointName;
+  /** Absent for a fixed set (the app's festivals): edited and published, never added or taken down. */
+  create?: AdminEndpointName;
+  unpublish?: AdminEndpointName;
+  /** A kind whose records name a file uploaded first. */
+  upload?: AdminEndpointName;
+}
+
+/** The console's kinds of content, all kept alike: the server registers each kind's routes and the console calls them from this. */
+export const CONTENT_KINDS = {
+  topics: { list: 'topics', read: 'topic', save: 'saveTopic', publish: 'publishTopic', create: 'createTopic', unpublish: 'unpublishTopic' },
+  slides: { list: 'slides', read: 'slide', save: 'saveSlide', publish: 'publishSlide', create: 'createSlide', unpublish: 'unpublishSlide' },
+  questions: { list: 'questions', read: 'question', save: 'saveQuestion', publish: 'publishQuestion', create: 'createQuestion', unpublish: 'unpublishQuestion' },
+  festivals: { list: 'festivals', read: 'festival', save: 'saveFestival', publish: 'publishFestival' },
+  recipes: { list: 'recipes', read: 'recipe', save: 'saveRecipe', publish: 'publishRecipe', create: 'createRecipe', unpublish: 'unpublishRecipe' },
+  campaigns: { list: 'campaigns', read: 'campaign', save: 'saveCampaign', publish: 'publishCampaign', create: 'createCampaign', unpublish: 'unpublishCampaign' },
+  lectures: {
+    list: 'lectures',
+    read: 'lecture',
+    save: 'saveLecture',
+    publish: 'publishLecture',
+    create: 'createLecture',
+    unpublish: 'unpublishLecture',
+    upload: 'uploadLecture',
+  },
+  videos: { list: 'videos', read: 'video', save: 'saveVideo', publish: 'publishVideo', create: 'createVideo', unpublish: 'unpublishVideo', upload: 'uploadVideo' },
+} as const satisfies Record<string, ContentKindEndpoints>;
+
+type ContentKindName = keyof typeof CONTENT_KINDS;
+/** The endpoints of any one kind. */
+export type ContentKindEndpointsOf = (typeof CONTENT_KINDS)[ContentKindName];

@@ -44,12 +44,12 @@ export type EndpointSchema = {
   headers?: TSchema;
 } & ({ data: TSchema; errors?: readonly number[] } | { answers: Readonly<Record<number, TSchema>>; errors?: readonly number[] } | { files: true });
 
-/** A group's schema halves, by endpoint name; the type checker refuses a name the table does not have. */
+/** A group's schema halves, by endpoint name, each typed exactly as written; api.ts proves the names against the table. */
 export function endpointSchemas<const T extends { readonly [N in EndpointName]?: EndpointSchema }>(halves: T): T {
   return halves;
 }
 
-/** The console's schema halves, as `endpointSchemas` for the console's table. */
+/** The console's schema halves, as `endpointSchemas` does for the app's table. */
 export function adminEndpointSchemas<const T extends { readonly [N in AdminEndpointName]?: EndpointSchema }>(halves: T): T {
   return halves;
 }

@@ -6,7 +6,7 @@
  *
  * Category types: 3 recommended, 1 ergonomics, 5 customs, 2 curiosities.
  */
-import { Type, type Static } from 'typebox';
+import { Type, type Static, type TLiteral, type TUnion } from 'typebox';
 import { endpointSchemas } from './index.ts';
 
 const Count = Type.Integer({ minimum: 0 });
@@ -14,9 +14,12 @@ const Count = Type.Integer({ minimum: 0 });
 export const KNOWLEDGE_TYPES = [3, 1, 5, 2] as const;
 export type KnowledgeType = (typeof KNOWLEDGE_TYPES)[number];
 
+/** One literal per type; typed as the union of the four, which a mapped array does not give by itself. */
+const KnowledgeTypeSchema = Type.Union(KNOWLEDGE_TYPES.map((t) => Type.Literal(t))) as TUnion<[TLiteral<KnowledgeType>]>;
+
 export const KnowledgeRequest = Type.Object(
   {
-    types: Type.Array(Type.Union(KNOWLEDGE_TYPES.map((t) => Type.Literal(t))), { minItems: 1, maxItems: 4, uniqueItems: true }),
+    types: Type.Array(KnowledgeTypeSchema, { minItems: 1, maxItems: 4, uniqueItems: true }),
     /** The page of each category's articles, from 1; the slides and topics come with every page. */
     page: Type.Optional(Type.Integer({ minimum: 1, maximum: 10000 })),
   },

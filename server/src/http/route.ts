@@ -53,6 +53,9 @@ type Handler<S> = RouteHandlerMethod<
 /** What a route adds to its declaration: hooks of its own, the body limit, the HEAD twin... never the method, path or schema. */
 type RouteExtras = Omit<RouteShorthandOptions, 'schema'>;
 
+type OnRequest = onRequestHookHandler | onRequestHookHandler[] | undefined;
+type PreHandler = preHandlerHookHandler | preHandlerHookHandler[] | undefined;
+
 /** The route options a declaration implies beyond method, path and schema (its session hook, its console access). */
 type DeclaredOptions<D> = (declaration: D) => Pick<RouteOptions, 'preHandler' | 'onRequest' | 'config'>;
 
@@ -66,6 +69,7 @@ export function responseOf(schema: EndpointSchema): Record<number, TSchema> {
   throw new Error('a folder of files has no route schema');
 }
 
+/** The hooks a declaration implies, then the route's own. */
 function hooks<H>(...lists: (H | H[] | undefined)[]): H[] | undefined {
   const all = lists.flatMap((list) => (list === undefined ? [] : Array.isArray(list) ? list : [list]));
   return all.length > 0 ? all : undefined;
@@ -84,13 +88,13 @@ export function defineRoutes<T extends Record<string, { method: EndpointMethod; 
 ) {
   return function route<N extends keyof T & keyof S & string>(app: FastifyInstance, name: N, handler: Handler<S[N]>, extras: RouteExtras = {}): void {
     const declaration = table[name];
-    const implied = declared(declaration);
+    const own = declared(declaration);
     const s = schemas[name];
     app.route({
       ...extras,
       method: declaration.method,
       url: declaration.path,
-      config: { ...implied.config, ...extras.config, endpoint: name },
+      config: { ...own.config, ...extras.config, endpoint: name },
       schema: {
         ...('querystring' in s ? { querystring: s.querystring } : {}),
         ...('body' in s ? { body: s.body } : {}),
@@ -98,42 +102,36 @@ export function defineRoutes<T extends Record<string, { method: EndpointMethod; 
         ...('headers' in s ? { headers: s.headers } : {}),
         response: responseOf(s),
       },
-      onRequest: hooks<onRequestHookHandler>(implied.onRequest as onRequestHookHandler | undefined, extras.onRequest as onRequestHookHandler | undefined),
-      preHandler: hooks<preHandlerHookHandler>(implied.preHandler as preHandlerHookHandler | undefined, extras.preHandler as preHandlerHookHandler | undefined),
+      onRequest: hooks(own.onRequest as OnRequest, extras.onRequest as OnRequest),
+      preHandler: hooks(own.preHandler as PreHandler, extras.preHandler as PreHandler),
       handler: handler as RouteOptions['handler'],
     });
   };
 }
 
-/** A route that reads its own session in its handler, with its user's row in the same query. */
-interface GuardedInHandler {
-  guardedInHandler?: true;
-}
-
-const appRoute = defineRoutes(ENDPOINTS, ENDPOINT_SCHEMAS, (declaration: EndpointDeclaration) => ({
+/** What a declaration of the app's table implies: a framed page's config, and the sign-in hook when `hooked`. */
+const implied = (hooked: boolean) => (declaration: EndpointDeclaration) => ({
   config: declaration.framed ? { framedPage: true } : {},
-  preHandler: declaration.session === 'required' ? authenticate : undefined,
-}));
+  preHandler: hooked && declaration.session === 'required' ? authenticate : undefined,
+});
+const hookedRoute = defineRoutes(ENDPOINTS, ENDPOINT_SCHEMAS, implied(true));
+const selfGuardedRoute = defineRoutes(ENDPOINTS, ENDPOINT_SCHEMAS, implied(false));
 
 /**
  * Registers the endpoint `name` of the app's table: a `required` session is
  * checked by a preHandler before the handler runs (malformed input is still
- * a 400), unless the handler says it reads the session itself.
+ * a 400), unless `guardedInHandler` says the handler reads the session
+ * itself (with its user's row, in the same query).
  */
 export function route<N extends keyof typeof ENDPOINTS>(
   app: FastifyInstance,
   name: N,
   handler: Handler<(typeof ENDPOINT_SCHEMAS)[N]>,
-  extras: RouteExtras & GuardedInHandler = {},
+  { guardedInHandler, ...extras }: RouteExtras & { guardedInHandler?: true } = {},
 ): void {
-  const { guardedInHandler, ...rest } = extras;
-  if (guardedInHandler) {
-    const declaration = ENDPOINTS[name];
-    if (declaration.session !== 'required') throw new Error(`${name} needs no session to guard`);
-    defineRoutes(ENDPOINTS, ENDPOINT_SCHEMAS, () => ({}))(app, name, handler, rest);
-    return;
-  }
-  appRoute(app, name, handler, rest);
+  if (!guardedInHandler) return hookedRoute(app, name, handler, extras);
+  if (ENDPOINTS[name].session !== 'required') throw new Error(`${name} needs no session to guard`);
+  selfGuardedRoute(app, name, handler, extras);
 }
 
 type FolderName = { [N in keyof typeof ENDPOINTS]: (typeof ENDPOINT_SCHEMAS)[N] extends { files: true } ? N : never }[keyof typeof ENDPOINTS];

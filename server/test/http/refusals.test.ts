@@ -117,10 +117,9 @@ const consoleCases: [string, () => ReturnType<typeof upload>, number, string][] 
 ];
 
 describe("refusals of the console's rules", () => {
-  // Two operators, each with a password hashed twice: slow on a busy machine.
   beforeAll(async () => {
     [editor, admin] = await Promise.all([readyOperator(server, 'editor'), readyOperator(server, 'admin')]);
-  }, 30_000);
+  });
 
   it.each(consoleCases)('%s', async (_, send, status, envelope) => {
     const res = await send();

@@ -29,7 +29,7 @@ export function useContent(kindKey: string) {
   async function reload() {
     loading.value = true;
     try {
-      const { data } = await listKind(kind.base);
+      const { data } = await listKind(kind.endpoints);
       drafts.value = data.drafts;
       live.value = data.live;
     } catch (err) {
@@ -60,7 +60,7 @@ export function useContent(kindKey: string) {
 
   async function edit(row: ContentListItem) {
     try {
-      const { data } = await readKind(kind.base, row.id);
+      const { data } = await readKind(kind.endpoints, row.id);
       fill(data.record);
       editing.value = row.id;
       state.value = data.state;
@@ -95,8 +95,11 @@ export function useContent(kindKey: string) {
   async function save(): Promise<boolean> {
     busy.value = true;
     try {
-      if (editing.value === null) editing.value = (await createKind(kind.base, body())).data.id;
-      else await saveKind(kind.base, editing.value, body());
+      const { endpoints } = kind;
+      if (editing.value !== null) await saveKind(endpoints, editing.value, body());
+      // a fixed set's screen offers no new record
+      else if ('create' in endpoints) editing.value = (await createKind(endpoints, body())).data.id;
+      else return false;
       ElMessage.success('草稿已保存');
       await reload();
       return true;
@@ -111,7 +114,7 @@ export function useContent(kindKey: string) {
   async function publish() {
     if (!(await save()) || editing.value === null) return;
     try {
-      const { message } = await publishKind(kind.base, editing.value);
+      const { message } = await publishKind(kind.endpoints, editing.value);
       state.value = 'published';
       ElMessage.success(message);
       await reload();
@@ -121,14 +124,15 @@ export function useContent(kindKey: string) {
   }
 
   async function unpublish() {
-    if (editing.value === null) return;
+    const { endpoints } = kind;
+    if (editing.value === null || !('unpublish' in endpoints)) return;
     try {
       await ElMessageBox.confirm('下线后 App 中将不再显示，之后可以再次发布。', '下线', { confirmButtonText: '下线', cancelButtonText: '取消', type: 'warning' });
     } catch {
       return;
     }
     try {
-      const { message } = await unpublishKind(kind.base, editing.value);
+      const { message } = await unpublishKind(endpoints, editing.value);
       state.value = 'draft';
       ElMessage.success(message);
       await reload();
@@ -139,12 +143,13 @@ export function useContent(kindKey: string) {
 
   /** Uploads a lecture's or video's file; its length is read by the browser as it plays it, where it can. */
   async function attach(name: string, file: File | undefined) {
-    if (!file) return;
+    const { endpoints } = kind;
+    if (!file || !('upload' in endpoints)) return;
     busy.value = true;
     try {
       const body = new FormData();
       body.append('file', file);
-      const { data, message } = await uploadMedia(kind.base, body);
+      const { data, message } = await uploadMedia(endpoints, body);
       form[name] = data.file;
       ElMessage.success(message);
       const seconds = await playingLength(file);

@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ROUTES } from '@/constants';
 import { setOffline } from '@/offline/offlineState';
 import { swipeTarget } from '@/pages/yellowCalendar/yellowCalendar.logic';
@@ -221,6 +221,9 @@ describe('day almanac', () => {
 });
 
 describe('offline', () => {
+  // The engine's astronomy loads with the first grid that needs it; its first transform can outlast a
+  // wait on a busy machine, so it is loaded once here and the grid then takes it from the module cache.
+  beforeAll(() => import('@qelvaro/calendar/astro'));
   afterEach(() => setOffline(false));
 
   it('draws a month nobody kept from the calendar engine, without holiday marks, and no other day\'s almanac under a day not kept', async () => {

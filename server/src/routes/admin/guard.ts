@@ -1,25 +1,20 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { Code } from '@qelvaro/contract/codes';
+import { ENDPOINTS, type ConsoleAccess } from '@qelvaro/contract/endpoints';
 import { fail } from '../../http/envelope.ts';
 import { findOperatorSession, type OperatorSession } from '../../operators/accounts.ts';
-import { mayUse, type Area } from '../../operators/roles.ts';
+import { mayUse } from '../../operators/roles.ts';
 import { csrfTokenFor, sameToken } from '../../operators/secrets.ts';
 
-/** The console's cookie: its own name and path, never sent to the app's API. */
+/** The console's cookie: its own name, and the console's address as its path, so it is never sent to the app's API. */
 export const SESSION_COOKIE = 'qelvaro_op';
-const COOKIE_PATH = '/admin';
+const COOKIE_PATH = ENDPOINTS.consoleEntry.path;
 const CSRF_HEADER = 'x-csrf-token';
-
-/**
- * Who may call a console route: `open` anyone (the sign-in), `self` any
- * signed-in operator, even one who has still to replace a one-time password;
- * an area only the roles that keep it.
- */
-type Access = 'open' | 'self' | Area;
 
 declare module 'fastify' {
   interface FastifyContextConfig {
-    access?: Access;
+    /** Who may call a console route, as its declaration says. */
+    access?: ConsoleAccess;
   }
   interface FastifyRequest {
     /** The console session; set by the guard on every route but the open ones. */

@@ -9,7 +9,7 @@ import releases from './releases.ts';
 import session from './session.ts';
 import support from './support.ts';
 
-/** The operator console's API, under /admin/api/, behind its one guard. */
+/** The operator console's API, as its table declares it, behind its one guard. */
 const admin: FastifyPluginAsync = async (app) => {
   guardConsole(app);
   for (const routes of [session, audit, knowledge, content, holidays, support, releases, media]) await app.register(routes);

@@ -1,22 +1,19 @@
-import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
-import { NoData } from '@qelvaro/contract';
-import { ReleaseList } from '@qelvaro/contract/admin';
+import type { FastifyPluginAsync } from 'fastify';
 import { Code } from '@qelvaro/contract/codes';
 import { fail, refuse, ok } from '../../http/envelope.ts';
-import { answers } from '../../http/schemas.ts';
 import { checkNewVersion, publishRelease, readReleaseFields, releaseList, storePackage } from '../../operators/releases.ts';
+import { consoleRoute } from './route.ts';
 
 /**
  * The app's releases: a version record per platform, and for Android its
  * package, uploaded as multipart/form-data with the fields before the file.
  */
-const releases: FastifyPluginAsyncTypebox = async (app) => {
-  const config = { access: 'admin' as const };
+const releases: FastifyPluginAsync = async (app) => {
   const { releasesDir } = app.settings.paths;
 
-  app.get('/admin/api/releases', { config, schema: { response: answers(ReleaseList, 401, 403) } }, async () => ok(await releaseList(app.db, releasesDir)));
+  consoleRoute(app, 'releases', async () => ok(await releaseList(app.db, releasesDir)));
 
-  app.post('/admin/api/releases', { config, schema: { response: answers(NoData, 400, 401, 403, 409, 413) } }, async (request) => {
+  consoleRoute(app, 'uploadRelease', async (request) => {
     if (!request.isMultipart()) throw fail(400, Code.badRequest, '参数错误: 请以 multipart/form-data 上传');
     const raw: Record<string, string> = {};
     let stored: { href: string; bytes: number } | undefined;
