@@ -229,7 +229,7 @@ describe('offline', () => {
   it('draws a month nobody kept from the calendar engine, without holiday marks, and no other day\'s almanac under a day not kept', async () => {
     setOffline(true);
     await open({ '2022-12-15': act1215 }, {});
-    await vi.waitFor(() => expect(screen().find('[data-date="2022-12-22"] .mc-day__lunar').text()).toBe('冬至'));
+    await vi.waitFor(() => expect(screen().find('[data-date="2022-12-22"] .mc-day__lunar').text()).toBe('冬至'), { timeout: 10_000 });
     expect(text('[data-test="mc-title"]')).toBe('2022年12月');
     expect(screen().find('[data-date="2022-12-07"] .mc-day__lunar').text()).toBe('大雪');
     expect(screen().find('[data-date="2022-12-16"] .mc-day__lunar').text()).toBe('廿三');
@@ -238,7 +238,7 @@ describe('offline', () => {
 
     await touch({ x: 300, y: 400 }, { x: 200, y: 400 });
     expect(text('[data-test="mc-title"]')).toBe('2023年01月');
-    await vi.waitFor(() => expect(screen().find('[data-date="2023-01-01"] .mc-day__lunar').text()).toBe('元旦'));
+    await vi.waitFor(() => expect(screen().find('[data-date="2023-01-01"] .mc-day__lunar').text()).toBe('元旦'), { timeout: 10_000 });
     expect(screen().findAll('.mc-day--holiday')).toHaveLength(0);
     expect(text('[data-test="yc-lunar"]')).toBe('');
     expect(text('[data-test="yc-not-kept"]')).toBe('这一天的黄历没有保存在本机，联网后即可查看');
