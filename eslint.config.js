@@ -33,8 +33,12 @@ const APP_LAYERS = [
 const appLayerZones = APP_LAYERS.map((layer, i) => ({
   target: layer.map((entry) => `app/src/${entry}`),
   from: 'app/src',
-  except: APP_LAYERS.slice(0, i + 1).flat().map((entry) => `./${entry}`),
-  message: `Layers point one way: ${layer.join(', ')} may import only ${APP_LAYERS.slice(0, i + 1).flat().join(', ')}.`,
+  except: APP_LAYERS.slice(0, i + 1)
+    .flat()
+    .map((entry) => `./${entry}`),
+  message: `Layers point one way: ${layer.join(', ')} may import only ${APP_LAYERS.slice(0, i + 1)
+    .flat()
+    .join(', ')}.`,
 }));
 
 // A screen's folder is its own: what two screens share lives outside pages/.
@@ -44,7 +48,7 @@ const pageFolderZones = readdirSync(`${root}/app/src/pages`, { withFileTypes: tr
     target: `app/src/pages/${name}`,
     from: 'app/src/pages',
     except: [`./${name}`],
-    message: 'A screen imports nothing from another screen\'s folder; move what they share out of pages/.',
+    message: "A screen imports nothing from another screen's folder; move what they share out of pages/.",
   }));
 
 // The server's routes do HTTP on top of everything else; nothing below them imports a route.
@@ -111,7 +115,10 @@ export default defineConfig(
         'error',
         {
           groups: ['builtin', 'external', 'internal', 'parent', 'sibling', 'index'],
-          pathGroups: [{ pattern: '@/**', group: 'internal' }, { pattern: '@qelvaro/**', group: 'internal' }],
+          pathGroups: [
+            { pattern: '@/**', group: 'internal' },
+            { pattern: '@qelvaro/**', group: 'internal' },
+          ],
           pathGroupsExcludedImportTypes: ['builtin'],
           'newlines-between': 'never',
           alphabetize: { order: 'asc', caseInsensitive: true },
@@ -119,10 +126,7 @@ export default defineConfig(
       ],
       'import-x/first': 'error',
       'import-x/no-duplicates': 'error',
-      '@typescript-eslint/no-unused-vars': [
-        'error',
-        { argsIgnorePattern: '^_', varsIgnorePattern: '^_', caughtErrors: 'none', ignoreRestSiblings: true },
-      ],
+      '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_', caughtErrors: 'none', ignoreRestSiblings: true }],
       '@typescript-eslint/consistent-type-imports': ['error', { fixStyle: 'inline-type-imports' }],
       'no-console': ['error', { allow: ['warn', 'error'] }],
       // Layout is the formatter's business (the prettier config below turns the rest off), and so is attribute order.
@@ -195,7 +199,8 @@ export default defineConfig(
             {
               regex: '^@qelvaro/contract(?!/(codes|endpoints)$)',
               allowTypeImports: true,
-              message: 'Import types only from the contract; its values come from @qelvaro/contract/codes (codes, tables) and @qelvaro/contract/endpoints (methods and paths).',
+              message:
+                'Import types only from the contract; its values come from @qelvaro/contract/codes (codes, tables) and @qelvaro/contract/endpoints (methods and paths).',
             },
           ],
         },

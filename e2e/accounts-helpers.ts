@@ -53,16 +53,25 @@ async function outbox(baseUrl: string, phone: string): Promise<OutboxMessage[]> 
 }
 
 /** Taps the code button and waits for the text that the tap sent. */
-export async function requestCode(page: Page, baseUrl: string, phone: string, source: CodeSource, button = '[data-test="code-button"]:visible'): Promise<string> {
+export async function requestCode(
+  page: Page,
+  baseUrl: string,
+  phone: string,
+  source: CodeSource,
+  button = '[data-test="code-button"]:visible',
+): Promise<string> {
   const before = (await outbox(baseUrl, phone)).filter((m) => m.source === source).length;
   await page.locator(button).click();
   let code = '';
   await expect
-    .poll(async () => {
-      const sent = (await outbox(baseUrl, phone)).filter((m) => m.source === source);
-      code = sent.length > before ? sent[0].code : '';
-      return code;
-    }, { timeout: 10_000 })
+    .poll(
+      async () => {
+        const sent = (await outbox(baseUrl, phone)).filter((m) => m.source === source);
+        code = sent.length > before ? sent[0].code : '';
+        return code;
+      },
+      { timeout: 10_000 },
+    )
     .toMatch(/^\d{4}$/);
   await expect.poll(() => page.locator(button).innerText()).toMatch(/秒重新获取$/);
   return code;
@@ -118,7 +127,9 @@ interface Signed {
 
 /** How the server answers a session's own user record: 200 while it lives, 401 once it has ended. */
 export async function sessionStatus(baseUrl: string, session: Signed): Promise<number> {
-  const res = await fetch(`${baseUrl}${endpoint('userRecord', { params: { id: session.user_id } })}`, { headers: { authorization: `Bearer ${session.access_token}` } });
+  const res = await fetch(`${baseUrl}${endpoint('userRecord', { params: { id: session.user_id } })}`, {
+    headers: { authorization: `Bearer ${session.access_token}` },
+  });
   return res.status;
 }
 

@@ -1,5 +1,17 @@
 import { describe, expect, inject, test } from 'vitest';
-import { freshPhone, hashOf, loginByPassword, loginBySms, openAt, openLogin, phonePerTest, requestCode, sessionStatus, signInElsewhere, storedSession } from './accounts-helpers';
+import {
+  freshPhone,
+  hashOf,
+  loginByPassword,
+  loginBySms,
+  openAt,
+  openLogin,
+  phonePerTest,
+  requestCode,
+  sessionStatus,
+  signInElsewhere,
+  storedSession,
+} from './accounts-helpers';
 import { endpoint } from './endpoints';
 
 const SHOTS = process.env.E2E_SHOTS_DIR;
@@ -41,7 +53,7 @@ describe('accounts in a phone browser', () => {
     expect(await storedSession(page)).toMatchObject({ isLogin: true, isComplete: false, user: { phone: number } });
   });
 
-  test('退出所有设备 ends the account\'s sessions on every device, this one included', async () => {
+  test("退出所有设备 ends the account's sessions on every device, this one included", async () => {
     const { page } = phone;
     const number = freshPhone();
     await loginBySms(page, baseUrl, number);

@@ -158,7 +158,16 @@ describe('the day explained: taboo and directions', () => {
       const flags = ((await frame.getAttribute('sandbox')) ?? '').split(' ');
       expect(flags).toContain('allow-scripts');
       expect(flags).not.toContain('allow-same-origin');
-      await expect.poll(() => page.frameLocator('.q-web-frame__view').last().locator('h1').innerText().catch(() => '')).toBe(heading);
+      await expect
+        .poll(() =>
+          page
+            .frameLocator('.q-web-frame__view')
+            .last()
+            .locator('h1')
+            .innerText()
+            .catch(() => ''),
+        )
+        .toBe(heading);
     }
   });
 });

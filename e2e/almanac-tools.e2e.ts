@@ -58,7 +58,9 @@ describe('the day almanac’s hours, lucky-day search and date conversion in a p
     await yc.locator('[data-test="yc-lucky"]').click();
     const ld = page.locator('[data-route="pages/yellowCalendar/luckyDays/luckyDays"]');
     await expect.poll(() => ld.locator('[data-test="ld-range"]').innerText()).toBe('2027-09-15 至 2027-10-14');
-    const found = (await (await page.request.get(endpoint('luckyDays', { query: { activity: '嫁娶', start: '2027-09-15', end: '2027-10-14' } }))).json()) as { data: { date: string }[] };
+    const found = (await (await page.request.get(endpoint('luckyDays', { query: { activity: '嫁娶', start: '2027-09-15', end: '2027-10-14' } }))).json()) as {
+      data: { date: string }[];
+    };
     expect(found.data.length).toBeGreaterThan(0);
     await expect.poll(() => ld.locator('.ld-day').count()).toBe(found.data.length);
     expect(await ld.locator('.ld-day').evaluateAll((rows) => rows.map((r) => r.getAttribute('data-date')))).toEqual(found.data.map((d) => d.date));

@@ -7,7 +7,10 @@ import { openPhone, swipe, type Phone } from './phone';
 async function shot(page: Page, name: string, route: string): Promise<void> {
   const dir = process.env.E2E_SHOTS_DIR;
   if (!dir) return;
-  await page.locator('.van-toast').waitFor({ state: 'hidden' }).catch(() => undefined);
+  await page
+    .locator('.van-toast')
+    .waitFor({ state: 'hidden' })
+    .catch(() => undefined);
   await page.waitForTimeout(400);
   await page.screenshot({ path: `${dir}/${name}.png` });
   const body = page.locator(`[data-route="${route}"] .q-screen__body`);
@@ -85,16 +88,23 @@ describe('the almanac in a phone browser', () => {
     expect(await home.locator('[data-test="luck"]').innerText()).toContain(`幸运色：${data.yunshi.luck_color}`);
     expect(await home.locator('[data-test="luck"]').innerText()).toContain(`幸运数：${data.yunshi.luck_number}`);
     const drawn = () =>
-      home.locator('.home-date__pic, .home-schedule, .home-card__marker, .home-place__pic').evaluateAll((imgs) =>
-        imgs.every((img) => (img as HTMLImageElement).complete && (img as HTMLImageElement).naturalWidth > 0),
-      );
+      home
+        .locator('.home-date__pic, .home-schedule, .home-card__marker, .home-place__pic')
+        .evaluateAll((imgs) => imgs.every((img) => (img as HTMLImageElement).complete && (img as HTMLImageElement).naturalWidth > 0));
     await expect.poll(drawn).toBe(true);
     await shot(page, 'home', 'pages/zhili/zhili');
 
     // 2. The date block opens the day almanac on today.
     await home.locator('[data-test="date-block"]').click();
     const yc = page.locator('[data-route="pages/yellowCalendar/yellowCalendar"]');
-    await expect.poll(() => yc.locator('[data-test="mc-title"]').innerText().catch(() => '')).toBe(`${now.y}年${pad(now.m)}月`);
+    await expect
+      .poll(() =>
+        yc
+          .locator('[data-test="mc-title"]')
+          .innerText()
+          .catch(() => ''),
+      )
+      .toBe(`${now.y}年${pad(now.m)}月`);
     expect(await yc.locator('.mc-day--checked').getAttribute('data-date')).toBe(`${now.y}-${pad(now.m)}-${pad(now.d)}`);
     expect(await page.locator('.q-title-bar__title').last().innerText()).toBe('黄历');
     await expect.poll(() => yc.locator('[data-test="yc-lunar"]').innerText()).toBe(`${data.calendar.lunar.month}${data.calendar.lunar.day}`);
@@ -105,9 +115,7 @@ describe('the almanac in a phone browser', () => {
     const ny = now.m === 12 ? now.y + 1 : now.y;
     await swipe(page, '[data-route="pages/yellowCalendar/yellowCalendar"] [data-test="yc-day"]', -140, 0);
     await expect.poll(() => yc.locator('[data-test="mc-title"]').innerText()).toBe(`${ny}年${pad(nm)}月`);
-    await expect
-      .poll(() => yc.locator('.mc-day--checked').getAttribute('data-date'))
-      .toBe(`${ny}-${pad(nm)}-${pad(Math.min(now.d, daysIn(ny, nm)))}`);
+    await expect.poll(() => yc.locator('.mc-day--checked').getAttribute('data-date')).toBe(`${ny}-${pad(nm)}-${pad(Math.min(now.d, daysIn(ny, nm)))}`);
 
     // 4. A tapped day shows its almanac.
     const picked = `${ny}-${pad(nm)}-${now.d === 10 ? '11' : '10'}`;

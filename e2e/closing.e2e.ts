@@ -74,7 +74,9 @@ describe('closing an account', () => {
     const after = (await storedSession(page)) as unknown as Signed & { user: { deletion_due_at: unknown; brithday: unknown } };
     expect(after.user_id).toBe(before.user_id);
     expect(after.user).toMatchObject({ deletion_due_at: null, brithday: { type: 'solar' } });
-    const record = await fetch(`${baseUrl}${endpoint('userRecord', { params: { id: after.user_id } })}`, { headers: { authorization: `Bearer ${after.access_token}` } });
+    const record = await fetch(`${baseUrl}${endpoint('userRecord', { params: { id: after.user_id } })}`, {
+      headers: { authorization: `Bearer ${after.access_token}` },
+    });
     expect(((await record.json()) as { data: { deletion_due_at: unknown } }).data.deletion_due_at).toBeNull();
   });
 });
@@ -107,17 +109,19 @@ describe('closing an account for real', () => {
 });
 
 async function eraseAndSignUpAgain(page: Page, baseUrl: string, log: () => string): Promise<void> {
-    const number = await signUpWithProfile(page, baseUrl);
-    const old = (await storedSession(page)) as unknown as Signed;
-    await closeFromScreen(page, baseUrl, number);
+  const number = await signUpWithProfile(page, baseUrl);
+  const old = (await storedSession(page)) as unknown as Signed;
+  await closeFromScreen(page, baseUrl, number);
 
-    await expect.poll(log, { timeout: 20_000 }).toContain('closed accounts erased');
-    await loginBySms(page, baseUrl, number);
-    await expect.poll(() => hashOf(page), { timeout: 10_000 }).toMatch(/^#\/pages\/checkSex\/checkSex/);
-    const fresh = (await storedSession(page)) as unknown as Signed & { new_user: boolean };
-    expect(fresh.new_user).toBe(true);
-    expect(fresh.user_id).toBeGreaterThan(old.user_id);
-    const record = await fetch(`${baseUrl}${endpoint('userRecord', { params: { id: fresh.user_id } })}`, { headers: { authorization: `Bearer ${fresh.access_token}` } });
-    expect(((await record.json()) as { data: unknown }).data).toMatchObject({ brithday: null, has_password: false, deletion_due_at: null });
-    await expect(page.locator('.van-dialog:visible').count()).resolves.toBe(0);
+  await expect.poll(log, { timeout: 20_000 }).toContain('closed accounts erased');
+  await loginBySms(page, baseUrl, number);
+  await expect.poll(() => hashOf(page), { timeout: 10_000 }).toMatch(/^#\/pages\/checkSex\/checkSex/);
+  const fresh = (await storedSession(page)) as unknown as Signed & { new_user: boolean };
+  expect(fresh.new_user).toBe(true);
+  expect(fresh.user_id).toBeGreaterThan(old.user_id);
+  const record = await fetch(`${baseUrl}${endpoint('userRecord', { params: { id: fresh.user_id } })}`, {
+    headers: { authorization: `Bearer ${fresh.access_token}` },
+  });
+  expect(((await record.json()) as { data: unknown }).data).toMatchObject({ brithday: null, has_password: false, deletion_due_at: null });
+  await expect(page.locator('.van-dialog:visible').count()).resolves.toBe(0);
 }

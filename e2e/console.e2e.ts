@@ -89,7 +89,9 @@ describe('the operator console', () => {
     const title = `冬至的一碗饺子${Date.now() % 1000}`;
     await page.getByRole('button', { name: '写新文章' }).click();
     await page.locator('input[name="title"]').fill(title);
-    await page.locator('textarea[name="content"]').fill('<h3>冬至大如年</h3><p>北方人冬至吃饺子，老话说“冬至不端饺子碗，冻掉耳朵没人管”。</p><p>南方人则吃汤圆，一家人围坐，圆圆满满。</p>');
+    await page
+      .locator('textarea[name="content"]')
+      .fill('<h3>冬至大如年</h3><p>北方人冬至吃饺子，老话说“冬至不端饺子碗，冻掉耳朵没人管”。</p><p>南方人则吃汤圆，一家人围坐，圆圆满满。</p>');
     await page.getByRole('button', { name: '预览' }).click();
     await expect.poll(() => page.locator('[data-test="preview"] p').count()).toBe(2);
     await snap(page, 'console-article-edit');
@@ -103,7 +105,10 @@ describe('the operator console', () => {
     const user = await signUpWithProfile(phone.page, system.baseUrl);
     await phone.page.locator('[data-tab="pages/zhijian/zhijian"]').click();
     await expect.poll(() => phone!.page.locator('[data-route="pages/zhijian/zhijian"] .zj-row__title').first().innerText()).toBe(title);
-    await phone.page.locator('.van-toast--loading').waitFor({ state: 'hidden' }).catch(() => undefined);
+    await phone.page
+      .locator('.van-toast--loading')
+      .waitFor({ state: 'hidden' })
+      .catch(() => undefined);
     await snap(phone.page, 'console-published-in-app');
     const question = `日历提醒没有响，第${Date.now() % 1000}次`;
     await openAt(phone.page, '/pages/helpAndFeedback/feedback');
@@ -142,7 +147,9 @@ describe('the operator console', () => {
     await succeeded(page, '版本已发布');
     await expect.poll(() => page.locator('[data-test="release-table"]').innerText()).toContain('App 可以更新');
     await snap(page, 'console-releases');
-    const offered = (await (await fetch(`${system.baseUrl}${endpoint('appVersion', { query: { platform: 'android' } })}`)).json()) as { data: { version: number; version_name: string; href: string; desc: string } };
+    const offered = (await (await fetch(`${system.baseUrl}${endpoint('appVersion', { query: { platform: 'android' } })}`)).json()) as {
+      data: { version: number; version_name: string; href: string; desc: string };
+    };
     expect(offered.data).toMatchObject({ version: 214000, version_name: '2.14.00', desc: '新增运营后台发布的文章\r\n修复日程提醒偶尔不响的问题' });
     const download = await fetch(new URL(offered.data.href, system.baseUrl));
     expect(Buffer.from(await download.arrayBuffer()).equals(apk)).toBe(true);
@@ -165,7 +172,9 @@ describe('the operator console', () => {
     await snap(page, 'console-holidays-preview');
     await page.getByRole('button', { name: '保存并生效' }).click();
     await succeeded(page, '2027年的放假安排已生效');
-    const february = (await (await fetch(`${system.baseUrl}${endpoint('monthCalendar', { query: { date: '202702' } })}`)).json()) as { data: { current: { oDate: string; holiday: { name: string | null } }[] } };
+    const february = (await (await fetch(`${system.baseUrl}${endpoint('monthCalendar', { query: { date: '202702' } })}`)).json()) as {
+      data: { current: { oDate: string; holiday: { name: string | null } }[] };
+    };
     expect(february.data.current.find((d) => d.oDate === '2027-02-12')?.holiday.name).toBe('春节');
 
     // The topics, slides, recipes, posters and festivals: a seed topic opens in its form.
@@ -203,7 +212,18 @@ describe('the operator console', () => {
     const log = page.locator('[data-test="audit-table"]');
     await expect.poll(() => log.locator('.el-table__row').count()).toBeGreaterThanOrEqual(10);
     const actions = (await log.locator('.el-table__row td:nth-child(4)').allInnerTexts()).map((t) => t.trim());
-    expect(actions.slice(0, 10)).toEqual(['发布课堂音频', '新建课堂音频', '保存节假日安排', '发布版本', '处理反馈', '发布文章', '保存文章', '新建文章', '修改密码', '登录']);
+    expect(actions.slice(0, 10)).toEqual([
+      '发布课堂音频',
+      '新建课堂音频',
+      '保存节假日安排',
+      '发布版本',
+      '处理反馈',
+      '发布文章',
+      '保存文章',
+      '新建文章',
+      '修改密码',
+      '登录',
+    ]);
     await log.locator('.el-table__row').first().locator('.el-table__expand-icon').click();
     await snap(page, 'console-audit');
     expect(errors).toEqual([]);

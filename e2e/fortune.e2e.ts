@@ -32,7 +32,9 @@ const pad = (n: number) => String(n).padStart(2, '0');
 
 /** Every picture on the visible screen has arrived and decodes. */
 const picturesLoaded = (page: Page, selector: string) =>
-  page.$$eval(selector, (imgs) => imgs.filter((i) => (i as HTMLElement).offsetParent !== null).every((i) => (i as HTMLImageElement).complete && (i as HTMLImageElement).naturalWidth > 0));
+  page.$$eval(selector, (imgs) =>
+    imgs.filter((i) => (i as HTMLElement).offsetParent !== null).every((i) => (i as HTMLImageElement).complete && (i as HTMLImageElement).naturalWidth > 0),
+  );
 
 describe('fortunes in a phone browser', () => {
   const baseUrl = inject('baseUrl');
@@ -58,12 +60,17 @@ describe('fortunes in a phone browser', () => {
     expect(await text('year-basis')).toBe(today.year_fate.basis);
     expect(await text('life-basis')).toBe(today.benming_fate.basis);
     expect(await text('life-text')).toBe(today.benming_fate.character.content);
-    for (const basis of [today.day_fate.basis, today.week_fate.basis, today.month_fate.basis, today.year_fate.basis, today.benming_fate.basis]) expect(basis).not.toBe('');
+    for (const basis of [today.day_fate.basis, today.week_fate.basis, today.month_fate.basis, today.year_fate.basis, today.benming_fate.basis])
+      expect(basis).not.toBe('');
     await expect.poll(() => picturesLoaded(page, '[data-route="pages/yunshi/yunshi"] img'), { timeout: 10_000 }).toBe(true);
     await shot(page, 'fortune');
 
     await screen.locator('[data-test="tab-week"]').click();
-    expect([await text('nav-text'), await text('nav-basis'), await text('change-text')]).toEqual([today.week_fate.fate, today.week_fate.basis, today.week_fate.change]);
+    expect([await text('nav-text'), await text('nav-basis'), await text('change-text')]).toEqual([
+      today.week_fate.fate,
+      today.week_fate.basis,
+      today.week_fate.change,
+    ]);
     await screen.locator('[data-test="year"] .q-nav-li__tab', { hasText: '健康' }).click();
     expect(await text('year-text')).toBe(today.year_fate.health);
     expect(await text('month-text')).toBe(today.month_fate.fate);
@@ -73,7 +80,10 @@ describe('fortunes in a phone browser', () => {
     const other = d === 1 ? 2 : 1;
     await screen.locator('[data-test="pick-date"]').click();
     const month = page.locator('.van-calendar__month:visible', { has: page.locator('.van-calendar__month-title', { hasText: `${y}年${m}月` }) });
-    await month.locator('.van-calendar__day', { hasText: new RegExp(`^${other}$`) }).first().click();
+    await month
+      .locator('.van-calendar__day', { hasText: new RegExp(`^${other}$`) })
+      .first()
+      .click();
     await shot(page, 'fortune-picker');
     await page.locator('.van-calendar__confirm:visible').click();
     await expect.poll(() => hashOf(page)).toMatch(/^#\/pages\/yunshi\/calendarYunshi\?date=/);
@@ -102,14 +112,17 @@ describe('fortunes in a phone browser', () => {
     await signUpWithProfile(page, baseUrl);
     // The birth data changed as the personal information screen saves it: a man born at 23:30, whose day pillar is the next day's.
     const session = (await storedSession(page)) as { user_id: number; access_token: string };
-    await page.evaluate(async ([address, token]) => {
-      const res = await fetch(address, {
-        method: 'POST',
-        headers: { Authorization: `Bearer ${token}`, 'Content-Type': 'application/json' },
-        body: JSON.stringify({ _method: 'PUT', gender: 'male', brithday: { date: '1995-03-07', type: 'solar', hour: 23, leap_month: 0 } }),
-      });
-      if ((await res.json()).code !== 200) throw new Error('the profile was not saved');
-    }, [endpoint('updateUser', { params: { id: session.user_id } }), session.access_token] as const);
+    await page.evaluate(
+      async ([address, token]) => {
+        const res = await fetch(address, {
+          method: 'POST',
+          headers: { Authorization: `Bearer ${token}`, 'Content-Type': 'application/json' },
+          body: JSON.stringify({ _method: 'PUT', gender: 'male', brithday: { date: '1995-03-07', type: 'solar', hour: 23, leap_month: 0 } }),
+        });
+        if ((await res.json()).code !== 200) throw new Error('the profile was not saved');
+      },
+      [endpoint('updateUser', { params: { id: session.user_id } }), session.access_token] as const,
+    );
     await page.reload();
     const today = await apiAsUser<Fate>(page, endpoint('fortune'));
     const home = page.locator('[data-route="pages/zhili/zhili"]');
@@ -134,7 +147,10 @@ describe('fortunes in a phone browser', () => {
     const other = d === 10 ? 11 : 10;
     await screen.locator('[data-test="pick-date"]').click();
     const month = page.locator('.van-calendar__month:visible', { has: page.locator('.van-calendar__month-title', { hasText: `${y}年${m}月` }) });
-    await month.locator('.van-calendar__day', { hasText: new RegExp(`^${other}$`) }).first().click();
+    await month
+      .locator('.van-calendar__day', { hasText: new RegExp(`^${other}$`) })
+      .first()
+      .click();
     await page.locator('.van-calendar__confirm:visible').click();
     const day = page.locator('[data-route="pages/yunshi/calendarYunshi"]');
     const otherDay = `${y}-${pad(m)}-${pad(other)}`;

@@ -63,7 +63,13 @@ describe('links with markup in them', () => {
 
     // Whatever a stored note may hold, the device draws only what the editor makes.
     await page.route(`**${endpoint('note', { params: { id: 4242 } })}`, (route) =>
-      route.fulfill({ json: { code: 200, message: 'ok', data: { id: 4242, title: '周末', content: `<p style="text-align: center">正文</p>${HOSTILE_HTML}`, category_id: 1, created_at: '', updated_at: '' } } }),
+      route.fulfill({
+        json: {
+          code: 200,
+          message: 'ok',
+          data: { id: 4242, title: '周末', content: `<p style="text-align: center">正文</p>${HOSTILE_HTML}`, category_id: 1, created_at: '', updated_at: '' },
+        },
+      }),
     );
     await openAt(page, '/pages/importantThings/recordLife/details?id=4242');
     const content = page.locator('[data-test="content"]:visible');

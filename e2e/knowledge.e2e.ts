@@ -16,7 +16,9 @@ async function shot(page: Page, name: string) {
 }
 
 const loaded = (page: Page, selector: string) =>
-  page.locator(selector).evaluateAll((imgs) => imgs.length > 0 && imgs.every((img) => (img as HTMLImageElement).complete && (img as HTMLImageElement).naturalWidth > 0));
+  page
+    .locator(selector)
+    .evaluateAll((imgs) => imgs.length > 0 && imgs.every((img) => (img as HTMLImageElement).complete && (img as HTMLImageElement).naturalWidth > 0));
 const articleTask = async (page: Page) =>
   (await apiAsUser<{ key: string; count_done: number }[]>(page, endpoint('tasks'))).find((t) => t.key === 'article')?.count_done;
 
@@ -35,7 +37,10 @@ describe('the knowledge tab in a phone browser', () => {
     expect(await page.locator(`${TAB} [data-test^="slide-"]`).count()).toBeGreaterThanOrEqual(2);
     await expect.poll(() => page.locator(`${TAB} [data-test="topic"]`).innerText()).toMatch(/共\d+篇/);
     await expect.poll(() => loaded(page, `${TAB} .zj-grid img, ${TAB} .zj-topic img, ${TAB} .zj-slide__pic`)).toBe(true);
-    await page.locator('.van-toast--loading').waitFor({ state: 'hidden' }).catch(() => undefined);
+    await page
+      .locator('.van-toast--loading')
+      .waitFor({ state: 'hidden' })
+      .catch(() => undefined);
     await shot(page, 'knowledge-tab');
 
     // scrolled past 120 px the strip takes over
@@ -57,7 +62,10 @@ describe('the knowledge tab in a phone browser', () => {
     expect(await page.locator(`${ARTICLE} [data-test="content"] p`).count()).toBeGreaterThan(2);
     expect(await page.locator(`${ARTICLE} [data-test="related"]`).count()).toBeGreaterThan(0);
     await expect.poll(() => loaded(page, `${ARTICLE} img`)).toBe(true);
-    await page.locator('.van-toast--loading').waitFor({ state: 'hidden' }).catch(() => undefined);
+    await page
+      .locator('.van-toast--loading')
+      .waitFor({ state: 'hidden' })
+      .catch(() => undefined);
     await shot(page, 'knowledge-article');
 
     // 15 s on the article complete the reading task once

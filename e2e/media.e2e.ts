@@ -67,7 +67,14 @@ describe('lectures and videos', () => {
     expect(await rows.count()).toBe(30);
     expect(await screen.locator('.q-videos__list-title').innerText()).toBe('播放列表（385）');
     expect(await screen.locator('.q-videos__footer').innerText()).toBe('正在加载更多内容...');
-    await expect.poll(() => rows.first().locator('img').evaluate((img) => (img as HTMLImageElement).naturalWidth > 0)).toBe(true);
+    await expect
+      .poll(() =>
+        rows
+          .first()
+          .locator('img')
+          .evaluate((img) => (img as HTMLImageElement).naturalWidth > 0),
+      )
+      .toBe(true);
     await snap(page, 'poly-1');
 
     await rows.nth(29).scrollIntoViewIfNeeded();

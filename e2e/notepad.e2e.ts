@@ -108,7 +108,9 @@ describe('the notepad in a phone browser', () => {
     await page.keyboard.type('，带上水');
     await visible(page, 'save').click();
     await toList(page);
-    await expect.poll(async () => (await apiAsUser<{ data: Note[] }>(page, endpoint('notes', { query: { page: 1, keyword: '带上水' } }))).data.map((n) => n.id)).toEqual([written.id]);
+    await expect
+      .poll(async () => (await apiAsUser<{ data: Note[] }>(page, endpoint('notes', { query: { page: 1, keyword: '带上水' } }))).data.map((n) => n.id))
+      .toEqual([written.id]);
 
     await visible(page, 'note').first().click();
     await expect.poll(() => hashOf(page)).toMatch(/^#\/pages\/importantThings\/recordLife\/details\?id=\d+$/);
@@ -122,7 +124,9 @@ describe('the notepad in a phone browser', () => {
     await expect.poll(() => page.locator('.van-dialog__message:visible').innerText()).toBe('是否确定删除该条生活记事');
     await page.locator('.van-dialog__confirm:visible').click();
     await expect.poll(() => toast(page)).toBe('删除成功');
-    await expect.poll(async () => (await apiAsUser<{ data: Note[] }>(page, endpoint('notes', { query: { page: 1 } }))).data.map((n) => n.title)).toEqual(['买菜']);
+    await expect
+      .poll(async () => (await apiAsUser<{ data: Note[] }>(page, endpoint('notes', { query: { page: 1 } }))).data.map((n) => n.title))
+      .toEqual(['买菜']);
   });
 
   test('an own category is added, renamed and deleted, and its notes turn up in the default one', async () => {
@@ -137,7 +141,13 @@ describe('the notepad in a phone browser', () => {
     await expect.poll(() => toast(page)).toBe('分类名称不能为空');
     await page.locator('[data-test="new-category-name"] input:visible').fill('读书');
     await page.locator('[data-test="new-category"] .van-dialog__confirm:visible').click();
-    await expect.poll(() => visible(page, 'panel-category').allInnerTexts().then((t) => t.some((x) => x.startsWith('读书')))).toBe(true);
+    await expect
+      .poll(() =>
+        visible(page, 'panel-category')
+          .allInnerTexts()
+          .then((t) => t.some((x) => x.startsWith('读书'))),
+      )
+      .toBe(true);
     await shot(page, 'record-life-panel');
 
     const own = (await apiAsUser<Category[]>(page, endpoint('noteCategories'))).find((c) => c.name === '读书')!;
@@ -150,7 +160,13 @@ describe('the notepad in a phone browser', () => {
     // In edit mode the name is only the input's placeholder.
     await visible(page, 'edit-input').fill('好书');
     await visible(page, 'edit-confirm').click();
-    await expect.poll(() => visible(page, 'name').allInnerTexts().then((t) => t.includes('好书'))).toBe(true);
+    await expect
+      .poll(() =>
+        visible(page, 'name')
+          .allInnerTexts()
+          .then((t) => t.includes('好书')),
+      )
+      .toBe(true);
     await shot(page, 'edit-note-category');
     const renamed = page.locator('[data-test="category"]:visible', { hasText: '好书' });
     await renamed.locator('[data-test="delete"]').click();

@@ -122,7 +122,15 @@ describe('offline beyond the almanac', () => {
 
     await context.setOffline(true);
     await freshAt(page, NOTES);
-    await expect.poll(() => visible(page, 'offline-empty').innerText().catch(() => ''), { timeout: 10_000 }).toBe(NOTHING_KEPT);
+    await expect
+      .poll(
+        () =>
+          visible(page, 'offline-empty')
+            .innerText()
+            .catch(() => ''),
+        { timeout: 10_000 },
+      )
+      .toBe(NOTHING_KEPT);
     expect(await page.locator('body').innerText()).not.toContain('私人记事');
     await snap(page, 'notes-offline-signed-out');
   });

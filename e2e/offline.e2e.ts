@@ -11,8 +11,32 @@ import { openPhone, swipe, type Phone } from './phone';
 const HOME = '[data-route="pages/zhili/zhili"]';
 const DAY = '[data-route="pages/yellowCalendar/yellowCalendar"]';
 const NOTICE = '[data-test="offline-notice"]';
-const TERMS = ['小寒', '大寒', '立春', '雨水', '惊蛰', '春分', '清明', '谷雨', '立夏', '小满', '芒种', '夏至',
-  '小暑', '大暑', '立秋', '处暑', '白露', '秋分', '寒露', '霜降', '立冬', '小雪', '大雪', '冬至'];
+const TERMS = [
+  '小寒',
+  '大寒',
+  '立春',
+  '雨水',
+  '惊蛰',
+  '春分',
+  '清明',
+  '谷雨',
+  '立夏',
+  '小满',
+  '芒种',
+  '夏至',
+  '小暑',
+  '大暑',
+  '立秋',
+  '处暑',
+  '白露',
+  '秋分',
+  '寒露',
+  '霜降',
+  '立冬',
+  '小雪',
+  '大雪',
+  '冬至',
+];
 
 const pad = (n: number) => String(n).padStart(2, '0');
 
@@ -77,7 +101,10 @@ const workerState = (page: Page) =>
 const shots = process.env.E2E_SHOTS_DIR;
 async function snap(page: Page, name: string): Promise<void> {
   if (!shots) return;
-  await page.locator('.van-toast').waitFor({ state: 'hidden' }).catch(() => undefined);
+  await page
+    .locator('.van-toast')
+    .waitFor({ state: 'hidden' })
+    .catch(() => undefined);
   await page.waitForTimeout(600);
   await page.screenshot({ path: `${shots}/${name}.png` });
 }
@@ -118,7 +145,14 @@ describe('the app offline', () => {
     // the day almanac opens on today; tomorrow's answer was fetched ahead
     await home.locator('[data-test="date-block"]').click();
     const yc = page.locator(DAY);
-    await expect.poll(() => yc.locator('[data-test="mc-title"]').innerText().catch(() => '')).toBe(`${today.y}年${pad(today.m)}月`);
+    await expect
+      .poll(() =>
+        yc
+          .locator('[data-test="mc-title"]')
+          .innerText()
+          .catch(() => ''),
+      )
+      .toBe(`${today.y}年${pad(today.m)}月`);
     if (tomorrow.m !== today.m) {
       await swipe(page, `${DAY} [data-test="yc-day"]`, -140, 0);
       await expect.poll(() => yc.locator('[data-test="mc-title"]').innerText()).toBe(`${tomorrow.y}年${pad(tomorrow.m)}月`);
@@ -135,9 +169,7 @@ describe('the app offline', () => {
       await swipe(page, `${DAY} [data-test="yc-day"]`, -140, 0);
       await expect.poll(() => yc.locator('[data-test="mc-title"]').innerText()).not.toBe(title);
     }
-    await expect
-      .poll(async () => (await yc.locator('.mc-day__lunar').allInnerTexts()).filter((t) => TERMS.includes(t)).length)
-      .toBeGreaterThanOrEqual(2);
+    await expect.poll(async () => (await yc.locator('.mc-day__lunar').allInnerTexts()).filter((t) => TERMS.includes(t)).length).toBeGreaterThanOrEqual(2);
     const lunarTexts = await yc.locator('.mc-day__lunar').allInnerTexts();
     expect(lunarTexts).toHaveLength(42);
     expect(lunarTexts.every((t) => t !== '')).toBe(true);

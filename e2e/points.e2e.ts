@@ -37,11 +37,16 @@ describe('daily sign-in and points in a phone browser', () => {
     await expect.poll(() => hashOf(page)).toBe('#/pages/signIn/index');
 
     await expect.poll(() => boxStates(page)).toEqual(['today', 'later', 'later', 'later', 'later', 'later', 'later']);
-    await expect.poll(() => page.locator('[data-test^="box-"]:visible').allInnerTexts()).toEqual(['+1\n今天', '+2\n第2天', '+1\n第3天', '+2\n第4天', '+3\n第5天', '+3\n第6天', '+5\n第7天']);
+    await expect
+      .poll(() => page.locator('[data-test^="box-"]:visible').allInnerTexts())
+      .toEqual(['+1\n今天', '+2\n第2天', '+1\n第3天', '+2\n第4天', '+3\n第5天', '+3\n第6天', '+5\n第7天']);
     expect(await page.locator('[data-test="total"]:visible').innerText()).toBe('0');
     await expect.poll(() => page.locator('[data-test="task-sum"]:visible').innerText()).toBe('今日已完成0/3个任务');
     await expect.poll(() => page.locator('[data-test^="task-"]:visible b').allInnerTexts()).toEqual(['阅读文章', '查看运势', '制作节日海报']);
-    await page.locator('.van-toast').waitFor({ state: 'hidden' }).catch(() => undefined);
+    await page
+      .locator('.van-toast')
+      .waitFor({ state: 'hidden' })
+      .catch(() => undefined);
     await shot(page, 'sign-in');
 
     await page.locator('[data-test="box-0"]:visible').click();
@@ -71,7 +76,10 @@ describe('daily sign-in and points in a phone browser', () => {
     await page.goto('/#/pages/signIn/index');
     await page.reload();
     await expect.poll(() => boxStates(page).then((s) => s[0])).toBe('done');
-    await page.locator('.van-toast').waitFor({ state: 'hidden' }).catch(() => undefined);
+    await page
+      .locator('.van-toast')
+      .waitFor({ state: 'hidden' })
+      .catch(() => undefined);
     await page.locator('[data-test="box-0"]:visible').click();
     await expect.poll(() => toast(page)).toBe('您已签到');
 

@@ -135,7 +135,9 @@ describe('the holiday poster maker in a phone browser', () => {
     await preview(page).click();
     await expect.poll(() => preview(page).count()).toBe(0);
 
-    await expect.poll(async () => (await apiAsUser<Array<{ key: string; count_done: number }>>(page, endpoint('tasks'))).find((t) => t.key === 'poster')!.count_done).toBe(1);
+    await expect
+      .poll(async () => (await apiAsUser<Array<{ key: string; count_done: number }>>(page, endpoint('tasks'))).find((t) => t.key === 'poster')!.count_done)
+      .toBe(1);
     expect(await page.locator('[data-test="poster-back"]:visible').count()).toBe(0);
     await shot(page, 'poster-made');
 
@@ -149,7 +151,9 @@ describe('the holiday poster maker in a phone browser', () => {
     expect((await compare(page, again, answer.data.poster.url)).avatar).toBeGreaterThan(0.3);
     await preview(page).click();
     if (before.count_max >= 2) {
-      await expect.poll(async () => (await apiAsUser<Array<{ key: string; count_done: number }>>(page, endpoint('tasks'))).find((t) => t.key === 'poster')!.count_done).toBe(2);
+      await expect
+        .poll(async () => (await apiAsUser<Array<{ key: string; count_done: number }>>(page, endpoint('tasks'))).find((t) => t.key === 'poster')!.count_done)
+        .toBe(2);
     }
   });
 

@@ -23,7 +23,9 @@ const columnTexts = (page: Page, column: number) =>
 
 /** Every picture on the visible screen has arrived and decodes. */
 async function picturesLoaded(page: Page, selector: string) {
-  return page.$$eval(selector, (imgs) => imgs.filter((i) => (i as HTMLElement).offsetParent !== null).every((i) => (i as HTMLImageElement).complete && (i as HTMLImageElement).naturalWidth > 0));
+  return page.$$eval(selector, (imgs) =>
+    imgs.filter((i) => (i as HTMLElement).offsetParent !== null).every((i) => (i as HTMLImageElement).complete && (i as HTMLImageElement).naturalWidth > 0),
+  );
 }
 
 describe('profile capture and the Me tab in a phone browser', () => {
@@ -55,7 +57,9 @@ describe('profile capture and the Me tab in a phone browser', () => {
     await expect.poll(() => columnTexts(page, 2).then((days) => days.length)).toBe(29);
     await page.locator('[data-test="tab-lunar"]:visible').click();
     await pick(page, 0, 2020 - 1960);
-    await expect.poll(() => columnTexts(page, 1)).toEqual(['正月', '二月', '三月', '四月', '闰四月', '五月', '六月', '七月', '八月', '九月', '十月', '冬月', '腊月']);
+    await expect
+      .poll(() => columnTexts(page, 1))
+      .toEqual(['正月', '二月', '三月', '四月', '闰四月', '五月', '六月', '七月', '八月', '九月', '十月', '冬月', '腊月']);
     await pick(page, 1, 4);
     await pick(page, 2, 0);
     // the last hour entry is the unknown hour; midnight is the first

@@ -89,7 +89,8 @@ describe('the questionnaire in a phone browser', () => {
 
   test('the banner and download pages show their pictures', async () => {
     const { page } = phone;
-    const loaded = (selector: string) => page.locator(selector).evaluate((img) => (img as HTMLImageElement).complete && (img as HTMLImageElement).naturalWidth > 0);
+    const loaded = (selector: string) =>
+      page.locator(selector).evaluate((img) => (img as HTMLImageElement).complete && (img as HTMLImageElement).naturalWidth > 0);
     await openAt(page, '/pages/new/carBanner');
     await expect.poll(() => loaded('.q-car-banner__pic')).toBe(true);
     await shot(page, 'car-banner');

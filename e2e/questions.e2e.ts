@@ -19,7 +19,14 @@ describe('the question tab', () => {
     await page.goto('/#/pages/jiehuo/jiehuo');
     const tiles = page.locator(`${TAB} .jiehuo__tile`);
     await expect.poll(() => tiles.count()).toBe(9);
-    await expect.poll(() => tiles.nth(4).locator('img').evaluate((img: HTMLImageElement) => img.naturalWidth)).toBeGreaterThan(0);
+    await expect
+      .poll(() =>
+        tiles
+          .nth(4)
+          .locator('img')
+          .evaluate((img: HTMLImageElement) => img.naturalWidth),
+      )
+      .toBeGreaterThan(0);
     await snap(page, 'jiehuo');
 
     await tiles.nth(1).click();
@@ -40,7 +47,14 @@ describe('the question tab', () => {
     const question = (await first.innerText()).replace(/^\d+\s*/, '').trim();
     await first.click();
     const answer = frame.locator('.view:target');
-    await expect.poll(() => answer.locator('.question').innerText().catch(() => '')).toBe(question);
+    await expect
+      .poll(() =>
+        answer
+          .locator('.question')
+          .innerText()
+          .catch(() => ''),
+      )
+      .toBe(question);
     expect((await answer.locator('.answer').innerText()).length).toBeGreaterThan(80);
     expect(await topic.isVisible()).toBe(false);
     await snap(page, 'jiehuo-answer');
@@ -76,7 +90,14 @@ describe('the question tab', () => {
       await frameEl.waitFor();
       expect(await frameEl.getAttribute('src')).toMatch(/\/pages\/yellowCalendar\/yellowCalendar$/);
       const frame = page.frameLocator(`${TAB} .q-web-frame__view`);
-      await expect.poll(() => frame.locator('h2').innerText().catch(() => '')).toBe('时辰吉凶');
+      await expect
+        .poll(() =>
+          frame
+            .locator('h2')
+            .innerText()
+            .catch(() => ''),
+        )
+        .toBe('时辰吉凶');
       expect(await frame.locator('.seal').first().innerText()).toBe('宜');
       expect(await page.locator(`${TAB} .jiehuo__grid`).count()).toBe(0);
       await snap(page, 'jiehuo-almanac');

@@ -16,7 +16,9 @@ async function shot(page: Page, name: string) {
 
 const toast = (page: Page) => page.locator('.van-toast__text').last().innerText();
 const loaded = (page: Page, selector: string) =>
-  page.locator(selector).evaluateAll((imgs) => imgs.length > 0 && imgs.every((img) => (img as HTMLImageElement).complete && (img as HTMLImageElement).naturalWidth > 0));
+  page
+    .locator(selector)
+    .evaluateAll((imgs) => imgs.length > 0 && imgs.every((img) => (img as HTMLImageElement).complete && (img as HTMLImageElement).naturalWidth > 0));
 
 describe('the diet regimen in a phone browser', () => {
   const baseUrl = inject('baseUrl');
@@ -34,7 +36,10 @@ describe('the diet regimen in a phone browser', () => {
     await expect.poll(() => page.locator(`${SEASON} [data-test="lower-pic"]`).count()).toBeGreaterThan(0);
     await expect.poll(() => page.locator(`${SEASON} [data-test="upper-pic"]`).count()).toBeGreaterThan(0);
     await expect.poll(() => loaded(page, `${SEASON} img`)).toBe(true);
-    await page.locator('.van-toast--loading').waitFor({ state: 'hidden' }).catch(() => undefined);
+    await page
+      .locator('.van-toast--loading')
+      .waitFor({ state: 'hidden' })
+      .catch(() => undefined);
     await shot(page, 'recipes-season');
 
     const category = await page.locator(`${SEASON} [data-test="lower-pic"]`).first().getAttribute('alt');
@@ -43,7 +48,10 @@ describe('the diet regimen in a phone browser', () => {
     await expect.poll(() => page.locator(`${LIST} .q-title-bar__title`).innerText()).toBe(category);
     await expect.poll(() => page.locator(`${LIST} [data-test="recipe-row"]`).count()).toBeGreaterThan(0);
     await expect.poll(() => loaded(page, `${LIST} img`)).toBe(true);
-    await page.locator('.van-toast--loading').waitFor({ state: 'hidden' }).catch(() => undefined);
+    await page
+      .locator('.van-toast--loading')
+      .waitFor({ state: 'hidden' })
+      .catch(() => undefined);
     await shot(page, 'recipes-list');
 
     const title = await page.locator(`${LIST} .diet-list__title`).first().innerText();
@@ -51,16 +59,34 @@ describe('the diet regimen in a phone browser', () => {
     await expect.poll(() => hashOf(page)).toMatch(/^#\/pages\/zhijian\/dietRegimen\/dietRegimentDetails\?id=\d+$/);
     await expect.poll(() => page.locator(`${RECIPE} .q-title-bar__title`).innerText()).toBe(title);
     // the page's look reaches the recipe's own tables and spans
-    await expect.poll(() => page.locator(`${RECIPE} [data-test="content"] td`).first().evaluate((td) => getComputedStyle(td).textAlign)).toBe('center');
-    expect(await page.locator(`${RECIPE} [data-test="content"] span`).first().evaluate((span) => getComputedStyle(span).fontSize)).toBe('18px');
+    await expect
+      .poll(() =>
+        page
+          .locator(`${RECIPE} [data-test="content"] td`)
+          .first()
+          .evaluate((td) => getComputedStyle(td).textAlign),
+      )
+      .toBe('center');
+    expect(
+      await page
+        .locator(`${RECIPE} [data-test="content"] span`)
+        .first()
+        .evaluate((span) => getComputedStyle(span).fontSize),
+    ).toBe('18px');
 
-    await page.locator('.van-toast--loading').waitFor({ state: 'hidden' }).catch(() => undefined);
+    await page
+      .locator('.van-toast--loading')
+      .waitFor({ state: 'hidden' })
+      .catch(() => undefined);
     await shot(page, 'recipes-recipe');
 
     await page.locator(`${RECIPE} [data-test="like"]`).click();
     await expect.poll(() => toast(page)).toBe('点赞成功啦');
     await expect.poll(() => page.locator(`${RECIPE} [data-test="like"]`).getAttribute('class')).toContain('diet-recipe__like--on');
-    await page.locator('.van-toast').waitFor({ state: 'hidden' }).catch(() => undefined);
+    await page
+      .locator('.van-toast')
+      .waitFor({ state: 'hidden' })
+      .catch(() => undefined);
     await shot(page, 'recipes-recipe-liked');
     await page.locator(`${RECIPE} [data-test="like"]`).click();
     await expect.poll(() => toast(page)).toBe('已点赞啦');

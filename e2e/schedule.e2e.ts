@@ -65,7 +65,10 @@ describe('schedules in a phone browser', () => {
     const day = beijingDay(making);
     await expect.poll(() => visible(page, 'start-text').innerText()).toBe(`${day.slice(5, 7)}月${day.slice(8, 10)}日 10:05`);
     expect(await visible(page, 'end-text').innerText()).toBe('11:05');
-    await page.locator('.van-toast').waitFor({ state: 'hidden' }).catch(() => undefined);
+    await page
+      .locator('.van-toast')
+      .waitFor({ state: 'hidden' })
+      .catch(() => undefined);
     await shot(page, 'schedule-add-top');
 
     await visible(page, 'schedule-title-input').fill('妈妈生日');
@@ -100,7 +103,10 @@ describe('schedules in a phone browser', () => {
     await expect.poll(() => row.locator('[data-test="schedule-scene"]').innerText()).toBe(`${scene.name}（2天后）`);
     expect(await row.locator('[data-test="schedule-title"]').innerText()).toBe('妈妈生日');
     expect(await row.locator('[data-test="schedule-end"]').innerText()).toBe(`${day} 11:05`);
-    await page.locator('.van-toast').waitFor({ state: 'hidden' }).catch(() => undefined);
+    await page
+      .locator('.van-toast')
+      .waitFor({ state: 'hidden' })
+      .catch(() => undefined);
     await shot(page, 'schedule-hub');
 
     const [stored] = (await apiAsUser<{ data: Schedule[] }>(page, endpoint('schedules', { query: { page: 1 } }))).data;
@@ -126,7 +132,10 @@ describe('schedules in a phone browser', () => {
     await expect.poll(() => hashOf(page)).toBe('#/pages/importantThings/schedule/schedule');
     await visible(page, 'schedule-row').waitFor();
     await visible(page, 'feed-open').click();
-    const feedUrl = await expect.poll(() => visible(page, 'feed-url').innerText()).toMatch(/\/api\/user\/schedule\.ics\?key=/).then(() => visible(page, 'feed-url').innerText());
+    const feedUrl = await expect
+      .poll(() => visible(page, 'feed-url').innerText())
+      .toMatch(/\/api\/user\/schedule\.ics\?key=/)
+      .then(() => visible(page, 'feed-url').innerText());
     await shot(page, 'schedule-feed');
     const feed = await page.request.get(feedUrl);
     expect(feed.status()).toBe(200);

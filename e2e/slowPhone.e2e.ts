@@ -85,7 +85,10 @@ describe('a first visit on a slow phone', () => {
         ...groups(untilShown).map(([group, list]) => `    ${group}: ${kb(list.reduce((n, r) => n + r.bytes, 0))} in ${list.length}`),
         `  in the first ${FIRST_SECONDS} s: ${kb(firstBytes)} in ${firstSeconds.length} requests (${firstSeconds.filter((r) => r.worker).length} of them the service worker's)`,
         ...groups(firstSeconds).map(([group, list]) => `    ${group}: ${kb(list.reduce((n, r) => n + r.bytes, 0))} in ${list.length}`),
-        ...[...firstSeconds].sort((a, b) => b.bytes - a.bytes).slice(0, 12).map((r) => `    ${kb(r.bytes).padStart(9)}  ${r.at} ms  ${new URL(r.url).pathname}`),
+        ...[...firstSeconds]
+          .sort((a, b) => b.bytes - a.bytes)
+          .slice(0, 12)
+          .map((r) => `    ${kb(r.bytes).padStart(9)}  ${r.at} ms  ${new URL(r.url).pathname}`),
       ].join('\n'),
     );
     expect(shownBytes).toBeLessThanOrEqual(150 * 1024);

@@ -23,7 +23,13 @@ export async function setup(project: TestProject) {
   dataDir = mkdtempSync(join(tmpdir(), 'qelvaro-e2e-'));
   child = spawn('npm', ['start'], {
     cwd: root,
-    env: { ...process.env, DATA_DIR: dataDir, PORT: '0', LEGACY_PORT: '0', HOST: '127.0.0.1', LOG_LEVEL: 'warn',
+    env: {
+      ...process.env,
+      DATA_DIR: dataDir,
+      PORT: '0',
+      LEGACY_PORT: '0',
+      HOST: '127.0.0.1',
+      LOG_LEVEL: 'warn',
       // Every journey signs in from 127.0.0.1; the per-address daily cap is a server test's business.
       SMS_DAILY_PER_ADDRESS: '100000',
     },

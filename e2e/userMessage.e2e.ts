@@ -44,9 +44,9 @@ describe('personal information in a phone browser', () => {
     await expect.poll(() => wheel.locator('[data-test="long-calendar-text"]').innerText()).toBe('公历 1992年02月10日 3时');
     await wheel.locator('[data-test="long-calendar-lunar"]').click();
     await pick(page, 0, 2020 - 1950);
-    await expect.poll(() => wheel.locator('.van-picker-column').nth(1).locator('.van-picker-column__item').allInnerTexts()).toEqual([
-      '正月', '二月', '三月', '四月', '闰四月', '五月', '六月', '七月', '八月', '九月', '十月', '冬月', '腊月',
-    ]);
+    await expect
+      .poll(() => wheel.locator('.van-picker-column').nth(1).locator('.van-picker-column__item').allInnerTexts())
+      .toEqual(['正月', '二月', '三月', '四月', '闰四月', '五月', '六月', '七月', '八月', '九月', '十月', '冬月', '腊月']);
     await pick(page, 1, 4);
     await pick(page, 2, 6);
     await pick(page, 3, 9);

@@ -30,7 +30,11 @@ function filesUnder(path: string): string[] {
 function sourceHash(workspace: string): string {
   const hash = createHash('sha256');
   for (const file of [workspace, ...SHARED].flatMap(filesUnder).sort()) {
-    hash.update(file).update('\0').update(readFileSync(join(root, file))).update('\0');
+    hash
+      .update(file)
+      .update('\0')
+      .update(readFileSync(join(root, file)))
+      .update('\0');
   }
   return hash.digest('hex');
 }

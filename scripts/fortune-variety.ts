@@ -21,7 +21,8 @@ console.log(`day screens: ${v.screens} (from ${firstArg}, ${days} days)`);
 console.log(`sentences printed: ${v.sentences}`);
 console.log(`distinct sentences: ${v.distinct}`);
 console.log(`commonest sentence: ${v.commonest.count} times: ${v.commonest.sentence}`);
-for (const p of v.perPerson) console.log(`  ${p.person}: ${p.distinct} distinct sentences, the commonest day-card sentence printed ${p.commonestDayLine} times`);
+for (const p of v.perPerson)
+  console.log(`  ${p.person}: ${p.distinct} distinct sentences, the commonest day-card sentence printed ${p.commonestDayLine} times`);
 console.log(`screens repeating a sentence: ${new Set(v.repeats.map((r) => `${r.person}|${r.day}`)).size}`);
 for (const r of v.repeats.slice(0, 20)) console.log(`  ${r.person} ${r.day}: ${r.sentence}`);
 process.exit(v.repeats.length === 0 ? 0 : 1);

@@ -121,7 +121,11 @@ const EARLY: { date: string; title: string; scene: Scene; speech: string }[] = [
   },
 ];
 
-const EARLY_FIRST = { title: '开讲：和节气做朋友', scene: 'day' as Scene, speech: '大家好，我是Tarvel。从今天起，我们一起跟着节气过日子：看天吃饭，按时作息，把每一天过得顺一点。' };
+const EARLY_FIRST = {
+  title: '开讲：和节气做朋友',
+  scene: 'day' as Scene,
+  speech: '大家好，我是Tarvel。从今天起，我们一起跟着节气过日子：看天吃饭，按时作息，把每一天过得顺一点。',
+};
 
 /** The hosted series' shared clips; the entries take them in turn. */
 const HOSTED_CLIPS: Omit<Clip, 'file'>[] = [
@@ -144,21 +148,51 @@ function sceneSvg(scene: Scene): string {
   };
   const p = palettes[scene];
   const extras: Record<Scene, string> = {
-    spring: [[120, 150], [180, 120], [470, 140], [540, 110], [300, 100]]
-      .map(([x, y]) => `<g transform="translate(${x} ${y})" fill="#F5A3B5">${[0, 72, 144, 216, 288].map((a) => `<ellipse rx="6" ry="11" transform="rotate(${a}) translate(0 -9)"/>`).join('')}<circle r="4" fill="#FFD19D"/></g>`)
+    spring: [
+      [120, 150],
+      [180, 120],
+      [470, 140],
+      [540, 110],
+      [300, 100],
+    ]
+      .map(
+        ([x, y]) =>
+          `<g transform="translate(${x} ${y})" fill="#F5A3B5">${[0, 72, 144, 216, 288].map((a) => `<ellipse rx="6" ry="11" transform="rotate(${a}) translate(0 -9)"/>`).join('')}<circle r="4" fill="#FFD19D"/></g>`,
+      )
       .join(''),
     summer: '<path d="M0 300 Q80 285 160 300 T320 300 T480 300 T640 300 V360 H0 Z" fill="#7FC4D9" opacity="0.8"/>',
-    autumn: [[90, 110, 20], [200, 160, -30], [420, 120, 45], [560, 170, 10], [330, 90, -15]]
-      .map(([x, y, r]) => `<g transform="translate(${x} ${y}) rotate(${r})"><path d="M0 -15 C10 -8 10 6 0 13 C-10 6 -10 -8 0 -15 Z" fill="#D02626" opacity="0.85"/><path d="M0 -11 V18" stroke="#8A3B12" stroke-width="1.5"/></g>`)
+    autumn: [
+      [90, 110, 20],
+      [200, 160, -30],
+      [420, 120, 45],
+      [560, 170, 10],
+      [330, 90, -15],
+    ]
+      .map(
+        ([x, y, r]) =>
+          `<g transform="translate(${x} ${y}) rotate(${r})"><path d="M0 -15 C10 -8 10 6 0 13 C-10 6 -10 -8 0 -15 Z" fill="#D02626" opacity="0.85"/><path d="M0 -11 V18" stroke="#8A3B12" stroke-width="1.5"/></g>`,
+      )
       .join(''),
-    winter: [[80, 90], [160, 150], [260, 70], [400, 130], [520, 80], [600, 160], [340, 170]]
-      .map(([x, y]) => `<g transform="translate(${x} ${y})" stroke="#9FB3CC" stroke-width="2">${[0, 60, 120].map((a) => `<line x1="-8" y1="0" x2="8" y2="0" transform="rotate(${a})"/>`).join('')}</g>`)
+    winter: [
+      [80, 90],
+      [160, 150],
+      [260, 70],
+      [400, 130],
+      [520, 80],
+      [600, 160],
+      [340, 170],
+    ]
+      .map(
+        ([x, y]) =>
+          `<g transform="translate(${x} ${y})" stroke="#9FB3CC" stroke-width="2">${[0, 60, 120].map((a) => `<line x1="-8" y1="0" x2="8" y2="0" transform="rotate(${a})"/>`).join('')}</g>`,
+      )
       .join(''),
     day: '<g fill="#FFFFFF" opacity="0.9"><ellipse cx="150" cy="110" rx="50" ry="16"/><ellipse cx="180" cy="98" rx="30" ry="16"/><ellipse cx="470" cy="140" rx="60" ry="18"/><ellipse cx="500" cy="126" rx="32" ry="16"/></g>',
   };
-  const orb = scene === 'winter'
-    ? `<circle cx="530" cy="135" r="30" fill="${p.orb}"/><circle cx="543" cy="126" r="27" fill="${p.sky[0]}"/>`
-    : `<circle cx="530" cy="140" r="36" fill="${p.orb}" opacity="0.9"/>`;
+  const orb =
+    scene === 'winter'
+      ? `<circle cx="530" cy="135" r="30" fill="${p.orb}"/><circle cx="543" cy="126" r="27" fill="${p.sky[0]}"/>`
+      : `<circle cx="530" cy="140" r="36" fill="${p.orb}" opacity="0.9"/>`;
   return `<svg xmlns="http://www.w3.org/2000/svg" width="640" height="360" viewBox="0 0 640 360">
 <defs><linearGradient id="sky" x1="0" y1="0" x2="0" y2="1"><stop offset="0" stop-color="${p.sky[0]}"/><stop offset="1" stop-color="${p.sky[1]}"/></linearGradient></defs>
 <rect width="640" height="360" fill="url(#sky)"/>${orb}
@@ -241,14 +275,48 @@ function makeClip(clip: Clip, work: string): number {
     `${captionFilters.join(',')}[v]`;
   const audio = `[1:a]aresample=22050,adelay=${Math.round(LEAD_IN * 1000)},apad,atrim=0:${seconds}[a]`;
   run('ffmpeg', [
-    '-y', '-v', 'error',
-    '-loop', '1', '-framerate', '10', '-i', picture,
-    '-i', wav,
-    '-filter_complex', `${video};${audio}`,
-    '-map', '[v]', '-map', '[a]',
-    '-c:v', 'libx264', '-profile:v', 'baseline', '-pix_fmt', 'yuv420p', '-crf', '30', '-preset', 'veryslow', '-tune', 'stillimage',
-    '-c:a', 'aac', '-b:a', '32k', '-ac', '1', '-ar', '22050',
-    '-t', String(seconds), '-movflags', '+faststart', out,
+    '-y',
+    '-v',
+    'error',
+    '-loop',
+    '1',
+    '-framerate',
+    '10',
+    '-i',
+    picture,
+    '-i',
+    wav,
+    '-filter_complex',
+    `${video};${audio}`,
+    '-map',
+    '[v]',
+    '-map',
+    '[a]',
+    '-c:v',
+    'libx264',
+    '-profile:v',
+    'baseline',
+    '-pix_fmt',
+    'yuv420p',
+    '-crf',
+    '30',
+    '-preset',
+    'veryslow',
+    '-tune',
+    'stillimage',
+    '-c:a',
+    'aac',
+    '-b:a',
+    '32k',
+    '-ac',
+    '1',
+    '-ar',
+    '22050',
+    '-t',
+    String(seconds),
+    '-movflags',
+    '+faststart',
+    out,
   ]);
   return measure(out);
 }
@@ -327,10 +395,33 @@ function episodeTitles(): string[] {
 }
 
 const PLAIN = [
-  '答疑：节气怎么算', '答疑：闰月是怎么回事', '答疑：三伏天从哪天起', '答疑：数九寒天', '答疑：冬至和春节',
-  '答疑：黄历上的宜忌', '答疑：生肖从哪天换', '答疑：农历生日', '答疑：二十四节气的名字',
-  '一日三餐', '早睡早起', '饭后百步走', '冬吃萝卜', '夏天的西瓜', '秋天的第一杯热茶', '春捂秋冻',
-  '泡脚', '揉肚子', '晒后背', '梳头', '叩齿', '深呼吸', '伸懒腰', '慢慢吃饭', '少坐多动', '好好说话', '年终寄语',
+  '答疑：节气怎么算',
+  '答疑：闰月是怎么回事',
+  '答疑：三伏天从哪天起',
+  '答疑：数九寒天',
+  '答疑：冬至和春节',
+  '答疑：黄历上的宜忌',
+  '答疑：生肖从哪天换',
+  '答疑：农历生日',
+  '答疑：二十四节气的名字',
+  '一日三餐',
+  '早睡早起',
+  '饭后百步走',
+  '冬吃萝卜',
+  '夏天的西瓜',
+  '秋天的第一杯热茶',
+  '春捂秋冻',
+  '泡脚',
+  '揉肚子',
+  '晒后背',
+  '梳头',
+  '叩齿',
+  '深呼吸',
+  '伸懒腰',
+  '慢慢吃饭',
+  '少坐多动',
+  '好好说话',
+  '年终寄语',
 ];
 
 function main(): void {
@@ -359,7 +450,8 @@ function main(): void {
     ];
 
     const titles = [...episodeTitles(), ...topicTitles(), ...PLAIN];
-    if (episodeTitles().length !== 35 || PLAIN.length !== 27 || new Set(titles).size !== 385) throw new Error('the hosted titles are 35 episodes, 323 topics and 27 plain ones, each once');
+    if (episodeTitles().length !== 35 || PLAIN.length !== 27 || new Set(titles).size !== 385)
+      throw new Error('the hosted titles are 35 episodes, 323 topics and 27 plain ones, each once');
     const hosted = titles.map((title, i) => {
       const clip = hostedClips[i % hostedClips.length];
       return { key: hostedKey(`hosted-${i + 1}`), title, clip: clip.file, length: hms(clip.seconds) };

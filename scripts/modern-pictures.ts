@@ -36,7 +36,9 @@ for (const folder of FOLDERS) {
       continue;
     }
     const photo = /\.jpe?g$/i.test(file);
-    const webp = await sharp(original).webp(photo ? { quality: 78, effort: 6 } : { quality: 85, alphaQuality: 90, effort: 6 }).toBuffer();
+    const webp = await sharp(original)
+      .webp(photo ? { quality: 78, effort: 6 } : { quality: 85, alphaQuality: 90, effort: 6 })
+      .toBuffer();
     if (webp.length > original.length * MAX_SHARE) {
       rmSync(target, { force: true });
       continue;

@@ -91,25 +91,25 @@ const MAX_BLOCK_DIFFERENCE = 12;
 
 const check = process.argv.includes('--check');
 let stale = 0;
-for (const { artDir, outDir } of sources) for (const file of existsSync(artDir) ? svgFiles(artDir) : []) {
-  const jpeg = file.endsWith('.jpg.svg');
-  const target = join(outDir, relative(artDir, file)).replace(/\.svg$/, jpeg ? '' : '.png');
-  const svg = readFileSync(file, 'utf8');
-  const current = existsSync(target) &&
-    (jpeg
-      ? await jpegShows(target, renderOnWhite(svg))
-      : readFileSync(target).equals(new Resvg(svg, { fitTo: { mode: 'original' }, background: 'rgba(0,0,0,0)' }).render().asPng()));
-  if (current) continue;
-  if (check) {
-    console.error(`stale: ${relative(root, target)}`);
-    stale++;
-    continue;
+for (const { artDir, outDir } of sources)
+  for (const file of existsSync(artDir) ? svgFiles(artDir) : []) {
+    const jpeg = file.endsWith('.jpg.svg');
+    const target = join(outDir, relative(artDir, file)).replace(/\.svg$/, jpeg ? '' : '.png');
+    const svg = readFileSync(file, 'utf8');
+    const current =
+      existsSync(target) &&
+      (jpeg
+        ? await jpegShows(target, renderOnWhite(svg))
+        : readFileSync(target).equals(new Resvg(svg, { fitTo: { mode: 'original' }, background: 'rgba(0,0,0,0)' }).render().asPng()));
+    if (current) continue;
+    if (check) {
+      console.error(`stale: ${relative(root, target)}`);
+      stale++;
+      continue;
+    }
+    const picture = jpeg ? await encodeJpeg(renderOnWhite(svg)) : new Resvg(svg, { fitTo: { mode: 'original' }, background: 'rgba(0,0,0,0)' }).render().asPng();
+    mkdirSync(dirname(target), { recursive: true });
+    writeFileSync(target, picture);
+    console.log(`${relative(root, file)} -> ${relative(root, target)}`);
   }
-  const picture = jpeg
-    ? await encodeJpeg(renderOnWhite(svg))
-    : new Resvg(svg, { fitTo: { mode: 'original' }, background: 'rgba(0,0,0,0)' }).render().asPng();
-  mkdirSync(dirname(target), { recursive: true });
-  writeFileSync(target, picture);
-  console.log(`${relative(root, file)} -> ${relative(root, target)}`);
-}
 if (stale) process.exit(1);

@@ -289,7 +289,12 @@ async function picture(event: FetchEvent): Promise<Response> {
     return res;
   });
   if (kept && !isExpired(storedAt(kept), Date.now(), BOUNDS.pictures)) {
-    event.waitUntil(fresh.then(() => undefined, () => undefined));
+    event.waitUntil(
+      fresh.then(
+        () => undefined,
+        () => undefined,
+      ),
+    );
     return kept;
   }
   try {
@@ -305,9 +310,7 @@ const trims = new Map<string, Promise<void>>();
 /** Trimming reads every entry, so one pass serves the burst of puts of a prefetch. */
 function scheduleTrim(cacheName: string, bound: CacheBound): void {
   if (trims.has(cacheName)) return;
-  const run = new Promise<void>((resolve) => setTimeout(resolve, 1000))
-    .then(() => trim(cacheName, bound))
-    .finally(() => trims.delete(cacheName));
+  const run = new Promise<void>((resolve) => setTimeout(resolve, 1000)).then(() => trim(cacheName, bound)).finally(() => trims.delete(cacheName));
   trims.set(cacheName, run);
 }
 

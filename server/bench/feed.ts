@@ -52,7 +52,9 @@ const APP_HEADERS = { 'x-requested-with': 'XMLHttpRequest' };
 
 async function signIn(base: string): Promise<string> {
   const phone = `139${String(Math.floor(Math.random() * 1e8)).padStart(8, '0')}`;
-  const sent = await call(`${base}/api/basic/vcode?phone=${phone}&source=PersonalLogin&areacode=%2B86`, { headers: { ...APP_HEADERS, origin: base, referer: `${base}/` } });
+  const sent = await call(`${base}/api/basic/vcode?phone=${phone}&source=PersonalLogin&areacode=%2B86`, {
+    headers: { ...APP_HEADERS, origin: base, referer: `${base}/` },
+  });
   if (sent.status !== 200) throw new Error(`code refused: ${sent.body}`);
   const outbox = JSON.parse((await call(`${base}/api/dev/sms-outbox?phone=${phone}`)).body) as { data: { code: string }[] };
   const form = new URLSearchParams({ phone, code: outbox.data[0].code, area_code: '+86' });
@@ -78,7 +80,14 @@ async function main() {
     const make = async (i: number) => {
       const kind = kinds[i % kinds.length];
       const start = Date.UTC(1970, 0, kind.day, 1, i % 60) / 1000;
-      const form = new URLSearchParams({ title: `日程${i}`, scene_id: String(sceneId), start_time: String(start), end_time: String(start + 3600), repeat: kind.repeat, desc: '说明'.repeat(20) });
+      const form = new URLSearchParams({
+        title: `日程${i}`,
+        scene_id: String(sceneId),
+        start_time: String(start),
+        end_time: String(start + 3600),
+        repeat: kind.repeat,
+        desc: '说明'.repeat(20),
+      });
       return (await call(`${base}/api/user/schedule`, { method: 'POST', body: form, headers: auth })).status;
     };
     // Twenty at a time: one address may hold only so many connections.
@@ -107,7 +116,9 @@ async function main() {
     const events = (fetches[0].body.match(/BEGIN:VEVENT/g) ?? []).length;
     console.log(`feed: ${(fetches[0].body.length / 1024 / 1024).toFixed(2)} MB, ${events} events; statuses ${fetches.map((f) => f.status).join(', ')}`);
     console.log(`three feeds at once: ${fetches.map((f) => `${f.ms.toFixed(0)} ms`).join(', ')}`);
-    console.log(`health probe: ${probes.length} answers, slowest ${slowestProbe.toFixed(0)} ms, median ${probes.sort((a, b) => a - b)[Math.floor(probes.length / 2)].toFixed(0)} ms`);
+    console.log(
+      `health probe: ${probes.length} answers, slowest ${slowestProbe.toFixed(0)} ms, median ${probes.sort((a, b) => a - b)[Math.floor(probes.length / 2)].toFixed(0)} ms`,
+    );
 
     const tag = (await fetch(feedUrl)).headers.get('etag') ?? '';
     const again = await fetch(feedUrl, { headers: { 'if-none-match': tag } });

@@ -223,7 +223,11 @@ async function heavyWork(): Promise<void> {
   const choices = campaigns.flatMap((c) =>
     c.poster_images
       .filter((image) => image.type !== 'fixed')
-      .flatMap((image) => c.poster_scripts.flatMap((script) => c.poster_colors.map((color) => ({ poster_activity_id: c.id, image_id: image.id, script_id: script.id, color_id: color.id })))),
+      .flatMap((image) =>
+        c.poster_scripts.flatMap((script) =>
+          c.poster_colors.map((color) => ({ poster_activity_id: c.id, image_id: image.id, script_id: script.id, color_id: color.id })),
+        ),
+      ),
   );
   const postersDir = join(settings.uploads.dir, 'posters');
   const posterRequests = choices.map((choice) => ({
@@ -251,7 +255,10 @@ async function heavyWork(): Promise<void> {
   const idle = await during((durationMs) => new Promise((resolve) => setTimeout(resolve, durationMs)));
   const idlePage = idle.page;
   const idleScript = idle.script;
-  const rss: [string, number][] = [['idle at start', idleRss], ['before the heavy work', process.memoryUsage().rss]];
+  const rss: [string, number][] = [
+    ['idle at start', idleRss],
+    ['before the heavy work', process.memoryUsage().rss],
+  ];
   const logins8 = await during((durationMs) => logins(8, durationMs));
   const logins32 = await logins(32, ms);
   rss.push(['after the logins', process.memoryUsage().rss]);
@@ -264,7 +271,9 @@ async function heavyWork(): Promise<void> {
   rss.push(['once the threads are idle', process.memoryUsage().rss]);
 
   const workers = settings.server.workers;
-  console.log(`\nheavy work (${workers.passwordThreads} password threads, ${workers.posterThreads} poster threads, ${availableParallelism()} cores), ${seconds} s per run\n`);
+  console.log(
+    `\nheavy work (${workers.passwordThreads} password threads, ${workers.posterThreads} poster threads, ${availableParallelism()} cores), ${seconds} s per run\n`,
+  );
   console.log('app page (GET /)                  p50 ms  p99 ms  p50 / idle');
   const pageRow = (name: string, r: LoadResult, idle: LoadResult) =>
     console.log(`${name.padEnd(32)} ${r.p50Ms.toFixed(2).padStart(7)} ${r.p99Ms.toFixed(2).padStart(7)}  ${(r.p50Ms / idle.p50Ms).toFixed(2).padStart(9)}`);
@@ -281,7 +290,9 @@ async function heavyWork(): Promise<void> {
   console.log(`goal: the app page's p50 under load at most 3x idle: ${worst <= 3 ? 'met' : 'NOT met'} (${worst.toFixed(2)}x)`);
 
   const rateRow = (name: string, r: BusyResult, one: BusyResult) =>
-    console.log(`${name.padEnd(32)} ${r.perSecond.toFixed(1).padStart(7)} ${r.p50Ms.toFixed(0).padStart(7)} ${r.p99Ms.toFixed(0).padStart(7)}  ${String(r.errors).padStart(6)}  ${(r.perSecond / one.perSecond).toFixed(2).padStart(8)}`);
+    console.log(
+      `${name.padEnd(32)} ${r.perSecond.toFixed(1).padStart(7)} ${r.p50Ms.toFixed(0).padStart(7)} ${r.p99Ms.toFixed(0).padStart(7)}  ${String(r.errors).padStart(6)}  ${(r.perSecond / one.perSecond).toFixed(2).padStart(8)}`,
+    );
   console.log('\npassword logins                     /s   p50 ms  p99 ms  errors  vs first');
   rateRow('8 clients', logins8.result, logins8.result);
   rateRow('32 clients', logins32, logins8.result);

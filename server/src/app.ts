@@ -35,10 +35,7 @@ export interface Deps {
 export type App = FastifyInstance;
 
 export async function buildServer(settings: Settings, deps: Deps = {}): Promise<App> {
-  const logger = pino(
-    { level: settings.log.level, redact: { paths: redactPaths, censor: '[redacted]' }, serializers },
-    deps.logStream ?? process.stdout,
-  );
+  const logger = pino({ level: settings.log.level, redact: { paths: redactPaths, censor: '[redacted]' }, serializers }, deps.logStream ?? process.stdout);
   const timeouts = settings.server.timeouts;
   // The site's and the media host's pictures with a WebP copy: a browser that takes WebP is sent that.
   const webp = webpCopies([

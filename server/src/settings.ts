@@ -186,9 +186,7 @@ interface AccountSettings {
 }
 
 /** Exactly one provider is configured: the console one can never run beside a real one. */
-export type SmsSettings =
-  | { provider: 'console' }
-  | { provider: 'http'; url: string; token: string; signName: string };
+export type SmsSettings = { provider: 'console' } | { provider: 'http'; url: string; token: string; signName: string };
 
 export interface UploadSettings {
   dir: string;
@@ -396,7 +394,8 @@ function readImages(env: Env): Settings['images'] {
     .map((item) => item.trim().replace(/\/+$/, ''))
     .filter((item) => item !== '');
   for (const origin of origins) {
-    if (!/^https:\/\/[^\s/?#@*]+$/i.test(origin)) throw new SettingsError(`IMAGE_ORIGINS entries must be https origins such as https://img.example.com, got "${origin}"`);
+    if (!/^https:\/\/[^\s/?#@*]+$/i.test(origin))
+      throw new SettingsError(`IMAGE_ORIGINS entries must be https origins such as https://img.example.com, got "${origin}"`);
   }
   return { origins };
 }
@@ -612,7 +611,7 @@ export function readWechat(env: Env, local: boolean): WechatSettings {
   const real = apiHost !== '';
   if (!real && !local) {
     throw new SettingsError(
-      'WECHAT_API_HOST and WECHAT_AUTHORIZE_HOST must name WeChat\'s hosts when SMS_PROVIDER is not console: ' +
+      "WECHAT_API_HOST and WECHAT_AUTHORIZE_HOST must name WeChat's hosts when SMS_PROVIDER is not console: " +
         'the local WeChat stand-in signs anyone in and runs only on a local server',
     );
   }

@@ -37,7 +37,7 @@ async function testDatabase(): Promise<DatabaseSettings> {
     } finally {
       await client.end();
     }
-    database = { kind: "postgres", url: pgUrl, schema };
+    database = { kind: 'postgres', url: pgUrl, schema };
   } else {
     database = { kind: 'sqlite', file: join(workDir, 'test.db') };
   }
@@ -166,7 +166,9 @@ export async function startServer(env: Env = {}): Promise<TestServer & { base: s
 export function picturesOf(value: unknown): string[] {
   if (Array.isArray(value)) return value.flatMap(picturesOf);
   if (!value || typeof value !== 'object') return [];
-  return Object.entries(value).flatMap(([key, field]) => ((key === 'image' || key === 'icon') && typeof field === 'string' ? [field].filter(Boolean) : picturesOf(field)));
+  return Object.entries(value).flatMap(([key, field]) =>
+    (key === 'image' || key === 'icon') && typeof field === 'string' ? [field].filter(Boolean) : picturesOf(field),
+  );
 }
 
 /** Addresses as a deployed server hands them out: the site's pictures on its address, media on the media host. */

@@ -106,8 +106,6 @@ describe('loadSettings', () => {
   });
 
   it('does not echo a database address it cannot use, which may hold a password', () => {
-    expect(() => loadSettings({ DATABASE_URL: 'mysql://root:hunter2@db/q' })).toThrowError(
-      /^(?!.*hunter2).*DATABASE_URL/,
-    );
+    expect(() => loadSettings({ DATABASE_URL: 'mysql://root:hunter2@db/q' })).toThrowError(/^(?!.*hunter2).*DATABASE_URL/);
   });
 });

@@ -87,14 +87,11 @@ describe('the site', () => {
     expect(res.body).toBe(body);
   });
 
-  it.each(['/static/missing.png', '/assets/missing.js', '/api/basic/nothing'])(
-    'answers %s with a 404 envelope, not the app page',
-    async (url) => {
-      const res = await server.app.inject({ url });
-      expect(res.statusCode).toBe(404);
-      expect(res.json()).toMatchObject({ code: 404, data: null });
-    },
-  );
+  it.each(['/static/missing.png', '/assets/missing.js', '/api/basic/nothing'])('answers %s with a 404 envelope, not the app page', async (url) => {
+    const res = await server.app.inject({ url });
+    expect(res.statusCode).toBe(404);
+    expect(res.json()).toMatchObject({ code: 404, data: null });
+  });
 
   it.each(['/static/..%2f..%2f..%2f..%2fetc%2fpasswd', '/static/%2e%2e/%2e%2e/%2e%2e/etc/passwd', '/..%2f..%2fetc/passwd'])(
     'never serves a file outside its folders for %s',

@@ -40,9 +40,7 @@ async function usedDataDir(name: string): Promise<string> {
 function start(env: Env, readOnly?: string): Promise<{ code: number | null; stderr: string }> {
   const node = [process.execPath, '--import', 'tsx', 'src/main.ts'];
   const [command, ...args] =
-    readOnly === undefined
-      ? node
-      : ['unshare', '-m', 'sh', '-c', 'mount --bind "$0" "$0" && mount -o remount,bind,ro "$0" && exec "$@"', readOnly, ...node];
+    readOnly === undefined ? node : ['unshare', '-m', 'sh', '-c', 'mount --bind "$0" "$0" && mount -o remount,bind,ro "$0" && exec "$@"', readOnly, ...node];
   return new Promise((resolve) => {
     execFile(
       command,
@@ -62,7 +60,11 @@ describe('start-up checks', () => {
     ['DATA_DIR is a file', (dir: string) => ({ DATA_DIR: join(dir, 'file') }), ['DATA_DIR', 'is a file']],
     ['UPLOAD_DIR is a file', (dir: string) => ({ DATA_DIR: join(dir, 'data'), UPLOAD_DIR: join(dir, 'file') }), ['UPLOAD_DIR', 'is a file']],
     ['a folder under a file', (dir: string) => ({ DATA_DIR: join(dir, 'file', 'data') }), ['DATA_DIR', 'is a file']],
-    ['the database is a folder', (dir: string) => ({ DATA_DIR: join(dir, 'data'), DATABASE_URL: `sqlite:${join(dir, 'data')}` }), ['DATABASE_URL', 'is a folder']],
+    [
+      'the database is a folder',
+      (dir: string) => ({ DATA_DIR: join(dir, 'data'), DATABASE_URL: `sqlite:${join(dir, 'data')}` }),
+      ['DATABASE_URL', 'is a folder'],
+    ],
     ['APP_DIST_DIR is a file', (dir: string) => ({ DATA_DIR: join(dir, 'data'), APP_DIST_DIR: join(dir, 'file') }), ['APP_DIST_DIR', 'is a file']],
     ['STATIC_DIR is a file', (dir: string) => ({ DATA_DIR: join(dir, 'data'), STATIC_DIR: join(dir, 'file') }), ['STATIC_DIR', 'is a file']],
     ['MEDIA_DIR is a file', (dir: string) => ({ DATA_DIR: join(dir, 'data'), MEDIA_DIR: join(dir, 'file') }), ['MEDIA_DIR', 'is a file']],
@@ -116,12 +118,20 @@ describe.skipIf(dialect === 'postgres')('the server process', () => {
 
   it.each([
     ['its port is taken', async () => ({ PORT: String(await takenPort()) }), /Qelvaro cannot start: PORT \d+ is in use/],
-    ['its host is no address of this machine', async () => ({ HOST: 'no-such-host.invalid' }), /Qelvaro cannot start: HOST no-such-host\.invalid is not an address of this machine/],
-  ])('stops naming the setting when %s', async (_name, envOf, message) => {
-    const result = await start({ DATA_DIR: tempDir(`listen-${_name.replace(/\W+/g, '-')}`), ...(await envOf()) });
-    expect(result.code).toBe(2);
-    expect(result.stderr).toMatch(message);
-  }, 70_000);
+    [
+      'its host is no address of this machine',
+      async () => ({ HOST: 'no-such-host.invalid' }),
+      /Qelvaro cannot start: HOST no-such-host\.invalid is not an address of this machine/,
+    ],
+  ])(
+    'stops naming the setting when %s',
+    async (_name, envOf, message) => {
+      const result = await start({ DATA_DIR: tempDir(`listen-${_name.replace(/\W+/g, '-')}`), ...(await envOf()) });
+      expect(result.code).toBe(2);
+      expect(result.stderr).toMatch(message);
+    },
+    70_000,
+  );
 
   it('stops naming the content file, row and field of a bad seed row, and loads no content at all', async () => {
     const dir = tempDir('bad-content-start');

@@ -30,10 +30,46 @@ const picture: Field = { name: 'image', label: '配图', type: 'text', max: 255,
 /** The recipe tree's categories that hold recipes, by season. */
 const RECIPE_CATEGORIES = (
   [
-    ['春季', [[111, '养肝汤羹'], [112, '清润粥品'], [113, '时令小炒'], [121, '春季饮食'], [122, '节气食养']]],
-    ['夏季', [[211, '消暑汤饮'], [212, '清淡粥品'], [213, '爽口凉菜'], [221, '夏季饮食'], [222, '三伏食养']]],
-    ['秋季', [[311, '润燥汤羹'], [312, '养肺粥品'], [313, '秋季家常'], [321, '秋季饮食'], [322, '秋燥食养']]],
-    ['冬季', [[411, '温补汤煲'], [412, '暖身粥品'], [413, '冬季家常'], [421, '冬季饮食'], [422, '进补有道']]],
+    [
+      '春季',
+      [
+        [111, '养肝汤羹'],
+        [112, '清润粥品'],
+        [113, '时令小炒'],
+        [121, '春季饮食'],
+        [122, '节气食养'],
+      ],
+    ],
+    [
+      '夏季',
+      [
+        [211, '消暑汤饮'],
+        [212, '清淡粥品'],
+        [213, '爽口凉菜'],
+        [221, '夏季饮食'],
+        [222, '三伏食养'],
+      ],
+    ],
+    [
+      '秋季',
+      [
+        [311, '润燥汤羹'],
+        [312, '养肺粥品'],
+        [313, '秋季家常'],
+        [321, '秋季饮食'],
+        [322, '秋燥食养'],
+      ],
+    ],
+    [
+      '冬季',
+      [
+        [411, '温补汤煲'],
+        [412, '暖身粥品'],
+        [413, '冬季家常'],
+        [421, '冬季饮食'],
+        [422, '进补有道'],
+      ],
+    ],
   ] as const
 ).flatMap(([season, categories]) => categories.map(([value, name]) => ({ value, label: `${season} · ${name}` })));
 const sort: Field = { name: 'sort', label: '排序', type: 'number' };
@@ -55,7 +91,12 @@ const SPECS: KindSpec[] = [
     key: 'topics',
     title: '专题',
     endpoints: CONTENT_KINDS.topics,
-    fields: [{ name: 'title', label: '标题', type: 'text', max: 40 }, picture, { name: 'articles', label: '文章编号', type: 'ids', placeholder: '按顺序填写，用逗号隔开，如 101, 102' }, sort],
+    fields: [
+      { name: 'title', label: '标题', type: 'text', max: 40 },
+      picture,
+      { name: 'articles', label: '文章编号', type: 'ids', placeholder: '按顺序填写，用逗号隔开，如 101, 102' },
+      sort,
+    ],
     blank: () => ({ title: '', image: '', articles: [], sort: 0 }),
   },
   {
@@ -63,7 +104,15 @@ const SPECS: KindSpec[] = [
     title: '轮播图',
     endpoints: CONTENT_KINDS.slides,
     fields: [
-      { name: 'type', label: '打开', type: 'select', options: [{ value: 'spcl', label: '专题' }, { value: 'artical', label: '文章' }] },
+      {
+        name: 'type',
+        label: '打开',
+        type: 'select',
+        options: [
+          { value: 'spcl', label: '专题' },
+          { value: 'artical', label: '文章' },
+        ],
+      },
       { name: 'target', label: '专题或文章编号', type: 'number' },
       { name: 'title', label: '标题', type: 'text', max: 40 },
       picture,
@@ -80,7 +129,16 @@ const SPECS: KindSpec[] = [
         name: 'topic',
         label: '话题',
         type: 'select',
-        options: [[1, '婚恋'], [8, '家庭'], [2, '子女'], [7, '社交'], [3, '学习'], [6, '事业'], [5, '老人'], [4, '健康']].map(([value, label]) => ({ value: value as number, label: label as string })),
+        options: [
+          [1, '婚恋'],
+          [8, '家庭'],
+          [2, '子女'],
+          [7, '社交'],
+          [3, '学习'],
+          [6, '事业'],
+          [5, '老人'],
+          [4, '健康'],
+        ].map(([value, label]) => ({ value: value as number, label: label as string })),
       },
       { name: 'question', label: '问题', type: 'text', max: 128 },
       { name: 'answer', label: '回答', type: 'textarea', max: 4000, placeholder: '纯文字，每段一行' },
@@ -125,7 +183,16 @@ const SPECS: KindSpec[] = [
       { name: 'poster_colors', label: '配色', type: 'json', placeholder: '[{"id": 1, "bg_hex": "#c8102e", "text_hex": "#ffffff"}]' },
       sort,
     ],
-    blank: () => ({ name: '', cover: '', description: '', examples: { vertical: '', horizontal: '', fixed: '' }, poster_images: [], poster_scripts: [], poster_colors: [], sort: 0 }),
+    blank: () => ({
+      name: '',
+      cover: '',
+      description: '',
+      examples: { vertical: '', horizontal: '', fixed: '' },
+      poster_images: [],
+      poster_scripts: [],
+      poster_colors: [],
+      sort: 0,
+    }),
   },
   media('lectures', '课堂音频', '音频文件', '.mp3,audio/mpeg'),
   media('videos', '视频', '视频文件', '.mp4,video/mp4'),

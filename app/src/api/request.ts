@@ -171,9 +171,7 @@ export interface CallOptions {
  * The envelope with the endpoint's data. An endpoint whose success answers
  * otherwise resolves with that body as it came, or with the envelope of a refusal.
  */
-export type CallAnswer<N extends EndpointName> = (typeof ENDPOINTS)[N] extends { raw: true }
-  ? EndpointAnswer<N> | ApiResponse
-  : ApiResponse<EndpointAnswer<N>>;
+export type CallAnswer<N extends EndpointName> = (typeof ENDPOINTS)[N] extends { raw: true } ? EndpointAnswer<N> | ApiResponse : ApiResponse<EndpointAnswer<N>>;
 
 /** The endpoint's path with its parameters filled in, each URI-encoded. */
 export function endpointPath(name: EndpointName, params: Record<string, string | number> = {}): string {

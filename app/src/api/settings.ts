@@ -173,7 +173,14 @@ function originOf(address: string): string | undefined {
 export function ownOrigins(use: 'frame' | 'package'): string[] {
   const addresses = [pageOrigin(), settings.apiBaseUrl, settings.siteBaseUrl];
   if (use === 'frame') addresses.push(settings.legacyBaseUrl, ...Object.values(settings.weblinks));
-  return [...new Set(addresses.filter((a) => a !== '').map(originOf).filter((o): o is string => o !== undefined))];
+  return [
+    ...new Set(
+      addresses
+        .filter((a) => a !== '')
+        .map(originOf)
+        .filter((o): o is string => o !== undefined),
+    ),
+  ];
 }
 
 /** Base of the API: the setting, or "" to address the page's own origin with relative paths. */

@@ -46,7 +46,12 @@ export function localId(): number {
  * or `desc` clears it).
  */
 function scheduleInput(body: QueuedChange['body']): ScheduleInput {
-  const input: ScheduleInput = { title: String(body.title ?? ''), scene_id: Number(body.scene_id), start_time: Number(body.start_time), end_time: Number(body.end_time) };
+  const input: ScheduleInput = {
+    title: String(body.title ?? ''),
+    scene_id: Number(body.scene_id),
+    start_time: Number(body.start_time),
+    end_time: Number(body.end_time),
+  };
   if (body.repeat !== undefined) input.repeat = String(body.repeat) as ScheduleRepeat;
   if (body.desc !== undefined) input.desc = String(body.desc);
   return input;

@@ -28,7 +28,6 @@ function emit(change: NavChange): void {
   for (const l of listeners) l(change);
 }
 
-
 /**
  * Screens above the bottom one. The bottom screen is the current tab, or the
  * first stacked screen after a relaunch into a screen that is not a tab.
@@ -179,7 +178,6 @@ export function start(address = ''): void {
   }
   reconcile();
 }
-
 
 export function hideTabBar(): void {
   navState.tabBarHidden = true;

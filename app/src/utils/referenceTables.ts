@@ -42,15 +42,34 @@ export const bloodData: readonly LabelledValue[] = [
 ];
 
 export const constellationData: readonly LabelledValue[] = [
-  '白羊座', '金牛座', '双子座', '巨蟹座', '狮子座', '处女座',
-  '天秤座', '天蝎座', '射手座', '摩羯座', '水瓶座', '双鱼座',
+  '白羊座',
+  '金牛座',
+  '双子座',
+  '巨蟹座',
+  '狮子座',
+  '处女座',
+  '天秤座',
+  '天蝎座',
+  '射手座',
+  '摩羯座',
+  '水瓶座',
+  '双鱼座',
 ].map((label, i) => ({ value: String(i + 1), label }));
 
 export const signData: readonly SignEntry[] = (
   [
-    ['1-mouse', '鼠'], ['2-cow', '牛'], ['3-tiger', '虎'], ['4-rabbit', '兔'],
-    ['5-dragon', '龙'], ['6-snake', '蛇'], ['7-horse', '马'], ['8-sheep', '羊'],
-    ['9-monkey', '猴'], ['10-chicken', '鸡'], ['11-dog', '狗'], ['12-pig', '猪'],
+    ['1-mouse', '鼠'],
+    ['2-cow', '牛'],
+    ['3-tiger', '虎'],
+    ['4-rabbit', '兔'],
+    ['5-dragon', '龙'],
+    ['6-snake', '蛇'],
+    ['7-horse', '马'],
+    ['8-sheep', '羊'],
+    ['9-monkey', '猴'],
+    ['10-chicken', '鸡'],
+    ['11-dog', '狗'],
+    ['12-pig', '猪'],
   ] as const
 ).map(([num, label]) => ({ value: 'A' as const, num, label }));
 

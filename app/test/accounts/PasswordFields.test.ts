@@ -17,7 +17,7 @@ function mountFields(props: Record<string, unknown> = {}) {
 }
 
 describe('the new password fields', () => {
-  it('hand each field\'s typing to its own model', async () => {
+  it("hand each field's typing to its own model", async () => {
     const { wrapper, typed } = mountFields();
     await wrapper.find('[data-test="password"]').setValue('Abcdef12345');
     await wrapper.find('[data-test="confirm"]').setValue('Abcdef12346');

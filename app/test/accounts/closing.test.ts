@@ -34,7 +34,9 @@ describe('a sign-in to a closing account', () => {
     saveSession(closing());
     await settle();
     expect(shell.ui.showModal).toHaveBeenCalledTimes(1);
-    expect(shell.ui.showModal).toHaveBeenCalledWith(expect.objectContaining({ content: expect.stringContaining('账户将于2027年1月15日注销'), confirmText: '撤销注销' }));
+    expect(shell.ui.showModal).toHaveBeenCalledWith(
+      expect.objectContaining({ content: expect.stringContaining('账户将于2027年1月15日注销'), confirmText: '撤销注销' }),
+    );
     expect(world.sent('DELETE /api/user/deletion').map((req) => req.headers.Authorization)).toEqual(['Bearer tok-1']);
     const record = useSessionStore().tokenInfo;
     expect(record && record.user?.deletion_due_at).toBeNull();

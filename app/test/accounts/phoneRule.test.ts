@@ -5,7 +5,7 @@ import { areaCodeOf } from '@/accounts/areaCodes';
 import { callingCodeOf, isLoginPhone } from '@/accounts/phoneRule';
 import { countryCodes } from '@/utils/countryCodes';
 
-describe('the login button\'s number rule', () => {
+describe("the login button's number rule", () => {
   it.each([
     ['+86', '13800138000', true],
     ['+86', '1380013800', false],

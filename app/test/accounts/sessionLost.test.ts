@@ -25,7 +25,11 @@ describe('a signed-in call answered 401', () => {
     openAs(withQuery(ROUTES.noteDetails, { id: 5 }), () => null);
 
     let heard = 0;
-    for (let i = 0; i < 5; i++) void request('/api/notepad/5', 'GET', '', true).then(() => heard++, () => heard++);
+    for (let i = 0; i < 5; i++)
+      void request('/api/notepad/5', 'GET', '', true).then(
+        () => heard++,
+        () => heard++,
+      );
     await settle();
 
     // the screens hear nothing, so none adds a toast of its own to the one notice
@@ -69,7 +73,7 @@ describe('a signed-in call answered 401', () => {
     ['a call made with no session', '/api/oauth/login', { code: 401, message: '请先登录', data: null }, false],
   ])('is not a session end: %s', async (_name, path, answer, withSession) => {
     const w = withSession ? signedIn() : setUp();
-      w.answers.set(path, answer);
+    w.answers.set(path, answer);
     await request(path, 'POST', {}, true);
     await settle();
     expect(modals()).toEqual([]);

@@ -53,7 +53,10 @@ afterEach(() => {
 /** Resolves to "pending" if the promise has not settled after all queued work ran. */
 async function stateOf(promise: Promise<unknown>): Promise<string> {
   let state = 'pending';
-  promise.then(() => (state = 'resolved'), () => (state = 'rejected'));
+  promise.then(
+    () => (state = 'resolved'),
+    () => (state = 'rejected'),
+  );
   await vi.advanceTimersByTimeAsync(0);
   return state;
 }
@@ -157,7 +160,14 @@ describe('calling an endpoint by name', () => {
     ['note', { params: { id: 5 } }, {}, 'GET', '/api/user/notepad/5', undefined],
     ['wechatPickUp', { params: { state: 'a/b c?' } }, { form: true }, 'GET', '/api/wechat/oauth-userinfo/a%2Fb%20c%3F', undefined],
     ['creditRecords', { query: { page: 2 } }, {}, 'GET', '/api/2022/credit-records?page=2', undefined],
-    ['updateNote', { params: { id: '9' }, body: { category_id: 1, content: 'a&b', _method: 'PUT' } }, { form: true }, 'POST', '/api/user/notepad/9', 'category_id=1&content=a%26b&_method=PUT'],
+    [
+      'updateNote',
+      { params: { id: '9' }, body: { category_id: 1, content: 'a&b', _method: 'PUT' } },
+      { form: true },
+      'POST',
+      '/api/user/notepad/9',
+      'category_id=1&content=a%26b&_method=PUT',
+    ],
     ['reportTaskStep', { params: { id: 3 } }, {}, 'POST', '/api/2022/tasks/3/progress', '{}'],
     ['deleteSchedule', { params: { id: 4 } }, { form: true }, 'DELETE', '/api/user/schedule/4', undefined],
   ] as const)('%s goes with the method and the path of its declaration', async (name, input, options, method, path, body) => {

@@ -196,7 +196,7 @@ describe('on a screen', () => {
     return { load, wrapper };
   }
 
-  it("does not close what the screen pushed over it shows when its answer comes late", async () => {
+  it('does not close what the screen pushed over it shows when its answer comes late', async () => {
     start();
     const home = topScreen();
     const { load, wrapper } = mountOn(home);

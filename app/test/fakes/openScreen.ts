@@ -16,4 +16,3 @@ export async function openScreen(route: string): Promise<{ entry: ScreenEntry; g
   const entry = topScreen()!;
   return { entry, global: { provide: { [PAGE_ENTRY as symbol]: entry } } };
 }
-

@@ -3,8 +3,7 @@ import { BOUNDS, CACHES, almanacKey, bearerOf, dayIn, kindOf, overBound, pageAt,
 import { purgeSession } from '@/offline/purge';
 
 const ORIGIN = 'https://app.example.com';
-const kind = (path: string, method = 'GET', navigate = false, origin = ORIGIN) =>
-  kindOf({ method, url: new URL(path, origin), origin: ORIGIN, navigate });
+const kind = (path: string, method = 'GET', navigate = false, origin = ORIGIN) => kindOf({ method, url: new URL(path, origin), origin: ORIGIN, navigate });
 
 describe('which requests the worker keeps', () => {
   it.each([
@@ -37,7 +36,7 @@ describe('which requests the worker keeps', () => {
     ['a write', kind('/api/home', 'POST')],
     ['another origin', kind('/api/home', 'GET', false, 'https://evil.example.com')],
     ['the operator console opened in the window', kind('/admin/', 'GET', true)],
-    ['the operator console\'s API', kind('/admin/api/session')],
+    ["the operator console's API", kind('/admin/api/session')],
   ])('leaves %s to the network', (_case, answer) => {
     expect(answer).toBe('network');
   });
@@ -97,7 +96,11 @@ describe('cache bounds', () => {
       { id: 'c', storedAt: now - DAY },
       { id: 'unknown', storedAt: NaN },
     ];
-    expect(overBound(entries, now, bound).map((e) => e.id).sort()).toEqual(['a', 'old', 'unknown']);
+    expect(
+      overBound(entries, now, bound)
+        .map((e) => e.id)
+        .sort(),
+    ).toEqual(['a', 'old', 'unknown']);
   });
 
   it('keeps the month fetched ahead within the almanac bound', () => {
@@ -129,7 +132,12 @@ describe('logout', () => {
   it("empties the session's cache and the downloaded lectures, and keeps the shared almanac and the build", async () => {
     const storage = { delete: vi.fn(async () => true) } as unknown as CacheStorage;
     await purgeSession(storage);
-    expect(vi.mocked(storage.delete).mock.calls.map(([name]) => name).sort()).toEqual([CACHES.lectures, CACHES.session].sort());
+    expect(
+      vi
+        .mocked(storage.delete)
+        .mock.calls.map(([name]) => name)
+        .sort(),
+    ).toEqual([CACHES.lectures, CACHES.session].sort());
   });
 
   it('goes on when the storage refuses', async () => {

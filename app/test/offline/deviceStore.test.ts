@@ -40,7 +40,12 @@ describe('the device store', () => {
     // a fourth does not fit beside the three: the oldest goes, whoever owned it
     await keep('u7', 'fourth', big, now);
     expect(await kept('u7', 'first', now)).toBeUndefined();
-    for (const [owner, key] of [['u8', 'second'], ['u7', 'third'], ['u7', 'fourth']]) expect(((await kept(owner, key, now)) as string | undefined)?.length, key).toBe(big.length);
+    for (const [owner, key] of [
+      ['u8', 'second'],
+      ['u7', 'third'],
+      ['u7', 'fourth'],
+    ])
+      expect(((await kept(owner, key, now)) as string | undefined)?.length, key).toBe(big.length);
   });
 
   it('erases every answer and every waiting change at once', async () => {
@@ -72,7 +77,11 @@ describe('reading through the device store', () => {
   it('never lets a refusal or an empty answer replace a good one', async () => {
     await keptRead('credits', async () => page);
     await keptRead('credits', async () => ({ code: Code.refused, message: '请先登录' }));
-    await keptValue('article:3', async () => undefined, (found) => found !== undefined);
+    await keptValue(
+      'article:3',
+      async () => undefined,
+      (found) => found !== undefined,
+    );
     const fetch = vi.fn(() => Promise.reject(new Error('offline')));
     await expect(keptRead('credits', fetch)).resolves.toEqual(page);
     await expect(keptValue('article:3', fetch, () => true)).rejects.toBeInstanceOf(NothingKept);

@@ -27,7 +27,10 @@ afterEach(() => vi.unstubAllGlobals());
 
 describe('downloaded lectures', () => {
   it('keep the whole file, say its size, play from the device and go when removed', async () => {
-    vi.stubGlobal('fetch', vi.fn(async () => new Response(new Uint8Array(3000), { headers: { 'content-type': 'audio/mpeg' } })));
+    vi.stubGlobal(
+      'fetch',
+      vi.fn(async () => new Response(new Uint8Array(3000), { headers: { 'content-type': 'audio/mpeg' } })),
+    );
     const cacheStorage = memoryCaches();
     expect(await downloadedSize(file('1'), cacheStorage)).toBeNull();
     expect(await download(file('1'), { cacheStorage })).toBe(3000);
@@ -39,7 +42,10 @@ describe('downloaded lectures', () => {
   });
 
   it('stay within their bound, the oldest download going first, and refuse a file larger than all of it', async () => {
-    vi.stubGlobal('fetch', vi.fn(async () => new Response(new Uint8Array(400))));
+    vi.stubGlobal(
+      'fetch',
+      vi.fn(async () => new Response(new Uint8Array(400))),
+    );
     const cacheStorage = memoryCaches();
     const place = (now: number) => ({ cacheStorage, now, maxBytes: 1000 });
     await download(file('1'), place(1));
@@ -47,13 +53,19 @@ describe('downloaded lectures', () => {
     await download(file('3'), place(3));
     expect(await Promise.all(['1', '2', '3'].map((n) => downloadedSize(file(n), cacheStorage)))).toEqual([null, 400, 400]);
 
-    vi.stubGlobal('fetch', vi.fn(async () => new Response(new Uint8Array(1001))));
+    vi.stubGlobal(
+      'fetch',
+      vi.fn(async () => new Response(new Uint8Array(1001))),
+    );
     await expect(download(file('4'), place(4))).rejects.toThrow();
     expect(await downloadedSize(file('2'), cacheStorage)).toBe(400);
   });
 
   it('refuse a file the server does not give', async () => {
-    vi.stubGlobal('fetch', vi.fn(async () => new Response('', { status: 404 })));
+    vi.stubGlobal(
+      'fetch',
+      vi.fn(async () => new Response('', { status: 404 })),
+    );
     const cacheStorage = memoryCaches();
     await expect(download(file('9'), { cacheStorage })).rejects.toThrow();
     expect(await downloadedSize(file('9'), cacheStorage)).toBeNull();

@@ -105,7 +105,9 @@ describe('the daily fetch ahead', () => {
     expect(urls).toContain('/api/calendar?date=202701');
     expect(urls.some((u) => u.endsWith('/static/v4/yc-yi.png'))).toBe(true);
     expect(urls).toContain('https://app.example.com/static/v5/taisui-banner.jpg');
-    expect(calls.every(([, init]) => (init as RequestInit).credentials === 'omit' && !new Headers((init as RequestInit).headers).has('authorization'))).toBe(true);
+    expect(calls.every(([, init]) => (init as RequestInit).credentials === 'omit' && !new Headers((init as RequestInit).headers).has('authorization'))).toBe(
+      true,
+    );
     const picture = calls.find(([url]) => String(url).endsWith('/static/v4/yc-yi.png'));
     expect(new Headers((picture?.[1] as RequestInit).headers).get('accept')).toMatch(/image\/webp/);
     expect(store.get('qelvaro-prefetched-on')).toBe('2026-12-31');

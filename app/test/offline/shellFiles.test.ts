@@ -17,11 +17,23 @@ const chunk = (fileName: string, facade: string | null, imports: string[] = [], 
  */
 const bundle = Object.fromEntries(
   [
-    chunk('assets/index-1.js', '/app/index.html', ['assets/vue-1.js'], ['assets/zhili-1.js', 'assets/yellowCalendar-1.js', 'assets/recipes-1.js', 'assets/register-1.js'], ['assets/index-1.css'], true),
+    chunk(
+      'assets/index-1.js',
+      '/app/index.html',
+      ['assets/vue-1.js'],
+      ['assets/zhili-1.js', 'assets/yellowCalendar-1.js', 'assets/recipes-1.js', 'assets/register-1.js'],
+      ['assets/index-1.css'],
+      true,
+    ),
     chunk('assets/register-1.js', '/app/src/offline/register.ts'),
     chunk('assets/vue-1.js', null),
     chunk('assets/zhili-1.js', '/app/src/pages/zhili/zhili.vue', ['assets/vue-1.js'], [], ['assets/zhili-1.css']),
-    chunk('assets/yellowCalendar-1.js', '/app/src/pages/yellowCalendar/yellowCalendar.vue?vue&type=script', ['assets/monthCalendar-1.js'], ['assets/engine-1.js']),
+    chunk(
+      'assets/yellowCalendar-1.js',
+      '/app/src/pages/yellowCalendar/yellowCalendar.vue?vue&type=script',
+      ['assets/monthCalendar-1.js'],
+      ['assets/engine-1.js'],
+    ),
     chunk('assets/monthCalendar-1.js', null, [], [], ['assets/monthCalendar-1.css']),
     chunk('assets/engine-1.js', null),
     chunk('assets/recipes-1.js', '/app/src/pages/recipes/recipes.vue', ['assets/monthCalendar-1.js', 'assets/editor-1.js']),

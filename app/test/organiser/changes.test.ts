@@ -16,7 +16,9 @@ const body = { title: '搬家', scene_id: 11, start_time: 1_900_000_000, end_tim
 
 /** The changes the server got, as "METHOD /path key base". */
 const received = () =>
-  world.platform.http.requests.map((r) => `${r.method} ${new URL(r.url).pathname} ${r.headers[CHANGE_HEADERS.key] ?? '-'} ${r.headers[CHANGE_HEADERS.base] ?? '-'}`);
+  world.platform.http.requests.map(
+    (r) => `${r.method} ${new URL(r.url).pathname} ${r.headers[CHANGE_HEADERS.key] ?? '-'} ${r.headers[CHANGE_HEADERS.base] ?? '-'}`,
+  );
 
 /** A server keeping schedules, answering a key it saw before with its first answer. */
 function scheduleServer() {
@@ -115,7 +117,12 @@ describe('a change made offline', () => {
     expect((await waitingChanges()).map((c) => c.body.title)).toEqual(['先', '后']);
     scheduleServer();
     await sendWaiting();
-    expect(world.platform.http.requests.filter((r) => r.method === 'POST').map((r) => params(r).title).slice(-2)).toEqual(['先', '后']);
+    expect(
+      world.platform.http.requests
+        .filter((r) => r.method === 'POST')
+        .map((r) => params(r).title)
+        .slice(-2),
+    ).toEqual(['先', '后']);
   });
 });
 

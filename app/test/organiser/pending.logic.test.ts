@@ -33,7 +33,13 @@ describe('the waiting changes laid over a list', () => {
     },
     { name: 'made, then deleted', changes: [change('create', -5, { title: '新' }), change('delete', -5)], titles: ['两', '一'], pending: [] },
     { name: "another kind's changes", changes: [change('delete', 2, {}, 'schedule')], titles: ['两', '一'], pending: [] },
-    { name: 'a later page shows no made ones', changes: [change('create', -5, { title: '新' })], options: { firstPage: false }, titles: ['两', '一'], pending: [] },
+    {
+      name: 'a later page shows no made ones',
+      changes: [change('create', -5, { title: '新' })],
+      options: { firstPage: false },
+      titles: ['两', '一'],
+      pending: [],
+    },
     {
       name: 'a category shows only its own, and one moved out leaves it',
       changes: [change('create', -5, { title: '别类', category_id: 3 }), change('update', 2, { title: '两', category_id: 3 })],

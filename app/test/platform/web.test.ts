@@ -26,9 +26,15 @@ describe('web storage', () => {
 
   it('still works for the run when the browser refuses storage', () => {
     const refusing = {
-      getItem: () => { throw new Error('SecurityError'); },
-      setItem: () => { throw new Error('QuotaExceededError'); },
-      removeItem: () => { throw new Error('SecurityError'); },
+      getItem: () => {
+        throw new Error('SecurityError');
+      },
+      setItem: () => {
+        throw new Error('QuotaExceededError');
+      },
+      removeItem: () => {
+        throw new Error('SecurityError');
+      },
     } as unknown as Storage;
     const storage = createWebStorage(refusing);
     storage.set('pageUrl', { url: '/yunshi/yunshi', params: {} });
@@ -55,9 +61,12 @@ describe('web http', () => {
 
   it('aborts after the time-out and rejects with a failure record', async () => {
     vi.useFakeTimers();
-    const fetchStub = vi.fn((_url: string, init?: RequestInit) => new Promise<Response>((_resolve, reject) => {
-      init!.signal!.addEventListener('abort', () => reject(new DOMException('aborted', 'AbortError')));
-    }));
+    const fetchStub = vi.fn(
+      (_url: string, init?: RequestInit) =>
+        new Promise<Response>((_resolve, reject) => {
+          init!.signal!.addEventListener('abort', () => reject(new DOMException('aborted', 'AbortError')));
+        }),
+    );
     const pending = createWebHttp(fetchStub as unknown as typeof fetch).request({ ...req, timeoutMs: 60000 });
     const settled = expect(pending).rejects.toMatchObject({ errMsg: 'request:fail timeout' });
     await vi.advanceTimersByTimeAsync(59999);
@@ -67,7 +76,9 @@ describe('web http', () => {
   });
 
   it('rejects a refused connection with a failure record', async () => {
-    const fetchStub = vi.fn(async () => { throw new TypeError('Failed to fetch'); });
+    const fetchStub = vi.fn(async () => {
+      throw new TypeError('Failed to fetch');
+    });
     await expect(createWebHttp(fetchStub).request(req)).rejects.toMatchObject({ errMsg: 'request:fail Failed to fetch' });
   });
 });
@@ -86,7 +97,11 @@ describe('event channel', () => {
     events.emit('avatar', 'c.png');
     events.off('scene');
     events.emit('scene', 1);
-    expect(seen).toEqual([['on', 'a.png'], ['once', 'a.png'], ['on', 'b.png']]);
+    expect(seen).toEqual([
+      ['on', 'a.png'],
+      ['once', 'a.png'],
+      ['on', 'b.png'],
+    ]);
   });
 
   it('lets a once handler be removed before it fires', () => {

@@ -47,7 +47,7 @@ describe('the web downloader', () => {
 });
 
 describe('the web runtime', () => {
-  it("is this build: its version code, and installing reloads the page rather than pretending to install", async () => {
+  it('is this build: its version code, and installing reloads the page rather than pretending to install', async () => {
     const reload = vi.fn();
     const runtime = createWebRuntime({ reload });
     expect((await runtime.info()).versionCode).toBe(VERSION_CODE);

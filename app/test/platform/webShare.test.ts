@@ -62,7 +62,9 @@ describe('web share adapter', () => {
       await expect(createWebShare({ share }, missing as unknown as typeof fetch).share(picture('https://site.test/gone.png'))).rejects.toMatchObject({
         errMsg: 'share:fail the picture cannot be read',
       });
-      await expect(createWebShare({ share, canShare: () => false }, ok as unknown as typeof fetch).share(picture('https://site.test/p.png'))).rejects.toMatchObject({
+      await expect(
+        createWebShare({ share, canShare: () => false }, ok as unknown as typeof fetch).share(picture('https://site.test/p.png')),
+      ).rejects.toMatchObject({
         errMsg: 'share:fail the browser cannot share this',
       });
       expect(share).toHaveBeenCalledTimes(1);

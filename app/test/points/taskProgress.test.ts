@@ -9,7 +9,12 @@ import { wireApp } from '@/wiring';
 import { createFakePlatform, type FakePlatform } from '../fakes/platform';
 
 const ui = vi.hoisted(() => ({
-  showToast: vi.fn(), hideToast: vi.fn(), showLoading: vi.fn(), hideLoading: vi.fn(), showModal: vi.fn(), alert: vi.fn(),
+  showToast: vi.fn(),
+  hideToast: vi.fn(),
+  showLoading: vi.fn(),
+  hideLoading: vi.fn(),
+  showModal: vi.fn(),
+  alert: vi.fn(),
 }));
 vi.mock('@/shell/ui', () => ({ ui }));
 vi.mock('@/shell/navigator', () => ({ relaunch: vi.fn(), push: vi.fn(), replace: vi.fn(), switchTab: vi.fn(), back: vi.fn() }));
@@ -76,10 +81,7 @@ describe('task completion', () => {
     answer(() => ({ code: 1001, message: '今日已完成' }));
     clickFinish(5);
     await vi.advanceTimersByTimeAsync(0);
-    expect(platform.http.requests.map((r) => r.url)).toEqual([
-      'https://api.test/api/2022/tasks/5/progress',
-      'https://api.test/api/2022/tasks',
-    ]);
+    expect(platform.http.requests.map((r) => r.url)).toEqual(['https://api.test/api/2022/tasks/5/progress', 'https://api.test/api/2022/tasks']);
     expect(ui.hideLoading).toHaveBeenCalled();
     expect(ui.showToast).toHaveBeenLastCalledWith({ title: '网络卡顿了，重试一下', mask: true, duration: 2000 });
   });

@@ -22,8 +22,7 @@ export function schedule(id: number, endInHours: number, now: number, over: Reco
   };
 }
 
-export const page = (data: unknown[], last_page = 1, current_page = 1) =>
-  envelope({ data, last_page, current_page, per_page: 10, total: data.length });
+export const page = (data: unknown[], last_page = 1, current_page = 1) => envelope({ data, last_page, current_page, per_page: 10, total: data.length });
 
 export const SCENES = [
   { id: 1, name: '生活', child: [scene, { id: 12, name: '搬家', parent_id: 1 }] },

@@ -28,7 +28,17 @@ describe('the default times of a new schedule', () => {
 describe('a stored schedule', () => {
   it('reads back its seconds as the records the screen shows', () => {
     const seconds = new Date(2026, 8, 25, 9, 30).getTime() / 1000;
-    expect(storedTime(seconds, 'end')).toMatchObject({ date: '2026-09-25', year: 2026, month: 9, day: 25, h: 9, m: 30, type: 'end', text: '2026年09月25日 09:30', string: seconds * 1000 });
+    expect(storedTime(seconds, 'end')).toMatchObject({
+      date: '2026-09-25',
+      year: 2026,
+      month: 9,
+      day: 25,
+      h: 9,
+      m: 30,
+      type: 'end',
+      text: '2026年09月25日 09:30',
+      string: seconds * 1000,
+    });
   });
 
   it.each([

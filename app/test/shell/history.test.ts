@@ -208,13 +208,23 @@ describe('a shared link in path form', () => {
   }
 
   it.each([
-    ['https://qelvaro.test/pages/noblePosition/noblePosition?index=2', undefined, '#/pages/noblePosition/noblePosition?index=2', '/#/pages/noblePosition/noblePosition?index=2'],
+    [
+      'https://qelvaro.test/pages/noblePosition/noblePosition?index=2',
+      undefined,
+      '#/pages/noblePosition/noblePosition?index=2',
+      '/#/pages/noblePosition/noblePosition?index=2',
+    ],
     ['https://qelvaro.test/pages/zhili/taboo', undefined, '#/pages/zhili/taboo', '/#/pages/zhili/taboo'],
     ['https://qelvaro.test/pages/zhili/taboo/?index=1', undefined, '#/pages/zhili/taboo?index=1', '/#/pages/zhili/taboo?index=1'],
     // a proxy that serves the app under a prefix: the base names it
     ['https://qelvaro.test/m/pages/zhiwo/zhiwo', 'https://qelvaro.test/m/', '#/pages/zhiwo/zhiwo', '/m/#/pages/zhiwo/zhiwo'],
     // the query stays as written, encoded JSON included
-    ['https://qelvaro.test/pages/zhili/taboo?info=%7B%22a%22%3A1%7D', undefined, '#/pages/zhili/taboo?info=%7B%22a%22%3A1%7D', '/#/pages/zhili/taboo?info=%7B%22a%22%3A1%7D'],
+    [
+      'https://qelvaro.test/pages/zhili/taboo?info=%7B%22a%22%3A1%7D',
+      undefined,
+      '#/pages/zhili/taboo?info=%7B%22a%22%3A1%7D',
+      '/#/pages/zhili/taboo?info=%7B%22a%22%3A1%7D',
+    ],
   ])('%s (base %s) opens %s and shows %s', (href, base, address, shown) => {
     const { win, writes } = pageAt(href, base);
     expect(startAddress(win)).toBe(address);

@@ -3,8 +3,20 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { defineComponent, h, nextTick } from 'vue';
 import App from '../../src/App.vue';
 import {
-  back, closeScreens, depth, navState, push, relaunch, replace, setNavigationBarColor, setNavigationBarTitle, shareTopScreen, start,
-  stopPullDownRefresh, switchTab, topScreen,
+  back,
+  closeScreens,
+  depth,
+  navState,
+  push,
+  relaunch,
+  replace,
+  setNavigationBarColor,
+  setNavigationBarTitle,
+  shareTopScreen,
+  start,
+  stopPullDownRefresh,
+  switchTab,
+  topScreen,
 } from '../../src/shell/navigator';
 import { usePage } from '../../src/shell/pageEvents';
 import { RouteError } from '../../src/shell/routes';
@@ -13,27 +25,29 @@ import { openScreen } from '../fakes/openScreen';
 // Each probed screen logs its page events; every other route keeps its placeholder.
 const { log, probe } = vi.hoisted(() => {
   const log: string[] = [];
-  const probe = (name: string, shares = true) => async () => {
-    const { defineComponent, h } = await import('vue');
-    const { usePage } = await import('../../src/shell/pageEvents');
-    return {
-      default: defineComponent({
-        setup() {
-          const page = usePage({
-            onLoad: (q) => log.push(`${name}:load${Object.keys(q).length ? ' ' + new URLSearchParams(q) : ''}`),
-            onShow: () => log.push(`${name}:show`),
-            onHide: () => log.push(`${name}:hide`),
-            onReady: () => log.push(`${name}:ready`),
-            onUnload: () => log.push(`${name}:unload`),
-            onPullDownRefresh: () => log.push(`${name}:refresh`),
-            onReachBottom: () => log.push(`${name}:bottom`),
-            ...(shares && { onShareAppMessage: () => ({ title: `${name} share`, path: `/share/${name}` }) }),
-          });
-          return () => h('div', { class: `probe-${name}` }, name + ':' + JSON.stringify(page.query));
-        },
-      }),
+  const probe =
+    (name: string, shares = true) =>
+    async () => {
+      const { defineComponent, h } = await import('vue');
+      const { usePage } = await import('../../src/shell/pageEvents');
+      return {
+        default: defineComponent({
+          setup() {
+            const page = usePage({
+              onLoad: (q) => log.push(`${name}:load${Object.keys(q).length ? ' ' + new URLSearchParams(q) : ''}`),
+              onShow: () => log.push(`${name}:show`),
+              onHide: () => log.push(`${name}:hide`),
+              onReady: () => log.push(`${name}:ready`),
+              onUnload: () => log.push(`${name}:unload`),
+              onPullDownRefresh: () => log.push(`${name}:refresh`),
+              onReachBottom: () => log.push(`${name}:bottom`),
+              ...(shares && { onShareAppMessage: () => ({ title: `${name} share`, path: `/share/${name}` }) }),
+            });
+            return () => h('div', { class: `probe-${name}` }, name + ':' + JSON.stringify(page.query));
+          },
+        }),
+      };
     };
-  };
   return { log, probe };
 });
 

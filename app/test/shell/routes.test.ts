@@ -65,9 +65,7 @@ describe('page registry', () => {
 
   it('gives every animated route 300 ms and only the update screen a transparent window without swipe-back', () => {
     for (const r of routes) if (r.style.animationType) expect(r.style.animationDuration, r.path).toBe(300);
-    expect(routes.filter((r) => r.style.transparentWindow || r.style.popGesture === 'none').map((r) => r.path)).toEqual([
-      'pages/updateScreen/updateScreen',
-    ]);
+    expect(routes.filter((r) => r.style.transparentWindow || r.style.popGesture === 'none').map((r) => r.path)).toEqual(['pages/updateScreen/updateScreen']);
   });
 
   it.each([

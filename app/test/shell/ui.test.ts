@@ -1,7 +1,18 @@
 import { flushPromises } from '@vue/test-utils';
 import type * as Vant from 'vant';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { back, push, relaunch, replace, resetNavigator, setNavigationBarTitle, start, stopPullDownRefresh, switchTab, topScreen } from '../../src/shell/navigator';
+import {
+  back,
+  push,
+  relaunch,
+  replace,
+  resetNavigator,
+  setNavigationBarTitle,
+  start,
+  stopPullDownRefresh,
+  switchTab,
+  topScreen,
+} from '../../src/shell/navigator';
 import { callFor, register } from '../../src/shell/screens';
 import { ui } from '../../src/shell/ui';
 
@@ -21,8 +32,14 @@ describe('toast slot', () => {
 
   it.each([
     [{ title: '保存成功' }, { message: '保存成功', type: 'success', duration: 1500, forbidClick: false }],
-    [{ title: '请填写标题', icon: 'none', mask: true }, { message: '请填写标题', type: 'text', duration: 1500, forbidClick: true }],
-    [{ title: 'x', icon: 'error', duration: 2500 }, { message: 'x', type: 'fail', duration: 2500, forbidClick: false }],
+    [
+      { title: '请填写标题', icon: 'none', mask: true },
+      { message: '请填写标题', type: 'text', duration: 1500, forbidClick: true },
+    ],
+    [
+      { title: 'x', icon: 'error', duration: 2500 },
+      { message: 'x', type: 'fail', duration: 2500, forbidClick: false },
+    ],
   ] as const)('shows %j as %j', (options, expected) => {
     ui.showToast(options);
     expect(vant.showToast).toHaveBeenCalledWith(expected);

@@ -80,7 +80,7 @@ describe('restart behaviour', () => {
     expect(store.pageUrl).toEqual({ url: '/yunshi/yunshi', params: {} });
   });
 
-  it("endSession forgets the almanac answers the worker kept for the session, and only those", async () => {
+  it('endSession forgets the almanac answers the worker kept for the session, and only those', async () => {
     const kept = new Set(['qelvaro-session', 'qelvaro-almanac', 'qelvaro-shell-x']);
     vi.stubGlobal('caches', { delete: vi.fn(async (name: string) => kept.delete(name)) });
     try {

@@ -58,7 +58,7 @@ describe.each([
 });
 
 describe('the app', () => {
-  it('scopes every style block but the shell root, whose page-wide rules are the theme\'s companions', () => {
+  it("scopes every style block but the shell root, whose page-wide rules are the theme's companions", () => {
     const global = filesUnder(app.sources, /\.vue$/)
       .filter((file) => [...readFileSync(file, 'utf8').matchAll(/<style([^>]*)>/g)].some((m) => !/\bscoped\b/.test(m[1])))
       .map((file) => relative(repo, file));

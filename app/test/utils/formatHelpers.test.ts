@@ -13,8 +13,19 @@ describe('formatDate', () => {
   it('reads a date text as that day on the device clock', () => {
     const r = formatDate('2022-05-01');
     expect(r).toMatchObject({
-      YYYY: '2022', MM: '05', DD: '01', M: 5, D: 1, h: 0, m: 0, hh: '00', mm: '00',
-      week: '星期天', f1: '2022-05-01', f11: '202205', f14: '05月01日',
+      YYYY: '2022',
+      MM: '05',
+      DD: '01',
+      M: 5,
+      D: 1,
+      h: 0,
+      m: 0,
+      hh: '00',
+      mm: '00',
+      week: '星期天',
+      f1: '2022-05-01',
+      f11: '202205',
+      f14: '05月01日',
     });
     expect(r.string).toBe(new Date(2022, 4, 1).getTime());
     expect(new Date(r.string).getDate()).toBe(1);
@@ -22,11 +33,23 @@ describe('formatDate', () => {
 
   it('gives every field of a date-time text', () => {
     expect(formatDate('2022-08-09 09:35')).toEqual({
-      YYYY: '2022', MM: '08', DD: '09', M: 8, D: 9, h: 9, m: 35, hh: '09', mm: '35',
+      YYYY: '2022',
+      MM: '08',
+      DD: '09',
+      M: 8,
+      D: 9,
+      h: 9,
+      m: 35,
+      hh: '09',
+      mm: '35',
       week: '星期二',
       string: new Date(2022, 7, 9, 9, 35).getTime(),
-      f1: '2022-08-09', f11: '202208', f14: '08月09日',
-      f3: '2022-08-09 09:35', f12: '2022年08月09日 09:35', f13: '08月09日 09:35',
+      f1: '2022-08-09',
+      f11: '202208',
+      f14: '08月09日',
+      f3: '2022-08-09 09:35',
+      f12: '2022年08月09日 09:35',
+      f13: '08月09日 09:35',
     });
   });
 
@@ -55,8 +78,16 @@ describe('formatDate', () => {
 
 describe('compareTime', () => {
   it.each([
-    [0, '午夜好'], [4, '午夜好'], [5, '早上好'], [10, '早上好'], [11, '中午好'],
-    [12, '中午好'], [13, '下午好'], [17, '下午好'], [18, '晚上好'], [23, '晚上好'],
+    [0, '午夜好'],
+    [4, '午夜好'],
+    [5, '早上好'],
+    [10, '早上好'],
+    [11, '中午好'],
+    [12, '中午好'],
+    [13, '下午好'],
+    [17, '下午好'],
+    [18, '晚上好'],
+    [23, '晚上好'],
   ])('at %i:30 greets %s', (hour, greeting) => {
     expect(compareTime(new Date(2022, 4, 1, hour, 30))).toBe(greeting);
   });
@@ -64,15 +95,28 @@ describe('compareTime', () => {
 
 describe('validation', () => {
   it.each([
-    ['13800138000', true], ['19912345678', true], ['12800138000', false], ['1380013800', false],
-    ['138001380001', false], ['+8613800138000', false], [' 13800138000', false], ['1380013800a', false],
+    ['13800138000', true],
+    ['19912345678', true],
+    ['12800138000', false],
+    ['1380013800', false],
+    ['138001380001', false],
+    ['+8613800138000', false],
+    [' 13800138000', false],
+    ['1380013800a', false],
   ])('isPhoneNumber(%j) is %s', (text, ok) => {
     expect(isPhoneNumber(text)).toBe(ok);
   });
 
   it.each([
-    ['Abcdefgh12', true], ['Abcdefghijklmn16', true], ['Abcdefghijklmn167', false], ['Abcdefg12', false],
-    ['abcdefgh12', false], ['ABCDEFGH12', false], ['Abcdefghij', false], ['Abcd efgh12', false], ['Abc!@#defg1', true],
+    ['Abcdefgh12', true],
+    ['Abcdefghijklmn16', true],
+    ['Abcdefghijklmn167', false],
+    ['Abcdefg12', false],
+    ['abcdefgh12', false],
+    ['ABCDEFGH12', false],
+    ['Abcdefghij', false],
+    ['Abcd efgh12', false],
+    ['Abc!@#defg1', true],
   ])('isPassword(%j) is %s', (text, ok) => {
     expect(isPassword(text)).toBe(ok);
   });
@@ -80,8 +124,14 @@ describe('validation', () => {
 
 describe('getShowTime', () => {
   it.each([
-    [-5, '刚刚'], [59, '刚刚'], [60, '1分钟前'], [3599, '59分钟前'], [3600, '1小时前'],
-    [86400 * 2, '2天前'], [86400 * 45, '1个月前'], [86400 * 800, '2年前'],
+    [-5, '刚刚'],
+    [59, '刚刚'],
+    [60, '1分钟前'],
+    [3599, '59分钟前'],
+    [3600, '1小时前'],
+    [86400 * 2, '2天前'],
+    [86400 * 45, '1个月前'],
+    [86400 * 800, '2年前'],
   ])('%i s → %s', (seconds, text) => {
     expect(getShowTime(seconds)).toBe(text);
   });

@@ -7,8 +7,12 @@ describe('countryCodes', () => {
   it('holds the 192 texts in order, duplicates included', () => {
     expect(countryCodes).toHaveLength(192);
     expect(countryCodes.slice(0, 6)).toEqual([
-      'China-中国大陆-86', 'Hongkong-中国香港-852', 'Macao-中国澳门-853', 'Taiwan-中国台湾-886',
-      'United States of America-美国-1', 'Canada-加拿大-1',
+      'China-中国大陆-86',
+      'Hongkong-中国香港-852',
+      'Macao-中国澳门-853',
+      'Taiwan-中国台湾-886',
+      'United States of America-美国-1',
+      'Canada-加拿大-1',
     ]);
     expect(countryCodes[15]).toBe('Korea-韩国-82');
     expect(countryCodes[16]).toBe('Angola-安哥拉-0244');
@@ -62,7 +66,10 @@ describe('referenceTables', () => {
   });
 
   it.each([
-    ['龙', '5-dragon'], ['鼠', '1-mouse'], ['猪', '12-pig'], ['狼', ''],
+    ['龙', '5-dragon'],
+    ['鼠', '1-mouse'],
+    ['猪', '12-pig'],
+    ['狼', ''],
   ])('animal %s has picture key %j', (animal, key) => {
     expect(signKeyOf(animal)).toBe(key);
   });

@@ -14,7 +14,7 @@ const RUNS = 5;
 const BUDGET_MS = 300;
 
 let seed = 20240210;
-const random = () => ((seed = (Math.imul(seed, 1664525) + 1013904223) >>> 0) / 2 ** 32);
+const random = () => (seed = (Math.imul(seed, 1664525) + 1013904223) >>> 0) / 2 ** 32;
 
 const first = daysFromCivil(1900, 2, 1);
 const span = daysFromCivil(2100, 12, 1) - first;

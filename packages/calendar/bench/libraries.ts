@@ -37,7 +37,10 @@ export const engines: Engine[] = [
       const l = Solar.fromYmd(y, m, d).getLunar();
       return [l.getYear(), l.getMonth(), l.getDay(), l.getMonthInChinese(), l.getDayInChinese()];
     },
-    lunarToSolar: (y, m, d, leap) => Lunar.fromYmd(y, leap ? -m : m, d).getSolar().toYmd(),
+    lunarToSolar: (y, m, d, leap) =>
+      Lunar.fromYmd(y, leap ? -m : m, d)
+        .getSolar()
+        .toYmd(),
     solarToLunarText: (y, m, d) => {
       const l = Solar.fromYmd(+y, +m, +d).getLunar();
       return [l.getYear(), l.getMonth(), l.getDay(), l.getMonthInChinese(), l.getDayInChinese()];
@@ -49,7 +52,10 @@ export const engines: Engine[] = [
       const l = SolarDay.fromYmd(y, m, d).getLunarDay();
       return [l.getYear(), l.getMonth(), l.getDay(), l.getName()];
     },
-    lunarToSolar: (y, m, d, leap) => LunarDay.fromYmd(y, leap ? -m : m, d).getSolarDay().toString(),
+    lunarToSolar: (y, m, d, leap) =>
+      LunarDay.fromYmd(y, leap ? -m : m, d)
+        .getSolarDay()
+        .toString(),
     solarToLunarText: (y, m, d) => {
       const l = SolarDay.fromYmd(y, m, d).getLunarDay();
       return [l.getYear(), l.getMonth(), l.getDay(), l.getName()];

@@ -25,9 +25,7 @@ function rounded(x: number, step: number): string {
 function select(series: Rows, cutoff: number, budget: number): string[] {
   return Object.keys(series).map((p) => {
     const power = +p;
-    const rows = series[p]
-      .filter((r) => Math.abs(r[0]) * T_MAX ** power >= cutoff)
-      .sort((a, b) => Math.abs(b[0]) - Math.abs(a[0]));
+    const rows = series[p].filter((r) => Math.abs(r[0]) * T_MAX ** power >= cutoff).sort((a, b) => Math.abs(b[0]) - Math.abs(a[0]));
     const cells = rows.flatMap((r) => [
       rounded(r[0], budget / T_MAX ** power),
       ...r.slice(1).map((c, j) => rounded(c, budget / (Math.abs(r[0]) * T_MAX ** (power + j)))),
@@ -52,4 +50,4 @@ export const LONGITUDE: readonly (readonly number[])[] = [
 export const DISTANCE: readonly (readonly number[])[] = [${dist.join(',')}];
 `;
 writeFileSync(new URL('../src/astro/moon-series.ts', import.meta.url), out);
-console.log(`cutoff ${LONGITUDE_CUTOFF}″: ${lon.map((g) => g.split(',').length / 6 | 0).join(' + ')} longitude terms, ${out.length} characters`);
+console.log(`cutoff ${LONGITUDE_CUTOFF}″: ${lon.map((g) => (g.split(',').length / 6) | 0).join(' + ')} longitude terms, ${out.length} characters`);

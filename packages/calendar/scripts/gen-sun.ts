@@ -28,7 +28,11 @@ function select(series: Rows, cutoff: number): string[] {
     const cells = rows.flatMap((r) => {
       const scale = TAU_MAX ** power;
       // amplitude; phase; frequency (per millennium, so its rounding costs amplitude × τ)
-      return [rounded(r[0], ROUNDING / scale), rounded(r[1], ROUNDING / (Math.abs(r[0]) * scale)), rounded(r[2], ROUNDING / (Math.abs(r[0]) * scale * TAU_MAX))];
+      return [
+        rounded(r[0], ROUNDING / scale),
+        rounded(r[1], ROUNDING / (Math.abs(r[0]) * scale)),
+        rounded(r[2], ROUNDING / (Math.abs(r[0]) * scale * TAU_MAX)),
+      ];
     });
     return `[${cells.join(',')}]`;
   });

@@ -73,7 +73,12 @@ describe('solar terms', () => {
   });
 
   it('dates 1909 大寒, 1911 立夏, 1912 小寒 and 寒露 as issued, the day after local mean time', () => {
-    const cases = [[1909, 1, '1909-01-21'], [1911, 8, '1911-05-07'], [1912, 0, '1912-01-07'], [1912, 18, '1912-10-09']] as const;
+    const cases = [
+      [1909, 1, '1909-01-21'],
+      [1911, 8, '1911-05-07'],
+      [1912, 0, '1912-01-07'],
+      [1912, 18, '1912-10-09'],
+    ] as const;
     for (const [y, i, date] of cases) {
       const t = solarTerms(y)[i];
       expect(t).toMatchObject({ date, issued: true });
@@ -160,7 +165,12 @@ describe('the astronomy beyond the table', () => {
 
   it('answers the app interface for any year and agrees with the table where both exist', () => {
     expect(fullLunarCalendar.solar2lunar(2024, 2, 10)).toEqual(cal.solar2lunar(2024, 2, 10));
-    for (const [y, m, d] of [[1, 3, 1], [1599, 12, 31], [2401, 3, 1], [9999, 12, 31]]) {
+    for (const [y, m, d] of [
+      [1, 3, 1],
+      [1599, 12, 31],
+      [2401, 3, 1],
+      [9999, 12, 31],
+    ]) {
       const r = fullLunarCalendar.solar2lunar(y, m, d);
       if (r === -1) throw new Error(`no record for ${y}-${m}-${d}`);
       const back = fullLunarCalendar.lunar2solar(r.lYear, r.lMonth, r.lDay, r.isLeap);

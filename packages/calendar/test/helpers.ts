@@ -23,8 +23,7 @@ export function parseLunar(text: string) {
   return { y: +y, m: +m.replace('L', ''), leap: m.startsWith('L'), d: +d };
 }
 
-export const lunarText = (r: { lYear: number; lMonth: number; lDay: number; isLeap: boolean }) =>
-  `${r.lYear}-${r.isLeap ? 'L' : ''}${r.lMonth}-${r.lDay}`;
+export const lunarText = (r: { lYear: number; lMonth: number; lDay: number; isLeap: boolean }) => `${r.lYear}-${r.isLeap ? 'L' : ''}${r.lMonth}-${r.lDay}`;
 
 /** The lunar date of every day 1900-01-31 .. 2100-12-31 according to the oracle. */
 export function oracleDays(list: OracleMonth[] = oracleMonths): Map<number, string> {

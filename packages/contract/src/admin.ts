@@ -109,10 +109,7 @@ export const IdParams = Type.Object({ id: Type.Integer({ minimum: 1 }) });
 export type IdParams = Static<typeof IdParams>;
 
 /** POST /admin/api/feedback/:id */
-export const FeedbackUpdate = Type.Object(
-  { handled: Type.Boolean(), note: Type.String({ maxLength: 2000 }) },
-  { additionalProperties: false },
-);
+export const FeedbackUpdate = Type.Object({ handled: Type.Boolean(), note: Type.String({ maxLength: 2000 }) }, { additionalProperties: false });
 export type FeedbackUpdate = Static<typeof FeedbackUpdate>;
 
 // ------------------------------------------------------------------ content
@@ -363,10 +360,16 @@ export const PosterCampaignRecord = Type.Object(
     description: Type.String({ maxLength: 500 }),
     examples: Type.Object({ vertical: Picture, horizontal: Picture, fixed: Picture }, { additionalProperties: false }),
     poster_images: Type.Array(
-      Type.Object({ id: PartId, type: Type.Enum(['vertical', 'horizontal', 'fixed']), url: Picture, vibe: Type.Enum(['dark', 'light']) }, { additionalProperties: false }),
+      Type.Object(
+        { id: PartId, type: Type.Enum(['vertical', 'horizontal', 'fixed']), url: Picture, vibe: Type.Enum(['dark', 'light']) },
+        { additionalProperties: false },
+      ),
       { minItems: 1, maxItems: 30 },
     ),
-    poster_scripts: Type.Array(Type.Object({ id: PartId, text: Type.String({ minLength: 1, maxLength: 80 }) }, { additionalProperties: false }), { minItems: 1, maxItems: 30 }),
+    poster_scripts: Type.Array(Type.Object({ id: PartId, text: Type.String({ minLength: 1, maxLength: 80 }) }, { additionalProperties: false }), {
+      minItems: 1,
+      maxItems: 30,
+    }),
     poster_colors: Type.Array(
       Type.Object({ id: PartId, bg_hex: Type.String({ maxLength: 7 }), text_hex: Type.String({ maxLength: 7 }) }, { additionalProperties: false }),
       { minItems: 1, maxItems: 30 },

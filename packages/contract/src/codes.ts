@@ -86,8 +86,16 @@ export const ANDROID_PACKAGE_LINK = ENDPOINTS.androidPackage.path;
  * month grid and the app's own grid (drawn offline) name the same days.
  */
 export const SOLAR_FESTIVALS: Readonly<Record<string, string>> = {
-  '1-1': '元旦', '3-8': '妇女节', '3-12': '植树节', '5-1': '劳动节', '5-4': '青年节', '6-1': '儿童节',
-  '7-1': '建党节', '8-1': '建军节', '9-10': '教师节', '10-1': '国庆节',
+  '1-1': '元旦',
+  '3-8': '妇女节',
+  '3-12': '植树节',
+  '5-1': '劳动节',
+  '5-4': '青年节',
+  '6-1': '儿童节',
+  '7-1': '建党节',
+  '8-1': '建军节',
+  '9-10': '教师节',
+  '10-1': '国庆节',
 };
 
 /**

@@ -253,10 +253,24 @@ interface ContentKindEndpoints {
 export const CONTENT_KINDS = {
   topics: { list: 'topics', read: 'topic', save: 'saveTopic', publish: 'publishTopic', create: 'createTopic', unpublish: 'unpublishTopic' },
   slides: { list: 'slides', read: 'slide', save: 'saveSlide', publish: 'publishSlide', create: 'createSlide', unpublish: 'unpublishSlide' },
-  questions: { list: 'questions', read: 'question', save: 'saveQuestion', publish: 'publishQuestion', create: 'createQuestion', unpublish: 'unpublishQuestion' },
+  questions: {
+    list: 'questions',
+    read: 'question',
+    save: 'saveQuestion',
+    publish: 'publishQuestion',
+    create: 'createQuestion',
+    unpublish: 'unpublishQuestion',
+  },
   festivals: { list: 'festivals', read: 'festival', save: 'saveFestival', publish: 'publishFestival' },
   recipes: { list: 'recipes', read: 'recipe', save: 'saveRecipe', publish: 'publishRecipe', create: 'createRecipe', unpublish: 'unpublishRecipe' },
-  campaigns: { list: 'campaigns', read: 'campaign', save: 'saveCampaign', publish: 'publishCampaign', create: 'createCampaign', unpublish: 'unpublishCampaign' },
+  campaigns: {
+    list: 'campaigns',
+    read: 'campaign',
+    save: 'saveCampaign',
+    publish: 'publishCampaign',
+    create: 'createCampaign',
+    unpublish: 'unpublishCampaign',
+  },
   lectures: {
     list: 'lectures',
     read: 'lecture',
@@ -266,7 +280,15 @@ export const CONTENT_KINDS = {
     unpublish: 'unpublishLecture',
     upload: 'uploadLecture',
   },
-  videos: { list: 'videos', read: 'video', save: 'saveVideo', publish: 'publishVideo', create: 'createVideo', unpublish: 'unpublishVideo', upload: 'uploadVideo' },
+  videos: {
+    list: 'videos',
+    read: 'video',
+    save: 'saveVideo',
+    publish: 'publishVideo',
+    create: 'createVideo',
+    unpublish: 'unpublishVideo',
+    upload: 'uploadVideo',
+  },
 } as const satisfies Record<string, ContentKindEndpoints>;
 
 type ContentKindName = keyof typeof CONTENT_KINDS;

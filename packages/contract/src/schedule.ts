@@ -103,7 +103,6 @@ export const SchedulePage = Type.Object({
 });
 export type SchedulePage = Static<typeof SchedulePage>;
 
-
 /**
  * POST /api/user/schedule (form). Refused with code 1001 and a message to
  * show: an empty or too long title, an end before the start, a scene that is

@@ -10,10 +10,7 @@ export const WISH_MAX = 60;
 export const NAME_MAX = 12;
 
 /** GET /tai-sui/start: this year's Taisui, or the year asked for. */
-export const TaisuiQuery = Type.Object(
-  { year: Type.Optional(Type.Integer({ minimum: 1901, maximum: 2099 })) },
-  { additionalProperties: false },
-);
+export const TaisuiQuery = Type.Object({ year: Type.Optional(Type.Integer({ minimum: 1901, maximum: 2099 })) }, { additionalProperties: false });
 export type TaisuiQuery = Static<typeof TaisuiQuery>;
 
 /** GET /xuyuan/card: the wish card the form sends to. */

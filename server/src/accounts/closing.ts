@@ -65,7 +65,10 @@ export const ERASURE = {
   operator_content: 'nobody',
   audit_log: 'audit_target',
   holiday_years: 'nobody',
-} as const satisfies Record<keyof Database, 'user_id' | 'user_id_or_contact' | 'wechat_account' | 'phone' | 'limit_key' | 'like' | 'audit_target' | 'id' | 'nobody'>;
+} as const satisfies Record<
+  keyof Database,
+  'user_id' | 'user_id_or_contact' | 'wechat_account' | 'phone' | 'limit_key' | 'like' | 'audit_target' | 'id' | 'nobody'
+>;
 
 /**
  * Limits are kept under keys; one that counts for a user or a number holds
@@ -117,7 +120,10 @@ async function eraseRows(trx: Transaction<Database>, userId: number, phone: { na
   for (const [table, how] of Object.entries(ERASURE) as [keyof Database, (typeof ERASURE)[keyof Database]][]) {
     switch (how) {
       case 'user_id':
-        await trx.deleteFrom(table as 'access_tokens').where('user_id', '=', userId).execute();
+        await trx
+          .deleteFrom(table as 'access_tokens')
+          .where('user_id', '=', userId)
+          .execute();
         break;
       case 'user_id_or_contact':
         await trx
@@ -126,7 +132,10 @@ async function eraseRows(trx: Transaction<Database>, userId: number, phone: { na
           .execute();
         break;
       case 'wechat_account':
-        await trx.deleteFrom(table as 'wechat_oauth_states').where('account_id', 'in', wechatIds).execute();
+        await trx
+          .deleteFrom(table as 'wechat_oauth_states')
+          .where('account_id', 'in', wechatIds)
+          .execute();
         break;
       case 'phone':
         if (phone) {

@@ -32,9 +32,7 @@ export interface SendRequest {
   at?: Date;
 }
 
-export type SendOutcome =
-  | { sent: true }
-  | { sent: false; reason: 'interval' | 'daily-phone' | 'daily-address' | 'undelivered' };
+export type SendOutcome = { sent: true } | { sent: false; reason: 'interval' | 'daily-phone' | 'daily-address' | 'undelivered' };
 
 /**
  * Sends a fresh four-digit code. Refusals come in the order that keeps one
@@ -45,12 +43,7 @@ export type SendOutcome =
  * account's number is texted: the answer tells nobody who is registered,
  * and nobody is texted for an account they do not have.
  */
-export async function sendCode(
-  db: Kysely<Database>,
-  settings: CodeSettings,
-  sms: SmsProvider,
-  request: SendRequest,
-): Promise<SendOutcome> {
+export async function sendCode(db: Kysely<Database>, settings: CodeSettings, sms: SmsProvider, request: SendRequest): Promise<SendOutcome> {
   const at = request.at ?? new Date();
   const limits = settings.accounts;
   await pruneLimits(db, at);
@@ -159,12 +152,7 @@ export async function checkCode(db: Kysely<Database>, settings: CodeSettings, re
   const right = given.length === row.code_hash.length && timingSafeEqual(Buffer.from(given), Buffer.from(row.code_hash));
   if (!right) return 'wrong';
   if (!request.consume) return 'ok';
-  const taken = await db
-    .updateTable('sms_codes')
-    .set({ consumed_at: at })
-    .where('id', '=', row.id)
-    .where('consumed_at', 'is', null)
-    .executeTakeFirst();
+  const taken = await db.updateTable('sms_codes').set({ consumed_at: at }).where('id', '=', row.id).where('consumed_at', 'is', null).executeTakeFirst();
   return Number(taken.numUpdatedRows) === 1 ? 'ok' : 'missing';
 }
 

@@ -85,7 +85,7 @@ export async function* exportAccount(db: Kysely<Database>, userId: number, optio
     .select(['answers', 'created_at', 'updated_at'])
     .where('user_id', '=', userId)
     .executeTakeFirst();
-  yield `,\n"schedule_feed":${JSON.stringify(feed ? { created_at: feed.created_at, } : null)}`;
+  yield `,\n"schedule_feed":${JSON.stringify(feed ? { created_at: feed.created_at } : null)}`;
   yield `,\n"questionnaire":${JSON.stringify(questionnaire ? { ...questionnaire, answers: parsed(questionnaire.answers) } : null)}`;
 
   const sessions = slices(
@@ -100,9 +100,16 @@ export async function* exportAccount(db: Kysely<Database>, userId: number, optio
         .execute(),
     (r) => r.token_hash,
   );
-  yield* list('sessions', map(sessions, ({ created_at, expires_at }) => ({ created_at, expires_at })));
+  yield* list(
+    'sessions',
+    map(sessions, ({ created_at, expires_at }) => ({ created_at, expires_at })),
+  );
 
-  const byId = <T extends { id: number }>(read: (after: number) => Promise<T[]>) => slices<T, number>((after) => read(after ?? 0), (r) => r.id);
+  const byId = <T extends { id: number }>(read: (after: number) => Promise<T[]>) =>
+    slices<T, number>(
+      (after) => read(after ?? 0),
+      (r) => r.id,
+    );
 
   yield* list(
     'wechat_accounts',
@@ -239,6 +246,9 @@ export async function* exportAccount(db: Kysely<Database>, userId: number, optio
       .limit(SLICE)
       .execute(),
   );
-  yield* list('feedback', map(feedback, (item) => ({ ...item, images: parsed(item.images) })));
+  yield* list(
+    'feedback',
+    map(feedback, (item) => ({ ...item, images: parsed(item.images) })),
+  );
   yield '\n}\n';
 }

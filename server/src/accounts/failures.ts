@@ -19,7 +19,13 @@ function windowKey(kind: string, who: string | number, at: number): { key: strin
 }
 
 /** One try of the `max` the window allows, or null when they are spent. */
-export async function takePasswordTry(db: Kysely<Database>, kind: 'login' | 'modify', who: string | number, max: number, at = Date.now()): Promise<PasswordTry> {
+export async function takePasswordTry(
+  db: Kysely<Database>,
+  kind: 'login' | 'modify',
+  who: string | number,
+  max: number,
+  at = Date.now(),
+): Promise<PasswordTry> {
   const { key, expires } = windowKey(kind, who, at);
   return (await reserveUse(db, key, max, expires)) ? { key } : null;
 }

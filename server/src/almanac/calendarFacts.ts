@@ -42,7 +42,6 @@ export interface DayFacts {
   solarFestivals: string[];
 }
 
-
 /** Throws a RangeError for a day that does not exist; callers validate input first. */
 export function dayFacts(year: number, month: number, day: number): DayFacts {
   const lunar = solar2lunar(year, month, day);

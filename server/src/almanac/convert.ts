@@ -83,4 +83,3 @@ export function convertDate(query: ConvertQuery): ConvertData {
   }
   return out;
 }
-

@@ -74,11 +74,30 @@ function leadWithShortText(proper: string[], firstAvoid: string | undefined): st
 }
 
 const NOBLE_BRANCHES: Record<string, string> = {
-  甲: '丑未', 戊: '丑未', 庚: '丑未', 乙: '子申', 己: '子申', 丙: '亥酉', 丁: '亥酉', 壬: '卯巳', 癸: '卯巳', 辛: '午寅',
+  甲: '丑未',
+  戊: '丑未',
+  庚: '丑未',
+  乙: '子申',
+  己: '子申',
+  丙: '亥酉',
+  丁: '亥酉',
+  壬: '卯巳',
+  癸: '卯巳',
+  辛: '午寅',
 };
 const HOUR_SPANS = [
-  '23:00-00:59', '01:00-02:59', '03:00-04:59', '05:00-06:59', '07:00-08:59', '09:00-10:59',
-  '11:00-12:59', '13:00-14:59', '15:00-16:59', '17:00-18:59', '19:00-20:59', '21:00-22:59',
+  '23:00-00:59',
+  '01:00-02:59',
+  '03:00-04:59',
+  '05:00-06:59',
+  '07:00-08:59',
+  '09:00-10:59',
+  '11:00-12:59',
+  '13:00-14:59',
+  '15:00-16:59',
+  '17:00-18:59',
+  '19:00-20:59',
+  '21:00-22:59',
 ];
 
 /**
@@ -108,7 +127,11 @@ function doubleHour(hour: SixtyCycleHour, dayStem: string, dayBranch: string, in
  * What a day suits and avoids, with its clash and baleful side: the part of the
  * day almanac the lucky-day search reads, so that the two never disagree.
  */
-export function dayActivities(year: number, month: number, day: number): Pick<DayAlmanac, 'proper' | 'improper' | 'chong' | 'sha'> & { cycleDay: SixtyCycleDay } {
+export function dayActivities(
+  year: number,
+  month: number,
+  day: number,
+): Pick<DayAlmanac, 'proper' | 'improper' | 'chong' | 'sha'> & { cycleDay: SixtyCycleDay } {
   const cycleDay = SolarDay.fromYmd(year, month, day).getSixtyCycleDay();
   const branch = cycleDay.getSixtyCycle().getEarthBranch();
   const { proper, improper } = normaliseActivities(

@@ -22,8 +22,18 @@ const BRANCHES = '子丑寅卯辰巳午未申酉戌亥';
 
 /** The compass point of each earthly branch on the eight-sector rose. */
 const BRANCH_DIRECTION: Record<string, DirectionName> = {
-  子: '正北', 丑: '东北', 寅: '东北', 卯: '正东', 辰: '东南', 巳: '东南',
-  午: '正南', 未: '西南', 申: '西南', 酉: '正西', 戌: '西北', 亥: '西北',
+  子: '正北',
+  丑: '东北',
+  寅: '东北',
+  卯: '正东',
+  辰: '东南',
+  巳: '东南',
+  午: '正南',
+  未: '西南',
+  申: '西南',
+  酉: '正西',
+  戌: '西北',
+  亥: '西北',
 };
 
 /**

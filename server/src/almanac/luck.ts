@@ -10,7 +10,11 @@ import type { ElementName } from '@qelvaro/contract/almanac';
  */
 const COLOUR: Record<ElementName, string> = { 木: '绿色', 火: '红色', 土: '黄色', 金: '白色', 水: '黑色' };
 const RIVER_CHART: Record<ElementName, [number, number]> = {
-  水: [1, 6], 火: [2, 7], 木: [3, 8], 金: [4, 9], 土: [5, 10],
+  水: [1, 6],
+  火: [2, 7],
+  木: [3, 8],
+  金: [4, 9],
+  土: [5, 10],
 };
 
 export function luckColour(element: ElementName): string {
@@ -25,10 +29,30 @@ export function luckNumber(element: ElementName, yangStem: boolean): string {
 const ELEMENTS: readonly ElementName[] = ['金', '木', '水', '火', '土'];
 
 const STEM_ELEMENT: Record<string, ElementName> = {
-  甲: '木', 乙: '木', 丙: '火', 丁: '火', 戊: '土', 己: '土', 庚: '金', 辛: '金', 壬: '水', 癸: '水',
+  甲: '木',
+  乙: '木',
+  丙: '火',
+  丁: '火',
+  戊: '土',
+  己: '土',
+  庚: '金',
+  辛: '金',
+  壬: '水',
+  癸: '水',
 };
 const BRANCH_ELEMENT: Record<string, ElementName> = {
-  子: '水', 丑: '土', 寅: '木', 卯: '木', 辰: '土', 巳: '火', 午: '火', 未: '土', 申: '金', 酉: '金', 戌: '土', 亥: '水',
+  子: '水',
+  丑: '土',
+  寅: '木',
+  卯: '木',
+  辰: '土',
+  巳: '火',
+  午: '火',
+  未: '土',
+  申: '金',
+  酉: '金',
+  戌: '土',
+  亥: '水',
 };
 
 /**

@@ -1,12 +1,4 @@
-import type {
-  ActData,
-  CalendarDayRecord,
-  CalendarMonthData,
-  DirectionKind,
-  DirectionName,
-  HomeData,
-  LocationData,
-} from '@qelvaro/contract/almanac';
+import type { ActData, CalendarDayRecord, CalendarMonthData, DirectionKind, DirectionName, HomeData, LocationData } from '@qelvaro/contract/almanac';
 import { dayFacts, daysInMonth, pad2, type DayFacts } from './calendarFacts.ts';
 import { dayAlmanac } from './dayAlmanac.ts';
 import { explain } from './explanations.ts';

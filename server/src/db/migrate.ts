@@ -27,10 +27,7 @@ type Bookkeeping = {
  * cascade into every row pointing at it. Every reference is checked before
  * the commit instead, and the setting is put back afterwards.
  */
-export async function migrateToLatest(
-  db: Kysely<Database>,
-  migrations: Record<string, Migration> = shipped,
-): Promise<string[]> {
+export async function migrateToLatest(db: Kysely<Database>, migrations: Record<string, Migration> = shipped): Promise<string[]> {
   const dialect = dialectOf(db);
   const known = Object.keys(migrations).sort();
   return db.connection().execute(async (connection) => {

@@ -23,8 +23,7 @@ export const Count = (description: string) => Type.Integer({ minimum: 0, maximum
 export const Text = (description = 'a text') => Type.String({ description });
 
 /** A text that is not blank and has at most `max` characters. */
-export const TextUpTo = (max: number, description = `a text of at most ${max} characters`) =>
-  Type.String({ pattern: '\\S', maxLength: max, description });
+export const TextUpTo = (max: number, description = `a text of at most ${max} characters`) => Type.String({ pattern: '\\S', maxLength: max, description });
 
 /** One of a few fixed words. */
 export const OneOf = <const V extends string[]>(values: V, description = `one of ${values.join(', ')}`) => Type.Enum(values, { description });

@@ -205,7 +205,10 @@ function describe(schema: TSchema | undefined, otherwise = 'a value'): string {
 function schemaAt(schema: TSchema, pointer: string): Record<string, unknown> {
   const defs: Record<string, unknown> = {};
   let here = schema as Record<string, unknown> | undefined;
-  for (const part of pointer.split('/').slice(1).map((p) => p.replace(/~1/g, '/').replace(/~0/g, '~'))) {
+  for (const part of pointer
+    .split('/')
+    .slice(1)
+    .map((p) => p.replace(/~1/g, '/').replace(/~0/g, '~'))) {
     Object.assign(defs, here?.$defs);
     if (here && !(part in here) && typeof here.$ref === 'string') here = defs[here.$ref] as Record<string, unknown> | undefined;
     here = here?.[part] as Record<string, unknown> | undefined;

@@ -117,7 +117,18 @@ export const peachOf = (branch: number): number => [9, 6, 3, 0][branch % 4];
 export const horseOf = (branch: number): number => [2, 11, 8, 5][branch % 4];
 
 /** 天乙贵人 of a day stem: 甲戊庚 丑未, 乙己 子申, 丙丁 亥酉, 壬癸 卯巳, 辛 午寅. */
-const NOBLES = [[1, 7], [0, 8], [11, 9], [11, 9], [1, 7], [0, 8], [1, 7], [6, 2], [3, 5], [3, 5]];
+const NOBLES = [
+  [1, 7],
+  [0, 8],
+  [11, 9],
+  [11, 9],
+  [1, 7],
+  [0, 8],
+  [1, 7],
+  [6, 2],
+  [3, 5],
+  [3, 5],
+];
 export const noblesOf = (stem: number): number[] => NOBLES[stem];
 
 // ------------------------------------------------------------ the chart

@@ -123,7 +123,11 @@ export function relationsOf(chart: Chart, branch: number): BranchRelation[] {
   const trio = trioOf(branch);
   const others = trioBranches(trio).filter((b) => b !== branch);
   if (others.every((b) => own.some((o) => o.branch === b))) {
-    add('trio', others, own.filter((o) => others.includes(o.branch)).map((o) => o.place));
+    add(
+      'trio',
+      others,
+      own.filter((o) => others.includes(o.branch)).map((o) => o.place),
+    );
   }
   return found;
 }
@@ -185,24 +189,10 @@ function assess(chart: Chart, strength: Strength, sex: Sex, pillar: ChartPillar)
   const score: Record<Topic, number> = {
     fortune: base,
     // The day branch is the seat of the partner.
-    love:
-      base +
-      onDay(['combine', 'trio']) -
-      onDay(['clash', 'punish', 'harm', 'break']) +
-      (stars.peach ? 1 : 0) +
-      (spouse ? 1 : 0) -
-      (rival ? 1 : 0),
-    wealth:
-      base +
-      (family === 'wealth' ? (strong ? 1 : -1) : 0) +
-      (family === 'output' && strong ? 1 : 0) +
-      (family === 'companion' && strong ? -1 : 0),
+    love: base + onDay(['combine', 'trio']) - onDay(['clash', 'punish', 'harm', 'break']) + (stars.peach ? 1 : 0) + (spouse ? 1 : 0) - (rival ? 1 : 0),
+    wealth: base + (family === 'wealth' ? (strong ? 1 : -1) : 0) + (family === 'output' && strong ? 1 : 0) + (family === 'companion' && strong ? -1 : 0),
     career: base + (family === 'power' ? (strong ? 1 : -1) : 0) + (family === 'resource' && !strong ? 1 : 0) + noble,
-    health:
-      stemFavour +
-      branchFavour -
-      relations.filter((r) => r.kind === 'clash' || r.kind === 'punish').length -
-      (family === 'power' && !strong ? 1 : 0),
+    health: stemFavour + branchFavour - relations.filter((r) => r.kind === 'clash' || r.kind === 'punish').length - (family === 'power' && !strong ? 1 : 0),
   };
   const outcome = {} as Record<Topic, Outcome>;
   for (const topic of Object.keys(score) as Topic[]) {
@@ -322,16 +312,24 @@ const ROLE_NAME: Record<Fit, string> = { use: '用神', fav: '喜神', avoid: '�
  * a break elsewhere, but not before a clash).
  */
 const relationWeight = (r: BranchRelation) => PHRASE_ORDER.length - PHRASE_ORDER.indexOf(r.kind) + (r.day ? 4 : 0);
-const namedRelations = (a: Assessment) => [...a.relations].sort((x, y) => relationWeight(y) - relationWeight(x) || PHRASE_ORDER.indexOf(x.kind) - PHRASE_ORDER.indexOf(y.kind)).slice(0, 2);
+const namedRelations = (a: Assessment) =>
+  [...a.relations].sort((x, y) => relationWeight(y) - relationWeight(x) || PHRASE_ORDER.indexOf(x.kind) - PHRASE_ORDER.indexOf(y.kind)).slice(0, 2);
 const fallingStars = (a: Assessment) => (Object.keys(STAR_NAME) as (keyof Stars)[]).filter((s) => a.stars[s]);
 
 /** "今日丙午（七杀），与您的日主庚金相克，午火冲子，午藏正官，火为用神，逢桃花". */
 function basisLine(lead: string, chart: Chart, a: Assessment): string {
-  const parts = [`${lead}${pillarName(a.pillar)}（${a.god.name}）`, STEM_PHRASE[elementRelation(stemElement(chart.day.stem), stemElement(a.pillar.stem))](stemName(chart.day.stem))];
+  const parts = [
+    `${lead}${pillarName(a.pillar)}（${a.god.name}）`,
+    STEM_PHRASE[elementRelation(stemElement(chart.day.stem), stemElement(a.pillar.stem))](stemName(chart.day.stem)),
+  ];
   for (const r of namedRelations(a)) parts.push(relationPhrase(a.pillar.branch, r));
   parts.push(`${BRANCHES[a.pillar.branch]}藏${a.branchGod.name}`);
   const roles = new Map<number, Fit>();
-  for (const [el, f] of [[stemElement(a.pillar.stem), a.stemFit], [branchElement(a.pillar.branch), a.branchFit]] as const) if (f !== 'mid') roles.set(el, f);
+  for (const [el, f] of [
+    [stemElement(a.pillar.stem), a.stemFit],
+    [branchElement(a.pillar.branch), a.branchFit],
+  ] as const)
+    if (f !== 'mid') roles.set(el, f);
   for (const [el, f] of roles) parts.push(`${ELEMENT_NAME[el]}为${ROLE_NAME[f]}`);
   for (const s of fallingStars(a)) parts.push(`逢${STAR_NAME[s]}`);
   return parts.join('，');
@@ -521,10 +519,7 @@ function writeDayAdvice(w: Writer, a: Assessment, ctx: Context, day: CivilDay): 
   const branchOfHour = (name: string) => BRANCHES.indexOf(name[0]);
   const waking = record.hours.filter((h) => branchOfHour(h.name) >= 4 && branchOfHour(h.name) <= 10);
   const good = waking.filter((h) => h.text !== '凶' && !clashes(branchOfHour(h.name), chart.day.branch));
-  const best =
-    good.find((h) => h.is_strong === 1) ??
-    good.find((h) => fit3(fitOf(branchElement(branchOfHour(h.name)), strength)) === 'use') ??
-    good[0];
+  const best = good.find((h) => h.is_strong === 1) ?? good.find((h) => fit3(fitOf(branchElement(branchOfHour(h.name)), strength)) === 'use') ?? good[0];
   if (best) w.say('hour', { hour: `${best.ganzhi}时`, span: best.time });
   const bad = waking.find((h) => h.text === '凶' && clashes(branchOfHour(h.name), chart.day.branch));
   if (bad) w.say('hourBad', { badHour: `${bad.ganzhi}时`, badSpan: bad.time });
@@ -537,7 +532,8 @@ function writeDayAdvice(w: Writer, a: Assessment, ctx: Context, day: CivilDay): 
 }
 
 function lifeReading(chart: Chart, strength: Strength, texts: FortuneTexts): FateData['benming_fate'] {
-  const key = (topic: string) => `${pillarName(chart.year)}${pillarName(chart.month)}${pillarName(chart.day)}${chart.hour ? pillarName(chart.hour) : '-'}:${topic}`;
+  const key = (topic: string) =>
+    `${pillarName(chart.year)}${pillarName(chart.month)}${pillarName(chart.day)}${chart.hour ? pillarName(chart.hour) : '-'}:${topic}`;
   const dmStem = STEMS[chart.day.stem];
   const y = ELEMENT_NAME[strength.useful];
   const strongKey = strength.strong ? 'strong' : 'weak';
@@ -552,14 +548,18 @@ function lifeReading(chart: Chart, strength: Strength, texts: FortuneTexts): Fat
   const joined = others.some((o) => combines(d, o.branch));
   const marriage = hurt ? 'caution' : joined ? 'good' : 'plain';
   const life = texts.life;
-  const balance = fill(pick(life.balance, key('balance')), {
-    dm: stemName(chart.day.stem),
-    month: BRANCHES[chart.month.branch],
-    season: SEASON_WORD[strength.season],
-    use: y,
-    fav: ELEMENT_NAME[strength.favourable],
-    avoid: ELEMENT_NAME[strength.unfavourable],
-  }, 'life.balance');
+  const balance = fill(
+    pick(life.balance, key('balance')),
+    {
+      dm: stemName(chart.day.stem),
+      month: BRANCHES[chart.month.branch],
+      season: SEASON_WORD[strength.season],
+      use: y,
+      fav: ELEMENT_NAME[strength.favourable],
+      avoid: ELEMENT_NAME[strength.unfavourable],
+    },
+    'life.balance',
+  );
   return {
     character: { content: pick(life.character[dmStem], key('character')) + pick(life.strength[strongKey], key('strength')) },
     content: pick(life.fortune[strongKey], key('fortune')) + balance + pick(life.favourable[y], key('favourable')),

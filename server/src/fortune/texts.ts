@@ -71,7 +71,14 @@ const SHARED_BANKS = [
 ];
 
 /** The day's advice from its day record. */
-const DAY_BANKS = [...each('colour', ['has', 'balance', 'plain']), 'luckAvoid', 'luckMatch', 'hour', 'hourBad', ...each('dir', ['wealth', 'love', 'noble', 'joy'])];
+const DAY_BANKS = [
+  ...each('colour', ['has', 'balance', 'plain']),
+  'luckAvoid',
+  'luckMatch',
+  'hour',
+  'hourBad',
+  ...each('dir', ['wealth', 'love', 'noble', 'joy']),
+];
 
 const WEEK_BANKS = [
   ...each('lead', OUTCOMES),
@@ -85,7 +92,27 @@ const WEEK_BANKS = [
 ];
 
 /** The slots a bank's texts may use. */
-const PERIOD_SLOTS = ['when', 'this', 'stem', 'stemEl', 'sgod', 'branch', 'branchEl', 'bgod', 'dm', 'use', 'fav', 'avoid', 'useColour', 'useDir', 'natal', 'place', 'trioEl', 'hurtEl', 'organ'];
+const PERIOD_SLOTS = [
+  'when',
+  'this',
+  'stem',
+  'stemEl',
+  'sgod',
+  'branch',
+  'branchEl',
+  'bgod',
+  'dm',
+  'use',
+  'fav',
+  'avoid',
+  'useColour',
+  'useDir',
+  'natal',
+  'place',
+  'trioEl',
+  'hurtEl',
+  'organ',
+];
 const DAY_SLOTS = [...PERIOD_SLOTS, 'favColour', 'luckColour', 'hour', 'span', 'badHour', 'badSpan', 'dir'];
 const WEEK_SLOTS = ['when', 'this', 'use', 'fav', 'avoid', 'useColour', 'avoidColour', 'useDir', 'dm', 'day', 'god', 'natal'];
 const BALANCE_SLOTS = ['dm', 'month', 'season', 'use', 'fav', 'avoid'];

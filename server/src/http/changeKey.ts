@@ -11,7 +11,10 @@ type Db = Kysely<Database>;
 export function baseRevision(request: FastifyRequest): string | undefined {
   const value = request.headers[CHANGE_HEADERS.base];
   if (typeof value !== 'string' || value.trim() === '') return undefined;
-  return value.trim().replace(/^W\//, '').replace(/^"(.*)"$/, '$1');
+  return value
+    .trim()
+    .replace(/^W\//, '')
+    .replace(/^"(.*)"$/, '$1');
 }
 
 /**

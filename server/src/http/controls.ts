@@ -17,7 +17,10 @@ const hasControl = (item: unknown) => typeof item === 'string' && CONTROL.test(i
  * record the server has, so it stays the route's own 404.
  */
 export async function refuseControlCharacters(request: FastifyRequest, reply: FastifyReply): Promise<void> {
-  for (const [part, value] of [['query', request.query], ['body', request.body]] as const) {
+  for (const [part, value] of [
+    ['query', request.query],
+    ['body', request.body],
+  ] as const) {
     const at = firstPathWhere(value, hasControl);
     if (at !== undefined) {
       await reply.status(400).send({ code: 400, message: `${MESSAGES.badRequest}: ${at || part} 含有不允许的控制字符`, data: null });

@@ -30,7 +30,11 @@ const nonFiniteAt = (value: unknown) => firstPathWhere(value, (item) => typeof i
  * ("Infinity", "1e309" in a query or a form) pass its type check unseen.
  */
 export async function refuseNonFinite(request: FastifyRequest, reply: FastifyReply): Promise<void> {
-  for (const [part, value] of [['query', request.query], ['params', request.params], ['body', request.body]] as const) {
+  for (const [part, value] of [
+    ['query', request.query],
+    ['params', request.params],
+    ['body', request.body],
+  ] as const) {
     const at = nonFiniteAt(value);
     if (at !== undefined) {
       await reply.status(400).send({ code: 400, message: `${MESSAGES.badRequest}: ${at || part} 应为数字`, data: null });

@@ -14,7 +14,9 @@ export function webpCopies(roots: { dir: string; prefix: string }[]): Set<string
     if (!existsSync(dir)) continue;
     for (const entry of readdirSync(dir, { recursive: true, withFileTypes: true })) {
       if (!entry.isFile() || !/\.(png|jpe?g)\.webp$/i.test(entry.name)) continue;
-      const path = relative(dir, join(entry.parentPath, entry.name.slice(0, -'.webp'.length))).split(sep).join('/');
+      const path = relative(dir, join(entry.parentPath, entry.name.slice(0, -'.webp'.length)))
+        .split(sep)
+        .join('/');
       found.add(`${prefix}${path}`);
     }
   }

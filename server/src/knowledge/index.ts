@@ -125,7 +125,11 @@ export async function readArticle(db: Db, id: number): Promise<ArticleInfoRecord
     .where('id', '=', id)
     .executeTakeFirst();
   if (counted.numUpdatedRows === 0n) return null;
-  const row = await db.selectFrom('knowledge_articles').select(['id', 'category', 'sort', 'title', 'image', 'content', 'base_reads', 'reads']).where('id', '=', id).executeTakeFirst();
+  const row = await db
+    .selectFrom('knowledge_articles')
+    .select(['id', 'category', 'sort', 'title', 'image', 'content', 'base_reads', 'reads'])
+    .where('id', '=', id)
+    .executeTakeFirst();
   if (!row) return null;
   const recommend = (await followers(db, row)).map((s) => ({ rid: s.id, image: s.image, title: s.title }));
   return { title: row.title, image: row.image, seen: row.base_reads + row.reads, content: row.content, recommend };

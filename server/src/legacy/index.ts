@@ -100,7 +100,9 @@ export function appOriginsOf(settings: Settings, port: () => number): () => stri
   });
   return () => {
     const host = settings.server.host;
-    const names = ['127.0.0.1', 'localhost', '::1', '0.0.0.0', '::'].includes(host) ? ['127.0.0.1', 'localhost', '[::1]'] : [host.includes(':') ? `[${host}]` : host];
+    const names = ['127.0.0.1', 'localhost', '::1', '0.0.0.0', '::'].includes(host)
+      ? ['127.0.0.1', 'localhost', '[::1]']
+      : [host.includes(':') ? `[${host}]` : host];
     return [...configured, ...names.map((name) => `http://${name}:${port()}`)];
   };
 }

@@ -138,12 +138,7 @@ export async function signIn(
   if (!checked.valid) return { ok: false, reason: 'wrong' };
   const step = Math.floor(epoch / PERIOD_SECONDS) + checked.delta;
   // The code is spent: of two sign-ins with it, only the one that moves the step on holds.
-  const spent = await db
-    .updateTable('operators')
-    .set({ totp_step: step })
-    .where('id', '=', row.id)
-    .where('totp_step', '<', step)
-    .executeTakeFirst();
+  const spent = await db.updateTable('operators').set({ totp_step: step }).where('id', '=', row.id).where('totp_step', '<', step).executeTakeFirst();
   if (Number(spent.numUpdatedRows) !== 1) return { ok: false, reason: 'wrong' };
 
   await giveBack(db, keys.byName);

@@ -29,7 +29,11 @@ export const articles: ContentKind<ArticleRecord> = {
 
 /** A new article leads its category unless the operator places it. */
 export async function leadingSort(db: Kysely<Database>, category: number): Promise<number> {
-  const row = await db.selectFrom('knowledge_articles').select((eb) => eb.fn.min<number>('sort').as('low')).where('category', '=', category).executeTakeFirst();
+  const row = await db
+    .selectFrom('knowledge_articles')
+    .select((eb) => eb.fn.min<number>('sort').as('low'))
+    .where('category', '=', category)
+    .executeTakeFirst();
   return Number(row?.low ?? 0) - 1;
 }
 
@@ -48,8 +52,15 @@ export async function articleList(db: Kysely<Database>, options: { category?: nu
     live.select((eb) => eb.fn.countAll<number>().as('n')).executeTakeFirstOrThrow(),
     unpublishedRecords<ArticleRecord>(db, articles.kind, 100),
   ]);
-  const theirs = await operatorRows(db, articles.kind, rows.map((row) => row.id));
-  const item = (row: { id: number; title: string; category: number; updated_at: string }, state: ArticleListItem['state']): ArticleListItem => ({ ...row, state });
+  const theirs = await operatorRows(
+    db,
+    articles.kind,
+    rows.map((row) => row.id),
+  );
+  const item = (row: { id: number; title: string; category: number; updated_at: string }, state: ArticleListItem['state']): ArticleListItem => ({
+    ...row,
+    state,
+  });
   return {
     drafts: drafts
       .filter((d) => options.category === undefined || d.record.category === options.category)

@@ -32,7 +32,11 @@ export async function audit(db: Db, operator: Pick<Operator, 'id' | 'name'>, ent
 
 /** A page of the log, newest first, by keyset: `before` is the id of the last line of the previous page. */
 export async function auditPage(db: Kysely<Database>, options: { size: number; before?: number; operator?: string }) {
-  let query = db.selectFrom('audit_log').selectAll().orderBy('id', 'desc').limit(options.size + 1);
+  let query = db
+    .selectFrom('audit_log')
+    .selectAll()
+    .orderBy('id', 'desc')
+    .limit(options.size + 1);
   if (options.before !== undefined) query = query.where('id', '<', options.before);
   if (options.operator) query = query.where('operator_name', '=', options.operator);
   const rows = await query.execute();

@@ -64,7 +64,12 @@ export interface Stored<R> {
 }
 
 const ownRow = (trx: Db | Trx, kind: string, id: number) =>
-  trx.selectFrom('operator_content').select(['record', 'published', 'updated_at']).where('kind', '=', kind).where('row_key', '=', String(id)).executeTakeFirst();
+  trx
+    .selectFrom('operator_content')
+    .select(['record', 'published', 'updated_at'])
+    .where('kind', '=', kind)
+    .where('row_key', '=', String(id))
+    .executeTakeFirst();
 
 const liveRow = async (trx: Db | Trx, table: ContentTable, id: number): Promise<Record<string, unknown> | undefined> =>
   trx.selectFrom(table).selectAll().where('id', '=', id).executeTakeFirst();
@@ -86,17 +91,29 @@ export async function contentList<R>(db: Db, kind: ContentKind<R>, title: string
   const columns = db.selectFrom(kind.table).select(['id', sql<string>`${sql.ref(title)}`.as('title'), 'updated_at']);
   const ordered = kind.table === 'festivals' ? columns.orderBy('id') : columns.orderBy(sql.ref('sort')).orderBy('id');
   const rows = await ordered.limit(limit).execute();
-  const theirs = await operatorRows(db, kind.kind, rows.map((row) => row.id));
+  const theirs = await operatorRows(
+    db,
+    kind.kind,
+    rows.map((row) => row.id),
+  );
   const drafts = await unpublishedRecords<R>(db, kind.kind, 100);
   return {
     drafts: drafts.map((d) => ({ id: d.id, title: titleOf(d.record), state: 'draft' as const, updated_at: d.updated_at })),
-    live: rows.map((row) => ({ id: Number(row.id), title: String(row.title), state: theirs.has(Number(row.id)) ? ('published' as const) : ('seed' as const), updated_at: String(row.updated_at) })),
+    live: rows.map((row) => ({
+      id: Number(row.id),
+      title: String(row.title),
+      state: theirs.has(Number(row.id)) ? ('published' as const) : ('seed' as const),
+      updated_at: String(row.updated_at),
+    })),
   };
 }
 
 /** Which of the live rows `ids` an operator has made or changed. */
 export async function operatorRows(db: Db, kind: string, ids: number[]): Promise<Set<number>> {
-  const rows = ids.length === 0 ? [] : await db.selectFrom('operator_content').select('row_key').where('kind', '=', kind).where('row_key', 'in', ids.map(String)).execute();
+  const rows =
+    ids.length === 0
+      ? []
+      : await db.selectFrom('operator_content').select('row_key').where('kind', '=', kind).where('row_key', 'in', ids.map(String)).execute();
   return new Set(rows.map((row) => Number(row.row_key)));
 }
 
@@ -117,7 +134,15 @@ async function putOwn(trx: Trx, kind: ContentKind<unknown>, operator: Operator, 
   const stamp = now();
   await trx
     .insertInto('operator_content')
-    .values({ kind: kind.kind, table_name: kind.table, row_key: String(id), record: JSON.stringify(record), published, operator_id: operator.id, updated_at: stamp })
+    .values({
+      kind: kind.kind,
+      table_name: kind.table,
+      row_key: String(id),
+      record: JSON.stringify(record),
+      published,
+      operator_id: operator.id,
+      updated_at: stamp,
+    })
     .onConflict((oc) => oc.columns(['kind', 'row_key']).doUpdateSet({ record: JSON.stringify(record), published, operator_id: operator.id, updated_at: stamp }))
     .execute();
 }
@@ -137,7 +162,15 @@ export async function createContent<R>(db: Db, kind: ContentKind<R>, operator: O
       return await db.transaction().execute(async (trx) => {
         await trx
           .insertInto('operator_content')
-          .values({ kind: kind.kind, table_name: kind.table, row_key: String(id), record: JSON.stringify(record), published: 0, operator_id: operator.id, updated_at: now() })
+          .values({
+            kind: kind.kind,
+            table_name: kind.table,
+            row_key: String(id),
+            record: JSON.stringify(record),
+            published: 0,
+            operator_id: operator.id,
+            updated_at: now(),
+          })
           .execute();
         await audit(trx, operator, { action: `${kind.kind}.create`, target: `${kind.kind}:${id}`, after: record });
         return id;
@@ -182,7 +215,12 @@ export async function publishContent<R>(db: Db, kind: ContentKind<R>, operator: 
     const update = Object.fromEntries(Object.entries(row).filter(([column]) => column !== 'id'));
     await upsertLive(trx, kind.table, { ...kind.fresh?.(), ...row }, update);
     await putOwn(trx, kind as ContentKind<unknown>, operator, id, stored.record, 1);
-    await audit(trx, operator, { action: `${kind.kind}.publish`, target: `${kind.kind}:${id}`, before: before ? kind.fromRow(before) : null, after: stored.record });
+    await audit(trx, operator, {
+      action: `${kind.kind}.publish`,
+      target: `${kind.kind}:${id}`,
+      before: before ? kind.fromRow(before) : null,
+      after: stored.record,
+    });
   });
 }
 
@@ -207,5 +245,7 @@ async function upsertLive(trx: Trx, table: ContentTable, row: Record<string, unk
   const given = (values: Record<string, unknown>) => Object.entries(values).filter(([, value]) => value !== undefined);
   const columns = given(row);
   const sets = given(update).map(([column, value]) => sql`${sql.ref(column)} = ${value}`);
-  await sql`insert into ${sql.table(table)} (${sql.join(columns.map(([column]) => sql.ref(column)))}) values (${sql.join(columns.map(([, value]) => value))}) on conflict (${sql.ref('id')}) do update set ${sql.join(sets)}`.execute(trx);
+  await sql`insert into ${sql.table(table)} (${sql.join(columns.map(([column]) => sql.ref(column)))}) values (${sql.join(columns.map(([, value]) => value))}) on conflict (${sql.ref('id')}) do update set ${sql.join(sets)}`.execute(
+    trx,
+  );
 }

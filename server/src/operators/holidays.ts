@@ -72,7 +72,13 @@ export async function saveHolidayYear(db: Db, calendar: LiveHolidayCalendar, ope
     calendar.check(next);
   } catch (err) {
     const reason = (err as Error).message.replace(/^holidays \d+: /, '');
-    throw new ContentError(/listed twice/.test(reason) ? `${reason.replace(' listed twice', '')} 重复出现` : /ends before/.test(reason) ? '有假期的结束日早于开始日' : '日期格式不正确');
+    throw new ContentError(
+      /listed twice/.test(reason)
+        ? `${reason.replace(' listed twice', '')} 重复出现`
+        : /ends before/.test(reason)
+          ? '有假期的结束日早于开始日'
+          : '日期格式不正确',
+    );
   }
   const before = calendar.years.find((y) => y.year === year) ?? null;
   const stamp = now();

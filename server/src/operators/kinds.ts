@@ -30,14 +30,28 @@ export const topics: ContentKind<TopicRecord> = {
 export const slides: ContentKind<SlideRecord> = {
   kind: 'slide',
   table: 'knowledge_slides',
-  toRow: (record, id) => ({ id, kind: record.type, target_id: record.target, title: record.title.trim(), image: picture(record.image), sort: record.sort ?? 0 }),
-  fromRow: (row) => ({ type: String(row.kind) as SlideRecord['type'], target: Number(row.target_id), title: String(row.title), image: String(row.image), sort: Number(row.sort) }),
+  toRow: (record, id) => ({
+    id,
+    kind: record.type,
+    target_id: record.target,
+    title: record.title.trim(),
+    image: picture(record.image),
+    sort: record.sort ?? 0,
+  }),
+  fromRow: (row) => ({
+    type: String(row.kind) as SlideRecord['type'],
+    target: Number(row.target_id),
+    title: String(row.title),
+    image: String(row.image),
+    sort: Number(row.sort),
+  }),
 };
 
 /** Text the pages show as it is, paragraphs split by new lines: no markup, no control characters. */
 function plainText(text: string, what: string): string {
   const value = text.replace(/\r\n?/g, '\n').trim();
-  if (value === '' || hasMarkup(value) || hasControlCharacters(value.replace(/\n/g, ''))) throw new ContentError(`${what}是纯文字，不能为空，也不能包含HTML标签或控制字符`);
+  if (value === '' || hasMarkup(value) || hasControlCharacters(value.replace(/\n/g, '')))
+    throw new ContentError(`${what}是纯文字，不能为空，也不能包含HTML标签或控制字符`);
   return value;
 }
 
@@ -68,11 +82,22 @@ export const recipes: ContentKind<RecipeContent> = {
     if (image === '') throw new ContentError('请填写食谱配图');
     return { id, category_id: record.category, title: record.title.trim(), image, content, sort: record.sort ?? 0 };
   },
-  fromRow: (row) => ({ title: String(row.title), category: Number(row.category_id), image: String(row.image), content: String(row.content), sort: Number(row.sort) }),
+  fromRow: (row) => ({
+    title: String(row.title),
+    category: Number(row.category_id),
+    image: String(row.image),
+    content: String(row.content),
+    sort: Number(row.sort),
+  }),
   fresh: () => ({ created_at: now() }),
   async check(db, record) {
     // A recipe sits in a season's category that has no categories below it.
-    const category = await db.selectFrom('recipe_categories').select('parent_id').where('id', '=', record.category).where('parent_id', 'is not', null).executeTakeFirst();
+    const category = await db
+      .selectFrom('recipe_categories')
+      .select('parent_id')
+      .where('id', '=', record.category)
+      .where('parent_id', 'is not', null)
+      .executeTakeFirst();
     const below = await db.selectFrom('recipe_categories').select('id').where('parent_id', '=', record.category).executeTakeFirst();
     if (!category || below) throw new ContentError('请选择食谱分类');
   },
@@ -104,7 +129,11 @@ export const posterCampaigns: ContentKind<PosterCampaignRecord> = {
       name: record.name.trim(),
       cover: storagePicture(record.cover, '封面'),
       description: record.description.trim(),
-      examples: JSON.stringify({ vertical: storagePicture(vertical, '示例图'), horizontal: storagePicture(horizontal, '示例图'), fixed: storagePicture(fixed, '示例图') }),
+      examples: JSON.stringify({
+        vertical: storagePicture(vertical, '示例图'),
+        horizontal: storagePicture(horizontal, '示例图'),
+        fixed: storagePicture(fixed, '示例图'),
+      }),
       images: JSON.stringify(record.poster_images.map((image) => ({ ...image, url: storagePicture(image.url, '图片') }))),
       scripts: JSON.stringify(record.poster_scripts),
       colors: JSON.stringify(record.poster_colors),

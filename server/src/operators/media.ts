@@ -34,14 +34,24 @@ export const VIDEO: MediaSort = { folder: 'videos', extension: 'mp4', looksRight
 export async function storeMedia(uploadsDir: string, sort: MediaSort, file: Readable & { truncated?: boolean }): Promise<{ file: string; bytes: number }> {
   const dir = join(uploadsDir, sort.folder);
   const name = `op-${randomBytes(12).toString('hex')}.${sort.extension}`;
-  const { bytes } = await receiveUpload(dir, file, () => new DomainError('tooLarge', '文件过大', 'tooLarge'), (size, head) => {
-    if (size < 64 || !sort.looksRight(head)) throw new DomainError('invalid', sort.wrongMessage);
-    return join(dir, name);
-  });
+  const { bytes } = await receiveUpload(
+    dir,
+    file,
+    () => new DomainError('tooLarge', '文件过大', 'tooLarge'),
+    (size, head) => {
+      if (size < 64 || !sort.looksRight(head)) throw new DomainError('invalid', sort.wrongMessage);
+      return join(dir, name);
+    },
+  );
   return { file: name, bytes };
 }
 
-function mediaKind(kind: string, table: 'media_lectures' | 'media_early_videos', sort: MediaSort, extra: Record<string, string> = {}): ContentKind<MediaRecord> {
+function mediaKind(
+  kind: string,
+  table: 'media_lectures' | 'media_early_videos',
+  sort: MediaSort,
+  extra: Record<string, string> = {},
+): ContentKind<MediaRecord> {
   return {
     kind,
     table,

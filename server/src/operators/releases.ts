@@ -35,7 +35,13 @@ export function readReleaseFields(raw: Record<string, string>): ReleaseFields {
   if (!/^\d{1,4}(\.\d{1,4}){1,3}$/.test(versionName)) throw new DomainError('invalid', '版本名称应如 2.14.00');
   const desc = (raw.desc ?? '').replace(/\r?\n/g, '\r\n').trim();
   if (desc.length > 1000) throw new DomainError('invalid', '更新说明不能超过1000字');
-  return { platform, version: Number(raw.version), version_name: versionName, desc, must_update: raw.must_update === '1' || raw.must_update === 'true' ? 1 : 0 };
+  return {
+    platform,
+    version: Number(raw.version),
+    version_name: versionName,
+    desc,
+    must_update: raw.must_update === '1' || raw.must_update === 'true' ? 1 : 0,
+  };
 }
 
 /** Where a platform's package of a version is kept and answered. */
@@ -78,12 +84,21 @@ export async function receiveUpload(
 }
 
 /** Writes an uploaded Android package (a zip archive, within the size cap) into the releases folder under its version's name. */
-export async function storePackage(releasesDir: string, fields: ReleaseFields, file: Readable & { truncated?: boolean }): Promise<{ href: string; bytes: number }> {
+export async function storePackage(
+  releasesDir: string,
+  fields: ReleaseFields,
+  file: Readable & { truncated?: boolean },
+): Promise<{ href: string; bytes: number }> {
   const target = packagePath(fields.platform, fields.version_name);
-  const { bytes } = await receiveUpload(join(releasesDir, fields.platform), file, () => new DomainError('tooLarge', '安装包过大', 'tooLarge'), (size, head) => {
-    if (size < 22 || !head.subarray(0, 4).equals(Buffer.from([0x50, 0x4b, 0x03, 0x04]))) throw new DomainError('invalid', '这不是一个安卓安装包（.apk）');
-    return join(releasesDir, target.relative);
-  });
+  const { bytes } = await receiveUpload(
+    join(releasesDir, fields.platform),
+    file,
+    () => new DomainError('tooLarge', '安装包过大', 'tooLarge'),
+    (size, head) => {
+      if (size < 22 || !head.subarray(0, 4).equals(Buffer.from([0x50, 0x4b, 0x03, 0x04]))) throw new DomainError('invalid', '这不是一个安卓安装包（.apk）');
+      return join(releasesDir, target.relative);
+    },
+  );
   return { href: target.href, bytes };
 }
 
@@ -100,14 +115,30 @@ export async function checkNewVersion(db: Db, fields: ReleaseFields): Promise<vo
  */
 export async function publishRelease(db: Db, operator: Operator, fields: ReleaseFields, href: string): Promise<void> {
   await db.transaction().execute(async (trx) => {
-    const before = await trx.selectFrom('app_versions').select(['version', 'version_name', 'desc', 'must_update', 'href']).where('platform', '=', fields.platform).executeTakeFirst();
+    const before = await trx
+      .selectFrom('app_versions')
+      .select(['version', 'version_name', 'desc', 'must_update', 'href'])
+      .where('platform', '=', fields.platform)
+      .executeTakeFirst();
     if (before && before.version >= fields.version) throw new DomainError('conflict', `版本号应大于当前的 ${before.version}`, 'conflict');
     const row = { ...fields, href, updated_at: now() };
     const { platform: _platform, ...update } = row;
-    await trx.insertInto('app_versions').values(row).onConflict((oc) => oc.column('platform').doUpdateSet(update)).execute();
+    await trx
+      .insertInto('app_versions')
+      .values(row)
+      .onConflict((oc) => oc.column('platform').doUpdateSet(update))
+      .execute();
     await trx
       .insertInto('operator_content')
-      .values({ kind: 'release', table_name: 'app_versions', row_key: fields.platform, record: JSON.stringify(row), published: 1, operator_id: operator.id, updated_at: row.updated_at })
+      .values({
+        kind: 'release',
+        table_name: 'app_versions',
+        row_key: fields.platform,
+        record: JSON.stringify(row),
+        published: 1,
+        operator_id: operator.id,
+        updated_at: row.updated_at,
+      })
       .onConflict((oc) => oc.columns(['kind', 'row_key']).doUpdateSet({ record: JSON.stringify(row), operator_id: operator.id, updated_at: row.updated_at }))
       .execute();
     await audit(trx, operator, { action: 'release.publish', target: `release:${fields.platform}`, before: before ?? null, after: row });
@@ -127,7 +158,11 @@ async function packageBytes(releasesDir: string, href: string): Promise<number> 
 }
 
 export async function releaseList(db: Db, releasesDir: string): Promise<ReleaseInfo[]> {
-  const rows = await db.selectFrom('app_versions').select(['platform', 'version', 'version_name', 'desc', 'must_update', 'href', 'updated_at']).orderBy('platform').execute();
+  const rows = await db
+    .selectFrom('app_versions')
+    .select(['platform', 'version', 'version_name', 'desc', 'must_update', 'href', 'updated_at'])
+    .orderBy('platform')
+    .execute();
   return Promise.all(
     rows.map(async (row) => {
       const bytes = await packageBytes(releasesDir, row.href);

@@ -71,8 +71,17 @@ export async function userByPhone(db: Db, phone: PhoneNumber): Promise<UserSumma
   const user = await findUserByPhone(db, phone);
   if (!user) return undefined;
   const [sessions, feedback] = await Promise.all([
-    db.selectFrom('access_tokens').select((eb) => eb.fn.countAll<number>().as('n')).where('user_id', '=', user.id).where('expires_at', '>', now()).executeTakeFirstOrThrow(),
-    db.selectFrom('feedback').select((eb) => eb.fn.countAll<number>().as('n')).where('user_id', '=', user.id).executeTakeFirstOrThrow(),
+    db
+      .selectFrom('access_tokens')
+      .select((eb) => eb.fn.countAll<number>().as('n'))
+      .where('user_id', '=', user.id)
+      .where('expires_at', '>', now())
+      .executeTakeFirstOrThrow(),
+    db
+      .selectFrom('feedback')
+      .select((eb) => eb.fn.countAll<number>().as('n'))
+      .where('user_id', '=', user.id)
+      .executeTakeFirstOrThrow(),
   ]);
   return {
     id: user.id,

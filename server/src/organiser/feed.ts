@@ -81,7 +81,13 @@ function ruleOf(repeat: Exclude<ScheduleRepeat, '' | 'lunar_year'>, start: numbe
  * that fall in a February without that day: the plain rule skips them, our
  * rule takes February's last day. At most one a year.
  */
-function clampedFebruaries(row: { start_time: number; end_time: number }, repeat: ScheduleRepeat, from: number, until: number, zone: string): (Span & { n: number })[] {
+function clampedFebruaries(
+  row: { start_time: number; end_time: number },
+  repeat: ScheduleRepeat,
+  from: number,
+  until: number,
+  zone: string,
+): (Span & { n: number })[] {
   const first = wallTimeOf(row.start_time, zone);
   if (repeat !== 'month' || (first.day !== 29 && first.day !== 30)) return [];
   const list: (Span & { n: number })[] = [];
@@ -138,7 +144,13 @@ async function zoneText(zone: string, from: number, until: number): Promise<stri
   const day = 86400;
   let at = from - day;
   let offset = offsetAt(at, zone);
-  lines.push('BEGIN:STANDARD', `DTSTART:${wallTimeOf(at, zone).year}0101T000000`, `TZOFFSETFROM:${icalOffset(offset)}`, `TZOFFSETTO:${icalOffset(offset)}`, 'END:STANDARD');
+  lines.push(
+    'BEGIN:STANDARD',
+    `DTSTART:${wallTimeOf(at, zone).year}0101T000000`,
+    `TZOFFSETFROM:${icalOffset(offset)}`,
+    `TZOFFSETTO:${icalOffset(offset)}`,
+    'END:STANDARD',
+  );
   for (let scanned = 1; at < until; scanned += 1) {
     const next = at + day;
     const nextOffset = offsetAt(next, zone);
@@ -152,7 +164,13 @@ async function zoneText(zone: string, from: number, until: number): Promise<stri
       }
       const kind = nextOffset > offset ? 'DAYLIGHT' : 'STANDARD';
       // DTSTART of an observance is the local time in the offset before it.
-      lines.push(`BEGIN:${kind}`, `DTSTART:${icalLocal(high - nextOffset + offset, zone)}`, `TZOFFSETFROM:${icalOffset(offset)}`, `TZOFFSETTO:${icalOffset(nextOffset)}`, `END:${kind}`);
+      lines.push(
+        `BEGIN:${kind}`,
+        `DTSTART:${icalLocal(high - nextOffset + offset, zone)}`,
+        `TZOFFSETFROM:${icalOffset(offset)}`,
+        `TZOFFSETTO:${icalOffset(nextOffset)}`,
+        `END:${kind}`,
+      );
       offset = nextOffset;
     }
     at = next;
@@ -229,14 +247,22 @@ export async function scheduleFeed(db: Db, userId: number, options: FeedOptions)
   calendar.timezone({ name: zone, generator: (name) => (name === zone ? zoneDefinition : null) });
   const stamp = new Date(at * 1000);
   // With the calendar's zone set the library writes DTSTAMP without its "Z"; it must be UTC.
-  const stampLine = `DTSTAMP:${stamp.toISOString().replace(/[-:]/g, '').replace(/\.\d{3}/, '')}`;
+  const stampLine = `DTSTAMP:${stamp
+    .toISOString()
+    .replace(/[-:]/g, '')
+    .replace(/\.\d{3}/, '')}`;
   const withStamp = (event: string) => event.replace(/^DTSTAMP[;:][^\r\n]*/m, stampLine);
 
   const head = calendar.toString();
   const closing = 'END:VCALENDAR';
   const parts = [head.slice(0, head.lastIndexOf(closing))];
   const flush = () => {
-    parts.push(calendar.events().map((event) => folded(withStamp(event.toString()))).join(''));
+    parts.push(
+      calendar
+        .events()
+        .map((event) => folded(withStamp(event.toString())))
+        .join(''),
+    );
     calendar.clear();
   };
 
@@ -276,7 +302,9 @@ export async function scheduleFeed(db: Db, userId: number, options: FeedOptions)
 
 /** The tag of a feed as built: it changes with the user's schedules, with the day the window is drawn around, and with the settings it names. */
 export function feedTag(owner: { userId: number; version: number }, options: Omit<FeedOptions, 'at'>, day: string): string {
-  const digest = createHash('sha256').update(JSON.stringify([FEED_FORMAT, owner.userId, owner.version, day, options.zone, options.host])).digest('base64url');
+  const digest = createHash('sha256')
+    .update(JSON.stringify([FEED_FORMAT, owner.userId, owner.version, day, options.zone, options.host]))
+    .digest('base64url');
   return `"${digest.slice(0, 27)}"`;
 }
 
@@ -307,7 +335,10 @@ export class FeedCache {
     if (!pending) {
       pending = build().finally(() => this.building.delete(key));
       this.building.set(key, pending);
-      void pending.then((body) => this.keep(userId, tag, body), () => undefined);
+      void pending.then(
+        (body) => this.keep(userId, tag, body),
+        () => undefined,
+      );
     }
     return pending;
   }

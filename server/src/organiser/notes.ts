@@ -53,7 +53,8 @@ function nameRefusal(name: string): string | null {
   return null;
 }
 
-export type CategoryOutcome = { ok: true; record: NoteCategoryRecord } | { ok: false; reason: 'missing' | 'server' } | { ok: false; message: string; full?: true };
+export type CategoryOutcome =
+  { ok: true; record: NoteCategoryRecord } | { ok: false; reason: 'missing' | 'server' } | { ok: false; message: string; full?: true };
 
 /** Keeps a new own category while the user has fewer than `max`; parallel creates cannot overrun it. */
 export async function createCategory(db: Db, userId: number, rawName: string, max: number): Promise<CategoryOutcome> {
@@ -84,7 +85,12 @@ export async function renameCategory(db: Db, userId: number, id: number, rawName
   const kind = await ownCategory(db, userId, id);
   if (kind !== 'own') return { ok: false, reason: kind };
   await db.updateTable('note_categories').set({ name, updated_at: now() }).where('id', '=', id).where('user_id', '=', userId).execute();
-  const count = await db.selectFrom('notes').select((eb) => eb.fn.countAll<number>().as('n')).where('category_id', '=', id).where('user_id', '=', userId).executeTakeFirstOrThrow();
+  const count = await db
+    .selectFrom('notes')
+    .select((eb) => eb.fn.countAll<number>().as('n'))
+    .where('category_id', '=', id)
+    .where('user_id', '=', userId)
+    .executeTakeFirstOrThrow();
   return { ok: true, record: { id, name, user_id: userId, user_notepad_count: Number(count.n) } };
 }
 
@@ -99,7 +105,11 @@ export async function deleteCategory(db: Db, userId: number, id: number): Promis
   return db.transaction().execute(async (trx) => {
     const kind = await ownCategory(trx, userId, id);
     if (kind !== 'own') return kind;
-    await trx.updateTable('notes').set({ category_id: await defaultCategoryId(trx) }).where('category_id', '=', id).execute();
+    await trx
+      .updateTable('notes')
+      .set({ category_id: await defaultCategoryId(trx) })
+      .where('category_id', '=', id)
+      .execute();
     await trx.deleteFrom('note_categories').where('id', '=', id).where('user_id', '=', userId).execute();
     return 'deleted';
   });
@@ -121,7 +131,8 @@ export interface NoteRules {
   maxNotes: number;
 }
 
-export type NoteOutcome = { ok: true; record: NoteRecord } | { ok: false; missing: true } | { ok: false; conflict: true } | { ok: false; message: string; full?: true };
+export type NoteOutcome =
+  { ok: true; record: NoteRecord } | { ok: false; missing: true } | { ok: false; conflict: true } | { ok: false; message: string; full?: true };
 
 async function prepared(db: Db, userId: number, fields: NoteFields, rules: NoteRules) {
   const content = sanitizeNoteHtml(fields.content, rules.uploadPrefixes);
@@ -152,7 +163,8 @@ export async function createNote(db: Db, userId: number, fields: NoteFields, rul
   const columns = ready.columns;
   const stamp = now();
   return asUser(db, userId, async (trx) => {
-    if ((await countOwn(trx, 'notes', userId)) >= rules.maxNotes) return { ok: false, message: `记事最多${rules.maxNotes}条，请先删除不需要的记事`, full: true };
+    if ((await countOwn(trx, 'notes', userId)) >= rules.maxNotes)
+      return { ok: false, message: `记事最多${rules.maxNotes}条，请先删除不需要的记事`, full: true };
     const row = await trx
       .insertInto('notes')
       .values({ user_id: userId, ...columns, created_at: stamp, updated_at: stamp })
@@ -218,7 +230,12 @@ export async function listNotes(db: Db, userId: number, filter: NoteFilter, zone
     );
   }
   const [rows, count] = await Promise.all([
-    query.select(NOTE_COLUMNS).orderBy('id', 'desc').limit(PER_PAGE).offset((filter.page - 1) * PER_PAGE).execute(),
+    query
+      .select(NOTE_COLUMNS)
+      .orderBy('id', 'desc')
+      .limit(PER_PAGE)
+      .offset((filter.page - 1) * PER_PAGE)
+      .execute(),
     query.select((eb) => eb.fn.countAll<number>().as('n')).executeTakeFirstOrThrow(),
   ]);
   const total = Number(count.n);

@@ -51,7 +51,10 @@ export function sanitizeNoteHtml(html: string, prefixes: string[]): string {
 
 /** The text of sanitised note HTML: what search reads and what tells an empty note. */
 export function noteText(html: string): string {
-  const text = sanitizeHtml(html.replace(/<\/(p|h[1-6]|li)>|<br\s*\/?>/gi, (tag) => `${tag} `), { allowedTags: [], allowedAttributes: {} });
+  const text = sanitizeHtml(
+    html.replace(/<\/(p|h[1-6]|li)>|<br\s*\/?>/gi, (tag) => `${tag} `),
+    { allowedTags: [], allowedAttributes: {} },
+  );
   return text
     .replace(/&nbsp;/g, ' ')
     .replace(/&lt;/g, '<')

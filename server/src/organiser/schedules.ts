@@ -180,8 +180,16 @@ export async function listSchedules(db: Db, userId: number, page: number, keywor
     );
   }
   const [rows, count] = await Promise.all([
-    query.orderBy('schedules.start_time', 'desc').orderBy('schedules.id', 'desc').limit(PER_PAGE).offset((page - 1) * PER_PAGE).execute(),
-    query.clearSelect().select((eb) => eb.fn.countAll<number>().as('n')).executeTakeFirstOrThrow(),
+    query
+      .orderBy('schedules.start_time', 'desc')
+      .orderBy('schedules.id', 'desc')
+      .limit(PER_PAGE)
+      .offset((page - 1) * PER_PAGE)
+      .execute(),
+    query
+      .clearSelect()
+      .select((eb) => eb.fn.countAll<number>().as('n'))
+      .executeTakeFirstOrThrow(),
   ]);
   const total = Number(count.n);
   return { rows, total, lastPage: lastPage(total), perPage: PER_PAGE };

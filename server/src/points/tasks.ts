@@ -23,9 +23,7 @@ export async function listTasks(db: Kysely<Database>, userId: number, day: strin
   }));
 }
 
-export type StepOutcome =
-  | { ok: true; progress: TaskProgress }
-  | { ok: false; reason: 'unknown' | 'done' | 'tooSoon' | 'unproven' };
+export type StepOutcome = { ok: true; progress: TaskProgress } | { ok: false; reason: 'unknown' | 'done' | 'tooSoon' | 'unproven' };
 
 /** A step that found no room left today: its transaction is undone, so the evidence it took is kept. */
 class NoRoom extends Error {}
@@ -51,7 +49,12 @@ async function takeEvidence(trx: Transaction<Database>, userId: number, key: Tas
   if (dialectOf<Database>(trx) === 'postgres') oldest = oldest.forUpdate().skipLocked();
   const piece = await oldest.executeTakeFirst();
   if (!piece) return false;
-  const taken = await trx.updateTable('task_evidence').set({ used_at: at.toISOString() }).where('id', '=', piece.id).where('used_at', 'is', null).executeTakeFirst();
+  const taken = await trx
+    .updateTable('task_evidence')
+    .set({ used_at: at.toISOString() })
+    .where('id', '=', piece.id)
+    .where('used_at', 'is', null)
+    .executeTakeFirst();
   return taken.numUpdatedRows > 0n;
 }
 

@@ -41,9 +41,7 @@ export interface PosterRequest {
 }
 
 export type PosterOutcome =
-  | { made: true; path: string }
-  | { made: false; reason: 'invalid'; field: string; message: string }
-  | { made: false; reason: 'daily' };
+  { made: true; path: string } | { made: false; reason: 'invalid'; field: string; message: string } | { made: false; reason: 'daily' };
 
 /** Everything the poster shows (the picture by its bytes, so redrawn art is rendered anew) and the drawing's version; nothing about who asked. */
 function posterDigest(choice: PosterChoice, picture: Buffer): string {
@@ -60,7 +58,11 @@ function mediaFile(mediaDir: string, url: string): string {
   return file;
 }
 
-const exists = (file: string) => access(file).then(() => true, () => false);
+const exists = (file: string) =>
+  access(file).then(
+    () => true,
+    () => false,
+  );
 
 /** Renders in progress by file: parallel requests for one new poster wait for the one render. */
 const rendering = new Map<string, Promise<void>>();
@@ -99,7 +101,10 @@ export async function sweepPosterParts(uploadsDir: string, graceMs = 60_000, at 
   for (const name of names) {
     if (!/^[0-9a-f]+\.jpg\.[0-9a-f]+\.part$/.test(name)) continue;
     const path = join(folder, name);
-    const modified = await stat(path).then((s) => s.mtimeMs, () => null);
+    const modified = await stat(path).then(
+      (s) => s.mtimeMs,
+      () => null,
+    );
     if (modified === null || at - modified < graceMs) continue;
     await unlink(path).catch(() => undefined);
     removed += 1;

@@ -55,7 +55,10 @@ interface TextBlock {
 
 /** Lines as the greeting breaks them, in a size at which the longest still fits the width (CJK characters are square). */
 function layoutGreeting(greeting: string): TextBlock {
-  const lines = greeting.split('\n').map((line) => line.trim()).filter((line) => line !== '');
+  const lines = greeting
+    .split('\n')
+    .map((line) => line.trim())
+    .filter((line) => line !== '');
   const longest = Math.max(1, ...lines.map((line) => [...line].length));
   const size = Math.max(28, Math.min(56, Math.floor(TEXT_WIDTH / longest)));
   const lineHeight = Math.round(size * 1.7);
@@ -83,7 +86,10 @@ function titleRow(title: string, centreY: number, fill: string): string {
 
 function diamonds(centreY: number, fill: string): string {
   return [-36, 0, 36]
-    .map((dx) => `<rect x="${POSTER_WIDTH / 2 + dx - 7}" y="${centreY - 7}" width="14" height="14" transform="rotate(45 ${POSTER_WIDTH / 2 + dx} ${centreY})" fill="${fill}" opacity="${dx === 0 ? 0.9 : 0.5}"/>`)
+    .map(
+      (dx) =>
+        `<rect x="${POSTER_WIDTH / 2 + dx - 7}" y="${centreY - 7}" width="14" height="14" transform="rotate(45 ${POSTER_WIDTH / 2 + dx} ${centreY})" fill="${fill}" opacity="${dx === 0 ? 0.9 : 0.5}"/>`,
+    )
     .join('');
 }
 

@@ -118,7 +118,11 @@ export async function countShare(db: Kysely<Database>, id: number, who: Sharer, 
       .onConflict((oc) => oc.columns(['kind', 'record_id', 'user_id', 'address', 'day']).doNothing())
       .executeTakeFirst();
     const query = marked.numInsertedOrUpdatedRows
-      ? trx.updateTable('recipes').set((eb) => ({ shares: eb('shares', '+', 1) })).where('id', '=', id).returning(['base_shares', 'shares'])
+      ? trx
+          .updateTable('recipes')
+          .set((eb) => ({ shares: eb('shares', '+', 1) }))
+          .where('id', '=', id)
+          .returning(['base_shares', 'shares'])
       : trx.selectFrom('recipes').select(['base_shares', 'shares']).where('id', '=', id);
     const row = await query.executeTakeFirst();
     await trx.deleteFrom('share_marks').where('day', '<', dayBefore(day)).execute();

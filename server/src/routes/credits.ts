@@ -7,9 +7,7 @@ import { creditRecords, creditSummary, pointsDay, signIn } from '../points/index
 const credits: FastifyPluginAsyncTypebox = async (app) => {
   const zone = app.settings.time.zone;
 
-  route(app, 'credits', async (request) =>
-    ok(await creditSummary(app.db, request.user.id, pointsDay(zone, new Date()))),
-  );
+  route(app, 'credits', async (request) => ok(await creditSummary(app.db, request.user.id, pointsDay(zone, new Date()))));
 
   route(app, 'creditSignIn', async (request) => {
     const result = await signIn(app.db, request.user.id, pointsDay(zone, new Date()));
@@ -17,9 +15,7 @@ const credits: FastifyPluginAsyncTypebox = async (app) => {
     return ok(result, '签到成功');
   });
 
-  route(app, 'creditRecords', async (request) =>
-    ok(await creditRecords(app.db, request.user.id, request.query.page)),
-  );
+  route(app, 'creditRecords', async (request) => ok(await creditRecords(app.db, request.user.id, request.query.page)));
 };
 
 export default credits;

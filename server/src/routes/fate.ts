@@ -15,16 +15,21 @@ const fate: FastifyPluginAsyncTypebox = async (app) => {
   const fortune = fortuneFor(app.settings);
 
   // The guard reads the birth data with the session, in one query.
-  route(app, 'fortune', async (request, reply) => {
-    const user = await signedInWith(request, BIRTH_COLUMNS);
-    const today = almanac.today();
-    const { now } = request.query;
-    const day = now === undefined ? today : fortune.dayOf(new Date(Math.floor(now * 1000)));
-    const readings = fortune.requireReadings(user.id, user.row, day, today);
-    // The fortune task is paid only for a fortune the server gave this user.
-    await recordEvidence(app.db, user.id, 'fate', `day:${day}`, pointsDay(app.settings.time.zone, new Date()));
-    return sendEncoded(reply, fateAnswer(readings));
-  }, { guardedInHandler: true });
+  route(
+    app,
+    'fortune',
+    async (request, reply) => {
+      const user = await signedInWith(request, BIRTH_COLUMNS);
+      const today = almanac.today();
+      const { now } = request.query;
+      const day = now === undefined ? today : fortune.dayOf(new Date(Math.floor(now * 1000)));
+      const readings = fortune.requireReadings(user.id, user.row, day, today);
+      // The fortune task is paid only for a fortune the server gave this user.
+      await recordEvidence(app.db, user.id, 'fate', `day:${day}`, pointsDay(app.settings.time.zone, new Date()));
+      return sendEncoded(reply, fateAnswer(readings));
+    },
+    { guardedInHandler: true },
+  );
 };
 
 export default fate;

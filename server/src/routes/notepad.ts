@@ -53,9 +53,7 @@ const notepad: FastifyPluginAsyncTypebox = async (app) => {
     return ok(await listNotes(app.db, request.user.id, { page, categoryId, keyword }, rules.zone));
   });
 
-  route(app, 'createNote', async (request) =>
-    keyedChange(request, async (db) => noteAnswer(await createNote(db, request.user.id, request.body, rules))),
-  );
+  route(app, 'createNote', async (request) => keyedChange(request, async (db) => noteAnswer(await createNote(db, request.user.id, request.body, rules))));
 
   route(app, 'note', async (request) => {
     const note = await findNote(app.db, request.user.id, request.params.id, rules.zone);
@@ -86,17 +84,11 @@ const notepad: FastifyPluginAsyncTypebox = async (app) => {
     return answer;
   });
 
-  route(app, 'noteCategories', async (request) =>
-    ok(await listCategories(app.db, request.user.id)),
-  );
+  route(app, 'noteCategories', async (request) => ok(await listCategories(app.db, request.user.id)));
 
-  route(app, 'createNoteCategory', async (request) =>
-    categoryAnswer(await createCategory(app.db, request.user.id, request.body.name, categoriesPerUser)),
-  );
+  route(app, 'createNoteCategory', async (request) => categoryAnswer(await createCategory(app.db, request.user.id, request.body.name, categoriesPerUser)));
 
-  route(app, 'renameNoteCategory', async (request) =>
-    categoryAnswer(await renameCategory(app.db, request.user.id, request.params.id, request.body.name)),
-  );
+  route(app, 'renameNoteCategory', async (request) => categoryAnswer(await renameCategory(app.db, request.user.id, request.params.id, request.body.name)));
 
   route(app, 'deleteNoteCategory', async (request) => {
     const outcome = await deleteCategory(app.db, request.user.id, request.params.id);

@@ -22,9 +22,7 @@ const posters: FastifyPluginAsyncTypebox = async (app) => {
     if (removed > 0) app.log.info({ removed }, 'half-written posters cleared');
   });
 
-  route(app, 'posterCampaigns', async () =>
-    ok(await listCampaigns(app.db, media())),
-  );
+  route(app, 'posterCampaigns', async () => ok(await listCampaigns(app.db, media())));
 
   route(app, 'makePoster', async (request) => {
     const user = await currentUser(request);

@@ -19,18 +19,21 @@ const recipes: FastifyPluginAsyncTypebox = async (app) => {
     ok(absolute(await listCategories(app.db, request.query.parent_id, request.query.type === 'article' ? ARTICLE_KIND : ''))),
   );
 
-  route(app, 'recipes', async (request) =>
-    ok(absolute(await listRecipes(app.db, request.query.category_id, zone))),
-  );
+  route(app, 'recipes', async (request) => ok(absolute(await listRecipes(app.db, request.query.category_id, zone))));
 
   // Reading counts a read, so the framework's HEAD twin (which would run the same handler) is left out.
-  route(app, 'recipe', async (request) => {
-    const user = await currentUser(request);
-    const recipe = await readRecipe(app.db, request.params.id, user?.id ?? null, zone);
-    if (!recipe) throw fail(404, Code.notFound, UNKNOWN_RECIPE);
-    if (user) await recordEvidence(app.db, user.id, 'article', `recipe:${recipe.id}`, pointsDay(zone, new Date()));
-    return ok(absolute(recipe));
-  }, { exposeHeadRoute: false });
+  route(
+    app,
+    'recipe',
+    async (request) => {
+      const user = await currentUser(request);
+      const recipe = await readRecipe(app.db, request.params.id, user?.id ?? null, zone);
+      if (!recipe) throw fail(404, Code.notFound, UNKNOWN_RECIPE);
+      if (user) await recordEvidence(app.db, user.id, 'article', `recipe:${recipe.id}`, pointsDay(zone, new Date()));
+      return ok(absolute(recipe));
+    },
+    { exposeHeadRoute: false },
+  );
 
   route(app, 'shareRecipe', async (request) => {
     const user = await currentUser(request);

@@ -106,13 +106,9 @@ const schedule: FastifyPluginAsyncTypebox = async (app) => {
 
   const feed = (key: string): ScheduleFeed => ({ key, path: `${ENDPOINTS.scheduleFeed.path}?key=${encodeURIComponent(key)}` });
 
-  route(app, 'feedAddress', async (request) =>
-    ok(feed(await feedKey(app.db, request.user.id))),
-  );
+  route(app, 'feedAddress', async (request) => ok(feed(await feedKey(app.db, request.user.id))));
 
-  route(app, 'replaceFeedAddress', async (request) =>
-    ok(feed(await replaceFeedKey(app.db, request.user.id)), '订阅地址已更换'),
-  );
+  route(app, 'replaceFeedAddress', async (request) => ok(feed(await replaceFeedKey(app.db, request.user.id)), '订阅地址已更换'));
 };
 
 export default schedule;

@@ -9,9 +9,7 @@ import { listTasks, pointsDay, recordEvidence, reportStep } from '../points/inde
 const tasks: FastifyPluginAsyncTypebox = async (app) => {
   const zone = app.settings.time.zone;
 
-  route(app, 'tasks', async (request) =>
-    ok(await listTasks(app.db, request.user.id, pointsDay(zone, new Date()))),
-  );
+  route(app, 'tasks', async (request) => ok(await listTasks(app.db, request.user.id, pointsDay(zone, new Date()))));
 
   route(app, 'reportTaskStep', async (request) => {
     const at = new Date();

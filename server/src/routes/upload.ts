@@ -100,7 +100,10 @@ const upload: FastifyPluginAsyncTypebox = async (app) => {
       if (!isUploadModule(module)) throw fail(400, Code.badRequest, `参数错误: module 必须是 ${UPLOAD_MODULES.join(' 或 ')} 之一`);
       if (!pictureType(picture)) throw fail(415, Code.refused, '只能上传 JPEG、PNG、GIF 或 WebP 图片');
       const kept = await reencodePicture(picture, settings.maxPixels);
-      if (!kept.ok) throw kept.reason === 'too-large' ? fail(413, Code.refused, '图片尺寸过大，请换一张小一些的图片') : fail(415, Code.refused, '图片无法识别，请换一张图片');
+      if (!kept.ok)
+        throw kept.reason === 'too-large'
+          ? fail(413, Code.refused, '图片尺寸过大，请换一张小一些的图片')
+          : fail(415, Code.refused, '图片无法识别，请换一张图片');
 
       const outcome = await storeUpload(app.db, settings, app.settings.time.zone, { userId: request.user.id, module, bytes: kept.bytes, type: kept.type });
       if (!outcome.stored) {

@@ -140,7 +140,8 @@ const user: FastifyPluginAsyncTypebox = async (app) => {
       const outcome = await changeProfile(app.db, userId, change, todayIn(app.settings.time.zone));
       if (outcome.ok) {
         // A replaced avatar no longer counts against the user's space.
-        if (before?.avatar && before.avatar !== outcome.row.avatar) await freeUnusedUploads(app.db, app.settings.uploads.dir, userId, uploadsNamedIn(before.avatar));
+        if (before?.avatar && before.avatar !== outcome.row.avatar)
+          await freeUnusedUploads(app.db, app.settings.uploads.dir, userId, uploadsNamedIn(before.avatar));
         return ok(toUserRecord(outcome.row), '保存成功');
       }
       if ('missing' in outcome) throw fail(404, Code.notFound, NO_USER);

@@ -41,9 +41,7 @@ const webpageRoutes: FastifyPluginAsyncTypebox<WebpageOptions> = async (app, opt
 
   route(app, 'wishEntry', async (_request, reply) => reply.redirect(base + WISH_PATH, 301));
 
-  route(app, 'wishForm', async (_request, reply) =>
-    sendPage(reply, policy, renderWishForm(base + WISH_CARD_PATH), 3600),
-  );
+  route(app, 'wishForm', async (_request, reply) => sendPage(reply, policy, renderWishForm(base + WISH_CARD_PATH), 3600));
 
   route(app, 'wishCard', async (request, reply) => {
     const { kind = '平安', wish, name = '' } = request.query;

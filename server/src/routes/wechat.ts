@@ -50,7 +50,8 @@ const COOKIE_PATH = ENDPOINTS.wechatState.path.slice(0, ENDPOINTS.wechatState.pa
 function localHost(app: FastifyInstance, path: string): string {
   const address = app.server.address();
   if (!address || typeof address === 'string') return `http://127.0.0.1:${app.settings.server.port}${path}`;
-  const host = address.family === 'IPv6' ? (address.address === '::' ? '[::1]' : `[${address.address}]`) : address.address === '0.0.0.0' ? '127.0.0.1' : address.address;
+  const host =
+    address.family === 'IPv6' ? (address.address === '::' ? '[::1]' : `[${address.address}]`) : address.address === '0.0.0.0' ? '127.0.0.1' : address.address;
   return `http://${host}:${address.port}${path}`;
 }
 

@@ -11,7 +11,5 @@ export { readOutbox } from './console.ts';
 export { HttpSmsProvider } from './http.ts';
 
 export function createSmsProvider(settings: SmsSettings, db: Kysely<Database>, log: Pick<BaseLogger, 'info'>): SmsProvider {
-  return settings.provider === 'console'
-    ? new ConsoleSmsProvider(db, log)
-    : new HttpSmsProvider({ url: settings.url, token: settings.token });
+  return settings.provider === 'console' ? new ConsoleSmsProvider(db, log) : new HttpSmsProvider({ url: settings.url, token: settings.token });
 }

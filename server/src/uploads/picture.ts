@@ -32,7 +32,14 @@ export async function reencodePicture(input: Buffer, maxPixels: number): Promise
   try {
     const animated = frames > 1;
     const image = sharp(input, { limitInputPixels: maxPixels, failOn: 'error', animated }).rotate();
-    const encoded = meta.format === 'jpeg' ? image.jpeg({ quality: 88 }) : meta.format === 'png' ? image.png() : meta.format === 'gif' ? image.gif() : image.webp({ quality: 88 });
+    const encoded =
+      meta.format === 'jpeg'
+        ? image.jpeg({ quality: 88 })
+        : meta.format === 'png'
+          ? image.png()
+          : meta.format === 'gif'
+            ? image.gif()
+            : image.webp({ quality: 88 });
     return { ok: true, bytes: await encoded.toBuffer(), type };
   } catch {
     return { ok: false, reason: 'unreadable' };

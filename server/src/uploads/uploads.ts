@@ -100,18 +100,21 @@ export async function storeUpload(db: Kysely<Database>, limits: Limits, zone: st
     await mkdir(folder, { recursive: true });
     await writeFile(temp, request.bytes, { flag: 'wx' });
     const bytesKey = await totalKey(db, request.userId);
-    const outcome = await db.transaction().execute(async (trx): Promise<StoreOutcome> => {
-      if (!(await reserveUse(trx, dailyKey, limits.dailyPerUser, endsBy))) return { stored: false, reason: 'daily' };
-      if (!(await reserveAmount(trx, bytesKey, size, limits.totalBytesPerUser, KEEP_FOREVER))) throw new Refused('total');
-      await trx
-        .insertInto('uploads')
-        .values({ user_id: request.userId, module: request.module, stored_name: path, mime: request.type.mime, bytes: size, created_at: now() })
-        .execute();
-      return { stored: true, path };
-    }).catch((err: unknown) => {
-      if (err instanceof Refused) return { stored: false as const, reason: err.reason };
-      throw err;
-    });
+    const outcome = await db
+      .transaction()
+      .execute(async (trx): Promise<StoreOutcome> => {
+        if (!(await reserveUse(trx, dailyKey, limits.dailyPerUser, endsBy))) return { stored: false, reason: 'daily' };
+        if (!(await reserveAmount(trx, bytesKey, size, limits.totalBytesPerUser, KEEP_FOREVER))) throw new Refused('total');
+        await trx
+          .insertInto('uploads')
+          .values({ user_id: request.userId, module: request.module, stored_name: path, mime: request.type.mime, bytes: size, created_at: now() })
+          .execute();
+        return { stored: true, path };
+      })
+      .catch((err: unknown) => {
+        if (err instanceof Refused) return { stored: false as const, reason: err.reason };
+        throw err;
+      });
     if (!outcome.stored) {
       await unlink(temp).catch(() => undefined);
       return outcome;
@@ -170,7 +173,12 @@ export function uploadsNamedIn(text: string): string[] {
 export async function freeUnusedUploads(db: Kysely<Database>, dir: string, userId: number, paths: readonly string[]): Promise<string[]> {
   if (paths.length === 0) return [];
   const freed = await db.transaction().execute(async (trx) => {
-    const rows = await trx.selectFrom('uploads').select(['id', 'stored_name', 'bytes']).where('user_id', '=', userId).where('stored_name', 'in', [...paths]).execute();
+    const rows = await trx
+      .selectFrom('uploads')
+      .select(['id', 'stored_name', 'bytes'])
+      .where('user_id', '=', userId)
+      .where('stored_name', 'in', [...paths])
+      .execute();
     const gone: string[] = [];
     for (const row of rows) {
       const name = row.stored_name.slice(row.stored_name.indexOf('/') + 1);
@@ -246,7 +254,10 @@ export async function sweepUploads(db: Kysely<Database>, dir: string, options: S
     }
     for (const temp of temps) {
       const path = join(folder, temp);
-      const modified = await stat(path).then((s) => s.mtimeMs, () => null);
+      const modified = await stat(path).then(
+        (s) => s.mtimeMs,
+        () => null,
+      );
       if (modified === null || at - modified < grace) continue;
       const name = temp.slice(TEMP_PREFIX.length);
       if (named.has(name) && !finals.has(name)) {

@@ -22,9 +22,7 @@ const cell = (label: string, value: string) => `<div><span class="muted">${escap
 export function renderDayAlmanac(day: ActData): string {
   const { today, yunshi, location } = day;
   const [year, month, date] = today.date.split('-');
-  const hours = yunshi.times
-    .map((h) => `<div class="${h.text === '凶' ? 'bad' : 'good'}">${escapeHtml(h.name)}<br>${escapeHtml(h.text)}</div>`)
-    .join('');
+  const hours = yunshi.times.map((h) => `<div class="${h.text === '凶' ? 'bad' : 'good'}">${escapeHtml(h.name)}<br>${escapeHtml(h.text)}</div>`).join('');
   return page(
     '黄历',
     `${STYLE}

@@ -18,8 +18,22 @@ import { escapeHtml, page } from './html.ts';
 type Offence = '值太岁' | '冲太岁' | '刑太岁' | '害太岁' | '破太岁';
 
 const PUNISHES = [3, 10, 5, 0, 4, 8, 6, 1, 2, 9, 7, 11];
-const HARM_PAIRS = [[0, 7], [1, 6], [2, 5], [3, 4], [8, 11], [9, 10]];
-const BREAK_PAIRS = [[0, 9], [3, 6], [4, 1], [7, 10], [2, 11], [5, 8]];
+const HARM_PAIRS = [
+  [0, 7],
+  [1, 6],
+  [2, 5],
+  [3, 4],
+  [8, 11],
+  [9, 10],
+];
+const BREAK_PAIRS = [
+  [0, 9],
+  [3, 6],
+  [4, 1],
+  [7, 10],
+  [2, 11],
+  [5, 8],
+];
 
 function partner(pairs: number[][], branch: number): number {
   const pair = pairs.find((p) => p.includes(branch))!;
@@ -104,7 +118,10 @@ export function renderTaisuiPage(info: TaisuiYear, basePath: string): string {
     .map(
       (item) => `<div class="card"><div class="row"><span class="seal">${escapeHtml(item.animal)}</span><div>
 <div><strong>属${escapeHtml(item.animal)}</strong> ${item.offences.map((o) => `<span class="tag">${escapeHtml(o)}</span>`).join('')}</div>
-<div class="years">${birthYears(item.branch, info.year).slice(0, 8).map((y) => `${y}年`).join(' ')}</div></div></div>
+<div class="years">${birthYears(item.branch, info.year)
+        .slice(0, 8)
+        .map((y) => `${y}年`)
+        .join(' ')}</div></div></div>
 ${item.offences.map((o) => `<p>${escapeHtml(OFFENCE_TEXT[o])}</p>`).join('')}</div>`,
     )
     .join('\n');

@@ -84,11 +84,7 @@ export function decryptSharedPhone(sessionKey: string, iv: string, encryptedData
 }
 
 /** What the WeChat host does when a user shares a number: the inverse of `decryptSharedPhone`. */
-export function encryptSharedPhone(
-  sessionKey: string,
-  record: SharedPhone,
-  iv: Buffer = randomBytes(16),
-): { encryptedData: string; iv: string } {
+export function encryptSharedPhone(sessionKey: string, record: SharedPhone, iv: Buffer = randomBytes(16)): { encryptedData: string; iv: string } {
   const cipher = createCipheriv('aes-128-cbc', keyBytes(sessionKey), iv);
   const sealed = Buffer.concat([cipher.update(JSON.stringify(record), 'utf8'), cipher.final()]);
   return { encryptedData: sealed.toString('base64'), iv: iv.toString('base64') };

@@ -1,13 +1,6 @@
 import { randomBytes, timingSafeEqual } from 'node:crypto';
 import type { Kysely } from 'kysely';
-import type {
-  AppletLoginData,
-  AppletPhone,
-  BindPhoneData,
-  WechatBoundRecord,
-  WechatLoginRecord,
-  WechatUnboundRecord,
-} from '@qelvaro/contract/wechat';
+import type { AppletLoginData, AppletPhone, BindPhoneData, WechatBoundRecord, WechatLoginRecord, WechatUnboundRecord } from '@qelvaro/contract/wechat';
 import {
   checkCode,
   codeRefusal,

@@ -232,8 +232,7 @@ const standin: FastifyPluginAsync<StandinOptions> = async (app, options) => {
       if (str(q.response_type) !== 'code') return errorPage(reply, 'response_type 参数错误');
       if (!scopes.includes(scope)) return errorPage(reply, 'scope 参数错误');
       if (state.length > 128) return errorPage(reply, 'state 参数错误');
-      const hidden = (name: string, value: string) =>
-        `<input type="hidden" name="${name}" value="${escapeHtml(value)}">`;
+      const hidden = (name: string, value: string) => `<input type="hidden" name="${name}" value="${escapeHtml(value)}">`;
       const suggested = `微信用户${randomInt(1000, 10000)}`;
       const body = `<h1>${escapeHtml(options.appName)} 申请使用你的微信身份登录</h1>
 <p class="note">本地模拟的微信授权页，不会连接微信</p>

@@ -34,13 +34,7 @@ async function sweep(db: Db): Promise<void> {
   await db.deleteFrom('wechat_applet_sessions').where('expires_at', '<', before).execute();
 }
 
-export async function createState(
-  db: Db,
-  flow: OAuthFlow,
-  redirectUri: string | null,
-  browser: string | null,
-  ttlSeconds: number,
-): Promise<string> {
+export async function createState(db: Db, flow: OAuthFlow, redirectUri: string | null, browser: string | null, ttlSeconds: number): Promise<string> {
   await sweep(db);
   // Hex keeps within WeChat's rule for `state` (letters and digits, at most 128 bytes).
   const state = randomBytes(24).toString('hex');
@@ -177,12 +171,7 @@ export async function bindAccount(db: Db, accountId: number, userId: number): Pr
 
 /** Whether the user already has another WeChat identity of this app. */
 export async function userHasAccountIn(db: Db, userId: number, appId: string): Promise<boolean> {
-  const row = await db
-    .selectFrom('wechat_accounts')
-    .select('id')
-    .where('user_id', '=', userId)
-    .where('app_id', '=', appId)
-    .executeTakeFirst();
+  const row = await db.selectFrom('wechat_accounts').select('id').where('user_id', '=', userId).where('app_id', '=', appId).executeTakeFirst();
   return row !== undefined;
 }
 
@@ -231,11 +220,7 @@ export async function createAppletSession(db: Db, accountId: number, sessionKey:
 }
 
 /** The live session this ticket and openid name, with its WeChat session key; null for anything else. */
-export async function openAppletSession(
-  db: Db,
-  ticket: string,
-  openid: string,
-): Promise<{ session: AppletSession; sessionKey: string } | null> {
+export async function openAppletSession(db: Db, ticket: string, openid: string): Promise<{ session: AppletSession; sessionKey: string } | null> {
   const session = await db
     .selectFrom('wechat_applet_sessions')
     .innerJoin('wechat_accounts', 'wechat_accounts.id', 'wechat_applet_sessions.account_id')

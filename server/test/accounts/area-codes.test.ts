@@ -18,7 +18,12 @@ const ABROAD = '+49';
 let address = 0;
 function requestCode(phone: string, areacode: string, source = 'PersonalLogin') {
   address += 1;
-  return server.app.inject({ url: '/api/basic/vcode', query: { phone, source, areacode }, headers: APP_HEADERS, remoteAddress: `10.60.${address >> 8}.${address & 255}` });
+  return server.app.inject({
+    url: '/api/basic/vcode',
+    query: { phone, source, areacode },
+    headers: APP_HEADERS,
+    remoteAddress: `10.60.${address >> 8}.${address & 255}`,
+  });
 }
 
 /** The newest code sent to the number under this area code. */

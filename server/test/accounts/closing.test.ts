@@ -84,17 +84,33 @@ async function fillAccount(user: Account): Promise<{ upload: string }> {
   const start = Math.floor(Date.now() / 1000) + 86400;
   // sent as an offline device sends it, under a change key
   const keyed = { ...h, [CHANGE_HEADERS.key]: `change-${user.id}` };
-  await ok(app().inject({ method: 'POST', url: '/api/user/schedule', ...form({ title: '看牙', scene_id: scene.id, start_time: start, end_time: start + 3600 }, keyed) }));
+  await ok(
+    app().inject({
+      method: 'POST',
+      url: '/api/user/schedule',
+      ...form({ title: '看牙', scene_id: scene.id, start_time: start, end_time: start + 3600 }, keyed),
+    }),
+  );
   await ok(app().inject({ url: '/api/user/schedule/feed', headers: h }));
   const category = await ok(app().inject({ method: 'POST', url: '/api/user/notepad-category', ...form({ name: '读书' }, h) }));
-  await ok(app().inject({ method: 'POST', url: '/api/user/notepad', ...form({ category_id: Number(category.data.id), title: '摘抄', content: '<p>春眠不觉晓</p>' }, h) }));
+  await ok(
+    app().inject({
+      method: 'POST',
+      url: '/api/user/notepad',
+      ...form({ category_id: Number(category.data.id), title: '摘抄', content: '<p>春眠不觉晓</p>' }, h),
+    }),
+  );
   const json = { ...h, 'content-type': 'application/json' };
   await ok(app().inject({ method: 'POST', url: '/api/2022/credits/sign-in', headers: json, payload: '{}' }));
   // a reading task paid with an article the server saw the user open, as old as a 15 s reading
   const task = await server.db.selectFrom('tasks').select('id').where('key', '=', 'article').executeTakeFirstOrThrow();
   const article = await server.db.selectFrom('knowledge_articles').select('id').orderBy('id').executeTakeFirstOrThrow();
   await ok(app().inject({ method: 'POST', url: '/api/2022/tasks/reading', headers: json, payload: { article_id: article.id } }));
-  await server.db.updateTable('task_evidence').set({ seen_at: new Date(Date.now() - 60_000).toISOString() }).where('user_id', '=', user.id).execute();
+  await server.db
+    .updateTable('task_evidence')
+    .set({ seen_at: new Date(Date.now() - 60_000).toISOString() })
+    .where('user_id', '=', user.id)
+    .execute();
   await ok(app().inject({ method: 'POST', url: `/api/2022/tasks/${task.id}/progress`, headers: json, payload: '{}' }));
   await ok(app().inject({ method: 'POST', url: '/api/2022/questionnaire', headers: h, payload: { answers: questionnaire() } }));
   const recipe = await server.db.selectFrom('recipes').select('id').orderBy('id').executeTakeFirstOrThrow();
@@ -118,21 +134,58 @@ async function fillAccount(user: Account): Promise<{ upload: string }> {
   const later = new Date(Date.now() + 600_000).toISOString();
   const wechat = await server.db
     .insertInto('wechat_accounts')
-    .values({ app_id: 'wx-app', openid: `openid-${user.id}`, unionid: `union-${user.id}`, user_id: user.id, nickname: '微信名', avatar: '', created_at: stamp, updated_at: stamp })
+    .values({
+      app_id: 'wx-app',
+      openid: `openid-${user.id}`,
+      unionid: `union-${user.id}`,
+      user_id: user.id,
+      nickname: '微信名',
+      avatar: '',
+      created_at: stamp,
+      updated_at: stamp,
+    })
     .returning('id')
     .executeTakeFirstOrThrow();
   await server.db
     .insertInto('wechat_oauth_states')
-    .values({ state_hash: `state-${user.id}`, flow: 'app', redirect_uri: null, browser_hash: null, stage: 'done', failure: null, account_id: wechat.id, expires_at: later, created_at: stamp })
+    .values({
+      state_hash: `state-${user.id}`,
+      flow: 'app',
+      redirect_uri: null,
+      browser_hash: null,
+      stage: 'done',
+      failure: null,
+      account_id: wechat.id,
+      expires_at: later,
+      created_at: stamp,
+    })
     .execute();
   await server.db
     .insertInto('wechat_applet_sessions')
-    .values({ ticket_hash: `ticket-${user.id}`, account_id: wechat.id, sealed_key: 'sealed', phone: user.phone, country_code: '86', iv_hash: null, used_at: null, expires_at: later, created_at: stamp })
+    .values({
+      ticket_hash: `ticket-${user.id}`,
+      account_id: wechat.id,
+      sealed_key: 'sealed',
+      phone: user.phone,
+      country_code: '86',
+      iv_hash: null,
+      used_at: null,
+      expires_at: later,
+      created_at: stamp,
+    })
     .execute();
   // what support staff did to the account, in their log
   await server.db
     .insertInto('audit_log')
-    .values({ operator_id: 0, operator_name: 'support', action: 'user.block', target: `user:${user.id}`, before: '{"blocked_at":null}', after: '{"blocked_at":null}', created_at: stamp })
+    .values({
+      operator_id: 0,
+      operator_name: 'support',
+      action: 'user.block',
+      target: `user:${user.id}`,
+      before: '{"blocked_at":null}',
+      after: '{"blocked_at":null}',
+      created_at: stamp,
+    })
     .execute();
   return { upload: String(uploaded.data.url).replace(/^.*\/storage\//, '') };
 }
@@ -248,7 +301,10 @@ describe('closing an account', () => {
     const counts = await countsOf(user);
     expect((await closeWithCode(user)).statusCode).toBe(200);
     const signedIn = { ...user, headers: await signIn(user.phone) };
-    const cancelled = expectAnswer(await app().inject({ method: 'DELETE', url: '/api/user/deletion', headers: signedIn.headers }), Envelope(AccountDeletionState));
+    const cancelled = expectAnswer(
+      await app().inject({ method: 'DELETE', url: '/api/user/deletion', headers: signedIn.headers }),
+      Envelope(AccountDeletionState),
+    );
     expect(cancelled.data.deletion_due_at).toBeNull();
 
     await sweepClosings(server.db, server.settings.uploads.dir, new Date(Date.now() + 30 * DAY));
@@ -271,7 +327,11 @@ describe('the sweep', () => {
     expect(Object.values(bystanderCounts).every((n) => n > 0)).toBe(true);
 
     const likes = async () => {
-      const held = await server.db.selectFrom('recipe_likes').select((eb) => eb.fn.countAll<number>().as('n')).where('recipe_id', '=', recipe.id).executeTakeFirstOrThrow();
+      const held = await server.db
+        .selectFrom('recipe_likes')
+        .select((eb) => eb.fn.countAll<number>().as('n'))
+        .where('recipe_id', '=', recipe.id)
+        .executeTakeFirstOrThrow();
       const closed = await server.db.selectFrom('recipes').select('closed_likes').where('id', '=', recipe.id).executeTakeFirstOrThrow();
       return Number(held.n) + closed.closed_likes;
     };
@@ -294,7 +354,12 @@ describe('the sweep', () => {
     // the erased like still counts
     expect(await likes()).toBe(likesBefore);
     const third = await signUp();
-    const liked = await app().inject({ method: 'POST', url: `/api/everyday/recipe/${recipe.id}/dolike`, headers: { ...third.headers, 'content-type': 'application/json' }, payload: '{}' });
+    const liked = await app().inject({
+      method: 'POST',
+      url: `/api/everyday/recipe/${recipe.id}/dolike`,
+      headers: { ...third.headers, 'content-type': 'application/json' },
+      payload: '{}',
+    });
     expect(liked.json().data.like_number).toBe(likesBefore + 1);
   });
 
@@ -339,8 +404,17 @@ describe('the sweep', () => {
         const picture = multipart([{ name: 'file', filename: 'a.png', type: 'image/png', content: PNG_BYTES }]);
         return app().inject({ method: 'POST', url: '/api/system/file/upload', payload: picture.payload, headers: { ...live, ...picture.headers } });
       }
-      if (i % 3 === 1) return app().inject({ method: 'POST', url: '/api/user/notepad', ...form({ category_id: DEFAULT_NOTE_CATEGORY_ID, title: `n${i}`, content: '<p>x</p>' }, live) });
-      return app().inject({ method: 'POST', url: '/api/user/schedule', ...form({ title: `s${i}`, scene_id: scene.id, start_time: start, end_time: start + 60 }, live) });
+      if (i % 3 === 1)
+        return app().inject({
+          method: 'POST',
+          url: '/api/user/notepad',
+          ...form({ category_id: DEFAULT_NOTE_CATEGORY_ID, title: `n${i}`, content: '<p>x</p>' }, live),
+        });
+      return app().inject({
+        method: 'POST',
+        url: '/api/user/schedule',
+        ...form({ title: `s${i}`, scene_id: scene.id, start_time: start, end_time: start + 60 }, live),
+      });
     });
     const sweep = (async () => {
       await new Promise((resolve) => setTimeout(resolve, 5));
@@ -371,7 +445,19 @@ describe('the copy of one’s data', () => {
     expect(copy.account).toMatchObject({ id: user.id, phone: user.phone, nickname: '小满', has_password: true });
     expect(copy.profile).toMatchObject({ brithday: { date: '1990-05-01', type: 'solar', hour: 8 } });
     expect((copy.profile as { bazi: unknown }).bazi).not.toBeNull();
-    const kinds = ['sessions', 'wechat_accounts', 'schedules', 'note_categories', 'notes', 'points', 'sign_ins', 'task_progress', 'recipe_likes', 'uploads', 'feedback'];
+    const kinds = [
+      'sessions',
+      'wechat_accounts',
+      'schedules',
+      'note_categories',
+      'notes',
+      'points',
+      'sign_ins',
+      'task_progress',
+      'recipe_likes',
+      'uploads',
+      'feedback',
+    ];
     for (const kind of kinds) expect((copy[kind] as unknown[]).length, kind).toBeGreaterThan(0);
     expect(copy.notes).toEqual([expect.objectContaining({ title: '摘抄', content: '<p>春眠不觉晓</p>' })]);
     expect(copy.uploads).toEqual([expect.objectContaining({ module: 'avatar', url: expect.stringMatching(/\/storage\/avatar\/[0-9a-f]{32}\.png$/) })]);

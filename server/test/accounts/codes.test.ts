@@ -52,7 +52,11 @@ describe('SMS codes', () => {
     const phone = newPhone();
     await requestCode(server.app, phone);
     const code = await lastCode(server.app, phone);
-    await server.db.updateTable('sms_codes').set({ expires_at: new Date(Date.now() - 1000).toISOString() }).where('phone', '=', phone).execute();
+    await server.db
+      .updateTable('sms_codes')
+      .set({ expires_at: new Date(Date.now() - 1000).toISOString() })
+      .where('phone', '=', phone)
+      .execute();
     const res = await login(phone, code);
     expect(res.json()).toEqual({ code: 1002, message: '验证码已过期，请重新获取', data: null });
     expect(await server.db.selectFrom('users').select('id').where('phone', '=', phone).executeTakeFirst()).toBeUndefined();
@@ -65,7 +69,13 @@ describe('SMS codes', () => {
     await sendCode(server.db, server.settings, sms, { phone: mainland(phone), source: 'PasswordReset', clientIp: '10.0.0.1', at: t0 });
     const code = vi.mocked(sms.send).mock.calls[0][0].code;
     const check = (seconds: number) =>
-      checkCode(server.db, server.settings, { phone: mainland(phone), source: 'PasswordReset', code, consume: false, at: new Date(t0.getTime() + seconds * 1000) });
+      checkCode(server.db, server.settings, {
+        phone: mainland(phone),
+        source: 'PasswordReset',
+        code,
+        consume: false,
+        at: new Date(t0.getTime() + seconds * 1000),
+      });
     expect(await check(299)).toBe('ok');
     expect(await check(300)).toBe('expired');
   });
@@ -139,7 +149,7 @@ describe('SMS codes', () => {
     expect(capped.json().message).toBe('该号码今日获取验证码次数已达上限，请明天再试');
   });
 
-  it('caps the codes one client address asks for in a day, without spending the numbers\' quota', async () => {
+  it("caps the codes one client address asks for in a day, without spending the numbers' quota", async () => {
     const phones = Array.from({ length: 6 }, newPhone);
     const answers = [];
     for (const phone of phones) answers.push(await requestCode(server.app, phone, 'PersonalLogin', '10.2.0.1'));
@@ -179,7 +189,13 @@ describe('SMS codes', () => {
     }
     await passResendInterval(server.app, unknown);
     expect((await requestCode(server.app, unknown, 'PasswordReset', '10.4.1.9')).json().message).toBe('该号码今日获取验证码次数已达上限，请明天再试');
-    expect(await server.db.selectFrom('sms_codes').select('id').where('phone', 'in', [unknown, ...probed]).execute()).toEqual([]);
+    expect(
+      await server.db
+        .selectFrom('sms_codes')
+        .select('id')
+        .where('phone', 'in', [unknown, ...probed])
+        .execute(),
+    ).toEqual([]);
   });
 
   it.each([
@@ -217,7 +233,7 @@ describe('pruning old codes', () => {
   const recorder: () => SmsProvider = () => ({ kind: 'console', send: vi.fn(async () => undefined) });
   const sentCode = (sms: SmsProvider, call = 0) => vi.mocked(sms.send).mock.calls[call][0].code;
 
-  it('drops the number\'s used and long-expired codes when a new one is sent, and keeps the rest', async () => {
+  it("drops the number's used and long-expired codes when a new one is sent, and keeps the rest", async () => {
     const phone = newPhone();
     const neighbour = newPhone();
     // The label rides in client_ip, so the survivors can be named.

@@ -45,14 +45,14 @@ describe('limits under parallel requests', () => {
     expect(taken.filter(Boolean)).toHaveLength(1);
   });
 
-  it('sends exactly the address\'s daily codes to 30 numbers asked for at once', async () => {
+  it("sends exactly the address's daily codes to 30 numbers asked for at once", async () => {
     const answers = await both(30, (server) =>
       server.app.inject({ url: '/api/basic/vcode', query: { phone: newPhone(), source: 'PersonalLogin' }, headers: APP_HEADERS, remoteAddress: '10.66.0.1' }),
     );
     expect(statuses(answers)).toBe(10);
   });
 
-  it('sends exactly the number\'s daily codes when all three purposes are asked for at once', async () => {
+  it("sends exactly the number's daily codes when all three purposes are asked for at once", async () => {
     const phone = newPhone();
     const sources = ['PersonalLogin', 'PasswordReset', 'OauthBindPhone'];
     await loginByCode(servers[0].app, phone);

@@ -68,13 +68,16 @@ describe('one number, however it is spelt', () => {
     expect(ids.size).toBe(1);
   });
 
-  it('counts every spelling against the number\'s daily cap', async () => {
+  it("counts every spelling against the number's daily cap", async () => {
     const phone = newPhone();
     const capped = await buildTestServer({ env: { SMS_DAILY_PER_PHONE: '2', SMS_RESEND_SECONDS: '1', SMS_DAILY_PER_ADDRESS: '100000' } });
     const statuses: number[] = [];
     for (const { phone: digits, area } of mainlandSpellings(phone)) {
       await capped.db.deleteFrom('rate_slots').where('key', 'like', 'vcode:%').execute();
-      statuses.push((await capped.app.inject({ url: '/api/basic/vcode', query: { phone: digits, source: 'PersonalLogin', areacode: area }, headers: APP_HEADERS })).statusCode);
+      statuses.push(
+        (await capped.app.inject({ url: '/api/basic/vcode', query: { phone: digits, source: 'PersonalLogin', areacode: area }, headers: APP_HEADERS }))
+          .statusCode,
+      );
     }
     expect(statuses).toEqual([200, 200, 429, 429]);
   });
@@ -107,10 +110,14 @@ describe('one number, however it is spelt', () => {
 describe('a reset code for a number without an account', () => {
   it('is answered as for a registered number, and texted to nobody', async () => {
     const registered = newPhone();
-    await loginWith(registered, '+86', await (async () => {
-      await askCode(registered, '+86');
-      return (await outbox(registered))[0].code;
-    })());
+    await loginWith(
+      registered,
+      '+86',
+      await (async () => {
+        await askCode(registered, '+86');
+        return (await outbox(registered))[0].code;
+      })(),
+    );
     const stranger = newPhone();
 
     const [known, unknown] = await Promise.all([askCode(registered, '+86', 'PasswordReset'), askCode(stranger, '+86', 'PasswordReset')]);

@@ -44,9 +44,7 @@ function statuses(answers: { statusCode: number }[]): Record<number, number> {
 describe('wrong passwords sent at once', () => {
   it('checks at most the limit of 50 parallel login guesses across two servers, then pauses the number', async () => {
     const { phone } = await accountWithPassword();
-    const guesses = await Promise.all(
-      Array.from({ length: 50 }, (_, i) => passwordLogin(servers[i % 2], phone, `Wrong${i}Guess2024`)),
-    );
+    const guesses = await Promise.all(Array.from({ length: 50 }, (_, i) => passwordLogin(servers[i % 2], phone, `Wrong${i}Guess2024`)));
     expect(statuses(guesses)).toEqual({ 401: LIMIT, 429: 50 - LIMIT });
     const paused = await passwordLogin(servers[0], phone, PASSWORD);
     expect(paused.statusCode).toBe(429);

@@ -16,17 +16,7 @@ describe('markup in free text', () => {
     expect(hasMarkup(text)).toBe(true);
   });
 
-  it.each([
-    'x<y',
-    '1 < 2',
-    '<3',
-    '<a',
-    '爱你<3>_<',
-    '< b>',
-    'a <= b, b >= c',
-    '<>',
-    "';DROP TABLE users--",
-  ])('accepts %j', (text) => {
+  it.each(['x<y', '1 < 2', '<3', '<a', '爱你<3>_<', '< b>', 'a <= b, b >= c', '<>', "';DROP TABLE users--"])('accepts %j', (text) => {
     expect(hasMarkup(text)).toBe(false);
   });
 

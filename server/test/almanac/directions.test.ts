@@ -5,10 +5,18 @@ import { businessDirection, directionName, DIRECTIONS, romanceDirection } from '
 describe('directions', () => {
   it.each([
     // branch, romance (咸池), business (驿马)
-    ['子', '正西', '东北'], ['辰', '正西', '东北'], ['申', '正西', '东北'],
-    ['寅', '正东', '西南'], ['午', '正东', '西南'], ['戌', '正东', '西南'],
-    ['巳', '正南', '西北'], ['酉', '正南', '西北'], ['丑', '正南', '西北'],
-    ['亥', '正北', '东南'], ['卯', '正北', '东南'], ['未', '正北', '东南'],
+    ['子', '正西', '东北'],
+    ['辰', '正西', '东北'],
+    ['申', '正西', '东北'],
+    ['寅', '正东', '西南'],
+    ['午', '正东', '西南'],
+    ['戌', '正东', '西南'],
+    ['巳', '正南', '西北'],
+    ['酉', '正南', '西北'],
+    ['丑', '正南', '西北'],
+    ['亥', '正北', '东南'],
+    ['卯', '正北', '东南'],
+    ['未', '正北', '东南'],
   ])('a %s day looks %s for romance and %s for business', (branch, romance, business) => {
     expect(romanceDirection(branch)).toBe(romance);
     expect(businessDirection(branch)).toBe(business);
@@ -27,10 +35,14 @@ describe('directions', () => {
     }
   });
 
-  it.each([['北', '正北'], ['东', '正东'], ['南', '正南'], ['西', '正西'], ['东北', '东北'], ['西南', '西南']])(
-    '%s reads as %s',
-    (library, screen) => expect(directionName(library)).toBe(screen),
-  );
+  it.each([
+    ['北', '正北'],
+    ['东', '正东'],
+    ['南', '正南'],
+    ['西', '正西'],
+    ['东北', '东北'],
+    ['西南', '西南'],
+  ])('%s reads as %s', (library, screen) => expect(directionName(library)).toBe(screen));
 
   it('refuses the centre, which has no place on the screens', () => {
     expect(() => directionName('中')).toThrow();

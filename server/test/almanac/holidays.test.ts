@@ -140,7 +140,10 @@ describe('public holidays of mainland China', () => {
 
   it('refuse data that lists one day twice or has no notice', () => {
     const year = (holidaysOfYear: HolidayYear['holidays'], notices = [{ title: 't', issuer: 'i', published: '2030-01' }]): HolidayYear => ({
-      year: 2030, arrangement: 'notice', notices, holidays: holidaysOfYear,
+      year: 2030,
+      arrangement: 'notice',
+      notices,
+      holidays: holidaysOfYear,
     });
     const overlap = year([
       { name: 'a', from: '2030-01-01', to: '2030-01-03', work: [] },
@@ -153,7 +156,15 @@ describe('public holidays of mainland China', () => {
 
   it('read a folder of year files', () => {
     const dir = mkdtempSync(join(tmpdir(), 'holidays-'));
-    writeFileSync(join(dir, '2030.json'), JSON.stringify({ year: 2030, arrangement: 'notice', notices: [{ title: 't', issuer: 'i', published: '2029-11' }], holidays: [{ name: '元旦', from: '2030-01-01', to: '2030-01-01', work: [] }] }));
+    writeFileSync(
+      join(dir, '2030.json'),
+      JSON.stringify({
+        year: 2030,
+        arrangement: 'notice',
+        notices: [{ title: 't', issuer: 'i', published: '2029-11' }],
+        holidays: [{ name: '元旦', from: '2030-01-01', to: '2030-01-01', work: [] }],
+      }),
+    );
     writeFileSync(join(dir, 'README.txt'), 'not data');
     expect(holidayCalendar(loadHolidayYears(dir)).mark('2030-01-01').name).toBe('元旦');
   });

@@ -5,10 +5,16 @@ import { dateInZone } from '../../src/almanac/today.ts';
 
 describe('the five elements a day lacks', () => {
   it.each([
-    [['壬寅', '甲辰', '甲寅'], ['金', '火']],
+    [
+      ['壬寅', '甲辰', '甲寅'],
+      ['金', '火'],
+    ],
     [['丙午', '庚子', '辛未'], ['木']],
     [['甲子', '丙寅', '戊辰'], ['金']],
-    [['庚申', '庚申', '庚申'], ['木', '水', '火', '土']],
+    [
+      ['庚申', '庚申', '庚申'],
+      ['木', '水', '火', '土'],
+    ],
   ])('%j lacks %j', (pillars, lacking) => {
     expect(missingElements(pillars)).toEqual(lacking);
   });
@@ -20,7 +26,11 @@ describe('the five elements a day lacks', () => {
 
 describe('lucky colour and number', () => {
   it.each([
-    ['木', '绿色', '3', '8'], ['火', '红色', '2', '7'], ['土', '黄色', '5', '10'], ['金', '白色', '4', '9'], ['水', '黑色', '1', '6'],
+    ['木', '绿色', '3', '8'],
+    ['火', '红色', '2', '7'],
+    ['土', '黄色', '5', '10'],
+    ['金', '白色', '4', '9'],
+    ['水', '黑色', '1', '6'],
   ] as const)('%s: %s, %s on a yang day, %s on a yin day', (element, colour, yang, yin) => {
     expect(luckColour(element)).toBe(colour);
     expect(luckNumber(element, true)).toBe(yang);

@@ -13,17 +13,23 @@ describe('the fuller day record', () => {
   it.each([
     {
       date: [2026, 12, 24], // 丙午年十一月十六 壬申日
-      zhishen: { name: '青龙', path: '黄道' }, jianchu: '成', xiu: '奎木狼', taishen: '仓库炉外西南',
+      zhishen: { name: '青龙', path: '黄道' },
+      jianchu: '成',
+      xiu: '奎木狼',
+      taishen: '仓库炉外西南',
       pengzu: { stem: '壬不泱水更难提防', branch: '申不安床鬼祟入房' },
       jiuxing: { year: '一白水', month: '七赤金', day: '九紫火' },
-      nayin: { year: '天河水', month: '壁上土', day: '剑锋金' }, chongsha: '冲虎(丙寅)煞南',
+      nayin: { year: '天河水', month: '壁上土', day: '剑锋金' },
+      chongsha: '冲虎(丙寅)煞南',
     },
     {
       date: [2024, 2, 10], // 甲辰年正月初一 甲辰日
       // 寅 month: 青龙 stands on 子, so the 辰 day has 金匮; the officer 建 stands on 寅, so 辰 has 满.
-      zhishen: { name: '金匮', path: '黄道' }, jianchu: '满',
+      zhishen: { name: '金匮', path: '黄道' },
+      jianchu: '满',
       pengzu: { stem: '甲不开仓财物耗散', branch: '辰不哭泣必主重丧' },
-      nayin: { year: '覆灯火', month: '炉中火', day: '覆灯火' }, chongsha: '冲狗(戊戌)煞南',
+      nayin: { year: '覆灯火', month: '炉中火', day: '覆灯火' },
+      chongsha: '冲狗(戊戌)煞南',
     },
   ])('$date.0-$date.1-$date.2', ({ date: [y, m, d], ...expected }) => {
     const more = traditionalDay(y, m, d);
@@ -58,7 +64,8 @@ describe('the fuller day record', () => {
         ['chongsha', more.chongsha, `${record.yunshi.chong}(${pillar.next(-6).getName()})${record.yunshi.sha}`],
       ];
       for (const [what, got, want] of checks) if (got !== want) faults.push(`${solar.toString()} ${what}: ${String(got)} ≠ ${String(want)}`);
-      for (const [key, note] of Object.entries(more.notes)) if (!/[\u4e00-\u9fff]{4}/.test(note) || note.includes('：。')) faults.push(`${solar.toString()} note ${key}: "${note}"`);
+      for (const [key, note] of Object.entries(more.notes))
+        if (!/[\u4e00-\u9fff]{4}/.test(note) || note.includes('：。')) faults.push(`${solar.toString()} note ${key}: "${note}"`);
     }
     expect(faults).toEqual([]);
   }, 60_000);
@@ -116,7 +123,8 @@ describe('the fuller day record', () => {
         if (JSON.stringify(hour) !== JSON.stringify(want)) faults.push(`${solar.toString()} ${hour.name}: ${JSON.stringify(hour)} ≠ ${JSON.stringify(want)}`);
         // The hour row of the same record grades the same hour the same way.
         const row = record.yunshi.times[i];
-        if (row.ganzhi !== hour.ganzhi || (row.text === '凶') !== (hour.luck === '凶')) faults.push(`${solar.toString()} ${hour.name}: row ${row.ganzhi} ${row.text}`);
+        if (row.ganzhi !== hour.ganzhi || (row.text === '凶') !== (hour.luck === '凶'))
+          faults.push(`${solar.toString()} ${hour.name}: row ${row.ganzhi} ${row.text}`);
       });
       const stem = SixtyCycle.fromName(record.today.ganzhi.day).getHeavenStem();
       const side = (name: string) => ({ 北: '正北', 东: '正东', 南: '正南', 西: '正西' })[name] ?? name;
@@ -129,8 +137,14 @@ describe('the fuller day record', () => {
       };
       if (JSON.stringify(directions) !== JSON.stringify(want)) faults.push(`${solar.toString()} directions: ${JSON.stringify(directions)}`);
       // The Part's own directions name the same joy god and nobles.
-      const shown = { joy: record.location.xishen.location, yang: record.location.yanggui.location, yin: record.location.yingui.location, wealth: record.location.caiqi.location };
-      if (JSON.stringify(shown) !== JSON.stringify({ joy: directions.joy, yang: directions.yang, yin: directions.yin, wealth: directions.wealth })) faults.push(`${solar.toString()} locations disagree`);
+      const shown = {
+        joy: record.location.xishen.location,
+        yang: record.location.yanggui.location,
+        yin: record.location.yingui.location,
+        wealth: record.location.caiqi.location,
+      };
+      if (JSON.stringify(shown) !== JSON.stringify({ joy: directions.joy, yang: directions.yang, yin: directions.yin, wealth: directions.wealth }))
+        faults.push(`${solar.toString()} locations disagree`);
     }
     expect(faults).toEqual([]);
     // 2027-09-15 (丁酉日): the 庚子 hour suits 祈福 and avoids 动土; the 癸卯 hour suits nothing.

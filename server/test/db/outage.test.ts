@@ -42,7 +42,8 @@ async function freePort(): Promise<number> {
 let dir = '';
 let port = 0;
 let url = '';
-const start = () => tool('pg_ctl', ['-D', join(dir, 'data'), '-l', join(dir, 'log'), '-o', `-p ${port} -k ${dir} -c listen_addresses=127.0.0.1 -c fsync=off`, '-w', 'start']);
+const start = () =>
+  tool('pg_ctl', ['-D', join(dir, 'data'), '-l', join(dir, 'log'), '-o', `-p ${port} -k ${dir} -c listen_addresses=127.0.0.1 -c fsync=off`, '-w', 'start']);
 const stop = () => tool('pg_ctl', ['-D', join(dir, 'data'), '-m', 'fast', '-w', 'stop']);
 
 let server: TestServer;
@@ -80,7 +81,9 @@ describe.runIf(dialect === 'postgres' && bin !== undefined)('when the database g
     const admin = new pg.Client({ connectionString: url });
     await admin.connect();
     try {
-      const { rows } = await admin.query(`select pg_terminate_backend(pid) as done from pg_stat_activity where backend_type = 'client backend' and pid <> pg_backend_pid()`);
+      const { rows } = await admin.query(
+        `select pg_terminate_backend(pid) as done from pg_stat_activity where backend_type = 'client backend' and pid <> pg_backend_pid()`,
+      );
       expect(rows.length).toBeGreaterThan(0);
     } finally {
       await admin.end();

@@ -19,8 +19,18 @@ const stamp = '2025-01-01T00:00:00.000Z';
 
 /** Rows as the tables stood before 0004, leaving to the database what it then filled in by default. */
 async function seedAccounts(db: Kysely<Database>) {
-  const user = (phone: string | null, area_code: string) => ({ phone, area_code, nickname: `n${phone}`, password_hash: 'h', created_at: stamp, updated_at: stamp });
-  await db.insertInto('users').values([user('13900000001', '+86'), user('13900000002', ''), user('13900000003', '852'), user(null, '+86'), user('13900000005', '+86')]).execute();
+  const user = (phone: string | null, area_code: string) => ({
+    phone,
+    area_code,
+    nickname: `n${phone}`,
+    password_hash: 'h',
+    created_at: stamp,
+    updated_at: stamp,
+  });
+  await db
+    .insertInto('users')
+    .values([user('13900000001', '+86'), user('13900000002', ''), user('13900000003', '852'), user(null, '+86'), user('13900000005', '+86')])
+    .execute();
   await db.deleteFrom('users').where('phone', '=', '13900000005').execute();
   await db.insertInto('access_tokens').values({ token_hash: 't1', user_id: 1, expires_at: stamp, created_at: stamp }).execute();
   await db.insertInto('feedback').values({ user_id: 2, type: 'content', question: 'q', created_at: stamp }).execute();
@@ -38,7 +48,10 @@ async function seedAccounts(db: Kysely<Database>) {
 async function counts(db: Kysely<Database>) {
   const result: Record<string, number> = {};
   for (const table of ['users', 'access_tokens', 'feedback', 'uploads', 'wechat_accounts', 'wechat_oauth_states'] as const) {
-    const row = await db.selectFrom(table).select((eb) => eb.fn.countAll().as('n')).executeTakeFirstOrThrow();
+    const row = await db
+      .selectFrom(table)
+      .select((eb) => eb.fn.countAll().as('n'))
+      .executeTakeFirstOrThrow();
     result[table] = Number(row.n);
   }
   return result;

@@ -34,7 +34,10 @@ describe('migrations and seed', () => {
       .execute();
     // Generated ids are numbers on both dialects, not texts.
     expect(ids.map((r) => typeof r.id)).toEqual(['number', 'number']);
-    const count = await db.selectFrom('app_versions').select((eb) => eb.fn.countAll().as('n')).executeTakeFirstOrThrow();
+    const count = await db
+      .selectFrom('app_versions')
+      .select((eb) => eb.fn.countAll().as('n'))
+      .executeTakeFirstOrThrow();
     expect(count.n).toBe(2);
     await db.deleteFrom('app_versions').execute();
   });
@@ -97,20 +100,40 @@ describe('migrations and seed', () => {
     const category = (id: number, children?: object[]) => ({ id, name: '春季', ...(children ? { children } : {}) });
 
     it.each([
-      ['a value of the wrong type', 'tasks.json', [task('read', { reward: '2' })], 'tasks.json[0].reward: expected a whole number of points, found "2" (row key "read")'],
-      ['a missing field', 'tasks.json', [withoutTitle(task('read'))], 'tasks.json[0].title: expected a text of at most 64 characters, found nothing (row key "read")'],
+      [
+        'a value of the wrong type',
+        'tasks.json',
+        [task('read', { reward: '2' })],
+        'tasks.json[0].reward: expected a whole number of points, found "2" (row key "read")',
+      ],
+      [
+        'a missing field',
+        'tasks.json',
+        [withoutTitle(task('read'))],
+        'tasks.json[0].title: expected a text of at most 64 characters, found nothing (row key "read")',
+      ],
       [
         'a field the file does not have',
         'tasks.json',
         [task('read', { reword: 2 })],
         'tasks.json[0].reword: not a field of this file (its fields: key, title, description, count_max, reward) (row key "read")',
       ],
-      ['a bad row in the middle', 'tasks.json', [task('read'), task('fate', { count_max: -1 }), task('sign')], 'tasks.json[1].count_max: expected a whole number of times a day, found -1 (row key "fate")'],
+      [
+        'a bad row in the middle',
+        'tasks.json',
+        [task('read'), task('fate', { count_max: -1 }), task('sign')],
+        'tasks.json[1].count_max: expected a whole number of times a day, found -1 (row key "fate")',
+      ],
       ['a row that is no record', 'tasks.json', [task('read'), 'fate'], 'tasks.json[1]: expected a record, found "fate"'],
       ['a file that is no list', 'tasks.json', { read: task('read') }, 'tasks.json: expected a list of records, found {"read":'],
       ['a key listed twice', 'tasks.json', [task('read'), task('read')], 'tasks.json[1].key: read is listed twice (row key "read")'],
       ['a blank text', 'tasks.json', [task('read', { title: ' \u3000' })], 'tasks.json[0].title: expected a text of at most 64 characters, found " \u3000"'],
-      ['a bad field in a nested list', 'scenes.json', [scene(1, [{ id: 101, name: '入宅' }]), scene(2, [{ id: 201 }])], 'scenes.json[1].child[0].name: expected a name of at most 32 characters, found nothing (row id 2)'],
+      [
+        'a bad field in a nested list',
+        'scenes.json',
+        [scene(1, [{ id: 101, name: '入宅' }]), scene(2, [{ id: 201 }])],
+        'scenes.json[1].child[0].name: expected a name of at most 32 characters, found nothing (row id 2)',
+      ],
       [
         'a bad field deep in a tree',
         'recipes/categories.json',

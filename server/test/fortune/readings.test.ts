@@ -44,10 +44,35 @@ describe('branch relations with the chart', () => {
   const chart = chartOf({ year: '甲寅', month: '丙戌', day: '庚子', hour: '丁巳' });
   const b = (name: string) => BRANCHES.indexOf(name);
   it.each([
-    ['午', [{ kind: 'clash', with: ['子'], day: true }, { kind: 'trio', with: ['寅', '戌'], day: false }]],
-    ['丑', [{ kind: 'punish', with: ['戌'], day: false }, { kind: 'combine', with: ['子'], day: true }]],
-    ['卯', [{ kind: 'combine', with: ['戌'], day: false }, { kind: 'punish', with: ['子'], day: true }]],
-    ['未', [{ kind: 'punish', with: ['戌'], day: false }, { kind: 'break', with: ['戌'], day: false }, { kind: 'harm', with: ['子'], day: true }]],
+    [
+      '午',
+      [
+        { kind: 'clash', with: ['子'], day: true },
+        { kind: 'trio', with: ['寅', '戌'], day: false },
+      ],
+    ],
+    [
+      '丑',
+      [
+        { kind: 'punish', with: ['戌'], day: false },
+        { kind: 'combine', with: ['子'], day: true },
+      ],
+    ],
+    [
+      '卯',
+      [
+        { kind: 'combine', with: ['戌'], day: false },
+        { kind: 'punish', with: ['子'], day: true },
+      ],
+    ],
+    [
+      '未',
+      [
+        { kind: 'punish', with: ['戌'], day: false },
+        { kind: 'break', with: ['戌'], day: false },
+        { kind: 'harm', with: ['子'], day: true },
+      ],
+    ],
     [
       '申',
       [
@@ -58,8 +83,21 @@ describe('branch relations with the chart', () => {
         { kind: 'combine', with: ['巳'], day: false },
       ],
     ],
-    ['酉', [{ kind: 'harm', with: ['戌'], day: false }, { kind: 'break', with: ['子'], day: true }]],
-    ['亥', [{ kind: 'break', with: ['寅'], day: false }, { kind: 'combine', with: ['寅'], day: false }, { kind: 'clash', with: ['巳'], day: false }]],
+    [
+      '酉',
+      [
+        { kind: 'harm', with: ['戌'], day: false },
+        { kind: 'break', with: ['子'], day: true },
+      ],
+    ],
+    [
+      '亥',
+      [
+        { kind: 'break', with: ['寅'], day: false },
+        { kind: 'combine', with: ['寅'], day: false },
+        { kind: 'clash', with: ['巳'], day: false },
+      ],
+    ],
   ])('%s', (incoming, expected) => {
     const found = relationsOf(chart, b(incoming)).map((r) => ({ kind: r.kind, with: r.with.map((x) => BRANCHES[x]), day: r.day }));
     expect(found).toEqual(expected);
@@ -177,9 +215,36 @@ describe('what a period brings leads to the sentences that speak of it, and the 
     ['the day breaks the day branch', STRONG_METAL, 'male', 'day', '癸酉', 'day', 'relation.break.day', '酉子相破'],
     ['the day clashes the year branch', STRONG_METAL, 'male', 'day', '壬申', 'day', 'relation.clash.year', '申金冲寅'],
     ['the day is the post horse', STRONG_METAL, 'male', 'day', '壬申', 'day', 'star.horse', '逢驿马'],
-    ['the day completes a trio of water, which the chart neither uses nor fears', chartOf({ year: '甲子', month: '戊辰', day: '丙午', hour: null }), 'male', 'day', '庚申', 'day', 'relation.trio.other', '申与子辰三合水局'],
-    ['the day completes a trio of the favourable wood', chartOf({ year: '丁卯', month: '丁未', day: '甲戌', hour: null }), 'male', 'day', '己亥', 'day', 'relation.trio.use', '亥与卯未三合木局'],
-    ['the day’s branch punishes itself', chartOf({ year: '庚午', month: '辛巳', day: '庚辰', hour: '庚辰' }), 'male', 'day', '甲午', 'day', 'relation.selfPunish', '午午自刑'],
+    [
+      'the day completes a trio of water, which the chart neither uses nor fears',
+      chartOf({ year: '甲子', month: '戊辰', day: '丙午', hour: null }),
+      'male',
+      'day',
+      '庚申',
+      'day',
+      'relation.trio.other',
+      '申与子辰三合水局',
+    ],
+    [
+      'the day completes a trio of the favourable wood',
+      chartOf({ year: '丁卯', month: '丁未', day: '甲戌', hour: null }),
+      'male',
+      'day',
+      '己亥',
+      'day',
+      'relation.trio.use',
+      '亥与卯未三合木局',
+    ],
+    [
+      'the day’s branch punishes itself',
+      chartOf({ year: '庚午', month: '辛巳', day: '庚辰', hour: '庚辰' }),
+      'male',
+      'day',
+      '甲午',
+      'day',
+      'relation.selfPunish',
+      '午午自刑',
+    ],
     ['the day carries the unfavourable water: a colour to balance it', STRONG_METAL, 'male', 'day', '壬子', 'day', 'colour.balance', '水为忌神'],
     ['the month’s peach blossom in love', STRONG_METAL, 'male', 'month', '己卯', 'month.love', 'love.peach', '逢桃花'],
     ['the month’s combination with the partner’s seat', STRONG_METAL, 'male', 'month', '己丑', 'month.love', 'love.seat.join', '丑子相合'],
@@ -191,8 +256,26 @@ describe('what a period brings leads to the sentences that speak of it, and the 
     ['the year’s power for a strong day master', STRONG_METAL, 'male', 'year', '丙戌', 'year.career', 'career.power.strong', '（七杀）'],
     ['the year’s noble helps the career', STRONG_METAL, 'male', 'year', '癸未', 'year.career', 'career.noble', '逢天乙贵人'],
     ['the year’s fire restrains metal: the lungs', STRONG_METAL, 'male', 'year', '丙戌', 'year.health', 'health.organ.金', '（七杀）'],
-    ['a caution year of the unfavourable fire, with no harmful relation: hold back', chartOf({ year: '丙辰', month: '丁酉', day: '癸亥', hour: '己未' }), 'male', 'year', '丙午', 'year.fortune', 'guard.element', '火为忌神'],
-    ['a weak day master under a wealth year', chartOf({ year: '庚申', month: '乙酉', day: '甲午', hour: '辛未' }), 'male', 'year', '戊子', 'year.wealth', 'wealth.star.weak', '（偏财）'],
+    [
+      'a caution year of the unfavourable fire, with no harmful relation: hold back',
+      chartOf({ year: '丙辰', month: '丁酉', day: '癸亥', hour: '己未' }),
+      'male',
+      'year',
+      '丙午',
+      'year.fortune',
+      'guard.element',
+      '火为忌神',
+    ],
+    [
+      'a weak day master under a wealth year',
+      chartOf({ year: '庚申', month: '乙酉', day: '甲午', hour: '辛未' }),
+      'male',
+      'year',
+      '戊子',
+      'year.wealth',
+      'wealth.star.weak',
+      '（偏财）',
+    ],
   ])('%s', (_name, chart, sex, period, pillar, card, family, named) => {
     const d = dayWith(period, pillar);
     const r = readingsWithFamilies({ chart, sex, day: d, today: d }, texts);
@@ -218,9 +301,21 @@ describe('the texts', () => {
   type Files = Record<'readings' | 'life', Record<string, any>>;
   it.each<[string, (files: Files) => void, string]>([
     ['a missing bank', (f) => delete f.readings.shared['health.advice.水'], 'readings.json shared.health.advice.水: expected a list of at least one text'],
-    ['a shared line that names no period', (f) => (f.readings.shared['love.quiet'][1] = '感情平稳。'), 'readings.json shared.love.quiet[1]: must name its period with {when} or {this}'],
-    ['a line of two sentences', (f) => (f.readings.week.noble = ['{day}逢贵人。宜求人。']), 'readings.json week.noble[0]: must be one sentence ending in 。 or ！'],
-    ['a slot the writer does not fill', (f) => (f.readings.day.hour = ['{hour}最好，穿{luckyColour}。']), 'readings.json day.hour[0]: unknown slot {luckyColour}'],
+    [
+      'a shared line that names no period',
+      (f) => (f.readings.shared['love.quiet'][1] = '感情平稳。'),
+      'readings.json shared.love.quiet[1]: must name its period with {when} or {this}',
+    ],
+    [
+      'a line of two sentences',
+      (f) => (f.readings.week.noble = ['{day}逢贵人。宜求人。']),
+      'readings.json week.noble[0]: must be one sentence ending in 。 or ！',
+    ],
+    [
+      'a slot the writer does not fill',
+      (f) => (f.readings.day.hour = ['{hour}最好，穿{luckyColour}。']),
+      'readings.json day.hour[0]: unknown slot {luckyColour}',
+    ],
     ['a stem without its character', (f) => delete f.life.character['癸'], 'life.json character.癸: expected a list of at least one text'],
   ])('refuse to load with %s, naming it', (_name, spoil, message) => {
     const dir = tempDir('fortune-texts');

@@ -19,12 +19,16 @@ describe('the variety of the readings', () => {
   it.each([
     ['from 2027-01-20', { year: 2027, month: 1, day: 20 }],
     ['from 2026-07-01', { year: 2026, month: 7, day: 1 }],
-  ])('over six people and thirty days %s: no day screen prints a sentence twice, and the screens print at least 450 different ones', (_name, first) => {
-    const v = variety(SAMPLE_PEOPLE, first, 30, texts);
-    expect(v.repeats).toEqual([]);
-    expect(v.distinct).toBeGreaterThanOrEqual(450);
-    // Each person's thirty screens read as more than a handful of stock lines.
-    for (const p of v.perPerson) expect(p.commonestDayLine, p.person).toBeLessThanOrEqual(12);
-    // 180 screens of sixteen cards each: a second on a quiet machine, far more on a busy one.
-  }, 60_000);
+  ])(
+    'over six people and thirty days %s: no day screen prints a sentence twice, and the screens print at least 450 different ones',
+    (_name, first) => {
+      const v = variety(SAMPLE_PEOPLE, first, 30, texts);
+      expect(v.repeats).toEqual([]);
+      expect(v.distinct).toBeGreaterThanOrEqual(450);
+      // Each person's thirty screens read as more than a handful of stock lines.
+      for (const p of v.perPerson) expect(p.commonestDayLine, p.person).toBeLessThanOrEqual(12);
+      // 180 screens of sixteen cards each: a second on a quiet machine, far more on a busy one.
+    },
+    60_000,
+  );
 });

@@ -46,10 +46,7 @@ describe('the body limit a schema needs', () => {
   it('grows with every bounded part of the schema, nested ones included', () => {
     const one = bodyLimitFor(Type.Object({ list: Type.Array(Type.String({ maxLength: 500 }), { maxItems: 1 }) }), FALLBACK);
     const nine = bodyLimitFor(Type.Object({ list: Type.Array(Type.String({ maxLength: 500 }), { maxItems: 9 }) }), FALLBACK);
-    const nested = bodyLimitFor(
-      Type.Object({ outer: Type.Object({ list: Type.Array(Type.String({ maxLength: 500 }), { maxItems: 9 }) }) }),
-      FALLBACK,
-    );
+    const nested = bodyLimitFor(Type.Object({ outer: Type.Object({ list: Type.Array(Type.String({ maxLength: 500 }), { maxItems: 9 }) }) }), FALLBACK);
     expect(nine).toBeGreaterThan(one * 5);
     expect(nested).toBeGreaterThan(nine);
     const union = bodyLimitFor(Type.Object({ v: Type.Union([Type.String({ maxLength: 10 }), Type.String({ maxLength: 1000 })]) }), FALLBACK);

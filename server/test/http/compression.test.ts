@@ -26,16 +26,24 @@ function decoded(body: Buffer, encoding: string | undefined): string {
 }
 
 // The month grid and the day record are kept encoded; the video list and the question pages are compressed as they go.
-const LARGE = ['/api/calendar?date=202205', '/api/calendar/act?date=2022-05-01', '/api/everyday/videos/hosted', '/vodava360/templates/f360_index.html', '/pages/zhili/zhili'];
+const LARGE = [
+  '/api/calendar?date=202205',
+  '/api/calendar/act?date=2022-05-01',
+  '/api/everyday/videos/hosted',
+  '/vodava360/templates/f360_index.html',
+  '/pages/zhili/zhili',
+];
 
 describe('compressed answers', () => {
-  it.each(LARGE.flatMap((url) => [
-    [url, 'gzip, deflate, br', 'br'],
-    [url, 'gzip', 'gzip'],
-    [url, 'br;q=0.5, gzip', 'gzip'],
-    [url, 'identity', undefined],
-    [url, '', undefined],
-  ]))('answers %s to "%s" as %s, the same content either way', async (url, accept, encoding) => {
+  it.each(
+    LARGE.flatMap((url) => [
+      [url, 'gzip, deflate, br', 'br'],
+      [url, 'gzip', 'gzip'],
+      [url, 'br;q=0.5, gzip', 'gzip'],
+      [url, 'identity', undefined],
+      [url, '', undefined],
+    ]),
+  )('answers %s to "%s" as %s, the same content either way', async (url, accept, encoding) => {
     const plain = await server.app.inject({ url });
     expect(plain.statusCode).toBe(200);
     expect(plain.rawPayload.length).toBeGreaterThan(server.settings.server.compressMinBytes);

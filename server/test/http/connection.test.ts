@@ -89,7 +89,10 @@ describe('slow clients', () => {
   it.each([
     [
       'a body trickled a byte at a time',
-      ['POST /api/basic/feedback HTTP/1.1\r\nHost: x\r\nContent-Type: application/json\r\nContent-Length: 200\r\n\r\n', ...'{"question":"xxxxxxxxxxxxxxxxxxxxxxxxxxxxxxxx"'],
+      [
+        'POST /api/basic/feedback HTTP/1.1\r\nHost: x\r\nContent-Type: application/json\r\nContent-Length: 200\r\n\r\n',
+        ...'{"question":"xxxxxxxxxxxxxxxxxxxxxxxxxxxxxxxx"',
+      ],
     ],
     ['headers trickled a byte at a time', [...'GET /healthz HTTP/1.1\r\nHost: x\r\nX-Slow: aaaaaaaaaaaaaaaaaaaaaaaaaaaaaaaaaaaaaaaaaaaaa']],
   ])('closes %s once the time-out has passed, with a 408 envelope', async (_name, chunks) => {

@@ -30,12 +30,18 @@ describe('a JSON request with an empty body', () => {
         const read = await server.app.inject({ method: 'POST', url: '/api/2022/tasks/reading', headers, payload: { article_id: article.id } });
         expect(read.statusCode).toBe(200);
         // as if the reader had stayed on the article for its 15 s
-        await server.db.updateTable('task_evidence').set({ seen_at: new Date(Date.now() - 60_000).toISOString() }).execute();
+        await server.db
+          .updateTable('task_evidence')
+          .set({ seen_at: new Date(Date.now() - 60_000).toISOString() })
+          .execute();
         const tasks = (await server.app.inject({ url: '/api/2022/tasks', headers })).json().data as { id: number; key: string }[];
         return `/api/2022/tasks/${tasks.find((t) => t.key === 'article')!.id}/progress`;
       },
     ],
-    ['a recipe like', async () => `/api/everyday/recipe/${(await server.db.selectFrom('recipes').select('id').orderBy('id').executeTakeFirstOrThrow()).id}/dolike`],
+    [
+      'a recipe like',
+      async () => `/api/everyday/recipe/${(await server.db.selectFrom('recipes').select('id').orderBy('id').executeTakeFirstOrThrow()).id}/dolike`,
+    ],
   ])('counts as no parameters for %s', async (_name, urlOf) => {
     for (const payload of ['', '  \n']) {
       const headers = await signedIn();

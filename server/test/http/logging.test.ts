@@ -44,7 +44,11 @@ describe('the request log', () => {
     ['/api/wechat/applet/login/js-c0de-777?x=1', '/api/wechat/applet/login/:code', '/api/wechat/applet/login/[redacted]?x=1'],
     ['/api/user/42', '/api/user/:id(^\\d+$)', '/api/user/42'],
     // the area code is what tells two numbers apart, and no secret
-    ['/api/basic/vcode?phone=13900000000&areacode=%2B44&area_code=%2B44&code=1234', undefined, '/api/basic/vcode?phone=13900000000&areacode=%2B44&area_code=%2B44&code=[redacted]'],
+    [
+      '/api/basic/vcode?phone=13900000000&areacode=%2B44&area_code=%2B44&code=1234',
+      undefined,
+      '/api/basic/vcode?phone=13900000000&areacode=%2B44&area_code=%2B44&code=[redacted]',
+    ],
     ['/cb?state=abc&auth_code=x&js_code=y', undefined, '/cb?state=[redacted]&auth_code=[redacted]&js_code=[redacted]'],
     // the calendar feed's key is its only credential
     ['/api/user/schedule.ics?key=Zx9_secret&monkey=1', undefined, '/api/user/schedule.ics?key=[redacted]&monkey=1'],

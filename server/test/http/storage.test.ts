@@ -19,23 +19,27 @@ describe('when the storage takes no writes', () => {
     ['a read-only folder', 'EROFS', 503, 503],
     ['a read-only SQLite database', 'SQLITE_READONLY', 503, 503],
     ['a read-only PostgreSQL transaction', '25006', 503, 503],
-  ])('%s is answered %s with Retry-After, and health reports failing writes', async (_name, code, status, envelopeCode) => {
-    const server = await buildTestServer({ plugins: [failing], env: { UPLOAD_DIR: tempDir(`storage-${code}`) } });
-    try {
-      expect((await server.app.inject({ url: '/healthz' })).statusCode).toBe(200);
-      const res = await server.app.inject({ method: 'POST', url: '/test/write', query: { code } });
-      expect(res.statusCode).toBe(status);
-      expect(Number(res.headers['retry-after'])).toBeGreaterThan(0);
-      expect(res.json()).toMatchObject({ code: envelopeCode, data: null });
-      expect(res.json().message).toMatch(/请稍后再试/);
-      const health = await server.app.inject({ url: '/healthz' });
-      expect(health.statusCode).toBe(503);
-      expect(health.json()).toEqual({ code: 503, message: '暂时无法保存数据', data: null });
-    } finally {
-      await server.close();
-    }
-    // A server of its own per case, so each starts with healthy writes: slow on a busy machine.
-  }, 30_000);
+  ])(
+    '%s is answered %s with Retry-After, and health reports failing writes',
+    async (_name, code, status, envelopeCode) => {
+      const server = await buildTestServer({ plugins: [failing], env: { UPLOAD_DIR: tempDir(`storage-${code}`) } });
+      try {
+        expect((await server.app.inject({ url: '/healthz' })).statusCode).toBe(200);
+        const res = await server.app.inject({ method: 'POST', url: '/test/write', query: { code } });
+        expect(res.statusCode).toBe(status);
+        expect(Number(res.headers['retry-after'])).toBeGreaterThan(0);
+        expect(res.json()).toMatchObject({ code: envelopeCode, data: null });
+        expect(res.json().message).toMatch(/请稍后再试/);
+        const health = await server.app.inject({ url: '/healthz' });
+        expect(health.statusCode).toBe(503);
+        expect(health.json()).toEqual({ code: 503, message: '暂时无法保存数据', data: null });
+      } finally {
+        await server.close();
+      }
+      // A server of its own per case, so each starts with healthy writes: slow on a busy machine.
+    },
+    30_000,
+  );
 
   it('reports failing writes when the uploads folder can no longer be written', async () => {
     const dir = tempDir('storage-gone');

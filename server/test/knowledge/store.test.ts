@@ -16,9 +16,15 @@ beforeAll(async () => {
   server = await buildTestServer();
   const rows = [];
   // Sorted out of id order, with ties on sort: the order is (sort, id).
-  for (let i = 0; i < added; i++) rows.push({ id: 90_000 + i, category: LONG, title: `长篇${i}`, content: '<p>文</p>', sort: 1000 + (i % 9), updated_at: '2024-01-01' });
-  for (const [category, count] of [[91, 4], [92, 2], [93, 1]]) {
-    for (let i = 0; i < count; i++) rows.push({ id: category * 100 + i, category, title: `小${category}-${i}`, content: '<p>文</p>', sort: count - i, updated_at: '2024-01-01' });
+  for (let i = 0; i < added; i++)
+    rows.push({ id: 90_000 + i, category: LONG, title: `长篇${i}`, content: '<p>文</p>', sort: 1000 + (i % 9), updated_at: '2024-01-01' });
+  for (const [category, count] of [
+    [91, 4],
+    [92, 2],
+    [93, 1],
+  ]) {
+    for (let i = 0; i < count; i++)
+      rows.push({ id: category * 100 + i, category, title: `小${category}-${i}`, content: '<p>文</p>', sort: count - i, updated_at: '2024-01-01' });
   }
   await server.db.insertInto('knowledge_articles').values(rows).execute();
 });
@@ -70,7 +76,10 @@ describe('an article read by its key', () => {
     for (const at of [0, 8, 9, order.length - 2]) {
       const article = await readArticle(server.db, order[at]);
       const expected = [1, 2, 3].map((step) => order[(at + step) % order.length]);
-      expect(article?.recommend.map((r) => r.rid), `position ${at}`).toEqual(expected);
+      expect(
+        article?.recommend.map((r) => r.rid),
+        `position ${at}`,
+      ).toEqual(expected);
     }
   });
 });

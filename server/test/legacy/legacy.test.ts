@@ -27,7 +27,12 @@ const topic = (spclid: string) => legacy().inject({ url: '/20190301/api/knowsee/
 const article = (infoid: string, server = legacy()) => server.inject({ method: 'POST', url: '/20190301/api/knowsee/article_info', ...form({ infoid }) });
 
 async function front() {
-  const res = await main.app.inject({ method: 'POST', url: '/api/everyday/old-zhijian/article', headers: { 'content-type': 'application/json' }, payload: '{"types":[3,1,5,2]}' });
+  const res = await main.app.inject({
+    method: 'POST',
+    url: '/api/everyday/old-zhijian/article',
+    headers: { 'content-type': 'application/json' },
+    payload: '{"types":[3,1,5,2]}',
+  });
   return expectAnswer(res, Envelope(KnowledgeData)).data;
 }
 

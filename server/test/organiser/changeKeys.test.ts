@@ -52,8 +52,7 @@ const kinds = [
 ] as const;
 
 describe.each(kinds)('a $name change under an idempotency key', (kind) => {
-  const create = (headers: Headers, title: string, i = 0) =>
-    app(i).inject({ method: 'POST', url: kind.path, ...form(kind.fields(title), headers) });
+  const create = (headers: Headers, title: string, i = 0) => app(i).inject({ method: 'POST', url: kind.path, ...form(kind.fields(title), headers) });
   const update = (headers: Headers, id: number, title: string) =>
     app().inject({ method: 'POST', url: `${kind.path}/${id}`, ...form({ ...kind.fields(title), _method: 'PUT' }, headers) });
   const remove = (headers: Headers, id: number) => app().inject({ method: 'DELETE', url: `${kind.path}/${id}`, headers });
@@ -142,10 +141,16 @@ describe('change keys', () => {
   it('expire and are swept by later changes', async () => {
     const headers = await signedIn();
     const key = randomUUID();
-    expectAnswer(await app().inject({ method: 'POST', url: '/api/user/schedule', ...form(kinds[0].fields('旧的'), keyed(headers, key)) }), Envelope(ScheduleRecord));
+    expectAnswer(
+      await app().inject({ method: 'POST', url: '/api/user/schedule', ...form(kinds[0].fields('旧的'), keyed(headers, key)) }),
+      Envelope(ScheduleRecord),
+    );
     const db = servers[0].db;
     await db.updateTable('change_keys').set({ expires_at: '2000-01-01T00:00:00.000Z' }).where('change_key', '=', key).execute();
-    expectAnswer(await app().inject({ method: 'POST', url: '/api/user/schedule', ...form(kinds[0].fields('新的'), keyed(headers, randomUUID())) }), Envelope(ScheduleRecord));
+    expectAnswer(
+      await app().inject({ method: 'POST', url: '/api/user/schedule', ...form(kinds[0].fields('新的'), keyed(headers, randomUUID())) }),
+      Envelope(ScheduleRecord),
+    );
     expect(await db.selectFrom('change_keys').select('change_key').where('change_key', '=', key).executeTakeFirst()).toBeUndefined();
   });
 });

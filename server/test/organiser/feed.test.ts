@@ -36,7 +36,9 @@ describe('the wall times a feed writes', () => {
     const scene = await server.db.selectFrom('schedule_scenes').select('id').where('parent_id', 'is not', null).orderBy('id').executeTakeFirstOrThrow();
     // 2030-05-01 10:05 in Beijing, weekly
     const start = Date.UTC(2030, 4, 1, 2, 5) / 1000;
-    expect((await createSchedule(server.db, user, { title: '会面', scene_id: scene.id, start_time: start, end_time: start + 3600, repeat: 'week' }, 100)).ok).toBe(true);
+    expect(
+      (await createSchedule(server.db, user, { title: '会面', scene_id: scene.id, start_time: start, end_time: start + 3600, repeat: 'week' }, 100)).ok,
+    ).toBe(true);
     const options = { zone: 'Asia/Shanghai', host: 'test', at: start };
     const times = (feed: string) => feed.split('\r\n').filter((line) => /^DT(START|END);TZID=/.test(line));
     const written: string[][] = [];

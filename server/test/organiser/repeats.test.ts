@@ -46,8 +46,20 @@ describe('lunar yearly repeats', () => {
 
 describe('Gregorian repeats', () => {
   const cases: { name: string; first: string; repeat: ScheduleRepeat; until: string; expected: string[] }[] = [
-    { name: 'daily keeps the wall time', first: '2026-12-30 23:30', repeat: 'day', until: '2027-01-02 00:00', expected: ['2026-12-30 23:30', '2026-12-31 23:30', '2027-01-01 23:30'] },
-    { name: 'weekly crosses the year', first: '2026-12-24 10:00', repeat: 'week', until: '2027-01-08 00:00', expected: ['2026-12-24 10:00', '2026-12-31 10:00', '2027-01-07 10:00'] },
+    {
+      name: 'daily keeps the wall time',
+      first: '2026-12-30 23:30',
+      repeat: 'day',
+      until: '2027-01-02 00:00',
+      expected: ['2026-12-30 23:30', '2026-12-31 23:30', '2027-01-01 23:30'],
+    },
+    {
+      name: 'weekly crosses the year',
+      first: '2026-12-24 10:00',
+      repeat: 'week',
+      until: '2027-01-08 00:00',
+      expected: ['2026-12-24 10:00', '2026-12-31 10:00', '2027-01-07 10:00'],
+    },
     {
       name: 'monthly on the 31st takes a shorter month’s last day, then its own day again',
       first: '2027-01-31 00:30',
@@ -55,7 +67,13 @@ describe('Gregorian repeats', () => {
       until: '2027-05-01 00:00',
       expected: ['2027-01-31 00:30', '2027-02-28 00:30', '2027-03-31 00:30', '2027-04-30 00:30'],
     },
-    { name: 'yearly on 29 February falls on the 28th in common years', first: '2028-02-29 12:00', repeat: 'year', until: '2033-01-01 00:00', expected: ['2028-02-29 12:00', '2029-02-28 12:00', '2030-02-28 12:00', '2031-02-28 12:00', '2032-02-29 12:00'] },
+    {
+      name: 'yearly on 29 February falls on the 28th in common years',
+      first: '2028-02-29 12:00',
+      repeat: 'year',
+      until: '2033-01-01 00:00',
+      expected: ['2028-02-29 12:00', '2029-02-28 12:00', '2030-02-28 12:00', '2031-02-28 12:00', '2032-02-29 12:00'],
+    },
   ];
   it.each(cases)('$name', ({ first, repeat, until, expected }) => {
     expect(starts(schedule(first, repeat), until)).toEqual(expected);

@@ -30,11 +30,23 @@ describe('note HTML sanitising', () => {
     ['an event handler', '<p onclick="steal()">好</p><img src="/storage/notepad/a.png" onerror="steal()">', '<p>好</p><img src="/storage/notepad/a.png" />'],
     ['a javascript: link, keeping its text', '<p><a href="javascript:alert(1)">点我</a></p>', '<p>点我</p>'],
     ['a picture from another host', '<p>看<img src="https://evil.example/x.png"></p>', '<p>看</p>'],
-    ['a picture whose address only starts like ours', `<p><img src="${OWN}.evil.example/storage/notepad/x.png"><img src="/storage/notepad/../../etc/passwd.png"></p>`, '<p></p>'],
+    [
+      'a picture whose address only starts like ours',
+      `<p><img src="${OWN}.evil.example/storage/notepad/x.png"><img src="/storage/notepad/../../etc/passwd.png"></p>`,
+      '<p></p>',
+    ],
     ['a picture given as data', '<p><img src="data:image/png;base64,AAAA"></p>', '<p></p>'],
     ['a protocol-relative picture', '<p><img src="//evil.example/storage/notepad/x.png"></p>', '<p></p>'],
-    ['styles other than alignment', '<p style="text-align: left; background: url(javascript:x)">好</p><p style="position:fixed">坏</p>', '<p style="text-align:left">好</p><p>坏</p>'],
-    ['frames, forms and embedded documents', '<iframe src="https://evil.example"></iframe><form action="/x"><input name="a"></form><svg><script>1</script></svg><p>留</p>', '<p>留</p>'],
+    [
+      'styles other than alignment',
+      '<p style="text-align: left; background: url(javascript:x)">好</p><p style="position:fixed">坏</p>',
+      '<p style="text-align:left">好</p><p>坏</p>',
+    ],
+    [
+      'frames, forms and embedded documents',
+      '<iframe src="https://evil.example"></iframe><form action="/x"><input name="a"></form><svg><script>1</script></svg><p>留</p>',
+      '<p>留</p>',
+    ],
     ['classes and ids', '<p class="x" id="y">好</p>', '<p>好</p>'],
   ];
   it.each(stripped)('strips %s', (_name, html, expected) => {

@@ -12,15 +12,15 @@ function inkOf(text: string, options: ReturnType<typeof textRenderOptions>): num
   return inked;
 }
 
-describe('the greeting\'s fonts', () => {
-  it('never falls back to the host\'s fonts: a character no font of ours was given for draws nothing', () => {
+describe("the greeting's fonts", () => {
+  it("never falls back to the host's fonts: a character no font of ours was given for draws nothing", () => {
     const options = textRenderOptions('');
     expect(options.font?.loadSystemFonts).toBe(false);
     expect(options.font?.fontFiles).toEqual([]);
     expect(inkOf('福禄寿', options)).toBe(0);
   });
 
-  it('draws every character of a greeting from the package\'s subsets, however many subsets it spans', () => {
+  it("draws every character of a greeting from the package's subsets, however many subsets it spans", () => {
     const text = '除夕快乐 岁岁平安 2026！';
     const options = textRenderOptions(text);
     expect(options.font?.fontFiles?.length).toBeGreaterThan(1);

@@ -22,13 +22,15 @@ describe('posters cut short by a crash', () => {
 
     const server = await startServer({ UPLOAD_DIR: uploads });
     try {
-      await expect.poll(() => Object.fromEntries(Object.entries(files).map(([name, file]) => [name, existsSync(file)]))).toEqual({
-        finished: true,
-        old: false,
-        older: false,
-        fresh: true,
-        other: true,
-      });
+      await expect
+        .poll(() => Object.fromEntries(Object.entries(files).map(([name, file]) => [name, existsSync(file)])))
+        .toEqual({
+          finished: true,
+          old: false,
+          older: false,
+          fresh: true,
+          other: true,
+        });
     } finally {
       await server.close();
     }

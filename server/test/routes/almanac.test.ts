@@ -49,9 +49,16 @@ describe('GET /api/calendar', () => {
         if (lunar === -1) throw new Error(`engine refused ${r.oDate}`);
         const gz = ganzhiOfDay(r.year, r.month, r.day);
         expect(r, r.oDate).toMatchObject({
-          lunarYear: lunar.lYear, lunarMonth: lunar.lMonth, lunarDate: lunar.lDay, isLeap: lunar.isLeap,
-          lMonth: lunar.IMonthCn.replace(/月$/, ''), lDate: lunar.IDayCn,
-          gzYear: gz.year, gzMonth: gz.month, gzDate: gz.day, oDate: lunar.date,
+          lunarYear: lunar.lYear,
+          lunarMonth: lunar.lMonth,
+          lunarDate: lunar.lDay,
+          isLeap: lunar.isLeap,
+          lMonth: lunar.IMonthCn.replace(/月$/, ''),
+          lDate: lunar.IDayCn,
+          gzYear: gz.year,
+          gzMonth: gz.month,
+          gzDate: gz.day,
+          oDate: lunar.date,
         });
       }
     }
@@ -91,8 +98,13 @@ describe('GET /api/calendar/act', () => {
     expect(status).toBe(200);
     const { today, yunshi, location, text } = body.data;
     expect(today).toMatchObject({
-      date: '2022-05-01', day: '01', week: '星期日', lunar: { month: '四月', day: '初一' },
-      ganzhi: { year: '壬寅', month: '甲辰', day: '甲寅' }, animal: '虎', wuxing_que: ['金', '火'],
+      date: '2022-05-01',
+      day: '01',
+      week: '星期日',
+      lunar: { month: '四月', day: '初一' },
+      ganzhi: { year: '壬寅', month: '甲辰', day: '甲寅' },
+      animal: '虎',
+      wuxing_que: ['金', '火'],
     });
     expect(yunshi.chong).toBe('冲猴');
     expect(yunshi.times).toHaveLength(12);
@@ -140,7 +152,11 @@ describe('GET /api/home', () => {
     const d = body.data;
     expect(d.welcome).toBeTruthy();
     expect(d.calendar).toEqual({
-      day: act.today.day, date: act.today.date.slice(0, 7), week: act.today.week, lunar: act.today.lunar, ganzhi: act.today.ganzhi,
+      day: act.today.day,
+      date: act.today.date.slice(0, 7),
+      week: act.today.week,
+      lunar: act.today.lunar,
+      ganzhi: act.today.ganzhi,
     });
     expect(d.yunshi).toMatchObject({ content: null, proper: act.yunshi.proper, improper: act.yunshi.improper, chong: act.yunshi.chong });
     expect(d.yunshi.luck_color).toMatch(/色$/);

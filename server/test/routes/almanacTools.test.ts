@@ -47,8 +47,13 @@ describe('GET /api/calendar/lucky-days', () => {
       for (const day of body.data) {
         const act = acts.get(day.date)!;
         expect(day).toMatchObject({
-          lunar: act.today.lunar, ganzhi: act.today.ganzhi, week: act.today.week,
-          chong: act.yunshi.chong, sha: act.yunshi.sha, jianchu: act.more.jianchu, clashes_you: null,
+          lunar: act.today.lunar,
+          ganzhi: act.today.ganzhi,
+          week: act.today.week,
+          chong: act.yunshi.chong,
+          sha: act.yunshi.sha,
+          jianchu: act.more.jianchu,
+          clashes_you: null,
         });
       }
     }
@@ -95,9 +100,11 @@ describe('GET /api/calendar/convert', () => {
     expect(there.status).toBe(200);
     expect(there.body.data).toEqual([
       {
-        solar: '2027-09-15', week: '星期三',
+        solar: '2027-09-15',
+        week: '星期三',
         lunar: { year: 2027, month: 8, day: 15, leap: false, text: '二〇二七年八月十五' },
-        pillars: { year: '丁未', month: '己酉', day: '丁酉', hour: '丁未' }, animal: '羊',
+        pillars: { year: '丁未', month: '己酉', day: '丁酉', hour: '丁未' },
+        animal: '羊',
       },
     ]);
     const back = await get<ConvertData>('/api/calendar/convert?lunar=2027-08-15');
@@ -120,7 +127,10 @@ describe('GET /api/calendar/convert', () => {
       const rec = solar2lunar(y, m, d);
       if (rec === -1) throw new Error(date);
       const p = ganzhiOfMoment(y, m, d, 23);
-      expect(body.data[0], date).toMatchObject({ lunar: { year: rec.lYear, month: rec.lMonth, day: rec.lDay, leap: rec.isLeap }, pillars: { year: p.year, month: p.month, day: p.day, hour: p.hour } });
+      expect(body.data[0], date).toMatchObject({
+        lunar: { year: rec.lYear, month: rec.lMonth, day: rec.lDay, leap: rec.isLeap },
+        pillars: { year: p.year, month: p.month, day: p.day, hour: p.hour },
+      });
       const back = lunar2solar(rec.lYear, rec.lMonth, rec.lDay, rec.isLeap);
       expect(back !== -1 && back.date).toBe(date);
     }
@@ -167,7 +177,14 @@ describe('GET /api/calendar/countdown', () => {
   });
 
   it('reads the holidays as the calendar holds them at the time of asking, and none past the known years', () => {
-    const years = [{ year: 2030, arrangement: 'notice' as const, notices: [{ title: 't', issuer: 'i', published: '2029-11-01' }], holidays: [{ name: '春节', from: '2030-02-02', to: '2030-02-08', work: [] }] }];
+    const years = [
+      {
+        year: 2030,
+        arrangement: 'notice' as const,
+        notices: [{ title: 't', issuer: 'i', published: '2029-11-01' }],
+        holidays: [{ name: '春节', from: '2030-02-02', to: '2030-02-08', work: [] }],
+      },
+    ];
     const calendar = holidayCalendar(years);
     const almanac = createAlmanac({ timeZone: 'Asia/Shanghai', holidays: calendar });
     expect(almanac.countdown({ year: 2030, month: 1, day: 1 }).holiday).toEqual({ name: '春节', date: '2030-02-02', days: 32 });

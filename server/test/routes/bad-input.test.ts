@@ -29,20 +29,58 @@ const cases: Case[] = [
   ['code login with a 10,000-character phone', () => ({ method: 'POST', url: '/api/oauth/personal', ...form({ phone: LONG_PHONE, code: '1234' }) })],
   ['code login with SQL as the phone', () => ({ method: 'POST', url: '/api/oauth/personal', ...form({ phone: SQL, code: '1234' }) })],
   ['code login with a code list', () => ({ method: 'POST', url: '/api/oauth/personal', payload: { phone: '13900000000', code: ['1', '2'] } })],
-  ['code login with a broken JSON body', () => ({ method: 'POST', url: '/api/oauth/personal', headers: { 'content-type': 'application/json' }, payload: '{"phone":' })],
-  ['password login without a grant type', () => ({ method: 'POST', url: '/api/oauth/login', ...form({ phone: '13900000000', password: 'x', client_id: 3, client_secret: 'x' }) })],
-  ['password login with a refresh grant', () => ({ method: 'POST', url: '/api/oauth/login', ...form({ phone: '13900000000', password: 'x', grant_type: 'refresh_token', client_id: 3, client_secret: 'x' }) })],
+  [
+    'code login with a broken JSON body',
+    () => ({ method: 'POST', url: '/api/oauth/personal', headers: { 'content-type': 'application/json' }, payload: '{"phone":' }),
+  ],
+  [
+    'password login without a grant type',
+    () => ({ method: 'POST', url: '/api/oauth/login', ...form({ phone: '13900000000', password: 'x', client_id: 3, client_secret: 'x' }) }),
+  ],
+  [
+    'password login with a refresh grant',
+    () => ({
+      method: 'POST',
+      url: '/api/oauth/login',
+      ...form({ phone: '13900000000', password: 'x', grant_type: 'refresh_token', client_id: 3, client_secret: 'x' }),
+    }),
+  ],
   ['reset without a password', () => ({ method: 'POST', url: '/api/oauth/reset', ...form({ phone: '13900000000', code: '1234' }) })],
   ['a user id that is not a number', () => ({ url: '/api/user/abc', headers: auth })],
   ['a user id with a path', () => ({ url: '/api/user/..%2F..%2Fetc', headers: auth })],
   ['a huge user id', () => ({ url: '/api/user/99999999999999999999', headers: auth })],
   ['an update without _method', () => ({ method: 'POST', url: `/api/user/${userId}`, headers: auth, payload: { nickname: 'x' } })],
   ['an update with an unknown gender', () => ({ method: 'POST', url: `/api/user/${userId}`, headers: auth, payload: { _method: 'PUT', gender: 'robot' } })],
-  ['an update with text as hour', () => ({ method: 'POST', url: `/api/user/${userId}`, headers: auth, payload: { _method: 'PUT', brithday: { date: '1990-01-01', type: 'solar', hour: 'noon' } } })],
-  ['an update with hour 24', () => ({ method: 'POST', url: `/api/user/${userId}`, headers: auth, payload: { _method: 'PUT', brithday: { date: '1990-01-01', type: 'solar', hour: 24 } } })],
-  ['an update with a loose date', () => ({ method: 'POST', url: `/api/user/${userId}`, headers: auth, payload: { _method: 'PUT', brithday: { date: '1990-1-1', type: 'solar', hour: 1 } } })],
-  ['an update with a 10,000-character nickname', () => ({ method: 'POST', url: `/api/user/${userId}`, headers: auth, payload: { _method: 'PUT', nickname: 'x'.repeat(10_000) } })],
-  ['an update with a record as nickname', () => ({ method: 'POST', url: `/api/user/${userId}`, headers: auth, payload: { _method: 'PUT', nickname: { $ne: 1 } } })],
+  [
+    'an update with text as hour',
+    () => ({
+      method: 'POST',
+      url: `/api/user/${userId}`,
+      headers: auth,
+      payload: { _method: 'PUT', brithday: { date: '1990-01-01', type: 'solar', hour: 'noon' } },
+    }),
+  ],
+  [
+    'an update with hour 24',
+    () => ({
+      method: 'POST',
+      url: `/api/user/${userId}`,
+      headers: auth,
+      payload: { _method: 'PUT', brithday: { date: '1990-01-01', type: 'solar', hour: 24 } },
+    }),
+  ],
+  [
+    'an update with a loose date',
+    () => ({ method: 'POST', url: `/api/user/${userId}`, headers: auth, payload: { _method: 'PUT', brithday: { date: '1990-1-1', type: 'solar', hour: 1 } } }),
+  ],
+  [
+    'an update with a 10,000-character nickname',
+    () => ({ method: 'POST', url: `/api/user/${userId}`, headers: auth, payload: { _method: 'PUT', nickname: 'x'.repeat(10_000) } }),
+  ],
+  [
+    'an update with a record as nickname',
+    () => ({ method: 'POST', url: `/api/user/${userId}`, headers: auth, payload: { _method: 'PUT', nickname: { $ne: 1 } } }),
+  ],
   ['a password setting with a list', () => ({ method: 'POST', url: '/api/user/password-setting', headers: auth, payload: { password: ['Abcdefgh12'] } })],
   ['a password change without the new password', () => ({ method: 'POST', url: '/api/user/password-modify', ...form({ old_password: 'x' }, auth) })],
   ['feedback with a 10,000-character phone', () => ({ method: 'POST', url: '/api/basic/feedback', payload: { question: 'x', phone: LONG_PHONE } })],
@@ -68,8 +106,20 @@ describe('bad input', () => {
 describe('control characters', () => {
   // PostgreSQL cannot store a NUL (it answered 500), and SQLite wrote these raw into the calendar file.
   const sent: [name: string, field: string, request: (text: string) => InjectOptions][] = [
-    ['a schedule title', 'title', (text) => ({ method: 'POST', url: '/api/user/schedule', ...form({ title: text, scene_id: 101, start_time: 1900000000, end_time: 1900003600 }, auth) })],
-    ['a schedule description', 'desc', (text) => ({ method: 'POST', url: '/api/user/schedule', ...form({ title: '会议', desc: text, scene_id: 101, start_time: 1900000000, end_time: 1900003600 }, auth) })],
+    [
+      'a schedule title',
+      'title',
+      (text) => ({ method: 'POST', url: '/api/user/schedule', ...form({ title: text, scene_id: 101, start_time: 1900000000, end_time: 1900003600 }, auth) }),
+    ],
+    [
+      'a schedule description',
+      'desc',
+      (text) => ({
+        method: 'POST',
+        url: '/api/user/schedule',
+        ...form({ title: '会议', desc: text, scene_id: 101, start_time: 1900000000, end_time: 1900003600 }, auth),
+      }),
+    ],
     ['a schedule keyword', 'keyword', (text) => ({ url: '/api/user/schedule', query: { keyword: text }, headers: auth })],
     ['a note', 'content', (text) => ({ method: 'POST', url: '/api/user/notepad', headers: auth, payload: { category_id: 1, content: `<p>${text}</p>` } })],
     ['a note keyword', 'keyword', (text) => ({ url: '/api/user/notepad', query: { keyword: text }, headers: auth })],
@@ -92,7 +142,12 @@ describe('control characters', () => {
   });
 
   it('keeps tabs and line breaks where text has them', async () => {
-    const res = await server.app.inject({ method: 'POST', url: '/api/user/notepad', headers: auth, payload: { category_id: 1, content: '<p>第一行\n\t第二行\r\n</p>' } });
+    const res = await server.app.inject({
+      method: 'POST',
+      url: '/api/user/notepad',
+      headers: auth,
+      payload: { category_id: 1, content: '<p>第一行\n\t第二行\r\n</p>' },
+    });
     expect(res.statusCode, res.body).toBe(200);
   });
 });

@@ -39,7 +39,7 @@ describe('GET /api/basic/app-version', () => {
 
   // An update is offered when the installed code is lower than the record's, so the seed
   // must number versions the way the app does or a later release is never offered.
-  it.each(['android', 'ios'])('answers %s with the app\'s own version once its package can be fetched', async (platform) => {
+  it.each(['android', 'ios'])("answers %s with the app's own version once its package can be fetched", async (platform) => {
     placePackage(seededPackage, 64);
     const res = await server.app.inject({ url: `/api/basic/app-version?platform=${platform}` });
     expect(res.statusCode).toBe(200);
@@ -121,7 +121,7 @@ describe('GET /api/basic/app-version', () => {
     expect(body.message.length).toBeLessThan(200);
   });
 
-  it('builds an absolute download address when the public address is set, and leaves another host\'s as it is', async () => {
+  it("builds an absolute download address when the public address is set, and leaves another host's as it is", async () => {
     placePackage('android/qelvaro-9.0.0.apk', 10);
     await recordVersion('android', { version: 900000, href: '/download/android/qelvaro-9.0.0.apk' });
     const other = await buildTestServer({ env: { PUBLIC_BASE_URL: 'https://q.example.com' } });

@@ -9,7 +9,13 @@ import { bearer, buildTestServer, dialect, form, loginByCode, newPhone, type Tes
  */
 let servers: TestServer[];
 beforeAll(async () => {
-  const env = { SCHEDULES_PER_USER: '4', NOTES_PER_USER: '4', NOTE_CATEGORIES_PER_USER: '4', QUESTIONNAIRES_PER_ADDRESS_PER_HOUR: '4', WECHAT_STATES_PER_ADDRESS_PER_HOUR: '4' };
+  const env = {
+    SCHEDULES_PER_USER: '4',
+    NOTES_PER_USER: '4',
+    NOTE_CATEGORIES_PER_USER: '4',
+    QUESTIONNAIRES_PER_ADDRESS_PER_HOUR: '4',
+    WECHAT_STATES_PER_ADDRESS_PER_HOUR: '4',
+  };
   servers = dialect === 'postgres' ? [await buildTestServer({ env }), await buildTestServer({ env })] : [await buildTestServer({ env })];
 });
 afterAll(async () => {
@@ -25,15 +31,31 @@ type Sender = (headers: Record<string, string>, i: number) => InjectOptions;
 const perUser: [name: string, send: Sender, count: (server: TestServer, userId: number) => Promise<number>][] = [
   [
     'schedules',
-    (headers, i) => ({ method: 'POST', url: '/api/user/schedule', ...form({ title: `第${i}项`, scene_id: 101, start_time: 1900000000 + i, end_time: 1900003600 + i }, headers) }),
+    (headers, i) => ({
+      method: 'POST',
+      url: '/api/user/schedule',
+      ...form({ title: `第${i}项`, scene_id: 101, start_time: 1900000000 + i, end_time: 1900003600 + i }, headers),
+    }),
     (server, userId) => rows(server, 'schedules', userId),
   ],
-  ['notes', (headers, i) => ({ method: 'POST', url: '/api/user/notepad', headers, payload: { category_id: 1, content: `<p>第${i}条</p>` } }), (server, userId) => rows(server, 'notes', userId)],
-  ['note categories', (headers, i) => ({ method: 'POST', url: '/api/user/notepad-category', headers, payload: { name: `类${i}` } }), (server, userId) => rows(server, 'note_categories', userId)],
+  [
+    'notes',
+    (headers, i) => ({ method: 'POST', url: '/api/user/notepad', headers, payload: { category_id: 1, content: `<p>第${i}条</p>` } }),
+    (server, userId) => rows(server, 'notes', userId),
+  ],
+  [
+    'note categories',
+    (headers, i) => ({ method: 'POST', url: '/api/user/notepad-category', headers, payload: { name: `类${i}` } }),
+    (server, userId) => rows(server, 'note_categories', userId),
+  ],
 ];
 
 async function rows(server: TestServer, table: 'schedules' | 'notes' | 'note_categories', userId: number): Promise<number> {
-  const row = await server.db.selectFrom(table).select((eb) => eb.fn.countAll<number>().as('n')).where('user_id', '=', userId).executeTakeFirstOrThrow();
+  const row = await server.db
+    .selectFrom(table)
+    .select((eb) => eb.fn.countAll<number>().as('n'))
+    .where('user_id', '=', userId)
+    .executeTakeFirstOrThrow();
   return Number(row.n);
 }
 
@@ -51,7 +73,14 @@ describe('per-user caps', () => {
 });
 
 const anonymous: [name: string, send: (i: number) => InjectOptions][] = [
-  ['questionnaire answers', () => ({ method: 'POST', url: '/api/2022/questionnaire', payload: { answers: Object.fromEntries(Array.from({ length: 24 }, (_, n) => [String(n + 1), { value: 'x' }])) } })],
+  [
+    'questionnaire answers',
+    () => ({
+      method: 'POST',
+      url: '/api/2022/questionnaire',
+      payload: { answers: Object.fromEntries(Array.from({ length: 24 }, (_, n) => [String(n + 1), { value: 'x' }])) },
+    }),
+  ],
   ['WeChat sign-in states', () => ({ url: '/api/wechat/oauth-state' })],
 ];
 

@@ -128,7 +128,8 @@ describe('the endpoint tables', () => {
             problems.push(`${key}: answers ${statuses(schema.response ?? {})}, declared ${statuses(responseOf(entry.schema))}`);
           }
           const declaration = entry.declaration;
-          if ('access' in declaration && route.config?.access !== declaration.access) problems.push(`${key}: access ${String(route.config?.access)}, declared ${declaration.access}`);
+          if ('access' in declaration && route.config?.access !== declaration.access)
+            problems.push(`${key}: access ${String(route.config?.access)}, declared ${declaration.access}`);
           if ('session' in declaration && Boolean(route.config?.framedPage) !== Boolean(declaration.framed)) problems.push(`${key}: framed is not as declared`);
         }
       }
@@ -142,7 +143,7 @@ describe('the endpoint tables', () => {
     }
   });
 
-  it('declare the legacy article server\'s calls, and it has those', async () => {
+  it("declare the legacy article server's calls, and it has those", async () => {
     const server = await buildTestServer();
     const legacy = await buildLegacyServer(server.settings, { db: server.db, appOrigins: () => [], mainAddress: () => 'http://127.0.0.1' });
     try {
@@ -213,14 +214,8 @@ describe('answers', () => {
     expectAnswer(await requestCode(server.app, phone), Envelope(VcodeSent));
     expectAnswer(await inject({ url: '/api/dev/sms-outbox', query: { phone } }), Envelope(Outbox));
     const code = await lastCode(server.app, phone);
-    expectAnswer(
-      await inject({ url: '/api/basic/vcode-verify', query: { phone, source: 'PersonalLogin', code, areacode: '+86' } }),
-      Envelope(VcodeCheck),
-    );
-    const login = expectAnswer(
-      await inject({ method: 'POST', url: '/api/oauth/personal', ...form({ phone, code, area_code: '+86' }) }),
-      PersonalLoginAnswer,
-    );
+    expectAnswer(await inject({ url: '/api/basic/vcode-verify', query: { phone, source: 'PersonalLogin', code, areacode: '+86' } }), Envelope(VcodeCheck));
+    const login = expectAnswer(await inject({ method: 'POST', url: '/api/oauth/personal', ...form({ phone, code, area_code: '+86' }) }), PersonalLoginAnswer);
     const auth = bearer(login.access_token);
     const userUrl = `/api/user/${login.user_id}`;
 
@@ -237,10 +232,7 @@ describe('answers', () => {
     );
     expect(saved.data.bazi).not.toBeNull();
 
-    expectAnswer(
-      await inject({ method: 'POST', url: '/api/user/password-setting', ...form({ password: 'Abcdefgh12' }, auth) }),
-      Envelope(NoData),
-    );
+    expectAnswer(await inject({ method: 'POST', url: '/api/user/password-setting', ...form({ password: 'Abcdefgh12' }, auth) }), Envelope(NoData));
     const byPassword = await inject({
       method: 'POST',
       url: '/api/oauth/login',
@@ -294,14 +286,22 @@ describe('answers of the WeChat sign-in', () => {
     };
     const callback = async (first: string) =>
       expectAnswer(
-        await app.inject({ url: '/api/wechat/oauth-callback/app', headers: { cookie }, query: { code: await phoneAppCode(base, appId, user, first), state: first } }),
+        await app.inject({
+          url: '/api/wechat/oauth-callback/app',
+          headers: { cookie },
+          query: { code: await phoneAppCode(base, appId, user, first), state: first },
+        }),
         Envelope(WechatLoginRecord),
       ).data;
 
     const first = await state();
     expect(await callback(first)).not.toHaveProperty('user');
     const phone = newPhone();
-    const bound = await app.inject({ method: 'POST', url: '/api/wechat/bind-phone', ...form({ code: await bindCode(base, phone), phone, state: first }, { cookie }) });
+    const bound = await app.inject({
+      method: 'POST',
+      url: '/api/wechat/bind-phone',
+      ...form({ code: await bindCode(base, phone), phone, state: first }, { cookie }),
+    });
     expectAnswer(bound, Envelope(BindPhoneData));
     expect(await callback(await state())).toHaveProperty('user');
 

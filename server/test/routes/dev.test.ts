@@ -7,7 +7,11 @@ describe('the SMS outbox', () => {
   it.each([
     ['another machine', { remoteAddress: '10.9.8.7' }, {}],
     ['another machine on IPv6', { remoteAddress: '2001:db8::1' }, {}],
-    ['another machine behind a trusted proxy on this one', { remoteAddress: '127.0.0.1', headers: { 'x-forwarded-for': '203.0.113.9' } }, { TRUST_PROXY: 'true' }],
+    [
+      'another machine behind a trusted proxy on this one',
+      { remoteAddress: '127.0.0.1', headers: { 'x-forwarded-for': '203.0.113.9' } },
+      { TRUST_PROXY: 'true' },
+    ],
   ])('refuses %s', async (_name, from, env) => {
     const server = await buildTestServer({ env });
     const phone = newPhone();

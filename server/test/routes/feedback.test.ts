@@ -35,7 +35,11 @@ describe('feedback', () => {
 
   it('opens again when the hour is over', async () => {
     expect((await send({ question: '第一次' }, {}, '10.50.3.1')).json().code).toBe(200);
-    await server.db.updateTable('rate_slots').set({ until: new Date(Date.now() - 1).toISOString() }).where('key', '=', 'feedback:ip:10.50.3.1').execute();
+    await server.db
+      .updateTable('rate_slots')
+      .set({ until: new Date(Date.now() - 1).toISOString() })
+      .where('key', '=', 'feedback:ip:10.50.3.1')
+      .execute();
     expect((await send({ question: '一小时后' }, {}, '10.50.3.1')).json().code).toBe(200);
   });
 

@@ -11,18 +11,32 @@ beforeAll(async () => {
 });
 
 const ask = (body: unknown) =>
-  server.app.inject({ method: 'POST', url: '/api/everyday/old-zhijian/article', headers: { 'content-type': 'application/json' }, payload: JSON.stringify(body) });
+  server.app.inject({
+    method: 'POST',
+    url: '/api/everyday/old-zhijian/article',
+    headers: { 'content-type': 'application/json' },
+    payload: JSON.stringify(body),
+  });
 
 describe('POST /api/everyday/old-zhijian/article', () => {
   it('hands out every picture as an absolute address: on the configured hosts, else on the address it listens on', async () => {
     const deployed = await buildTestServer({ env: DEPLOYED_ADDRESSES });
-    const res = await deployed.app.inject({ method: 'POST', url: '/api/everyday/old-zhijian/article', headers: { 'content-type': 'application/json' }, payload: '{"types":[3,1,5,2]}' });
+    const res = await deployed.app.inject({
+      method: 'POST',
+      url: '/api/everyday/old-zhijian/article',
+      headers: { 'content-type': 'application/json' },
+      payload: '{"types":[3,1,5,2]}',
+    });
     const pictures = picturesOf(res.json().data);
     expect(pictures.length).toBeGreaterThan(30);
     for (const picture of pictures) expect(picture).toMatch(DEPLOYED_PICTURE);
 
     const local = await startServer();
-    const answer = await fetch(`${local.base}/api/everyday/old-zhijian/article`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: '{"types":[3]}' });
+    const answer = await fetch(`${local.base}/api/everyday/old-zhijian/article`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: '{"types":[3]}',
+    });
     const listened = picturesOf(((await answer.json()) as { data: unknown }).data);
     expect(listened.length).toBeGreaterThan(0);
     for (const picture of listened) expect(picture.startsWith(`${local.base}/`)).toBe(true);

@@ -10,7 +10,7 @@ import { buildTestServer, expectAnswer, type TestServer } from '../helpers.ts';
 /** Seconds of an MP4, from its movie header box (`moov` > `mvhd`): duration over time scale. */
 function mp4Seconds(bytes: Buffer): number {
   const box = (from: number, to: number, type: string): number => {
-    for (let at = from; at + 8 <= to; ) {
+    for (let at = from; at + 8 <= to;) {
       const size = bytes.readUInt32BE(at);
       if (bytes.toString('latin1', at + 4, at + 8) === type) return at;
       if (size < 8) break;
@@ -47,7 +47,7 @@ function mp3Seconds(bytes: Buffer): number {
     rate = MP3_RATES[version][(header >>> 10) & 3];
     const kbps = (version === 3 ? MP3_BITRATES_V1 : MP3_BITRATES_V2)[(header >>> 12) & 15];
     const perFrame = version === 3 ? 1152 : 576;
-    const size = Math.floor((perFrame / 8) * kbps * 1000 / rate) + ((header >>> 9) & 1);
+    const size = Math.floor(((perFrame / 8) * kbps * 1000) / rate) + ((header >>> 9) & 1);
     const sideInfo = version === 3 ? (mono ? 17 : 32) : mono ? 9 : 17;
     const tag = bytes.toString('latin1', at + 4 + sideInfo, at + 8 + sideInfo);
     if (!(first && (tag === 'Info' || tag === 'Xing'))) samples += perFrame;
@@ -225,7 +225,11 @@ describe('the video host stand-in', () => {
 
 describe('the video host settings', () => {
   it('use the hosts that are set, and then mount no stand-in', () => {
-    const video = loadSettings({ APP_VIDEO_HOST: 'https://video.example.com/', APP_VIDEO_THUMB_HOST: 'https://img.example.com', VIDEO_ACCOUNT_ID: '0123456789' }).video;
+    const video = loadSettings({
+      APP_VIDEO_HOST: 'https://video.example.com/',
+      APP_VIDEO_THUMB_HOST: 'https://img.example.com',
+      VIDEO_ACCOUNT_ID: '0123456789',
+    }).video;
     expect(video).toEqual({ host: 'https://video.example.com', thumbHost: 'https://img.example.com', accountId: '0123456789', standinPath: null });
     expect(loadSettings({ PUBLIC_BASE_URL: 'https://q.example.com' }).client).toMatchObject({
       videoHost: 'https://q.example.com/video-standin',

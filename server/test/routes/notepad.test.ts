@@ -33,10 +33,18 @@ describe('notes', () => {
     const headers = await signedIn();
     const html = '<h1>标题</h1><p><strong>粗体</strong><img src="/storage/notepad/a1.png" onerror="x()"><script>alert(1)</script></p>';
     const saved = expectAnswer(await createNote(headers, { title: '第一篇', content: html }), Envelope(NoteRecord)).data;
-    expect(saved).toMatchObject({ title: '第一篇', category_id: DEFAULT_NOTE_CATEGORY_ID, content: '<h1>标题</h1><p><strong>粗体</strong><img src="/storage/notepad/a1.png" /></p>' });
+    expect(saved).toMatchObject({
+      title: '第一篇',
+      category_id: DEFAULT_NOTE_CATEGORY_ID,
+      content: '<h1>标题</h1><p><strong>粗体</strong><img src="/storage/notepad/a1.png" /></p>',
+    });
     expect(saved.created_at).toMatch(/^\d{4}-\d{2}-\d{2} \d{2}:\d{2}:\d{2}$/);
 
-    const put = await app().inject({ method: 'POST', url: `/api/user/notepad/${saved.id}`, ...form({ category_id: 2, content: '<p>改过</p>', title: '', _method: 'PUT' }, headers) });
+    const put = await app().inject({
+      method: 'POST',
+      url: `/api/user/notepad/${saved.id}`,
+      ...form({ category_id: 2, content: '<p>改过</p>', title: '', _method: 'PUT' }, headers),
+    });
     expect(expectAnswer(put, Envelope(NoteRecord)).data).toMatchObject({ id: saved.id, content: '<p>改过</p>', category_id: 2, title: '' });
 
     expectAnswer(await app().inject({ method: 'DELETE', url: `/api/user/notepad/${saved.id}`, headers }), Envelope(NoData));
@@ -50,10 +58,19 @@ describe('notes', () => {
       { name: 'module', content: 'notepad' },
       { name: 'file', filename: 'a.png', type: 'image/png', content: PNG_BYTES },
     ]);
-    const upload = await behindProxy.app.inject({ method: 'POST', url: '/api/system/file/upload', payload: body.payload, headers: { ...headers, ...body.headers } });
+    const upload = await behindProxy.app.inject({
+      method: 'POST',
+      url: '/api/system/file/upload',
+      payload: body.payload,
+      headers: { ...headers, ...body.headers },
+    });
     const { url } = expectAnswer(upload, Envelope(UploadedFile)).data;
     expect(url).toMatch(/^https:\/\/qelvaro\.example\/storage\/notepad\//);
-    const res = await behindProxy.app.inject({ method: 'POST', url: '/api/user/notepad', ...form({ category_id: 1, content: `<p><img src="${url}"></p>` }, headers) });
+    const res = await behindProxy.app.inject({
+      method: 'POST',
+      url: '/api/user/notepad',
+      ...form({ category_id: 1, content: `<p><img src="${url}"></p>` }, headers),
+    });
     expect(expectAnswer(res, Envelope(NoteRecord)).data.content).toBe(`<p><img src="${url}" /></p>`);
     await behindProxy.close();
   });
@@ -72,11 +89,17 @@ describe('notes', () => {
     const note = expectAnswer(await createNote(owner, { content: '<p>私事</p>' }), Envelope(NoteRecord)).data;
     const own = await newCategory(owner, '秘密');
     expect((await notes(other)).data).toEqual([]);
-    const put = await app().inject({ method: 'POST', url: `/api/user/notepad/${note.id}`, ...form({ category_id: 1, content: '<p>改</p>', _method: 'PUT' }, other) });
+    const put = await app().inject({
+      method: 'POST',
+      url: `/api/user/notepad/${note.id}`,
+      ...form({ category_id: 1, content: '<p>改</p>', _method: 'PUT' }, other),
+    });
     expect(put.statusCode).toBe(404);
     expect((await app().inject({ url: `/api/user/notepad/${note.id}`, headers: other })).statusCode).toBe(404);
     expect((await app().inject({ url: `/api/user/notepad/${note.id}` })).statusCode).toBe(401);
-    expect(expectAnswer(await app().inject({ url: `/api/user/notepad/${note.id}`, headers: owner }), Envelope(NoteRecord)).data).toMatchObject({ content: '<p>私事</p>' });
+    expect(expectAnswer(await app().inject({ url: `/api/user/notepad/${note.id}`, headers: owner }), Envelope(NoteRecord)).data).toMatchObject({
+      content: '<p>私事</p>',
+    });
     expect((await app().inject({ method: 'DELETE', url: `/api/user/notepad/${note.id}`, headers: other })).statusCode).toBe(404);
     expect((await createNote(other, { content: '<p>借用</p>', category_id: own.id })).statusCode).toBe(400);
     expect((await rename(other, own.id, '抢')).statusCode).toBe(404);

@@ -89,13 +89,17 @@ describe('sessions', () => {
     const live = await loginByCode(server.app, newPhone());
     const ok = await server.app.inject({ url: `/api/user/${live.user_id}`, headers: bearer(live.access_token) });
     expect(ok.statusCode).toBe(200);
-    await server.db.updateTable('access_tokens').set({ expires_at: new Date(Date.now() - 1).toISOString() }).where('token_hash', '=', hashToken(live.access_token)).execute();
+    await server.db
+      .updateTable('access_tokens')
+      .set({ expires_at: new Date(Date.now() - 1).toISOString() })
+      .where('token_hash', '=', hashToken(live.access_token))
+      .execute();
     const expired = await server.app.inject({ url: `/api/user/${live.user_id}`, headers: bearer(live.access_token) });
     expect(expired.statusCode).toBe(401);
     expect(expired.json()).toEqual({ code: 401, message: '请先登录', data: null });
   });
 
-  it('clears the user\'s expired sessions when issuing a new one, and only those', async () => {
+  it("clears the user's expired sessions when issuing a new one, and only those", async () => {
     const mine = await loginByCode(server.app, newPhone());
     const theirs = await loginByCode(server.app, newPhone());
     const at = new Date(Date.now() + 3600_000);

@@ -40,7 +40,11 @@ async function taskOf(headers: Record<string, string>, key: string) {
 
 /** The user's evidence, made as old as a 15 s reading, as if the reader had stayed. */
 async function ripen(headers: Record<string, string>) {
-  await servers[0].db.updateTable('task_evidence').set({ seen_at: new Date(Date.now() - 60_000).toISOString() }).where('user_id', '=', userOf(headers)).execute();
+  await servers[0].db
+    .updateTable('task_evidence')
+    .set({ seen_at: new Date(Date.now() - 60_000).toISOString() })
+    .where('user_id', '=', userOf(headers))
+    .execute();
 }
 
 async function recipeIds(count: number): Promise<number[]> {

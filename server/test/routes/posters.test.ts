@@ -49,20 +49,23 @@ async function difference(a: Buffer, b: Buffer, top: number, bottom: number): Pr
 }
 
 describe('the campaigns', () => {
-  it('lists the holidays in the chooser\'s order, each with pictures for every layout, greetings and colours', () => {
+  it("lists the holidays in the chooser's order, each with pictures for every layout, greetings and colours", () => {
     expect(campaigns.slice(0, 5).map((c) => c.name)).toEqual(['除夕', '春节', '元宵节', '中秋节', '国庆节']);
     for (const campaign of campaigns) {
       for (const layout of ['vertical', 'horizontal', 'fixed'] as const) {
         expect(campaign.poster_images.filter((image) => image.type === layout).length, `${campaign.name} ${layout}`).toBeGreaterThan(0);
       }
-      expect(campaign.poster_images.some((image) => image.vibe === 'dark'), campaign.name).toBe(true);
+      expect(
+        campaign.poster_images.some((image) => image.vibe === 'dark'),
+        campaign.name,
+      ).toBe(true);
       expect(campaign.poster_scripts.length).toBeGreaterThanOrEqual(3);
       expect(campaign.poster_colors.length).toBeGreaterThanOrEqual(4);
       expect(campaign.description.split('\n').length).toBeGreaterThan(1);
     }
   });
 
-  it('serves every picture it names, the chooser\'s and the default avatar as JPEGs', async () => {
+  it("serves every picture it names, the chooser's and the default avatar as JPEGs", async () => {
     const urls = campaigns.flatMap((c) => [c.cover, ...Object.values(c.examples), ...c.poster_images.map((image) => image.url)]);
     urls.push('/storage/images/poster-materials/covers/001.jpg');
     for (const url of new Set(urls)) {
@@ -74,7 +77,6 @@ describe('the campaigns', () => {
 });
 
 describe('making a poster', () => {
-
   it.each(['vertical', 'horizontal'] as const)('renders a %s poster as a 780 x 1688 JPEG under our storage, with the default avatar', async (layout) => {
     const made = expectAnswer(await post(server, choice(campaigns[1], layout), await signedIn()), Envelope(PosterResult)).data;
     expect(made.poster.url).toMatch(/^http:\/\/127\.0\.0\.1:8080\/storage\/posters\/[0-9a-f]{64}\.jpg$/);
@@ -86,7 +88,8 @@ describe('making a poster', () => {
   it('draws the greeting: another greeting changes the poster above the signature band and leaves the band alone', async () => {
     const user = await signedIn();
     const urls = [];
-    for (const script of [0, 1]) urls.push(expectAnswer(await post(server, choice(campaigns[0], 'vertical', script), user), Envelope(PosterResult)).data.poster.url);
+    for (const script of [0, 1])
+      urls.push(expectAnswer(await post(server, choice(campaigns[0], 'vertical', script), user), Envelope(PosterResult)).data.poster.url);
     expect(urls[0]).not.toBe(urls[1]);
     const [first, second] = await Promise.all(urls.map(picture));
     expect(await difference(first, second, 0, 1530)).toBeGreaterThan(1);
@@ -163,7 +166,9 @@ describe('the daily allowance', () => {
   it(`lets a signed-out maker from one address make ${CAP} of 30 parallel posters, and leaves other addresses and signed-in users theirs`, async () => {
     // Thirty different posters, as above.
     const answers = await Promise.all(
-      Array.from({ length: 30 }, (_, i) => post(capped, choice(campaigns[2], i % 2 ? 'vertical' : 'horizontal', (i >> 1) % 3, Math.floor(i / 6)), {}, '203.0.113.7')),
+      Array.from({ length: 30 }, (_, i) =>
+        post(capped, choice(campaigns[2], i % 2 ? 'vertical' : 'horizontal', (i >> 1) % 3, Math.floor(i / 6)), {}, '203.0.113.7'),
+      ),
     );
     const made = answers.filter((res) => res.statusCode === 200);
     expect(made).toHaveLength(CAP);

@@ -48,7 +48,13 @@ describe('the questionnaire', () => {
   });
 
   const broken: [string, (record: QuestionnaireAnswers) => unknown][] = [
-    ['a question missing', (r) => { delete r['24']; return r; }],
+    [
+      'a question missing',
+      (r) => {
+        delete r['24'];
+        return r;
+      },
+    ],
     ['a key beyond the questions', (r) => ({ ...r, '25': { value: 'x' } })],
     ['a reason over 20 characters', (r) => ({ ...r, '4': { value: ['否'], reason: '很'.repeat(21) } })],
     ['a value that is neither text nor list', (r) => ({ ...r, '2': { value: { text: 'x' } } })],

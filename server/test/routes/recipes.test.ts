@@ -3,7 +3,18 @@ import { Envelope, ErrorEnvelope } from '@qelvaro/contract';
 import { Code } from '@qelvaro/contract/codes';
 import { RecipeCategoryList, RecipeLiked, RecipeList, RecipeRecord, RecipeShared } from '@qelvaro/contract/recipes';
 import { loadSeeds, seeds } from '../../src/db/index.ts';
-import { bearer, buildTestServer, DEPLOYED_ADDRESSES, DEPLOYED_PICTURE, dialect, expectAnswer, loginByCode, newPhone, picturesOf, type TestServer } from '../helpers.ts';
+import {
+  bearer,
+  buildTestServer,
+  DEPLOYED_ADDRESSES,
+  DEPLOYED_PICTURE,
+  dialect,
+  expectAnswer,
+  loginByCode,
+  newPhone,
+  picturesOf,
+  type TestServer,
+} from '../helpers.ts';
 
 /**
  * The diet regimen as the season page, the recipe list and the recipe page
@@ -16,17 +27,22 @@ beforeAll(async () => {
   servers = dialect === 'postgres' ? [await buildTestServer(), await buildTestServer()] : [await buildTestServer()];
 });
 const app = () => servers[0].app;
-const parallel = <T>(count: number, send: (server: TestServer) => Promise<T>) => Promise.all(Array.from({ length: count }, (_, i) => send(servers[i % servers.length])));
+const parallel = <T>(count: number, send: (server: TestServer) => Promise<T>) =>
+  Promise.all(Array.from({ length: count }, (_, i) => send(servers[i % servers.length])));
 
 async function signedIn() {
   return bearer((await loginByCode(app(), newPhone())).access_token);
 }
 
 const categories = async (query: Record<string, string | number>) =>
-  expectAnswer(await app().inject({ url: '/api/everyday/recipe-categories', query: Object.fromEntries(Object.entries(query).map(([k, v]) => [k, String(v)])) }), Envelope(RecipeCategoryList)).data;
+  expectAnswer(
+    await app().inject({ url: '/api/everyday/recipe-categories', query: Object.fromEntries(Object.entries(query).map(([k, v]) => [k, String(v)])) }),
+    Envelope(RecipeCategoryList),
+  ).data;
 const recipesOf = async (categoryId: number) =>
   expectAnswer(await app().inject({ url: '/api/everyday/recipe', query: { category_id: String(categoryId) } }), Envelope(RecipeList)).data;
-const read = (id: number | string, headers: Record<string, string> = {}, server = servers[0]) => server.app.inject({ url: `/api/everyday/recipe/${id}`, headers });
+const read = (id: number | string, headers: Record<string, string> = {}, server = servers[0]) =>
+  server.app.inject({ url: `/api/everyday/recipe/${id}`, headers });
 const like = (id: number | string, headers: Record<string, string>, server = servers[0]) =>
   server.app.inject({ method: 'POST', url: `/api/everyday/recipe/${id}/dolike`, headers: { ...headers, 'content-type': 'application/json' }, payload: '{}' });
 const share = (id: number | string, server = servers[0]) =>
@@ -131,7 +147,11 @@ describe('a recipe', () => {
     await share(103);
     const before = expectAnswer(await read(103, user), Envelope(RecipeRecord)).data;
     await servers[0].db.deleteFrom('seed_files').where('name', 'like', 'recipes/%').execute();
-    const report = await loadSeeds(servers[0].db, servers[0].settings.paths.contentDir, seeds.filter((seed) => seed.file.startsWith('recipes/')));
+    const report = await loadSeeds(
+      servers[0].db,
+      servers[0].settings.paths.contentDir,
+      seeds.filter((seed) => seed.file.startsWith('recipes/')),
+    );
     expect(report.loaded).toContain('recipes/chun.json');
     const after = expectAnswer(await read(103, user), Envelope(RecipeRecord)).data;
     expect(after).toEqual({ ...before, show_number: before.show_number + 1 });

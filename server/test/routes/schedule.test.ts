@@ -32,7 +32,13 @@ beforeAll(async () => {
 });
 
 type Fields = Record<string, string | number>;
-const fields = (extra: Fields = {}): Fields => ({ title: '搬家', scene_id: sceneId, start_time: at('2030-05-01 10:05'), end_time: at('2030-05-01 11:05'), ...extra });
+const fields = (extra: Fields = {}): Fields => ({
+  title: '搬家',
+  scene_id: sceneId,
+  start_time: at('2030-05-01 10:05'),
+  end_time: at('2030-05-01 11:05'),
+  ...extra,
+});
 
 const create = (headers: Record<string, string>, extra: Fields = {}) =>
   app().inject({ method: 'POST', url: '/api/user/schedule', ...form(fields(extra), headers) });
@@ -117,7 +123,9 @@ describe('schedules', () => {
   it('pages newest start first and searches title and description, a % matching only itself', async () => {
     const headers = await signedIn();
     for (let i = 0; i < 12; i += 1) {
-      expect((await create(headers, { title: `第${i}项`, start_time: at('2030-05-01 10:00') + i * 60, end_time: at('2030-05-01 12:00') })).statusCode).toBe(200);
+      expect((await create(headers, { title: `第${i}项`, start_time: at('2030-05-01 10:00') + i * 60, end_time: at('2030-05-01 12:00') })).statusCode).toBe(
+        200,
+      );
     }
     expect((await create(headers, { title: '打折 50%', desc: '商场' })).statusCode).toBe(200);
     const first = await list(headers);
@@ -137,12 +145,20 @@ describe('schedules', () => {
     const capped = await Promise.all(servers.map(() => buildTestServer({ env: { SCHEDULES_PER_USER: '5' } })));
     const headers = bearer((await loginByCode(capped[0].app, newPhone())).access_token);
     const sent = await Promise.all(
-      Array.from({ length: 30 }, (_, i) => capped[i % capped.length].app.inject({ method: 'POST', url: '/api/user/schedule', ...form(fields({ title: `第${i}项` }), headers) })),
+      Array.from({ length: 30 }, (_, i) =>
+        capped[i % capped.length].app.inject({ method: 'POST', url: '/api/user/schedule', ...form(fields({ title: `第${i}项` }), headers) }),
+      ),
     );
     const statuses = sent.map((res) => res.statusCode).sort();
     expect(statuses.filter((status) => status === 200)).toHaveLength(5);
     expect(statuses.filter((status) => status === 403)).toHaveLength(25);
-    expect(expectAnswer(sent.find((res) => res.statusCode === 403)!, ErrorEnvelope, 403)).toMatchObject({ code: Code.refused, message: '日程最多5条，请先删除不需要的日程' });
+    expect(
+      expectAnswer(
+        sent.find((res) => res.statusCode === 403)!,
+        ErrorEnvelope,
+        403,
+      ),
+    ).toMatchObject({ code: Code.refused, message: '日程最多5条，请先删除不需要的日程' });
     const kept = await capped[0].app.inject({ url: '/api/user/schedule', headers });
     expect(kept.json().data.total).toBe(5);
     // A deleted one makes room again.
@@ -167,7 +183,10 @@ function occurrenceStarts(text: string, until: number, only: (summary: string) =
     const starts = byTitle.get(event.summary) ?? [];
     const iterator = event.iterator();
     for (let next = iterator.next(); next && next.toUnixTime() < until; next = iterator.next()) starts.push(next.toUnixTime());
-    byTitle.set(event.summary, starts.sort((a, b) => a - b));
+    byTitle.set(
+      event.summary,
+      starts.sort((a, b) => a - b),
+    );
   }
   return byTitle;
 }
@@ -196,7 +215,13 @@ describe('the calendar feed', () => {
     const title = (name: string) => [...starts.keys()].find((key) => key.endsWith(`：${name}`))!;
     expect(starts.get(title('会面'))).toEqual([at('2030-05-01 10:05')]);
     expect(starts.get(title('晨跑'))!.slice(0, 3)).toEqual([at('2030-05-01 06:30'), at('2030-05-02 06:30'), at('2030-05-03 06:30')]);
-    expect(starts.get(title('交租'))).toEqual([at('2031-01-31 00:30'), at('2031-02-28 00:30'), at('2031-03-31 00:30'), at('2031-04-30 00:30'), at('2031-05-31 00:30')]);
+    expect(starts.get(title('交租'))).toEqual([
+      at('2031-01-31 00:30'),
+      at('2031-02-28 00:30'),
+      at('2031-03-31 00:30'),
+      at('2031-04-30 00:30'),
+      at('2031-05-31 00:30'),
+    ]);
     expect(starts.get(title('中秋'))!.slice(0, 3)).toEqual([at('2026-09-25 19:00'), at('2027-09-15 19:00'), at('2028-10-03 19:00')]);
 
     // Lunar dates are written out for ten years ahead, and no further.
@@ -210,7 +235,11 @@ describe('the calendar feed', () => {
     const headers = bearer((await loginByCode(berlin.app, newPhone())).access_token);
     // Saturday 2027-03-27 09:00 in Berlin (UTC+1); the clocks go forward that night.
     const start = Date.UTC(2027, 2, 27, 8, 0) / 1000;
-    const res = await berlin.app.inject({ method: 'POST', url: '/api/user/schedule', ...form(fields({ title: '早餐', start_time: start, end_time: start + 1800, repeat: 'day' }), headers) });
+    const res = await berlin.app.inject({
+      method: 'POST',
+      url: '/api/user/schedule',
+      ...form(fields({ title: '早餐', start_time: start, end_time: start + 1800, repeat: 'day' }), headers),
+    });
     expect(res.statusCode).toBe(200);
     const feed = expectAnswer(await berlin.app.inject({ url: '/api/user/schedule/feed', headers }), Envelope(ScheduleFeed)).data;
     const starts = [...occurrenceStarts((await berlin.app.inject({ url: feed.path })).body, start + 3 * 86400 - 7200).values()][0];
@@ -230,16 +259,34 @@ describe('the calendar feed', () => {
 
   it('gives parallel first asks one key', async () => {
     const headers = await signedIn();
-    const answers = await Promise.all(Array.from({ length: 30 }, (_, i) => servers[i % servers.length].app.inject({ url: '/api/user/schedule/feed', headers })));
+    const answers = await Promise.all(
+      Array.from({ length: 30 }, (_, i) => servers[i % servers.length].app.inject({ url: '/api/user/schedule/feed', headers })),
+    );
     const keys = new Set(answers.map((res) => expectAnswer(res, Envelope(ScheduleFeed)).data.key));
     expect(keys.size).toBe(1);
   });
 
   it.each([
-    ['monthly on the 30th', { start_time: at('2030-01-30 08:00'), end_time: at('2030-01-30 09:00'), repeat: 'month' }, ['2030-01-30', '2030-02-28', '2030-03-30', '2030-04-30']],
-    ['monthly on the 29th, in a leap year', { start_time: at('2032-01-29 08:00'), end_time: at('2032-01-29 09:00'), repeat: 'month' }, ['2032-01-29', '2032-02-29', '2032-03-29', '2032-04-29']],
-    ['monthly on the 29th, in a common year', { start_time: at('2031-01-29 08:00'), end_time: at('2031-01-29 09:00'), repeat: 'month' }, ['2031-01-29', '2031-02-28', '2031-03-29', '2031-04-29']],
-    ['yearly on 29 February', { start_time: at('2028-02-29 08:00'), end_time: at('2028-02-29 09:00'), repeat: 'year' }, ['2028-02-29', '2029-02-28', '2030-02-28', '2031-02-28']],
+    [
+      'monthly on the 30th',
+      { start_time: at('2030-01-30 08:00'), end_time: at('2030-01-30 09:00'), repeat: 'month' },
+      ['2030-01-30', '2030-02-28', '2030-03-30', '2030-04-30'],
+    ],
+    [
+      'monthly on the 29th, in a leap year',
+      { start_time: at('2032-01-29 08:00'), end_time: at('2032-01-29 09:00'), repeat: 'month' },
+      ['2032-01-29', '2032-02-29', '2032-03-29', '2032-04-29'],
+    ],
+    [
+      'monthly on the 29th, in a common year',
+      { start_time: at('2031-01-29 08:00'), end_time: at('2031-01-29 09:00'), repeat: 'month' },
+      ['2031-01-29', '2031-02-28', '2031-03-29', '2031-04-29'],
+    ],
+    [
+      'yearly on 29 February',
+      { start_time: at('2028-02-29 08:00'), end_time: at('2028-02-29 09:00'), repeat: 'year' },
+      ['2028-02-29', '2029-02-28', '2030-02-28', '2031-02-28'],
+    ],
   ])('writes %s as our rule has it', async (_name, schedule, dates) => {
     const headers = await signedIn();
     expect((await create(headers, schedule)).statusCode).toBe(200);
@@ -250,7 +297,9 @@ describe('the calendar feed', () => {
 
   it('writes a lunar repeat out only from a year back to ten years ahead, however long ago it began', async () => {
     const headers = await signedIn();
-    expect((await create(headers, { title: '老生日', start_time: at('1970-02-20 08:00'), end_time: at('1970-02-20 09:00'), repeat: 'lunar_year' })).statusCode).toBe(200);
+    expect(
+      (await create(headers, { title: '老生日', start_time: at('1970-02-20 08:00'), end_time: at('1970-02-20 09:00'), repeat: 'lunar_year' })).statusCode,
+    ).toBe(200);
     const feed = expectAnswer(await app().inject({ url: '/api/user/schedule/feed', headers }), Envelope(ScheduleFeed)).data;
     const starts = [...occurrenceStarts((await app().inject({ url: feed.path })).body, Infinity).values()].flat();
     const now = Date.now() / 1000;

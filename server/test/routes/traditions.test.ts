@@ -35,7 +35,14 @@ describe('the festivals content file', () => {
 
   it.each([
     ['a number past the thirteenth', [{ id: 14, name: '元旦', passage: '新年' }], /\[0\]\.id: expected a festival number/],
-    ['a number listed twice', [{ id: 1, name: '除夕', passage: '一' }, { id: 1, name: '春节', passage: '二' }], /listed twice/],
+    [
+      'a number listed twice',
+      [
+        { id: 1, name: '除夕', passage: '一' },
+        { id: 1, name: '春节', passage: '二' },
+      ],
+      /listed twice/,
+    ],
     ['an empty passage', [{ id: 2, name: '春节', passage: ' ' }], /\[0\]\.passage/],
   ])('refuses %s', (_case, raw, message) => {
     expect(() => seed.rows(raw)).toThrowError(SeedError);

@@ -20,7 +20,11 @@ function upload(parts: Parameters<typeof multipart>[0], extra: Record<string, st
 }
 
 function storedFiles(): string[] {
-  return existsSync(uploads) ? readdirSync(uploads, { recursive: true, withFileTypes: true }).filter((d) => d.isFile()).map((d) => d.name) : [];
+  return existsSync(uploads)
+    ? readdirSync(uploads, { recursive: true, withFileTypes: true })
+        .filter((d) => d.isFile())
+        .map((d) => d.name)
+    : [];
 }
 
 describe('picture upload', () => {
@@ -107,9 +111,23 @@ describe('bodies that are not one picture', () => {
   });
 
   it.each([
-    ['two files', [{ name: 'file', filename: 'a.png', content: PNG_BYTES }, { name: 'file', filename: 'b.png', content: PNG_BYTES }], '参数错误: 一次只能上传一个文件'],
+    [
+      'two files',
+      [
+        { name: 'file', filename: 'a.png', content: PNG_BYTES },
+        { name: 'file', filename: 'b.png', content: PNG_BYTES },
+      ],
+      '参数错误: 一次只能上传一个文件',
+    ],
     ['a file under another name', [{ name: 'picture', filename: 'a.png', content: PNG_BYTES }], '参数错误: 图片应放在 file 字段'],
-    ['a purpose no screen has', [{ name: 'module', content: 'banner' }, { name: 'file', filename: 'a.png', content: PNG_BYTES }], '参数错误: module 必须是 avatar 或 notepad 或 misc 之一'],
+    [
+      'a purpose no screen has',
+      [
+        { name: 'module', content: 'banner' },
+        { name: 'file', filename: 'a.png', content: PNG_BYTES },
+      ],
+      '参数错误: module 必须是 avatar 或 notepad 或 misc 之一',
+    ],
   ])('refuses %s as what it is', async (_name, parts, message) => {
     const before = storedFiles().length;
     const res = await upload(parts);
@@ -127,7 +145,9 @@ describe('upload quotas', () => {
   beforeAll(async () => {
     let seed = 7;
     const pixels = Buffer.from(Array.from({ length: 16 * 16 * 4 }, () => (seed = (seed * 1103515245 + 12345) % 2 ** 31) >> 23));
-    noise = await sharp(pixels, { raw: { width: 16, height: 16, channels: 4 } }).png().toBuffer();
+    noise = await sharp(pixels, { raw: { width: 16, height: 16, channels: 4 } })
+      .png()
+      .toBuffer();
     const kept = await reencodePicture(noise, 1000);
     if (!kept.ok) throw new Error('the noise picture does not decode');
     daily = await buildTestServer({ env: { UPLOAD_DIR: tempDir('daily-uploads'), UPLOAD_PICTURE_MAX_BYTES: '4096', UPLOAD_DAILY_PER_USER: '5' } });
@@ -139,7 +159,10 @@ describe('upload quotas', () => {
 
   async function parallelUploads(quota: TestServer, count: number) {
     const user = bearer((await loginByCode(quota.app, newPhone())).access_token);
-    const body = multipart([{ name: 'module', content: 'notepad' }, { name: 'file', filename: 'a.png', content: noise }]);
+    const body = multipart([
+      { name: 'module', content: 'notepad' },
+      { name: 'file', filename: 'a.png', content: noise },
+    ]);
     return Promise.all(
       Array.from({ length: count }, () =>
         quota.app.inject({ method: 'POST', url: '/api/system/file/upload', payload: body.payload, headers: { ...user, ...body.headers } }),
@@ -148,14 +171,14 @@ describe('upload quotas', () => {
   }
   const count = (answers: { statusCode: number }[], status: number) => answers.filter((res) => res.statusCode === status).length;
 
-  it('takes exactly the day\'s count of 20 parallel uploads', async () => {
+  it("takes exactly the day's count of 20 parallel uploads", async () => {
     const answers = await parallelUploads(daily, 20);
     expect(count(answers, 200)).toBe(5);
     expect(count(answers, 429)).toBe(15);
     expect(answers.find((res) => res.statusCode === 429)!.json()).toEqual({ code: 1004, message: '每天最多上传5张图片，请明天再试', data: null });
   });
 
-  it('takes exactly what fits in the user\'s space of 20 parallel uploads, and keeps a file for each', async () => {
+  it("takes exactly what fits in the user's space of 20 parallel uploads, and keeps a file for each", async () => {
     const files = () => (existsSync(spaceDir) ? readdirSync(spaceDir, { recursive: true }).filter((name) => String(name).endsWith('.png')).length : 0);
     const before = files();
     const answers = await parallelUploads(space, 20);

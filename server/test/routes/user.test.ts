@@ -32,7 +32,14 @@ describe('the user record', () => {
       gender: 'male',
       bloodtype: 'AB',
       brithday: { type: 'lunar', date: '2020-04-01', hour: 6, leap_month: 1 },
-      bazi: { ganzhi_year: { jiazi: '庚子' }, animal: '鼠', constellation: { name: '双子座' }, gregorian_month: 5, gregorian_day: 23, lunar_month_chinese: '闰四月' },
+      bazi: {
+        ganzhi_year: { jiazi: '庚子' },
+        animal: '鼠',
+        constellation: { name: '双子座' },
+        gregorian_month: 5,
+        gregorian_day: 23,
+        lunar_month_chinese: '闰四月',
+      },
     });
   });
 

@@ -32,18 +32,31 @@ const cases: Case[] = [
   ['SQL as the mini-program code', 'GET', `/api/wechat/applet/login/${encodeURIComponent(sqlText)}`],
   ['a decrypt without its data', 'POST', '/api/wechat/applet/decrypt', { sessionKey: 'abc', iv: b64, openid: 'o1' }],
   ['a decrypt with text that is not base64', 'POST', '/api/wechat/applet/decrypt', { sessionKey: 'abc', iv: '!!!', encryptedData: b64, openid: 'o1' }],
-  ['a decrypt with 10,000 characters of data', 'POST', '/api/wechat/applet/decrypt', { sessionKey: 'abc', iv: b64, encryptedData: 'A'.repeat(10_000), openid: 'o1' }],
+  [
+    'a decrypt with 10,000 characters of data',
+    'POST',
+    '/api/wechat/applet/decrypt',
+    { sessionKey: 'abc', iv: b64, encryptedData: 'A'.repeat(10_000), openid: 'o1' },
+  ],
   ['a decrypt for no session', 'POST', '/api/wechat/applet/decrypt', { sessionKey: 'abc', iv: b64, encryptedData: b64, openid: 'o1' }],
   ['a register without an openid', 'POST', '/api/wechat/applet/register', { iv: b64 }],
   ['a register with a script address as avatar', 'POST', '/api/wechat/applet/register', { openid: 'o1', iv: b64, wechat_avatar: 'javascript:alert(1)' }],
-  ['a register with HTML as nickname and no session', 'POST', '/api/wechat/applet/register', { openid: 'o1', iv: b64, nickname: '<img src=x onerror=alert(1)>' }],
+  [
+    'a register with HTML as nickname and no session',
+    'POST',
+    '/api/wechat/applet/register',
+    { openid: 'o1', iv: b64, nickname: '<img src=x onerror=alert(1)>' },
+  ],
 ];
 
 async function counts() {
   const tables = ['users', 'access_tokens', 'wechat_accounts', 'wechat_oauth_states', 'wechat_applet_sessions'] as const;
   const out: Record<string, number> = {};
   for (const table of tables) {
-    const row = await server.db.selectFrom(table).select((eb) => eb.fn.countAll<number>().as('n')).executeTakeFirstOrThrow();
+    const row = await server.db
+      .selectFrom(table)
+      .select((eb) => eb.fn.countAll<number>().as('n'))
+      .executeTakeFirstOrThrow();
     out[table] = Number(row.n);
   }
   return out;

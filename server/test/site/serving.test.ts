@@ -47,7 +47,8 @@ describe('the built app on the wire', () => {
     expect(res.headers['content-type']).toMatch(/javascript/);
     expect(res.headers.vary).toMatch(/accept-encoding/i);
     const body = res.rawPayload;
-    const plain = encoding === 'br' ? (await import('node:zlib')).brotliDecompressSync(body) : encoding === 'gzip' ? (await import('node:zlib')).gunzipSync(body) : body;
+    const plain =
+      encoding === 'br' ? (await import('node:zlib')).brotliDecompressSync(body) : encoding === 'gzip' ? (await import('node:zlib')).gunzipSync(body) : body;
     expect(plain.toString()).toBe(SCRIPT);
     if (encoding) expect(body.length).toBeLessThan(Buffer.byteLength(SCRIPT) / 4);
   });

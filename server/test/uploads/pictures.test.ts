@@ -19,7 +19,10 @@ async function signedIn() {
 }
 
 async function upload(headers: Record<string, string>, content: Buffer, module = 'misc') {
-  const body = multipart([{ name: 'module', content: module }, { name: 'file', filename: 'a.jpg', content }]);
+  const body = multipart([
+    { name: 'module', content: module },
+    { name: 'file', filename: 'a.jpg', content },
+  ]);
   return server.app.inject({ method: 'POST', url: '/api/system/file/upload', payload: body.payload, headers: { ...headers, ...body.headers } });
 }
 
@@ -38,7 +41,9 @@ const page = '<html><body><script>alert(document.cookie)</script></body></html>'
 
 describe('what is kept of a picture', () => {
   it('keeps a picture with a page after it as the picture alone', async () => {
-    const gif = await sharp({ create: { width: 4, height: 4, channels: 3, background: '#D02626' } }).gif().toBuffer();
+    const gif = await sharp({ create: { width: 4, height: 4, channels: 3, background: '#D02626' } })
+      .gif()
+      .toBuffer();
     const res = await upload((await signedIn()).headers, Buffer.concat([gif, Buffer.from(page)]));
     expect(res.statusCode, res.body).toBe(200);
     const served = await server.app.inject({ url: res.json().data.url });
@@ -48,7 +53,12 @@ describe('what is kept of a picture', () => {
 
   it.each([
     ['a PNG header before a page', Buffer.concat([PNG_BYTES.subarray(0, 8), Buffer.from(page)]), 415, '图片无法识别，请换一张图片'],
-    ['an SVG behind a JPEG header', Buffer.concat([Buffer.from([0xff, 0xd8, 0xff, 0xe0]), Buffer.from('<svg xmlns="http://www.w3.org/2000/svg"><script>alert(1)</script></svg>')]), 415, '图片无法识别，请换一张图片'],
+    [
+      'an SVG behind a JPEG header',
+      Buffer.concat([Buffer.from([0xff, 0xd8, 0xff, 0xe0]), Buffer.from('<svg xmlns="http://www.w3.org/2000/svg"><script>alert(1)</script></svg>')]),
+      415,
+      '图片无法识别，请换一张图片',
+    ],
     ['a PNG cut off after its header', PNG_BYTES.subarray(0, 40), 415, '图片无法识别，请换一张图片'],
     ['a PNG that claims 20000 x 20000 pixels', claimedSize(20000, 20000), 413, '图片尺寸过大，请换一张小一些的图片'],
   ])('refuses %s and stores nothing', async (_name, content, status, message) => {
@@ -77,8 +87,10 @@ describe('what is kept of a picture', () => {
 });
 
 describe('freeing what no record names', () => {
-  const total = async (userId: number) => Number((await server.db.selectFrom('rate_counters').select('count').where('key', '=', `upload-bytes:${userId}`).executeTakeFirst())?.count ?? 0);
-  const rowsOf = async (userId: number) => (await server.db.selectFrom('uploads').select('stored_name').where('user_id', '=', userId).execute()).map((row) => row.stored_name);
+  const total = async (userId: number) =>
+    Number((await server.db.selectFrom('rate_counters').select('count').where('key', '=', `upload-bytes:${userId}`).executeTakeFirst())?.count ?? 0);
+  const rowsOf = async (userId: number) =>
+    (await server.db.selectFrom('uploads').select('stored_name').where('user_id', '=', userId).execute()).map((row) => row.stored_name);
 
   it('frees a replaced avatar, its file and its bytes, and keeps the new one', async () => {
     const { headers, userId } = await signedIn();
@@ -110,8 +122,15 @@ describe('freeing what no record names', () => {
   it('frees a picture an edit took out of a note', async () => {
     const { headers } = await signedIn();
     const url = (await upload(headers, PNG_BYTES, 'notepad')).json().data.url as string;
-    const id = (await server.app.inject({ method: 'POST', url: '/api/user/notepad', headers, payload: { category_id: 1, content: `<p>有图</p><img src="${url}">` } })).json().data.id as number;
-    const edit = await server.app.inject({ method: 'POST', url: `/api/user/notepad/${id}`, headers, payload: { _method: 'PUT', category_id: 1, content: '<p>没图了</p>' } });
+    const id = (
+      await server.app.inject({ method: 'POST', url: '/api/user/notepad', headers, payload: { category_id: 1, content: `<p>有图</p><img src="${url}">` } })
+    ).json().data.id as number;
+    const edit = await server.app.inject({
+      method: 'POST',
+      url: `/api/user/notepad/${id}`,
+      headers,
+      payload: { _method: 'PUT', category_id: 1, content: '<p>没图了</p>' },
+    });
     expect(edit.statusCode, edit.body).toBe(200);
     expect(existsSync(fileOf(url))).toBe(false);
   });

@@ -26,7 +26,14 @@ async function newUser(): Promise<number> {
 async function row(userId: number, path: string) {
   await server.db
     .insertInto('uploads')
-    .values({ user_id: userId, module: path.split('/')[0], stored_name: path, mime: 'image/png', bytes: PNG_BYTES.length, created_at: new Date().toISOString() })
+    .values({
+      user_id: userId,
+      module: path.split('/')[0],
+      stored_name: path,
+      mime: 'image/png',
+      bytes: PNG_BYTES.length,
+      created_at: new Date().toISOString(),
+    })
     .execute();
 }
 
@@ -105,7 +112,10 @@ describe('the users’ upload totals', () => {
     await row(kept, `misc/${name(902)}`);
     const total = (userId: number) => server.db.selectFrom('rate_counters').select('count').where('key', '=', `upload-bytes:${userId}`).executeTakeFirst();
     for (const userId of [kept, none]) {
-      await server.db.insertInto('rate_counters').values({ key: `upload-bytes:${userId}`, count: 1_400_000, expires_at: '9999-12-31T00:00:00.000Z' }).execute();
+      await server.db
+        .insertInto('rate_counters')
+        .values({ key: `upload-bytes:${userId}`, count: 1_400_000, expires_at: '9999-12-31T00:00:00.000Z' })
+        .execute();
     }
     const restarted = await startServer();
     try {

@@ -5,7 +5,16 @@ import { SeedError, seeds } from '../../src/db/index.ts';
 import { buildTestServer, type TestServer } from '../helpers.ts';
 
 const PAGE = '/vodava360/templates/f360_index.html';
-const TOPICS: [number, string][] = [[1, '婚恋'], [8, '家庭'], [2, '子女'], [7, '社交'], [3, '学习'], [6, '事业'], [5, '老人'], [4, '健康']];
+const TOPICS: [number, string][] = [
+  [1, '婚恋'],
+  [8, '家庭'],
+  [2, '子女'],
+  [7, '社交'],
+  [3, '学习'],
+  [6, '事业'],
+  [5, '老人'],
+  [4, '健康'],
+];
 
 let server: TestServer;
 beforeAll(async () => {
@@ -43,7 +52,14 @@ describe('the question pages', () => {
   it('shows a question text with markup as text', async () => {
     await server.db
       .insertInto('questions')
-      .values({ id: 99001, topic_id: 4, question: '<script>alert(1)</script>睡不好？', answer: '多休息<img src=x onerror=alert(2)>\n"早睡" & \'早起\'', sort: 99, updated_at: '' })
+      .values({
+        id: 99001,
+        topic_id: 4,
+        question: '<script>alert(1)</script>睡不好？',
+        answer: '多休息<img src=x onerror=alert(2)>\n"早睡" & \'早起\'',
+        sort: 99,
+        updated_at: '',
+      })
       .execute();
     try {
       const html = (await server.app.inject({ url: PAGE })).body;
@@ -97,8 +113,15 @@ describe('the questions content file', () => {
   const question = (id: number) => ({ id, question: '问题？', answer: '回答。' });
 
   it.each([
-    ['the centre tile\'s id, which is no topic', [{ topic_id: 9, questions: [question(1)] }], /\[0\]\.topic_id/],
-    ['a question id used under two topics', [{ topic_id: 1, questions: [question(7)] }, { topic_id: 2, questions: [question(7)] }], /listed twice/],
+    ["the centre tile's id, which is no topic", [{ topic_id: 9, questions: [question(1)] }], /\[0\]\.topic_id/],
+    [
+      'a question id used under two topics',
+      [
+        { topic_id: 1, questions: [question(7)] },
+        { topic_id: 2, questions: [question(7)] },
+      ],
+      /listed twice/,
+    ],
     ['a question without an answer', [{ topic_id: 1, questions: [{ id: 3, question: '问题？' }] }], /questions\[0\]\.answer/],
   ])('refuses %s', (_case, raw, message) => {
     expect(() => seed.rows(raw)).toThrowError(SeedError);

@@ -96,7 +96,9 @@ describe('the wish pages', () => {
 
   it('shows the wish on its card with the text escaped, never as markup', async () => {
     const wish = '<img src=x onerror=alert(1)>考上"大学"';
-    const res = await server.app.inject({ url: `/xuyuan/card?kind=${encodeURIComponent('学业')}&wish=${encodeURIComponent(wish)}&name=${encodeURIComponent('<b>小明</b>')}` });
+    const res = await server.app.inject({
+      url: `/xuyuan/card?kind=${encodeURIComponent('学业')}&wish=${encodeURIComponent(wish)}&name=${encodeURIComponent('<b>小明</b>')}`,
+    });
     expect(res.statusCode).toBe(200);
     expect(res.body).toContain('&lt;img src=x onerror=alert(1)&gt;考上&quot;大学&quot;');
     expect(res.body).toContain('—— &lt;b&gt;小明&lt;/b&gt;');

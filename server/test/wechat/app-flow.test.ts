@@ -33,8 +33,7 @@ async function loginCode(phone: string): Promise<string> {
   return outbox.data.find((m) => m.source === 'PersonalLogin')!.code;
 }
 
-const callback = (code: string, state: string, on: Browser = device) =>
-  on.get(`${base}/api/wechat/oauth-callback/app?${new URLSearchParams({ code, state })}`);
+const callback = (code: string, state: string, on: Browser = device) => on.get(`${base}/api/wechat/oauth-callback/app?${new URLSearchParams({ code, state })}`);
 
 describe('app sign-in', () => {
   it('answers an unbound account without a user, binds it, then signs it straight in', async () => {
@@ -113,7 +112,10 @@ describe('app sign-in', () => {
   it('refuses an expired state and leaves it unusable', async () => {
     const state = await appState();
     const code = await phoneCode(`late-${Date.now()}`, state);
-    await server.db.updateTable('wechat_oauth_states').set({ expires_at: new Date(Date.now() - 1).toISOString() }).execute();
+    await server.db
+      .updateTable('wechat_oauth_states')
+      .set({ expires_at: new Date(Date.now() - 1).toISOString() })
+      .execute();
     const late = await callback(code, state);
     expect(late.status).toBe(409);
     expect(late.body).toMatchObject({ code: 1001, message: '授权已过期，请重新授权' });
@@ -121,10 +123,15 @@ describe('app sign-in', () => {
 
   it.each([
     ['a state it never issued', () => 'f'.repeat(48), 400, '授权信息无效，请重新授权'],
-    ['a web-flow state', async () => {
-      const a = await device.get(`${base}/api/wechat/oauth-state?redirect_uri=${encodeURIComponent(`${base}/`)}`);
-      return a.body.data.state as string;
-    }, 400, '授权信息无效，请重新授权'],
+    [
+      'a web-flow state',
+      async () => {
+        const a = await device.get(`${base}/api/wechat/oauth-state?redirect_uri=${encodeURIComponent(`${base}/`)}`);
+        return a.body.data.state as string;
+      },
+      400,
+      '授权信息无效，请重新授权',
+    ],
   ])('refuses %s', async (_name, makeState, status, message) => {
     const state = await makeState();
     const answer = await callback(await phoneCode('someone', state), state);
@@ -141,7 +148,7 @@ describe('app sign-in', () => {
     expect(retry.status).toBe(409);
   });
 
-  it('reports an unreachable WeChat host as ours, not the user\'s', async () => {
+  it("reports an unreachable WeChat host as ours, not the user's", async () => {
     const down = await startServer({
       WECHAT_API_HOST: 'http://127.0.0.1:9',
       WECHAT_AUTHORIZE_HOST: 'http://127.0.0.1:9',

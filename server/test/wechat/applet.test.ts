@@ -92,10 +92,7 @@ describe('mini-program sign-in', () => {
   });
 
   it.each([
-    [
-      'made under another session',
-      async () => sharePhone(await loginCode(`other-${Date.now()}`), '13900000001'),
-    ],
+    ['made under another session', async () => sharePhone(await loginCode(`other-${Date.now()}`), '13900000001')],
     [
       'made for another mini-program',
       async (code: string) =>

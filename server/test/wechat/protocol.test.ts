@@ -58,8 +58,18 @@ describe('the stand-in speaks WeChat', () => {
   });
 
   it('gives the same person one unionid but an openid per app', async () => {
-    const a = await exchange({ appid: open.appId, secret: open.secret, code: await authCode(open.appId, 'snsapi_userinfo', '李四'), grant_type: 'authorization_code' });
-    const b = await exchange({ appid: official.appId, secret: official.secret, code: await authCode(official.appId, 'snsapi_userinfo', '李四'), grant_type: 'authorization_code' });
+    const a = await exchange({
+      appid: open.appId,
+      secret: open.secret,
+      code: await authCode(open.appId, 'snsapi_userinfo', '李四'),
+      grant_type: 'authorization_code',
+    });
+    const b = await exchange({
+      appid: official.appId,
+      secret: official.secret,
+      code: await authCode(official.appId, 'snsapi_userinfo', '李四'),
+      grant_type: 'authorization_code',
+    });
     expect(a.unionid).toBe(b.unionid);
     expect(a.openid).not.toBe(b.openid);
   });
@@ -69,14 +79,19 @@ describe('the stand-in speaks WeChat', () => {
     ['an unknown appid', (c: string) => ({ appid: 'wxnope', secret: open.secret, code: c, grant_type: 'authorization_code' }), 40013],
     ['a wrong secret', (c: string) => ({ appid: open.appId, secret: 'wrong-secret', code: c, grant_type: 'authorization_code' }), 40125],
     ['another grant type', (c: string) => ({ appid: open.appId, secret: open.secret, code: c, grant_type: 'client_credential' }), 40002],
-    ['another app\'s code', (c: string) => ({ appid: official.appId, secret: official.secret, code: c, grant_type: 'authorization_code' }), 40029],
+    ["another app's code", (c: string) => ({ appid: official.appId, secret: official.secret, code: c, grant_type: 'authorization_code' }), 40029],
     ['a made-up code', () => ({ appid: open.appId, secret: open.secret, code: 'made-up', grant_type: 'authorization_code' }), 40029],
   ])('refuses an exchange with %s', async (_name, query, errcode) => {
     expect(await exchange(query(await authCode(open.appId)))).toMatchObject({ errcode });
   });
 
   it('keeps the profile from a token granted only the base scope', async () => {
-    const grant = await exchange({ appid: official.appId, secret: official.secret, code: await authCode(official.appId, 'snsapi_base'), grant_type: 'authorization_code' });
+    const grant = await exchange({
+      appid: official.appId,
+      secret: official.secret,
+      code: await authCode(official.appId, 'snsapi_base'),
+      grant_type: 'authorization_code',
+    });
     expect(await get(`/wechat-standin/sns/userinfo?access_token=${grant.access_token}&openid=${grant.openid}`)).toMatchObject({ errcode: 48001 });
   });
 
@@ -107,15 +122,23 @@ describe('the stand-in speaks WeChat', () => {
   });
 });
 
-describe('the stand-in\'s authorisation page', () => {
+describe("the stand-in's authorisation page", () => {
   const fields = () => ({ appid: official.appId, redirect_uri: callbackUrl(), scope: 'snsapi_userinfo', state: 's2' });
   const answer = (headers: Record<string, string>, payload: Record<string, string>) =>
-    server.app.inject({ method: 'POST', url: '/wechat-standin/connect/oauth2/authorize', headers, payload: { ...payload, user: 'someone', decision: 'allow' } });
+    server.app.inject({
+      method: 'POST',
+      url: '/wechat-standin/connect/oauth2/authorize',
+      headers,
+      payload: { ...payload, user: 'someone', decision: 'allow' },
+    });
 
   it.each([
-    ['without the page\'s token', (page: { cookie: string; token: string }) => answer({ cookie: page.cookie }, fields())],
+    ["without the page's token", (page: { cookie: string; token: string }) => answer({ cookie: page.cookie }, fields())],
     ['from a browser that never opened the page', (page: { cookie: string; token: string }) => answer({}, { ...fields(), token: page.token })],
-    ['with another browser\'s cookie', (page: { cookie: string; token: string }) => answer({ cookie: `${page.cookie.split('=')[0]}=${'0'.repeat(32)}` }, { ...fields(), token: page.token })],
+    [
+      "with another browser's cookie",
+      (page: { cookie: string; token: string }) => answer({ cookie: `${page.cookie.split('=')[0]}=${'0'.repeat(32)}` }, { ...fields(), token: page.token }),
+    ],
   ])('refuses an answer sent %s, handing out no code', async (_name, send) => {
     const page = await openPage('oauth2/authorize', { ...fields(), response_type: 'code' });
     expect(page.status).toBe(200);
@@ -145,13 +168,17 @@ describe('the WeChat client', () => {
     ['an answer that is not JSON', 200, '<html>', -1],
     ['an answer without an openid', 200, '{"access_token":"t","expires_in":7200}', -1],
   ])('turns %s into a WechatError', async (_name, status, body, errcode) => {
-    const error = await answering(status, body).exchangeCode(app, 'c').catch((err: unknown) => err);
+    const error = await answering(status, body)
+      .exchangeCode(app, 'c')
+      .catch((err: unknown) => err);
     expect(error).toBeInstanceOf(WechatError);
     expect((error as WechatError).errcode).toBe(errcode);
   });
 
   it('refuses a profile that belongs to someone else', async () => {
-    const error = await answering(200, '{"openid":"oOther","nickname":"x"}').userInfo('t', 'oMine').catch((err: unknown) => err);
+    const error = await answering(200, '{"openid":"oOther","nickname":"x"}')
+      .userInfo('t', 'oMine')
+      .catch((err: unknown) => err);
     expect(error).toBeInstanceOf(WechatError);
   });
 
@@ -216,7 +243,9 @@ describe('WeChat settings', () => {
   it('mounts none of the stand-in on a deployed server', async () => {
     const deployed = await buildTestServer({ env: { ...realSms, ...real } });
     for (const url of ['/wechat-standin/dev/applet-phone', '/wechat-standin/connect/oauth2/authorize', '/wechat-standin/dev/applet-login']) {
-      expect((await deployed.app.inject({ method: url.includes('dev') ? 'POST' : 'GET', url, payload: url.includes('dev') ? {} : undefined })).statusCode).toBe(404);
+      expect((await deployed.app.inject({ method: url.includes('dev') ? 'POST' : 'GET', url, payload: url.includes('dev') ? {} : undefined })).statusCode).toBe(
+        404,
+      );
     }
     await deployed.close();
   });

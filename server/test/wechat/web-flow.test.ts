@@ -151,7 +151,10 @@ describe('web sign-in through the stand-in', () => {
   it('refuses a state past its time', async () => {
     const browser = new Browser();
     const state = await signIn(browser, `late-${Date.now()}`);
-    await server.db.updateTable('wechat_oauth_states').set({ expires_at: new Date(Date.now() - 1000).toISOString() }).execute();
+    await server.db
+      .updateTable('wechat_oauth_states')
+      .set({ expires_at: new Date(Date.now() - 1000).toISOString() })
+      .execute();
     const picked = await browser.get(`${base}/api/wechat/oauth-userinfo/${state}`);
     expect(picked.status).toBe(409);
     expect(picked.body).toMatchObject({ code: 1001, message: '授权已过期，请重新授权' });

@@ -89,7 +89,11 @@ export function useArticleEdit(id: string) {
 
   async function unpublish() {
     try {
-      await ElMessageBox.confirm('下线后 App 中将不再显示这篇文章，之后可以再次发布。', '下线文章', { confirmButtonText: '下线', cancelButtonText: '取消', type: 'warning' });
+      await ElMessageBox.confirm('下线后 App 中将不再显示这篇文章，之后可以再次发布。', '下线文章', {
+        confirmButtonText: '下线',
+        cancelButtonText: '取消',
+        type: 'warning',
+      });
     } catch {
       return;
     }

@@ -127,7 +127,11 @@ export function useContent(kindKey: string) {
     const { endpoints } = kind;
     if (editing.value === null || !('unpublish' in endpoints)) return;
     try {
-      await ElMessageBox.confirm('下线后 App 中将不再显示，之后可以再次发布。', '下线', { confirmButtonText: '下线', cancelButtonText: '取消', type: 'warning' });
+      await ElMessageBox.confirm('下线后 App 中将不再显示，之后可以再次发布。', '下线', {
+        confirmButtonText: '下线',
+        cancelButtonText: '取消',
+        type: 'warning',
+      });
     } catch {
       return;
     }

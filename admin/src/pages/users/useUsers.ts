@@ -41,7 +41,11 @@ export function useUsers() {
     if (!user.value) return;
     if (blocked) {
       try {
-        await ElMessageBox.confirm('停用后，这个用户的所有设备会立即退出登录，之后也无法使用账号，直到恢复。', '停用账号', { confirmButtonText: '停用', cancelButtonText: '取消', type: 'warning' });
+        await ElMessageBox.confirm('停用后，这个用户的所有设备会立即退出登录，之后也无法使用账号，直到恢复。', '停用账号', {
+          confirmButtonText: '停用',
+          cancelButtonText: '取消',
+          type: 'warning',
+        });
       } catch {
         return;
       }

@@ -36,9 +36,7 @@ export function useLongCalendar(props: { isHourShow: boolean }, emitSure: (resul
   if (getCurrentScope()) onScopeDispose(clearSettle);
 
   // The picker has no per-column update: it is handed every column and index each time.
-  const columns = computed(() =>
-    state.columns.filter((_, i) => i < 3 || props.isHourShow).map((texts) => texts.map((text, value) => ({ text, value }))),
-  );
+  const columns = computed(() => state.columns.filter((_, i) => i < 3 || props.isHourShow).map((texts) => texts.map((text, value) => ({ text, value }))));
   const selected = computed(() => state.selectValue.slice(0, props.isHourShow ? 4 : 3));
 
   function onChange({ selectedIndexes }: { selectedIndexes: number[] }): void {

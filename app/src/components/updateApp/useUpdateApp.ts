@@ -2,16 +2,7 @@ import { computed, ref, watch, type Ref } from 'vue';
 import { settings, siteUrl } from '@/api/settings';
 import { getPlatform } from '@/platform';
 import { ui } from '@/shell/ui';
-import {
-  BROWSER_NOTE,
-  BUTTON_TEXT,
-  installFailure,
-  isMandatory,
-  percentOf,
-  storeUrl,
-  updateAction,
-  type UpdateOffer,
-} from './updateApp.logic';
+import { BROWSER_NOTE, BUTTON_TEXT, installFailure, isMandatory, percentOf, storeUrl, updateAction, type UpdateOffer } from './updateApp.logic';
 
 /** The dialog fades out before the host gets its tab bar back. */
 const CLOSE_DELAY_MS = 300;
@@ -33,9 +24,13 @@ export function useUpdateApp(updateData: Ref<UpdateOffer | undefined>, finish: (
   }
 
   // Each check hands over a new record: the offer comes back on every show of the host.
-  watch(updateData, (offer) => {
-    if (offer) maskShow();
-  }, { immediate: true });
+  watch(
+    updateData,
+    (offer) => {
+      if (offer) maskShow();
+    },
+    { immediate: true },
+  );
 
   function close(): void {
     show.value = false;

@@ -64,5 +64,10 @@ export function zoomAllowed(openingScale: number, matrix: readonly number[]): bo
 /** The picture must keep covering the whole frame. */
 export function covers(picture: Rect, frame: Rect): boolean {
   const e = 0.5;
-  return picture.x <= frame.x + e && picture.y <= frame.y + e && picture.x + picture.width >= frame.x + frame.width - e && picture.y + picture.height >= frame.y + frame.height - e;
+  return (
+    picture.x <= frame.x + e &&
+    picture.y <= frame.y + e &&
+    picture.x + picture.width >= frame.x + frame.width - e &&
+    picture.y + picture.height >= frame.y + frame.height - e
+  );
 }

@@ -41,7 +41,9 @@ export function useAvatarCropper(createSurface: () => Promise<SurfaceFactory>) {
   }
 
   async function pick(options: ChooseImageOptions): Promise<void> {
-    const paths = await getPlatform().images.choose(options).catch(() => [] as string[]);
+    const paths = await getPlatform()
+      .images.choose(options)
+      .catch(() => [] as string[]);
     // a cancelled pick leaves the screen as it is
     if (paths[0]) await show(paths[0]);
   }

@@ -103,8 +103,14 @@ function same(current: WheelOption[], texts: string[]): WheelOption[] {
 function rebuild(state: WheelState, presentYear: number): void {
   const { valueDate: v, yearType } = state;
   // A column whose entries stay the same keeps its list, so the wheel does not redraw it.
-  state.years = same(state.years, range(FIRST_YEAR, presentYear).map((year) => yearText(yearType, year)));
-  state.months = same(state.months, monthEntries(yearType, v.year).map((entry) => entry.text));
+  state.years = same(
+    state.years,
+    range(FIRST_YEAR, presentYear).map((year) => yearText(yearType, year)),
+  );
+  state.months = same(
+    state.months,
+    monthEntries(yearType, v.year).map((entry) => entry.text),
+  );
   const length = monthLength(yearType, v.year, v.month, v.isLeapMonth === 1);
   state.days = same(state.days, dayTexts(yearType, length));
   state.hours = same(state.hours, hourTexts(yearType));

@@ -56,13 +56,15 @@ export function useLectures() {
   const length = computed(() => Number(lecture.value?.length ?? 0) || 0);
 
   async function getData(keyword: string | undefined): Promise<void> {
-    const res = await load.run(() => keptRead('lectures', () => mediaApi.getLectures(keyword)), { title: '正在加载中' }).catch((failure: unknown) => {
-      if (failure instanceof NothingKept) {
-        nothingKept.value = true;
-        loading.value = false;
-      }
-      return undefined;
-    });
+    const res = await load
+      .run(() => keptRead('lectures', () => mediaApi.getLectures(keyword)), { title: '正在加载中' })
+      .catch((failure: unknown) => {
+        if (failure instanceof NothingKept) {
+          nothingKept.value = true;
+          loading.value = false;
+        }
+        return undefined;
+      });
     if (!res || res.code !== Code.ok || !res.data || left) return;
     nothingKept.value = false;
     lectureList.value = res.data;

@@ -82,10 +82,9 @@ export function useWxloginMobile() {
     if (!state.phoneNumber) return toast('请点击授权手机号码');
     let res: ApiResponse<AppletRegisterData> | undefined;
     try {
-      res = await load.run(
-        () => wechatApi.appletRegister({ openid: state.openid, iv: state.iv, wechat_avatar: state.avatarUrl, nickname: state.nickName }),
-        { title: '正在注册中' },
-      );
+      res = await load.run(() => wechatApi.appletRegister({ openid: state.openid, iv: state.iv, wechat_avatar: state.avatarUrl, nickname: state.nickName }), {
+        title: '正在注册中',
+      });
     } catch (err) {
       return toast(failureText(err));
     }

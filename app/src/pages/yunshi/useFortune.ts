@@ -10,18 +10,7 @@ import { ui } from '@/shell/ui';
 import { useSessionStore } from '@/store/session';
 import { compareTime } from '@/utils/formatHelpers';
 import { Code } from '@qelvaro/contract/codes';
-import {
-  dayText,
-  emptyFortune,
-  fortuneOf,
-  fortuneShare,
-  headerLines,
-  list,
-  listMonth,
-  listYear,
-  pickerRange,
-  topicText,
-} from './yunshi.logic';
+import { dayText, emptyFortune, fortuneOf, fortuneShare, headerLines, list, listMonth, listYear, pickerRange, topicText } from './yunshi.logic';
 
 export interface FortuneOptions {
   /** A day was picked in the date picker. */

@@ -137,7 +137,15 @@ export function momentOfDay(day: string, timeZone: string = settings.timeZone): 
   const [y, m, d] = day.split('-').map(Number);
   const guess = Date.UTC(y, m - 1, d, 12);
   const parts: Record<string, number> = {};
-  const format = new Intl.DateTimeFormat('en-US', { timeZone, hourCycle: 'h23', year: 'numeric', month: 'numeric', day: 'numeric', hour: 'numeric', minute: 'numeric' });
+  const format = new Intl.DateTimeFormat('en-US', {
+    timeZone,
+    hourCycle: 'h23',
+    year: 'numeric',
+    month: 'numeric',
+    day: 'numeric',
+    hour: 'numeric',
+    minute: 'numeric',
+  });
   for (const part of format.formatToParts(new Date(guess))) parts[part.type] = Number(part.value);
   const wall = Date.UTC(parts.year, parts.month - 1, parts.day, parts.hour, parts.minute);
   return Math.floor((guess - (wall - guess)) / 1000);

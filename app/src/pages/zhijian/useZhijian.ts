@@ -18,7 +18,19 @@ import { ui } from '@/shell/ui';
 import { useSessionStore } from '@/store/session';
 import { Code, KNOWLEDGE_PAGE_SIZE } from '@qelvaro/contract/codes';
 import type { KnowledgeFront, KnowledgeSlide, KnowledgeTopic } from '@qelvaro/contract/knowledge';
-import { articleRoute, categoriesOf, CATEGORY_TYPES, choose, ENTRIES, NOTHING_ACTIVE, pageOf, showsStrip, slideRoute, topicRoute, type ArticleRow } from './zhijian.logic';
+import {
+  articleRoute,
+  categoriesOf,
+  CATEGORY_TYPES,
+  choose,
+  ENTRIES,
+  NOTHING_ACTIVE,
+  pageOf,
+  showsStrip,
+  slideRoute,
+  topicRoute,
+  type ArticleRow,
+} from './zhijian.logic';
 
 const LINGER_MS = 1000;
 

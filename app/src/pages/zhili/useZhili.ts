@@ -20,15 +20,7 @@ import type { TokenInfo, UserRecord } from '@/store/types';
 import { compareTime } from '@/utils/formatHelpers';
 import type { HomeData } from '@qelvaro/contract/almanac';
 import { Code } from '@qelvaro/contract/codes';
-import {
-  accountState,
-  directionIndexes,
-  fortuneTarget,
-  LIST_LIMIT,
-  PROFILE_REFRESH_LOADS,
-  salutation,
-  scheduleTarget,
-} from './zhili.logic';
+import { accountState, directionIndexes, fortuneTarget, LIST_LIMIT, PROFILE_REFRESH_LOADS, salutation, scheduleTarget } from './zhili.logic';
 
 /** The dialog is on its way in before the tab bar goes. */
 const TAB_BAR_HIDE_DELAY_MS = 200;

@@ -11,10 +11,7 @@ export type DirectionIndexes = { guiren: number; caiqi: number; taohua: number }
 export const LIST_LIMIT = 7;
 
 /** Index of each named direction in the list; a name outside the list keeps the index held before. */
-export function directionIndexes(
-  location: Partial<Record<keyof DirectionIndexes, unknown>> | null | undefined,
-  previous: DirectionIndexes,
-): DirectionIndexes {
+export function directionIndexes(location: Partial<Record<keyof DirectionIndexes, unknown>> | null | undefined, previous: DirectionIndexes): DirectionIndexes {
   const next = { ...previous };
   for (const key of ['guiren', 'caiqi', 'taohua'] as const) {
     const at = DIRECTIONS.indexOf(location?.[key] as (typeof DIRECTIONS)[number]);

@@ -102,13 +102,17 @@ export function createWebPreview(doc: Document | undefined = typeof document ===
         cancelPress();
         openMenu();
       });
-      layer.addEventListener('touchstart', () => {
-        cancelPress();
-        pressTimer = setTimeout(() => {
-          pressedOpen = !menu;
-          openMenu();
-        }, LONG_PRESS_MS);
-      }, { passive: true });
+      layer.addEventListener(
+        'touchstart',
+        () => {
+          cancelPress();
+          pressTimer = setTimeout(() => {
+            pressedOpen = !menu;
+            openMenu();
+          }, LONG_PRESS_MS);
+        },
+        { passive: true },
+      );
       layer.addEventListener('touchmove', cancelPress, { passive: true });
       layer.addEventListener('touchend', (event) => {
         cancelPress();

@@ -66,6 +66,9 @@ describe('longCalendar', () => {
     expect(columns).toHaveLength(4);
     expect(columns[1].findAll('.van-picker-column__item').map((n) => n.text())).toContain('闰四月');
     await sure();
-    expect(answers()[0]).toMatchObject({ text: '农历 二〇二〇年闰四月初七 8时', newBirthday: { brithday: { date: '2020-04-07', hour: 8, type: 'lunar', leap_month: 1 } } });
+    expect(answers()[0]).toMatchObject({
+      text: '农历 二〇二〇年闰四月初七 8时',
+      newBirthday: { brithday: { date: '2020-04-07', hour: 8, type: 'lunar', leap_month: 1 } },
+    });
   });
 });

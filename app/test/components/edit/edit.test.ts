@@ -13,7 +13,13 @@ let w: VueWrapper;
 
 async function open(html = '') {
   w = mount(Edit, {
-    props: { html, placeholder: '请输入内容', uploadUrl: 'https://api.test/api/system/file/upload', header: { Authorization: 'Bearer tok-7' }, formData: { module: 'notepad' } },
+    props: {
+      html,
+      placeholder: '请输入内容',
+      uploadUrl: 'https://api.test/api/system/file/upload',
+      header: { Authorization: 'Bearer tok-7' },
+      formData: { module: 'notepad' },
+    },
     attachTo: document.body,
   });
   await settle();
@@ -55,7 +61,11 @@ describe('the format flags', () => {
     [{ align: 'justify' }, []],
   ])('%j lights %j', (formats, on) => {
     const flags = flagsFrom(formats);
-    expect(Object.entries(flags).filter(([, v]) => v).map(([k]) => k)).toEqual(on);
+    expect(
+      Object.entries(flags)
+        .filter(([, v]) => v)
+        .map(([k]) => k),
+    ).toEqual(on);
   });
 
   it('follow the cursor: in centred text 居中 lights and 居右 does not; tapping 居右 right-aligns the paragraph', async () => {
@@ -114,7 +124,12 @@ describe('pictures', () => {
       formData: { module: 'notepad' },
     });
 
-    for (const [i, answer] of [[4, uploaded(4)], [1, reply('<html>bad gateway</html>')], [0, uploaded(0)], [2, reply({ code: 1001, message: '不支持', data: null })]] as const) {
+    for (const [i, answer] of [
+      [4, uploaded(4)],
+      [1, reply('<html>bad gateway</html>')],
+      [0, uploaded(0)],
+      [2, reply({ code: 1001, message: '不支持', data: null })],
+    ] as const) {
       answers[i].release(answer);
       await settle();
     }

@@ -1,13 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import {
-  arrowTarget,
-  CalendarModel,
-  cellDate,
-  parseDate,
-  pickerTarget,
-  pickRecord,
-  type CalendarCell,
-} from '@/components/monthCalendar/CalendarModel';
+import { arrowTarget, CalendarModel, cellDate, parseDate, pickerTarget, pickRecord, type CalendarCell } from '@/components/monthCalendar/CalendarModel';
 import { namerFrom } from '@/offline/dayNames';
 import { festivalsOfDay } from '@qelvaro/calendar/astro';
 import type { CalendarDayRecord } from '@qelvaro/contract/almanac';
@@ -67,7 +59,7 @@ describe('grid build', () => {
     expect(m.weeks[5][6]).toBe(m.canlender[41]);
   });
 
-  it("puts December of the previous year before January and January of the next year after December", () => {
+  it('puts December of the previous year before January and January of the next year after December', () => {
     const m = new CalendarModel();
     m.setDate('2022-01-10');
     const first = m.canlender[0];
@@ -95,7 +87,11 @@ describe('grid build', () => {
   it('marks today only in the month it belongs to', () => {
     const m = new CalendarModel();
     m.setDate();
-    expect(own(m).filter((c) => c.isDay).map((c) => c.fullDate)).toEqual(['2022-05-15']);
+    expect(
+      own(m)
+        .filter((c) => c.isDay)
+        .map((c) => c.fullDate),
+    ).toEqual(['2022-05-15']);
     m.setDate('2022-06-15');
     expect(m.canlender.some((c) => c.isDay)).toBe(false);
   });
@@ -171,13 +167,26 @@ describe('a grid drawn without server data (offline)', () => {
       '2027-01-20': '大寒',
     });
     expect(m.canlender.every((c) => c.isHoliday === undefined)).toBe(true);
-    expect(m.canlender.filter((c) => c.lunar.isfestival).map((c) => c.lunar.valuefestival)).toEqual(['元旦', '小寒', '腊八节', '大寒', '祭灶', '立春', '除夕', '春节']);
+    expect(m.canlender.filter((c) => c.lunar.isfestival).map((c) => c.lunar.valuefestival)).toEqual([
+      '元旦',
+      '小寒',
+      '腊八节',
+      '大寒',
+      '祭灶',
+      '立春',
+      '除夕',
+      '春节',
+    ]);
   });
 
   it('names a term once when its festival already carries it, and keeps the server data where it is given', () => {
     const m = new CalendarModel({
       dayNamer,
-      monthData: { prev: [], current: [day(2026, 12, 1, { desc: '服务端', value: '服务端', holiday: { is_holiday: true, is_work: false, name: null } })], last: [] },
+      monthData: {
+        prev: [],
+        current: [day(2026, 12, 1, { desc: '服务端', value: '服务端', holiday: { is_holiday: true, is_work: false, name: null } })],
+        last: [],
+      },
     });
     m.setDate('2026-12-15');
     expect(m.getInfo('2026-12-22')!.lunar.valuefestival).toBe('冬至');
@@ -189,7 +198,10 @@ describe('a grid drawn without server data (offline)', () => {
 });
 
 describe('allowed span', () => {
-  const enabled = (m: CalendarModel) => own(m).filter((c) => !c.disable).map((c) => c.date);
+  const enabled = (m: CalendarModel) =>
+    own(m)
+      .filter((c) => !c.disable)
+      .map((c) => c.date);
   const range = (a: number, b: number) => Array.from({ length: b - a + 1 }, (_, i) => a + i);
 
   it.each([
@@ -217,7 +229,10 @@ describe('allowed span', () => {
 });
 
 describe('range picking', () => {
-  const spanOf = (m: CalendarModel) => own(m).filter((c) => c.multiple).map((c) => c.date);
+  const spanOf = (m: CalendarModel) =>
+    own(m)
+      .filter((c) => c.multiple)
+      .map((c) => c.date);
 
   it.each([
     ['forward', '2022-05-03', '2022-05-10'],

@@ -41,7 +41,10 @@ describe('navLi', () => {
   // An icon name the kit has no glyph for renders an empty box: the tab had no arrow at all.
   it('draws its arrow with a glyph the UI kit has', () => {
     const w = mount(NavLi, { props: { list: tabs, current: 0 } });
-    const names = w.get('.q-nav-li__arrow').classes().filter((c) => c.startsWith('van-icon-'));
+    const names = w
+      .get('.q-nav-li__arrow')
+      .classes()
+      .filter((c) => c.startsWith('van-icon-'));
     expect(names).toHaveLength(1);
     expect(vantIcons).toContain(`.${names[0]}:before`);
   });

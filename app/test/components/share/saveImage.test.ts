@@ -4,7 +4,12 @@ import { setPlatform } from '@/platform';
 import { createFakePlatform, type FakePlatform } from '../../fakes/platform';
 
 const ui = vi.hoisted(() => ({
-  showToast: vi.fn(), hideToast: vi.fn(), showLoading: vi.fn(), hideLoading: vi.fn(), showModal: vi.fn(), alert: vi.fn(),
+  showToast: vi.fn(),
+  hideToast: vi.fn(),
+  showLoading: vi.fn(),
+  hideLoading: vi.fn(),
+  showModal: vi.fn(),
+  alert: vi.fn(),
 }));
 vi.mock('@/shell/ui', () => ({ ui }));
 

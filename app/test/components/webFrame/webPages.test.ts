@@ -40,7 +40,7 @@ describe('web page addresses', () => {
 describe('web view sandbox', () => {
   const APP = 'https://app.test';
   it.each([
-    ["another site keeps its own origin", 'https://wish.test/card', true],
+    ['another site keeps its own origin', 'https://wish.test/card', true],
     ["a page on the app's own origin gets an opaque one", `${APP}/storage/page.html`, false],
     ["the app's own origin on an explicit default port", 'https://app.test:443/xuyuan/', false],
     ['the same host on another scheme is another site', 'http://app.test/', true],
@@ -54,7 +54,10 @@ describe('web view sandbox', () => {
   it("frames an address on the app's own origin without same-origin access, and another site with it", async () => {
     const own = `${window.location.origin}/storage/page.html`;
     expect(own.startsWith('http')).toBe(true);
-    for (const [src, sameOrigin] of [[own, false], ['https://wish.test/card', true]] as const) {
+    for (const [src, sameOrigin] of [
+      [own, false],
+      ['https://wish.test/card', true],
+    ] as const) {
       const { wrapper } = await boot({ address: `#/pages/zhili/wish?url=${encodeURIComponent(src)}`, settings: { weblinks: { xuyuan: 'https://wish.test' } } });
       const frame = wrapper.get('iframe');
       expect(frame.attributes('src')).toBe(src);

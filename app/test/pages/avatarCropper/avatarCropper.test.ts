@@ -6,7 +6,12 @@ import { boot, settle, type Harness } from '../../harness';
 
 const { ui, surface } = vi.hoisted(() => ({
   ui: { showToast: vi.fn(), hideToast: vi.fn(), showLoading: vi.fn(), hideLoading: vi.fn(), showModal: vi.fn(), alert: vi.fn() },
-  surface: { load: vi.fn(async (_src: string) => {}), export: vi.fn(async (_size: number, _mime: string) => 'blob:cropped'), destroy: vi.fn(), layouts: [] as unknown[] },
+  surface: {
+    load: vi.fn(async (_src: string) => {}),
+    export: vi.fn(async (_size: number, _mime: string) => 'blob:cropped'),
+    destroy: vi.fn(),
+    layouts: [] as unknown[],
+  },
 }));
 vi.mock('@/shell/ui', () => ({ ui }));
 // The cropping library draws on a real canvas; here only what the screen asks of it counts.

@@ -64,7 +64,11 @@ describe('the birth date wheel', () => {
       turn(state, 1, index);
       expect(state.valueDate).toMatchObject({ month, isLeapMonth: leap, leapMonth: 4 });
       expect(state.days).toHaveLength(days);
-      expect(nextQuery(state, 'male')).toMatchObject({ type: 'lunar', date: `2020-${String(month).padStart(2, '0')}-${String(state.valueDate.day).padStart(2, '0')}`, leap_month: String(leap) });
+      expect(nextQuery(state, 'male')).toMatchObject({
+        type: 'lunar',
+        date: `2020-${String(month).padStart(2, '0')}-${String(state.valueDate.day).padStart(2, '0')}`,
+        leap_month: String(leap),
+      });
     });
 
     it('maps indexes and months both ways in a year with and without a leap month', () => {

@@ -18,8 +18,23 @@ function storedSession() {
 
 describe('login dispatch', () => {
   it.each([
-    { name: 'an empty phone comes first, even with a bad code and the agreement cleared', tell: '', yzm: '', checkboxed: false, loginType: false, toast: '请输入手机号码' },
-    { name: 'a malformed number is refused whatever the area code', tell: '123456', areacode: '+1', yzm: '1234', checkboxed: true, loginType: false, toast: '填写正确手机号码' },
+    {
+      name: 'an empty phone comes first, even with a bad code and the agreement cleared',
+      tell: '',
+      yzm: '',
+      checkboxed: false,
+      loginType: false,
+      toast: '请输入手机号码',
+    },
+    {
+      name: 'a malformed number is refused whatever the area code',
+      tell: '123456',
+      areacode: '+1',
+      yzm: '1234',
+      checkboxed: true,
+      loginType: false,
+      toast: '填写正确手机号码',
+    },
     { name: 'a cleared agreement stops before any mode', tell: '13800138000', yzm: '', checkboxed: false, loginType: true, toast: '请勾选Qelvaro隐私政策' },
     { name: 'password mode needs a password', tell: '13800138000', yzm: '1234', checkboxed: true, loginType: true, toast: '填写密码' },
     { name: 'code mode needs a code', tell: '13800138000', yzm: '', checkboxed: true, loginType: false, toast: '请输入验证码' },
@@ -37,7 +52,7 @@ describe('login dispatch', () => {
     ['a UK mobile under +44', '+44', '07400123456'],
     ['a Hong Kong mobile under +852', '+852', '91234567'],
     ['a US number under +1', '+1', '2025550123'],
-  ])('takes %s by its own country\'s rule, sending it with its area code', async (_name, areacode, tell) => {
+  ])("takes %s by its own country's rule, sending it with its area code", async (_name, areacode, tell) => {
     world.answers.set('POST /api/oauth/personal', { code: 1002, message: '验证码错误' });
     const model = open();
     Object.assign(model.state, { tell, areacode, yzm: '1234' });
@@ -290,7 +305,7 @@ describe('WeChat login in the app', () => {
     world.answers.set('GET /api/wechat/oauth-state', { code: 200, message: '', data: { state: 'st-9' } });
   });
 
-  it('an unbound account is stored half-done and relaunches the binding with this attempt\'s state', async () => {
+  it("an unbound account is stored half-done and relaunches the binding with this attempt's state", async () => {
     world.answers.set('GET /api/wechat/oauth-callback/app', { code: 200, message: '', data: { openid: 'o-1', new_user: true } });
     await open().wechatLogin();
     expect(world.wechat.authorizeRequests).toEqual([{ scope: 'snsapi_userinfo', state: 'st-9', appid: 'wxapp' }]);

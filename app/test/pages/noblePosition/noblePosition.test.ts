@@ -79,7 +79,10 @@ describe('direction share payload', () => {
 
 describe('directions screen', () => {
   it('shows the tapped direction first with its picture, and shares it through the sheet', async () => {
-    const { platform, wrapper } = await boot({ address: `#${withQuery(ROUTES.noblePosition, { index: 1 })}`, answers: { '/api/location': envelope(location) } });
+    const { platform, wrapper } = await boot({
+      address: `#${withQuery(ROUTES.noblePosition, { index: 1 })}`,
+      answers: { '/api/location': envelope(location) },
+    });
     const blocks = wrapper.findAll('.noble__item');
     expect(blocks.map((b) => b.attributes('data-kind'))).toEqual(['guiren', 'caiqi', 'taohua', 'xingshi']);
     // 东北 is the first of the eight directions.

@@ -26,7 +26,14 @@ const chart = (over: Record<string, unknown> = {}) =>
 const solarUser = { brithday: { date: '1990-05-17', type: 'solar', hour: 8, leap_month: 0 }, bazi: chart() };
 const leapUser = {
   brithday: { date: '2020-04-07', type: 'lunar', hour: -1, leap_month: 1 },
-  bazi: chart({ ganzhi_year: { jiazi: '庚子' }, gregorian_year: 2020, gregorian_hour: null, lunar_hour: -1, lunar_month_chinese: '闰四月', lunar_day_chinese: '初七' }),
+  bazi: chart({
+    ganzhi_year: { jiazi: '庚子' },
+    gregorian_year: 2020,
+    gregorian_hour: null,
+    lunar_hour: -1,
+    lunar_month_chinese: '闰四月',
+    lunar_day_chinese: '初七',
+  }),
 };
 
 let h: Harness;
@@ -65,8 +72,16 @@ describe('personal information', () => {
     expect(['name', 'birthday', 'sex', 'blood', 'constellation', 'sign'].map(text)).toEqual(['林晓', '公历 1990年05月17日 8时', '女', 'AB型', '水瓶座', '猴']);
     expect(screen().get('[data-test="avatar"]').attributes('src')).toBe(`${SITE}/storage/a.png`);
     expect(['chart-name', 'chart-sex', 'chart-gregorian', 'chart-lunar'].map(text)).toEqual(['林晓', '女', '1990年5月17日 8点', '壬申年 四月 廿三 辰时']);
-    expect(screen().findAll('[data-test="stems"] td').map((n) => n.text())).toEqual(['壬', '壬', '庚', '戊']);
-    expect(screen().findAll('[data-test="branches"] td').map((n) => n.text())).toEqual(['申', '寅', '午', '寅']);
+    expect(
+      screen()
+        .findAll('[data-test="stems"] td')
+        .map((n) => n.text()),
+    ).toEqual(['壬', '壬', '庚', '戊']);
+    expect(
+      screen()
+        .findAll('[data-test="branches"] td')
+        .map((n) => n.text()),
+    ).toEqual(['申', '寅', '午', '寅']);
     expect(screen().get('[data-test="pillar-hour"]').attributes('src')).toBe(`${SITE}/static/v4/user-hour.png`);
   });
 
@@ -87,7 +102,9 @@ describe('personal information', () => {
   });
 
   it('midnight is an hour on the 公历 line, not an unknown one', () => {
-    expect(chartOf({ brithday: { date: '1990-05-17', type: 'solar', hour: 0, leap_month: 0 }, bazi: chart({ gregorian_hour: 0 }) } as never)?.gregorian).toBe('1990年5月17日 0点');
+    expect(chartOf({ brithday: { date: '1990-05-17', type: 'solar', hour: 0, leap_month: 0 }, bazi: chart({ gregorian_hour: 0 }) } as never)?.gregorian).toBe(
+      '1990年5月17日 0点',
+    );
   });
 
   it('the nickname dialog sends what it holds, even nothing, then fills the screen from the reloaded record', async () => {
@@ -95,7 +112,12 @@ describe('personal information', () => {
     await tap('row-name');
     const input = h.wrapper.find('[data-test="name-input"] input');
     expect((input.element as HTMLInputElement).value).toBe('林晓');
-    expect(h.wrapper.findComponent({ name: 'van-field' }).props()).toMatchObject({ maxlength: '20', clearable: true, inputAlign: 'right', placeholder: '请输入名字' });
+    expect(h.wrapper.findComponent({ name: 'van-field' }).props()).toMatchObject({
+      maxlength: '20',
+      clearable: true,
+      inputAlign: 'right',
+      placeholder: '请输入名字',
+    });
     await input.setValue('');
     await h.wrapper.find('.van-dialog__confirm').trigger('click');
     await settle();

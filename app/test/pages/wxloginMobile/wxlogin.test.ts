@@ -92,7 +92,12 @@ describe('mini-program sign-in with a WeChat account not yet known', () => {
     const share = model.sharePhone();
     await vi.advanceTimersByTimeAsync(0);
     expect(params(world.sent('/api/wechat/applet/decrypt')[0])).toEqual({ sessionKey: 'sk/1+', iv: 'iv==', encryptedData: 'enc==', openid: 'o-1' });
-    expect(params(world.sent('/api/wechat/applet/register')[0])).toEqual({ openid: 'o-1', iv: 'iv==', wechat_avatar: 'https://img.example/a.png', nickname: '小明' });
+    expect(params(world.sent('/api/wechat/applet/register')[0])).toEqual({
+      openid: 'o-1',
+      iv: 'iv==',
+      wechat_avatar: 'https://img.example/a.png',
+      nickname: '小明',
+    });
     expect(loadings().slice(-3)).toEqual(['正在努力加载中', '正在注册中', '前往填写信息']);
     expect(world.platform.storage.get('tokenInfo')).toMatchObject({ new_user: true, isLogin: true, isComplete: false });
 
@@ -158,7 +163,12 @@ describe('the mini-program phone step', () => {
 
     const done = model.confirm();
     await vi.advanceTimersByTimeAsync(1499);
-    expect(params(world.sent('/api/wechat/applet/register')[0])).toEqual({ openid: 'o-2', iv: 'iv==', wechat_avatar: 'https://img.example/b.png', nickname: '小红' });
+    expect(params(world.sent('/api/wechat/applet/register')[0])).toEqual({
+      openid: 'o-2',
+      iv: 'iv==',
+      wechat_avatar: 'https://img.example/b.png',
+      nickname: '小红',
+    });
     expect(world.platform.storage.get('tokenInfo')).toMatchObject({ new_user: newUser, isLogin: true });
     expect(navigated()).toEqual([]);
     await vi.advanceTimersByTimeAsync(1);

@@ -4,8 +4,14 @@ import { luckyRows, rangeOf } from '@/pages/yellowCalendar/luckyDays/luckyDays.l
 import type { LuckyDay } from '@qelvaro/contract/almanac';
 
 const day = (date: string, clashes_you: boolean | null): LuckyDay => ({
-  date, week: '星期五', lunar: { month: '冬月', day: '廿四' }, ganzhi: { year: '丙午', month: '庚子', day: '庚辰' },
-  chong: '冲狗', sha: '煞南', jianchu: '定', clashes_you,
+  date,
+  week: '星期五',
+  lunar: { month: '冬月', day: '廿四' },
+  ganzhi: { year: '丙午', month: '庚子', day: '庚辰' },
+  chong: '冲狗',
+  sha: '煞南',
+  jianchu: '定',
+  clashes_you,
 });
 
 describe('lucky-day search', () => {
@@ -19,7 +25,11 @@ describe('lucky-day search', () => {
 
   it('leaves out the reader’s clashing days only when asked to', () => {
     const days = [day('2027-01-01', false), day('2027-01-13', true), day('2027-01-20', null)];
-    expect(luckyRows(days, false).map((d) => [d.date, d.title])).toEqual([['2027-01-01', '1月1日'], ['2027-01-13', '1月13日'], ['2027-01-20', '1月20日']]);
+    expect(luckyRows(days, false).map((d) => [d.date, d.title])).toEqual([
+      ['2027-01-01', '1月1日'],
+      ['2027-01-13', '1月13日'],
+      ['2027-01-20', '1月20日'],
+    ]);
     expect(luckyRows(days, true).map((d) => d.date)).toEqual(['2027-01-01', '2027-01-20']);
   });
 });
@@ -41,7 +51,13 @@ describe('date conversion', () => {
 
   it('carries a result into every way of asking, so switching converts back', () => {
     const next = formOf(
-      { solar: '2023-03-31', week: '星期五', lunar: { year: 2023, month: 2, day: 10, leap: true, text: '二〇二三年闰二月初十' }, pillars: { year: '癸卯', month: '乙卯', day: '庚午', hour: null }, animal: '兔' },
+      {
+        solar: '2023-03-31',
+        week: '星期五',
+        lunar: { year: 2023, month: 2, day: 10, leap: true, text: '二〇二三年闰二月初十' },
+        pillars: { year: '癸卯', month: '乙卯', day: '庚午', hour: null },
+        animal: '兔',
+      },
       { ...form, hour: 8 },
     );
     expect(next).toEqual({ solar: '2023-03-31', lunarYear: 2023, lunarMonth: 2, lunarDay: 10, leap: true, pillars: ['癸卯', '乙卯', '庚午'], hour: 8 });

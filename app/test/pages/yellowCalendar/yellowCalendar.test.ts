@@ -93,12 +93,18 @@ describe('day almanac', () => {
     expect(text('[data-test="yc-lunar"]')).toBe('冬月廿二');
     expect(text('[data-test="yc-ganzhi"]')).toBe('壬寅年 壬子月壬寅日【虎】');
     expect(text('[data-test="yc-chong"]')).toBe(act1215.yunshi.chong);
-    expect(screen().findAll('[data-test="yc-proper"] .yc-list__item').map((w) => w.text())).toEqual(act1215.yunshi.proper);
+    expect(
+      screen()
+        .findAll('[data-test="yc-proper"] .yc-list__item')
+        .map((w) => w.text()),
+    ).toEqual(act1215.yunshi.proper);
     expect(screen().find('[data-test="yc-proper"] img').attributes('src')).toBe(`${SITE}/static/v4/yc-yi.png`);
     // 金, 火 and 土 are missing that day
-    expect(screen().findAll('[data-test="yc-wuxing"] img').map((w) => w.attributes('src'))).toEqual(
-      ['gold', 'fire', 'soil'].map((n) => `${SITE}/static/v4/${n}.png`),
-    );
+    expect(
+      screen()
+        .findAll('[data-test="yc-wuxing"] img')
+        .map((w) => w.attributes('src')),
+    ).toEqual(['gold', 'fire', 'soil'].map((n) => `${SITE}/static/v4/${n}.png`));
     expect(screen().find('[data-test="yc-wuxing-none"]').exists()).toBe(false);
     expect(text('[data-test="yc-places"]')).toBe(
       `财气${act1215.location.caiqi.location}贵人${act1215.location.guiren.location}桃花${act1215.location.taohua.location}行事${act1215.location.xingshi.location}`,
@@ -131,7 +137,11 @@ describe('day almanac', () => {
     await open({ '2022-12-15': act1215 });
     const d = act1215.more.directions;
     expect(text('[data-test="yc-gods"]')).toBe(`喜神${d.joy}福神${d.mascot}财神${d.wealth}阳贵${d.yang}阴贵${d.yin}`.replace(/\s+/g, ' '));
-    expect(screen().findAll('[data-test="yc-countdowns"] .yc-countdown').map((w) => w.text().replace(/\s+/g, ''))).toEqual(['节气冬至7天后', '节日冬至7天后', '放假元旦16天后']);
+    expect(
+      screen()
+        .findAll('[data-test="yc-countdowns"] .yc-countdown')
+        .map((w) => w.text().replace(/\s+/g, '')),
+    ).toEqual(['节气冬至7天后', '节日冬至7天后', '放假元旦16天后']);
   });
 
   it('opens on the day its address names', async () => {
@@ -198,8 +208,16 @@ describe('day almanac', () => {
     await open({ '2022-12-15': actNothing, '2023-01-15': oneFour });
     expect(text('[data-test="yc-lists"]')).toBe('诸事不宜没有特别适合做的事');
     await touch({ x: 300, y: 400 }, { x: 200, y: 400 });
-    expect(screen().findAll('[data-test="yc-proper"] .yc-list__item').map((w) => w.text())).toEqual(['祭祀', '沐浴']);
-    expect(screen().findAll('[data-test="yc-improper"] .yc-list__item').map((w) => w.text())).toEqual(['诸事不宜']);
+    expect(
+      screen()
+        .findAll('[data-test="yc-proper"] .yc-list__item')
+        .map((w) => w.text()),
+    ).toEqual(['祭祀', '沐浴']);
+    expect(
+      screen()
+        .findAll('[data-test="yc-improper"] .yc-list__item')
+        .map((w) => w.text()),
+    ).toEqual(['诸事不宜']);
   });
 
   it('shows no lists, clash or hours for an almanac without yunshi, and "五行俱全" for an empty list', async () => {
@@ -226,7 +244,7 @@ describe('offline', () => {
   beforeAll(() => import('@qelvaro/calendar/astro'));
   afterEach(() => setOffline(false));
 
-  it('draws a month nobody kept from the calendar engine, without holiday marks, and no other day\'s almanac under a day not kept', async () => {
+  it("draws a month nobody kept from the calendar engine, without holiday marks, and no other day's almanac under a day not kept", async () => {
     setOffline(true);
     await open({ '2022-12-15': act1215 }, {});
     await vi.waitFor(() => expect(screen().find('[data-date="2022-12-22"] .mc-day__lunar').text()).toBe('冬至'), { timeout: 10_000 });
@@ -256,20 +274,35 @@ describe('更多宜忌', () => {
   it('prints the day record in almanac order, opens one explanation at a time, and closes it on another day', async () => {
     await open({ '2022-12-15': act1215, '2023-01-15': act0115 });
     const rows = () => screen().findAll('[data-test="yc-more"] .yc-more__row');
-    expect(rows().map((r) => r.find('.yc-more__label').text())).toEqual(
-      ['值神', '建除', '星宿', '冲煞', '彭祖百忌', '胎神占方', '吉神宜趋', '凶煞宜忌', '九星', '纳音'],
-    );
+    expect(rows().map((r) => r.find('.yc-more__label').text())).toEqual([
+      '值神',
+      '建除',
+      '星宿',
+      '冲煞',
+      '彭祖百忌',
+      '胎神占方',
+      '吉神宜趋',
+      '凶煞宜忌',
+      '九星',
+      '纳音',
+    ]);
     const row = (term: string) => screen().find(`[data-term="${term}"]`);
     expect(row('zhishen').find('.yc-more__value').text()).toBe(`${act1215.more.zhishen.name}（${act1215.more.zhishen.path}）`);
     expect(row('jishen').find('.yc-more__value').text()).toBe(act1215.yunshi.jishen.join(' '));
-    expect(row('nayin').find('.yc-more__value').text()).toBe(
-      `年${act1215.more.nayin.year} 月${act1215.more.nayin.month} 日${act1215.more.nayin.day}`,
-    );
+    expect(row('nayin').find('.yc-more__value').text()).toBe(`年${act1215.more.nayin.year} 月${act1215.more.nayin.month} 日${act1215.more.nayin.day}`);
 
     await row('jianchu').trigger('click');
-    expect(screen().findAll('[data-test="yc-more-note"]').map((n) => n.text())).toEqual([act1215.more.notes.jianchu]);
+    expect(
+      screen()
+        .findAll('[data-test="yc-more-note"]')
+        .map((n) => n.text()),
+    ).toEqual([act1215.more.notes.jianchu]);
     await row('taishen').trigger('click');
-    expect(screen().findAll('[data-test="yc-more-note"]').map((n) => n.text())).toEqual([act1215.more.notes.taishen]);
+    expect(
+      screen()
+        .findAll('[data-test="yc-more-note"]')
+        .map((n) => n.text()),
+    ).toEqual([act1215.more.notes.taishen]);
     await row('taishen').trigger('click');
     expect(screen().findAll('[data-test="yc-more-note"]')).toHaveLength(0);
 

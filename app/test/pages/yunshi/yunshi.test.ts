@@ -20,7 +20,13 @@ function fate(day: string) {
     week_fate: { fate: t('周运'), change: t('转运'), basis: t('周据') },
     month_fate: { fate: t('月运'), love: t('月爱'), wealth: t('月财'), basis: t('月据') },
     year_fate: { fate: t('年运'), love: t('年爱'), wealth: t('年财'), careers: t('年业'), health: t('年康'), basis: t('年据') },
-    benming_fate: { character: { content: t('性格') }, content: t('命运'), option: { marriage: t('婚姻'), health: t('命康') }, careers: t('命业'), basis: t('命据') },
+    benming_fate: {
+      character: { content: t('性格') },
+      content: t('命运'),
+      option: { marriage: t('婚姻'), health: t('命康') },
+      careers: t('命业'),
+      basis: t('命据'),
+    },
   };
 }
 
@@ -37,7 +43,11 @@ async function tap(selector: string, index = 0) {
 const titles = () => ui.showToast.mock.calls.map(([o]) => (o as { title: string }).title);
 
 async function open(answers: Record<string, Answer>, tokenInfo: unknown = session({}, { bazi: { ...bazi(), gregorian_year: 2021 } })) {
-  h = await boot({ storage: tokenInfo ? { tokenInfo } : {}, answers: { '/api/2022/tasks': envelope([fateTask(0)]), ...answers }, address: `#${ROUTES.yunshi}` });
+  h = await boot({
+    storage: tokenInfo ? { tokenInfo } : {},
+    answers: { '/api/2022/tasks': envelope([fateTask(0)]), ...answers },
+    address: `#${ROUTES.yunshi}`,
+  });
   await settle();
 }
 
@@ -60,7 +70,13 @@ describe('the fortune screen', () => {
     expect(text('pillars')).toBe('壬申年 壬寅月 庚午日');
     expect(top().get('[data-test="avatar"]').attributes('src')).toBe(`${SITE}/storage/a.png`);
     expect(['nav-text', 'nav-basis', 'change-text', 'month-text', 'year-text', 'life-text', 'life-basis'].map(text)).toEqual([
-      '2022-05-15 日运', '2022-05-15 日据', '2022-05-15 转运', '2022-05-15 月运', '2022-05-15 年运', '2022-05-15 性格', '2022-05-15 命据',
+      '2022-05-15 日运',
+      '2022-05-15 日据',
+      '2022-05-15 转运',
+      '2022-05-15 月运',
+      '2022-05-15 年运',
+      '2022-05-15 性格',
+      '2022-05-15 命据',
     ]);
     expect(ui.showLoading).toHaveBeenCalledWith({ title: '正在加载中' });
     expect(ui.hideLoading).toHaveBeenCalled();
@@ -95,17 +111,23 @@ describe('the fortune screen', () => {
     next = answer;
     ui.hideLoading.mockClear();
     await tap('[data-test="pick-date"]');
-    top().findComponent({ name: 'van-calendar' }).vm.$emit('confirm', new Date(2022, 4, 1));
+    top()
+      .findComponent({ name: 'van-calendar' })
+      .vm.$emit('confirm', new Date(2022, 4, 1));
     await settle();
     expect(navState.stack.at(-1)?.path).toBe('pages/yunshi/calendarYunshi');
     expect(ui.hideLoading).toHaveBeenCalled();
     next = envelope(fate('2022-05-02'));
-    top().findComponent({ name: 'van-calendar' }).vm.$emit('confirm', new Date(2022, 4, 2));
+    top()
+      .findComponent({ name: 'van-calendar' })
+      .vm.$emit('confirm', new Date(2022, 4, 2));
     await settle();
     expect(text('nav-text')).toBe('2022-05-02 日运');
     next = answer;
     ui.hideLoading.mockClear();
-    top().findComponent({ name: 'van-calendar' }).vm.$emit('confirm', new Date(2022, 4, 3));
+    top()
+      .findComponent({ name: 'van-calendar' })
+      .vm.$emit('confirm', new Date(2022, 4, 3));
     await settle();
     expect([text('nav-text'), text('day')]).toEqual(['2022-05-02 日运', '2022年05月02日']);
     expect(top().find('[data-test="refusal"]').exists()).toBe(refusal);
@@ -150,7 +172,9 @@ describe('the reading task', () => {
     await open({ '/api/fate': envelope(fate('2022-05-15')), 'POST /api/2022/tasks/3/progress': progress });
     await settle(10_000);
     await tap('[data-test="pick-date"]');
-    await top().findComponent({ name: 'van-calendar' }).vm.$emit('confirm', new Date(2022, 4, 1));
+    await top()
+      .findComponent({ name: 'van-calendar' })
+      .vm.$emit('confirm', new Date(2022, 4, 1));
     await settle(1000);
     const { back } = await import('@/shell/navigator');
     back();
@@ -179,7 +203,9 @@ describe('reading another day', () => {
     expect(top().find('[data-test="avatar"]').exists()).toBe(false);
 
     const stack = navState.stack.length;
-    top().findComponent({ name: 'van-calendar' }).vm.$emit('confirm', new Date(2022, 4, 15));
+    top()
+      .findComponent({ name: 'van-calendar' })
+      .vm.$emit('confirm', new Date(2022, 4, 15));
     await settle();
     expect(navState.stack).toHaveLength(stack);
     expect(h.calls('/api/fate').at(-1)).toBe(`/api/fate?now=${momentOfDay('2022-05-15')}`);
@@ -194,7 +220,9 @@ describe('reading another day', () => {
     const { push } = await import('@/shell/navigator');
     await push(`${ROUTES.calendarYunshi}?date=${encodeURIComponent(JSON.stringify({ result: '2022-05-01' }))}`);
     await settle();
-    top().findComponent({ name: 'van-calendar' }).vm.$emit('confirm', new Date(2022, 4, 2));
+    top()
+      .findComponent({ name: 'van-calendar' })
+      .vm.$emit('confirm', new Date(2022, 4, 2));
     await settle();
     slow.release(envelope(fate('2022-05-01')));
     await settle();

@@ -29,7 +29,10 @@ const categories = {
 
 let h: Harness;
 const screen = () => h.wrapper.find('[data-route="pages/zhijian/zhijian"]');
-const titles = () => screen().findAll('[data-test="article"] .zj-row__title').map((r) => r.text());
+const titles = () =>
+  screen()
+    .findAll('[data-test="article"] .zj-row__title')
+    .map((r) => r.text());
 const topPath = () => navState.stack.at(-1)?.url;
 const toasts = () => ui.showToast.mock.calls.map(([o]) => (o as { title: string }).title);
 

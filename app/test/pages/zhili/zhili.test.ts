@@ -73,10 +73,16 @@ describe('signed out', () => {
     expect(text('[data-test="day"]')).toBe('15');
     expect(text('[data-test="lunar"]')).toBe('四月十五');
     expect(text('[data-test="ganzhi"]').replace(/\s+/g, '')).toBe('壬寅年乙巳月戊辰日冲狗');
-    const proper = home().findAll('[data-test="proper"] .home-box__item').map((w) => w.text());
+    const proper = home()
+      .findAll('[data-test="proper"] .home-box__item')
+      .map((w) => w.text());
     expect(proper).toEqual(homeDay.yunshi.proper.slice(0, 7));
     expect(homeDay.yunshi.proper.length).toBeGreaterThan(7);
-    expect(home().findAll('[data-test="improper"] .home-box__item').map((w) => w.text())).toEqual(homeDay.yunshi.improper);
+    expect(
+      home()
+        .findAll('[data-test="improper"] .home-box__item')
+        .map((w) => w.text()),
+    ).toEqual(homeDay.yunshi.improper);
     // 正北 is the eighth direction, 东北 the first, 正西 the sixth
     const pics = ['caiqi', 'guiren', 'taohua'].map((k) => home().find(`[data-test="place-${k}"] img`).attributes('src'));
     expect(pics).toEqual([`${SITE}/static/v4/favo-08.png`, `${SITE}/static/v4/favo-01.png`, `${SITE}/static/v4/favo-06.png`]);
@@ -131,9 +137,15 @@ describe('the day that nothing suits', () => {
 
 describe('direction indexes', () => {
   it.each([
-    [{ caiqi: '正北', guiren: '东北', taohua: '正东' }, { caiqi: 7, guiren: 0, taohua: 1 }],
+    [
+      { caiqi: '正北', guiren: '东北', taohua: '正东' },
+      { caiqi: 7, guiren: 0, taohua: 1 },
+    ],
     // a name outside the list keeps what was there
-    [{ caiqi: '北方', guiren: '西南', taohua: undefined }, { caiqi: 5, guiren: 4, taohua: 2 }],
+    [
+      { caiqi: '北方', guiren: '西南', taohua: undefined },
+      { caiqi: 5, guiren: 4, taohua: 2 },
+    ],
   ])('%j gives %j', (location, expected) => {
     expect(directionIndexes(location, { caiqi: 5, guiren: 3, taohua: 2 })).toEqual(expected);
   });

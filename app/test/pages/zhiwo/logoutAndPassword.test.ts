@@ -33,7 +33,12 @@ describe('account and security menu', () => {
 
     it('hands the document over as a dated JSON file, as the server sent it', async () => {
       const w = signedIn();
-      const document = { exported_at: '2026-12-31T04:00:00.000Z', account: { id: 42 }, profile: { brithday: null, bazi: null }, notes: [{ id: 1, content: '<p>春</p>' }] };
+      const document = {
+        exported_at: '2026-12-31T04:00:00.000Z',
+        account: { id: 42 },
+        profile: { brithday: null, bazi: null },
+        notes: [{ id: 1, content: '<p>春</p>' }],
+      };
       w.answers.set('GET /api/user/export', document);
       expect(await useLogoutAndPassword().exportData()).toBe(true);
       expect(w.sent('GET /api/user/export').map((req) => req.headers.Authorization)).toEqual(['Bearer tok-1']);

@@ -10,7 +10,10 @@ export async function up(db: Kysely<unknown>): Promise<void> {
   await db.schema.alterTable('users').addColumn('deletion_requested_at', 'varchar(32)').execute();
   await db.schema.alterTable('users').addColumn('deletion_due_at', 'varchar(32)').execute();
   await db.schema.createIndex('users_deletion_due').on('users').column('deletion_due_at').execute();
-  await db.schema.alterTable('recipes').addColumn('closed_likes', 'integer', (col) => col.notNull().defaultTo(0)).execute();
+  await db.schema
+    .alterTable('recipes')
+    .addColumn('closed_likes', 'integer', (col) => col.notNull().defaultTo(0))
+    .execute();
 }
 
 export async function down(db: Kysely<unknown>): Promise<void> {

@@ -59,7 +59,10 @@ export async function up(db: Kysely<unknown>): Promise<void> {
   await db.schema.alterTable('users').addColumn('blocked_at', 'varchar(32)').execute();
   await db.schema.alterTable('feedback').addColumn('handled_at', 'varchar(32)').execute();
   await db.schema.alterTable('feedback').addColumn('handled_by', 'varchar(32)').execute();
-  await db.schema.alterTable('feedback').addColumn('note', 'text', (col) => col.notNull().defaultTo('')).execute();
+  await db.schema
+    .alterTable('feedback')
+    .addColumn('note', 'text', (col) => col.notNull().defaultTo(''))
+    .execute();
   await db.schema.createIndex('feedback_created').on('feedback').column('created_at').execute();
 }
 

@@ -17,11 +17,7 @@ export function dialectOf<DB>(db: Kysely<DB>): Dialect {
  * SQLite (ids are never reused after a delete) and `serial` on PostgreSQL,
  * whose int4 comes back from the driver as a number, not a text.
  */
-export function withId<T extends string>(
-  table: CreateTableBuilder<T, never>,
-  dialect: Dialect,
-  name = 'id',
-): CreateTableBuilder<T, never> {
+export function withId<T extends string>(table: CreateTableBuilder<T, never>, dialect: Dialect, name = 'id'): CreateTableBuilder<T, never> {
   return dialect === 'postgres'
     ? table.addColumn(name, 'serial', (col) => col.primaryKey())
     : table.addColumn(name, 'integer', (col) => col.primaryKey().autoIncrement());

@@ -1,7 +1,17 @@
 import type { FastifyInstance, FastifyPluginAsync } from 'fastify';
 import { CONTENT_KINDS, type ContentKindEndpointsOf } from '@qelvaro/contract/endpoints';
 import { ok } from '../../http/envelope.ts';
-import { contentList, createContent, noSuchContent, publishContent, readContent, saveContent, unpublishContent, type ContentKind, type Stored } from '../../operators/content.ts';
+import {
+  contentList,
+  createContent,
+  noSuchContent,
+  publishContent,
+  readContent,
+  saveContent,
+  unpublishContent,
+  type ContentKind,
+  type Stored,
+} from '../../operators/content.ts';
 import { festivals, posterCampaigns, questions, recipes, slides, topics } from '../../operators/kinds.ts';
 import { consoleRoute } from './route.ts';
 

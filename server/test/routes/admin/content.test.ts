@@ -23,7 +23,8 @@ async function appCategory(type: number) {
   return data[String(type)].article;
 }
 
-const write = (method: 'POST' | 'PUT', url: string, payload?: unknown) => server.app.inject({ method, url, headers: editor.headers, payload: payload as object });
+const write = (method: 'POST' | 'PUT', url: string, payload?: unknown) =>
+  server.app.inject({ method, url, headers: editor.headers, payload: payload as object });
 
 describe('articles in the console', () => {
   it('keeps a new article as a draft until it is published, then the knowledge tab leads with it; unpublished, it goes', async () => {
@@ -51,7 +52,7 @@ describe('articles in the console', () => {
     expect(stored).toMatchObject({ state: 'draft', record: { title: '立春咬春' } });
   });
 
-  it('edits a seed article as a draft: the app keeps the old text until the edit is published, and the readers\' counts stay', async () => {
+  it("edits a seed article as a draft: the app keeps the old text until the edit is published, and the readers' counts stay", async () => {
     const [first] = await appCategory(1);
     await server.db.updateTable('knowledge_articles').set({ reads: 7 }).where('id', '=', first.aid).execute();
     const stored = expectAnswer(await server.app.inject({ url: `${ARTICLES}/${first.aid}`, headers: editor.headers }), Envelope(StoredArticle)).data;
@@ -70,7 +71,9 @@ describe('articles in the console', () => {
     );
     const ids = answers.map((res) => expectAnswer(res, Envelope(Created)).data.id);
     expect(new Set(ids).size).toBe(20);
-    const titles = await Promise.all(ids.map(async (id) => (await server.app.inject({ url: `${ARTICLES}/${id}`, headers: editor.headers })).json().data.record.title as string));
+    const titles = await Promise.all(
+      ids.map(async (id) => (await server.app.inject({ url: `${ARTICLES}/${id}`, headers: editor.headers })).json().data.record.title as string),
+    );
     expect(new Set(titles).size).toBe(20);
   });
 
@@ -84,7 +87,7 @@ describe('articles in the console', () => {
     expect((await write('POST', `${ARTICLES}/99999999/publish`)).statusCode).toBe(404);
   });
 
-  it('is the editors\' and admins\' work, not support\'s', async () => {
+  it("is the editors' and admins' work, not support's", async () => {
     const support = await readyOperator(server, 'support');
     expect((await server.app.inject({ url: ARTICLES, headers: support.headers })).statusCode).toBe(403);
     const admin = await readyOperator(server, 'admin');
@@ -93,7 +96,10 @@ describe('articles in the console', () => {
 
   it('logs every write with the record before and after', async () => {
     const admin = await readyOperator(server, 'admin');
-    const log = expectAnswer(await server.app.inject({ url: '/admin/api/audit', headers: admin.headers, query: { operator: editor.name } }), Envelope(AuditPage)).data;
+    const log = expectAnswer(
+      await server.app.inject({ url: '/admin/api/audit', headers: admin.headers, query: { operator: editor.name } }),
+      Envelope(AuditPage),
+    ).data;
     const actions = log.entries.map((e) => e.action);
     expect(actions).toEqual(expect.arrayContaining(['article.create', 'article.publish', 'article.unpublish', 'article.save']));
     const save = log.entries.find((e) => e.action === 'article.save');
@@ -102,7 +108,7 @@ describe('articles in the console', () => {
   });
 });
 
-describe('the seed content and the operators\' changes', () => {
+describe("the seed content and the operators' changes", () => {
   it('never overwrites an article an operator changed or took down, while it still loads the others', async () => {
     const file = 'knowledge/ergonomics.json';
     const shipped = JSON.parse(readFileSync(new URL(`../../../content/${file}`, import.meta.url), 'utf8')) as { id: number; title: string }[];
@@ -135,14 +141,18 @@ describe('topics, slides, questions and festivals in the console', () => {
     const articles = (await appCategory(1)).slice(0, 2).map((a) => a.aid);
     const topic = expectAnswer(await write('POST', '/admin/api/knowledge/topics', { title: '久坐族的自救', image: '', articles }), Envelope(Created)).data.id;
     expect((await write('POST', `/admin/api/knowledge/topics/${topic}/publish`)).statusCode).toBe(200);
-    const slide = expectAnswer(await write('POST', '/admin/api/knowledge/slides', { type: 'spcl', target: topic, title: '久坐族的自救', image: '/storage/knowledge/slide-1.jpg' }), Envelope(Created)).data.id;
+    const slide = expectAnswer(
+      await write('POST', '/admin/api/knowledge/slides', { type: 'spcl', target: topic, title: '久坐族的自救', image: '/storage/knowledge/slide-1.jpg' }),
+      Envelope(Created),
+    ).data.id;
     expect((await write('POST', `/admin/api/knowledge/slides/${slide}/publish`)).statusCode).toBe(200);
 
     const shown = await front();
     expect(shown.special_article.find((t) => t.aid === topic)).toMatchObject({ title: '久坐族的自救', count: 2 });
     expect(shown.loopimage.find((s) => s.lid === topic)?.title).toBe('久坐族的自救');
 
-    for (const path of [`/admin/api/knowledge/slides/${slide}`, `/admin/api/knowledge/topics/${topic}`]) expect((await write('POST', `${path}/unpublish`)).statusCode).toBe(200);
+    for (const path of [`/admin/api/knowledge/slides/${slide}`, `/admin/api/knowledge/topics/${topic}`])
+      expect((await write('POST', `${path}/unpublish`)).statusCode).toBe(200);
     const after = await front();
     expect(after.special_article.map((t) => t.aid)).not.toContain(topic);
     expect(after.loopimage.map((s) => s.lid)).not.toContain(topic);
@@ -159,8 +169,10 @@ describe('topics, slides, questions and festivals in the console', () => {
     expect(page).toContain('白天多走动，别久坐。');
   });
 
-  it('edits a festival\'s passage, as plain text, and can neither add nor take down a festival', async () => {
-    const stored = (await server.app.inject({ url: '/admin/api/traditions/festivals/5', headers: editor.headers })).json().data as { record: { name: string; passage: string } };
+  it("edits a festival's passage, as plain text, and can neither add nor take down a festival", async () => {
+    const stored = (await server.app.inject({ url: '/admin/api/traditions/festivals/5', headers: editor.headers })).json().data as {
+      record: { name: string; passage: string };
+    };
     const passage = `${stored.record.passage}\n如今不少地方还会办灯会，一家人出门赏灯。`;
     expect((await write('PUT', '/admin/api/traditions/festivals/5', { ...stored.record, passage })).statusCode).toBe(200);
     expect((await write('POST', '/admin/api/traditions/festivals/5/publish')).statusCode).toBe(200);
@@ -177,12 +189,23 @@ describe('recipes and poster campaigns in the console', () => {
   const RECIPES = '/admin/api/recipes';
   const CAMPAIGNS = '/admin/api/posters/campaigns';
   const recipeIds = async (category: number) =>
-    ((await server.app.inject({ url: '/api/everyday/recipe', query: { category_id: String(category) } })).json().data as { id: number; title: string }[]).map((r) => r.id);
-  const campaignsShown = async () => (await server.app.inject({ url: '/api/2022/poster-activities' })).json().data as { id: number; name: string; poster_scripts: { text: string }[] }[];
-  const seedCampaign = async () => (await server.app.inject({ url: `${CAMPAIGNS}/1`, headers: editor.headers })).json().data.record as Record<string, unknown> & { poster_colors: { id: number }[] };
+    ((await server.app.inject({ url: '/api/everyday/recipe', query: { category_id: String(category) } })).json().data as { id: number; title: string }[]).map(
+      (r) => r.id,
+    );
+  const campaignsShown = async () =>
+    (await server.app.inject({ url: '/api/2022/poster-activities' })).json().data as { id: number; name: string; poster_scripts: { text: string }[] }[];
+  const seedCampaign = async () =>
+    (await server.app.inject({ url: `${CAMPAIGNS}/1`, headers: editor.headers })).json().data.record as Record<string, unknown> & {
+      poster_colors: { id: number }[];
+    };
 
-  it('publishes a new recipe under its season\'s category, sanitised as the app reads it, and takes it down again', async () => {
-    const body = { title: '春韭炒河虾', category: 113, image: '/storage/recipes/105.jpg', content: '<p>韭菜洗净切段。</p><script>x()</script><table><tr><td onmouseover="y()">河虾 200克</td></tr></table>' };
+  it("publishes a new recipe under its season's category, sanitised as the app reads it, and takes it down again", async () => {
+    const body = {
+      title: '春韭炒河虾',
+      category: 113,
+      image: '/storage/recipes/105.jpg',
+      content: '<p>韭菜洗净切段。</p><script>x()</script><table><tr><td onmouseover="y()">河虾 200克</td></tr></table>',
+    };
     const id = expectAnswer(await write('POST', RECIPES, body), Envelope(Created)).data.id;
     expect(await recipeIds(113)).not.toContain(id);
     expect((await write('POST', `${RECIPES}/${id}/publish`)).statusCode).toBe(200);
@@ -198,9 +221,12 @@ describe('recipes and poster campaigns in the console', () => {
     expect((await server.app.inject({ url: `/api/everyday/recipe/${id}` })).statusCode).toBe(404);
   });
 
-  it('keeps a seed recipe\'s first date and its readers\' counts when an edit is published', async () => {
+  it("keeps a seed recipe's first date and its readers' counts when an edit is published", async () => {
     const before = (await server.app.inject({ url: '/api/everyday/recipe/103' })).json().data as { created_at: string; show_number: number };
-    const stored = (await server.app.inject({ url: `${RECIPES}/103`, headers: editor.headers })).json().data as { state: string; record: Record<string, unknown> };
+    const stored = (await server.app.inject({ url: `${RECIPES}/103`, headers: editor.headers })).json().data as {
+      state: string;
+      record: Record<string, unknown>;
+    };
     expect(stored.state).toBe('seed');
     expect((await write('PUT', `${RECIPES}/103`, { ...stored.record, title: '山药小米粥（运营改）' })).statusCode).toBe(200);
     expect((await write('POST', `${RECIPES}/103/publish`)).statusCode).toBe(200);
@@ -248,7 +274,7 @@ describe('recipes and poster campaigns in the console', () => {
     expect((await write('PUT', `${RECIPES}/101`, { ...recipe, category: 1 })).statusCode).toBe(400);
   });
 
-  it('is the editors\' work, not support\'s', async () => {
+  it("is the editors' work, not support's", async () => {
     const support = await readyOperator(server, 'support');
     for (const url of [RECIPES, CAMPAIGNS]) {
       expect((await server.app.inject({ url, headers: editor.headers })).statusCode, url).toBe(200);

@@ -29,9 +29,10 @@ const notice2027 = {
   ],
 };
 
-const save = (year: number, body: unknown) => server.app.inject({ method: 'PUT', url: `/admin/api/holidays/${year}`, headers: editor.headers, payload: body as object });
+const save = (year: number, body: unknown) =>
+  server.app.inject({ method: 'PUT', url: `/admin/api/holidays/${year}`, headers: editor.headers, payload: body as object });
 
-describe('a year\'s holiday notice', () => {
+describe("a year's holiday notice", () => {
   it('reaches the almanac without a restart, in this server and in one started beside it', async () => {
     const before = await marks(server.app, '202702');
     expect(before.get('2027-02-12')?.is_holiday).toBe(false);
@@ -54,10 +55,19 @@ describe('a year\'s holiday notice', () => {
   });
 
   it.each([
-    ['a working day that is also a day off', { ...notice2027, holidays: [{ name: '春节', from: '2027-02-05', to: '2027-02-13', work: ['2027-02-06'] }] }, /重复/],
+    [
+      'a working day that is also a day off',
+      { ...notice2027, holidays: [{ name: '春节', from: '2027-02-05', to: '2027-02-13', work: ['2027-02-06'] }] },
+      /重复/,
+    ],
     ['a range that ends before it starts', { ...notice2027, holidays: [{ name: '春节', from: '2027-02-13', to: '2027-02-05', work: [] }] }, /结束日早于开始日/],
     ['a day of another year', { ...notice2027, holidays: [{ name: '国庆节', from: '2028-10-01', to: '2028-10-07', work: [] }] }, /不在 2027 年内/],
-    ['a day the next year\'s arrangement holds already', { ...notice2027, holidays: [{ name: '元旦', from: '2027-01-01', to: '2027-01-01', work: [] }] }, /重复/, 2026],
+    [
+      "a day the next year's arrangement holds already",
+      { ...notice2027, holidays: [{ name: '元旦', from: '2027-01-01', to: '2027-01-01', work: [] }] },
+      /重复/,
+      2026,
+    ],
     ['a date that does not exist', { ...notice2027, holidays: [{ name: '春节', from: '2027-02-30', to: '2027-02-30', work: [] }] }, /日期/],
   ])('refuses %s and changes nothing', async (_case, body, message, year = 2027) => {
     const before = await marks(server.app, '202702');

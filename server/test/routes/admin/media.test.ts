@@ -24,15 +24,25 @@ const upload = (session: ConsoleSession, base: string, content: Buffer, filename
   const body = multipart([{ name: 'file', filename, content }]);
   return server.app.inject({ method: 'POST', url: `${base}/upload`, payload: body.payload, headers: { ...body.headers, ...session.headers } });
 };
-const write = (method: 'POST' | 'PUT', url: string, payload?: unknown) => server.app.inject({ method, url, headers: editor.headers, payload: payload as object });
+const write = (method: 'POST' | 'PUT', url: string, payload?: unknown) =>
+  server.app.inject({ method, url, headers: editor.headers, payload: payload as object });
 
 const KINDS = [
-  { name: 'lecture', base: '/admin/api/media/lectures', media: MP3, other: MP4, catalogue: '/api/everyday/lectures', list: LectureList, folder: 'audio/lectures' },
+  {
+    name: 'lecture',
+    base: '/admin/api/media/lectures',
+    media: MP3,
+    other: MP4,
+    catalogue: '/api/everyday/lectures',
+    list: LectureList,
+    folder: 'audio/lectures',
+  },
   { name: 'video', base: '/admin/api/media/videos', media: MP4, other: MP3, catalogue: '/api/everyday/videos/early', list: EarlyVideoList, folder: 'videos' },
 ] as const;
 
 describe.each(KINDS)('$name files in the console', ({ base, media, other, catalogue, list, folder }) => {
-  const shown = async () => expectAnswer(await server.app.inject({ url: catalogue }), Envelope(list)).data as { id: number; title: string; file?: string; length: string }[];
+  const shown = async () =>
+    expectAnswer(await server.app.inject({ url: catalogue }), Envelope(list)).data as { id: number; title: string; file?: string; length: string }[];
 
   it('stores an uploaded file, and the catalogue offers it once published and drops it when taken down', async () => {
     expect((await shown()).length).toBeGreaterThan(0); // the catalogue is kept in memory from here on
@@ -63,18 +73,28 @@ describe.each(KINDS)('$name files in the console', ({ base, media, other, catalo
     ];
     for (const [what, session, content, status] of refusals) expect((await upload(session, base, content)).statusCode, what).toBe(status);
     for (const file of ['../../secrets.mp3', '', 'x.txt']) expect((await write('POST', base, { title: '标题', file, length: 1 })).statusCode, file).toBe(400);
-    expect((await server.app.inject({ method: 'POST', url: base, headers: support.headers, payload: { title: '标题', file: 'a.mp3', length: 1 } })).statusCode).toBe(403);
+    expect(
+      (await server.app.inject({ method: 'POST', url: base, headers: support.headers, payload: { title: '标题', file: 'a.mp3', length: 1 } })).statusCode,
+    ).toBe(403);
   });
 });
 
-describe('the seed media and the operators\' changes', () => {
+describe("the seed media and the operators' changes", () => {
   it('keeps a retitled seed lecture and a taken-down seed video when the seed content is loaded again', async () => {
     const lectures = '/admin/api/media/lectures';
     const seed = expectAnswer(await server.app.inject({ url: `${lectures}/2`, headers: editor.headers }), Envelope(StoredMedia)).data;
     expect(seed.state).toBe('seed');
     expect((await write('PUT', `${lectures}/2`, { ...seed.record, title: '春天早睡早起' })).statusCode).toBe(200);
     expect((await write('POST', `${lectures}/2/publish`)).statusCode).toBe(200);
-    expect((await write('PUT', '/admin/api/media/videos/3', expectAnswer(await server.app.inject({ url: '/admin/api/media/videos/3', headers: editor.headers }), Envelope(StoredMedia)).data.record)).statusCode).toBe(200);
+    expect(
+      (
+        await write(
+          'PUT',
+          '/admin/api/media/videos/3',
+          expectAnswer(await server.app.inject({ url: '/admin/api/media/videos/3', headers: editor.headers }), Envelope(StoredMedia)).data.record,
+        )
+      ).statusCode,
+    ).toBe(200);
     expect((await write('POST', '/admin/api/media/videos/3/unpublish')).statusCode).toBe(200);
 
     const restarted = await buildTestServer();

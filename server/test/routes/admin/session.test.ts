@@ -21,8 +21,7 @@ beforeAll(async () => {
 });
 afterAll(() => server.close());
 
-const make = (role: 'editor' | 'support' | 'admin'): Promise<Credentials> =>
-  addOperator(server.db, server.settings.operators, newOperatorName(role), role);
+const make = (role: 'editor' | 'support' | 'admin'): Promise<Credentials> => addOperator(server.db, server.settings.operators, newOperatorName(role), role);
 
 describe('console sign-in', () => {
   it('lets a new operator in with the one-time password and a TOTP code, and opens nothing but the new password until it is set', async () => {
@@ -77,7 +76,10 @@ describe('console sign-in', () => {
 
 describe('console refusals', () => {
   it.each([
-    ['a wrong TOTP code', async (m: Credentials) => ({ name: m.name, password: m.password, totp: (Number(await totpCode(m.secret)) + 1).toString().padStart(6, '0').slice(-6) })],
+    [
+      'a wrong TOTP code',
+      async (m: Credentials) => ({ name: m.name, password: m.password, totp: (Number(await totpCode(m.secret)) + 1).toString().padStart(6, '0').slice(-6) }),
+    ],
     ['a wrong password', async (m: Credentials) => ({ name: m.name, password: `${m.password}x`, totp: await totpCode(m.secret) })],
     ['an unknown name', async (m: Credentials) => ({ name: `${m.name}x`, password: m.password, totp: await totpCode(m.secret) })],
     ['a code that is not six digits', async (m: Credentials) => ({ name: m.name, password: m.password, totp: 'abcdef' })],
@@ -104,7 +106,7 @@ describe('console refusals', () => {
     const cases: [string, Record<string, string>, string, string, number][] = [
       ['app token', bearer(app.access_token), 'GET', '/admin/api/audit', 401],
       ['no CSRF token on a write', { cookie: admin.cookie }, 'DELETE', '/admin/api/session', 403],
-      ['another session\'s CSRF token', { cookie: admin.cookie, 'x-csrf-token': editor.csrf }, 'DELETE', '/admin/api/session', 403],
+      ["another session's CSRF token", { cookie: admin.cookie, 'x-csrf-token': editor.csrf }, 'DELETE', '/admin/api/session', 403],
       ['editor on an admin route', editor.headers, 'GET', '/admin/api/audit', 403],
     ];
     for (const [name, headers, method, url, status] of cases) {
@@ -118,7 +120,10 @@ describe('console refusals', () => {
 
   it('refuses a session past its lifetime', async () => {
     const session = await readyOperator(server, 'admin');
-    await server.db.updateTable('operator_sessions').set({ expires_at: new Date(Date.now() - 1000).toISOString() }).execute();
+    await server.db
+      .updateTable('operator_sessions')
+      .set({ expires_at: new Date(Date.now() - 1000).toISOString() })
+      .execute();
     expect((await server.app.inject({ url: '/admin/api/session', headers: session.headers })).statusCode).toBe(401);
   });
 

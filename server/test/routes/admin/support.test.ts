@@ -2,7 +2,18 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { Envelope } from '@qelvaro/contract';
 import { ClosingList, FeedbackPage, ReleaseList, UserSummary } from '@qelvaro/contract/admin';
 import { AppVersion } from '@qelvaro/contract/basic';
-import { bearer, buildTestServer, expectAnswer, loginByCode, multipart, newPhone, passResendInterval, readyOperator, type ConsoleSession, type TestServer } from '../../helpers.ts';
+import {
+  bearer,
+  buildTestServer,
+  expectAnswer,
+  loginByCode,
+  multipart,
+  newPhone,
+  passResendInterval,
+  readyOperator,
+  type ConsoleSession,
+  type TestServer,
+} from '../../helpers.ts';
 
 let server: TestServer;
 let support: ConsoleSession;
@@ -27,21 +38,41 @@ describe('the feedback inbox', () => {
   it('lists what users sent newest first, in pages, and keeps the handled mark and the note', async () => {
     const user = await loginByCode(server.app, newPhone());
     for (const n of [1, 2, 3]) await sendFeedback(`第${n}条反馈`, n === 3 ? user.access_token : undefined);
-    const first = expectAnswer(await server.app.inject({ url: '/admin/api/feedback', headers: support.headers, query: { size: '2' } }), Envelope(FeedbackPage)).data;
+    const first = expectAnswer(
+      await server.app.inject({ url: '/admin/api/feedback', headers: support.headers, query: { size: '2' } }),
+      Envelope(FeedbackPage),
+    ).data;
     expect(first.items.map((i) => i.question)).toEqual(['第3条反馈', '第2条反馈']);
     expect(first.items[0].user_phone).toBe(user.phone);
     expect(first.total).toBeGreaterThanOrEqual(3);
-    const second = expectAnswer(await server.app.inject({ url: '/admin/api/feedback', headers: support.headers, query: { size: '2', page: '2' } }), Envelope(FeedbackPage)).data;
+    const second = expectAnswer(
+      await server.app.inject({ url: '/admin/api/feedback', headers: support.headers, query: { size: '2', page: '2' } }),
+      Envelope(FeedbackPage),
+    ).data;
     expect(second.items[0].question).toBe('第1条反馈');
 
     const id = first.items[0].id;
-    const settled = await server.app.inject({ method: 'POST', url: `/admin/api/feedback/${id}`, headers: support.headers, payload: { handled: true, note: '已回电' } });
+    const settled = await server.app.inject({
+      method: 'POST',
+      url: `/admin/api/feedback/${id}`,
+      headers: support.headers,
+      payload: { handled: true, note: '已回电' },
+    });
     expect(settled.statusCode).toBe(200);
-    const open = expectAnswer(await server.app.inject({ url: '/admin/api/feedback', headers: support.headers, query: { state: 'open' } }), Envelope(FeedbackPage)).data;
+    const open = expectAnswer(
+      await server.app.inject({ url: '/admin/api/feedback', headers: support.headers, query: { state: 'open' } }),
+      Envelope(FeedbackPage),
+    ).data;
     expect(open.items.map((i) => i.id)).not.toContain(id);
-    const handled = expectAnswer(await server.app.inject({ url: '/admin/api/feedback', headers: support.headers, query: { state: 'handled' } }), Envelope(FeedbackPage)).data;
+    const handled = expectAnswer(
+      await server.app.inject({ url: '/admin/api/feedback', headers: support.headers, query: { state: 'handled' } }),
+      Envelope(FeedbackPage),
+    ).data;
     expect(handled.items.find((i) => i.id === id)).toMatchObject({ note: '已回电', handled_by: support.name });
-    expect((await server.app.inject({ method: 'POST', url: '/admin/api/feedback/99999999', headers: support.headers, payload: { handled: true, note: '' } })).statusCode).toBe(404);
+    expect(
+      (await server.app.inject({ method: 'POST', url: '/admin/api/feedback/99999999', headers: support.headers, payload: { handled: true, note: '' } }))
+        .statusCode,
+    ).toBe(404);
   });
 });
 
@@ -52,13 +83,18 @@ describe('users', () => {
     const found = expectAnswer(await server.app.inject({ url: '/admin/api/users', headers: support.headers, query: { phone } }), Envelope(UserSummary)).data;
     expect(found).toMatchObject({ phone, sessions: 1, blocked_at: null });
 
-    expect((await server.app.inject({ method: 'POST', url: `/admin/api/users/${found.id}/block`, headers: support.headers, payload: { blocked: true } })).statusCode).toBe(200);
+    expect(
+      (await server.app.inject({ method: 'POST', url: `/admin/api/users/${found.id}/block`, headers: support.headers, payload: { blocked: true } })).statusCode,
+    ).toBe(200);
     expect((await server.app.inject({ url: `/api/user/${found.id}`, headers: bearer(session.access_token) })).statusCode).toBe(401);
     await passResendInterval(server.app, phone);
     const again = await loginByCode(server.app, phone);
     expect((await server.app.inject({ url: `/api/user/${found.id}`, headers: bearer(again.access_token) })).statusCode).toBe(401);
 
-    expect((await server.app.inject({ method: 'POST', url: `/admin/api/users/${found.id}/block`, headers: support.headers, payload: { blocked: false } })).statusCode).toBe(200);
+    expect(
+      (await server.app.inject({ method: 'POST', url: `/admin/api/users/${found.id}/block`, headers: support.headers, payload: { blocked: false } }))
+        .statusCode,
+    ).toBe(200);
     expect((await server.app.inject({ url: `/api/user/${found.id}`, headers: bearer(again.access_token) })).statusCode).toBe(200);
     expect((await server.app.inject({ url: '/admin/api/users', headers: support.headers, query: { phone: newPhone() } })).statusCode).toBe(404);
   });
@@ -67,11 +103,22 @@ describe('users', () => {
     const later = await loginByCode(server.app, newPhone());
     const sooner = await loginByCode(server.app, newPhone());
     const due = (days: number) => new Date(Date.now() + days * 86_400_000).toISOString();
-    await server.db.updateTable('users').set({ deletion_requested_at: due(-1), deletion_due_at: due(6) }).where('id', '=', later.user_id).execute();
-    await server.db.updateTable('users').set({ deletion_requested_at: due(-6), deletion_due_at: due(1) }).where('id', '=', sooner.user_id).execute();
+    await server.db
+      .updateTable('users')
+      .set({ deletion_requested_at: due(-1), deletion_due_at: due(6) })
+      .where('id', '=', later.user_id)
+      .execute();
+    await server.db
+      .updateTable('users')
+      .set({ deletion_requested_at: due(-6), deletion_due_at: due(1) })
+      .where('id', '=', sooner.user_id)
+      .execute();
     const list = expectAnswer(await server.app.inject({ url: '/admin/api/users/closing', headers: support.headers }), Envelope(ClosingList)).data;
     expect(list.map((u) => u.id)).toEqual([sooner.user_id, later.user_id]);
-    const profile = expectAnswer(await server.app.inject({ url: '/admin/api/users', headers: support.headers, query: { phone: later.phone } }), Envelope(UserSummary)).data;
+    const profile = expectAnswer(
+      await server.app.inject({ url: '/admin/api/users', headers: support.headers, query: { phone: later.phone } }),
+      Envelope(UserSummary),
+    ).data;
     expect(profile.deletion_due_at).toBe(list[1].deletion_due_at);
   });
 });

@@ -23,7 +23,10 @@ export const LUNAR_DAY_OPTIONS = Array.from({ length: 30 }, (_, i) => {
   return { value: d, name: prefix + UNITS[(d - 1) % 10] };
 });
 /** The hours a reader may give; -1 is "not known" (no hour pillar). */
-export const HOUR_OPTIONS = [{ value: -1, name: '时辰不详' }, ...Array.from({ length: 24 }, (_, h) => ({ value: h, name: `${String(h).padStart(2, '0')}:00` }))];
+export const HOUR_OPTIONS = [
+  { value: -1, name: '时辰不详' },
+  ...Array.from({ length: 24 }, (_, h) => ({ value: h, name: `${String(h).padStart(2, '0')}:00` })),
+];
 
 export interface ConvertForm {
   solar: string;
@@ -45,7 +48,8 @@ export function convertQuery(mode: ConvertMode, form: ConvertForm): ConvertQuery
     return { solar: form.solar, ...hour };
   }
   if (mode === 'lunar') {
-    if (!Number.isInteger(form.lunarYear) || form.lunarYear < FIRST_YEAR || form.lunarYear > LAST_YEAR) return `农历年份须在 ${FIRST_YEAR} 到 ${LAST_YEAR} 之间`;
+    if (!Number.isInteger(form.lunarYear) || form.lunarYear < FIRST_YEAR || form.lunarYear > LAST_YEAR)
+      return `农历年份须在 ${FIRST_YEAR} 到 ${LAST_YEAR} 之间`;
     return { lunar: `${form.lunarYear}-${pad2(form.lunarMonth)}-${pad2(form.lunarDay)}`, ...(form.leap ? { leap: '1' } : {}), ...hour };
   }
   return { pillars: form.pillars.join(','), ...hour };

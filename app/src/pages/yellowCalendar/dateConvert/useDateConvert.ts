@@ -22,7 +22,15 @@ const MODES: { mode: ConvertMode; label: string }[] = [
 export function useDateConvert() {
   const load = useLoad();
   const mode = ref<ConvertMode>('solar');
-  const form = ref<ConvertForm>({ solar: todayText(), lunarYear: Number(todayText().slice(0, 4)), lunarMonth: 1, lunarDay: 1, leap: false, pillars: ['甲子', '丙寅', '甲子'], hour: -1 });
+  const form = ref<ConvertForm>({
+    solar: todayText(),
+    lunarYear: Number(todayText().slice(0, 4)),
+    lunarMonth: 1,
+    lunarDay: 1,
+    leap: false,
+    pillars: ['甲子', '丙寅', '甲子'],
+    hour: -1,
+  });
   const results = shallowRef<ConvertedDay[]>([]);
   const asked = ref(false);
   const problem = ref('');

@@ -31,9 +31,7 @@ export function useLuckyDays() {
 
   async function search(): Promise<void> {
     failed.value = '';
-    const res = await load
-      .run(() => almanacApi.luckyDays({ activity: activity.value, ...range.value }), { title: '正在查找' })
-      .catch(() => null);
+    const res = await load.run(() => almanacApi.luckyDays({ activity: activity.value, ...range.value }), { title: '正在查找' }).catch(() => null);
     if (res === undefined) return;
     if (!res || res.code !== Code.ok || !res.data) {
       failed.value = res?.message || '暂时查不到，请稍后再试';

@@ -52,7 +52,9 @@ export function useDietRegimenList() {
 
   /** An upper picture opens its category's first recipe straight away. */
   async function openUpper(category: RecipeCategoryRecord): Promise<void> {
-    const res = await jumpLoad.run(() => keptRead(`recipes:${category.id}`, () => recipesApi.recipes(category.id)), { title: '正在跳转中', mask: true }).catch(() => undefined);
+    const res = await jumpLoad
+      .run(() => keptRead(`recipes:${category.id}`, () => recipesApi.recipes(category.id)), { title: '正在跳转中', mask: true })
+      .catch(() => undefined);
     if (!res || res.code !== Code.ok) return;
     const first = res.data?.[0];
     if (first) void push(withQuery(ROUTES.dietRegimentDetails, { id: first.id }));

@@ -48,5 +48,8 @@ export function rowText(festival: Festival): string {
 
 /** A passage's paragraphs, from the server's text with its line breaks. */
 export function paragraphs(passage: string | undefined): string[] {
-  return (passage ?? '').split('\n').map((line) => line.trim()).filter((line) => line !== '');
+  return (passage ?? '')
+    .split('\n')
+    .map((line) => line.trim())
+    .filter((line) => line !== '');
 }

@@ -53,7 +53,16 @@ export function useOldDetails() {
   async function show(id: number | string): Promise<void> {
     let found: legacyApi.ArticleInfoRecord | undefined;
     try {
-      const answer = await load.run(async () => ({ found: await keptValue(`article:${id}`, () => legacyApi.article(id), (found) => found !== undefined) }), { title: '正在拼命加载中' });
+      const answer = await load.run(
+        async () => ({
+          found: await keptValue(
+            `article:${id}`,
+            () => legacyApi.article(id),
+            (found) => found !== undefined,
+          ),
+        }),
+        { title: '正在拼命加载中' },
+      );
       if (answer === undefined) return;
       found = answer.found;
     } catch {

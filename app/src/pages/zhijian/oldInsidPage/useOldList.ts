@@ -23,7 +23,11 @@ export function useOldList() {
   });
 
   async function getList(aid: string): Promise<void> {
-    const entries = await keptValue(`topic:${aid}`, () => legacyApi.topicArticles(aid), (found) => found.length > 0).catch(() => undefined);
+    const entries = await keptValue(
+      `topic:${aid}`,
+      () => legacyApi.topicArticles(aid),
+      (found) => found.length > 0,
+    ).catch(() => undefined);
     if (entries && !left) list.value = entries;
   }
 

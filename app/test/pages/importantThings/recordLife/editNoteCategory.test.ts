@@ -14,7 +14,10 @@ const categories = [
 let h: Harness;
 const screen = () => h.wrapper.find('[data-route="pages/importantThings/recordLife/editNoteCategory"]');
 const rows = () => screen().findAll('[data-test="category"]');
-const names = () => screen().findAll('[data-test="name"]').map((n) => n.text());
+const names = () =>
+  screen()
+    .findAll('[data-test="name"]')
+    .map((n) => n.text());
 
 async function open(answers: Record<string, unknown> = {}) {
   h = await boot({

@@ -7,7 +7,15 @@ import { envelope, setUp, world } from '../../../harness';
 vi.mock('@/shell/ui', () => import('../../../fakes/shell').then((m) => ({ ui: m.shell.ui })));
 vi.mock('@/shell/navigator', () => import('../../../fakes/shell').then((m) => m.shell.nav));
 
-const note = { id: 12, title: '买菜', content: '<p>青菜</p>', category_id: 1, created_at: '2026-12-01 10:00:00', updated_at: '2026-12-01 10:00:00', revision: 'r' };
+const note = {
+  id: 12,
+  title: '买菜',
+  content: '<p>青菜</p>',
+  category_id: 1,
+  created_at: '2026-12-01 10:00:00',
+  updated_at: '2026-12-01 10:00:00',
+  revision: 'r',
+};
 
 beforeEach(() => {
   setUp({ storage: { tokenInfo: { access_token: 'tok', user_id: 3 } } });
@@ -24,7 +32,7 @@ describe('the note a screen opens', () => {
     expect(world.platform.http.requests).toEqual([]);
   });
 
-  it("read once online, shows offline after a reload, to its owner only", async () => {
+  it('read once online, shows offline after a reload, to its owner only', async () => {
     world.answers.set('GET /api/user/notepad/12', envelope(note));
     expect((await noteById(12))?.title).toBe('买菜');
     world.answers.clear();

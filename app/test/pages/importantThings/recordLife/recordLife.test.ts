@@ -27,7 +27,10 @@ const notePage = (ids: number[], last_page = 1) => envelope({ data: ids.map((id)
 
 let h: Harness;
 const screen = () => h.wrapper.find('[data-route="pages/importantThings/recordLife/recordLife"]');
-const rows = () => screen().findAll('[data-test="note-title"]').map((r) => r.text());
+const rows = () =>
+  screen()
+    .findAll('[data-test="note-title"]')
+    .map((r) => r.text());
 const text = (test: string) => screen().get(`[data-test="${test}"]`).text();
 const asked = () => h.sent(NOTES).map((r) => Object.fromEntries(queryOf(r)));
 async function tap(test: string, at = 0) {
@@ -49,7 +52,10 @@ async function open(answers: Record<string, Answer> = {}) {
   await settle(300);
 }
 
-beforeAll(() => Promise.all([import('@/pages/importantThings/recordLife/recordLife.vue'), import('@/pages/importantThings/recordLife/writeNotepad.vue')]), 30_000);
+beforeAll(
+  () => Promise.all([import('@/pages/importantThings/recordLife/recordLife.vue'), import('@/pages/importantThings/recordLife/writeNotepad.vue')]),
+  30_000,
+);
 beforeEach(() => {
   vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'Date'] });
   vi.clearAllMocks();
@@ -159,7 +165,9 @@ describe('the notes list', () => {
   it('a confirmed delete takes the row out before the server answers; a refusal leaves it gone', async () => {
     const answer = held();
     await open({ 'DELETE /api/user/notepad/11': answer.answer });
-    screen().findAllComponents({ name: 'SwipeCell' })[0].vm.$emit('click', { index: 0, position: 0, content: { text: '删除' } });
+    screen()
+      .findAllComponents({ name: 'SwipeCell' })[0]
+      .vm.$emit('click', { index: 0, position: 0, content: { text: '删除' } });
     await settle();
     expect(shell.ui.showModal).toHaveBeenCalledWith({ content: '是否确定删除该条生活记事', confirmColor: '#EB344A' });
     expect(rows()).toEqual(['记事12']);

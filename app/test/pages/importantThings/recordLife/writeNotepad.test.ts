@@ -81,12 +81,12 @@ describe('the note screen', () => {
     expect(editor().getHTML()).toBe('<p>旧内容</p>');
     await screen().get('[data-test="category"]').trigger('click');
     await settle();
-    screen().findComponent({ name: 'VanPicker' }).vm.$emit('confirm', { selectedValues: [2] });
+    screen()
+      .findComponent({ name: 'VanPicker' })
+      .vm.$emit('confirm', { selectedValues: [2] });
     await settle();
     await tap('save');
-    expect(h.sent('POST /api/user/notepad/5').map(params)).toEqual([
-      { category_id: '2', content: '<p>旧内容</p>', title: '旧标题', _method: 'PUT' },
-    ]);
+    expect(h.sent('POST /api/user/notepad/5').map(params)).toEqual([{ category_id: '2', content: '<p>旧内容</p>', title: '旧标题', _method: 'PUT' }]);
     expect(h.sent('POST /api/user/notepad')).toEqual([]);
     await settle(200);
     expect(toasts()).toContain('保存成功');

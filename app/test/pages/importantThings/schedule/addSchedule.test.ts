@@ -74,7 +74,13 @@ describe('a new schedule', () => {
     screen.save();
     await settle();
     const start = new Date(2026, 4, 1, 10, 5).getTime() / 1000;
-    expect(params(world.sent(SAVE)[0])).toEqual({ title: '中秋', scene_id: '11', start_time: String(start), end_time: String(start + 3600), repeat: 'lunar_year' });
+    expect(params(world.sent(SAVE)[0])).toEqual({
+      title: '中秋',
+      scene_id: '11',
+      start_time: String(start),
+      end_time: String(start + 3600),
+      repeat: 'lunar_year',
+    });
     expect(toasts()).toEqual(['添加成功']);
     expect(shell.nav.back).not.toHaveBeenCalled();
     await settle(1500);
@@ -112,11 +118,20 @@ describe('a stored schedule', () => {
     world.answers.set('POST /api/user/schedule/9', envelope(null));
     const screen = await open(withQuery(ROUTES.addSchedule, { item: JSON.stringify(stored) }));
     expect(screen.state).toMatchObject({ title: '生日会', sceneName: '生日', repeat: 'year', repeatName: '每年', desc: '订蛋糕', scheduleId: 9 });
-    expect([screen.state.startDate.string / 1000, screen.state.endDate.string / 1000, screen.state.nowDate.type]).toEqual([stored.start_time, stored.end_time, 'start']);
+    expect([screen.state.startDate.string / 1000, screen.state.endDate.string / 1000, screen.state.nowDate.type]).toEqual([
+      stored.start_time,
+      stored.end_time,
+      'start',
+    ]);
     screen.save();
     await settle();
     expect(world.sent(SAVE)).toEqual([]);
-    expect(params(world.sent('POST /api/user/schedule/9')[0])).toMatchObject({ _method: 'PUT', repeat: 'year', desc: '订蛋糕', start_time: String(stored.start_time) });
+    expect(params(world.sent('POST /api/user/schedule/9')[0])).toMatchObject({
+      _method: 'PUT',
+      repeat: 'year',
+      desc: '订蛋糕',
+      start_time: String(stored.start_time),
+    });
     expect(toasts()).toEqual(['添加成功']);
   });
 

@@ -12,7 +12,14 @@ vi.mock('@/shell/ui', () => ({ ui }));
 
 const MEDIA = 'https://media.test';
 const category = (id: number, name: string) => ({ id, name, icon: `/storage/recipes/icons/${id}.png` });
-const summary = (id: number, title: string) => ({ id, title, image: `/storage/recipes/${id}.jpg`, created_at: '2022-05-12 12:00:00', show_number: 120, share_number: 8 });
+const summary = (id: number, title: string) => ({
+  id,
+  title,
+  image: `/storage/recipes/${id}.jpg`,
+  created_at: '2022-05-12 12:00:00',
+  show_number: 120,
+  share_number: 8,
+});
 const recipe = (over: Record<string, unknown> = {}) => ({
   ...summary(201, '绿豆百合汤'),
   content: '<h3>食材</h3><table class="t"><tbody><tr><td colspan="2">绿豆</td></tr></tbody></table><p><span>煮开。</span></p>',
@@ -32,7 +39,8 @@ function seasonAnswers(over: Record<string, Answer> = {}): Record<string, Answer
       if (parent === '22') return envelope([category(221, '夏季饮食'), category(222, '三伏食养')]);
       return envelope([]);
     },
-    'GET /api/everyday/recipe': (req: { url: string }) => envelope(queryOf(req as never).get('category_id') === '221' ? [summary(207, '夏季饮食，清淡为先')] : []),
+    'GET /api/everyday/recipe': (req: { url: string }) =>
+      envelope(queryOf(req as never).get('category_id') === '221' ? [summary(207, '夏季饮食，清淡为先')] : []),
     ...over,
   };
 }
@@ -79,8 +87,16 @@ describe('the season page', () => {
     expect(ui.hideLoading).toHaveBeenCalled();
     expect(top().find('[data-test="season-title"]').text()).toBe('夏季养生');
     expect((top().find('.diet-season').element as HTMLElement).style.background).toMatch(/#AADEEB|rgb\(170, 222, 235\)/i);
-    expect(top().findAll('[data-test="lower-pic"]').map((img) => img.attributes('src'))).toEqual([`${MEDIA}/storage/recipes/icons/211.png`, `${MEDIA}/storage/recipes/icons/212.png`]);
-    expect(top().findAll('[data-test="upper-pic"]').map((img) => img.attributes('alt'))).toEqual(['夏季饮食', '三伏食养']);
+    expect(
+      top()
+        .findAll('[data-test="lower-pic"]')
+        .map((img) => img.attributes('src')),
+    ).toEqual([`${MEDIA}/storage/recipes/icons/211.png`, `${MEDIA}/storage/recipes/icons/212.png`]);
+    expect(
+      top()
+        .findAll('[data-test="upper-pic"]')
+        .map((img) => img.attributes('alt')),
+    ).toEqual(['夏季饮食', '三伏食养']);
     expect(top().find('.diet-season__heading').attributes('src')).toBe(`${SITE}/static/v4/xia-title-top.png`);
   });
 
@@ -89,7 +105,8 @@ describe('the season page', () => {
     const categories = answers['GET /api/everyday/recipe-categories'] as (req: { url: string }) => unknown;
     await open(withQuery(ROUTES.dietRegimenList, { id: 2 }), {
       ...answers,
-      'GET /api/everyday/recipe-categories': (req: { url: string }) => (queryOf(req as never).get('parent_id') === '21' ? new Error('offline') : categories(req)),
+      'GET /api/everyday/recipe-categories': (req: { url: string }) =>
+        queryOf(req as never).get('parent_id') === '21' ? new Error('offline') : categories(req),
     });
     expect(top().findAll('[data-test="lower-pic"]')).toHaveLength(0);
     expect(top().findAll('[data-test="upper-pic"]')).toHaveLength(2);
@@ -156,7 +173,15 @@ describe('the recipe page', () => {
   });
 
   it('likes once: "点赞成功啦" and a filled thumb, then only "已点赞啦"', async () => {
-    await open(at, { 'GET /api/everyday/recipe/201': envelope(recipe()), 'POST /api/everyday/recipe/201/dolike': envelope({ onlike: 1, like_number: 1 }), '/api/2022/tasks': envelope([]) }, true);
+    await open(
+      at,
+      {
+        'GET /api/everyday/recipe/201': envelope(recipe()),
+        'POST /api/everyday/recipe/201/dolike': envelope({ onlike: 1, like_number: 1 }),
+        '/api/2022/tasks': envelope([]),
+      },
+      true,
+    );
     const like = () => top().find('[data-test="like"]');
     expect(like().classes()).not.toContain('diet-recipe__like--on');
     await like().trigger('click');
@@ -172,7 +197,12 @@ describe('the recipe page', () => {
   it.each([
     ['already liked on the server', { 'GET /api/everyday/recipe/201': envelope(recipe({ onlike: 1 })) }, ['已点赞啦'], true],
     // the client shows a refusal's message itself; the page adds nothing and keeps the thumb empty
-    ['refused', { 'GET /api/everyday/recipe/201': envelope(recipe()), 'POST /api/everyday/recipe/201/dolike': { code: Code.refused, message: '已点赞啦', data: null } }, ['已点赞啦'], false],
+    [
+      'refused',
+      { 'GET /api/everyday/recipe/201': envelope(recipe()), 'POST /api/everyday/recipe/201/dolike': { code: Code.refused, message: '已点赞啦', data: null } },
+      ['已点赞啦'],
+      false,
+    ],
     ['unreachable', { 'GET /api/everyday/recipe/201': envelope(recipe()), 'POST /api/everyday/recipe/201/dolike': new Error('offline') }, [], false],
   ])('a like %s changes nothing', async (_, answers, toasts, filled) => {
     await open(at, { ...answers, '/api/2022/tasks': envelope([]) }, true);
@@ -190,7 +220,11 @@ describe('the recipe page', () => {
   });
 
   it('completes the reading task after 15 s for a signed-in reader, and not when the page is left before', async () => {
-    const answers = { 'GET /api/everyday/recipe/201': envelope(recipe()), '/api/2022/tasks': envelope([articleTask(0)]), 'POST /api/2022/tasks/5/progress': envelope({ reward: 1, count_max: 3, count_done: 1 }) };
+    const answers = {
+      'GET /api/everyday/recipe/201': envelope(recipe()),
+      '/api/2022/tasks': envelope([articleTask(0)]),
+      'POST /api/2022/tasks/5/progress': envelope({ reward: 1, count_max: 3, count_done: 1 }),
+    };
     await open(at, answers, true);
     await settle(14_000);
     expect(progress()).toHaveLength(0);

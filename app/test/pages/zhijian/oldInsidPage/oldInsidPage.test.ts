@@ -35,7 +35,11 @@ async function open(route: string, answers: Record<string, Answer>, tokenInfo: u
     address: `#${route}`,
     storage: tokenInfo ? { tokenInfo } : {},
     settings: { legacyBaseUrl: LEGACY },
-    answers: { '/api/2022/tasks': envelope([readTask(0)]), 'POST /api/2022/tasks/9/progress': envelope({ reward: 5, count_max: 3, count_done: 1 }), ...answers },
+    answers: {
+      '/api/2022/tasks': envelope([readTask(0)]),
+      'POST /api/2022/tasks/9/progress': envelope({ reward: 5, count_max: 3, count_done: 1 }),
+      ...answers,
+    },
   });
   await settle();
 }
