@@ -1,16 +1,6 @@
 import { afterAll, beforeAll, describe, expect, inject, test } from 'vitest';
-import { endpoint } from './endpoints';
+import { dataOf, endpoint } from './endpoints';
 import { openPhone, type Phone } from './phone';
-
-interface More {
-  zhishen: { name: string; path: string };
-  jianchu: string;
-  xiu: { name: string; luck: string };
-  pengzu: { stem: string; branch: string };
-  taishen: string;
-  chongsha: string;
-  notes: Record<string, string>;
-}
 
 describe('the fuller day record in a phone browser', () => {
   let phone: Phone;
@@ -26,7 +16,7 @@ describe('the fuller day record in a phone browser', () => {
     // The phone's clock on that morning in the server's zone, so the day almanac opens on it.
     await page.clock.setFixedTime(new Date('2026-12-24T02:00:00Z'));
     const res = await page.request.get(endpoint('dayAlmanac', { query: { date: '2026-12-24' } }));
-    const more = ((await res.json()) as { data: { more: More } }).data.more;
+    const { more } = await dataOf('dayAlmanac', res);
     // The library's terms for 壬申日 in the 子 month.
     expect(more).toMatchObject({ zhishen: { name: '青龙', path: '黄道' }, jianchu: '成', xiu: { name: '奎木狼' }, chongsha: '冲虎(丙寅)煞南' });
 

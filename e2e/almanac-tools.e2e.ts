@@ -1,15 +1,8 @@
 import { afterAll, beforeAll, describe, expect, inject, test } from 'vitest';
-import { endpoint } from './endpoints';
+import { dataOf, endpoint } from './endpoints';
 import { openPhone, type Phone } from './phone';
 
 const SHOTS = process.env.E2E_SHOTS_DIR;
-
-interface Hour {
-  name: string;
-  ganzhi: string;
-  yi: string[];
-  ji: string[];
-}
 
 /** Waits for the loading indicator to go and the screen to stop moving, so a screenshot shows what a user reads. */
 async function shot(page: Phone['page'], name: string) {
@@ -32,7 +25,7 @@ describe('the day almanac’s hours, lucky-day search and date conversion in a p
     const { page } = phone;
     // The phone's clock on the morning of 2027-09-15 in the server's zone.
     await page.clock.setFixedTime(new Date('2027-09-15T02:00:00Z'));
-    const act = (await (await page.request.get(endpoint('dayAlmanac', { query: { date: '2027-09-15' } }))).json()) as { data: { more: { hours: Hour[] } } };
+    const act = { data: await dataOf('dayAlmanac', await page.request.get(endpoint('dayAlmanac', { query: { date: '2027-09-15' } }))) };
     const hour = act.data.more.hours[2];
 
     await page.goto('/');
@@ -71,7 +64,7 @@ describe('the day almanac’s hours, lucky-day search and date conversion in a p
     await ld.locator(`.ld-day[data-date="${pick}"]`).click();
     const opened = page.locator('[data-route="pages/yellowCalendar/yellowCalendar"]').last();
     await expect.poll(() => opened.locator('.mc-day--checked').getAttribute('data-date')).toBe(pick);
-    const pickAct = (await (await page.request.get(endpoint('dayAlmanac', { query: { date: pick } }))).json()) as { data: { yunshi: { proper: string[] } } };
+    const pickAct = { data: await dataOf('dayAlmanac', await page.request.get(endpoint('dayAlmanac', { query: { date: pick } }))) };
     expect(pickAct.data.yunshi.proper).toContain('嫁娶');
     await expect.poll(() => opened.locator('[data-test="yc-proper"]').innerText()).toContain('嫁娶');
 

@@ -16,7 +16,7 @@ import { generate } from 'otplib';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
 import { openAt, signUpWithProfile } from './accounts-helpers';
-import { endpoint } from './endpoints';
+import { dataOf, endpoint } from './endpoints';
 import { root, startOwnSystem, type OwnSystem } from './ownSystem';
 import { openDesktop, openPhone, snap, type Phone } from './phone';
 
@@ -201,7 +201,7 @@ describe('the operator console', () => {
     await snap(page, 'console-lecture');
     await page.getByRole('button', { name: '发布到 App' }).click();
     await succeeded(page, '已发布');
-    const lectures = (await (await fetch(`${system.baseUrl}${endpoint('lectures')}`)).json()) as { data: { title: string; file: string; length: string }[] };
+    const lectures = { data: await dataOf('lectures', await fetch(`${system.baseUrl}${endpoint('lectures')}`)) };
     const lecture = lectures.data.find((l) => l.title === '立冬：藏起来过冬');
     expect(lecture?.length).not.toBe('0');
     expect((await fetch(`${system.baseUrl}/storage/audio/lectures/${encodeURIComponent(lecture?.file ?? '')}`)).status).toBe(200);

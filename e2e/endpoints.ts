@@ -1,5 +1,5 @@
 /** The journeys' addresses of the server's endpoints, taken from the contract's table by name. */
-import type { EndpointParams, EndpointQuery } from '@qelvaro/contract/api';
+import type { EndpointAnswer, EndpointParams, EndpointQuery } from '@qelvaro/contract/api';
 import { ENDPOINTS, type EndpointName } from '@qelvaro/contract/endpoints';
 
 type Input<N extends EndpointName> = (EndpointParams<N> extends undefined ? { params?: never } : { params: EndpointParams<N> }) &
@@ -16,6 +16,11 @@ export function endpoint<N extends EndpointName>(name: N, ...[input]: Partial<In
   for (const [key, value] of Object.entries(query)) if (value !== undefined) search.set(key, String(value));
   const text = search.toString();
   return text ? `${path}?${text}` : path;
+}
+
+/** The envelope's `data` of an answer of the endpoint `name`, typed from the contract. */
+export async function dataOf<N extends EndpointName>(_name: N, answer: { json(): Promise<unknown> }): Promise<EndpointAnswer<N>> {
+  return ((await answer.json()) as { data: EndpointAnswer<N> }).data;
 }
 
 type FolderName = { [N in EndpointName]: (typeof ENDPOINTS)[N]['path'] extends `${string}*` ? N : never }[EndpointName];

@@ -1,7 +1,7 @@
 import type { Page } from 'playwright-core';
 import { afterEach, beforeEach, describe, expect, inject, test } from 'vitest';
 import { openAt, signInElsewhere, signUpWithProfile, storedSession } from './accounts-helpers';
-import { endpoint } from './endpoints';
+import { dataOf, endpoint } from './endpoints';
 import { openPhone, snap, type Phone } from './phone';
 
 const HUB = '/pages/importantThings/importantThings';
@@ -98,7 +98,7 @@ describe('offline beyond the almanac', () => {
     const here = (await storedSession(page)) as { access_token: string; user_id: number };
     const elsewhere = await signInElsewhere(baseUrl, number, here);
     const res = await fetch(`${baseUrl}${endpoint('schedules', { query: { page: 1 } })}`, { headers: { authorization: `Bearer ${elsewhere.access_token}` } });
-    const list = ((await res.json()) as { data: { data: { title: string }[] } }).data.data.map((s) => s.title);
+    const list = (await dataOf('schedules', res)).data.map((s) => s.title);
     expect(list.filter((t) => t === '离线记的日程')).toHaveLength(1);
     await snap(page, 'hub-synced');
   });

@@ -1,7 +1,7 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, inject, test } from 'vitest';
 import { apiAsUser, hashOf, openAt, phonePerTest, signUpWithProfile } from './accounts-helpers';
-import { endpoint } from './endpoints';
+import { dataOf, endpoint } from './endpoints';
 
 const SHOTS = process.env.E2E_SHOTS_DIR;
 const ROUTE = '/pages/activity/holidayPoster/index';
@@ -161,7 +161,7 @@ describe('the holiday poster maker in a phone browser', () => {
     const { page } = phone;
     await openAt(page, ROUTE);
     await page.locator('.q-landing__button').click();
-    const campaigns = ((await (await fetch(`${baseUrl}${endpoint('posterCampaigns')}`)).json()) as { data: { name: string }[] }).data;
+    const campaigns = await dataOf('posterCampaigns', await fetch(`${baseUrl}${endpoint('posterCampaigns')}`));
     expect(campaigns.length).toBeGreaterThanOrEqual(5);
     await page.locator('[data-test="poster-chooser"]').waitFor();
     await expect.poll(() => page.locator('.poster-chooser__entry').allInnerTexts()).toEqual(campaigns.map((c) => `点击进入${c.name}活动`));
