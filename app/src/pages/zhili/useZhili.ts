@@ -77,6 +77,8 @@ export function useZhili() {
   const greetings = ref('');
   const addNum = ref(1);
   const isExamineOpen = ref(true);
+  /** The day is drawn: until then the pictures below the day wait, so its answer has the link to itself. */
+  const dayShown = ref(false);
 
   /** In the order of the direction screen's tabs: `index` opens that tab. */
   const places = computed(() => [
@@ -123,6 +125,7 @@ export function useZhili() {
     }
     if (!data) return;
     indexData.value = data;
+    dayShown.value = true;
     properLength.value = nothingSuits(data.yunshi?.proper, data.yunshi?.improper);
     const next = directionIndexes(data.location, { guiren: guiren.value, caiqi: caiqi.value, taohua: taohua.value });
     guiren.value = next.guiren;
@@ -178,6 +181,7 @@ export function useZhili() {
     improper,
     statusBar,
     banners: BANNERS,
+    dayShown,
     pic: (path: string) => siteUrl(path),
     media: (path: string) => mediaUrl(path),
     directionPicture: (index: number) => siteUrl(directionPicture(index)),

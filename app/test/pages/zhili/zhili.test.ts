@@ -248,6 +248,10 @@ describe('failures', () => {
     expect(text('[data-test="welcome"]')).toBe('你好的');
     expect(text('[data-test="day"]')).toBe('01');
     expect(text('[data-test="lunar"]')).toBe('九月十八');
+    // no day, no guessed direction pictures nor banners taking the link from the day's answer
+    const pictures = home().findAll('[data-test^="place-"] img, .home-banner__pic');
+    expect(pictures).toHaveLength(5);
+    expect(pictures.map((w) => w.attributes('src'))).toEqual([undefined, undefined, undefined, undefined, undefined]);
   });
 
   it('treats an answer without data like a failure', async () => {
