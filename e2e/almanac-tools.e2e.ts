@@ -25,8 +25,8 @@ describe('the day almanac’s hours, lucky-day search and date conversion in a p
     const { page } = phone;
     // The phone's clock on the morning of 2027-09-15 in the server's zone.
     await page.clock.setFixedTime(new Date('2027-09-15T02:00:00Z'));
-    const act = { data: await dataOf('dayAlmanac', await page.request.get(endpoint('dayAlmanac', { query: { date: '2027-09-15' } }))) };
-    const hour = act.data.more.hours[2];
+    const act = await dataOf('dayAlmanac', await page.request.get(endpoint('dayAlmanac', { query: { date: '2027-09-15' } })));
+    const hour = act.more.hours[2];
 
     await page.goto('/');
     await page.locator('[data-route="pages/zhili/zhili"] [data-test="date-block"]').click();
@@ -64,8 +64,8 @@ describe('the day almanac’s hours, lucky-day search and date conversion in a p
     await ld.locator(`.ld-day[data-date="${pick}"]`).click();
     const opened = page.locator('[data-route="pages/yellowCalendar/yellowCalendar"]').last();
     await expect.poll(() => opened.locator('.mc-day--checked').getAttribute('data-date')).toBe(pick);
-    const pickAct = { data: await dataOf('dayAlmanac', await page.request.get(endpoint('dayAlmanac', { query: { date: pick } }))) };
-    expect(pickAct.data.yunshi.proper).toContain('嫁娶');
+    const pickAct = await dataOf('dayAlmanac', await page.request.get(endpoint('dayAlmanac', { query: { date: pick } })));
+    expect(pickAct.yunshi.proper).toContain('嫁娶');
     await expect.poll(() => opened.locator('[data-test="yc-proper"]').innerText()).toContain('嫁娶');
 
     // 日期转换 from that day almanac: 2027-09-15 to the lunar calendar, and back

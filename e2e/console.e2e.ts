@@ -201,8 +201,8 @@ describe('the operator console', () => {
     await snap(page, 'console-lecture');
     await page.getByRole('button', { name: '发布到 App' }).click();
     await succeeded(page, '已发布');
-    const lectures = { data: await dataOf('lectures', await fetch(`${system.baseUrl}${endpoint('lectures')}`)) };
-    const lecture = lectures.data.find((l) => l.title === '立冬：藏起来过冬');
+    const lectures = await dataOf('lectures', await fetch(`${system.baseUrl}${endpoint('lectures')}`));
+    const lecture = lectures.find((l) => l.title === '立冬：藏起来过冬');
     expect(lecture?.length).not.toBe('0');
     expect((await fetch(`${system.baseUrl}/storage/audio/lectures/${encodeURIComponent(lecture?.file ?? '')}`)).status).toBe(200);
     await page.keyboard.press('Escape');
